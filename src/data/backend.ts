@@ -1,0 +1,68 @@
+import type {
+  AuthUser,
+  Connection,
+  InventoryItem,
+  InventoryItemFields,
+  ListCallback,
+  ScanFields,
+  ScanRecord,
+  Theme,
+  Unsubscribe,
+  UserLookup,
+  UserProfile,
+} from "./types.ts";
+
+/**
+ * The authentication service. Both backends implement it; screens reach it through
+ * the functions exported from `src/data/index.ts`.
+ */
+export interface AuthService {
+  /** Calls back at once with the current user (or null), then on every change. */
+  onAuthChange(callback: (user: AuthUser | null) => void): Unsubscribe;
+  currentUser(): AuthUser | null;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  signUpWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Sets the signed-in account's display name. */
+  updateDisplayName(displayName: string): Promise<void>;
+  signInWithGooglePopup(): Promise<AuthUser>;
+  /** The user of a pending redirect sign-in, or null when there is none. */
+  getGoogleRedirectResult(): Promise<AuthUser | null>;
+  signOut(): Promise<void>;
+  /** A credential the app's own server can check; null when nobody is signed in. */
+  getIdToken(): Promise<string | null>;
+}
+
+/** Every cloud store operation. Failures reach the caller unchanged. */
+export interface CloudStore {
+  getUserProfile(uid: string): Promise<UserProfile | null>;
+  ensureUserProfile(user: Pick<AuthUser, "uid" | "email" | "displayName">): Promise<void>;
+  setUserTheme(uid: string, theme: Theme): Promise<void>;
+  setUserLocale(uid: string, locale: string): Promise<void>;
+  setUserAiProvider(uid: string, providerId: string): Promise<void>;
+  findUserByEmail(email: string): Promise<UserLookup | null>;
+
+  subscribeInventory(uid: string, callback: ListCallback<InventoryItem>): Unsubscribe;
+  addInventoryItem(uid: string, fields: InventoryItemFields): Promise<string>;
+  updateInventoryItem(id: string, fields: Partial<InventoryItemFields>): Promise<void>;
+
+  subscribeScans(uid: string, callback: ListCallback<ScanRecord>): Unsubscribe;
+  addScan(uid: string, fields: ScanFields): Promise<string>;
+  deleteScan(id: string): Promise<void>;
+
+  sendConnectionRequest(sender: UserLookup, receiver: UserLookup): Promise<void>;
+  /** Established (accepted) connections in either direction, newest first. */
+  subscribeConnections(uid: string, callback: ListCallback<Connection>): Unsubscribe;
+  /** Pending requests addressed to the user, newest first. */
+  subscribeIncomingRequests(uid: string, callback: ListCallback<Connection>): Unsubscribe;
+  acceptConnection(id: string): Promise<void>;
+  declineConnection(id: string): Promise<void>;
+
+  /** Follow-up after a sign-in: records the time of the last sign-in. */
+  afterSignIn(uid: string): Promise<void>;
+}
+
+export interface Backend {
+  kind: "embedded" | "hosted";
+  auth: AuthService;
+  store: CloudStore;
+}

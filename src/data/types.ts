@@ -1,0 +1,117 @@
+/** The signed-in account as the authentication service reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export type Theme = "light" | "dark";
+
+export interface UserProfile {
+  uid: string;
+  email: string;
+  displayName: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+  theme: Theme;
+  locale?: string;
+  aiProvider?: string;
+}
+
+/** What the e-mail look-up reveals of another user: just enough to send a request. */
+export type UserLookup = Pick<UserProfile, "uid" | "displayName" | "email">;
+
+export const stockStatuses = ["healthy", "low", "critical"] as const;
+export type StockStatus = (typeof stockStatuses)[number];
+
+/** The six fields the add flows write. */
+export interface InventoryItemFields {
+  name: string;
+  quantity: string;
+  category: string;
+  status: StockStatus;
+  expiryDate: string;
+  image: string;
+}
+
+export interface InventoryItem extends InventoryItemFields {
+  id: string;
+  uid: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+}
+
+export interface ScanFields {
+  name: string;
+  category: string;
+  calories: number;
+  freshnessScore: number;
+  freshnessStatus: string;
+  shelfLife: string;
+  protein: string;
+  fat: string;
+  carbs: string;
+  weight: number;
+  description: string;
+  /** The photo as a data URL. */
+  imageData: string;
+  /** ISO-8601 UTC time of the save, from the phone's clock. */
+  timestamp: string;
+}
+
+export interface ScanRecord extends ScanFields {
+  id: string;
+  uid: string;
+}
+
+export type ConnectionStatus = "pending" | "accepted" | "declined";
+
+export interface Connection {
+  id: string;
+  fromUid: string;
+  toUid: string;
+  status: ConnectionStatus;
+  fromName: string;
+  fromEmail: string;
+  toName: string;
+  toEmail: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+}
+
+export interface RecipeIngredient {
+  name: string;
+  amount: string;
+  inStock?: boolean;
+}
+
+export interface Recipe {
+  id: string;
+  title: string;
+  description: string;
+  image: string;
+  prepTime: string;
+  calories: number;
+  protein: string;
+  carbs: string;
+  fat: string;
+  ingredients: RecipeIngredient[];
+  steps: string[];
+  tags: string[];
+}
+
+/** Hosted-project settings; present only in a hosted deployment. */
+export interface CloudConfig {
+  projectId: string;
+  appId: string;
+  apiKey: string;
+  authDomain: string;
+  firestoreDatabaseId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  measurementId: string;
+}
+
+export type Unsubscribe = () => void;
+export type ListCallback<T> = (items: T[]) => void;
