@@ -1,0 +1,50 @@
+import { getSettings } from "../settings/index.ts";
+import type { AiProvider } from "./types.ts";
+
+export interface AiProviderEntry {
+  id: string;
+  label: string;
+  /** Computed afresh at every read. */
+  readonly enabled: boolean;
+  loader: () => Promise<AiProvider>;
+}
+
+/** The Gemini provider is usable when the server proxies it or a development key is built in. */
+function geminiUsable(): boolean {
+  const devKey = import.meta.env.VITE_GEMINI_API_KEY;
+  return getSettings().ai.geminiProxy || (typeof devKey === "string" && devKey.trim() !== "");
+}
+
+function once(load: () => Promise<AiProvider>): () => Promise<AiProvider> {
+  let pending: Promise<AiProvider> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+export const aiProviders: readonly AiProviderEntry[] = [
+  {
+    id: "gemini",
+    label: "Gemini (Google)",
+    get enabled() {
+      return geminiUsable();
+    },
+    loader: once(() => import("./geminiProvider.ts").then((m) => m.createGeminiProvider())),
+  },
+  {
+    id: "openai",
+    label: "OpenAI (GPT)",
+    get enabled() {
+      return false;
+    },
+    loader: once(() => import("./openaiProvider.ts").then((m) => m.createOpenAiProvider())),
+  },
+];
+
+export function enabledProviderIds(): string[] {
+  return aiProviders.filter((entry) => entry.enabled).map((entry) => entry.id);
+}

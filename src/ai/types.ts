@@ -1,0 +1,68 @@
+import type { Recipe } from "../data/types.ts";
+
+export interface SmartPick {
+  label: string;
+  x: number;
+  y: number;
+  shelfLife: string;
+}
+
+export interface FoodAnalysis {
+  name: string;
+  category: string;
+  weight: number;
+  calories: number;
+  protein: string;
+  fat: string;
+  carbs: string;
+  freshnessScore: number;
+  freshnessStatus: string;
+  shelfLife: string;
+  description: string;
+  smartPicks?: SmartPick[];
+}
+
+export interface BillItem {
+  name: string;
+  quantity: string;
+  category: string;
+  status: string;
+  expiryDate: string;
+}
+
+export interface MealIdea {
+  name: string;
+  description: string;
+  calories: number;
+  prepTime: string;
+}
+
+export interface MealPlan {
+  breakfast: MealIdea;
+  lunch: MealIdea;
+  dinner: MealIdea;
+  snack: MealIdea;
+  tips: string[];
+}
+
+export interface AiProvider {
+  analyzeFoodImage(imageBase64: string): Promise<FoodAnalysis>;
+  generateRecipeSuggestions(
+    cuisine: string,
+    ingredientNames: string[],
+    mealContext?: string | null,
+  ): Promise<Recipe[]>;
+  generateMealPlan(ingredientNames: string[], cuisine?: string | null): Promise<MealPlan>;
+  parseBillToInventory(imageBase64: string): Promise<BillItem[]>;
+  chatWithKitchenAI(
+    message: string,
+    context?: string | null,
+    language?: string | null,
+  ): Promise<string | null>;
+}
+
+export interface AiErrorInfo {
+  message: string;
+  isRateLimit: boolean;
+  isAuth: boolean;
+}

@@ -1,0 +1,113 @@
+/**
+ * The one door to accounts and the cloud store. The backend (embedded server or hosted
+ * project) is chosen at start from the deployment settings and loaded lazily, so screens
+ * never know which one runs and the hosted SDK stays out of the first load.
+ */
+import { readHostedConfig } from "../settings/hostedConfig.ts";
+import type { AuthService, Backend, CloudStore } from "./backend.ts";
+import type { Unsubscribe } from "./types.ts";
+
+export type * from "./types.ts";
+export type { AuthService, Backend, CloudStore } from "./backend.ts";
+
+let chosen: Promise<Backend> | null = null;
+
+function loadBackend(): Promise<Backend> {
+  const hosted = readHostedConfig();
+  if (hosted) return import("./hosted/hostedBackend.ts").then((m) => m.createHostedBackend(hosted));
+  return import("./embedded/embeddedBackend.ts").then((m) => m.createEmbeddedBackend());
+}
+
+export function getBackend(): Promise<Backend> {
+  chosen ??= loadBackend();
+  return chosen;
+}
+
+/** For tests: run everything against the given backend. */
+export function setBackendForTests(backend: Backend | null): void {
+  chosen = backend ? Promise.resolve(backend) : null;
+}
+
+type AsyncKeys<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+function call<S extends "auth" | "store", K extends AsyncKeys<Backend[S]>>(
+  service: S,
+  key: K,
+): Backend[S][K] {
+  const fn = (...args: unknown[]) =>
+    getBackend().then((b) => {
+      const target = b[service] as unknown as Record<K, (...a: unknown[]) => Promise<unknown>>;
+      return target[key](...args);
+    });
+  return fn as Backend[S][K];
+}
+
+/** A live subscription that may start before the backend has loaded. */
+function live<A extends unknown[]>(
+  start: (backend: Backend, ...args: A) => Unsubscribe,
+): (...args: A) => Unsubscribe {
+  return (...args: A) => {
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    void getBackend().then((b) => {
+      if (!stopped) stop = start(b, ...args);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+}
+
+// Authentication
+export const onAuthChange = live((b, cb: Parameters<AuthService["onAuthChange"]>[0]) =>
+  b.auth.onAuthChange(cb),
+);
+export const signInWithEmail = call("auth", "signInWithEmail");
+export const signUpWithEmail = call("auth", "signUpWithEmail");
+export const updateDisplayName = call("auth", "updateDisplayName");
+export const signInWithGooglePopup = call("auth", "signInWithGooglePopup");
+export const getGoogleRedirectResult = call("auth", "getGoogleRedirectResult");
+export const signOut = call("auth", "signOut");
+export const getIdToken = call("auth", "getIdToken");
+
+// Profiles
+export const getUserProfile = call("store", "getUserProfile");
+export const ensureUserProfile = call("store", "ensureUserProfile");
+export const setUserTheme = call("store", "setUserTheme");
+export const setUserLocale = call("store", "setUserLocale");
+export const setUserAiProvider = call("store", "setUserAiProvider");
+export const findUserByEmail = call("store", "findUserByEmail");
+export const afterSignIn = call("store", "afterSignIn");
+
+// Inventory and scans
+type Sub<K extends keyof CloudStore> = CloudStore[K] extends (
+  uid: string,
+  cb: infer C,
+) => Unsubscribe
+  ? C
+  : never;
+export const subscribeInventory = live((b, uid: string, cb: Sub<"subscribeInventory">) =>
+  b.store.subscribeInventory(uid, cb),
+);
+export const addInventoryItem = call("store", "addInventoryItem");
+export const updateInventoryItem = call("store", "updateInventoryItem");
+export const subscribeScans = live((b, uid: string, cb: Sub<"subscribeScans">) =>
+  b.store.subscribeScans(uid, cb),
+);
+export const addScan = call("store", "addScan");
+export const deleteScan = call("store", "deleteScan");
+
+// Connections
+export const sendConnectionRequest = call("store", "sendConnectionRequest");
+export const subscribeConnections = live((b, uid: string, cb: Sub<"subscribeConnections">) =>
+  b.store.subscribeConnections(uid, cb),
+);
+export const subscribeIncomingRequests = live(
+  (b, uid: string, cb: Sub<"subscribeIncomingRequests">) =>
+    b.store.subscribeIncomingRequests(uid, cb),
+);
+export const acceptConnection = call("store", "acceptConnection");
+export const declineConnection = call("store", "declineConnection");

@@ -1,0 +1,55 @@
+import { readHostedConfig } from "./hostedConfig.ts";
+import { RuntimeConfig, defaultServiceAddresses, type ServiceAddresses } from "./runtimeConfig.ts";
+
+export { readHostedConfig } from "./hostedConfig.ts";
+export type { ServiceAddresses } from "./runtimeConfig.ts";
+
+export interface AppSettings {
+  backend: "embedded" | "hosted";
+  services: ServiceAddresses;
+  ai: { geminiProxy: boolean; serverAi: boolean };
+}
+
+const fallback = (): AppSettings => ({
+  backend: readHostedConfig() ? "hosted" : "embedded",
+  services: defaultServiceAddresses,
+  ai: { geminiProxy: false, serverAi: false },
+});
+
+let current: AppSettings = fallback();
+let loading: Promise<AppSettings> | null = null;
+
+/**
+ * Fetches the runtime settings from the serving server once. A deployment without this server
+ * (or a failed fetch) keeps the build-time defaults.
+ */
+export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
+  loading ??= (async () => {
+    try {
+      const reply = await fetchImpl("/api/config", { headers: { Accept: "application/json" } });
+      if (reply.ok) {
+        const parsed = RuntimeConfig.parse(await reply.json());
+        current = {
+          backend: readHostedConfig() ? "hosted" : parsed.backend,
+          services: { ...defaultServiceAddresses, ...parsed.services },
+          ai: parsed.ai,
+        };
+      }
+    } catch {
+      // Keep the defaults: the app still works without the server's extras.
+    }
+    return current;
+  })();
+  return loading;
+}
+
+/** The settings as known now (defaults until `loadSettings` has finished). */
+export function getSettings(): AppSettings {
+  return current;
+}
+
+/** For tests: forget what was loaded. */
+export function resetSettingsForTests(next?: Partial<AppSettings>): void {
+  current = { ...fallback(), ...next };
+  loading = null;
+}
