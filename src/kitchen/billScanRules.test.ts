@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import {
+  addButtonLabel,
+  foundHeading,
+  inventoryFieldsOf,
+  readBillItems,
+  readFailedMessage,
+  toggleAll,
+  toggleOne,
+  tickedItems,
+} from "./billScanRules.ts";
+
+describe("bill scan labels", () => {
+  it.each([
+    [0, "Found 0 Items", "Add 0 Items to Kitchen"],
+    [1, "Found 1 Item", "Add 1 Item to Kitchen"],
+    [2, "Found 2 Items", "Add 2 Items to Kitchen"],
+    [11, "Found 11 Items", "Add 11 Items to Kitchen"],
+  ])("count %i", (count, heading, button) => {
+    expect(foundHeading(count)).toBe(heading);
+    expect(addButtonLabel(count)).toBe(button);
+  });
+});
+
+describe("select-all rule", () => {
+  it.each([
+    { name: "all ticked clears", ticked: [0, 1, 2], found: 3, next: [] },
+    { name: "one unticked ticks all", ticked: [0, 2], found: 3, next: [0, 1, 2] },
+    { name: "none ticked ticks all", ticked: [], found: 2, next: [0, 1] },
+  ])("$name", ({ ticked, found, next }) => {
+    expect([...toggleAll(new Set(ticked), found)].sort()).toEqual(next);
+  });
+
+  it("a row tap ticks and unticks its own position only", () => {
+    const once = toggleOne(new Set([0, 1]), 1);
+    expect([...once]).toEqual([0]);
+    expect([...toggleOne(once, 1)].sort()).toEqual([0, 1]);
+  });
+
+  it("keeps the ticked items in list order", () => {
+    const items = ["a", "b", "c"].map((name) => ({
+      name,
+      quantity: "1",
+      category: "Pantry",
+      status: "healthy",
+      expiryDate: "",
+    }));
+    expect(tickedItems(items, new Set([2, 0])).map((i) => i.name)).toEqual(["a", "c"]);
+  });
+});
+
+describe("reading the AI reply", () => {
+  it("keeps texts unchanged, turns numbers into text and drops nameless entries", () => {
+    const reply = [
+      { name: " Toor Dal ", quantity: "1 kg", category: "Pantry", status: "low", expiryDate: "" },
+      { name: "Eggs", quantity: 12, category: "Dairy", status: "healthy", expiryDate: "7 days" },
+      { name: "", quantity: "1", category: "Other", status: "healthy", expiryDate: "" },
+      { quantity: "2 pcs" },
+      "noise",
+      { name: "Salt" },
+    ];
+    expect(readBillItems(reply)).toEqual([
+      { name: " Toor Dal ", quantity: "1 kg", category: "Pantry", status: "low", expiryDate: "" },
+      { name: "Eggs", quantity: "12", category: "Dairy", status: "healthy", expiryDate: "7 days" },
+      { name: "Salt", quantity: "", category: "", status: "", expiryDate: "" },
+    ]);
+  });
+
+  it.each([[{ items: [] }], [null], ["[]"]])("fails on a reply that is no list: %j", (reply) => {
+    expect(() => readBillItems(reply)).toThrow(readFailedMessage);
+  });
+});
+
+describe("the written record", () => {
+  it.each([
+    ["healthy", "healthy"],
+    ["low", "low"],
+    ["critical", "critical"],
+    ["fresh", "healthy"],
+    ["", "healthy"],
+  ])("status %j is stored as %j, the rest unchanged with an empty image", (status, stored) => {
+    const item = {
+      name: "Paneer",
+      quantity: "200g",
+      category: "Dairy",
+      status,
+      expiryDate: "5 days",
+    };
+    expect(inventoryFieldsOf(item)).toEqual({
+      name: "Paneer",
+      quantity: "200g",
+      category: "Dairy",
+      status: stored,
+      expiryDate: "5 days",
+      image: "",
+    });
+  });
+});

@@ -1,0 +1,92 @@
+import { z } from "zod";
+import type { BillItem } from "../ai/types.ts";
+import { stockStatuses, type InventoryItemFields, type StockStatus } from "../data/types.ts";
+
+export const noItemsFoundMessage = "No items found. Try a clearer photo of your receipt.";
+export const readFailedMessage = "Could not read receipt. Please try again.";
+
+/** "s" on the noun unless the count is exactly 1 (so zero takes the plural). */
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
+
+export function foundHeading(foundCount: number): string {
+  return `Found ${counted(foundCount, "Item")}`;
+}
+
+export function addButtonLabel(tickedCount: number): string {
+  return `Add ${counted(tickedCount, "Item")} to Kitchen`;
+}
+
+/** Every item counts as ticked when the number of ticked positions equals the number found. */
+export function everyTicked(ticked: ReadonlySet<number>, foundCount: number): boolean {
+  return ticked.size === foundCount;
+}
+
+export function allPositions(foundCount: number): Set<number> {
+  return new Set(Array.from({ length: foundCount }, (_, i) => i));
+}
+
+/** The select-all toggle: clears when every item is ticked, otherwise ticks every item. */
+export function toggleAll(ticked: ReadonlySet<number>, foundCount: number): Set<number> {
+  return everyTicked(ticked, foundCount) ? new Set() : allPositions(foundCount);
+}
+
+export function toggleOne(ticked: ReadonlySet<number>, position: number): Set<number> {
+  const next = new Set(ticked);
+  if (next.has(position)) next.delete(position);
+  else next.add(position);
+  return next;
+}
+
+export function tickedItems(items: readonly BillItem[], ticked: ReadonlySet<number>): BillItem[] {
+  return items.filter((_, i) => ticked.has(i));
+}
+
+const text = z.union([z.string(), z.number()]).transform(String).catch("");
+
+const BillItemReply = z.object({
+  name: text,
+  quantity: text,
+  category: text,
+  status: text,
+  expiryDate: text,
+});
+
+const BillReply = z.array(z.unknown());
+
+/**
+ * The bill items of an AI reply. Texts come through unchanged; a number where a text belongs
+ * becomes its text, anything else an empty text, and entries without a name are dropped.
+ * A reply that is not a list fails.
+ */
+export function readBillItems(reply: unknown): BillItem[] {
+  const parsed = BillReply.safeParse(reply);
+  if (!parsed.success) throw new Error(readFailedMessage);
+  return parsed.data.flatMap((entry) => {
+    const item = BillItemReply.safeParse(entry);
+    return item.success && item.data.name.trim() !== "" ? [item.data] : [];
+  });
+}
+
+/**
+ * The stock status stored for a bill item: the AI's own value when it is one the inventory
+ * knows, otherwise "healthy", the status new items start with.
+ */
+export function stockStatusOf(status: string): StockStatus {
+  return (stockStatuses as readonly string[]).includes(status)
+    ? (status as StockStatus)
+    : "healthy";
+}
+
+/** The record written for a ticked bill item: its texts unchanged and an empty image. */
+export function inventoryFieldsOf(item: BillItem): InventoryItemFields {
+  return {
+    name: item.name,
+    quantity: item.quantity,
+    category: item.category,
+    status: stockStatusOf(item.status),
+    expiryDate: item.expiryDate,
+    image: "",
+  };
+}

@@ -1,0 +1,8 @@
+export type FreshnessBand = "fresh" | "fading" | "spoiling";
+
+/** 70 and up is fresh, 40 and up fading, anything lower spoiling (70 first, then 40). */
+export function freshnessBand(score: number): FreshnessBand {
+  if (score >= 70) return "fresh";
+  if (score >= 40) return "fading";
+  return "spoiling";
+}
