@@ -12,7 +12,7 @@ import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
 import type { ServerSettings } from "./settings.ts";
-import { registerStaticSite } from "./staticSite.ts";
+import { loadSite, registerStaticSite, type Site } from "./staticSite.ts";
 
 /** What a plugin (such as the Gemini proxy) gets to work with. */
 export interface PluginContext {
@@ -58,18 +58,24 @@ export async function buildApp(
     log,
   });
   const ctx: ServerContext = { settings, db, clock, sessions, live, log };
+  const site = loadSite(settings);
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // A malformed URL and the like: the same reply shape as every other failure.
-    frameworkErrors: (_error, _request, reply) =>
-      (reply as FastifyReply).code(400).send({ error: "Bad request" }),
+    // A malformed or over-long address. These replies skip the hooks, hence the headers here.
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = error.statusCode === 414;
+      return (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .headers({ ...site.securityHeaders(request.headers.host), "Cache-Control": "no-store" })
+        .send({ error: tooLong ? "Request address is too long" : "Bad request" });
+    },
   });
   app.addHook("onClose", async () => db.close());
 
   try {
-    await configure(app, ctx, options);
+    await configure(app, ctx, site, options);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -81,6 +87,7 @@ export async function buildApp(
 async function configure(
   app: FastifyInstance,
   ctx: ServerContext,
+  site: Site,
   options: BuildOptions,
 ): Promise<void> {
   const { settings, db, clock, log, sessions, live } = ctx;
@@ -101,7 +108,7 @@ async function configure(
       sockets.close(() => done());
     },
   });
-  await registerStaticSite(app, settings);
+  await registerStaticSite(app, settings, site);
 
   app.get("/api/health", async () => ({ ok: true }));
   app.get("/api/config", async (): Promise<RuntimeConfig> => ({

@@ -57,14 +57,14 @@ function originOf(address: string): string | null {
 
 const notBuilt = "The app has not been built yet. Run `npm run build`.";
 
-/**
- * Serves the built app: hashed assets cached for good, the page itself revalidated, and every
- * app route answered with the page. Adds the security headers to every response of the server.
- */
-export async function registerStaticSite(
-  app: FastifyInstance,
-  settings: ServerSettings,
-): Promise<void> {
+export interface Site {
+  /** dist/index.html as read at start-up, or null when the app is not built. */
+  page: string | null;
+  /** The security headers for a response to a request for `host`. */
+  securityHeaders(host: string | undefined): Record<string, string>;
+}
+
+export function loadSite(settings: ServerSettings): Site {
   const indexFile = join(settings.distDir, "index.html");
   const page = existsSync(indexFile) ? readFileSync(indexFile, "utf8") : null;
   const { avatars, portraits, stockPhotos } = settings.services;
@@ -73,12 +73,30 @@ export async function registerStaticSite(
     imageOrigins: [avatars, portraits, stockPhotos].flatMap((a) => originOf(a) ?? []),
     connectOrigins: settings.extraConnectSources,
   });
+  return {
+    page,
+    securityHeaders: (host) => ({
+      "Content-Security-Policy": csp(host),
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+      "X-Frame-Options": "DENY",
+    }),
+  };
+}
+
+/**
+ * Serves the built app: hashed assets cached for good, the page itself revalidated, and every
+ * app route answered with the page. Adds the security headers to every response of the server.
+ */
+export async function registerStaticSite(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  site: Site,
+): Promise<void> {
+  const { page } = site;
 
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("Content-Security-Policy", csp(request.headers.host));
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "DENY");
+    reply.headers(site.securityHeaders(request.headers.host));
     if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }

@@ -85,3 +85,20 @@ export function manualClock(start = Date.now()): Clock & { advance(ms: number): 
   };
   return clock;
 }
+
+/** Creates an account with its profile, as the sign-in screen does at sign-up. */
+export async function signUpWithProfile(
+  url: string,
+  email: string,
+  displayName: string | null,
+  password = "test-password",
+): Promise<{ token: string; user: AuthUser }> {
+  const session = await signUp(url, email, password);
+  const reply = await fetch(`${url}/api/users/me/profile`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ displayName }),
+  });
+  if (!reply.ok) throw new Error(`profile creation failed (${reply.status})`);
+  return session;
+}
