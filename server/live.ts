@@ -15,6 +15,7 @@ const MAX_SUBSCRIPTIONS = 16;
 export const CloseCode = {
   goingAway: 1001,
   badMessage: 1008,
+  internalError: 1011,
   signedOut: 4401,
   authTimeout: 4408,
 } as const;
@@ -64,6 +65,8 @@ export class LiveHub {
     );
 
     socket.on("message", (data: RawData, isBinary: boolean) => {
+      // Whatever follows a refusal is not read.
+      if (socket.readyState !== socket.OPEN) return;
       try {
         const message: Parsed = isBinary
           ? { success: false, error: "Send text messages" }
@@ -80,7 +83,7 @@ export class LiveHub {
         }
       } catch (error) {
         this.options.log(`live: ${describe(error)}`);
-        fail(socket, 1011, "Internal server error");
+        fail(socket, CloseCode.internalError, "Internal server error");
       }
     });
     socket.on("close", () => {
@@ -215,5 +218,11 @@ function fail(socket: WebSocket, code: number, error: string): void {
 
 export function registerLiveRoute(app: FastifyInstance, hub: LiveHub): void {
   // The token comes in the first message, never in the URL, so it stays out of access logs.
-  app.get("/api/live", { websocket: true }, (socket) => hub.accept(socket));
+  app.route({
+    method: "GET",
+    url: "/api/live",
+    handler: (_request, reply) =>
+      reply.code(426).header("Upgrade", "websocket").send({ error: "Connect with a WebSocket" }),
+    wsHandler: (socket) => hub.accept(socket),
+  });
 }
