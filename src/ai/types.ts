@@ -66,3 +66,26 @@ export interface AiErrorInfo {
   isRateLimit: boolean;
   isAuth: boolean;
 }
+
+/** A recipe as the AI sends it: no picture yet and no in-stock flags. */
+export type AiRecipe = Omit<Recipe, "image"> & { image?: string };
+
+export interface SearchResult {
+  source: string;
+  content: string;
+}
+
+export interface WeekPlanDay {
+  day: string;
+  meal: string;
+  calories: number;
+  prepTime: string;
+}
+
+export interface CartPriceRow {
+  name: string;
+  quantity: string;
+  zepto: number;
+  blinkit: number;
+  swiggy: number;
+}
