@@ -8,6 +8,8 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
+import type { ServerPlugin } from "./app.ts";
+import type { GeminiSettings } from "./geminiSettings.ts";
 
 export type AuthResult = { uid: string } | null;
 
@@ -93,6 +95,17 @@ function createRateLimiter(limit: number, clock: () => number) {
  */
 export async function geminiProxy(app: FastifyInstance, options: GeminiProxyOptions) {
   await app.register(async (scope) => proxyRoutes(scope, options));
+}
+
+/** The proxy as a plugin of the Mirepan server, checking tokens against its sessions. */
+export function geminiProxyPlugin(settings: GeminiSettings): ServerPlugin {
+  return (app, ctx) =>
+    geminiProxy(app, {
+      authenticate: ctx.authenticate,
+      apiKey: settings.apiKey,
+      upstreamBase: settings.upstreamBase,
+      clock: ctx.clock,
+    });
 }
 
 async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
