@@ -1,9 +1,14 @@
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app.ts";
+import { geminiProxyPlugin } from "./geminiProxy.ts";
+import { readGeminiSettings } from "./geminiSettings.ts";
 import { readSettings } from "./settings.ts";
 
 const settings = readSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings, {
+  plugins: [geminiProxyPlugin(readGeminiSettings())],
+  geminiProxy: true,
+});
 await app.listen({ host: settings.host, port: settings.port });
 const { address, port } = app.server.address() as AddressInfo;
 const shown = address.includes(":") ? `[${address}]` : address;
