@@ -10,6 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { z } from "zod";
 import type { ServerPlugin } from "./app.ts";
 import type { GeminiSettings } from "./geminiSettings.ts";
+import { SlidingWindowLimiter } from "./limiter.ts";
 
 export type AuthResult = { uid: string } | null;
 
@@ -24,6 +25,8 @@ export interface GeminiProxyOptions {
   clock?: () => number;
   requestsPerMinute?: number;
   bodyLimitBytes?: number;
+  /** Where failures are noted; never given a key or a token. Fastify's logger by default. */
+  log?: (line: string) => void;
 }
 
 const forwardedCall = "v1beta/models/gemini-2.0-flash:generateContent";
@@ -31,7 +34,6 @@ const defaultRequestsPerMinute = 30;
 // Photos of bills and food arrive as base64 inside the JSON body.
 const defaultBodyLimitBytes = 8 * 1024 * 1024;
 const upstreamTimeoutMs = 120_000;
-const windowMs = 60_000;
 
 export const missingKeyMessage = "Gemini API key is not configured on the server.";
 
@@ -59,36 +61,6 @@ function sendGoogleError(reply: FastifyReply, code: number, message: string): Fa
 
 const GenerateContentBody = z.looseObject({ contents: z.array(z.unknown()).min(1) });
 
-/** Sliding one-minute window of request times per user. */
-function createRateLimiter(limit: number, clock: () => number) {
-  const hits = new Map<string, number[]>();
-  let lastSweep = clock();
-
-  const recent = (times: number[], now: number) => times.filter((t) => now - t < windowMs);
-
-  return {
-    /** Records a request; gives the seconds to wait when the user is over the limit. */
-    take(uid: string): number | null {
-      const now = clock();
-      if (now - lastSweep >= windowMs) {
-        for (const [key, times] of hits) {
-          if (recent(times, now).length === 0) hits.delete(key);
-        }
-        lastSweep = now;
-      }
-      const times = recent(hits.get(uid) ?? [], now);
-      if (times.length >= limit) {
-        hits.set(uid, times);
-        const oldest = times[0] ?? now;
-        return Math.max(1, Math.ceil((oldest + windowMs - now) / 1000));
-      }
-      times.push(now);
-      hits.set(uid, times);
-      return null;
-    },
-  };
-}
-
 /**
  * The proxy routes under /api/gemini/. They live in a scope of their own, so their body parser,
  * hooks and error replies leave the rest of the server alone however this is called.
@@ -105,6 +77,7 @@ export function geminiProxyPlugin(settings: GeminiSettings): ServerPlugin {
       apiKey: settings.apiKey,
       upstreamBase: settings.upstreamBase,
       clock: ctx.clock,
+      log: ctx.log,
     });
 }
 
@@ -114,8 +87,9 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
   const bodyLimit = options.bodyLimitBytes ?? defaultBodyLimitBytes;
   const apiKey = options.apiKey?.trim() || null;
   const upstreamUrl = `${options.upstreamBase.replace(/\/+$/, "")}/${forwardedCall}`;
-  const limiter = createRateLimiter(limit, clock);
+  const limiter = new SlidingWindowLimiter(limit, 60_000, clock);
   const users = new WeakMap<FastifyRequest, string>();
+  const log = options.log ?? ((line: string) => app.log.warn(line));
 
   // Keep the body as the client wrote it: it is checked, then forwarded unchanged.
   app.removeContentTypeParser("application/json");
@@ -134,6 +108,7 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
     if (status >= 400 && status < 500) {
       return sendGoogleError(reply, 400, "The request could not be read.");
     }
+    log(`Gemini proxy failed: ${error.message}`);
     return sendGoogleError(reply, 500, "The Gemini proxy failed.");
   });
 
@@ -150,13 +125,12 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
     bodyLimit,
     onRequest: async (request, reply) => {
       if (!apiKey) return sendGoogleError(reply, 503, missingKeyMessage);
-      const wait = limiter.take(users.get(request) ?? "");
-      if (wait !== null) {
-        reply.header("retry-after", String(wait));
+      if (!limiter.take(users.get(request) ?? "")) {
+        reply.header("retry-after", "60");
         return sendGoogleError(
           reply,
           429,
-          `Rate limit reached: at most ${limit} AI requests a minute. Try again in ${wait} s.`,
+          `Rate limit reached: at most ${limit} AI requests a minute. Try again in a minute.`,
         );
       }
     },
@@ -182,14 +156,14 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
         });
       } catch (error) {
         const timedOut = error instanceof DOMException && error.name === "TimeoutError";
-        request.log.warn({ timedOut }, "Gemini service unreachable");
+        log(timedOut ? "Gemini service timed out" : "Gemini service unreachable");
         return timedOut
           ? sendGoogleError(reply, 504, "The Gemini service did not answer in time.")
           : sendGoogleError(reply, 502, "The Gemini service could not be reached.");
       }
 
       const text = await upstream.text();
-      if (!upstream.ok) request.log.warn({ status: upstream.status }, "Gemini service failed");
+      if (!upstream.ok) log(`Gemini service answered ${upstream.status}`);
       return reply
         .code(upstream.status)
         .type(upstream.headers.get("content-type") ?? "application/json")

@@ -15,8 +15,7 @@ import {
   recipeSchema,
   type ResponseSchema,
 } from "./prompts.ts";
-import type { AiProvider, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
-import type { Recipe } from "../data/types.ts";
+import type { AiProvider, AiRecipe, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
 
 export const geminiModel = "gemini-2.0-flash";
 export const emptyGeminiReply = "Empty response from Gemini AI.";
@@ -123,7 +122,7 @@ export async function createGeminiProvider(
       const prompt = recipePrompt(cuisine, ingredientNames, mealContext, clock());
       const reply = await generate([{ text: prompt }], recipeSchema);
       const value: unknown = JSON.parse(reply.text ?? "");
-      return Array.isArray(value) ? (value.slice(0, maxRecipes) as Recipe[]) : [];
+      return Array.isArray(value) ? (value.slice(0, maxRecipes) as AiRecipe[]) : [];
     },
 
     async generateMealPlan(ingredientNames, cuisine) {

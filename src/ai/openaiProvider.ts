@@ -2,7 +2,6 @@
  * A provider for any OpenAI-compatible chat-completions API, with the same prompts as Gemini.
  * JSON mode only returns objects, so list replies are asked for under an "items" field.
  */
-import type { Recipe } from "../data/types.ts";
 import {
   billPrompt,
   billSchema,
@@ -17,7 +16,7 @@ import {
   recipeSchema,
   type ResponseSchema,
 } from "./prompts.ts";
-import type { AiProvider, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
+import type { AiProvider, AiRecipe, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
 
 export const emptyOpenAiReply = "Empty response from OpenAI.";
 
@@ -133,7 +132,7 @@ export async function createOpenAiProvider(
     async generateRecipeSuggestions(cuisine, ingredientNames, mealContext) {
       const prompt = recipePrompt(cuisine, ingredientNames, mealContext, clock());
       const value = await structured([{ type: "text", text: prompt }], recipeSchema, false);
-      return Array.isArray(value) ? (value.slice(0, maxRecipes) as Recipe[]) : [];
+      return Array.isArray(value) ? (value.slice(0, maxRecipes) as AiRecipe[]) : [];
     },
 
     async generateMealPlan(ingredientNames, cuisine) {

@@ -51,7 +51,7 @@ export interface AiProvider {
     cuisine: string,
     ingredientNames: string[],
     mealContext?: string | null,
-  ): Promise<Recipe[]>;
+  ): Promise<AiRecipe[]>;
   generateMealPlan(ingredientNames: string[], cuisine?: string | null): Promise<MealPlan>;
   parseBillToInventory(imageBase64: string): Promise<BillItem[]>;
   chatWithKitchenAI(
