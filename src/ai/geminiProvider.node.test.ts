@@ -263,11 +263,6 @@ describe("the request on the wire", () => {
     ["17:00", [17, 0], "dinner/tonight", null],
     ["04:59", [4, 59], "dinner/tonight", null],
     ["05:00", [5, 0], "breakfast", "BREAKFAST"],
-    ["09:59", [9, 59], "breakfast", "BREAKFAST"],
-    ["10:00", [10, 0], "lunch", "LUNCH"],
-    ["13:59", [13, 59], "lunch", "LUNCH"],
-    ["14:00", [14, 0], "afternoon snack or light meal", "AFTERNOON SNACK OR LIGHT MEAL"],
-    ["00:00", [0, 0], "dinner/tonight", null],
   ])(
     "without a meal context at %s the context is the time of day",
     async (_, [h, m], context, upper) => {

@@ -14,7 +14,7 @@ export {
   rateLimitMessage,
 } from "./classifyAiError.ts";
 export { cleanJsonReply } from "./cleanJsonReply.ts";
-export { mealTimeOfDay } from "./prompts.ts";
+export { mealTimeOfDay } from "./mealTimeOfDay.ts";
 export {
   aiCartPricing,
   aiChat,

@@ -2,6 +2,7 @@
  * The prompts, response schemas and system instruction every provider sends. Kept free of any
  * client library so each provider maps the neutral schema onto its own service's form.
  */
+import { mealTimeOfDay } from "./mealTimeOfDay.ts";
 
 export type SchemaType = "OBJECT" | "ARRAY" | "STRING" | "NUMBER";
 
@@ -68,15 +69,6 @@ export const billSchema: ResponseSchema = {
     required: ["name", "quantity", "category", "status", "expiryDate"],
   },
 };
-
-/** The meal the clock suggests, by the hour of local time. */
-export function mealTimeOfDay(now: Date = new Date()): string {
-  const hour = now.getHours();
-  if (hour >= 5 && hour < 10) return "breakfast";
-  if (hour >= 10 && hour < 14) return "lunch";
-  if (hour >= 14 && hour < 17) return "afternoon snack or light meal";
-  return "dinner/tonight";
-}
 
 const pantryStaples = "common pantry staples (rice, dal, vegetables, oil, spices)";
 
