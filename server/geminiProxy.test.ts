@@ -140,6 +140,18 @@ describe("forwarding", () => {
     });
   });
 
+  it("does not follow a redirect, which would carry the key elsewhere", async () => {
+    const elsewhere = await startFakeGemini();
+    try {
+      const origin = await startProxy();
+      fake.reply({ status: 307, body: {}, headers: { location: `${elsewhere.url}/steal` } });
+      expect((await googleError(await send(origin))).http).toBe(502);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it("accepts a photo-sized body and refuses one over 8 MB with 413", async () => {
     const origin = await startProxy();
     const photo = (size: number) =>

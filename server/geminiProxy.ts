@@ -102,7 +102,8 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return sendGoogleError(reply, 413, `The request is larger than ${bodyLimit} bytes.`);
+      const megabytes = Math.round(bodyLimit / (1024 * 1024));
+      return sendGoogleError(reply, 413, `The request is larger than ${megabytes} MB.`);
     }
     if (status === 415) return sendGoogleError(reply, 415, "The request must be JSON.");
     if (status >= 400 && status < 500) {
@@ -152,6 +153,8 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
           method: "POST",
           headers: { "content-type": "application/json", "x-goog-api-key": apiKey ?? "" },
           body: raw,
+          // A redirect would carry the key to wherever it points.
+          redirect: "error",
           signal: AbortSignal.timeout(upstreamTimeoutMs),
         });
       } catch (error) {

@@ -20,6 +20,7 @@ export interface ScriptedReply {
   body: unknown;
   /** Defaults to JSON; give another type to send `body` as text. */
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface FakeGemini {
@@ -63,7 +64,10 @@ export async function startFakeGemini(): Promise<FakeGemini> {
         body: { error: { code: 500, message: "No scripted reply left", status: "INTERNAL" } },
       };
       const json = next.contentType === undefined;
-      res.writeHead(next.status, { "content-type": next.contentType ?? "application/json" });
+      res.writeHead(next.status, {
+        "content-type": next.contentType ?? "application/json",
+        ...next.headers,
+      });
       res.end(json ? JSON.stringify(next.body) : String(next.body));
     });
   });
