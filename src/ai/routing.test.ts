@@ -8,18 +8,18 @@ import type { AiProvider } from "./types.ts";
 
 const rateLimited = () => new Error('{"error":{"code":429,"message":"Resource exhausted"}}');
 
-/** A provider whose every operation runs `behaviour`, recording which provider was asked. */
-function scripted(id: string, calls: string[], behaviour: () => Promise<string>): AiProvider {
-  const run = async () => {
-    calls.push(id);
-    return behaviour();
-  };
+/** A provider whose chat answers with `reply`, noting which provider was asked. */
+function scripted(id: string, calls: string[], reply: () => Promise<string>): AiProvider {
+  const unused = () => Promise.reject(new Error(`${id}: not scripted`));
   return {
-    analyzeFoodImage: run as unknown as AiProvider["analyzeFoodImage"],
-    parseBillToInventory: run as unknown as AiProvider["parseBillToInventory"],
-    generateRecipeSuggestions: run as unknown as AiProvider["generateRecipeSuggestions"],
-    generateMealPlan: run as unknown as AiProvider["generateMealPlan"],
-    chatWithKitchenAI: run,
+    analyzeFoodImage: unused,
+    parseBillToInventory: unused,
+    generateRecipeSuggestions: unused,
+    generateMealPlan: unused,
+    chatWithKitchenAI: async () => {
+      calls.push(id);
+      return reply();
+    },
   };
 }
 
