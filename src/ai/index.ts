@@ -23,6 +23,7 @@ export {
   aiSearch,
   aiWeekPlan,
   postAiApi,
+  type AiSearchReply,
 } from "./serverApi.ts";
 
 /** Food analysis of a photo given as base64 JPEG text, without a data-URL prefix. */
