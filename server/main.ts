@@ -1,11 +1,16 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
+import { geminiProxyPlugin } from "./geminiProxy.ts";
+import { readGeminiSettings } from "./geminiSettings.ts";
 import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, {
+    plugins: [geminiProxyPlugin(readGeminiSettings())],
+    geminiProxy: true,
+  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
