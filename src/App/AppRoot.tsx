@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { Suspense, useEffect, useMemo, useState } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
 import { signOut } from "../data/index.ts";
@@ -7,18 +7,17 @@ import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { backTargets, type ScreenId } from "../ui/navigation.ts";
+import { preloadable } from "./preloadable.tsx";
 import { RootSpinner } from "./RootSpinner.tsx";
-import type { Friend, ScreenContext } from "./screens.tsx";
+import { screens, type Friend, type ScreenContext } from "./screens.tsx";
 import { useInventory } from "./useInventory.ts";
 import { useSession } from "./useSession.ts";
 
 // The switch to the app follows the authentication listener, not the sign-in screen.
 const noop = () => {};
 
-// The signed-in shell (with the animation code) stays out of the way to the sign-in screen.
-let shellModule: Promise<typeof import("./SignedInShell.tsx")> | null = null;
-const loadShell = () => (shellModule ??= import("./SignedInShell.tsx"));
-const SignedInShell = lazy(() => loadShell().then((m) => ({ default: m.SignedInShell })));
+// The signed-in shell (with the animation code) stays off the way to the sign-in screen.
+const shell = preloadable(() => import("./SignedInShell.tsx").then((m) => m.SignedInShell));
 
 export function AppRoot() {
   const session = useSession();
@@ -34,10 +33,13 @@ export function AppRoot() {
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 
-  // Fetch the shell while the profile is still being read.
+  // Fetch the code of what shows next: the shell while the profile is still being read, a
+  // screen while the one before it is still leaving. (A failure shows when it renders.)
   useEffect(() => {
-    if (user) void loadShell();
-  }, [user]);
+    if (!user) return;
+    shell.preload().catch(noop);
+    screens[screen]?.preload().catch(noop);
+  }, [user, screen]);
 
   useEffect(() => {
     const goBack = () => {
@@ -116,7 +118,7 @@ export function AppRoot() {
     content = (
       <LocaleContext.Provider value={localeValue}>
         <Suspense fallback={<RootSpinner />}>
-          <SignedInShell screen={screen} context={context} />
+          <shell.Component screen={screen} context={context} />
         </Suspense>
       </LocaleContext.Provider>
     );

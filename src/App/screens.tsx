@@ -1,8 +1,9 @@
-import { lazy, type ComponentType, type ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
 import type { HeaderInputs } from "../ui/HeaderBar.tsx";
 import type { ScreenId } from "../ui/navigation.ts";
+import { preloadable } from "./preloadable.tsx";
 
 /** A member of the user's circle, as the network hub hands it to the friend chat. */
 export interface Friend {
@@ -39,6 +40,8 @@ export interface ScreenContext {
 
 export interface ScreenEntry {
   render: (context: ScreenContext) => ReactNode;
+  /** Fetches the screen's code ahead of its entry. */
+  preload: () => Promise<unknown>;
 }
 
 /**
@@ -50,12 +53,13 @@ export function screen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   props: (context: ScreenContext) => P | null,
 ): ScreenEntry {
-  const Component = lazy(() => load().then((component) => ({ default: component })));
+  const { Component, preload } = preloadable(load);
   return {
     render(context) {
       const built = props(context);
       return built && <Component {...built} />;
     },
+    preload,
   };
 }
 

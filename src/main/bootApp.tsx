@@ -1,4 +1,3 @@
-import { lazy, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { getBackend } from "../data/index.ts";
 import { bridgeBackButton } from "../platform/backButton.ts";
@@ -31,24 +30,26 @@ export function bootApp(): void {
   let root: Root;
   try {
     root = createRoot(element);
-    const AppRoot = lazy(() =>
-      import("../App/index.ts").catch((failure: unknown) => {
-        // Leave React's commit before taking the root back.
-        setTimeout(() => failStart(root, failure));
-        return new Promise<never>(() => {});
-      }),
-    );
     root.render(
       <ErrorBoundary>
-        <Suspense fallback={<RingSpinner />}>
-          <AppRoot />
-        </Suspense>
+        <RingSpinner />
       </ErrorBoundary>,
     );
   } catch (failure) {
     showLoadFailure(String(failure));
     return;
   }
+  // The application module arrives lazily; drawing it straight away (rather than through a
+  // suspending boundary) spares the pause React keeps before it replaces a shown fallback.
+  import("../App/index.ts").then(
+    ({ default: AppRoot }) =>
+      root.render(
+        <ErrorBoundary>
+          <AppRoot />
+        </ErrorBoundary>,
+      ),
+    (failure: unknown) => failStart(root, failure),
+  );
 
   // In a browser the splash plugin does nothing, so it is not even fetched there.
   if (runsNative()) hideSplash().catch((failure: unknown) => failStart(root, failure));

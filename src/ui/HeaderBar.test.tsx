@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUser } from "../data/types.ts";
@@ -195,5 +195,14 @@ describe("HeaderBar menus", () => {
     renderHeader();
     await userEvent.click(screen.getByRole("button", { name: "Language" }));
     expect(screen.getByRole("menu").closest("[data-theme]")).not.toBeNull();
+  });
+});
+
+describe("HeaderBar avatar", () => {
+  it("stands in a drawn figure when the picture cannot be fetched", () => {
+    renderHeader();
+    fireEvent.error(screen.getByRole("img", { name: "User" }));
+    const standIn = screen.getByRole("img", { name: "User" });
+    expect(standIn.tagName).toBe("SPAN");
   });
 });

@@ -4,7 +4,7 @@ import { aiProviders } from "../ai/registry.ts";
 import type { AuthUser, Theme } from "../data/types.ts";
 import { supportedLanguages } from "../prefs/languages.ts";
 import { useSettings } from "../settings/useSettings.ts";
-import { avatarUrl } from "./avatar.ts";
+import { Avatar } from "./Avatar.tsx";
 import { HeaderMenu } from "./HeaderMenu.tsx";
 import { IconButton } from "./IconButton.tsx";
 
@@ -79,7 +79,7 @@ export function HeaderBar({
               onClick={() => onProfile?.()}
               className="h-10 w-10 shrink-0 cursor-pointer overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant"
             >
-              <img src={avatarUrl(user)} alt="User" className="h-full w-full object-cover" />
+              <Avatar user={user} />
             </button>
           )
         )}
