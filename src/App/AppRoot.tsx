@@ -8,12 +8,11 @@ import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { backTargets, type ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
-import { RootSpinner } from "./RootSpinner.tsx";
+import { LoadingSpinner } from "./LoadingSpinner.tsx";
 import { screens, type Friend, type ScreenContext } from "./screens.tsx";
 import { useInventory } from "./useInventory.ts";
 import { useSession } from "./useSession.ts";
 
-// The switch to the app follows the authentication listener, not the sign-in screen.
 const noop = () => {};
 
 // The signed-in shell (with the animation code) stays off the way to the sign-in screen.
@@ -67,8 +66,9 @@ export function AppRoot() {
 
   let content;
   if (session.loading) {
-    content = <RootSpinner />;
+    content = <LoadingSpinner />;
   } else if (!user) {
+    // The switch to the app follows the authentication listener, not the sign-in screen.
     content = <AuthScreen onSuccess={noop} onProfileReady={session.onProfileReady} />;
   } else {
     const context: ScreenContext = {
@@ -117,7 +117,7 @@ export function AppRoot() {
     };
     content = (
       <LocaleContext.Provider value={localeValue}>
-        <Suspense fallback={<RootSpinner />}>
+        <Suspense fallback={<LoadingSpinner />}>
           <shell.Component screen={screen} context={context} />
         </Suspense>
       </LocaleContext.Provider>

@@ -1,8 +1,8 @@
 import { Suspense } from "react";
 import { AnimatePresence, LazyMotion, MotionConfig } from "motion/react";
 import * as m from "motion/react-m";
-import { Loader2 } from "lucide-react";
 import type { ScreenId } from "../ui/navigation.ts";
+import { LoadingSpinner } from "./LoadingSpinner.tsx";
 import { screens, type ScreenContext } from "./screens.tsx";
 
 const loadMotionFeatures = () => import("./motionFeatures.ts").then((r) => r.default);
@@ -28,22 +28,12 @@ export function ScreenArea({ screen, context }: { screen: ScreenId; context: Scr
             exit={leave}
             transition={timing}
           >
-            <Suspense fallback={<ScreenLoading />}>{entry?.render(context)}</Suspense>
+            <Suspense fallback={<LoadingSpinner size={28} className="py-24" />}>
+              {entry?.render(context)}
+            </Suspense>
           </m.div>
         </AnimatePresence>
       </MotionConfig>
     </LazyMotion>
-  );
-}
-
-function ScreenLoading() {
-  return (
-    <div
-      className="flex flex-1 items-center justify-center py-24"
-      role="status"
-      aria-label="Loading"
-    >
-      <Loader2 size={28} className="animate-spin text-primary/70" aria-hidden />
-    </div>
   );
 }
