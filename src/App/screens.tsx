@@ -83,4 +83,31 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
     () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
     (c) => c.header,
   ),
+  "bill-scan": screen(
+    () => import("../kitchen/BillScanScreen.tsx").then((m) => m.BillScanScreen),
+    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+  ),
+  scanner: screen(
+    () => import("../scanner/ScannerScreen.tsx").then((m) => m.ScannerScreen),
+    (c) => ({
+      onBack: () => c.setScreen("inventory"),
+      onScanComplete: c.onScanComplete,
+      onHistory: () => c.setScreen("scan-history"),
+    }),
+  ),
+  "scan-result": screen(
+    () => import("../scanner/ScanResultScreen.tsx").then((m) => m.ScanResultScreen),
+    (c) =>
+      c.scanResult && {
+        result: c.scanResult,
+        imageData: c.scanImage,
+        uid: c.uid,
+        onBack: () => c.setScreen("scanner"),
+        onSaveToHistory: () => {},
+      },
+  ),
+  "scan-history": screen(
+    () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
+    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+  ),
 };

@@ -7,7 +7,8 @@ import {
   readFailedMessage,
   toggleAll,
   toggleOne,
-  tickedItems,
+  tickedPositions,
+  writeFailedMessage,
 } from "./billScanRules.ts";
 
 describe("bill scan labels", () => {
@@ -20,6 +21,13 @@ describe("bill scan labels", () => {
     expect(foundHeading(count)).toBe(heading);
     expect(addButtonLabel(count)).toBe(button);
   });
+});
+
+it.each([
+  [1, "Could not add 1 item to your kitchen. Please try again."],
+  [3, "Could not add 3 items to your kitchen. Please try again."],
+])("a write failure of %i", (count, message) => {
+  expect(writeFailedMessage(count)).toBe(message);
 });
 
 describe("select-all rule", () => {
@@ -37,15 +45,8 @@ describe("select-all rule", () => {
     expect([...toggleOne(once, 1)].sort()).toEqual([0, 1]);
   });
 
-  it("keeps the ticked items in list order", () => {
-    const items = ["a", "b", "c"].map((name) => ({
-      name,
-      quantity: "1",
-      category: "Pantry",
-      status: "healthy",
-      expiryDate: "",
-    }));
-    expect(tickedItems(items, new Set([2, 0])).map((i) => i.name)).toEqual(["a", "c"]);
+  it("keeps the ticked positions in list order", () => {
+    expect(tickedPositions(4, new Set([3, 0, 2]))).toEqual([0, 2, 3]);
   });
 });
 

@@ -10,6 +10,11 @@ function counted(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? "" : "s"}`;
 }
 
+/** Shown in the review when some writes failed; those items stay listed for another try. */
+export function writeFailedMessage(failedCount: number): string {
+  return `Could not add ${counted(failedCount, "item")} to your kitchen. Please try again.`;
+}
+
 export function foundHeading(foundCount: number): string {
   return `Found ${counted(foundCount, "Item")}`;
 }
@@ -39,8 +44,9 @@ export function toggleOne(ticked: ReadonlySet<number>, position: number): Set<nu
   return next;
 }
 
-export function tickedItems(items: readonly BillItem[], ticked: ReadonlySet<number>): BillItem[] {
-  return items.filter((_, i) => ticked.has(i));
+/** The ticked positions in list order. */
+export function tickedPositions(foundCount: number, ticked: ReadonlySet<number>): number[] {
+  return Array.from({ length: foundCount }, (_, i) => i).filter((i) => ticked.has(i));
 }
 
 const text = z.union([z.string(), z.number()]).transform(String).catch("");

@@ -1,0 +1,237 @@
+import { useEffect, useRef, useState } from "react";
+import { ArrowLeft, Check, Loader2, Receipt, ScanLine } from "lucide-react";
+import { parseBillToInventory, type BillItem } from "../ai/index.ts";
+import { addInventoryItem } from "../data/index.ts";
+import { aiPhotoSide, photoForAi } from "../scanner/photoSizes.ts";
+import { usePhotoCapture, type CapturedPhoto } from "../scanner/usePhotoCapture.tsx";
+import { ActionButton } from "../ui/ActionButton.tsx";
+import {
+  addButtonLabel,
+  allPositions,
+  everyTicked,
+  foundHeading,
+  inventoryFieldsOf,
+  noItemsFoundMessage,
+  readBillItems,
+  readFailedMessage,
+  toggleAll,
+  toggleOne,
+  tickedPositions,
+  writeFailedMessage,
+} from "./billScanRules.ts";
+
+export interface BillScanScreenProps {
+  uid: string;
+  onBack: () => void;
+}
+
+type Step = "capture" | "processing" | "review" | "done";
+
+/** How long "Items Added!" shows before the kitchen comes back. */
+export const returnDelayMs = 1200;
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : typeof failure === "string" ? failure : "";
+}
+
+/** "bill-scan": photograph a receipt, review the items the AI read, add the ticked ones. */
+export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
+  const [step, setStep] = useState<Step>("capture");
+  const [items, setItems] = useState<BillItem[]>([]);
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
+  const [error, setError] = useState("");
+
+  const alive = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    };
+  }, []);
+
+  async function readPhoto(photo: CapturedPhoto) {
+    setStep("processing");
+    setError("");
+    try {
+      const { base64 } = await photoForAi(photo.dataUrl, aiPhotoSide.bill);
+      const found = readBillItems(await parseBillToInventory(base64));
+      if (found.length === 0) throw new Error(noItemsFoundMessage);
+      if (!alive.current) return;
+      setItems(found);
+      setTicked(allPositions(found.length));
+      setStep("review");
+    } catch (failure) {
+      if (!alive.current) return;
+      // Shown as it comes: the reader's own words help more than a generic line here.
+      setError(messageOf(failure) || readFailedMessage);
+      setStep("capture");
+    }
+  }
+
+  const photos = usePhotoCapture({
+    accept: { camera: "image/*,image/jpeg,image/jpg", gallery: "image/*" },
+    onPhoto: (photo) => void readPhoto(photo),
+    onError: setError,
+  });
+
+  async function addTicked() {
+    const positions = tickedPositions(items.length, ticked);
+    setStep("done");
+    setError("");
+    // All written at once; the return waits for every one of them.
+    const results = await Promise.allSettled(
+      positions.map((i) => addInventoryItem(uid, inventoryFieldsOf(items[i]!))),
+    );
+    if (!alive.current) return;
+    const failed = positions.filter((_, k) => results[k]?.status === "rejected");
+    if (failed.length === 0) {
+      returnTimer.current = setTimeout(() => {
+        if (alive.current) onBack();
+      }, returnDelayMs);
+      return;
+    }
+    // Back to the review with only the items that did not reach the kitchen, so a retry
+    // writes none twice.
+    setItems(failed.map((i) => items[i]!));
+    setTicked(allPositions(failed.length));
+    setError(writeFailedMessage(failed.length));
+    setStep("review");
+  }
+
+  return (
+    <div className="flex h-dvh flex-col bg-background text-on-surface">
+      <header className="flex items-center gap-3 px-4 pt-6 pb-4">
+        <button
+          type="button"
+          onClick={onBack}
+          aria-label="Back"
+          title="Back"
+          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full glass"
+        >
+          <ArrowLeft size={20} aria-hidden />
+        </button>
+        <div>
+          <h1 className="text-lg leading-tight font-bold">Scan Grocery Bill</h1>
+          <p className="text-xs text-muted">AI-Powered Receipt Reader</p>
+        </div>
+      </header>
+
+      {step === "capture" && (
+        <section className="flex flex-1 flex-col items-center justify-center gap-5 px-6 pb-10 text-center">
+          <div className="flex h-40 w-40 items-center justify-center rounded-3xl border-2 border-dashed border-primary/50 bg-primary/5">
+            <Receipt size={72} strokeWidth={1.5} className="text-primary" aria-hidden />
+          </div>
+          <div className="space-y-2">
+            <h2 className="text-2xl font-bold">Take a Photo</h2>
+            <p className="mx-auto max-w-xs text-sm text-muted">
+              Photograph your grocery bill or receipt. AI will extract all items automatically.
+            </p>
+          </div>
+          {error && (
+            <p role="alert" className="max-w-xs text-sm break-words text-error">
+              {error}
+            </p>
+          )}
+          <ActionButton onClick={photos.takePhoto} className="w-full max-w-xs py-4">
+            <ScanLine size={20} aria-hidden />
+            Open Camera
+          </ActionButton>
+          <button
+            type="button"
+            onClick={photos.pickFromGallery}
+            className="cursor-pointer text-sm font-semibold text-primary underline-offset-4 hover:underline"
+          >
+            or pick from gallery
+          </button>
+          {photos.picker}
+        </section>
+      )}
+
+      {step === "processing" && (
+        <section
+          className="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-10 text-center"
+          aria-live="polite"
+        >
+          <Loader2 size={56} className="animate-spin text-primary" aria-hidden />
+          <h2 className="text-2xl font-bold">Reading Receipt...</h2>
+          <p className="text-sm text-muted">Gemini AI is extracting your grocery items</p>
+        </section>
+      )}
+
+      {step === "review" && (
+        <section className="flex min-h-0 flex-1 flex-col px-4 pb-6">
+          <div className="flex items-center justify-between pb-3">
+            <h2 className="text-xl font-bold">{foundHeading(items.length)}</h2>
+            <button
+              type="button"
+              onClick={() => setTicked(toggleAll(ticked, items.length))}
+              className="cursor-pointer rounded-full px-3 py-1 text-sm font-semibold text-primary hover:bg-primary/10"
+            >
+              {everyTicked(ticked, items.length) ? "Deselect All" : "Select All"}
+            </button>
+          </div>
+          <ul className="-mx-1 flex-1 space-y-2 overflow-y-auto px-1 pb-2">
+            {items.map((item, i) => {
+              const on = ticked.has(i);
+              return (
+                <li key={i}>
+                  <button
+                    type="button"
+                    role="checkbox"
+                    aria-checked={on}
+                    onClick={() => setTicked(toggleOne(ticked, i))}
+                    className={`flex w-full cursor-pointer items-center gap-3 rounded-2xl border p-3 text-left transition-colors ${
+                      on ? "border-primary/50 bg-primary/10" : "border-outline bg-surface"
+                    }`}
+                  >
+                    <span
+                      className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-full border-2 ${
+                        on ? "border-primary bg-primary text-on-primary" : "border-muted"
+                      }`}
+                      aria-hidden
+                    >
+                      {on && <Check size={14} strokeWidth={3} />}
+                    </span>
+                    <span className="min-w-0 flex-1">
+                      <span className="block truncate font-semibold">{item.name}</span>
+                      <span className="block truncate text-xs text-muted">
+                        {item.quantity} · {item.category} · Exp: {item.expiryDate}
+                      </span>
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          {error && (
+            <p role="alert" className="pb-2 text-center text-sm text-error">
+              {error}
+            </p>
+          )}
+          <ActionButton
+            onClick={() => void addTicked()}
+            disabled={ticked.size === 0}
+            className="mt-2 w-full py-4"
+          >
+            {addButtonLabel(ticked.size)}
+          </ActionButton>
+        </section>
+      )}
+
+      {step === "done" && (
+        <section
+          className="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-10 text-center"
+          aria-live="polite"
+        >
+          <div className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/15">
+            <Check size={48} strokeWidth={3} className="text-primary" aria-hidden />
+          </div>
+          <h2 className="text-2xl font-bold">Items Added!</h2>
+          <p className="text-sm text-muted">Your kitchen has been updated</p>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setBackendForTests } from "../data/index.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
+import { ScanHistoryScreen } from "./ScanHistoryScreen.tsx";
+import { sampleScan } from "./testScans.ts";
+
+let backend: MemoryBackend;
+const uid = "cook-1";
+beforeEach(() => {
+  backend = createMemoryBackend();
+  setBackendForTests(backend);
+});
+afterEach(() => setBackendForTests(null));
+
+const names = () =>
+  screen.queryAllByRole("listitem").map((li) => li.querySelector("p")?.textContent);
+
+it("shows the empty state until the first delivery, then the scans newest first", async () => {
+  backend.world.putScan(uid, sampleScan({ name: "Older", timestamp: "2025-03-01T10:00:00.000Z" }));
+  backend.world.putScan(uid, sampleScan({ name: "Newest", timestamp: "2025-03-02T08:00:00.000Z" }));
+  backend.world.putScan(uid, sampleScan({ name: "Middle", timestamp: "2025-03-01T12:00:00.000Z" }));
+  backend.world.putScan("someone-else", sampleScan({ name: "Not mine" }));
+  render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+  expect(screen.getByText("No scans yet")).toBeInTheDocument();
+  expect(screen.getByText("Use the AI scanner to analyze food items")).toBeInTheDocument();
+  await waitFor(() => expect(names()).toEqual(["Newest", "Middle", "Older"]));
+  expect(screen.queryByText("No scans yet")).not.toBeInTheDocument();
+});
+
+it("shows each scan's thumbnail, category, score and calories", async () => {
+  backend.world.putScan(
+    uid,
+    sampleScan({ name: "Okra", category: "Vegetable", freshnessScore: 76, calories: 33 }),
+  );
+  backend.world.putScan(
+    uid,
+    sampleScan({ name: "Plain", imageData: "", timestamp: "2025-01-01T00:00:00.000Z" }),
+  );
+  render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+  const okra = (await screen.findByText("Okra")).closest("li")!;
+  expect(okra).toHaveTextContent("Vegetable");
+  expect(okra).toHaveTextContent("76/100 freshness · 33 kcal");
+  expect(okra.querySelector("img")).toHaveAttribute("src", "data:image/jpeg;base64,AAAA");
+  const plain = screen.getByText("Plain").closest("li")!;
+  expect(plain.querySelector("img")).toBeNull();
+  expect(plain.querySelector("[data-testid=thumbnail-placeholder]")).not.toBeNull();
+});
+
+describe("score colours", () => {
+  it.each([
+    [70, "text-primary"],
+    [40, "text-warning"],
+    [39, "text-error"],
+  ])("%i", async (score, colour) => {
+    backend.world.putScan(uid, sampleScan({ freshnessScore: score }));
+    render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+    expect(await screen.findByText(`${score}/100 freshness`)).toHaveClass(colour);
+  });
+});
+
+it("deletes at once and shows the empty state again after the last one", async () => {
+  const user = userEvent.setup();
+  backend.world.putScan(uid, sampleScan({ name: "Mango", timestamp: "2025-03-02T00:00:00.000Z" }));
+  backend.world.putScan(uid, sampleScan({ name: "Guava" }));
+  render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+  await user.click(await screen.findByRole("button", { name: "Delete Mango" }));
+  await waitFor(() => expect(names()).toEqual(["Guava"]));
+  await user.click(screen.getByRole("button", { name: "Delete Guava" }));
+  expect(await screen.findByText("No scans yet")).toBeInTheDocument();
+  expect(backend.world.rows().scans).toEqual([]);
+});
+
+it("a failed delete keeps the row", async () => {
+  const user = userEvent.setup();
+  backend.world.putScan(uid, sampleScan({ name: "Mango" }));
+  backend.world.failNext("deleteScan", "offline");
+  render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+  await user.click(await screen.findByRole("button", { name: "Delete Mango" }));
+  await act(async () => {});
+  expect(names()).toEqual(["Mango"]);
+});
+
+it("follows a scan saved while it is open, and stops listening when left", async () => {
+  const subscribe = backend.store.subscribeScans.bind(backend.store);
+  const stopped = vi.fn();
+  backend.store.subscribeScans = (owner, callback) => {
+    const stop = subscribe(owner, callback);
+    return () => {
+      stopped();
+      stop();
+    };
+  };
+  const view = render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+  await act(async () => {});
+  backend.world.putScan(
+    uid,
+    sampleScan({ name: "Fresh save", timestamp: new Date().toISOString() }),
+  );
+  expect(await screen.findByText("Fresh save")).toBeInTheDocument();
+  expect(stopped).not.toHaveBeenCalled();
+  view.unmount();
+  expect(stopped).toHaveBeenCalledTimes(1);
+});
+
+it("subscribes again when the user changes", async () => {
+  backend.world.putScan("cook-2", sampleScan({ name: "Second cook's" }));
+  backend.world.putScan(uid, sampleScan({ name: "First cook's" }));
+  const view = render(<ScanHistoryScreen uid={uid} onBack={vi.fn()} />);
+  await screen.findByText("First cook's");
+  view.rerender(<ScanHistoryScreen uid="cook-2" onBack={vi.fn()} />);
+  await waitFor(() => expect(names()).toEqual(["Second cook's"]));
+});

@@ -1,0 +1,208 @@
+import { useEffect, useRef, useState } from "react";
+import { ArrowLeft, Check, History, Loader2, Sparkles } from "lucide-react";
+import type { FoodAnalysis } from "../ai/index.ts";
+import { addScan } from "../data/index.ts";
+import { ActionButton } from "../ui/ActionButton.tsx";
+import { GlassCard } from "../ui/GlassCard.tsx";
+import { freshnessBand, freshnessTone } from "./freshness.ts";
+import { markerSpot } from "./markerSpot.ts";
+import { photoForStorage } from "./photoSizes.ts";
+import { scanFieldsOf } from "./scanRecord.ts";
+
+export interface ScanResultScreenProps {
+  result: FoodAnalysis;
+  /** The photo as a data URL. */
+  imageData: string;
+  uid: string;
+  onBack: () => void;
+  onSaveToHistory: () => void;
+}
+
+/** Width over height of the photo band. */
+const bandAspect = 4 / 3;
+
+type SaveState = "unsaved" | "saving" | "saved";
+
+/** "scan-result": the analysis over the photo, with saving to the scan history. */
+export function ScanResultScreen({
+  result,
+  imageData,
+  uid,
+  onBack,
+  onSaveToHistory,
+}: ScanResultScreenProps) {
+  const [save, setSave] = useState<SaveState>("unsaved");
+  const [photoAspect, setPhotoAspect] = useState<number | null>(null);
+  const [barGrown, setBarGrown] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    // The bar grows from empty once the screen is on show.
+    const frame = requestAnimationFrame(() => setBarGrown(true));
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const tone = freshnessTone[freshnessBand(result.freshnessScore)];
+  const picks = result.smartPicks ?? [];
+  const scorePercent = Math.min(100, Math.max(0, result.freshnessScore));
+
+  async function saveScan() {
+    setSave("saving");
+    try {
+      // A phone photo is far larger than a stored document may be; keep a smaller copy.
+      const stored = await photoForStorage(imageData);
+      await addScan(uid, scanFieldsOf(result, stored, new Date()));
+      if (!alive.current) return;
+      setSave("saved");
+      onSaveToHistory();
+    } catch {
+      // Nothing is shown; the button stays ready for another try.
+      if (alive.current) setSave("unsaved");
+    }
+  }
+
+  const nutrition = [
+    { label: "Calories", value: result.calories, caption: "kcal" },
+    { label: "Protein", value: result.protein, caption: "Protein" },
+    { label: "Carbs", value: result.carbs, caption: "Carbs" },
+    { label: "Fat", value: result.fat, caption: "Fat" },
+  ];
+
+  return (
+    <div className="min-h-dvh bg-background pb-10 text-on-surface">
+      <div className="relative w-full overflow-hidden" style={{ aspectRatio: String(bandAspect) }}>
+        <img
+          src={imageData}
+          alt={result.name}
+          className="absolute inset-0 h-full w-full object-cover"
+          onLoad={(event) => {
+            const { naturalWidth, naturalHeight } = event.currentTarget;
+            if (naturalWidth > 0 && naturalHeight > 0) setPhotoAspect(naturalWidth / naturalHeight);
+          }}
+        />
+        <div className="absolute inset-x-0 bottom-0 h-1/3 bg-gradient-to-t from-background to-transparent" />
+        <button
+          type="button"
+          onClick={onBack}
+          aria-label="Back"
+          title="Back"
+          className="absolute top-6 left-4 flex h-10 w-10 cursor-pointer items-center justify-center rounded-full glass"
+        >
+          <ArrowLeft size={20} aria-hidden />
+        </button>
+        {picks.map((pick, i) => {
+          const spot = markerSpot(pick, photoAspect, bandAspect);
+          return (
+            <span
+              key={i}
+              title={pick.label}
+              aria-label={`Smart pick ${i + 1}: ${pick.label}`}
+              data-testid="pick-marker"
+              className="absolute flex h-7 w-7 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full border-2 border-on-primary bg-primary text-xs font-black text-on-primary shadow-lg"
+              style={{ left: `${spot.left}%`, top: `${spot.top}%` }}
+            >
+              {i + 1}
+            </span>
+          );
+        })}
+      </div>
+
+      <div className="relative -mt-6 space-y-4 px-4">
+        <GlassCard>
+          <div className="flex items-start justify-between gap-3">
+            <div className="min-w-0">
+              <h1 className="text-2xl leading-tight font-bold break-words">{result.name}</h1>
+              <p className="text-sm text-muted">{result.category}</p>
+            </div>
+            <div className="shrink-0 text-right">
+              <p className={`text-4xl leading-none font-black ${tone.text}`}>
+                {result.freshnessScore}
+              </p>
+              <p className="mt-1 text-xs text-muted">Freshness</p>
+            </div>
+          </div>
+          <div
+            className="mt-4 h-2.5 overflow-hidden rounded-full bg-surface-variant"
+            role="meter"
+            aria-label="Freshness"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={result.freshnessScore}
+          >
+            <div
+              data-testid="freshness-bar"
+              className={`h-full rounded-full transition-[width] duration-1000 ease-out ${tone.fill}`}
+              style={{ width: barGrown ? `${scorePercent}%` : "0%" }}
+            />
+          </div>
+          <div className="mt-2 flex justify-between gap-3 text-sm">
+            <span className="font-semibold">{result.freshnessStatus}</span>
+            <span className="text-muted">Shelf life: {result.shelfLife}</span>
+          </div>
+        </GlassCard>
+
+        <GlassCard>
+          <div className="grid grid-cols-4 gap-2 text-center">
+            {nutrition.map((cell) => (
+              <div key={cell.label} className="min-w-0" aria-label={`${cell.label}: ${cell.value}`}>
+                <p className="truncate text-lg font-bold">{cell.value}</p>
+                <p className="text-xs text-muted">{cell.caption}</p>
+              </div>
+            ))}
+          </div>
+        </GlassCard>
+
+        {picks.length > 0 && (
+          <GlassCard>
+            <h2 className="mb-3 flex items-center gap-2 font-bold">
+              <Sparkles size={18} className="text-primary" aria-hidden />
+              Smart Picks
+            </h2>
+            <ol className="space-y-2">
+              {picks.map((pick, i) => (
+                <li key={i} className="flex items-center gap-3">
+                  <span className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-primary text-xs font-black text-on-primary">
+                    {i + 1}
+                  </span>
+                  <span className="min-w-0 flex-1 text-sm">{pick.label}</span>
+                  <span className="shrink-0 text-sm font-semibold text-primary">
+                    {pick.shelfLife}
+                  </span>
+                </li>
+              ))}
+            </ol>
+          </GlassCard>
+        )}
+
+        <GlassCard>
+          <p className="text-sm leading-relaxed">{result.description}</p>
+        </GlassCard>
+
+        <ActionButton
+          onClick={() => void saveScan()}
+          disabled={save !== "unsaved"}
+          className="w-full py-4"
+        >
+          {save === "saved" ? (
+            <>
+              <Check size={18} aria-hidden />
+              Saved to History
+            </>
+          ) : (
+            <>
+              {save === "saving" ? (
+                <Loader2 size={18} className="animate-spin" aria-hidden />
+              ) : (
+                <History size={18} aria-hidden />
+              )}
+              Save to Scan History
+            </>
+          )}
+        </ActionButton>
+      </div>
+    </div>
+  );
+}
