@@ -1,5 +1,230 @@
-import type { Backend } from "../backend.ts";
+/**
+ * Accounts and the cloud store on the Mirepan server itself: JSON over HTTP for operations,
+ * one WebSocket for the live lists.
+ */
+import { z } from "zod";
+import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import type { LiveListName } from "../protocol.ts";
+import {
+  AuthUserSchema,
+  ConnectionSchema,
+  InventoryItemSchema,
+  ScanRecordSchema,
+  UserLookupSchema,
+  UserProfileSchema,
+  parseRows,
+} from "../records.ts";
+import type { AuthUser, ListCallback, Unsubscribe } from "../types.ts";
+import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
+import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
+import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
 
-export function createEmbeddedBackend(): Backend {
-  throw new Error("The embedded backend is not built yet.");
+export interface EmbeddedBackendOptions {
+  /** The server's address; the page's origin by default. */
+  baseUrl?: string;
+  fetch?: FetchLike;
+  /** The browser's own by default. */
+  WebSocket?: WebSocketConstructor;
+  /** Where the session token is kept; local storage by default. */
+  storage?: KeyValueStorage | null;
+  backoff?: Backoff;
+}
+
+const Empty = z.unknown();
+const SessionReply = z.object({ token: z.string().min(1), user: AuthUserSchema });
+const UserReply = z.object({ user: AuthUserSchema });
+const ProfileReply = z.object({ profile: UserProfileSchema.nullable() });
+const LookupReply = z.object({ user: UserLookupSchema.nullable() });
+const IdReply = z.object({ id: z.string().min(1) });
+
+function defaultBaseUrl(): string {
+  if (typeof location === "undefined") throw new Error("No server address to talk to");
+  return location.origin;
+}
+
+function liveUrl(baseUrl: string): string {
+  const url = new URL("/api/live", baseUrl);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return url.toString();
+}
+
+export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Backend {
+  const baseUrl = options.baseUrl ?? defaultBaseUrl();
+  const sessionStore = createSessionStore(options.storage);
+  const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+
+  let token = sessionStore.read();
+  let user: AuthUser | null = null;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+
+  const notify = () => {
+    const reported = user ? { ...user } : null;
+    const targets = [...listeners];
+    queueMicrotask(() => {
+      for (const listener of targets) if (listeners.has(listener)) listener(reported);
+    });
+  };
+
+  const live = new LiveSocket({
+    url: liveUrl(baseUrl),
+    WebSocket: options.WebSocket ?? WebSocket,
+    backoff: options.backoff,
+    onAuthRefused: (refused) => confirmSession(refused),
+  });
+
+  const startSession = (newToken: string, newUser: AuthUser) => {
+    token = newToken;
+    user = newUser;
+    sessionStore.write(newToken);
+    live.setSession({ token: newToken, uid: newUser.uid });
+    notify();
+  };
+
+  /** Forgets the session `ended` (if it is still the current one) and reports no user. */
+  const endSession = (ended: string | null) => {
+    if (ended !== token) return;
+    token = null;
+    sessionStore.clear();
+    live.close();
+    if (user) {
+      user = null;
+      notify();
+    }
+  };
+
+  const http = createHttpClient({
+    baseUrl,
+    fetch: fetchFn,
+    token: () => token,
+    onUnauthorized: endSession,
+  });
+  const request = <T>(method: HttpMethod, path: string, reply: z.ZodType<T>, body?: unknown) =>
+    http.request(method, path, reply, body);
+
+  /** Asks the server whether `checked` still signs someone in; a refusal ends the session. */
+  const confirmSession = async (checked: string): Promise<boolean> => {
+    try {
+      const reply = await request("GET", "/api/auth/me", UserReply);
+      if (token !== checked) return false;
+      user = reply.user;
+      live.setSession({ token: checked, uid: reply.user.uid });
+      return true;
+    } catch {
+      // A 401 has already ended the session; with the server unreachable it stays for later.
+      return token === checked;
+    }
+  };
+
+  // A stored session is confirmed before anyone hears of a user.
+  const started: Promise<unknown> = token ? confirmSession(token) : Promise.resolve();
+
+  const signedIn = (): AuthUser => {
+    if (!user) throw new Error("Not signed in");
+    return user;
+  };
+
+  const auth: AuthService = {
+    onAuthChange(callback) {
+      let active = true;
+      void started.then(() => {
+        if (!active) return;
+        listeners.add(callback);
+        callback(user ? { ...user } : null);
+      });
+      return () => {
+        active = false;
+        listeners.delete(callback);
+      };
+    },
+    currentUser: () => (user ? { ...user } : null),
+    async signInWithEmail(email, password) {
+      const reply = await request("POST", "/api/auth/signin", SessionReply, { email, password });
+      startSession(reply.token, reply.user);
+      return { ...reply.user };
+    },
+    async signUpWithEmail(email, password) {
+      const reply = await request("POST", "/api/auth/signup", SessionReply, { email, password });
+      startSession(reply.token, reply.user);
+      return { ...reply.user };
+    },
+    async updateDisplayName(displayName) {
+      signedIn();
+      const reply = await request("POST", "/api/auth/display-name", UserReply, { displayName });
+      if (user?.uid === reply.user.uid) {
+        user = reply.user;
+        notify();
+      }
+    },
+    async signInWithGooglePopup() {
+      const reply = await request("POST", "/api/auth/google", SessionReply);
+      startSession(reply.token, reply.user);
+      return { ...reply.user };
+    },
+    getGoogleRedirectResult: () => Promise.resolve(null),
+    async signOut() {
+      const ended = token;
+      if (!ended) return;
+      try {
+        await request("POST", "/api/auth/signout", Empty);
+      } catch {
+        // The phone is signed out even when the server could not be told (or had already
+        // ended the session); the token is forgotten here either way.
+      }
+      endSession(ended);
+    },
+    getIdToken: async () => {
+      await started;
+      return user ? token : null;
+    },
+  };
+
+  const subscribe =
+    <T>(list: LiveListName, schema: z.ZodType<T>) =>
+    (uid: string, callback: ListCallback<T>): Unsubscribe =>
+      live.subscribe(list, uid, (items) => callback(parseRows(schema, items)));
+
+  const profilePath = (uid: string) => `/api/users/${encodeURIComponent(uid)}/profile`;
+  const done = () => undefined;
+
+  const store: CloudStore = {
+    getUserProfile: (uid) =>
+      request("GET", profilePath(uid), ProfileReply).then((reply) => reply.profile),
+    ensureUserProfile: (account) =>
+      request("POST", "/api/users/me/profile", Empty, {
+        displayName: account.displayName || null,
+      }).then(done),
+    setUserTheme: (uid, theme) => request("PATCH", profilePath(uid), Empty, { theme }).then(done),
+    setUserLocale: (uid, locale) =>
+      request("PATCH", profilePath(uid), Empty, { locale }).then(done),
+    setUserAiProvider: (uid, aiProvider) =>
+      request("PATCH", profilePath(uid), Empty, { aiProvider }).then(done),
+    findUserByEmail: (email) =>
+      request("POST", "/api/users/lookup", LookupReply, {
+        email: email.trim().toLowerCase(),
+      }).then((reply) => reply.user),
+
+    subscribeInventory: subscribe("inventory", InventoryItemSchema),
+    addInventoryItem: (_uid, fields) =>
+      request("POST", "/api/inventory", IdReply, fields).then((reply) => reply.id),
+    updateInventoryItem: (id, fields) =>
+      request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
+
+    subscribeScans: subscribe("scans", ScanRecordSchema),
+    addScan: (_uid, fields) =>
+      request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),
+    deleteScan: (id) => request("DELETE", `/api/scans/${encodeURIComponent(id)}`, Empty).then(done),
+
+    sendConnectionRequest: (_sender, receiver) =>
+      request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),
+    subscribeConnections: subscribe("connections", ConnectionSchema),
+    subscribeIncomingRequests: subscribe("incoming", ConnectionSchema),
+    acceptConnection: (id) =>
+      request("POST", `/api/connections/${encodeURIComponent(id)}/accept`, Empty).then(done),
+    declineConnection: (id) =>
+      request("POST", `/api/connections/${encodeURIComponent(id)}/decline`, Empty).then(done),
+
+    afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
+  };
+
+  return { kind: "embedded", auth, store };
 }

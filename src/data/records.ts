@@ -1,0 +1,106 @@
+/**
+ * zod schemas of the records as they arrive from either backend. Lists drop rows that do not
+ * parse (one bad document must not blank a whole screen); single reads fail instead.
+ */
+import { z } from "zod";
+import { stockStatuses } from "./types.ts";
+import type {
+  AuthUser,
+  Connection,
+  InventoryItem,
+  ScanRecord,
+  UserLookup,
+  UserProfile,
+} from "./types.ts";
+
+const millis = z.number().finite();
+
+export const AuthUserSchema = z.object({
+  uid: z.string().min(1),
+  email: z.string().nullable(),
+  displayName: z.string().nullable(),
+  photoURL: z.string().nullable(),
+}) satisfies z.ZodType<AuthUser>;
+
+export const UserProfileSchema = z
+  .object({
+    uid: z.string().min(1),
+    email: z.string(),
+    displayName: z.string(),
+    createdAt: millis,
+    theme: z.enum(["light", "dark"]),
+    // Absent and null both mean "not chosen yet".
+    locale: z.string().nullish(),
+    aiProvider: z.string().nullish(),
+  })
+  .transform((p): UserProfile => {
+    const profile: UserProfile = {
+      uid: p.uid,
+      email: p.email,
+      displayName: p.displayName,
+      createdAt: p.createdAt,
+      theme: p.theme,
+    };
+    if (p.locale != null) profile.locale = p.locale;
+    if (p.aiProvider != null) profile.aiProvider = p.aiProvider;
+    return profile;
+  });
+
+export const UserLookupSchema = z.object({
+  uid: z.string().min(1),
+  displayName: z.string(),
+  email: z.string(),
+}) satisfies z.ZodType<UserLookup>;
+
+export const InventoryItemSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  name: z.string(),
+  quantity: z.string(),
+  category: z.string(),
+  status: z.enum(stockStatuses),
+  expiryDate: z.string(),
+  image: z.string(),
+  createdAt: millis,
+}) satisfies z.ZodType<InventoryItem>;
+
+export const ScanRecordSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  name: z.string(),
+  category: z.string(),
+  calories: z.number(),
+  freshnessScore: z.number(),
+  freshnessStatus: z.string(),
+  shelfLife: z.string(),
+  protein: z.string(),
+  fat: z.string(),
+  carbs: z.string(),
+  weight: z.number(),
+  description: z.string(),
+  imageData: z.string(),
+  timestamp: z.string(),
+}) satisfies z.ZodType<ScanRecord>;
+
+export const ConnectionSchema = z.object({
+  id: z.string().min(1),
+  fromUid: z.string(),
+  toUid: z.string(),
+  status: z.enum(["pending", "accepted", "declined"]),
+  fromName: z.string(),
+  fromEmail: z.string(),
+  toName: z.string(),
+  toEmail: z.string(),
+  createdAt: millis,
+}) satisfies z.ZodType<Connection>;
+
+/** The rows of `items` that match `schema`; the others are left out. */
+export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {
+  const rows: T[] = [];
+  for (const item of items) {
+    const parsed = schema.safeParse(item);
+    if (parsed.success) rows.push(parsed.data);
+    else console.warn("Left out a malformed record", z.prettifyError(parsed.error));
+  }
+  return rows;
+}
