@@ -1,18 +1,138 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import fastifyWebsocket from "@fastify/websocket";
+import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
+import { registerAccountRoutes } from "./accounts.ts";
+import { registerConnectionRoutes } from "./connections.ts";
+import type { ServerContext } from "./context.ts";
+import { openDatabase, type Db } from "./db.ts";
+import { installErrorHandler, type LogLine } from "./errors.ts";
+import { registerInventoryRoutes } from "./inventory.ts";
+import { CloseCode, LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { registerProfileRoutes } from "./profiles.ts";
+import { registerScanRoutes } from "./scans.ts";
+import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
 import type { ServerSettings } from "./settings.ts";
+import { loadSite, registerStaticSite, type Site } from "./staticSite.ts";
 
-export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  app.get("/api/health", async () => ({ ok: true }));
-  if (existsSync(join(settings.distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
-      return reply.sendFile("index.html");
-    });
+/** What a plugin (such as the Gemini proxy) gets to work with. */
+export interface PluginContext {
+  settings: ServerSettings;
+  db: Db;
+  clock: Clock;
+  log: LogLine;
+  /** The signed-in user behind an `Authorization` header value, or null. */
+  authenticate(authorizationHeader: string | undefined): SessionUser | null;
+  /** The signed-in user of a request; otherwise throws, which answers 401. */
+  requireUser(request: FastifyRequest): SessionUser;
+}
+
+export type ServerPlugin = (app: FastifyInstance, ctx: PluginContext) => Promise<void>;
+
+export interface BuildOptions {
+  /** Milliseconds since the epoch; tests move it instead of waiting. */
+  clock?: Clock;
+  /** Whether a plugin serves /api/gemini (reported to the app in /api/config). */
+  geminiProxy?: boolean;
+  /** Whether the /api/ai/* routes are served. */
+  serverAi?: boolean;
+  /** Registered after the built-in routes, each in its own scope. */
+  plugins?: ServerPlugin[];
+  log?: LogLine;
+  /** How long a live socket may stay without signing in. */
+  liveAuthTimeoutMs?: number;
+}
+
+// A scan photo may be 2 MB of text; the rest of its body is small.
+export const BODY_LIMIT_BYTES = 3 * 1024 * 1024;
+
+export async function buildApp(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const log = options.log ?? ((line: string) => console.error(`[mirepan] ${line}`));
+  const db = openDatabase(settings.dataDir);
+  const sessions = createSessions(db, clock);
+  const live = new LiveHub(db, sessions, {
+    authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
+    log,
+  });
+  const ctx: ServerContext = { settings, db, clock, sessions, live, log };
+  const site = loadSite(settings);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // A malformed or over-long address. These replies skip the hooks, hence the headers here.
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = error.statusCode === 414;
+      return (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .headers({ ...site.securityHeaders(request.headers.host), "Cache-Control": "no-store" })
+        .send({ error: tooLong ? "Request address is too long" : "Bad request" });
+    },
+  });
+  app.addHook("onClose", async () => db.close());
+
+  try {
+    await configure(app, ctx, site, options);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
   }
   return app;
+}
+
+async function configure(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  site: Site,
+  options: BuildOptions,
+): Promise<void> {
+  const { settings, db, clock, log, sessions, live } = ctx;
+  // An empty body on a JSON request (a POST with nothing to say) counts as no body.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+  installErrorHandler(app, log);
+
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_LIVE_MESSAGE_BYTES },
+    preClose(done) {
+      const sockets = this.websocketServer;
+      for (const socket of sockets.clients)
+        socket.close(CloseCode.goingAway, "Server shutting down");
+      sockets.close(() => done());
+    },
+  });
+  await registerStaticSite(app, settings, site);
+
+  app.get("/api/health", async () => ({ ok: true }));
+  app.get("/api/config", async (): Promise<RuntimeConfig> => ({
+    backend: "embedded",
+    services: settings.services,
+    ai: { geminiProxy: options.geminiProxy ?? false, serverAi: options.serverAi ?? false },
+  }));
+
+  registerAccountRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerInventoryRoutes(app, ctx);
+  registerScanRoutes(app, ctx);
+  registerConnectionRoutes(app, ctx);
+  registerLiveRoute(app, live);
+
+  const pluginContext: PluginContext = {
+    settings,
+    db,
+    clock,
+    log,
+    authenticate: (header) => sessions.authenticate(header),
+    requireUser: (request) => sessions.requireUser(request),
+  };
+  for (const plugin of options.plugins ?? []) {
+    await app.register(async (scope) => plugin(scope, pluginContext));
+  }
 }

@@ -1,13 +1,108 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { RuntimeConfig, defaultServiceAddresses } from "../src/settings/runtimeConfig.ts";
 import { readSettings } from "./settings.ts";
+import { startTestServer } from "./testing/testServer.ts";
+
+const folder = mkdtempSync(join(tmpdir(), "mirepan-settings-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function servicesFile(content: string): string {
+  const file = join(folder, `services-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, content);
+  return file;
+}
 
 describe("readSettings", () => {
   it("defaults to a laptop-friendly local server", () => {
-    const s = readSettings({});
-    expect(s.host).toBe("127.0.0.1");
-    expect(s.port).toBe(8080);
+    expect(readSettings({})).toEqual({
+      host: "127.0.0.1",
+      port: 8080,
+      dataDir: resolve("data"),
+      distDir: resolve("dist"),
+      services: defaultServiceAddresses,
+      extraConnectSources: [],
+    });
   });
-  it("rejects a port that is not a number", () => {
-    expect(() => readSettings({ MIREPAN_PORT: "eighty" })).toThrow(/MIREPAN_PORT/);
+
+  it("reads every setting", () => {
+    const settings = readSettings({
+      MIREPAN_HOST: "0.0.0.0",
+      MIREPAN_PORT: "9090",
+      MIREPAN_DATA_DIR: "/srv/mirepan/data",
+      MIREPAN_DIST_DIR: "/srv/mirepan/dist",
+      MIREPAN_CONNECT_SOURCES: "https://ai.example.in, wss://push.example.in/path",
+    });
+    expect(settings).toMatchObject({
+      host: "0.0.0.0",
+      port: 9090,
+      dataDir: "/srv/mirepan/data",
+      distDir: "/srv/mirepan/dist",
+      extraConnectSources: ["https://ai.example.in", "wss://push.example.in"],
+    });
+  });
+
+  it.each(["eighty", "70000", "-1", "80.5"])("rejects the port %j", (port) => {
+    expect(() => readSettings({ MIREPAN_PORT: port })).toThrow(/MIREPAN_PORT/);
+  });
+
+  it("overrides some service addresses from a file and keeps the rest", () => {
+    const file = servicesFile(JSON.stringify({ stockPhotos: "https://photos.example.in" }));
+    expect(readSettings({ MIREPAN_SERVICES_FILE: file }).services).toEqual({
+      ...defaultServiceAddresses,
+      stockPhotos: "https://photos.example.in",
+    });
+  });
+
+  it.each([
+    ["a file that is not JSON", "{", /MIREPAN_SERVICES_FILE: cannot read/],
+    ["an unknown service", JSON.stringify({ maps: "https://maps.example" }), /maps/],
+    ["an address that is not one", JSON.stringify({ avatars: "not a url" }), /avatars/],
+  ])("refuses %s", (_case, content, error) => {
+    const file = servicesFile(content);
+    expect(() => readSettings({ MIREPAN_SERVICES_FILE: file })).toThrow(error);
+  });
+
+  it("refuses a missing services file", () => {
+    expect(() => readSettings({ MIREPAN_SERVICES_FILE: join(folder, "none.json") })).toThrow(
+      /MIREPAN_SERVICES_FILE/,
+    );
+  });
+
+  it.each(["not an address", "ftp://files.example"])("refuses the connect source %j", (value) => {
+    expect(() => readSettings({ MIREPAN_CONNECT_SOURCES: value })).toThrow(
+      /MIREPAN_CONNECT_SOURCES/,
+    );
+  });
+});
+
+describe("a server with its own service addresses", () => {
+  it("reports them to the app and allows their pictures", async () => {
+    const file = servicesFile(
+      JSON.stringify({ avatars: "https://avatars.example.in", video: "https://video.example.in" }),
+    );
+    const server = await startTestServer({ env: { MIREPAN_SERVICES_FILE: file } });
+    try {
+      const reply = await fetch(`${server.url}/api/config`);
+      const config = RuntimeConfig.parse(await reply.json());
+      expect(config.services).toEqual({
+        ...defaultServiceAddresses,
+        avatars: "https://avatars.example.in",
+        video: "https://video.example.in",
+      });
+      const imgSrc = reply.headers.get("content-security-policy")?.match(/img-src ([^;]*)/)?.[1];
+      expect(imgSrc?.split(" ")).toEqual([
+        "'self'",
+        "data:",
+        "blob:",
+        "https://avatars.example.in",
+        new URL(defaultServiceAddresses.portraits).origin,
+        new URL(defaultServiceAddresses.stockPhotos).origin,
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

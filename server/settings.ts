@@ -1,21 +1,71 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { z } from "zod";
+import { ServiceAddresses, defaultServiceAddresses } from "../src/settings/runtimeConfig.ts";
 
 export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
   distDir: string;
+  /** Outside-service addresses: the defaults, overridden by MIREPAN_SERVICES_FILE. */
+  services: ServiceAddresses;
+  /** Further origins the app may call (for example a separate AI server), for the CSP. */
+  extraConnectSources: string[];
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.MIREPAN_PORT ?? 8080);
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const rawPort = env.MIREPAN_PORT?.trim();
+  const port = rawPort ? Number(rawPort) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`MIREPAN_PORT must be a port number, got "${env.MIREPAN_PORT}"`);
   }
   return {
-    host: env.MIREPAN_HOST ?? "127.0.0.1",
+    host: env.MIREPAN_HOST?.trim() || "127.0.0.1",
     port,
-    dataDir: resolve(env.MIREPAN_DATA_DIR ?? "./data"),
-    distDir: resolve(env.MIREPAN_DIST_DIR ?? "./dist"),
+    dataDir: resolve(env.MIREPAN_DATA_DIR?.trim() || "./data"),
+    distDir: resolve(env.MIREPAN_DIST_DIR?.trim() || "./dist"),
+    services: readServices(env.MIREPAN_SERVICES_FILE?.trim()),
+    extraConnectSources: readOrigins(env.MIREPAN_CONNECT_SOURCES),
   };
+}
+
+const ServiceOverrides = ServiceAddresses.partial().strict();
+
+function readServices(file: string | undefined): ServiceAddresses {
+  if (!file) return { ...defaultServiceAddresses };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new Error(`MIREPAN_SERVICES_FILE: cannot read ${file} as JSON (${String(error)})`, {
+      cause: error,
+    });
+  }
+  const parsed = ServiceOverrides.safeParse(raw);
+  if (!parsed.success) {
+    throw new Error(`MIREPAN_SERVICES_FILE: ${z.prettifyError(parsed.error)}`);
+  }
+  return { ...defaultServiceAddresses, ...parsed.data };
+}
+
+function readOrigins(value: string | undefined): string[] {
+  if (!value?.trim()) return [];
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new Error(`MIREPAN_CONNECT_SOURCES: "${entry}" is not an address`);
+      }
+      if (!["http:", "https:", "ws:", "wss:"].includes(url.protocol)) {
+        throw new Error(`MIREPAN_CONNECT_SOURCES: "${entry}" must use http, https, ws or wss`);
+      }
+      return url.origin;
+    });
 }

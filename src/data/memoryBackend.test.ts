@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { runStoreContract } from "./contract/storeContract.ts";
 import { createMemoryBackend, createMemoryWorld } from "./memoryBackend.ts";
 import type { InventoryItem } from "./types.ts";
 
@@ -91,4 +92,14 @@ describe("memory backend test handles", () => {
     await expect(backend.auth.signInWithGooglePopup()).resolves.toMatchObject({ uid: "g1" });
     expect(backend.auth.currentUser()?.uid).toBe("g1");
   });
+});
+
+runStoreContract("memory backend", () => {
+  const world = createMemoryWorld();
+  return {
+    newBackend: () => createMemoryBackend({ world }),
+    putProfile: async (profile) => {
+      world.putProfile(profile);
+    },
+  };
 });

@@ -26,7 +26,11 @@
  * WebSocket /api/live: the first client message is `{type:"auth", token}`; the server answers
  * `{type:"ready", uid}` or `{type:"error", error}` and closes. Then `{type:"subscribe", sub, list}`
  * makes the server send `{type:"list", sub, items}` at once and after every change touching that
- * list; `{type:"unsubscribe", sub}` stops it.
+ * list; `{type:"unsubscribe", sub}` stops it. A message that does not fit `ClientMessage`
+ * (or is over 64 KB) is answered with `{type:"error"}` and the socket is closed.
+ * Close codes from the server: 4401 sign-in failed, session revoked (sign-out) or expired;
+ * 4408 no sign-in within 10 s; 1008 malformed message; 1009 message too big;
+ * 1001 server shutting down. Reconnect only after 1001 or an unexpected drop.
  */
 import { z } from "zod";
 import { stockStatuses } from "./types.ts";
@@ -41,6 +45,17 @@ export const emailSchema = z
   .toLowerCase()
   .max(320)
   .pipe(z.email("Enter a valid e-mail address"));
+
+export const AuthUserSchema = z.object({
+  uid: z.string(),
+  email: z.string().nullable(),
+  displayName: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
+
+/** What sign-up and sign-in answer: the session token (given only this once) and the account. */
+export const SessionReply = z.object({ token: z.string().min(1), user: AuthUserSchema });
+export type SessionReply = z.infer<typeof SessionReply>;
 
 export const SignUpBody = z.strictObject({
   email: emailSchema,

@@ -53,6 +53,15 @@ const AUTH_FAILED = 4401;
 const BAD_MESSAGE = new Set([1008, 1009]);
 const defaultBackoff: Backoff = { initialMs: 250, maxMs: 10_000 };
 
+/**
+ * The wait before reconnect number `attempt` (from 0): the ceiling doubles from the initial
+ * delay up to the maximum, and `random` in [0, 1) picks between half and all of it.
+ */
+export function retryDelay(attempt: number, backoff: Backoff, random: number): number {
+  const ceiling = Math.min(backoff.maxMs, backoff.initialMs * 2 ** attempt);
+  return ceiling / 2 + (ceiling / 2) * random;
+}
+
 export class LiveSocket {
   private readonly subs = new Map<string, Subscription>();
   private session: Session | null = null;
@@ -155,11 +164,8 @@ export class LiveSocket {
 
   private scheduleRetry(): void {
     if (!this.wanted() || this.retryTimer) return;
-    const { initialMs, maxMs } = this.options.backoff ?? defaultBackoff;
-    const ceiling = Math.min(maxMs, initialMs * 2 ** this.attempts);
-    const random = this.options.random ?? Math.random;
-    // Between half and all of the ceiling.
-    const delay = ceiling / 2 + (ceiling / 2) * random();
+    const backoff = this.options.backoff ?? defaultBackoff;
+    const delay = retryDelay(this.attempts, backoff, (this.options.random ?? Math.random)());
     this.attempts++;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;

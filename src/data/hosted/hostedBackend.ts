@@ -1,6 +1,9 @@
 import type { Backend } from "../backend.ts";
 import type { CloudConfig } from "../types.ts";
+import { firebaseSdk } from "./firebaseSdk.ts";
+import { createHostedAdapter } from "./hostedAdapter.ts";
 
-export function createHostedBackend(_config: CloudConfig): Backend {
-  throw new Error("The hosted backend is not built yet.");
+/** The hosted backend on the real Firebase SDK; loaded only when the deployment is hosted. */
+export function createHostedBackend(config: CloudConfig): Backend {
+  return createHostedAdapter(config, firebaseSdk);
 }

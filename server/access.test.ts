@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Connection, InventoryItem, ScanRecord } from "../src/data/types.ts";
+import { apiClient } from "./testing/api.ts";
+import { LiveClient } from "./testing/liveClient.ts";
+import {
+  manualClock,
+  signUpWithProfile,
+  startTestServer,
+  type TestServer,
+} from "./testing/testServer.ts";
+
+const DAY = 24 * 60 * 60_000;
+const clock = manualClock();
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ clock });
+});
+afterAll(() => server.close());
+
+const newItem = {
+  name: "Paneer",
+  quantity: "200g",
+  category: "Dairy",
+  status: "healthy",
+  expiryDate: "4 days",
+  image: "",
+};
+const newScan = {
+  name: "Mango",
+  category: "Fruit",
+  calories: 99,
+  freshnessScore: 90,
+  freshnessStatus: "Fresh",
+  shelfLife: "4 days",
+  protein: "1g",
+  fat: "0.6g",
+  carbs: "25g",
+  weight: 200,
+  description: "Ripe",
+  imageData: "data:image/jpeg;base64,AAAA",
+  timestamp: "2026-01-01T10:00:00.000Z",
+};
+
+async function lists(token: string) {
+  const live = await LiveClient.connect(server.url, token);
+  try {
+    return {
+      inventory: await live.subscribe<InventoryItem>("i", "inventory"),
+      scans: await live.subscribe<ScanRecord>("s", "scans"),
+      connections: await live.subscribe<Connection>("c", "connections"),
+      incoming: await live.subscribe<Connection>("r", "incoming"),
+    };
+  } finally {
+    live.close();
+  }
+}
+
+describe("another user's documents", () => {
+  it("are out of reach for every operation, and stay as they were", async () => {
+    const [owner, intruder, friend] = await Promise.all([
+      signUpWithProfile(server.url, "owner@example.com", "Owner"),
+      signUpWithProfile(server.url, "intruder@example.com", "Intruder"),
+      signUpWithProfile(server.url, "friend@example.com", "Friend"),
+    ]);
+    const asOwner = apiClient(server.url, owner.token);
+    const asFriend = apiClient(server.url, friend.token);
+    const asIntruder = apiClient(server.url, intruder.token);
+    const ownerUid = owner.user.uid;
+
+    const itemId = (await asOwner("POST", "/api/inventory", newItem)).body.id;
+    const scanId = (await asOwner("POST", "/api/scans", newScan)).body.id;
+    const outgoing = (await asOwner("POST", "/api/connections", { toUid: friend.user.uid })).body
+      .id;
+    const incoming = (await asFriend("POST", "/api/connections", { toUid: ownerUid })).body.id;
+    const before = await lists(owner.token);
+    const ownerProfile = (await asOwner("GET", `/api/users/${ownerUid}/profile`)).body;
+    const friendBefore = await lists(friend.token);
+
+    const attempts: [string, string, unknown, number, unknown][] = [
+      ["GET", `/api/users/${ownerUid}/profile`, undefined, 200, { profile: null }],
+      [
+        "PATCH",
+        `/api/users/${ownerUid}/profile`,
+        { theme: "dark" },
+        404,
+        { error: "Profile not found" },
+      ],
+      [
+        "PATCH",
+        `/api/inventory/${itemId}`,
+        { status: "critical" },
+        404,
+        { error: "Item not found" },
+      ],
+      ["DELETE", `/api/scans/${scanId}`, undefined, 404, { error: "Scan not found" }],
+      [
+        "POST",
+        `/api/connections/${outgoing}/accept`,
+        undefined,
+        404,
+        { error: "Request not found" },
+      ],
+      [
+        "POST",
+        `/api/connections/${outgoing}/decline`,
+        undefined,
+        404,
+        { error: "Request not found" },
+      ],
+      [
+        "POST",
+        `/api/connections/${incoming}/accept`,
+        undefined,
+        404,
+        { error: "Request not found" },
+      ],
+      // Owner and sender are never taken from the body.
+      [
+        "POST",
+        "/api/inventory",
+        { ...newItem, uid: ownerUid },
+        400,
+        { error: "uid: unknown field" },
+      ],
+      ["POST", "/api/scans", { ...newScan, uid: ownerUid }, 400, { error: "uid: unknown field" }],
+      [
+        "POST",
+        "/api/connections",
+        { toUid: friend.user.uid, fromUid: ownerUid },
+        400,
+        { error: "fromUid: unknown field" },
+      ],
+    ];
+    for (const [method, path, body, status, reply] of attempts) {
+      const result = await asIntruder(method, path, body);
+      expect({ method, path, status: result.status, body: result.body }).toEqual({
+        method,
+        path,
+        status,
+        body: reply,
+      });
+    }
+
+    // The sender cannot answer its own request either.
+    expect((await asOwner("POST", `/api/connections/${outgoing}/accept`)).status).toBe(404);
+
+    expect(await lists(intruder.token)).toEqual({
+      inventory: [],
+      scans: [],
+      connections: [],
+      incoming: [],
+    });
+    expect(await lists(owner.token)).toEqual(before);
+    expect(await lists(friend.token)).toEqual(friendBefore);
+    expect((await asOwner("GET", `/api/users/${ownerUid}/profile`)).body).toEqual(ownerProfile);
+  });
+});
+
+const protectedRoutes: [string, string, unknown?][] = [
+  ["POST", "/api/auth/signout"],
+  ["GET", "/api/auth/me"],
+  ["POST", "/api/auth/display-name", { displayName: "X" }],
+  ["GET", "/api/users/someone/profile"],
+  ["POST", "/api/users/me/profile", { displayName: "X" }],
+  ["PATCH", "/api/users/someone/profile", { theme: "dark" }],
+  ["POST", "/api/users/lookup", { email: "a@example.com" }],
+  ["POST", "/api/users/me/after-sign-in"],
+  ["POST", "/api/inventory", newItem],
+  ["PATCH", "/api/inventory/some-id", { status: "low" }],
+  ["POST", "/api/scans", newScan],
+  ["DELETE", "/api/scans/some-id"],
+  ["POST", "/api/connections", { toUid: "someone" }],
+  ["POST", "/api/connections/some-id/accept"],
+  ["POST", "/api/connections/some-id/decline"],
+];
+
+async function expectRefusedEverywhere(authorization: string | undefined) {
+  for (const [method, path, body] of protectedRoutes) {
+    const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
+    const reply = await apiClient(server.url)(method, path, body, { headers });
+    expect({ method, path, status: reply.status, error: reply.body.error }).toEqual({
+      method,
+      path,
+      status: 401,
+      error: "Please sign in again.",
+    });
+    expect(reply.headers.get("www-authenticate")).toBe("Bearer");
+  }
+}
+
+describe("tokens", () => {
+  it.each([
+    ["no header", undefined],
+    ["a forged token", `Bearer ${"A".repeat(43)}`],
+    ["a token of the wrong form", "Bearer not-a-token"],
+    ["another scheme", `Basic ${Buffer.from("a:b").toString("base64")}`],
+  ])("refuses %s on every protected route", async (_case, header) => {
+    await expectRefusedEverywhere(header);
+  });
+
+  it("refuses a revoked token, over HTTP and on the live socket", async () => {
+    const { token } = await signUpWithProfile(server.url, "revoked@example.com", "R");
+    await apiClient(server.url, token)("POST", "/api/auth/signout");
+    await expectRefusedEverywhere(`Bearer ${token}`);
+
+    const live = await LiveClient.connect(server.url);
+    live.send({ type: "auth", token });
+    expect(await live.next(() => true)).toEqual({ type: "error", error: "Please sign in again." });
+    expect((await live.closed).code).toBe(4401);
+  });
+
+  it("keeps a session alive while it is used and ends it after 30 idle days", async () => {
+    const { token } = await signUpWithProfile(server.url, "idle@example.com", "I");
+    const me = () => apiClient(server.url, token)("GET", "/api/auth/me");
+    clock.advance(20 * DAY);
+    expect((await me()).status).toBe(200);
+    clock.advance(20 * DAY);
+    expect((await me()).status).toBe(200);
+    clock.advance(30 * DAY + 1);
+    await expectRefusedEverywhere(`Bearer ${token}`);
+  });
+});

@@ -1,0 +1,15 @@
+import type { Db } from "./db.ts";
+import type { LogLine } from "./errors.ts";
+import type { LiveHub } from "./live.ts";
+import type { Clock, Sessions } from "./sessions.ts";
+import type { ServerSettings } from "./settings.ts";
+
+/** What every route module works with. */
+export interface ServerContext {
+  settings: ServerSettings;
+  db: Db;
+  clock: Clock;
+  sessions: Sessions;
+  live: LiveHub;
+  log: LogLine;
+}

@@ -1,0 +1,140 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = "mirepan.db";
+
+/**
+ * Each entry moves the schema one version up; `PRAGMA user_version` holds the version reached.
+ * Never edit an entry that has shipped: add a new one.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    account_name TEXT,
+    signed_up_at INTEGER NOT NULL,
+    last_sign_in_at INTEGER,
+    -- The profile: absent (NULL created_at) until the app creates it.
+    profile_created_at INTEGER,
+    display_name TEXT,
+    theme TEXT CHECK (theme IN ('light', 'dark')),
+    locale TEXT,
+    ai_provider TEXT
+  );
+
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_uid ON sessions (uid);
+  CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+
+  CREATE TABLE signin_failures (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signin_failures_by_key ON signin_failures (key, at);
+  CREATE INDEX signin_failures_by_time ON signin_failures (at);
+
+  CREATE TABLE inventory_items (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    quantity TEXT NOT NULL,
+    category TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('healthy', 'low', 'critical')),
+    expiry_date TEXT NOT NULL,
+    image TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX inventory_by_owner ON inventory_items (uid, created_at);
+
+  CREATE TABLE scans (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    calories REAL NOT NULL,
+    freshness_score REAL NOT NULL,
+    freshness_status TEXT NOT NULL,
+    shelf_life TEXT NOT NULL,
+    protein TEXT NOT NULL,
+    fat TEXT NOT NULL,
+    carbs TEXT NOT NULL,
+    weight REAL NOT NULL,
+    description TEXT NOT NULL,
+    image_data TEXT NOT NULL,
+    timestamp TEXT NOT NULL
+  );
+  CREATE INDEX scans_by_owner ON scans (uid, timestamp);
+
+  CREATE TABLE connections (
+    id TEXT PRIMARY KEY,
+    from_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    to_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'declined')),
+    from_name TEXT NOT NULL,
+    from_email TEXT NOT NULL,
+    to_name TEXT NOT NULL,
+    to_email TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    CHECK (from_uid <> to_uid)
+  );
+  -- One request per direction, whatever became of it.
+  CREATE UNIQUE INDEX connections_by_pair ON connections (from_uid, to_uid);
+  CREATE INDEX connections_by_receiver ON connections (to_uid, status, created_at);
+  CREATE INDEX connections_by_sender ON connections (from_uid, status, created_at);
+  `,
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma("journal_mode = WAL");
+    // FULL: an acknowledged write survives a power cut, not only a crash.
+    db.pragma("synchronous = FULL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this server (${migrations.length}).`,
+    );
+  }
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version] ?? "");
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+  }
+}
+
+/** Runs `work` as one IMMEDIATE transaction, so a read-then-write cannot interleave. */
+export function write<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+/** A random document id, like the hosted store's: 20 URL-safe characters. */
+export function newId(): string {
+  return randomBytes(15).toString("base64url");
+}

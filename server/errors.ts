@@ -1,0 +1,119 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { z } from "zod";
+
+/** A failure meant for the client: its message is shown as is. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = "HttpError";
+    this.statusCode = statusCode;
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = "Please sign in again.") => new HttpError(401, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);
+
+/** Validates an outside input; a mismatch becomes a 400 naming the field. */
+export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = schema.safeParse(input);
+  if (!result.success) throw badRequest(describeIssue(result.error.issues[0], input));
+  return result.data;
+}
+
+const typeNames: Record<string, string> = {
+  string: "text",
+  number: "a number",
+  boolean: "true or false",
+  object: "an object",
+  array: "a list",
+};
+
+// zod's own texts start like this; ours are written for people and kept as they are.
+const zodDefault = /^(Invalid|Too (small|big)|Unrecognized)/;
+
+export function describeIssue(issue: z.core.$ZodIssue | undefined, input: unknown): string {
+  if (!issue) return "Invalid request";
+  const field = issue.path.map(String).join(".");
+  if (!field && issue.code === "invalid_type") return "Request body must be a JSON object";
+  let message = issue.message;
+  if (issue.code === "unrecognized_keys") {
+    return `${issue.keys.map(String).join(", ")}: unknown field`;
+  }
+  if (issue.code === "invalid_type") {
+    message =
+      valueAt(input, issue.path) === undefined
+        ? "is required"
+        : `must be ${typeNames[issue.expected] ?? issue.expected}`;
+  } else if (zodDefault.test(message)) {
+    message = describeDefault(issue);
+  }
+  // A sentence of its own ("Enter a valid e-mail address") needs no field name before it.
+  if (/^[A-Z]/.test(message) || !field) return message;
+  return `${field}: ${message}`;
+}
+
+function describeDefault(issue: z.core.$ZodIssue): string {
+  switch (issue.code) {
+    case "too_big":
+      return issue.origin === "string"
+        ? `must be at most ${issue.maximum} characters`
+        : `must be at most ${issue.maximum}`;
+    case "too_small":
+      if (issue.origin === "string") {
+        return Number(issue.minimum) <= 1
+          ? "must not be empty"
+          : `must be at least ${issue.minimum} characters`;
+      }
+      return `must be at least ${issue.minimum}`;
+    case "invalid_value":
+      return `must be one of ${issue.values.map((v) => (typeof v === "string" ? JSON.stringify(v) : String(v))).join(", ")}`;
+    case "invalid_format":
+      return "is not in the right format";
+    default:
+      return "is not valid";
+  }
+}
+
+function valueAt(input: unknown, path: PropertyKey[]): unknown {
+  let value = input;
+  for (const key of path) {
+    if (value === null || typeof value !== "object") return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+/** Texts for the framework's own failures, so no internal wording reaches a client. */
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, "Request body is too large"],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, "Request body is not valid JSON"],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, "Request body is empty"],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "Send the request body as JSON"],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "Request body length does not match its header"],
+};
+
+export type LogLine = (line: string) => void;
+
+export function installErrorHandler(app: FastifyInstance, log: LogLine): void {
+  app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode === 401) reply.header("WWW-Authenticate", "Bearer");
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    const code = "code" in error ? error.code : undefined;
+    const known = code ? frameworkMessages[code] : undefined;
+    if (known) return reply.code(known[0]).send({ error: known[1] });
+    const status = "statusCode" in error ? error.statusCode : undefined;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: "Bad request" });
+    }
+    // The route pattern, not the URL, and never a body or header: those may hold tokens.
+    const route = request.routeOptions.url ?? "(no route)";
+    log(`500 ${request.method} ${route}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: "Internal server error" });
+  });
+}

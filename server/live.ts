@@ -1,0 +1,210 @@
+import type { FastifyInstance } from "fastify";
+import type { RawData, WebSocket } from "ws";
+import { ClientMessage, type LiveListName, type ServerMessage } from "../src/data/protocol.ts";
+import { listConnections, listIncoming } from "./connections.ts";
+import type { Db } from "./db.ts";
+import { describeIssue, type LogLine } from "./errors.ts";
+import { listInventory } from "./inventory.ts";
+import { listScans } from "./scans.ts";
+import type { Sessions } from "./sessions.ts";
+
+export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
+// The app needs four; the cap keeps one socket from multiplying every delivery.
+const MAX_SUBSCRIPTIONS = 16;
+
+export const CloseCode = {
+  goingAway: 1001,
+  badMessage: 1008,
+  signedOut: 4401,
+  authTimeout: 4408,
+} as const;
+
+export interface ListChange {
+  uid: string;
+  list: LiveListName;
+}
+
+const loaders: Record<LiveListName, (db: Db, uid: string) => unknown[]> = {
+  inventory: listInventory,
+  scans: listScans,
+  connections: listConnections,
+  incoming: listIncoming,
+};
+
+interface Client {
+  socket: WebSocket;
+  uid: string;
+  sessionId: string;
+  subs: Map<string, LiveListName>;
+}
+
+export interface LiveHubOptions {
+  authTimeoutMs: number;
+  log: LogLine;
+}
+
+/**
+ * The live lists: a registry of signed-in sockets per user. After a write, each affected
+ * (user, list) is read once and the same text goes to every subscription of it.
+ */
+export class LiveHub {
+  private readonly clients = new Map<string, Set<Client>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly sessions: Sessions,
+    private readonly options: LiveHubOptions,
+  ) {}
+
+  accept(socket: WebSocket): void {
+    let client: Client | null = null;
+    const timer = setTimeout(
+      () => fail(socket, CloseCode.authTimeout, "Sign-in timed out"),
+      this.options.authTimeoutMs,
+    );
+
+    socket.on("message", (data: RawData, isBinary: boolean) => {
+      try {
+        const message: Parsed = isBinary
+          ? { success: false, error: "Send text messages" }
+          : parse(data);
+        if (!message.success) {
+          fail(socket, CloseCode.badMessage, message.error);
+          return;
+        }
+        if (!client) {
+          clearTimeout(timer);
+          client = this.signIn(socket, message.value);
+        } else {
+          this.handle(client, message.value);
+        }
+      } catch (error) {
+        this.options.log(
+          `live: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
+        );
+        fail(socket, 1011, "Internal server error");
+      }
+    });
+    socket.on("close", () => {
+      clearTimeout(timer);
+      if (client) this.forget(client);
+    });
+  }
+
+  private signIn(socket: WebSocket, message: ClientMessage): Client | null {
+    if (message.type !== "auth") {
+      fail(socket, CloseCode.badMessage, "Sign in first");
+      return null;
+    }
+    const user = this.sessions.authenticate(`Bearer ${message.token}`);
+    if (!user) {
+      fail(socket, CloseCode.signedOut, "Please sign in again.");
+      return null;
+    }
+    const client: Client = { socket, ...user, subs: new Map() };
+    let set = this.clients.get(user.uid);
+    if (!set) this.clients.set(user.uid, (set = new Set()));
+    set.add(client);
+    send(socket, { type: "ready", uid: user.uid });
+    return client;
+  }
+
+  private handle(client: Client, message: ClientMessage): void {
+    switch (message.type) {
+      case "auth":
+        fail(client.socket, CloseCode.badMessage, "Already signed in");
+        return;
+      case "unsubscribe":
+        client.subs.delete(message.sub);
+        return;
+      case "subscribe": {
+        // The session may have ended since the socket signed in.
+        if (!this.sessions.isActive(client.sessionId)) {
+          fail(client.socket, CloseCode.signedOut, "Please sign in again.");
+          return;
+        }
+        if (!client.subs.has(message.sub) && client.subs.size >= MAX_SUBSCRIPTIONS) {
+          send(client.socket, { type: "error", error: "Too many subscriptions" });
+          return;
+        }
+        client.subs.set(message.sub, message.list);
+        const items = JSON.stringify(loaders[message.list](this.db, client.uid));
+        client.socket.send(listMessage(message.sub, items));
+      }
+    }
+  }
+
+  private forget(client: Client): void {
+    const set = this.clients.get(client.uid);
+    if (!set) return;
+    set.delete(client);
+    if (set.size === 0) this.clients.delete(client.uid);
+  }
+
+  /** Sends the fresh lists to everyone concerned by a write that has committed. */
+  changed(changes: ListChange[]): void {
+    const done = new Set<string>();
+    for (const { uid, list } of changes) {
+      const key = `${uid}\n${list}`;
+      if (done.has(key)) continue;
+      done.add(key);
+      const set = this.clients.get(uid);
+      if (!set) continue;
+      let items: string | null = null;
+      for (const client of set) {
+        if (client.socket.readyState !== client.socket.OPEN) continue;
+        for (const [sub, subscribed] of client.subs) {
+          if (subscribed !== list) continue;
+          items ??= JSON.stringify(loaders[list](this.db, uid));
+          client.socket.send(listMessage(sub, items));
+        }
+      }
+    }
+  }
+
+  /** Closes every socket signed in with the session (at sign-out). */
+  closeSession(sessionId: string): void {
+    for (const set of this.clients.values()) {
+      for (const client of set) {
+        if (client.sessionId === sessionId) {
+          fail(client.socket, CloseCode.signedOut, "Signed out");
+          this.forget(client);
+        }
+      }
+    }
+  }
+}
+
+type Parsed = { success: true; value: ClientMessage } | { success: false; error: string };
+
+function parse(data: RawData): Parsed {
+  let json: unknown;
+  try {
+    json = JSON.parse(Buffer.isBuffer(data) ? data.toString("utf8") : String(data));
+  } catch {
+    return { success: false, error: "Message is not valid JSON" };
+  }
+  const result = ClientMessage.safeParse(json);
+  return result.success
+    ? { success: true, value: result.data }
+    : { success: false, error: describeIssue(result.error.issues[0], json) };
+}
+
+function send(socket: WebSocket, message: ServerMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+// The list is serialised once per write and spliced into each subscription's message.
+function listMessage(sub: string, itemsJson: string): string {
+  return `{"type":"list","sub":${JSON.stringify(sub)},"items":${itemsJson}}`;
+}
+
+function fail(socket: WebSocket, code: number, error: string): void {
+  send(socket, { type: "error", error });
+  socket.close(code, error.slice(0, 100));
+}
+
+export function registerLiveRoute(app: FastifyInstance, hub: LiveHub): void {
+  // The token comes in the first message, never in the URL, so it stays out of access logs.
+  app.get("/api/live", { websocket: true }, (socket) => hub.accept(socket));
+}

@@ -1,0 +1,526 @@
+/**
+ * The behaviour every backend owes the screens, as one suite. Each backend's test file runs it
+ * with its own world: the memory backend, the real embedded server, the hosted adapter over a
+ * fake SDK. Users are separate backend instances on one shared store, as separate phones are.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Backend } from "../backend.ts";
+import type {
+  AuthUser,
+  Connection,
+  InventoryItem,
+  InventoryItemFields,
+  ListCallback,
+  ScanFields,
+  ScanRecord,
+  Unsubscribe,
+  UserLookup,
+} from "../types.ts";
+
+export interface RawProfile {
+  uid: string;
+  email: string;
+  displayName: string;
+  theme: "light" | "dark";
+}
+
+export interface ContractWorld {
+  /** A new backend instance on the same store, signed out (another phone, another user). */
+  newBackend(): Backend | Promise<Backend>;
+  /** Stores a profile exactly as given, for data the app itself never writes. */
+  putProfile?(profile: RawProfile): Promise<void>;
+  close?(): Promise<void>;
+}
+
+const PASSWORD = "correct-horse-42";
+
+export const sampleItem = (name: string, extra: Partial<InventoryItemFields> = {}) => ({
+  name,
+  quantity: "1 kg",
+  category: "Produce",
+  status: "healthy" as const,
+  expiryDate: "5 days",
+  image: "",
+  ...extra,
+});
+
+export const sampleScan = (name: string, timestamp: string): ScanFields => ({
+  name,
+  category: "Fruit",
+  calories: 52,
+  freshnessScore: 88,
+  freshnessStatus: "Fresh",
+  shelfLife: "5 days",
+  protein: "0.3g",
+  fat: "0.2g",
+  carbs: "14g",
+  weight: 180,
+  description: "Firm and bright.",
+  imageData: "data:image/jpeg;base64,AAAA",
+  timestamp,
+});
+
+interface Collector<T> {
+  lists: T[][];
+  latest(): T[] | undefined;
+  /** Waits for a delivery that satisfies `test` and returns it. */
+  until(test: (list: T[]) => boolean): Promise<T[]>;
+  stop: Unsubscribe;
+}
+
+const later = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+export function runStoreContract(
+  name: string,
+  makeWorld: () => ContractWorld | Promise<ContractWorld>,
+): void {
+  describe(`${name}: store contract`, () => {
+    let world: ContractWorld;
+    let backends: Backend[];
+    let stops: Unsubscribe[];
+    let emailCount: number;
+
+    beforeEach(async () => {
+      world = await makeWorld();
+      backends = [];
+      stops = [];
+      emailCount = 0;
+    });
+
+    afterEach(async () => {
+      for (const stop of stops) stop();
+      for (const b of backends) await b.auth.signOut().catch(() => undefined);
+      await world.close?.();
+    });
+
+    const device = async () => {
+      const backend = await world.newBackend();
+      backends.push(backend);
+      return backend;
+    };
+
+    const freshEmail = (label: string) => `${label}.${++emailCount}@example.com`;
+
+    /** A signed-up user with a profile (display name "" leaves it to ensureUserProfile). */
+    const chef = async (label: string, displayName: string | null = label) => {
+      const backend = await device();
+      const email = freshEmail(label.toLowerCase());
+      const user = await backend.auth.signUpWithEmail(email, PASSWORD);
+      if (displayName) await backend.auth.updateDisplayName(displayName);
+      await backend.store.ensureUserProfile({ uid: user.uid, email, displayName });
+      const lookup: UserLookup = { uid: user.uid, email, displayName: displayName || "Chef" };
+      return { backend, user, store: backend.store, uid: user.uid, email, lookup };
+    };
+
+    const collect = <T>(subscribe: (cb: ListCallback<T>) => Unsubscribe): Collector<T> => {
+      const lists: T[][] = [];
+      const stop = subscribe((list) => lists.push(list));
+      stops.push(stop);
+      return {
+        lists,
+        latest: () => lists.at(-1),
+        async until(test) {
+          return vi.waitFor(
+            () => {
+              const list = lists.at(-1);
+              if (!list || !test(list)) throw new Error(`no such delivery yet: ${show(lists)}`);
+              return list;
+            },
+            { timeout: 5000, interval: 10 },
+          );
+        },
+        stop,
+      };
+    };
+
+    const show = (lists: unknown[][]) => JSON.stringify(lists).slice(0, 400);
+    const names = (list: { name: string }[]) => list.map((row) => row.name);
+    const ids = (list: { id: string }[]) => list.map((row) => row.id);
+
+    describe("accounts", () => {
+      it("sign-up signs the new account in and reports it; sign-out reports no user", async () => {
+        const backend = await device();
+        const reports: (AuthUser | null)[] = [];
+        stops.push(backend.auth.onAuthChange((user) => reports.push(user)));
+        await vi.waitFor(() => expect(reports).toEqual([null]));
+
+        const user = await backend.auth.signUpWithEmail("new.cook@example.com", PASSWORD);
+        expect(user).toMatchObject({ email: "new.cook@example.com", displayName: null });
+        await vi.waitFor(() => expect(reports.at(-1)?.uid).toBe(user.uid));
+        expect(backend.auth.currentUser()?.uid).toBe(user.uid);
+        expect(await backend.auth.getIdToken()).toEqual(expect.any(String));
+
+        await backend.auth.signOut();
+        await vi.waitFor(() => expect(reports.at(-1)).toBeNull());
+        expect(backend.auth.currentUser()).toBeNull();
+        expect(await backend.auth.getIdToken()).toBeNull();
+      });
+
+      it("signs in on another device with the password, and refuses a wrong one", async () => {
+        const { email, uid } = await chef("Asha");
+        const phone = await device();
+        await expect(phone.auth.signInWithEmail(email, "not-the-password")).rejects.toThrow();
+        expect(phone.auth.currentUser()).toBeNull();
+        const user = await phone.auth.signInWithEmail(email, PASSWORD);
+        expect(user.uid).toBe(uid);
+      });
+
+      it("refuses a second account for the same e-mail", async () => {
+        const { email } = await chef("Asha");
+        const other = await device();
+        await expect(other.auth.signUpWithEmail(email, PASSWORD)).rejects.toThrow(/\S/);
+      });
+
+      it("a display-name change is reported to the listeners", async () => {
+        const backend = await device();
+        await backend.auth.signUpWithEmail("named@example.com", PASSWORD);
+        const reports: (AuthUser | null)[] = [];
+        stops.push(backend.auth.onAuthChange((user) => reports.push(user)));
+        await vi.waitFor(() => expect(reports).toHaveLength(1));
+        await backend.auth.updateDisplayName("Meera Iyer");
+        await vi.waitFor(() => expect(reports.at(-1)?.displayName).toBe("Meera Iyer"));
+        expect(backend.auth.currentUser()?.displayName).toBe("Meera Iyer");
+      });
+
+      it("has no pending redirect sign-in", async () => {
+        const backend = await device();
+        await expect(backend.auth.getGoogleRedirectResult()).resolves.toBeNull();
+      });
+    });
+
+    describe("profiles", () => {
+      it("a new account has no profile until ensureUserProfile writes one, with Chef", async () => {
+        const backend = await device();
+        const user = await backend.auth.signUpWithEmail("nameless@example.com", PASSWORD);
+        await expect(backend.store.getUserProfile(user.uid)).resolves.toBeNull();
+
+        await backend.store.ensureUserProfile(user);
+        const profile = await backend.store.getUserProfile(user.uid);
+        expect(profile).toEqual({
+          uid: user.uid,
+          email: "nameless@example.com",
+          displayName: "Chef",
+          createdAt: expect.any(Number),
+          theme: "light",
+        });
+      });
+
+      it("ensureUserProfile never overwrites an existing profile", async () => {
+        const { store, uid, email } = await chef("Asha");
+        await store.setUserTheme(uid, "dark");
+        await store.setUserLocale(uid, "ta-IN");
+        const before = await store.getUserProfile(uid);
+        await store.ensureUserProfile({ uid, email, displayName: "Someone Else" });
+        expect(await store.getUserProfile(uid)).toEqual(before);
+        expect(before).toMatchObject({ displayName: "Asha", theme: "dark", locale: "ta-IN" });
+      });
+
+      it("each setter changes its own field only", async () => {
+        const { store, uid } = await chef("Asha");
+        const before = await store.getUserProfile(uid);
+        await store.setUserTheme(uid, "dark");
+        await store.setUserLocale(uid, "hi-IN");
+        await store.setUserAiProvider(uid, "openai");
+        expect(await store.getUserProfile(uid)).toEqual({
+          ...before,
+          theme: "dark",
+          locale: "hi-IN",
+          aiProvider: "openai",
+        });
+      });
+
+      it.each([
+        ["setUserTheme", (b: Backend, uid: string) => b.store.setUserTheme(uid, "dark")],
+        ["setUserLocale", (b: Backend, uid: string) => b.store.setUserLocale(uid, "en-IN")],
+        [
+          "setUserAiProvider",
+          (b: Backend, uid: string) => b.store.setUserAiProvider(uid, "gemini"),
+        ],
+      ])("%s fails when the profile does not exist", async (_name, write) => {
+        const backend = await device();
+        const user = await backend.auth.signUpWithEmail("no.profile@example.com", PASSWORD);
+        await expect(write(backend, user.uid)).rejects.toThrow(/\S/);
+        await expect(backend.store.getUserProfile(user.uid)).resolves.toBeNull();
+      });
+
+      it("afterSignIn completes and leaves the profile as the app reads it", async () => {
+        const { store, uid } = await chef("Asha");
+        const before = await store.getUserProfile(uid);
+        await store.afterSignIn(uid);
+        expect(await store.getUserProfile(uid)).toEqual(before);
+      });
+
+      it("findUserByEmail ignores capitals and surrounding blanks in the typed address", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const typed = `  ${asha.email.toUpperCase()}\t`;
+        await expect(ravi.store.findUserByEmail(typed)).resolves.toEqual({
+          uid: asha.uid,
+          displayName: "Asha",
+          email: asha.email,
+        });
+        await expect(ravi.store.findUserByEmail("nobody@example.com")).resolves.toBeNull();
+      });
+
+      it("findUserByEmail does not find a profile stored with capitals", async (ctx) => {
+        if (!world.putProfile) return ctx.skip();
+        const ravi = await chef("Ravi");
+        await world.putProfile({
+          uid: "legacy-user",
+          email: "Legacy.Cook@Example.com",
+          displayName: "Legacy",
+          theme: "light",
+        });
+        await expect(ravi.store.findUserByEmail("legacy.cook@example.com")).resolves.toBeNull();
+        await expect(ravi.store.findUserByEmail("Legacy.Cook@Example.com")).resolves.toBeNull();
+      });
+    });
+
+    describe("inventory", () => {
+      it("an empty inventory is one delivery of an empty list", async () => {
+        const { store, uid } = await chef("Asha");
+        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        await inventory.until((list) => list.length === 0);
+        await store.getUserProfile(uid);
+        await later();
+        expect(inventory.lists).toEqual([[]]);
+      });
+
+      it("a new item arrives first, whole, with its id and the store's time", async () => {
+        const { store, uid } = await chef("Asha");
+        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        await inventory.until((list) => list.length === 0);
+        await store.addInventoryItem(uid, sampleItem("Rice"));
+        await inventory.until((list) => list.length === 1);
+        const id = await store.addInventoryItem(uid, sampleItem("Tomatoes", { status: "low" }));
+
+        const list = await inventory.until((l) => l.length === 2 && l[0]?.createdAt != null);
+        expect(names(list)).toEqual(["Tomatoes", "Rice"]);
+        expect(list[0]).toEqual({
+          ...sampleItem("Tomatoes", { status: "low" }),
+          id,
+          uid,
+          createdAt: expect.any(Number),
+        });
+        expect(list[0]!.createdAt).toBeGreaterThanOrEqual(list[1]!.createdAt);
+      });
+
+      it("an update changes only the given fields and reaches the list", async () => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addInventoryItem(uid, sampleItem("Milk", { category: "Dairy" }));
+        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const [first] = await inventory.until((list) => list.length === 1);
+        await store.updateInventoryItem(id, { status: "critical" });
+        const [updated] = await inventory.until((list) => list[0]?.status === "critical");
+        expect(updated).toEqual({ ...first, status: "critical" });
+      });
+
+      it("updating a missing item fails and adds nothing", async () => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addInventoryItem(uid, sampleItem("Dal"));
+        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        await inventory.until((list) => list.length === 1);
+        await expect(store.updateInventoryItem(`${id}-missing`, { status: "low" })).rejects.toThrow(
+          /\S/,
+        );
+        await store.addInventoryItem(uid, sampleItem("Jeera"));
+        const list = await inventory.until((l) => l.length === 2);
+        expect(names(list)).toEqual(["Jeera", "Dal"]);
+        expect(list.map((item) => item.status)).toEqual(["healthy", "healthy"]);
+      });
+
+      it("each user sees only their own items", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaList = collect<InventoryItem>((cb) =>
+          asha.store.subscribeInventory(asha.uid, cb),
+        );
+        const raviList = collect<InventoryItem>((cb) =>
+          ravi.store.subscribeInventory(ravi.uid, cb),
+        );
+        await ravi.store.addInventoryItem(ravi.uid, sampleItem("Paneer"));
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Curd"));
+        await ashaList.until((list) => list.length === 1);
+        await raviList.until((list) => list.length === 1);
+        expect(ashaList.lists.flat().map((i) => i.name)).not.toContain("Paneer");
+        expect(raviList.lists.flat().map((i) => i.name)).not.toContain("Curd");
+      });
+
+      it("a change on one phone reaches the same user's list on another", async () => {
+        const asha = await chef("Asha");
+        const tablet = await device();
+        await tablet.auth.signInWithEmail(asha.email, PASSWORD);
+        const onTablet = collect<InventoryItem>((cb) =>
+          tablet.store.subscribeInventory(asha.uid, cb),
+        );
+        await onTablet.until((list) => list.length === 0);
+        const id = await asha.store.addInventoryItem(asha.uid, sampleItem("Atta"));
+        await onTablet.until((list) => ids(list).includes(id));
+      });
+
+      it("an unsubscribed list hears nothing more", async () => {
+        const { store, uid } = await chef("Asha");
+        const stopped = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const kept = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        await stopped.until((list) => list.length === 0);
+        await kept.until((list) => list.length === 0);
+        stopped.stop();
+        await store.addInventoryItem(uid, sampleItem("Salt"));
+        await kept.until((list) => list.length === 1);
+        await later();
+        expect(stopped.lists).toEqual([[]]);
+      });
+    });
+
+    describe("scans", () => {
+      it("lists scans newest first by their own time, whole and with ids", async () => {
+        const { store, uid } = await chef("Asha");
+        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        await scans.until((list) => list.length === 0);
+        const newer = await store.addScan(uid, sampleScan("Mango", "2025-03-02T09:00:00.000Z"));
+        const older = await store.addScan(uid, sampleScan("Banana", "2025-03-01T09:00:00.000Z"));
+        const list = await scans.until((l) => l.length === 2);
+        expect(ids(list)).toEqual([newer, older]);
+        expect(list[0]).toEqual({
+          ...sampleScan("Mango", "2025-03-02T09:00:00.000Z"),
+          id: newer,
+          uid,
+        });
+      });
+
+      it("a deleted scan leaves the list", async () => {
+        const { store, uid } = await chef("Asha");
+        const keep = await store.addScan(uid, sampleScan("Guava", "2025-03-01T09:00:00.000Z"));
+        const gone = await store.addScan(uid, sampleScan("Papaya", "2025-03-02T09:00:00.000Z"));
+        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        await scans.until((list) => list.length === 2);
+        await store.deleteScan(gone);
+        const list = await scans.until((l) => l.length === 1);
+        expect(ids(list)).toEqual([keep]);
+      });
+    });
+
+    describe("connections", () => {
+      const watchAll = (person: Awaited<ReturnType<typeof chef>>) => ({
+        incoming: collect<Connection>((cb) =>
+          person.store.subscribeIncomingRequests(person.uid, cb),
+        ),
+        circle: collect<Connection>((cb) => person.store.subscribeConnections(person.uid, cb)),
+      });
+
+      it("a request reaches the receiver's incoming list, named from both profiles", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const raviLists = watchAll(ravi);
+        const ashaLists = watchAll(asha);
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+
+        const [request] = await raviLists.incoming.until((list) => list.length === 1);
+        expect(request).toEqual({
+          id: expect.any(String),
+          fromUid: asha.uid,
+          toUid: ravi.uid,
+          status: "pending",
+          fromName: "Asha",
+          fromEmail: asha.email,
+          toName: "Ravi",
+          toEmail: ravi.email,
+          createdAt: expect.any(Number),
+        });
+        await ashaLists.incoming.until((list) => list.length === 0);
+        await ashaLists.circle.until((list) => list.length === 0);
+        expect(raviLists.circle.latest()).toEqual([]);
+      });
+
+      it("a second request the same way fails and adds nothing; the other way is fine", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const raviIncoming = collect<Connection>((cb) =>
+          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
+        );
+        const ashaIncoming = collect<Connection>((cb) =>
+          asha.store.subscribeIncomingRequests(asha.uid, cb),
+        );
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+        await expect(asha.store.sendConnectionRequest(asha.lookup, ravi.lookup)).rejects.toThrow(
+          "Request already sent",
+        );
+        await ravi.store.sendConnectionRequest(ravi.lookup, asha.lookup);
+        await ashaIncoming.until((list) => list.length === 1);
+        expect((await raviIncoming.until((list) => list.length === 1)).length).toBe(1);
+        expect(raviIncoming.lists.every((list) => list.length <= 1)).toBe(true);
+      });
+
+      it("incoming requests come newest first", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const meera = await chef("Meera");
+        await ravi.store.sendConnectionRequest(ravi.lookup, asha.lookup);
+        await meera.store.sendConnectionRequest(meera.lookup, asha.lookup);
+        const incoming = collect<Connection>((cb) =>
+          asha.store.subscribeIncomingRequests(asha.uid, cb),
+        );
+        const list = await incoming.until((l) => l.length === 2);
+        expect(list.map((c) => c.fromName)).toEqual(["Meera", "Ravi"]);
+      });
+
+      it("accepting moves the request into both users' connections", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaLists = watchAll(asha);
+        const raviLists = watchAll(ravi);
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+        const [request] = await raviLists.incoming.until((list) => list.length === 1);
+
+        await ravi.store.acceptConnection(request!.id);
+        await raviLists.incoming.until((list) => list.length === 0);
+        const [forRavi] = await raviLists.circle.until((list) => list.length === 1);
+        const [forAsha] = await ashaLists.circle.until((list) => list.length === 1);
+        expect(forRavi).toEqual({ ...request, status: "accepted" });
+        expect(forAsha).toEqual(forRavi);
+      });
+
+      it("declining takes the request away without connecting, and it still counts", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaLists = watchAll(asha);
+        const raviLists = watchAll(ravi);
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+        const [request] = await raviLists.incoming.until((list) => list.length === 1);
+
+        await ravi.store.declineConnection(request!.id);
+        await raviLists.incoming.until((list) => list.length === 0);
+        await expect(asha.store.sendConnectionRequest(asha.lookup, ravi.lookup)).rejects.toThrow(
+          "Request already sent",
+        );
+        // A later change that both circles see proves the decline never reached them.
+        await asha.store.sendConnectionRequest(asha.lookup, (await chef("Meera")).lookup);
+        await later();
+        expect(ashaLists.circle.lists.flat()).toEqual([]);
+        expect(raviLists.circle.lists.flat()).toEqual([]);
+      });
+
+      it("the circle lists connections in both directions, newest first", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const meera = await chef("Meera");
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+        await meera.store.sendConnectionRequest(meera.lookup, asha.lookup);
+        const raviIncoming = collect<Connection>((cb) =>
+          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
+        );
+        const ashaIncoming = collect<Connection>((cb) =>
+          asha.store.subscribeIncomingRequests(asha.uid, cb),
+        );
+        const [fromAsha] = await raviIncoming.until((list) => list.length === 1);
+        const [fromMeera] = await ashaIncoming.until((list) => list.length === 1);
+        await ravi.store.acceptConnection(fromAsha!.id);
+        await asha.store.acceptConnection(fromMeera!.id);
+
+        const circle = collect<Connection>((cb) => asha.store.subscribeConnections(asha.uid, cb));
+        const list = await circle.until((l) => l.length === 2);
+        expect(ids(list)).toEqual([fromMeera!.id, fromAsha!.id]);
+      });
+    });
+  });
+}

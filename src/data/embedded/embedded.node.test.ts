@@ -1,0 +1,193 @@
+import { existsSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import type { Backend } from "../backend.ts";
+import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
+import type { AuthUser, InventoryItem } from "../types.ts";
+import { createEmbeddedBackend } from "./embeddedBackend.ts";
+import type { SocketLike, WebSocketConstructor } from "./liveSocket.ts";
+import { SESSION_KEY, type KeyValueStorage } from "./sessionStore.ts";
+
+interface TestServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+// The real server's test starter; these tests wait for it where the server is not built yet.
+const serverModule = "../../../server/testing/testServer.ts";
+const haveServer = existsSync(new URL(serverModule, import.meta.url));
+
+async function startServer(): Promise<TestServer> {
+  const mod = (await import(/* @vite-ignore */ serverModule)) as {
+    startTestServer(): Promise<TestServer>;
+  };
+  return mod.startTestServer();
+}
+
+function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
+/** The `ws` client, remembering each socket the app opens so a test can cut one. */
+function recordingSockets() {
+  const opened: WebSocket[] = [];
+  const Recording = class extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      opened.push(this);
+    }
+  };
+  return { opened, WebSocket: Recording as unknown as WebSocketConstructor };
+}
+
+const fast = { initialMs: 20, maxMs: 200 };
+
+describe.skipIf(!haveServer)("embedded backend on the real server", () => {
+  runStoreContract("embedded backend", async () => {
+    const server = await startServer();
+    return {
+      newBackend: () =>
+        createEmbeddedBackend({
+          baseUrl: server.url,
+          WebSocket: WebSocket satisfies new (url: string) => SocketLike,
+          storage: memoryStorage(),
+          backoff: fast,
+        }),
+      close: () => server.close(),
+    };
+  });
+
+  describe("sessions and the live socket", () => {
+    let server: TestServer;
+    const backends: Backend[] = [];
+
+    beforeEach(async () => {
+      server = await startServer();
+    });
+
+    afterEach(async () => {
+      for (const b of backends.splice(0)) await b.auth.signOut();
+      await server.close();
+    });
+
+    const open = (storage = memoryStorage(), sockets = recordingSockets()) => {
+      const backend = createEmbeddedBackend({
+        baseUrl: server.url,
+        WebSocket: sockets.WebSocket,
+        storage,
+        backoff: fast,
+      });
+      backends.push(backend);
+      return backend;
+    };
+
+    const firstReport = (backend: Backend) =>
+      new Promise<AuthUser | null>((resolve) => {
+        const stop = backend.auth.onAuthChange((user) => {
+          resolve(user);
+          queueMicrotask(() => stop());
+        });
+      });
+
+    it("shows the server's own error text, unchanged", async () => {
+      const body = { email: "nobody@example.com", password: "whatever-it-is" };
+      const raw = await fetch(`${server.url}/api/auth/signin`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      const { error } = (await raw.json()) as { error: string };
+      expect(raw.ok).toBe(false);
+      const backend = open();
+      await expect(backend.auth.signInWithEmail(body.email, body.password)).rejects.toMatchObject({
+        message: error,
+      });
+    });
+
+    it("fails Google sign-in with the server's message", async () => {
+      const raw = await fetch(`${server.url}/api/auth/google`, { method: "POST" });
+      const { error } = (await raw.json()) as { error: string };
+      await expect(open().auth.signInWithGooglePopup()).rejects.toMatchObject({ message: error });
+    });
+
+    it("a reload with the stored session stays signed in", async () => {
+      const storage = memoryStorage();
+      const first = open(storage);
+      const user = await first.auth.signUpWithEmail("reload@example.com", "correct-horse-42");
+      const token = storage.values.get(SESSION_KEY);
+      expect(token).toEqual(expect.any(String));
+
+      const reloaded = open(storage);
+      await expect(firstReport(reloaded)).resolves.toEqual(user);
+      await expect(reloaded.auth.getIdToken()).resolves.toBe(token);
+      expect(reloaded.auth.currentUser()).toEqual(user);
+    });
+
+    it("a stored session the server no longer knows is forgotten", async () => {
+      const storage = memoryStorage();
+      await open(storage).auth.signUpWithEmail("gone@example.com", "correct-horse-42");
+      const token = storage.values.get(SESSION_KEY)!;
+      const elsewhere = memoryStorage();
+      elsewhere.values.set(SESSION_KEY, token);
+      await open(elsewhere).auth.signOut();
+
+      const reloaded = open(storage);
+      await expect(firstReport(reloaded)).resolves.toBeNull();
+      expect(storage.values.has(SESSION_KEY)).toBe(false);
+      await expect(reloaded.auth.getIdToken()).resolves.toBeNull();
+    });
+
+    it("after a dropped socket it reconnects and delivers the fresh whole list", async () => {
+      const sockets = recordingSockets();
+      const backend = open(memoryStorage(), sockets);
+      const { uid } = await backend.auth.signUpWithEmail("drop@example.com", "correct-horse-42");
+      const lists: InventoryItem[][] = [];
+      const stop = backend.store.subscribeInventory(uid, (list) => lists.push(list));
+      await vi.waitFor(() => expect(lists).toEqual([[]]));
+
+      sockets.opened[0]!.terminate();
+      await backend.store.addInventoryItem(uid, sampleItem("Rice"));
+      await backend.store.addInventoryItem(uid, sampleItem("Dal"));
+      await vi.waitFor(() => expect(lists.at(-1)?.map((i) => i.name)).toEqual(["Dal", "Rice"]));
+      expect(sockets.opened.length).toBeGreaterThanOrEqual(2);
+      stop();
+    });
+
+    it("signing out closes the socket for good", async () => {
+      const sockets = recordingSockets();
+      const backend = open(memoryStorage(), sockets);
+      const { uid } = await backend.auth.signUpWithEmail("bye@example.com", "correct-horse-42");
+      const lists: InventoryItem[][] = [];
+      backend.store.subscribeInventory(uid, (list) => lists.push(list));
+      await vi.waitFor(() => expect(lists).toHaveLength(1));
+      await backend.auth.signOut();
+      await vi.waitFor(() => expect(sockets.opened[0]!.readyState).toBe(WebSocket.CLOSED));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(sockets.opened).toHaveLength(1);
+    });
+
+    it("a session ended on another phone signs this one out", async () => {
+      const storage = memoryStorage();
+      const phone = open(storage);
+      const { uid } = await phone.auth.signUpWithEmail("shared@example.com", "correct-horse-42");
+      const reports: (AuthUser | null)[] = [];
+      phone.auth.onAuthChange((user) => reports.push(user));
+      const lists: InventoryItem[][] = [];
+      phone.store.subscribeInventory(uid, (list) => lists.push(list));
+      await vi.waitFor(() => expect(lists).toHaveLength(1));
+
+      const twin = memoryStorage();
+      twin.values.set(SESSION_KEY, storage.values.get(SESSION_KEY)!);
+      await open(twin).auth.signOut();
+      await vi.waitFor(() => expect(reports.at(-1)).toBeNull());
+      expect(phone.auth.currentUser()).toBeNull();
+      expect(storage.values.has(SESSION_KEY)).toBe(false);
+    });
+  });
+});

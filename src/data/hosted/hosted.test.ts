@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from "vitest";
+import indexFile from "../../../firestore.indexes.json";
+import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
+import type { CloudConfig, InventoryItem } from "../types.ts";
+import { createFakeFirebase, FakeTimestamp, type QueryLog } from "./fakeFirebaseSdk.ts";
+import { createHostedAdapter } from "./hostedAdapter.ts";
+
+const config: CloudConfig = {
+  projectId: "mirepan-test",
+  appId: "1:123:web:abc",
+  apiKey: "test-key",
+  authDomain: "mirepan-test.example.com",
+  firestoreDatabaseId: "(default)",
+  storageBucket: "",
+  messagingSenderId: "123",
+  measurementId: "",
+};
+
+// The fake refuses queries that need a composite index missing from the deployed index file.
+runStoreContract("hosted backend", () => {
+  const fake = createFakeFirebase(indexFile as never);
+  return {
+    newBackend: () => createHostedAdapter(config, fake.sdk),
+    putProfile: async (profile) =>
+      fake.putDoc("users", profile.uid, { ...profile, createdAt: new FakeTimestamp(Date.now()) }),
+  };
+});
+
+async function signedIn() {
+  const fake = createFakeFirebase(indexFile as never);
+  const backend = createHostedAdapter(config, fake.sdk);
+  const user = await backend.auth.signUpWithEmail("asha@example.com", "correct-horse-42");
+  await backend.store.ensureUserProfile(user);
+  return { fake, backend, store: backend.store, uid: user.uid };
+}
+
+describe("hosted backend on Firestore", () => {
+  it("asks Firestore exactly the queries the indexes are built for", async () => {
+    const { fake, store, uid } = await signedIn();
+    const stops = [
+      store.subscribeInventory(uid, () => {}),
+      store.subscribeScans(uid, () => {}),
+      store.subscribeConnections(uid, () => {}),
+      store.subscribeIncomingRequests(uid, () => {}),
+    ];
+    await store.findUserByEmail(" Ravi@Example.com ");
+    const expected: QueryLog[] = [
+      { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"], limit: null },
+      { collection: "scans", where: [["uid", uid]], orderBy: ["timestamp"], limit: null },
+      {
+        collection: "connections",
+        where: [
+          ["fromUid", uid],
+          ["status", "accepted"],
+        ],
+        orderBy: ["createdAt"],
+        limit: null,
+      },
+      {
+        collection: "connections",
+        where: [
+          ["toUid", uid],
+          ["status", "accepted"],
+        ],
+        orderBy: ["createdAt"],
+        limit: null,
+      },
+      {
+        collection: "connections",
+        where: [
+          ["toUid", uid],
+          ["status", "pending"],
+        ],
+        orderBy: ["createdAt"],
+        limit: null,
+      },
+      { collection: "users", where: [["email", "ravi@example.com"]], orderBy: [], limit: 1 },
+    ];
+    expect(fake.queries).toEqual(expected);
+    stops.forEach((stop) => stop());
+  });
+
+  it("stores exactly the fields the rules allow, with server timestamps", async () => {
+    const { fake, store, uid } = await signedIn();
+    const extra = { ...sampleItem("Rice"), id: "spoofed", uid: "someone-else", colour: "red" };
+    const id = await store.addInventoryItem(uid, extra);
+    await store.updateInventoryItem(id, { status: "low", quantity: undefined });
+    await store.afterSignIn(uid);
+
+    expect(fake.docs("inventoryItems")).toEqual([
+      {
+        id,
+        data: { ...sampleItem("Rice", { status: "low" }), uid, createdAt: expect.any(Number) },
+      },
+    ]);
+    const [profile] = fake.docs("users");
+    expect(profile?.data).toEqual({
+      uid,
+      email: "asha@example.com",
+      displayName: "Chef",
+      theme: "light",
+      createdAt: expect.any(Number),
+      lastSignInAt: expect.any(Number),
+    });
+  });
+
+  it("afterSignIn fails without a profile, as every update of a missing document does", async () => {
+    const fake = createFakeFirebase(indexFile as never);
+    const backend = createHostedAdapter(config, fake.sdk);
+    const user = await backend.auth.signUpWithEmail("new@example.com", "correct-horse-42");
+    await expect(backend.store.afterSignIn(user.uid)).rejects.toThrow(/No document to update/);
+    expect(fake.docs("users")).toEqual([]);
+  });
+
+  it("leaves a malformed stored item out of the list instead of failing the list", async () => {
+    const { fake, store, uid } = await signedIn();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.putDoc("inventoryItems", "bad", { ...sampleItem("Old"), status: "rotten", uid });
+    fake.putDoc("inventoryItems", "good", {
+      ...sampleItem("Ghee"),
+      uid,
+      createdAt: new FakeTimestamp(1_700_000_000_000),
+    });
+    const lists: InventoryItem[][] = [];
+    const stop = store.subscribeInventory(uid, (list) => lists.push(list));
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(lists[0]?.map((i) => i.id)).toEqual(["good"]);
+    expect(lists[0]?.[0]?.createdAt).toBe(1_700_000_000_000);
+    stop();
+  });
+
+  it("passes an SDK failure to the caller unchanged", async () => {
+    const { fake, store, uid } = await signedIn();
+    const failure = new Error("Missing or insufficient permissions.");
+    fake.failNext("addDoc", failure);
+    await expect(store.addInventoryItem(uid, sampleItem("Rice"))).rejects.toBe(failure);
+  });
+
+  it("a live query that fails stops quietly, keeping the last list with the consumer", async () => {
+    const fake = createFakeFirebase({ indexes: [] });
+    const backend = createHostedAdapter(config, fake.sdk);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const callback = vi.fn();
+    const stop = backend.store.subscribeInventory("u1", callback);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(callback).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it("signs in with Google in a pop-up and takes a pending redirect result", async () => {
+    const fake = createFakeFirebase(indexFile as never);
+    const backend = createHostedAdapter(config, fake.sdk);
+    await expect(backend.auth.signInWithGooglePopup()).rejects.toThrow(/popup-closed/);
+    fake.googleAccount = { uid: "g1", email: "g@example.com", displayName: null, photoURL: null };
+    await expect(backend.auth.signInWithGooglePopup()).resolves.toMatchObject({ uid: "g1" });
+    await expect(backend.auth.getIdToken()).resolves.toBe("fake-id-token-g1");
+
+    const other = createHostedAdapter(config, fake.sdk);
+    fake.redirectUser = { uid: "g2", email: "r@example.com", displayName: "Ravi", photoURL: null };
+    await expect(other.auth.getGoogleRedirectResult()).resolves.toMatchObject({ uid: "g2" });
+    await expect(other.auth.getGoogleRedirectResult()).resolves.toBeNull();
+  });
+});
