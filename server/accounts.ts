@@ -187,9 +187,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post("/api/auth/signout", async (request) => {
-    const { sessionId } = ctx.sessions.requireUser(request);
-    ctx.sessions.revoke(sessionId);
-    ctx.live.closeSession(sessionId);
+    const session = ctx.sessions.requireUser(request);
+    ctx.sessions.revoke(session.sessionId);
+    ctx.live.closeSession(session);
     return {};
   });
 

@@ -249,6 +249,11 @@ describe("the whole request", () => {
 });
 
 describe("the live socket", () => {
+  it("asks a plain HTTP request to upgrade", async () => {
+    const reply = await api("GET", "/api/live");
+    expect(reply).toMatchObject({ status: 426, body: { error: "Connect with a WebSocket" } });
+  });
+
   it.each([
     ["text that is not JSON", "hello", "Message is not valid JSON"],
     ["an unknown message", { type: "shout" }, /./],

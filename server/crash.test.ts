@@ -118,3 +118,12 @@ describe("a clean shutdown", () => {
     },
   );
 });
+
+describe("start-up", () => {
+  it("refuses a bad setting and says which", async () => {
+    const failure = spawnServer({ ...dataFolder(), MIREPAN_PORT: "eighty" });
+    await expect(failure).rejects.toThrow(
+      /Mirepan server could not start: MIREPAN_PORT must be a port number/,
+    );
+  });
+});

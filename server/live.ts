@@ -6,7 +6,7 @@ import type { Db } from "./db.ts";
 import { describeIssue, type LogLine } from "./errors.ts";
 import { listInventory } from "./inventory.ts";
 import { listScans } from "./scans.ts";
-import type { Sessions } from "./sessions.ts";
+import type { SessionUser, Sessions } from "./sessions.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs four; the cap keeps one socket from multiplying every delivery.
@@ -15,6 +15,7 @@ const MAX_SUBSCRIPTIONS = 16;
 export const CloseCode = {
   goingAway: 1001,
   badMessage: 1008,
+  internalError: 1011,
   signedOut: 4401,
   authTimeout: 4408,
 } as const;
@@ -64,6 +65,8 @@ export class LiveHub {
     );
 
     socket.on("message", (data: RawData, isBinary: boolean) => {
+      // Whatever follows a refusal is not read.
+      if (socket.readyState !== socket.OPEN) return;
       try {
         const message: Parsed = isBinary
           ? { success: false, error: "Send text messages" }
@@ -79,10 +82,8 @@ export class LiveHub {
           this.handle(client, message.value);
         }
       } catch (error) {
-        this.options.log(
-          `live: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
-        );
-        fail(socket, 1011, "Internal server error");
+        this.options.log(`live: ${describe(error)}`);
+        fail(socket, CloseCode.internalError, "Internal server error");
       }
     });
     socket.on("close", () => {
@@ -141,39 +142,50 @@ export class LiveHub {
     if (set.size === 0) this.clients.delete(client.uid);
   }
 
-  /** Sends the fresh lists to everyone concerned by a write that has committed. */
+  /**
+   * Sends the fresh lists to everyone concerned by a write that has committed. A delivery that
+   * fails is logged and never turns the committed write into a failure.
+   */
   changed(changes: ListChange[]): void {
     const done = new Set<string>();
     for (const { uid, list } of changes) {
       const key = `${uid}\n${list}`;
       if (done.has(key)) continue;
       done.add(key);
-      const set = this.clients.get(uid);
-      if (!set) continue;
-      let items: string | null = null;
-      for (const client of set) {
-        if (client.socket.readyState !== client.socket.OPEN) continue;
-        for (const [sub, subscribed] of client.subs) {
-          if (subscribed !== list) continue;
-          items ??= JSON.stringify(loaders[list](this.db, uid));
-          client.socket.send(listMessage(sub, items));
-        }
+      try {
+        this.deliver(uid, list);
+      } catch (error) {
+        this.options.log(`live: delivery of ${list} failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  private deliver(uid: string, list: LiveListName): void {
+    const set = this.clients.get(uid);
+    if (!set) return;
+    let items: string | null = null;
+    for (const client of set) {
+      if (client.socket.readyState !== client.socket.OPEN) continue;
+      for (const [sub, subscribed] of client.subs) {
+        if (subscribed !== list) continue;
+        items ??= JSON.stringify(loaders[list](this.db, uid));
+        client.socket.send(listMessage(sub, items));
       }
     }
   }
 
   /** Closes every socket signed in with the session (at sign-out). */
-  closeSession(sessionId: string): void {
-    for (const set of this.clients.values()) {
-      for (const client of set) {
-        if (client.sessionId === sessionId) {
-          fail(client.socket, CloseCode.signedOut, "Signed out");
-          this.forget(client);
-        }
-      }
+  closeSession({ uid, sessionId }: SessionUser): void {
+    for (const client of this.clients.get(uid) ?? []) {
+      if (client.sessionId !== sessionId) continue;
+      fail(client.socket, CloseCode.signedOut, "Signed out");
+      this.forget(client);
     }
   }
 }
+
+const describe = (error: unknown) =>
+  error instanceof Error ? (error.stack ?? error.message) : String(error);
 
 type Parsed = { success: true; value: ClientMessage } | { success: false; error: string };
 
@@ -206,5 +218,11 @@ function fail(socket: WebSocket, code: number, error: string): void {
 
 export function registerLiveRoute(app: FastifyInstance, hub: LiveHub): void {
   // The token comes in the first message, never in the URL, so it stays out of access logs.
-  app.get("/api/live", { websocket: true }, (socket) => hub.accept(socket));
+  app.route({
+    method: "GET",
+    url: "/api/live",
+    handler: (_request, reply) =>
+      reply.code(426).header("Upgrade", "websocket").send({ error: "Connect with a WebSocket" }),
+    wsHandler: (socket) => hub.accept(socket),
+  });
 }

@@ -1,13 +1,38 @@
 import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
+import { geminiProxyPlugin } from "./geminiProxy.ts";
+import { readGeminiSettings } from "./geminiSettings.ts";
 import { readSettings } from "./settings.ts";
 
-const settings = readSettings();
-const app = await buildApp(settings);
-await app.listen({ host: settings.host, port: settings.port });
-const { address, port } = app.server.address() as AddressInfo;
-const shown = address.includes(":") ? `[${address}]` : address;
-console.log(`Mirepan server on http://${shown}:${port}`);
+async function start(): Promise<FastifyInstance> {
+  const settings = readSettings();
+  const app = await buildApp(settings, {
+    plugins: [geminiProxyPlugin(readGeminiSettings())],
+    geminiProxy: true,
+  });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { address, port } = app.server.address() as AddressInfo;
+  const shown = address.includes(":") ? `[${address}]` : address;
+  console.log(`Mirepan server on http://${shown}:${port}`);
+  return app;
+}
+
+let app: FastifyInstance;
+try {
+  app = await start();
+} catch (error) {
+  // A bad setting, a busy port, a database from a newer version: say what, not where.
+  console.error(
+    `Mirepan server could not start: ${error instanceof Error ? error.message : error}`,
+  );
+  process.exit(1);
+}
 
 let stopping = false;
 const stop = (signal: string) => {
@@ -17,12 +42,12 @@ const stop = (signal: string) => {
   }
   stopping = true;
   console.log(`${signal}: closing`);
-  // Stops accepting, closes the live sockets, lets requests finish, then closes the database.
   const guard = setTimeout(() => {
     console.error("Shutdown took too long; exiting.");
     process.exit(1);
   }, 10_000);
   guard.unref();
+  // Stops accepting, closes the live sockets, lets requests finish, then closes the database.
   app.close().then(
     () => process.exit(0),
     (error: unknown) => {

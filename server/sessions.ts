@@ -28,7 +28,7 @@ export interface Sessions {
   revoke(sessionId: string): void;
 }
 
-const bearer = /^Bearer ([A-Za-z0-9_-]{43})$/;
+const bearer = /^Bearer +([A-Za-z0-9_-]{43})$/i;
 
 const digest = (token: string) => createHash("sha256").update(token).digest();
 

@@ -15,7 +15,11 @@ function geminiUsable(): boolean {
   return getSettings().ai.geminiProxy || (typeof devKey === "string" && devKey.trim() !== "");
 }
 
-function once(load: () => Promise<AiProvider>): () => Promise<AiProvider> {
+/**
+ * Loads a provider the first time it is asked for; callers at the same moment share the load.
+ * A failed load is forgotten so the next call tries again.
+ */
+export function loadOnce(load: () => Promise<AiProvider>): () => Promise<AiProvider> {
   let pending: Promise<AiProvider> | null = null;
   return () => {
     pending ??= load().catch((error: unknown) => {
@@ -33,7 +37,7 @@ export const aiProviders: readonly AiProviderEntry[] = [
     get enabled() {
       return geminiUsable();
     },
-    loader: once(() => import("./geminiProvider.ts").then((m) => m.createGeminiProvider())),
+    loader: loadOnce(() => import("./geminiProvider.ts").then((m) => m.createGeminiProvider())),
   },
   {
     id: "openai",
@@ -41,10 +45,10 @@ export const aiProviders: readonly AiProviderEntry[] = [
     get enabled() {
       return false;
     },
-    loader: once(() => import("./openaiProvider.ts").then((m) => m.createOpenAiProvider())),
+    loader: loadOnce(() => import("./openaiProvider.ts").then((m) => m.createOpenAiProvider())),
   },
 ];
 
-export function enabledProviderIds(): string[] {
-  return aiProviders.filter((entry) => entry.enabled).map((entry) => entry.id);
+export function enabledProviderIds(registry: readonly AiProviderEntry[] = aiProviders): string[] {
+  return registry.filter((entry) => entry.enabled).map((entry) => entry.id);
 }

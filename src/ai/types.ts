@@ -51,7 +51,7 @@ export interface AiProvider {
     cuisine: string,
     ingredientNames: string[],
     mealContext?: string | null,
-  ): Promise<Recipe[]>;
+  ): Promise<AiRecipe[]>;
   generateMealPlan(ingredientNames: string[], cuisine?: string | null): Promise<MealPlan>;
   parseBillToInventory(imageBase64: string): Promise<BillItem[]>;
   chatWithKitchenAI(
@@ -65,4 +65,27 @@ export interface AiErrorInfo {
   message: string;
   isRateLimit: boolean;
   isAuth: boolean;
+}
+
+/** A recipe as the AI sends it: no picture yet and no in-stock flags. */
+export type AiRecipe = Omit<Recipe, "image"> & { image?: string };
+
+export interface SearchResult {
+  source: string;
+  content: string;
+}
+
+export interface WeekPlanDay {
+  day: string;
+  meal: string;
+  calories: number;
+  prepTime: string;
+}
+
+export interface CartPriceRow {
+  name: string;
+  quantity: string;
+  zepto: number;
+  blinkit: number;
+  swiggy: number;
 }

@@ -26,11 +26,13 @@
  * WebSocket /api/live: the first client message is `{type:"auth", token}`; the server answers
  * `{type:"ready", uid}` or `{type:"error", error}` and closes. Then `{type:"subscribe", sub, list}`
  * makes the server send `{type:"list", sub, items}` at once and after every change touching that
- * list; `{type:"unsubscribe", sub}` stops it. A message that does not fit `ClientMessage`
- * (or is over 64 KB) is answered with `{type:"error"}` and the socket is closed.
+ * list; `{type:"unsubscribe", sub}` stops it. A message that does not fit `ClientMessage` is
+ * answered with `{type:"error"}` and the socket is closed; one over 64 KB just closes it.
+ * More than 16 subscriptions on one socket are refused with `{type:"error"}` (socket kept).
  * Close codes from the server: 4401 sign-in failed, session revoked (sign-out) or expired;
- * 4408 no sign-in within 10 s; 1008 malformed message; 1009 message too big;
- * 1001 server shutting down. Reconnect only after 1001 or an unexpected drop.
+ * 4408 no sign-in within 10 s; 1008 malformed message; 1009 message too big; 1011 server
+ * fault; 1001 server shutting down. Reconnect only after 1001, 1011 or an unexpected drop.
+ * Creations (sign-up, inventory, scans, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
 import { stockStatuses } from "./types.ts";

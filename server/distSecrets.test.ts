@@ -1,0 +1,104 @@
+// The built app must carry no key: the Gemini key stays on the server, behind the proxy.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build, loadEnv } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = resolve(import.meta.dirname, "..");
+const serverOnlyKey = "AIzaSyDIST-TEST-server-only-0123456789";
+
+let distDir = join(root, "dist");
+let tempDirs: string[] = [];
+
+/** Builds the app the way a release does: the key in the server's environment only. */
+async function buildWithServerKey(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "mirepan-dist-"));
+  // No .env files: the client environment must not bring a development key.
+  const envDir = mkdtempSync(join(tmpdir(), "mirepan-env-"));
+  tempDirs = [outDir, envDir];
+  const saved = { server: process.env.GEMINI_API_KEY, client: process.env.VITE_GEMINI_API_KEY };
+  process.env.GEMINI_API_KEY = serverOnlyKey;
+  delete process.env.VITE_GEMINI_API_KEY;
+  try {
+    await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      envDir,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (saved.server === undefined) delete process.env.GEMINI_API_KEY;
+    else process.env.GEMINI_API_KEY = saved.server;
+    if (saved.client !== undefined) process.env.VITE_GEMINI_API_KEY = saved.client;
+  }
+  return outDir;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** The entry scripts of index.html and every chunk they import statically. */
+function firstLoadChunks(dir: string): string[] {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const pending = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1] ?? "",
+  );
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const chunk = pending.pop() ?? "";
+    if (seen.has(chunk)) continue;
+    seen.add(chunk);
+    const code = readFileSync(join(dir, chunk), "utf8");
+    // Static `import … from "./x.js"` and `export … from "./x.js"`; not `import("./x.js")`.
+    for (const m of code.matchAll(
+      /\b(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+    )) {
+      pending.push(`assets/${m[1]}`);
+    }
+  }
+  return [...seen];
+}
+
+beforeAll(async () => {
+  if (!existsSync(join(distDir, "index.html"))) distDir = await buildWithServerKey();
+}, 120_000);
+
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the built app", () => {
+  it("holds no key-shaped text and not the server's key", () => {
+    // A Firebase web key names the hosted project and is meant to ship with the app.
+    const env = loadEnv("production", root, "VITE_");
+    const shippable = new Set([env.VITE_FIREBASE_API_KEY].filter(Boolean));
+    const offending: string[] = [];
+    for (const file of filesUnder(distDir)) {
+      const text = readFileSync(file, "latin1");
+      const found = [
+        ...text.matchAll(/AIza[0-9A-Za-z_-]{35}/g),
+        ...text.matchAll(/\bsk-[A-Za-z0-9_-]{20,}/g),
+      ]
+        .map((m) => m[0])
+        .filter((secret) => !shippable.has(secret));
+      if (text.includes(serverOnlyKey)) found.push(serverOnlyKey);
+      offending.push(...found.map((secret) => `${file.slice(distDir.length)}: ${secret}`));
+    }
+    expect(offending).toEqual([]);
+  });
+
+  it("keeps the Gemini client out of the first load", () => {
+    const chunks = firstLoadChunks(distDir);
+    expect(chunks.length).toBeGreaterThan(0);
+    const withGemini = chunks.filter((chunk) =>
+      readFileSync(join(distDir, chunk), "utf8").includes("generativelanguage.googleapis.com"),
+    );
+    expect(withGemini).toEqual([]);
+  });
+});

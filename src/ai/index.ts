@@ -1,0 +1,40 @@
+/**
+ * The AI services: the routed calls of the on-device road, the client of the server AI API, and
+ * the one place where AI failures become user text.
+ */
+import { runWithProvider } from "./routing.ts";
+
+export type * from "./types.ts";
+export { aiProviders, enabledProviderIds, type AiProviderEntry } from "./registry.ts";
+export { loadProvider, providerOrder, runWithProvider } from "./routing.ts";
+export {
+  authMessage,
+  classifyAiError,
+  genericAiMessage,
+  rateLimitMessage,
+} from "./classifyAiError.ts";
+export { cleanJsonReply } from "./cleanJsonReply.ts";
+export { mealTimeOfDay } from "./mealTimeOfDay.ts";
+export {
+  aiCartPricing,
+  aiChat,
+  aiMealPlan,
+  aiRecipes,
+  aiSearch,
+  aiWeekPlan,
+  postAiApi,
+  type AiSearchReply,
+} from "./serverApi.ts";
+
+/** Food analysis of a photo given as base64 JPEG text, without a data-URL prefix. */
+export const analyzeFoodImage = (imageBase64: string) =>
+  runWithProvider((provider) => provider.analyzeFoodImage(imageBase64));
+
+export const parseBillToInventory = (imageBase64: string) =>
+  runWithProvider((provider) => provider.parseBillToInventory(imageBase64));
+
+export const chatWithKitchenAI = (
+  message: string,
+  context?: string | null,
+  language?: string | null,
+) => runWithProvider((provider) => provider.chatWithKitchenAI(message, context, language));

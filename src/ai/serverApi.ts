@@ -1,0 +1,169 @@
+/**
+ * Client of the server AI API: JSON POSTs under /api/ai/. Every request names the user in
+ * `X-User-Uid` and proves it with the user's ID token, which the server checks before it
+ * touches the user's data.
+ */
+import { z } from "zod";
+import { getIdToken } from "../data/index.ts";
+import type { AiRecipe, CartPriceRow, MealPlan, SearchResult, WeekPlanDay } from "./types.ts";
+
+export const aiApiFailure = "AI API request failed";
+
+/** The paths resolve against the serving address unless the deployment names another server. */
+function aiApiUrl(path: string): string {
+  const base = import.meta.env.VITE_AI_API_BASE?.trim();
+  return base ? `${base.replace(/\/+$/, "")}${path}` : path;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export async function postAiApi(uid: string, path: string, request: object): Promise<unknown> {
+  const headers: Record<string, string> = { "Content-Type": "application/json", "X-User-Uid": uid };
+  const token = await getIdToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const reply = await fetch(aiApiUrl(path), {
+    method: "POST",
+    headers,
+    body: JSON.stringify(request),
+  });
+  if (!reply.ok) {
+    let body: unknown;
+    try {
+      body = await reply.json();
+    } catch {
+      body = { error: reply.statusText };
+    }
+    const error = isRecord(body) ? body.error : undefined;
+    throw new Error(typeof error === "string" && error !== "" ? error : aiApiFailure);
+  }
+  return reply.json();
+}
+
+/** The request object in the given field order, leaving out fields whose value is none. */
+function fields(entries: [string, unknown][]): Record<string, unknown> {
+  return Object.fromEntries(entries.filter(([, value]) => value !== null && value !== undefined));
+}
+
+async function post(uid: string, path: string, entries: [string, unknown][]) {
+  const reply = await postAiApi(uid, path, fields(entries));
+  return isRecord(reply) ? reply : {};
+}
+
+// Replies are outside input: entries that do not have the shape the screens rely on are dropped.
+const SearchResultSchema = z.object({ source: z.string(), content: z.string() });
+const RecipeSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  description: z.string(),
+  image: z.string().optional(),
+  prepTime: z.string(),
+  calories: z.number(),
+  protein: z.string(),
+  carbs: z.string(),
+  fat: z.string(),
+  ingredients: z.array(z.object({ name: z.string(), amount: z.string() })),
+  steps: z.array(z.string()),
+  tags: z.array(z.string()),
+});
+const MealIdeaSchema = z.object({
+  name: z.string(),
+  description: z.string(),
+  calories: z.number(),
+  prepTime: z.string(),
+});
+const MealPlanSchema = z.object({
+  breakfast: MealIdeaSchema,
+  lunch: MealIdeaSchema,
+  dinner: MealIdeaSchema,
+  snack: MealIdeaSchema,
+  tips: z.array(z.string()),
+});
+const WeekPlanDaySchema = z.object({
+  day: z.string(),
+  meal: z.string(),
+  calories: z.number(),
+  prepTime: z.string(),
+});
+const CartPriceRowSchema = z.object({
+  name: z.string(),
+  quantity: z.string(),
+  zepto: z.number(),
+  blinkit: z.number(),
+  swiggy: z.number(),
+});
+
+function listOf<T>(schema: z.ZodType<T>, value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const parsed = schema.safeParse(entry);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
+export type AiSearchReply = Record<string, unknown> & { results: SearchResult[] };
+
+export async function aiSearch(uid: string, query: string, topK = 5): Promise<AiSearchReply> {
+  const reply = await post(uid, "/api/ai/search", [
+    ["query", query],
+    ["topK", topK],
+  ]);
+  return { ...reply, results: listOf(SearchResultSchema, reply.results) };
+}
+
+export async function aiChat(
+  uid: string,
+  message: string,
+  context?: string | null,
+): Promise<string | null> {
+  const reply = await post(uid, "/api/ai/chat", [
+    ["message", message],
+    ["context", context],
+  ]);
+  return typeof reply.reply === "string" ? reply.reply : null;
+}
+
+export async function aiRecipes(
+  uid: string,
+  cuisine: string,
+  inventoryItems: string[],
+  mealHint?: string | null,
+): Promise<AiRecipe[]> {
+  const reply = await post(uid, "/api/ai/recipes", [
+    ["cuisine", cuisine],
+    ["inventoryItems", inventoryItems],
+    ["mealHint", mealHint],
+  ]);
+  return listOf(RecipeSchema, reply.suggestions);
+}
+
+export async function aiMealPlan(
+  uid: string,
+  inventoryItems: string[],
+  cuisine?: string | null,
+): Promise<MealPlan | null> {
+  const reply = await post(uid, "/api/ai/meal-plan", [
+    ["inventoryItems", inventoryItems],
+    ["cuisine", cuisine],
+  ]);
+  const plan = MealPlanSchema.safeParse(reply.mealPlan);
+  return plan.success ? plan.data : null;
+}
+
+export async function aiWeekPlan(
+  uid: string,
+  cuisine: string,
+  inventoryItems: string[],
+): Promise<WeekPlanDay[]> {
+  const reply = await post(uid, "/api/ai/week-plan", [
+    ["cuisine", cuisine],
+    ["inventoryItems", inventoryItems],
+  ]);
+  return listOf(WeekPlanDaySchema, reply.weekPlan);
+}
+
+export async function aiCartPricing(uid: string, items: string[]): Promise<CartPriceRow[]> {
+  const reply = await post(uid, "/api/ai/cart-pricing", [["items", items]]);
+  return listOf(CartPriceRowSchema, reply.items);
+}
