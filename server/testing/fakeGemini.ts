@@ -43,9 +43,37 @@ export function textReply(text: string | undefined): unknown {
   };
 }
 
-export async function startFakeGemini(): Promise<FakeGemini> {
+export interface FakeGeminiOptions {
+  port?: number;
+  /**
+   * Serve `/__control/*` so a test in another process can script it: POST `/__control/reply`
+   * (a ScriptedReply), POST `/__control/reply-text` (`{text}`), GET `/__control/requests`,
+   * POST `/__control/reset`.
+   */
+  control?: boolean;
+}
+
+export async function startFakeGemini(options: FakeGeminiOptions = {}): Promise<FakeGemini> {
   const requests: RecordedRequest[] = [];
   const queue: ScriptedReply[] = [];
+
+  const control = (url: string, body: unknown): ScriptedReply | null => {
+    if (url === "/__control/requests") return { status: 200, body: requests };
+    if (url === "/__control/reset") {
+      requests.length = 0;
+      queue.length = 0;
+      return { status: 200, body: {} };
+    }
+    if (url === "/__control/reply-text") {
+      queue.push({ status: 200, body: textReply((body as { text?: string }).text) });
+      return { status: 200, body: {} };
+    }
+    if (url === "/__control/reply") {
+      queue.push(body as ScriptedReply);
+      return { status: 200, body: {} };
+    }
+    return null;
+  };
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -57,6 +85,12 @@ export async function startFakeGemini(): Promise<FakeGemini> {
         body = JSON.parse(raw);
       } catch {
         // keep the raw text
+      }
+      const controlled = options.control ? control(req.url ?? "", body) : null;
+      if (controlled) {
+        res.writeHead(controlled.status, { "content-type": "application/json" });
+        res.end(JSON.stringify(controlled.body));
+        return;
       }
       requests.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
       const next = queue.shift() ?? {
@@ -71,7 +105,7 @@ export async function startFakeGemini(): Promise<FakeGemini> {
       res.end(json ? JSON.stringify(next.body) : String(next.body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
 
   return {
