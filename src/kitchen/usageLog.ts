@@ -1,5 +1,6 @@
 import { z } from "zod";
-import type { InventoryItem, StockStatus } from "../data/index.ts";
+import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
+import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export interface UsageEntry {
@@ -61,4 +62,27 @@ export function voiceUseButtonLabel(loggedCount: number): string {
 
 export function noMatchMessage(phrase: string): string {
   return `Heard "${phrase}" — no matching items. Say more or tap Done.`;
+}
+
+/**
+ * The usage-logging rule for one phrase: ask the AI which inventory items the phrase used,
+ * then lower each matched item's status one step, one write after the other in reply order.
+ * Failures (AI, reply, write) reach the caller unchanged; writes made before one stay.
+ */
+export async function logUsage(
+  phrase: string,
+  inventory: readonly InventoryItem[],
+  languageName: string,
+): Promise<LoggedUsage[]> {
+  const reply = await chatWithKitchenAI(usagePrompt(inventory, phrase), null, languageName);
+  const entries = parseUsageReply(cleanJsonReply(reply ?? ""));
+  const logged: LoggedUsage[] = [];
+  for (const entry of entries) {
+    const item = findUsedItem(inventory, entry.name);
+    if (!item) continue;
+    const status = stepDownStatus(item.status);
+    await updateInventoryItem(item.id, { status });
+    logged.push({ entry, item, status });
+  }
+  return logged;
 }

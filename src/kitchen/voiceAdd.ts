@@ -1,5 +1,6 @@
 import { z } from "zod";
-import type { InventoryItemFields, StockStatus } from "../data/index.ts";
+import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
+import { addInventoryItem, type InventoryItemFields, type StockStatus } from "../data/index.ts";
 import { stockStatuses } from "../data/types.ts";
 import { countLabel } from "./inventoryRules.ts";
 
@@ -48,4 +49,19 @@ export function addedRowText(item: Pick<InventoryItemFields, "name" | "quantity"
 
 export function voiceAddDoneLabel(addedCount: number): string {
   return `Done — ${countLabel(addedCount, "item")} added`;
+}
+
+/**
+ * Voice add for one phrase: the AI turns it into one record, which is written at once.
+ * Failures (AI, reply, write) reach the caller unchanged.
+ */
+export async function addItemFromPhrase(
+  phrase: string,
+  uid: string,
+  languageName: string,
+): Promise<InventoryItemFields> {
+  const reply = await chatWithKitchenAI(voiceAddPrompt(phrase), null, languageName);
+  const item = itemFromVoiceAddReply(cleanJsonReply(reply ?? ""));
+  await addInventoryItem(uid, item);
+  return item;
 }

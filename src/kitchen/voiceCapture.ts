@@ -29,6 +29,8 @@ export interface VoiceCaptureDeps {
 }
 
 export interface VoiceCapture {
+  /** Replaces the owner's language and result callback, for owners whose values change. */
+  configure(next: Pick<VoiceCaptureDeps, "language" | "onResult">): void;
   start(): void;
   stop(): void;
   getSnapshot(): VoiceCaptureSnapshot;
@@ -41,7 +43,8 @@ export interface VoiceCapture {
  * Events from a recogniser that is no longer the current one are ignored, so a late error
  * or end from a stopped or replaced recogniser never delivers or restarts anything.
  */
-export function createVoiceCapture(deps: VoiceCaptureDeps): VoiceCapture {
+export function createVoiceCapture(options: VoiceCaptureDeps): VoiceCapture {
+  const deps = { ...options };
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer =
     deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
@@ -176,6 +179,10 @@ export function createVoiceCapture(deps: VoiceCaptureDeps): VoiceCapture {
   }
 
   return {
+    configure(next) {
+      deps.language = next.language;
+      deps.onResult = next.onResult;
+    },
     start() {
       run += 1;
       releaseRecognizer();
