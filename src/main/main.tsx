@@ -1,4 +1,6 @@
-import { createRoot } from "react-dom/client";
+import "../styles.css";
+import { bootApp } from "./bootApp.tsx";
+import { listenForStartupFailures } from "./startupFailures.ts";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Loading…</p>);
+listenForStartupFailures();
+bootApp();

@@ -1,4 +1,6 @@
 /** The AI provider choice: the id active in this run, and the one remembered on the phone. */
+import { readKey, writeKey } from "./storage.ts";
+
 const PROVIDER_KEY = "mirepan_ai_provider";
 const knownProviderIds = ["gemini", "openai"];
 
@@ -13,18 +15,10 @@ export function getActiveProvider(): string | null {
 }
 
 export function readStoredProvider(): string | null {
-  try {
-    const value = localStorage.getItem(PROVIDER_KEY);
-    return value && knownProviderIds.includes(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = readKey(PROVIDER_KEY);
+  return value && knownProviderIds.includes(value) ? value : null;
 }
 
 export function storeProvider(id: string): void {
-  try {
-    localStorage.setItem(PROVIDER_KEY, id);
-  } catch {
-    // Preferences then last only while the app runs.
-  }
+  writeKey(PROVIDER_KEY, id);
 }

@@ -18,6 +18,18 @@ const fallback = (): AppSettings => ({
 
 let current: AppSettings = fallback();
 let loading: Promise<AppSettings> | null = null;
+const listeners = new Set<() => void>();
+
+function publish(next: AppSettings): void {
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+/** Calls back whenever the settings change (once the runtime settings have arrived). */
+export function onSettingsChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 /**
  * Fetches the runtime settings from the serving server once. A deployment without this server
@@ -29,11 +41,11 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
       const reply = await fetchImpl("/api/config", { headers: { Accept: "application/json" } });
       if (reply.ok) {
         const parsed = RuntimeConfig.parse(await reply.json());
-        current = {
+        publish({
           backend: readHostedConfig() ? "hosted" : parsed.backend,
           services: { ...defaultServiceAddresses, ...parsed.services },
           ai: parsed.ai,
-        };
+        });
       }
     } catch {
       // Keep the defaults: the app still works without the server's extras.
@@ -50,6 +62,6 @@ export function getSettings(): AppSettings {
 
 /** For tests: forget what was loaded. */
 export function resetSettingsForTests(next?: Partial<AppSettings>): void {
-  current = { ...fallback(), ...next };
   loading = null;
+  publish({ ...fallback(), ...next });
 }

@@ -1,0 +1,20 @@
+import { BottomNav } from "../ui/BottomNav.tsx";
+import { screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
+import { ScreenArea } from "./ScreenArea.tsx";
+import type { ScreenContext } from "./screens.tsx";
+
+export interface SignedInShellProps {
+  screen: ScreenId;
+  context: ScreenContext;
+}
+
+/** The phone-width column of the signed-in app: the screen area and, on the tabs, the nav. */
+export function SignedInShell({ screen, context }: SignedInShellProps) {
+  const withNav = !screensWithoutNav.has(screen);
+  return (
+    <div className={`mx-auto flex min-h-dvh w-full max-w-md flex-col ${withNav ? "pb-24" : ""}`}>
+      <ScreenArea screen={screen} context={context} />
+      {withNav && <BottomNav currentScreen={screen} setScreen={context.setScreen} />}
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+import { AppRoot } from "./AppRoot.tsx";
+
+export default AppRoot;

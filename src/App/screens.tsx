@@ -1,0 +1,86 @@
+import type { ComponentType, ReactNode } from "react";
+import type { FoodAnalysis } from "../ai/types.ts";
+import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
+import type { HeaderInputs } from "../ui/HeaderBar.tsx";
+import type { ScreenId } from "../ui/navigation.ts";
+import { preloadable } from "./preloadable.tsx";
+
+/** A member of the user's circle, as the network hub hands it to the friend chat. */
+export interface Friend {
+  id: string;
+  name: string;
+  avatar: string;
+}
+
+/** Everything the root offers a screen: its values and the callbacks that change them. */
+export interface ScreenContext {
+  header: HeaderInputs;
+  uid: string;
+  cuisine: string;
+  setCuisine: (cuisine: string) => void;
+  inventory: InventoryItem[];
+  profile: UserProfile | null;
+  selectedRecipe: Recipe | null;
+  scanResult: FoodAnalysis | null;
+  scanImage: string;
+  chatFriend: Friend | null;
+  pendingCartItems: string[];
+  setScreen: (screen: ScreenId) => void;
+  /** Selects the recipe and opens "recipe-detail". */
+  onSelectRecipe: (recipe: Recipe) => void;
+  /** Selects the recipe and opens "voice-cook". */
+  onStartCook: (recipe: Recipe) => void;
+  /** Replaces the pending cart items and opens "cart". */
+  onAddToCart: (ingredientNames: string[]) => void;
+  /** Holds the friend and opens "chat". */
+  onChat: (friend: Friend) => void;
+  /** Holds the analysis with its photo and opens "scan-result". */
+  onScanComplete: (result: FoodAnalysis, imageData: string) => void;
+}
+
+export interface ScreenEntry {
+  render: (context: ScreenContext) => ReactNode;
+  /** Fetches the screen's code ahead of its entry. */
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * One router row: the screen's component, loaded on first entry, and how its props are built
+ * from the root. `props` returns null while the screen cannot show (say, "chat" with no friend
+ * held); the screen area then stays empty.
+ */
+export function screen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  props: (context: ScreenContext) => P | null,
+): ScreenEntry {
+  const { Component, preload } = preloadable(load);
+  return {
+    render(context) {
+      const built = props(context);
+      return built && <Component {...built} />;
+    },
+    preload,
+  };
+}
+
+/**
+ * The screen table. An id without a row leaves the screen area empty. A new screen adds one row:
+ *
+ *   "recipe-detail": screen(
+ *     () => import("../cooking/RecipeDetailScreen.tsx").then((m) => m.RecipeDetailScreen),
+ *     (c) =>
+ *       c.selectedRecipe && {
+ *         recipe: c.selectedRecipe,
+ *         inventory: c.inventory,
+ *         onBack: () => c.setScreen("meal-plan"),
+ *         onStartCook: c.onStartCook,
+ *         onAddToCart: c.onAddToCart,
+ *       },
+ *   ),
+ */
+export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
+  home: screen(
+    () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
+    (c) => c.header,
+  ),
+};

@@ -1,0 +1,211 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setBackendForTests } from "../../data/index.ts";
+import { createMemoryBackend, type MemoryBackend } from "../../data/memoryBackend.ts";
+import { runsNative } from "../../platform/native.ts";
+import { AuthScreen } from "./AuthScreen.tsx";
+
+vi.mock("../../platform/native.ts", () => ({ runsNative: vi.fn(() => false) }));
+
+let backend: MemoryBackend;
+
+beforeEach(() => {
+  backend = createMemoryBackend();
+  setBackendForTests(backend);
+});
+afterEach(() => {
+  setBackendForTests(null);
+  vi.mocked(runsNative).mockReturnValue(false);
+});
+
+async function openScreen() {
+  const onSuccess = vi.fn();
+  const onProfileReady = vi.fn();
+  render(<AuthScreen onSuccess={onSuccess} onProfileReady={onProfileReady} />);
+  // The opening look-up for a redirect sign-in keeps the form busy until it has answered.
+  await waitFor(() => expect(submitButton()).toBeEnabled());
+  return { onSuccess, onProfileReady, user: userEvent.setup() };
+}
+
+const submitButton = () => screen.getByRole("button", { name: /^(Sign In|Sign Up|Please wait)$/ });
+const field = (name: string) => screen.getByPlaceholderText(name);
+
+describe("AuthScreen sign-in", () => {
+  it("signs in with e-mail and password without creating a profile", async () => {
+    backend.world.addAccount({ email: "asha@example.com", password: "masala-dosa" });
+    const { onSuccess, user } = await openScreen();
+    expect(screen.getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(screen.getByText("Sign in to your Mirepan kitchen")).toBeInTheDocument();
+    await user.type(field("Email Address"), "asha@example.com");
+    await user.type(field("Password"), "masala-dosa");
+    await user.click(submitButton());
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    expect(backend.auth.currentUser()?.email).toBe("asha@example.com");
+    expect(backend.world.rows().users).toEqual([]);
+  });
+
+  it("shows the service's message for a wrong password and keeps what was typed", async () => {
+    backend.world.addAccount({ email: "asha@example.com", password: "masala-dosa" });
+    const { onSuccess, user } = await openScreen();
+    await user.type(field("Email Address"), "asha@example.com");
+    await user.type(field("Password"), "idli{Enter}");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Wrong e-mail or password");
+    expect(field("Email Address")).toHaveValue("asha@example.com");
+    expect(field("Password")).toHaveValue("idli");
+    expect(submitButton()).toBeEnabled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it("does not submit while a field is empty or the address is malformed", async () => {
+    const signIn = vi.spyOn(backend.auth, "signInWithEmail");
+    const { user } = await openScreen();
+    await user.click(submitButton());
+    await user.type(field("Email Address"), "not-an-address");
+    await user.type(field("Password"), "secret{Enter}");
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it("shows error text from outside as plain text", async () => {
+    backend.world.failNext("signInWithEmail", "<b>blocked</b>");
+    const { user } = await openScreen();
+    await user.type(field("Email Address"), "asha@example.com");
+    await user.type(field("Password"), "x{Enter}");
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("<b>blocked</b>");
+    expect(alert.querySelector("b")).toBeNull();
+  });
+});
+
+describe("AuthScreen sign-up", () => {
+  it("stores the full name as the account's display name and in the new profile", async () => {
+    const { onSuccess, onProfileReady, user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Need an account? Sign Up" }));
+    expect(screen.getByRole("heading", { name: "Create Account" })).toBeInTheDocument();
+    expect(screen.getByText("Start your smart kitchen journey")).toBeInTheDocument();
+    await user.type(field("Full Name"), "Meera Iyer");
+    await user.type(field("Email Address"), "meera@example.com");
+    await user.type(field("Password"), "rasam-rice");
+    await user.click(submitButton());
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+
+    const account = backend.auth.currentUser();
+    expect(account?.displayName).toBe("Meera Iyer");
+    expect(backend.world.rows().users).toEqual([
+      expect.objectContaining({ uid: account?.uid, displayName: "Meera Iyer" }),
+    ]);
+    expect(onProfileReady).toHaveBeenCalledWith(account?.uid);
+  });
+
+  it("leaves the new account signed in when the profile step fails", async () => {
+    backend.world.failNext("ensureUserProfile", "Store unavailable");
+    const { onSuccess, onProfileReady, user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Need an account? Sign Up" }));
+    await user.type(field("Full Name"), "Meera");
+    await user.type(field("Email Address"), "meera@example.com");
+    await user.type(field("Password"), "rasam-rice{Enter}");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Store unavailable");
+    expect(backend.auth.currentUser()?.email).toBe("meera@example.com");
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onProfileReady).not.toHaveBeenCalled();
+  });
+
+  it("switching modes clears the error and keeps every typed text", async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Need an account? Sign Up" }));
+    await user.type(field("Full Name"), "Meera");
+    await user.type(field("Email Address"), "meera@example.com");
+    await user.type(field("Password"), "short{Enter}");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Password must be at least 8 characters",
+    );
+    await user.click(screen.getByRole("button", { name: "Already have an account? Sign In" }));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.queryByPlaceholderText("Full Name")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Need an account? Sign Up" }));
+    expect(field("Full Name")).toHaveValue("Meera");
+    expect(field("Email Address")).toHaveValue("meera@example.com");
+    expect(field("Password")).toHaveValue("short");
+  });
+});
+
+describe("AuthScreen with Google", () => {
+  it("shows the pop-up's failure message", async () => {
+    const { onSuccess, user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Continue with Google" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Google sign-in is not available here",
+    );
+    expect(screen.getByRole("button", { name: "Continue with Google" })).toBeEnabled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it("creates a profile named Chef for an account without a name, and stays busy", async () => {
+    backend.world.googleAccount = {
+      uid: "g-1",
+      email: "cook@example.com",
+      displayName: null,
+      photoURL: null,
+    };
+    const { onSuccess, onProfileReady, user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Continue with Google" }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    expect(backend.world.rows().users).toEqual([
+      expect.objectContaining({ uid: "g-1", displayName: "Chef" }),
+    ]);
+    expect(onProfileReady).toHaveBeenCalledWith("g-1");
+    expect(screen.getByRole("button", { name: "Continue with Google" })).toBeDisabled();
+  });
+
+  it("leaves an existing profile untouched", async () => {
+    backend.world.googleAccount = {
+      uid: "g-2",
+      email: "ravi@example.com",
+      displayName: "Ravi",
+      photoURL: null,
+    };
+    const stored = backend.world.putProfile({
+      uid: "g-2",
+      email: "ravi@example.com",
+      displayName: "Ravi K",
+      theme: "dark",
+      locale: "te-IN",
+    });
+    const { onSuccess, user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Continue with Google" }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    expect(backend.world.rows().users).toEqual([stored]);
+  });
+
+  it("finishes a pending redirect sign-in when the screen opens", async () => {
+    backend.world.redirectUser = {
+      uid: "g-3",
+      email: "lata@example.com",
+      displayName: "Lata",
+      photoURL: null,
+    };
+    const { onSuccess } = await openScreen();
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(backend.world.rows().users).toEqual([
+      expect.objectContaining({ uid: "g-3", displayName: "Lata" }),
+    ]);
+  });
+
+  it("hides a failed opening look-up", async () => {
+    backend.world.failNext("getGoogleRedirectResult", "network down");
+    await openScreen();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+});
+
+describe("AuthScreen in the native shell", () => {
+  it("offers no Google button or divider and opens ready", () => {
+    vi.mocked(runsNative).mockReturnValue(true);
+    const redirect = vi.spyOn(backend.auth, "getGoogleRedirectResult");
+    render(<AuthScreen onSuccess={vi.fn()} />);
+    expect(screen.queryByRole("button", { name: "Continue with Google" })).not.toBeInTheDocument();
+    expect(screen.queryByText("or")).not.toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+    expect(redirect).not.toHaveBeenCalled();
+  });
+});

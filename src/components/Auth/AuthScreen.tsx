@@ -1,0 +1,239 @@
+import { useEffect, useState, type ComponentType, type FormEvent } from "react";
+import { ArrowRight, ChefHat, Loader2, Lock, Mail, User } from "lucide-react";
+import {
+  ensureUserProfile,
+  getGoogleRedirectResult,
+  signInWithEmail,
+  signInWithGooglePopup,
+  signUpWithEmail,
+  updateDisplayName,
+  type AuthUser,
+} from "../../data/index.ts";
+import { runsNative } from "../../platform/native.ts";
+import { ActionButton } from "../../ui/ActionButton.tsx";
+import { GlassCard } from "../../ui/GlassCard.tsx";
+import { GoogleLogo } from "./GoogleLogo.tsx";
+
+export interface AuthScreenProps {
+  onSuccess: () => void;
+  /** Told once a signed-in user's profile document is known to exist. */
+  onProfileReady?: (uid: string) => void;
+}
+
+type Mode = "sign-in" | "sign-up";
+
+const texts = {
+  "sign-in": {
+    title: "Welcome Back",
+    subtitle: "Sign in to your Mirepan kitchen",
+    submit: "Sign In",
+    switchTo: "Need an account? ",
+    switchAction: "Sign Up",
+  },
+  "sign-up": {
+    title: "Create Account",
+    subtitle: "Start your smart kitchen journey",
+    submit: "Sign Up",
+    switchTo: "Already have an account? ",
+    switchAction: "Sign In",
+  },
+} as const;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
+  const [native] = useState(runsNative);
+  const [mode, setMode] = useState<Mode>("sign-in");
+  const [fullName, setFullName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  // Outside the shell the screen opens busy while it asks for a pending redirect sign-in.
+  const [busy, setBusy] = useState(!native);
+  const [error, setError] = useState<string | null>(null);
+  const t = texts[mode];
+
+  const createProfile = async (user: AuthUser, displayName: string | null) => {
+    await ensureUserProfile({ uid: user.uid, email: user.email, displayName });
+    onProfileReady?.(user.uid);
+  };
+
+  useEffect(() => {
+    if (native) return;
+    void (async () => {
+      try {
+        const user = await getGoogleRedirectResult();
+        if (user) {
+          await createProfile(user, user.displayName);
+          onSuccess();
+        }
+      } catch {
+        // A failed look-up just leaves the form to the user.
+      } finally {
+        setBusy(false);
+      }
+    })();
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const continueWithGoogle = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const user = await signInWithGooglePopup();
+      await createProfile(user, user.displayName);
+      // Stay busy: the root is about to replace this screen.
+      onSuccess();
+    } catch (failure) {
+      setError(messageOf(failure));
+      setBusy(false);
+    }
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      if (mode === "sign-in") {
+        await signInWithEmail(email, password);
+      } else {
+        const user = await signUpWithEmail(email, password);
+        await updateDisplayName(fullName);
+        await createProfile(user, fullName);
+      }
+      onSuccess();
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const switchMode = () => {
+    setMode(mode === "sign-in" ? "sign-up" : "sign-in");
+    setError(null);
+  };
+
+  return (
+    <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col justify-center px-6 py-10">
+      <div className="mb-8 flex flex-col items-center text-center">
+        <div className="mb-5 flex h-20 w-20 items-center justify-center rounded-3xl bg-primary/15 text-primary shadow-[0_0_40px_-8px] shadow-primary/50">
+          <ChefHat size={40} aria-hidden />
+        </div>
+        <h1 className="text-3xl font-extrabold tracking-tight">{t.title}</h1>
+        <p className="mt-2 text-sm text-muted">{t.subtitle}</p>
+      </div>
+
+      <GlassCard className="flex flex-col gap-5">
+        {!native && (
+          <>
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => void continueWithGoogle()}
+              className="flex w-full cursor-pointer items-center justify-center gap-3 rounded-2xl border border-outline bg-surface px-5 py-3 text-sm font-semibold transition-colors hover:bg-surface-variant disabled:cursor-not-allowed disabled:opacity-50"
+            >
+              <GoogleLogo />
+              Continue with Google
+            </button>
+            <div className="flex items-center gap-3 text-xs text-muted" aria-hidden="true">
+              <span className="h-px flex-1 bg-outline" />
+              or
+              <span className="h-px flex-1 bg-outline" />
+            </div>
+          </>
+        )}
+
+        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
+          {mode === "sign-up" && (
+            <Field
+              icon={User}
+              label="Full Name"
+              value={fullName}
+              onChange={setFullName}
+              autoComplete="name"
+            />
+          )}
+          <Field
+            icon={Mail}
+            label="Email Address"
+            type="email"
+            value={email}
+            onChange={setEmail}
+            autoComplete="email"
+          />
+          <Field
+            icon={Lock}
+            label="Password"
+            type="password"
+            value={password}
+            onChange={setPassword}
+            autoComplete={mode === "sign-in" ? "current-password" : "new-password"}
+          />
+          {error && (
+            <p role="alert" className="px-1 text-sm break-words text-error">
+              {error}
+            </p>
+          )}
+          <ActionButton
+            type="submit"
+            disabled={busy}
+            label={busy ? "Please wait" : undefined}
+            className="mt-2 w-full py-4"
+          >
+            {busy ? (
+              <Loader2 size={18} className="animate-spin" aria-hidden />
+            ) : (
+              <>
+                {t.submit}
+                <ArrowRight size={16} aria-hidden />
+              </>
+            )}
+          </ActionButton>
+        </form>
+      </GlassCard>
+
+      <button
+        type="button"
+        onClick={switchMode}
+        className="mx-auto mt-6 cursor-pointer rounded-lg px-2 py-1 text-sm text-muted"
+      >
+        {t.switchTo}
+        <span className="font-semibold text-primary">{t.switchAction}</span>
+      </button>
+    </main>
+  );
+}
+
+interface FieldProps {
+  icon: ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: "text" | "email" | "password";
+  autoComplete: string;
+}
+
+function Field({ icon: Icon, label, value, onChange, type = "text", autoComplete }: FieldProps) {
+  return (
+    <label className="relative block">
+      <span className="sr-only">{label}</span>
+      <Icon
+        size={18}
+        className="pointer-events-none absolute top-1/2 left-4 -translate-y-1/2 text-muted"
+        aria-hidden
+      />
+      <input
+        type={type}
+        required
+        value={value}
+        placeholder={label}
+        autoComplete={autoComplete}
+        onChange={(event) => onChange(event.target.value)}
+        className="w-full rounded-2xl border border-outline bg-surface-variant/60 py-3.5 pr-4 pl-11 text-on-surface placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none focus-visible:outline-none"
+      />
+    </label>
+  );
+}

@@ -1,0 +1,10 @@
+export { DEFAULT_LOCALE, languageNameEn, supportedLanguages, type Language } from "./languages.ts";
+export { readStoredLocale, storeLocale } from "./locale.ts";
+export { DEFAULT_CUISINE, readStoredCuisine, storeCuisine } from "./cuisine.ts";
+export { LocaleContext, useLocale, type LocaleValue } from "./LocaleContext.tsx";
+export {
+  getActiveProvider,
+  readStoredProvider,
+  setActiveProvider,
+  storeProvider,
+} from "./providerChoice.ts";

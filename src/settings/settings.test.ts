@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { getSettings, loadSettings, onSettingsChange, resetSettingsForTests } from "./index.ts";
+
+const reply = (body: unknown, status = 200) =>
+  vi.fn(async () => new Response(JSON.stringify(body), { status }));
+
+afterEach(() => resetSettingsForTests());
+
+describe("loadSettings", () => {
+  it("takes the server's offer, keeping default addresses it does not name", async () => {
+    const heard = vi.fn();
+    const stop = onSettingsChange(heard);
+    const fetchImpl = reply({
+      backend: "embedded",
+      services: { avatars: "https://faces.example" },
+      ai: { geminiProxy: true },
+    });
+    await loadSettings(fetchImpl);
+    stop();
+    expect(getSettings().ai).toEqual({ geminiProxy: true, serverAi: false });
+    expect(getSettings().services.avatars).toBe("https://faces.example");
+    expect(getSettings().services.video).toBe("https://www.youtube.com");
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it("asks the server once however often it is called", async () => {
+    const fetchImpl = reply({ backend: "embedded" });
+    await Promise.all([loadSettings(fetchImpl), loadSettings(fetchImpl)]);
+    expect(fetchImpl).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["a failed request", reply({ error: "nope" }, 500)],
+    ["a reply of the wrong shape", reply({ backend: "mainframe" })],
+    ["an address that is not one", reply({ backend: "embedded", services: { avatars: "x" } })],
+    [
+      "no server at all",
+      vi.fn(async () => {
+        throw new TypeError("Failed to fetch");
+      }),
+    ],
+  ])("keeps the defaults after %s", async (_case, fetchImpl) => {
+    const before = getSettings();
+    await loadSettings(fetchImpl as unknown as typeof fetch);
+    expect(getSettings()).toEqual(before);
+  });
+});

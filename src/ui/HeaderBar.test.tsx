@@ -1,0 +1,208 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuthUser } from "../data/types.ts";
+import { getSettings, resetSettingsForTests } from "../settings/index.ts";
+import { HeaderBar, type HeaderBarProps } from "./HeaderBar.tsx";
+
+const enabled = vi.hoisted(() => ({ gemini: true, openai: true }));
+vi.mock("../ai/registry.ts", () => ({
+  aiProviders: [
+    {
+      id: "gemini",
+      label: "Gemini (Google)",
+      get enabled() {
+        return enabled.gemini;
+      },
+    },
+    {
+      id: "openai",
+      label: "OpenAI (GPT)",
+      get enabled() {
+        return enabled.openai;
+      },
+    },
+  ],
+}));
+
+const asha: AuthUser = {
+  uid: "uid-asha",
+  email: "asha@example.com",
+  displayName: "Asha",
+  photoURL: null,
+};
+
+function renderHeader(props: Partial<HeaderBarProps> = {}) {
+  const all = {
+    title: "Mirepan",
+    user: asha,
+    theme: "dark",
+    onToggleTheme: vi.fn(),
+    onSignOut: vi.fn(),
+    locale: "en-IN",
+    onLocaleChange: vi.fn(),
+    aiProvider: "gemini",
+    onAiProviderChange: vi.fn(),
+    ...props,
+  } satisfies HeaderBarProps;
+  // Inside a themed container like the app's, which the menus draw into.
+  const view = render(
+    <div data-theme="dark">
+      <HeaderBar {...all} />
+    </div>,
+  );
+  return { ...all, view };
+}
+
+const menuRows = () => screen.getAllByRole("menuitemradio");
+const checkedRow = () => screen.queryByRole("menuitemradio", { checked: true });
+
+beforeEach(() => {
+  enabled.gemini = true;
+  enabled.openai = true;
+  resetSettingsForTests();
+  resetSettingsForTests({
+    services: { ...getSettings().services, avatars: "https://avatars.test" },
+  });
+});
+
+describe("HeaderBar controls", () => {
+  it("shows only the controls whose inputs are given", () => {
+    render(<HeaderBar title="Smart Cart" />);
+    expect(screen.getByRole("heading", { name: "Smart Cart" })).toBeInTheDocument();
+    expect(screen.queryAllByRole("button")).toEqual([]);
+  });
+
+  it("shows the back button and no avatar when given both onBack and a user", async () => {
+    const onBack = vi.fn();
+    renderHeader({ onBack });
+    expect(screen.queryByRole("button", { name: "View profile" })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("draws the same generated face for a uid without a photo, else the account photo", () => {
+    const first = renderHeader();
+    const src = screen.getByRole("img", { name: "User" }).getAttribute("src");
+    expect(src).toBe("https://avatars.test/7.x/avataaars/svg?seed=uid-asha");
+    first.view.unmount();
+    renderHeader();
+    expect(screen.getByRole("img", { name: "User" })).toHaveAttribute("src", src);
+  });
+
+  it("uses the account photo when there is one, and escapes odd uids in the seed", () => {
+    const { view } = renderHeader({ user: { ...asha, photoURL: "https://photos.test/a.jpg" } });
+    expect(screen.getByRole("img", { name: "User" })).toHaveAttribute(
+      "src",
+      "https://photos.test/a.jpg",
+    );
+    view.unmount();
+    renderHeader({ user: { ...asha, uid: "a&b c" } });
+    expect(screen.getByRole("img", { name: "User" })).toHaveAttribute(
+      "src",
+      "https://avatars.test/7.x/avataaars/svg?seed=a%26b+c",
+    );
+  });
+
+  it("switches the theme icon with the theme and signs out at once", async () => {
+    const { onToggleTheme, onSignOut, view } = renderHeader({ theme: "dark" });
+    await userEvent.click(screen.getByRole("button", { name: "Switch to light theme" }));
+    expect(onToggleTheme).toHaveBeenCalledOnce();
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(onSignOut).toHaveBeenCalledOnce();
+    view.unmount();
+    renderHeader({ theme: "light" });
+    expect(screen.getByRole("button", { name: "Switch to dark theme" })).toBeInTheDocument();
+  });
+});
+
+describe("HeaderBar menus", () => {
+  it("lists the six languages by English name, marks the locale and reports a choice", async () => {
+    const { onLocaleChange } = renderHeader({ locale: "ta-IN" });
+    await userEvent.click(screen.getByRole("button", { name: "Language" }));
+    expect(menuRows().map((row) => row.textContent)).toEqual([
+      "English",
+      "Tamil",
+      "Kannada",
+      "Telugu",
+      "Hindi",
+      "Malayalam",
+    ]);
+    expect(checkedRow()).toHaveTextContent("Tamil");
+    await userEvent.click(screen.getByRole("menuitemradio", { name: "Hindi" }));
+    expect(onLocaleChange).toHaveBeenCalledWith("hi-IN");
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+  });
+
+  it("marks no row for a locale outside the table", async () => {
+    renderHeader({ locale: "fr-FR" });
+    await userEvent.click(screen.getByRole("button", { name: "Language" }));
+    expect(menuRows()).toHaveLength(6);
+    expect(checkedRow()).toBeNull();
+  });
+
+  it("offers the AI-model menu only when more than one provider is enabled", async () => {
+    const { onAiProviderChange, view } = renderHeader({ aiProvider: "openai" });
+    await userEvent.click(screen.getByRole("button", { name: "AI Model" }));
+    expect(menuRows().map((row) => row.textContent)).toEqual(["Gemini (Google)", "OpenAI (GPT)"]);
+    expect(checkedRow()).toHaveTextContent("OpenAI (GPT)");
+    await userEvent.click(screen.getByRole("menuitemradio", { name: "Gemini (Google)" }));
+    expect(onAiProviderChange).toHaveBeenCalledWith("gemini");
+    view.unmount();
+
+    enabled.openai = false;
+    renderHeader();
+    expect(screen.queryByRole("button", { name: "AI Model" })).not.toBeInTheDocument();
+  });
+
+  it("closes on a tap on the layer behind it without doing anything else", async () => {
+    const { onLocaleChange, onToggleTheme } = renderHeader();
+    await userEvent.click(screen.getByRole("button", { name: "Language" }));
+    await userEvent.click(screen.getByTestId("menu-backdrop"));
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+    expect(onLocaleChange).not.toHaveBeenCalled();
+    expect(onToggleTheme).not.toHaveBeenCalled();
+  });
+
+  it("keeps at most one menu open", async () => {
+    renderHeader();
+    await userEvent.click(screen.getByRole("button", { name: "Language" }));
+    await userEvent.click(screen.getByTestId("menu-backdrop"));
+    await userEvent.click(screen.getByRole("button", { name: "AI Model" }));
+    expect(screen.getAllByRole("menu")).toHaveLength(1);
+    expect(screen.getByRole("menu")).toHaveAccessibleName("AI Model");
+  });
+
+  it("works from the keyboard: Enter opens, arrows move, Enter picks, Escape closes", async () => {
+    const { onLocaleChange } = renderHeader({ locale: "en-IN" });
+    const user = userEvent.setup();
+    const trigger = screen.getByRole("button", { name: "Language" });
+    trigger.focus();
+    await user.keyboard("{Enter}");
+    expect(screen.getByRole("menuitemradio", { name: "English" })).toHaveFocus();
+    await user.keyboard("{ArrowDown}{ArrowDown}{Enter}");
+    expect(onLocaleChange).toHaveBeenCalledWith("kn-IN");
+    expect(trigger).toHaveFocus();
+
+    await user.keyboard("{Enter}");
+    expect(trigger).toHaveAttribute("aria-expanded", "true");
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+    expect(trigger).toHaveFocus();
+  });
+
+  it("draws the open menu inside the themed container", async () => {
+    renderHeader();
+    await userEvent.click(screen.getByRole("button", { name: "Language" }));
+    expect(screen.getByRole("menu").closest("[data-theme]")).not.toBeNull();
+  });
+});
+
+describe("HeaderBar avatar", () => {
+  it("stands in a drawn figure when the picture cannot be fetched", () => {
+    renderHeader();
+    fireEvent.error(screen.getByRole("img", { name: "User" }));
+    const standIn = screen.getByRole("img", { name: "User" });
+    expect(standIn.tagName).toBe("SPAN");
+  });
+});
