@@ -46,6 +46,11 @@ interface StatusStyle {
 
 export const statusStyles: Record<StatusLook, StatusStyle> = {
   critical: { badge: "bg-tertiary/20 text-tertiary", bar: "bg-tertiary", fill: 25 },
-  low: { badge: "bg-orange-500/20 text-orange-500", bar: "bg-orange-500", fill: 50 },
+  // The palette has no orange role; a darker text keeps the badge readable on the light cards.
+  low: {
+    badge: "bg-orange-500/20 text-orange-500 [.light_&]:text-orange-700",
+    bar: "bg-orange-500",
+    fill: 50,
+  },
   healthy: { badge: "bg-primary/20 text-primary", bar: "bg-primary", fill: 100 },
 };
