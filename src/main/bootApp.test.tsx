@@ -11,6 +11,20 @@ vi.mock("../platform/backButton.ts", () => ({
   bridgeBackButton: vi.fn(() => Promise.resolve()),
 }));
 
+// Every root a test boots is unmounted afterwards, so no app keeps running past its test.
+const booted = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock("react-dom/client", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("react-dom/client")>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const created = actual.createRoot(...args);
+      booted.push(created);
+      return created;
+    },
+  };
+});
+
 let root: HTMLElement;
 beforeEach(() => {
   vi.resetModules();
@@ -19,6 +33,13 @@ beforeEach(() => {
   document.body.append(root);
 });
 afterEach(() => {
+  for (const created of booted.splice(0)) {
+    try {
+      created.unmount();
+    } catch {
+      // already handed back by a failed start
+    }
+  }
   root.remove();
   vi.doUnmock("../App/index.ts");
 });
@@ -48,12 +69,26 @@ describe("bootApp", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
-  it("hides the native splash screen in the shell only", async () => {
+  it.each([
+    { where: "a browser", native: false, hides: 0 },
+    { where: "the native shell", native: true, hides: 1 },
+  ])("in $where hides the native splash screen $hides time(s)", async ({ native, hides }) => {
+    vi.mocked(runsNative).mockReturnValue(native);
+    vi.mocked(hideSplash).mockClear();
     await boot();
-    expect(hideSplash).not.toHaveBeenCalled();
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(hideSplash).toHaveBeenCalledTimes(hides);
+    vi.mocked(runsNative).mockReturnValue(false);
+  });
+
+  it("keeps the failure page when the splash step fails before the app arrives", async () => {
     vi.mocked(runsNative).mockReturnValue(true);
+    vi.mocked(hideSplash).mockRejectedValueOnce(new Error("splash plugin missing"));
     await boot();
-    expect(hideSplash).toHaveBeenCalledOnce();
+    expect(await screen.findByRole("heading", { name: "Failed to load" })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole("heading", { name: "Welcome Back" })).not.toBeInTheDocument();
+    expect(root.querySelector("pre")).toHaveTextContent("splash plugin missing");
     vi.mocked(runsNative).mockReturnValue(false);
   });
 

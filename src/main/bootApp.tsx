@@ -8,8 +8,12 @@ import { ErrorBoundary } from "./ErrorBoundary.tsx";
 import { RingSpinner } from "./RingSpinner.tsx";
 import { showLoadFailure } from "./showLoadFailure.ts";
 
+const failedRoots = new WeakSet<Root>();
+
 /** The start-up failed after React took the root: hand the root back, then show the failure. */
 function failStart(root: Root, failure: unknown): void {
+  if (failedRoots.has(root)) return;
+  failedRoots.add(root);
   root.unmount();
   showLoadFailure(String(failure));
 }
@@ -42,12 +46,15 @@ export function bootApp(): void {
   // The application module arrives lazily; drawing it straight away (rather than through a
   // suspending boundary) spares the pause React keeps before it replaces a shown fallback.
   import("../App/index.ts").then(
-    ({ default: AppRoot }) =>
+    ({ default: AppRoot }) => {
+      // A failed splash step may already have shown the failure page.
+      if (failedRoots.has(root)) return;
       root.render(
         <ErrorBoundary>
           <AppRoot />
         </ErrorBoundary>,
-      ),
+      );
+    },
     (failure: unknown) => failStart(root, failure),
   );
 
