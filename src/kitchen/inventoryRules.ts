@@ -45,7 +45,8 @@ interface StatusStyle {
 }
 
 export const statusStyles: Record<StatusLook, StatusStyle> = {
-  critical: { badge: "bg-tertiary/20 text-tertiary", bar: "bg-tertiary", fill: 25 },
+  // Tertiary is a fill colour: its own text on it stays readable in both palettes.
+  critical: { badge: "bg-tertiary text-on-tertiary", bar: "bg-tertiary", fill: 25 },
   // The palette has no orange role; a darker text keeps the badge readable on the light cards.
   low: {
     badge: "bg-orange-500/20 text-orange-500 [.light_&]:text-orange-700",
