@@ -1,10 +1,28 @@
 // Starts the real server on a fresh data folder for the browser tests, with a scriptable
 // stand-in for the Gemini service on the next port (see e2e/support/fakeGemini.ts).
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { build } from "vite";
 import { startFakeGemini } from "../server/testing/fakeGemini.ts";
+
+// The tests run against the production build, with test-only pages added under /e2e/.
+const siteDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-site-"));
+if (!existsSync("dist/index.html")) throw new Error("Build the app first (npm run build).");
+cpSync("dist", siteDir, { recursive: true });
+await build({
+  configFile: false,
+  logLevel: "warn",
+  root: resolve("e2e/pages"),
+  base: "/e2e/",
+  build: {
+    outDir: join(siteDir, "e2e"),
+    emptyOutDir: false,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: { input: { aiRoad: resolve("e2e/pages/ai-road.html") } },
+  },
+});
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 const gemini = await startFakeGemini({ port: port + 1, control: true });
@@ -16,6 +34,7 @@ const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     MIREPAN_PORT: String(port),
     MIREPAN_HOST: "127.0.0.1",
     MIREPAN_DATA_DIR: dataDir,
+    MIREPAN_DIST_DIR: siteDir,
     GEMINI_API_BASE: gemini.url,
     GEMINI_API_KEY: "e2e-fake-gemini-key",
   },
@@ -25,5 +44,6 @@ process.on("SIGTERM", stop);
 process.on("SIGINT", stop);
 child.on("exit", (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(siteDir, { recursive: true, force: true });
   void gemini.close().finally(() => process.exit(code ?? 0));
 });

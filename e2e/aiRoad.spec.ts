@@ -1,0 +1,54 @@
+import { expect, test, type Page } from "@playwright/test";
+import {
+  geminiRequests,
+  resetGemini,
+  scriptGeminiReply,
+  scriptGeminiText,
+} from "./support/fakeGemini.ts";
+
+async function signUpAndOpenRoad(page: Page) {
+  await page.goto("/");
+  await page.getByText("Need an account? Sign Up").click();
+  await page.getByPlaceholder("Full Name").fill("Road Tester");
+  await page.getByPlaceholder("Email Address").fill(`road-${Date.now()}@example.com`);
+  await page.getByPlaceholder("Password").fill("long enough password");
+  await page
+    .getByRole("button", { name: /Sign Up/ })
+    .last()
+    .click();
+  await expect(page.getByRole("navigation")).toBeVisible();
+  await page.goto("/e2e/ai-road.html");
+  await expect(page.locator("#state")).toHaveText(/^ready /);
+}
+
+test.beforeEach(() => resetGemini());
+
+test("a signed-in page reaches the Gemini service through the server's proxy", async ({ page }) => {
+  await signUpAndOpenRoad(page);
+  await scriptGeminiText("Namaste! Try a tomato rasam.");
+
+  const result = await page.evaluate(() => window.aiRoad!.chat("What can I cook?", "Hindi"));
+  expect(result).toEqual({ reply: "Namaste! Try a tomato rasam." });
+
+  const [sent] = await geminiRequests();
+  expect(sent?.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+  // The proxy puts the server's key on the request; the app's own credentials stay behind.
+  expect(sent?.headers["x-goog-api-key"]).toBe("e2e-fake-gemini-key");
+  expect(sent?.headers.authorization).toBeUndefined();
+  expect(JSON.stringify(sent?.body)).toContain("What can I cook?");
+  expect(JSON.stringify(sent?.body)).toContain("respond in Hindi");
+});
+
+test("a rate limit upstream reaches the page as the short-break message", async ({ page }) => {
+  await signUpAndOpenRoad(page);
+  await scriptGeminiReply({
+    status: 429,
+    body: {
+      error: { code: 429, message: "Resource has been exhausted", status: "RESOURCE_EXHAUSTED" },
+    },
+  });
+  const result = await page.evaluate(() => window.aiRoad!.chat("Hello"));
+  expect(result).toEqual({
+    error: "AI is taking a short break. Please try again in a minute—your request will work then.",
+  });
+});
