@@ -319,10 +319,10 @@ describe("AppRoot screens", () => {
     signedIn({ theme: "dark" });
     await openApp();
     const nav = screen.getByRole("navigation", { name: "Main" });
-    await userEvent.click(within(nav).getByRole("button", { name: "Kitchen" }));
-    await waitFor(() => expect(shownScreen()).toBe("inventory"));
+    await userEvent.click(within(nav).getByRole("button", { name: "Network" }));
+    await waitFor(() => expect(shownScreen()).toBe("network"));
     expect(document.querySelector("[data-screen]")).toBeEmptyDOMElement();
-    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Kitchen");
+    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Network");
   });
 
   it.each([

@@ -83,6 +83,25 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
     () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
     (c) => c.header,
   ),
+  inventory: screen(
+    () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),
+    (c) => ({
+      ...c.header,
+      inventory: c.inventory,
+      onScan: () => c.setScreen("scanner"),
+      onVoiceAdd: () => c.setScreen("voice-add"),
+      onVoiceUse: () => c.setScreen("voice-use"),
+      onBillScan: () => c.setScreen("bill-scan"),
+    }),
+  ),
+  "voice-add": screen(
+    () => import("../kitchen/VoiceAddScreen.tsx").then((m) => m.VoiceAddScreen),
+    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+  ),
+  "voice-use": screen(
+    () => import("../kitchen/VoiceUseScreen.tsx").then((m) => m.VoiceUseScreen),
+    (c) => ({ inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
+  ),
   "bill-scan": screen(
     () => import("../kitchen/BillScanScreen.tsx").then((m) => m.BillScanScreen),
     (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),

@@ -1,0 +1,230 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import {
+  geminiRequests,
+  resetGemini,
+  scriptGeminiReply,
+  scriptGeminiText,
+} from "./support/fakeGemini.ts";
+
+// Set to a folder to keep screenshots of each kitchen screen in both themes.
+const screenshotDir = process.env.KITCHEN_SCREENSHOTS;
+
+test.beforeEach(() => resetGemini());
+
+/** The text of the latest prompt the Gemini stand-in received. */
+async function lastPrompt(): Promise<string> {
+  const body = (await geminiRequests()).at(-1)?.body as
+    { contents?: Array<{ parts?: Array<{ text?: string }> }> } | undefined;
+  return (
+    body?.contents
+      ?.at(-1)
+      ?.parts?.map((p) => p.text ?? "")
+      .join("") ?? ""
+  );
+}
+
+/** A recogniser that hears only what the test says, and a microphone that is always granted. */
+function fakeSpeech() {
+  interface Fake {
+    lang: string;
+    started: boolean;
+    stopped: boolean;
+    onresult: ((event: unknown) => void) | null;
+    onend: (() => void) | null;
+  }
+  const made: Fake[] = [];
+  class FakeSpeechRecognition implements Fake {
+    lang = "";
+    continuous = false;
+    interimResults = false;
+    maxAlternatives = 1;
+    started = false;
+    stopped = false;
+    onresult: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onend: (() => void) | null = null;
+    constructor() {
+      made.push(this);
+    }
+    start() {
+      this.started = true;
+    }
+    stop() {
+      if (this.stopped) return;
+      this.stopped = true;
+      setTimeout(() => this.onend?.(), 0);
+    }
+    abort() {
+      this.stop();
+    }
+  }
+  const current = () => [...made].reverse().find((r) => r.started && !r.stopped);
+  Object.assign(window, {
+    SpeechRecognition: FakeSpeechRecognition,
+    webkitSpeechRecognition: FakeSpeechRecognition,
+    fakeSpeech: {
+      listening: () => current()?.lang ?? null,
+      say(text: string) {
+        const r = current();
+        if (!r) throw new Error("nothing is listening");
+        r.onresult?.({
+          resultIndex: 0,
+          results: [Object.assign([{ transcript: text }], { isFinal: true })],
+        });
+        r.stopped = true;
+        r.onend?.();
+      },
+    },
+  });
+  Object.defineProperty(navigator, "mediaDevices", {
+    configurable: true,
+    value: { getUserMedia: async () => ({ getTracks: () => [] }) },
+  });
+}
+
+async function say(page: Page, text: string) {
+  await expect
+    .poll(() => page.evaluate(() => (window as never as FakeWindow).fakeSpeech.listening()))
+    .not.toBeNull();
+  await page.evaluate((t) => (window as never as FakeWindow).fakeSpeech.say(t), text);
+}
+
+interface FakeWindow {
+  fakeSpeech: { listening(): string | null; say(text: string): void };
+}
+
+/** Keeps a screenshot of the screen shown, named with the theme the test runs in. */
+async function snap(page: Page, name: string, theme: Theme) {
+  if (!screenshotDir) return;
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.waitForTimeout(1200); // let entrances and the resting bars settle
+  await page.screenshot({ path: join(screenshotDir, `${name}-${theme}.png`) });
+}
+
+type Theme = "dark" | "light";
+// Every run checks the light look new profiles start with; screenshot runs add the dark one.
+const themes: Theme[] = screenshotDir ? ["light", "dark"] : ["light"];
+
+async function signUp(page: Page, theme: Theme = "light") {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await page.getByPlaceholder("Full Name").fill("Asha Cook");
+  await page.getByPlaceholder("Email Address").fill(`cook-${Date.now()}@example.com`);
+  await page.getByPlaceholder("Password").fill("correct horse battery");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  // A new profile starts light; wait for it to arrive before choosing the theme.
+  await expect(page.getByRole("button", { name: "Switch to dark theme" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  if (theme === "dark") {
+    await page.getByRole("button", { name: "Switch to dark theme" }).click();
+    await expect(page.getByRole("button", { name: "Switch to light theme" })).toBeVisible();
+  }
+  await page.getByRole("button", { name: "Kitchen" }).click();
+}
+
+const tiles = (page: Page) => page.getByRole("main").getByRole("listitem");
+
+for (const theme of themes) {
+  test(`adding by voice and by typing, then logging usage (${theme})`, async ({ page }) => {
+    await page.addInitScript(fakeSpeech);
+    await signUp(page, theme);
+    await expect(page.getByText("Your kitchen is empty")).toBeVisible();
+    await snap(page, "kitchen-empty", theme);
+
+    await page.getByRole("button", { name: "Add by Voice" }).click();
+    await expect(page.getByRole("heading", { name: "Listening..." })).toBeVisible();
+    expect(await page.evaluate(() => (window as never as FakeWindow).fakeSpeech.listening())).toBe(
+      "en-IN",
+    );
+
+    await scriptGeminiText(
+      '```json\n{"name":"Tomatoes","quantity":"2kg","category":"Produce","status":"healthy","expiryDate":"5 days"}\n```',
+    );
+    await say(page, "2kg tomatoes");
+    await expect(page.getByText("Tomatoes (2kg)")).toBeVisible();
+    expect(await lastPrompt()).toContain('Extract inventory item from: "2kg tomatoes".');
+
+    await scriptGeminiText(
+      '{"name":"Spinach","quantity":"500g","category":"Produce","status":"healthy","expiryDate":"2 days"}',
+    );
+    await say(page, "500g spinach");
+    await expect(page.getByText("Spinach (500g)")).toBeVisible();
+
+    await scriptGeminiText('{"name":"Milk","quantity":"1 L","category":"Dairy"}');
+    await page.getByPlaceholder("Or type: 500g tomatoes...").fill("1 litre milk");
+    await page.getByPlaceholder("Or type: 500g tomatoes...").press("Enter");
+    await expect(page.getByText("Milk (1 L)")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Done — 3 items added" })).toBeVisible();
+    await snap(page, "voice-add", theme);
+
+    await page.getByRole("button", { name: "Done — 3 items added" }).click();
+    await expect(tiles(page)).toHaveCount(3);
+    await expect(page.getByRole("main").getByRole("heading", { level: 3 })).toHaveText([
+      "Milk",
+      "Spinach",
+      "Tomatoes",
+    ]);
+    await expect(page.getByText("3 items")).toBeVisible();
+    await page.getByRole("button", { name: "Produce", exact: true }).click();
+    await expect(page.getByText("2 items")).toBeVisible();
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await snap(page, "kitchen-full", theme);
+
+    await page.getByRole("button", { name: "Add items" }).click();
+    await snap(page, "kitchen-menu", theme);
+    await page.getByRole("button", { name: "Log Usage" }).click();
+    await expect(page.getByRole("heading", { name: "What did you use?" })).toBeVisible();
+    await scriptGeminiText('[{"name":"tomatoes","usedQty":"2"},{"name":"milk","usedQty":"1 cup"}]');
+    await say(page, "2 tomatoes and a cup of milk");
+    await expect(page.getByText("tomatoes (2)")).toBeVisible();
+    await expect(page.getByText("milk (1 cup)")).toBeVisible();
+    expect(await lastPrompt()).toContain(
+      'From inventory [Milk: 1 L, Spinach: 500g, Tomatoes: 2kg], parse usage: "2 tomatoes and a cup of milk".',
+    );
+    await snap(page, "voice-use", theme);
+
+    await page.getByRole("button", { name: "Done — 2 updates" }).click();
+    const meter = (name: string) => tiles(page).filter({ hasText: name }).getByRole("meter");
+    await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
+    await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "50");
+    await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "100");
+
+    await page.getByRole("button", { name: "Add items" }).click();
+    await page.getByRole("button", { name: "Log Usage" }).click();
+    await scriptGeminiText('[{"name":"milk","usedQty":"1 cup"}]');
+    await say(page, "another cup of milk");
+    await page.getByRole("button", { name: "Done — 1 update" }).click();
+    await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "25");
+    await snap(page, "kitchen-stock", theme);
+  });
+}
+
+test("an AI failure shows its classified message in place", async ({ page }) => {
+  await page.addInitScript(fakeSpeech);
+  await signUp(page);
+  await page.getByRole("button", { name: "Add by Voice" }).click();
+  await scriptGeminiReply({
+    status: 429,
+    body: {
+      error: {
+        code: 429,
+        message: "Resource has been exhausted (e.g. check quota).",
+        status: "RESOURCE_EXHAUSTED",
+      },
+    },
+  });
+  await say(page, "2kg rice");
+  await expect(page.getByRole("alert")).toHaveText(
+    "AI is taking a short break. Please try again in a minute—your request will work then.",
+  );
+  await expect(page.getByRole("heading", { name: "Hmm..." })).toBeVisible();
+  await snap(page, "voice-add-error", "light");
+
+  await page.getByRole("button", { name: "Try voice again" }).click();
+  await expect(page.getByRole("heading", { name: "Listening..." })).toBeVisible();
+  await scriptGeminiText("Sorry, I could not read that.");
+  await say(page, "2kg rice");
+  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Please try again.");
+});

@@ -1,0 +1,81 @@
+import { useState, type ComponentType } from "react";
+import { m } from "motion/react";
+import { BillIcon, FoodScanIcon, PlusIcon, VoiceIcon } from "./kitchenIcons.ts";
+
+export interface AddMenuProps {
+  onVoiceUse: () => void;
+  onVoiceAdd: () => void;
+  onBillScan: () => void;
+  onScan: () => void;
+}
+
+interface MenuAction {
+  caption: string;
+  icon: ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
+  run: keyof AddMenuProps;
+}
+
+const actions: readonly MenuAction[] = [
+  { caption: "Log Usage", icon: VoiceIcon, run: "onVoiceUse" },
+  { caption: "Voice Add", icon: PlusIcon, run: "onVoiceAdd" },
+  { caption: "Scan Bill", icon: BillIcon, run: "onBillScan" },
+  { caption: "Scan Food", icon: FoodScanIcon, run: "onScan" },
+];
+
+/** The floating add button and the four ways to change the inventory stacked above it. */
+export function AddMenu(props: AddMenuProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="pointer-events-none fixed inset-x-0 bottom-24 z-20 mx-auto flex max-w-md flex-col items-end gap-3 px-5">
+      {open && (
+        <ul
+          id="add-menu"
+          aria-label="Add menu"
+          className="pointer-events-auto flex flex-col items-end gap-3"
+        >
+          {actions.map(({ caption, icon: Icon, run }, index) => (
+            <m.li
+              key={caption}
+              className="flex items-center gap-3"
+              initial={{ opacity: 0, y: 12 }}
+              animate={{ opacity: 1, y: 0 }}
+              transition={{ duration: 0.15, delay: (actions.length - 1 - index) * 0.03 }}
+            >
+              <span
+                aria-hidden="true"
+                className="glass rounded-xl px-3 py-1.5 text-sm font-semibold text-on-surface"
+              >
+                {caption}
+              </span>
+              <button
+                type="button"
+                aria-label={caption}
+                title={caption}
+                onClick={() => {
+                  props[run]();
+                  setOpen(false);
+                }}
+                className="flex h-12 w-12 cursor-pointer items-center justify-center rounded-2xl bg-surface-variant text-primary shadow-lg shadow-black/20"
+              >
+                <Icon size={22} aria-hidden />
+              </button>
+            </m.li>
+          ))}
+        </ul>
+      )}
+      <button
+        type="button"
+        aria-label="Add items"
+        title="Add items"
+        aria-expanded={open}
+        aria-controls={open ? "add-menu" : undefined}
+        onClick={() => setOpen((wasOpen) => !wasOpen)}
+        className={`pointer-events-auto flex h-14 w-14 cursor-pointer items-center justify-center rounded-2xl shadow-xl shadow-black/30 transition-[transform,background-color,color] duration-200 ${
+          open ? "rotate-45 bg-surface-variant text-muted" : "bg-primary text-on-primary"
+        }`}
+      >
+        <PlusIcon size={28} aria-hidden />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,206 @@
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { X } from "lucide-react";
+import { m } from "motion/react";
+import { classifyAiError } from "../ai/index.ts";
+import { languageNameEn, useLocale } from "../prefs/index.ts";
+import { ActionButton } from "../ui/index.ts";
+import { PlusIcon } from "./kitchenIcons.ts";
+import { SessionList } from "./SessionList.tsx";
+import { useVoiceCapture } from "./useVoiceCapture.ts";
+import { addedRowText, addItemFromPhrase, voiceAddDoneLabel } from "./voiceAdd.ts";
+import { VoiceBars } from "./VoiceBars.tsx";
+import { VoiceOrb, type Halo, type OrbStep } from "./VoiceOrb.tsx";
+
+export interface VoiceAddScreenProps {
+  uid: string;
+  onBack: () => void;
+}
+
+const halos: readonly [Halo, Halo] = [
+  { scale: 1.6, opacity: [0.15, 0.35], seconds: 1.8, delay: 0 },
+  { scale: 1.25, opacity: [0.2, 0.4], seconds: 1.2, delay: 0.3 },
+];
+
+/** Say or type "2kg tomatoes": each phrase becomes one inventory item, then it listens again. */
+export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
+  const { locale } = useLocale();
+  const [step, setStep] = useState<OrbStep>("listening");
+  const [errorText, setErrorText] = useState("");
+  const [typed, setTyped] = useState("");
+  const [added, setAdded] = useState<string[]>([]);
+
+  // Phrases wait here while an earlier one is processed, so they are added in the order given.
+  const queue = useRef<string[]>([]);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const latest = useRef({ uid, locale });
+  useLayoutEffect(() => {
+    latest.current = { uid, locale };
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const capture = useVoiceCapture(handlePhrase);
+  const { start, stop } = capture;
+
+  function handlePhrase(phrase: string) {
+    if (phrase.trim() === "") return;
+    queue.current.push(phrase);
+    if (!busy.current) void processQueue();
+  }
+
+  async function processQueue() {
+    busy.current = true;
+    setStep("processing");
+    let lastOk = true;
+    for (let phrase = queue.current.shift(); phrase !== undefined; phrase = queue.current.shift()) {
+      const { uid: owner, locale: code } = latest.current;
+      try {
+        const item = await addItemFromPhrase(phrase, owner, languageNameEn(code));
+        if (!shown.current) return;
+        setAdded((rows) => [...rows, addedRowText(item)]);
+        lastOk = true;
+      } catch (error) {
+        if (!shown.current) return;
+        setErrorText(classifyAiError(error).message);
+        lastOk = false;
+      }
+    }
+    busy.current = false;
+    if (lastOk) {
+      setStep("listening");
+      start();
+    } else {
+      setStep("error");
+    }
+  }
+
+  useEffect(() => {
+    start();
+  }, [start]);
+
+  function sendTyped(event: FormEvent) {
+    event.preventDefault();
+    if (typed.trim() === "") return;
+    stop();
+    const text = typed;
+    setTyped("");
+    handlePhrase(text);
+  }
+
+  function tryVoiceAgain() {
+    setStep("listening");
+    setErrorText("");
+    start();
+  }
+
+  function leave() {
+    stop();
+    onBack();
+  }
+
+  const heading =
+    step === "processing"
+      ? "Adding..."
+      : step === "error"
+        ? "Hmm..."
+        : capture.isActive
+          ? "Listening..."
+          : "Ready";
+
+  return (
+    <div className="flex min-h-dvh flex-col px-5 pt-4 pb-8">
+      <div className="flex justify-end">
+        <button
+          type="button"
+          aria-label="Close"
+          title="Close"
+          onClick={leave}
+          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-surface-variant/70 text-on-surface"
+        >
+          <X size={20} aria-hidden />
+        </button>
+      </div>
+
+      <div className="flex flex-1 flex-col items-center gap-4 pt-2 text-center">
+        <VoiceOrb
+          step={step}
+          active={capture.isActive}
+          accent={{ circle: "bg-primary text-on-primary", halo: "bg-primary" }}
+          halos={halos}
+        />
+        <VoiceBars active={capture.isActive && step === "listening"} color="bg-primary" />
+        <h1 className="text-2xl font-bold text-on-surface" aria-live="polite">
+          {heading}
+        </h1>
+        {step === "listening" && capture.interim === "" && (
+          <p className="text-sm text-muted">
+            Say the item name.
+            <br />
+            e.g. &quot;2kg tomatoes&quot; or &quot;500g spinach&quot;
+          </p>
+        )}
+        {capture.interim !== "" && (
+          <m.p
+            key="interim"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            className="text-lg font-medium text-primary"
+          >
+            &quot;{capture.interim}&quot;
+          </m.p>
+        )}
+        {step === "error" && (
+          <p role="alert" className="text-sm text-error">
+            {errorText}
+          </p>
+        )}
+        <SessionList caption="Added this session" rows={added} accent="text-primary" />
+      </div>
+
+      <div className="mt-6 flex flex-col gap-3">
+        <form onSubmit={sendTyped} className="flex gap-2">
+          <label htmlFor="voice-add-typed" className="sr-only">
+            Type an item
+          </label>
+          <input
+            id="voice-add-typed"
+            type="text"
+            value={typed}
+            onChange={(event) => setTyped(event.target.value)}
+            placeholder="Or type: 500g tomatoes..."
+            autoComplete="off"
+            className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant/60 px-4 py-3 text-on-surface placeholder:text-muted"
+          />
+          <button
+            type="submit"
+            aria-label="Add typed item"
+            title="Add typed item"
+            disabled={typed.trim() === ""}
+            className="flex h-12 w-12 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+          >
+            <PlusIcon size={22} aria-hidden />
+          </button>
+        </form>
+        {step === "error" && (
+          <button
+            type="button"
+            onClick={tryVoiceAgain}
+            className="cursor-pointer self-center text-sm font-semibold text-primary underline underline-offset-4"
+          >
+            Try voice again
+          </button>
+        )}
+        {added.length > 0 && (
+          <ActionButton onClick={leave} className="w-full">
+            {voiceAddDoneLabel(added.length)}
+          </ActionButton>
+        )}
+      </div>
+    </div>
+  );
+}

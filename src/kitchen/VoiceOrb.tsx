@@ -1,0 +1,66 @@
+import { Loader2 } from "lucide-react";
+import { m } from "motion/react";
+import { VoiceIcon } from "./kitchenIcons.ts";
+
+export interface Halo {
+  scale: number;
+  /** Opacity at rest and at the largest size. */
+  opacity: [number, number];
+  seconds: number;
+  delay: number;
+}
+
+export type OrbStep = "listening" | "processing" | "error";
+
+export interface VoiceOrbProps {
+  step: OrbStep;
+  /** Whether the capture is listening: the halos pulse only then. */
+  active: boolean;
+  /** Colour-role classes of the circle and its halos outside processing and error. */
+  accent: { circle: string; halo: string };
+  halos: readonly [Halo, Halo];
+}
+
+const stepLooks: Record<Exclude<OrbStep, "listening">, string> = {
+  processing: "bg-yellow-400 text-slate-900",
+  error: "bg-amber-500 text-slate-900",
+};
+
+/** The large voice circle: its colour tells the step, its halos pulse while listening. */
+export function VoiceOrb({ step, active, accent, halos }: VoiceOrbProps) {
+  const look = step === "listening" ? accent.circle : stepLooks[step];
+  return (
+    <div className="relative flex h-44 w-44 items-center justify-center">
+      {active &&
+        halos.map((halo, i) => (
+          <m.div
+            key={i}
+            data-testid="voice-halo"
+            aria-hidden="true"
+            className={`absolute h-32 w-32 rounded-full ${accent.halo}`}
+            initial={{ scale: 1, opacity: halo.opacity[0] }}
+            animate={{
+              scale: [1, halo.scale, 1],
+              opacity: [halo.opacity[0], halo.opacity[1], halo.opacity[0]],
+            }}
+            transition={{
+              duration: halo.seconds,
+              delay: halo.delay,
+              repeat: Infinity,
+              ease: "easeInOut",
+            }}
+          />
+        ))}
+      <div
+        data-step={step}
+        className={`relative flex h-32 w-32 items-center justify-center rounded-full shadow-2xl shadow-black/30 transition-colors duration-300 ${look}`}
+      >
+        {step === "processing" ? (
+          <Loader2 size={48} className="animate-spin" aria-label="Working" />
+        ) : (
+          <VoiceIcon size={52} aria-hidden />
+        )}
+      </div>
+    </div>
+  );
+}

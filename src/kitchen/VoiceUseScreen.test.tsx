@@ -1,0 +1,197 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setBackendForTests, type InventoryItem, type StockStatus } from "../data/index.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
+import { LocaleContext } from "../prefs/index.ts";
+import type { FakeRecognizer } from "./testing/fakeRecognizer.ts";
+import { installFakeSpeech, listening } from "./testing/installFakeSpeech.ts";
+import { VoiceUseScreen } from "./VoiceUseScreen.tsx";
+
+const chat = vi.hoisted(() =>
+  vi.fn<
+    (message: string, context?: string | null, language?: string | null) => Promise<string | null>
+  >(),
+);
+vi.mock("../ai/index.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../ai/index.ts")>()),
+  chatWithKitchenAI: chat,
+}));
+
+let backend: MemoryBackend;
+let recognizers: FakeRecognizer[];
+let uninstall: () => void;
+
+beforeEach(() => {
+  backend = createMemoryBackend({ signedInAs: { uid: "cook", email: "cook@example.com" } });
+  setBackendForTests(backend);
+  ({ recognizers, uninstall } = installFakeSpeech());
+  chat.mockReset();
+});
+afterEach(() => {
+  uninstall();
+  setBackendForTests(null);
+});
+
+/** Stores the items (oldest first) and returns them newest first, as the live list gives them. */
+async function stock(items: Array<[string, string, StockStatus]>): Promise<InventoryItem[]> {
+  for (const [name, quantity, status] of items) {
+    await backend.store.addInventoryItem("cook", {
+      name,
+      quantity,
+      status,
+      category: "Other",
+      expiryDate: "",
+      image: "",
+    });
+  }
+  return new Promise((resolve) => {
+    const stop = backend.store.subscribeInventory("cook", (list) => {
+      stop();
+      resolve(list);
+    });
+  });
+}
+
+function open(inventory: InventoryItem[], locale = "en-IN") {
+  const onBack = vi.fn();
+  const ui = (list: InventoryItem[]) => (
+    <LocaleContext.Provider value={{ locale, setLocale: () => {} }}>
+      <VoiceUseScreen inventory={list} onBack={onBack} />
+    </LocaleContext.Provider>
+  );
+  const { rerender } = render(ui(inventory));
+  return { onBack, deliver: (list: InventoryItem[]) => rerender(ui(list)) };
+}
+
+async function say(text: string) {
+  const rec = await waitFor(() => listening(recognizers));
+  act(() => {
+    rec.hear([[text, true]]);
+    rec.end();
+  });
+}
+
+const statuses = () =>
+  Object.fromEntries(backend.world.rows().inventoryItems.map((row) => [row.name, row.status]));
+
+describe("logging usage", () => {
+  it("lowers each matched item one step and lists the entries as the AI wrote them", async () => {
+    const inventory = await stock([
+      ["Butter", "500g", "low"],
+      ["Eggs (brown)", "12 pcs", "healthy"],
+    ]);
+    chat.mockResolvedValueOnce(
+      '```json\n[{"name":"eggs","usedQty":"2"},{"name":"butter","usedQty":"50g"},{"name":"saffron","usedQty":"1 pinch"}]\n```',
+    );
+    open(inventory, "hi-IN");
+    expect(screen.getByText("Say e.g. 2 eggs and 50g butter")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeInTheDocument();
+
+    await say("2 eggs and 50g butter");
+
+    expect(await screen.findByText("eggs (2)")).toBeInTheDocument();
+    expect(screen.getByText("butter (50g)")).toBeInTheDocument();
+    expect(screen.queryByText(/saffron/)).not.toBeInTheDocument();
+    expect(chat).toHaveBeenCalledWith(
+      'From inventory [Eggs (brown): 12 pcs, Butter: 500g], parse usage: "2 eggs and 50g butter". Reply ONLY as JSON array: [{"name":"...","usedQty":"..."}]',
+      null,
+      "Hindi",
+    );
+    expect(statuses()).toEqual({ "Eggs (brown)": "low", Butter: "critical" });
+    expect(backend.world.rows().inventoryItems.map((row) => row.quantity)).toEqual([
+      "500g",
+      "12 pcs",
+    ]);
+    expect(screen.getByText("Logged usage")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Done — 2 updates" })).toBeInTheDocument();
+    expect(screen.getByText("Say more items or tap Done")).toBeInTheDocument();
+    await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+  });
+
+  it("matches against the list delivered since, so a second phrase takes low to critical", async () => {
+    const inventory = await stock([["Milk", "1 L", "healthy"]]);
+    chat.mockResolvedValue('[{"name":"milk","usedQty":"1 cup"}]');
+    const { deliver } = open(inventory);
+    await say("a cup of milk");
+    await screen.findByRole("button", { name: "Done — 1 update" });
+    expect(statuses()).toEqual({ Milk: "low" });
+
+    deliver(inventory.map((item) => ({ ...item, status: "low" })));
+    await say("another cup of milk");
+    await screen.findByRole("button", { name: "Done — 2 updates" });
+    expect(statuses()).toEqual({ Milk: "critical" });
+  });
+
+  it("says so when nothing matches, and listens again", async () => {
+    chat.mockResolvedValueOnce("[]");
+    open([]);
+    await say("a pinch of saffron");
+    expect(
+      await screen.findByText(
+        'Heard "a pinch of saffron" — no matching items. Say more or tap Done.',
+      ),
+    ).toBeInTheDocument();
+    expect(chat.mock.calls[0]?.[0]).toMatch(/^From inventory \[\], parse usage/);
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeInTheDocument();
+    await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+    expect(screen.getByRole("heading", { name: "What did you use?" })).toBeInTheDocument();
+  });
+
+  it("leaves with the bottom button or the close control, stopping the capture", async () => {
+    const { onBack } = open([]);
+    const rec = await waitFor(() => listening(recognizers));
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(rec.stopped).toBe(true);
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(onBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("failures", () => {
+  it.each([
+    [
+      "a reply that is not a list",
+      async () => '{"name":"eggs","usedQty":"2"}',
+      "Something went wrong. Please try again.",
+    ],
+    [
+      "an entry without a name",
+      async () => '[{"usedQty":"2"}]',
+      "Something went wrong. Please try again.",
+    ],
+    [
+      "a quota failure",
+      async () => Promise.reject(new Error("Quota exceeded")),
+      "AI is taking a short break. Please try again in a minute—your request will work then.",
+    ],
+  ])("%s shows its classified message and Try again", async (_case, reply, message) => {
+    const inventory = await stock([["Eggs", "6", "healthy"]]);
+    chat.mockImplementationOnce(reply);
+    open(inventory);
+    await say("2 eggs");
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(statuses()).toEqual({ Eggs: "healthy" });
+    expect(recognizers).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+  });
+
+  it("keeps the writes made before a refused one but lists none of that phrase", async () => {
+    const [eggs] = await stock([["Eggs", "6", "healthy"]]);
+    const ghost: InventoryItem = { ...eggs!, id: "gone", name: "Ghee" };
+    chat.mockResolvedValueOnce(
+      '[{"name":"eggs","usedQty":"2"},{"name":"ghee","usedQty":"1 tbsp"}]',
+    );
+    open([eggs!, ghost]);
+    await say("2 eggs and a spoon of ghee");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Something went wrong. Please try again.",
+    );
+    expect(statuses()).toEqual({ Eggs: "low" });
+    expect(screen.queryByText("Logged usage")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeInTheDocument();
+  });
+});
