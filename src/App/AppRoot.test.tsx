@@ -180,6 +180,29 @@ describe("AppRoot start", () => {
     await waitFor(() => expect(themeOf()).toBe("light"));
     expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
   });
+  it("keeps a theme chosen while the profile read is still out", async () => {
+    vi.useFakeTimers();
+    backend.world.putProfile({ uid: asha.uid, email: asha.email, theme: "dark" });
+    // The read sees the profile as it was when it started, and answers only when told.
+    let finishRead: (() => void) | undefined;
+    const realRead = backend.store.getUserProfile;
+    backend.store.getUserProfile = (uid) =>
+      realRead(uid).then(
+        (seen) =>
+          new Promise((resolve) => {
+            finishRead = () => resolve(seen);
+          }),
+      );
+    backend.signInAs(asha);
+    render(<AppRoot />);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    vi.useRealTimers();
+    await userEvent.click(await screen.findByRole("button", { name: "Switch to light theme" }));
+    expect(themeOf()).toBe("light");
+    await act(async () => finishRead?.());
+    await waitFor(() => expect(backend.world.rows().users[0]?.theme).toBe("light"));
+    expect(themeOf()).toBe("light");
+  });
 });
 
 describe("AppRoot profile at sign-in", () => {

@@ -43,6 +43,8 @@ export function useSession(): Session {
   });
   // Only the latest profile read may land: a sign-out or a newer read outdates older ones.
   const latestRead = useRef(0);
+  // Choices the user made while a read was on its way win over what that read brings back.
+  const changedDuringRead = useRef<{ theme?: Theme; locale?: string; aiProvider?: string }>({});
 
   const holdProfile = useCallback((next: UserProfile | null) => {
     current.current.profile = next;
@@ -52,6 +54,7 @@ export function useSession(): Session {
   const readProfile = useCallback(
     async (uid: string) => {
       const read = ++latestRead.current;
+      changedDuringRead.current = {};
       let found: UserProfile | null;
       try {
         found = await getUserProfile(uid);
@@ -59,10 +62,12 @@ export function useSession(): Session {
         return;
       }
       if (read !== latestRead.current) return;
-      if (found?.theme) setTheme(found.theme);
-      setLocale(found?.locale || readStoredLocale());
+      const { theme: chosenTheme, ...chosen } = changedDuringRead.current;
+      if (found) found = { ...found, ...chosen };
+      if (found?.theme && !chosenTheme) setTheme(found.theme);
+      if (!chosen.locale) setLocale(found?.locale || readStoredLocale());
       holdProfile(found);
-      setActiveProvider(found?.aiProvider || readStoredProvider());
+      if (!chosen.aiProvider) setActiveProvider(found?.aiProvider || readStoredProvider());
       afterSignIn(uid).catch(ignore);
     },
     [holdProfile],
@@ -106,12 +111,14 @@ export function useSession(): Session {
 
   const onToggleTheme = () => {
     const next: Theme = theme === "dark" ? "light" : "dark";
+    changedDuringRead.current.theme = next;
     setTheme(next);
     if (user) setUserTheme(user.uid, next).catch(ignore);
   };
 
   const onLocaleChange = useCallback(
     (code: string) => {
+      changedDuringRead.current.locale = code;
       setLocale(code);
       storeLocale(code);
       if (user) setUserLocale(user.uid, code).catch(ignore);
@@ -121,6 +128,7 @@ export function useSession(): Session {
   );
 
   const onAiProviderChange = (id: string) => {
+    changedDuringRead.current.aiProvider = id;
     setActiveProvider(id);
     storeProvider(id);
     if (user) setUserAiProvider(user.uid, id).catch(ignore);
