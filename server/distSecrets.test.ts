@@ -1,5 +1,5 @@
 // The built app must carry no key: the Gemini key stays on the server, behind the proxy.
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, loadEnv } from "vite";
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 const root = resolve(import.meta.dirname, "..");
 const serverOnlyKey = "AIzaSyDIST-TEST-server-only-0123456789";
 
-let distDir = join(root, "dist");
+let distDir = "";
 let tempDirs: string[] = [];
 
 /** Builds the app the way a release does: the key in the server's environment only. */
@@ -65,8 +65,9 @@ function firstLoadChunks(dir: string): string[] {
   return [...seen];
 }
 
+// Always a fresh build: an old dist/ would say nothing about the code as it is now.
 beforeAll(async () => {
-  if (!existsSync(join(distDir, "index.html"))) distDir = await buildWithServerKey();
+  distDir = await buildWithServerKey();
 }, 120_000);
 
 afterAll(() => {

@@ -427,6 +427,16 @@ describe("AppRoot sign-out", () => {
     await waitFor(() => expect(shownScreen()).toBe("home"));
   });
 
+  it("shows the sign-in screen in the default look after a light-theme user leaves", async () => {
+    useProbeOn(screenIds);
+    signedIn({ theme: "light" });
+    await openApp();
+    await waitFor(() => expect(themeOf()).toBe("light"));
+    await userEvent.click(screen.getByRole("button", { name: "sign out" }));
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(themeOf()).toBe("dark");
+  });
+
   it("stays where it was when signing out fails", async () => {
     useProbeOn(screenIds);
     backend.world.putInventoryItem(asha.uid, { name: "Tomatoes" });

@@ -124,10 +124,12 @@ export function AppRoot() {
     );
   }
 
+  // Only the signed-in app takes the user's theme; the spinner and sign-in keep the default look.
+  const look = user && !session.loading && theme === "light" ? "light" : "dark";
   return (
     <div
-      data-theme={theme}
-      className={`${theme === "light" ? "light" : "dark"} flex min-h-dvh w-full flex-1 flex-col bg-background text-on-surface`}
+      data-theme={look}
+      className={`${look} flex min-h-dvh w-full flex-1 flex-col bg-background text-on-surface`}
     >
       {content}
     </div>

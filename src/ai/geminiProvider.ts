@@ -1,6 +1,7 @@
 import { GoogleGenAI, Type, type Schema } from "@google/genai";
 import { getIdToken } from "../data/index.ts";
-import { getSettings } from "../settings/index.ts";
+import { geminiDevKey } from "../settings/index.ts";
+import { geminiProxyUsable } from "./registry.ts";
 import {
   billPrompt,
   billSchema,
@@ -38,14 +39,14 @@ export interface GeminiProviderOptions {
 
 /** The proxy of the serving server when it offers one, else a development key built into the app. */
 function defaultConnection(): GeminiConnection {
-  if (getSettings().ai.geminiProxy) {
+  if (geminiProxyUsable()) {
     return {
       apiKey: proxyPlaceholderKey,
       baseUrl: new URL("/api/gemini", window.location.href).href,
       getToken: getIdToken,
     };
   }
-  const devKey = import.meta.env.VITE_GEMINI_API_KEY?.trim();
+  const devKey = geminiDevKey();
   if (devKey) return { apiKey: devKey };
   throw new Error("Gemini API key is not configured.");
 }

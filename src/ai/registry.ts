@@ -1,4 +1,4 @@
-import { getSettings } from "../settings/index.ts";
+import { geminiDevKey, getSettings } from "../settings/index.ts";
 import type { AiProvider } from "./types.ts";
 
 export interface AiProviderEntry {
@@ -9,10 +9,18 @@ export interface AiProviderEntry {
   loader: () => Promise<AiProvider>;
 }
 
-/** The Gemini provider is usable when the server proxies it or a development key is built in. */
+/**
+ * The Gemini provider is usable when the serving server proxies it for its own accounts, or a
+ * development key is built in. The proxy knows only embedded sessions, so a hosted build cannot
+ * use it.
+ */
+export function geminiProxyUsable(): boolean {
+  const settings = getSettings();
+  return settings.ai.geminiProxy && settings.backend === "embedded";
+}
+
 function geminiUsable(): boolean {
-  const devKey = import.meta.env.VITE_GEMINI_API_KEY;
-  return getSettings().ai.geminiProxy || (typeof devKey === "string" && devKey.trim() !== "");
+  return geminiProxyUsable() || geminiDevKey() !== "";
 }
 
 /**

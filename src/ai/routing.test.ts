@@ -256,6 +256,14 @@ describe("the registry", () => {
     expect(enabledProviderIds()).toEqual(["gemini"]);
   });
 
+  it("leaves the server's proxy to embedded accounts: a hosted build needs its own key", () => {
+    resetSettingsForTests({ backend: "hosted", ai: { geminiProxy: true, serverAi: false } });
+    expect(enabledProviderIds()).toEqual([]);
+    vi.stubEnv("VITE_GEMINI_API_KEY", "dev-key");
+    expect(enabledProviderIds()).toEqual(["gemini"]);
+    resetSettingsForTests();
+  });
+
   it.each([
     ["analyzeFoodImage", () => analyzeFoodImage("AAAA")],
     ["parseBillToInventory", () => parseBillToInventory("AAAA")],

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests, type Backend } from "../data/index.ts";
+import { resetSettingsForTests } from "../settings/index.ts";
 import {
   aiCartPricing,
   aiChat,
@@ -54,10 +55,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // Only the ID token is needed from the data layer here.
   setBackendForTests({ auth: { getIdToken: async () => idToken } } as unknown as Backend);
+  // A hosted ID token may go to a separate AI server; the embedded case is tested on its own.
+  resetSettingsForTests({ backend: "hosted" });
 });
 
 afterAll(async () => {
   setBackendForTests(null);
+  resetSettingsForTests();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -159,6 +163,32 @@ describe("requests", () => {
       ["u2", "Bearer id-token-ravi"],
       ["u2", undefined],
     ]);
+  });
+
+  it("keeps an embedded session token from a separate AI server", async () => {
+    resetSettingsForTests({ backend: "embedded" });
+    try {
+      await aiChat("u1", "hi");
+    } finally {
+      resetSettingsForTests({ backend: "hosted" });
+    }
+    expect(seen[0]?.headers["x-user-uid"]).toBe("u1");
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it("sends an embedded session token to the serving server", async () => {
+    resetSettingsForTests({ backend: "embedded" });
+    vi.stubEnv("VITE_AI_API_BASE", "");
+    const fetchSpy = vi.fn(async (_url: string, _init: RequestInit) => new Response("{}"));
+    vi.stubGlobal("fetch", fetchSpy);
+    try {
+      await aiChat("u1", "hi");
+    } finally {
+      resetSettingsForTests({ backend: "hosted" });
+    }
+    expect(fetchSpy.mock.calls[0]?.[1].headers).toMatchObject({
+      Authorization: "Bearer id-token-asha",
+    });
   });
 
   it("resolves the paths against the serving address when no base is set", async () => {

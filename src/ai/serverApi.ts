@@ -5,14 +5,26 @@
  */
 import { z } from "zod";
 import { getIdToken } from "../data/index.ts";
+import { aiApiBase, getSettings } from "../settings/index.ts";
 import type { AiRecipe, CartPriceRow, MealPlan, SearchResult, WeekPlanDay } from "./types.ts";
 
 export const aiApiFailure = "AI API request failed";
 
 /** The paths resolve against the serving address unless the deployment names another server. */
 function aiApiUrl(path: string): string {
-  const base = import.meta.env.VITE_AI_API_BASE?.trim();
+  const base = aiApiBase();
   return base ? `${base.replace(/\/+$/, "")}${path}` : path;
+}
+
+/**
+ * Whether the user's credential may travel with a request to this address. A hosted ID token is
+ * short-lived and made for other servers to check; an embedded session token opens the whole
+ * account, so it goes only to the server that issued it (the serving one).
+ */
+function mayCarryCredential(url: string): boolean {
+  if (getSettings().backend === "hosted") return true;
+  if (typeof location === "undefined") return !/^[a-z][a-z0-9+.-]*:/i.test(url);
+  return new URL(url, location.href).origin === location.origin;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -21,9 +33,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export async function postAiApi(uid: string, path: string, request: object): Promise<unknown> {
   const headers: Record<string, string> = { "Content-Type": "application/json", "X-User-Uid": uid };
-  const token = await getIdToken();
+  const url = aiApiUrl(path);
+  const token = mayCarryCredential(url) ? await getIdToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
-  const reply = await fetch(aiApiUrl(path), {
+  const reply = await fetch(url, {
     method: "POST",
     headers,
     body: JSON.stringify(request),

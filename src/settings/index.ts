@@ -2,6 +2,7 @@ import { readHostedConfig } from "./hostedConfig.ts";
 import { RuntimeConfig, defaultServiceAddresses, type ServiceAddresses } from "./runtimeConfig.ts";
 
 export { readHostedConfig } from "./hostedConfig.ts";
+export { aiApiBase, geminiDevKey } from "./buildEnv.ts";
 export type { ServiceAddresses } from "./runtimeConfig.ts";
 
 export interface AppSettings {
