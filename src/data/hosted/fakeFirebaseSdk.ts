@@ -1,9 +1,9 @@
 /**
  * An in-memory stand-in for the few Firebase SDK functions behind `FirebaseSdk`, for tests of
  * the hosted backend (the real services cannot run on a build machine). It keeps Firestore's
- * behaviour where the app depends on it: equality filters, descending order, limits, whole-list
+ * behaviour where the app depends on it: equality filters, descending order, whole-list
  * snapshots delivered asynchronously, server timestamps, `updateDoc` failing on a missing
- * document, and composite indexes: a query that needs one not in the index file fails, as it
+ * document, `doc` refusing ids Firestore cannot hold, and composite indexes: a query that needs one not in the index file fails, as it
  * would in production. Security rules are not evaluated.
  */
 import type {
@@ -68,8 +68,7 @@ interface CollectionRef {
 }
 type Constraint =
   | { kind: "where"; field: string; value: string }
-  | { kind: "orderBy"; field: string; direction: "desc" }
-  | { kind: "limit"; count: number };
+  | { kind: "orderBy"; field: string; direction: "desc" };
 interface FakeQuery {
   kind: "query";
   collection: string;
@@ -81,7 +80,6 @@ export interface QueryLog {
   collection: string;
   where: [string, string][];
   orderBy: string[];
-  limit: number | null;
 }
 
 interface Account {
@@ -114,6 +112,8 @@ export class FakeFirebase {
   googleAccount: SdkUser | null = null;
   redirectUser: SdkUser | null = null;
   readonly queries: QueryLog[] = [];
+  /** Every single-document read, as "collection/id". */
+  readonly reads: string[] = [];
 
   private readonly collections = new Map<string, Map<string, SdkData>>();
   private readonly accounts = new Map<string, Account>();
@@ -225,7 +225,6 @@ export class FakeFirebase {
           .sort((a, b) => -compare(a.data[c.field], b.data[c.field]));
       }
     }
-    for (const c of q.constraints) if (c.kind === "limit") rows = rows.slice(0, c.count);
     return rows;
   }
 
@@ -234,7 +233,6 @@ export class FakeFirebase {
   }
 
   private log(q: FakeQuery): void {
-    const limit = q.constraints.find((c) => c.kind === "limit");
     this.queries.push({
       collection: q.collection,
       where: q.constraints.flatMap((c) => (c.kind === "where" ? [[c.field, c.value]] : [])) as [
@@ -242,7 +240,6 @@ export class FakeFirebase {
         string,
       ][],
       orderBy: q.constraints.flatMap((c) => (c.kind === "orderBy" ? [c.field] : [])),
-      limit: limit?.kind === "limit" ? limit.count : null,
     });
   }
 
@@ -363,7 +360,16 @@ export class FakeFirebase {
         }),
       getIdToken: (user) => this.call("getIdToken", () => `fake-id-token-${user.uid}`),
 
-      doc: (_db, collection, id) => ({ kind: "doc", collection, id }) satisfies DocRef,
+      doc: (_db, collection, id) => {
+        // As Firestore: a "/" makes another path, and these ids are reserved or empty.
+        if (id.includes("/") || ["", ".", ".."].includes(id) || /^__.*__$/.test(id)) {
+          throw new FakeFirebaseError(
+            "invalid-argument",
+            `Invalid document reference: ${collection}/${id}`,
+          );
+        }
+        return { kind: "doc", collection, id } satisfies DocRef;
+      },
       collection: (_db, name) => ({ kind: "collection", name }) satisfies CollectionRef,
       query: (source, ...constraints) => {
         const q = queryOf(source);
@@ -372,11 +378,11 @@ export class FakeFirebase {
       },
       where: (field, _op, value) => ({ kind: "where", field, value }) satisfies Constraint,
       orderBy: (field, direction) => ({ kind: "orderBy", field, direction }) satisfies Constraint,
-      limit: (count) => ({ kind: "limit", count }) satisfies Constraint,
 
       getDoc: (handle) =>
         this.call("getDoc", (): SdkDocSnapshot => {
           const ref = docOf(handle);
+          this.reads.push(`${ref.collection}/${ref.id}`);
           const data = this.table(ref.collection).get(ref.id);
           return { id: ref.id, exists: () => data !== undefined, data: () => copy(data) };
         }),

@@ -26,7 +26,6 @@ import {
   getDoc,
   getDocs,
   getFirestore,
-  limit,
   onSnapshot,
   orderBy,
   query,
@@ -106,7 +105,6 @@ export interface FirebaseSdk {
   query(source: CollectionHandle, ...constraints: ConstraintHandle[]): QueryHandle;
   where(field: string, op: "==", value: string): ConstraintHandle;
   orderBy(field: string, direction: "desc"): ConstraintHandle;
-  limit(count: number): ConstraintHandle;
   getDoc(ref: DocHandle): Promise<SdkDocSnapshot>;
   getDocs(q: QueryHandle): Promise<SdkQuerySnapshot>;
   setDoc(ref: DocHandle, data: SdkData): Promise<void>;
@@ -152,7 +150,6 @@ export const firebaseSdk: FirebaseSdk = {
     query(source as CollectionReference, ...(constraints as QueryConstraint[])),
   where: (field, op, value) => where(field, op, value),
   orderBy: (field, direction) => orderBy(field, direction),
-  limit: (count) => limit(count),
   getDoc: (ref) => getDoc(asDoc(ref)),
   getDocs: (q) => getDocs(asQuery(q)),
   setDoc: (ref, data) => setDoc(asDoc(ref), data),

@@ -3,7 +3,7 @@ import indexFile from "../../../firestore.indexes.json";
 import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
 import type { CloudConfig, InventoryItem } from "../types.ts";
 import { createFakeFirebase, FakeTimestamp, type QueryLog } from "./fakeFirebaseSdk.ts";
-import { createHostedAdapter } from "./hostedAdapter.ts";
+import { createHostedAdapter, directoryKey } from "./hostedAdapter.ts";
 
 const config: CloudConfig = {
   projectId: "mirepan-test",
@@ -21,8 +21,12 @@ runStoreContract("hosted backend", () => {
   const fake = createFakeFirebase(indexFile as never);
   return {
     newBackend: () => createHostedAdapter(config, fake.sdk),
-    putProfile: async (profile) =>
-      fake.putDoc("users", profile.uid, { ...profile, createdAt: new FakeTimestamp(Date.now()) }),
+    // With its directory entry under the address exactly as stored, as the app would list it.
+    putProfile: async (profile) => {
+      fake.putDoc("users", profile.uid, { ...profile, createdAt: new FakeTimestamp(Date.now()) });
+      const { uid, displayName, email } = profile;
+      fake.putDoc("userDirectory", directoryKey(email), { uid, displayName, email });
+    },
   };
 });
 
@@ -43,10 +47,9 @@ describe("hosted backend on Firestore", () => {
       store.subscribeConnections(uid, () => {}),
       store.subscribeIncomingRequests(uid, () => {}),
     ];
-    await store.findUserByEmail(" Ravi@Example.com ");
     const expected: QueryLog[] = [
-      { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"], limit: null },
-      { collection: "scans", where: [["uid", uid]], orderBy: ["timestamp"], limit: null },
+      { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"] },
+      { collection: "scans", where: [["uid", uid]], orderBy: ["timestamp"] },
       {
         collection: "connections",
         where: [
@@ -54,7 +57,6 @@ describe("hosted backend on Firestore", () => {
           ["status", "accepted"],
         ],
         orderBy: ["createdAt"],
-        limit: null,
       },
       {
         collection: "connections",
@@ -63,7 +65,6 @@ describe("hosted backend on Firestore", () => {
           ["status", "accepted"],
         ],
         orderBy: ["createdAt"],
-        limit: null,
       },
       {
         collection: "connections",
@@ -72,12 +73,88 @@ describe("hosted backend on Firestore", () => {
           ["status", "pending"],
         ],
         orderBy: ["createdAt"],
-        limit: null,
       },
-      { collection: "users", where: [["email", "ravi@example.com"]], orderBy: [], limit: 1 },
     ];
     expect(fake.queries).toEqual(expected);
     stops.forEach((stop) => stop());
+  });
+
+  it("looks an address up by one directory read of its exact key, never a query", async () => {
+    const { fake, store } = await signedIn();
+    const other = createHostedAdapter(config, fake.sdk);
+    const ravi = await other.auth.signUpWithEmail("ravi.k+home/1@example.com", "correct-horse-42");
+    await other.store.ensureUserProfile({ ...ravi, displayName: "Ravi" });
+    const before = { queries: fake.queries.length, reads: fake.reads.length };
+
+    await expect(store.findUserByEmail("  Ravi.K+Home/1@Example.com ")).resolves.toEqual({
+      uid: ravi.uid,
+      displayName: "Ravi",
+      email: "ravi.k+home/1@example.com",
+    });
+    expect(fake.queries.slice(before.queries)).toEqual([]);
+    expect(fake.reads.slice(before.reads)).toEqual([
+      "userDirectory/ravi.k%2Bhome%2F1%40example.com",
+    ]);
+  });
+
+  it("lists each new profile in the directory with just uid, name and address", async () => {
+    const { fake, uid } = await signedIn();
+    expect(fake.docs("userDirectory")).toEqual([
+      {
+        id: "asha%40example.com",
+        data: { uid, displayName: "Chef", email: "asha@example.com" },
+      },
+    ]);
+  });
+
+  it.each([
+    ["nothing", "   "],
+    ["no address", "asha"],
+    ["a reserved id", "__asha@example.com__"],
+    ["an id too long", `${"a".repeat(1500)}@example.com`],
+  ])("a look-up of %s gives none without reading", async (_case, typed) => {
+    const { fake, store } = await signedIn();
+    const before = fake.reads.length;
+    await expect(store.findUserByEmail(typed)).resolves.toBeNull();
+    expect(fake.reads.slice(before)).toEqual([]);
+  });
+
+  it("afterSignIn lists a profile made before the directory, once, and only its own address", async () => {
+    const fake = createFakeFirebase(indexFile as never);
+    const backend = createHostedAdapter(config, fake.sdk);
+    const user = await backend.auth.signUpWithEmail("meera@example.com", "correct-horse-42");
+    const older = {
+      uid: user.uid,
+      email: "meera@example.com",
+      displayName: "Meera",
+      theme: "dark",
+      createdAt: new FakeTimestamp(1_600_000_000_000),
+    };
+    fake.putDoc("users", user.uid, older);
+    // An existing profile is left alone, directory included.
+    await backend.store.ensureUserProfile(user);
+    expect(fake.docs("userDirectory")).toEqual([]);
+
+    await backend.store.afterSignIn(user.uid);
+    const entry = { uid: user.uid, displayName: "Meera", email: "meera@example.com" };
+    expect(fake.docs("userDirectory")).toEqual([{ id: "meera%40example.com", data: entry }]);
+    // A second sign-in writes nothing: the rules would refuse changing the entry.
+    fake.failNext("setDoc", new Error("Missing or insufficient permissions."));
+    await expect(backend.store.afterSignIn(user.uid)).resolves.toBeUndefined();
+
+    // A profile under another spelling than the account's is not listed.
+    fake.putDoc("users", user.uid, { ...older, email: "Meera.Old@Example.com" });
+    await backend.store.afterSignIn(user.uid);
+    expect(fake.docs("userDirectory")).toEqual([{ id: "meera%40example.com", data: entry }]);
+  });
+
+  it("refuses a request to yourself and writes nothing", async () => {
+    const { fake, store, uid } = await signedIn();
+    const me = { uid, displayName: "Chef", email: "asha@example.com" };
+    await expect(store.sendConnectionRequest(me, me)).rejects.toThrow(
+      "You cannot send a request to yourself.",
+    );
+    expect(fake.docs("connections")).toEqual([]);
   });
 
   it("stores exactly the fields the rules allow, with server timestamps", async () => {

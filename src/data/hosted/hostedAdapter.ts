@@ -19,6 +19,7 @@ import type {
   ListCallback,
   ScanFields,
   Unsubscribe,
+  UserLookup,
 } from "../types.ts";
 import type {
   FirebaseSdk,
@@ -90,6 +91,16 @@ function toAuthUser(user: SdkUser): AuthUser {
 
 const newestFirst = (a: Connection, b: Connection) => b.createdAt - a.createdAt;
 
+/**
+ * The `userDirectory` document id of an address, exactly as stored: ids cannot hold "/", so it
+ * is URI-encoded (the rules rebuild the same key from the account's address).
+ */
+export const directoryKey = (email: string): string => encodeURIComponent(email);
+
+// Every account address holds "@"; Firestore refuses ids like "__x__" and ids over 1,500 bytes.
+const canBeListed = (email: string, key: string) =>
+  email.includes("@") && key.length <= 1500 && !/^__.*__$/.test(key);
+
 export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Backend {
   const app = sdk.initializeApp({
     apiKey: config.apiKey,
@@ -152,7 +163,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     },
   };
 
-  const users = () => sdk.collection(db, "users");
   const inventory = () => sdk.collection(db, "inventoryItems");
   const scans = () => sdk.collection(db, "scans");
   const connections = () => sdk.collection(db, "connections");
@@ -175,6 +185,13 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const updateProfile = (uid: string, fields: SdkData) =>
     sdk.updateDoc(sdk.doc(db, "users", uid), fields);
 
+  /** The profile's look-up entry, keyed by its stored address; created once, never changed. */
+  const addToDirectory = async ({ uid, displayName, email }: UserLookup) => {
+    const key = directoryKey(email);
+    if (!canBeListed(email, key)) return;
+    await sdk.setDoc(sdk.doc(db, "userDirectory", key), { uid, displayName, email });
+  };
+
   const store: CloudStore = {
     async getUserProfile(uid) {
       const snapshot = await sdk.getDoc(sdk.doc(db, "users", uid));
@@ -187,30 +204,27 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       const ref = sdk.doc(db, "users", user.uid);
       // Read first: an existing profile keeps its theme, locale and provider.
       if ((await sdk.getDoc(ref)).exists()) return;
-      await sdk.setDoc(ref, {
+      const entry: UserLookup = {
         uid: user.uid,
         email: user.email ?? "",
         displayName: user.displayName || "Chef",
-        createdAt: sdk.serverTimestamp(),
-        theme: "light",
-      });
+      };
+      await sdk.setDoc(ref, { ...entry, createdAt: sdk.serverTimestamp(), theme: "light" });
+      // Written second, as the rules check it against the profile; afterSignIn retries a miss.
+      await addToDirectory(entry);
     },
     setUserTheme: (uid, theme) => updateProfile(uid, { theme }),
     setUserLocale: (uid, locale) => updateProfile(uid, { locale }),
     setUserAiProvider: (uid, aiProvider) => updateProfile(uid, { aiProvider }),
     async findUserByEmail(email) {
       const wanted = email.trim().toLowerCase();
-      const snapshot = await sdk.getDocs(sdk.query(users(), eq("email", wanted), sdk.limit(1)));
-      const found = snapshot.docs[0];
-      if (!found) return null;
-      // A listed profile cannot hide fields; only what a request needs leaves this function.
-      const data = found.data();
-      const parsed = UserLookupSchema.safeParse({
-        uid: found.id,
-        displayName: data.displayName,
-        email: data.email,
-      });
-      if (!parsed.success) throw new Error("The stored profile is malformed");
+      const key = directoryKey(wanted);
+      if (!canBeListed(wanted, key)) return null;
+      // One exact address: the directory can be read by id only, never listed.
+      const snapshot = await sdk.getDoc(sdk.doc(db, "userDirectory", key));
+      if (!snapshot.exists()) return null;
+      const parsed = UserLookupSchema.safeParse(snapshot.data());
+      if (!parsed.success) throw new Error("The stored directory entry is malformed");
       return parsed.data;
     },
 
@@ -244,6 +258,8 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     deleteScan: (id) => sdk.deleteDoc(sdk.doc(db, "scans", id)),
 
     async sendConnectionRequest(sender, receiver) {
+      // The rules refuse it too; this gives the same words as the Mirepan server.
+      if (sender.uid === receiver.uid) throw new Error("You cannot send a request to yourself.");
       const earlier = await sdk.getDocs(
         sdk.query(connections(), eq("fromUid", sender.uid), eq("toUid", receiver.uid)),
       );
@@ -302,7 +318,18 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     declineConnection: (id) =>
       sdk.updateDoc(sdk.doc(db, "connections", id), { status: "declined" }),
 
-    afterSignIn: (uid) => updateProfile(uid, { lastSignInAt: sdk.serverTimestamp() }),
+    async afterSignIn(uid) {
+      await updateProfile(uid, { lastSignInAt: sdk.serverTimestamp() });
+      // Profiles made before the directory existed, or whose entry write failed, get it now.
+      const profile = await store.getUserProfile(uid);
+      const account = sdk.currentUser(authHandle);
+      // The rules take only the account's own address, as the profile holds it.
+      if (!profile || account?.uid !== uid || account.email !== profile.email) return;
+      const key = directoryKey(profile.email);
+      if (!canBeListed(profile.email, key)) return;
+      if ((await sdk.getDoc(sdk.doc(db, "userDirectory", key))).exists()) return;
+      await addToDirectory(profile);
+    },
   };
 
   return { kind: "hosted", auth, store };
