@@ -473,6 +473,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
 
     sendConnectionRequest: (sender, receiver) =>
       run("sendConnectionRequest", () => {
+        if (sender.uid === receiver.uid) throw new Error("You cannot send a request to yourself.");
         const exists = [...world.connections.values()].some(
           (c) => c.fromUid === sender.uid && c.toUid === receiver.uid,
         );

@@ -451,6 +451,17 @@ export function runStoreContract(
         expect(raviIncoming.lists.every((list) => list.length <= 1)).toBe(true);
       });
 
+      it("a request to yourself fails and adds nothing", async () => {
+        const asha = await chef("Asha");
+        const incoming = collect<Connection>((cb) =>
+          asha.store.subscribeIncomingRequests(asha.uid, cb),
+        );
+        await expect(asha.store.sendConnectionRequest(asha.lookup, asha.lookup)).rejects.toThrow(
+          "You cannot send a request to yourself.",
+        );
+        expect(await incoming.until((list) => list.length === 0)).toEqual([]);
+      });
+
       it("incoming requests come newest first", async () => {
         const asha = await chef("Asha");
         const ravi = await chef("Ravi");
