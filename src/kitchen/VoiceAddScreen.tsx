@@ -1,15 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
-import { X } from "lucide-react";
-import { m } from "motion/react";
 import { classifyAiError } from "../ai/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { ActionButton } from "../ui/index.ts";
 import { PlusIcon } from "./kitchenIcons.ts";
-import { SessionList } from "./SessionList.tsx";
 import { useVoiceCapture } from "./useVoiceCapture.ts";
 import { addedRowText, addItemFromPhrase, voiceAddDoneLabel } from "./voiceAdd.ts";
-import { VoiceBars } from "./VoiceBars.tsx";
-import { VoiceOrb, type Halo, type OrbStep } from "./VoiceOrb.tsx";
+import type { Halo, OrbStep } from "./VoiceOrb.tsx";
+import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
 
 export interface VoiceAddScreenProps {
   uid: string;
@@ -113,94 +110,63 @@ export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
           : "Ready";
 
   return (
-    <div className="flex min-h-dvh flex-col px-5 pt-4 pb-8">
-      <div className="flex justify-end">
-        <button
-          type="button"
-          aria-label="Close"
-          title="Close"
-          onClick={leave}
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-surface-variant/70 text-on-surface"
-        >
-          <X size={20} aria-hidden />
-        </button>
-      </div>
-
-      <div className="flex flex-1 flex-col items-center gap-4 pt-2 text-center">
-        <VoiceOrb
-          step={step}
-          active={capture.isActive}
-          accent={{ circle: "bg-primary text-on-primary", halo: "bg-primary" }}
-          halos={halos}
-        />
-        <VoiceBars active={capture.isActive && step === "listening"} color="bg-primary" />
-        <h1 className="text-2xl font-bold text-on-surface" aria-live="polite">
-          {heading}
-        </h1>
-        {step === "listening" && capture.interim === "" && (
-          <p className="text-sm text-muted">
-            Say the item name.
-            <br />
-            e.g. &quot;2kg tomatoes&quot; or &quot;500g spinach&quot;
-          </p>
-        )}
-        {capture.interim !== "" && (
-          <m.p
-            key="interim"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            className="text-lg font-medium text-primary"
-          >
-            &quot;{capture.interim}&quot;
-          </m.p>
-        )}
-        {step === "error" && (
+    <VoiceScreenFrame
+      accent="primary"
+      step={step}
+      active={capture.isActive}
+      interim={capture.interim}
+      halos={halos}
+      heading={heading}
+      hint={
+        <>
+          Say the item name.
+          <br />
+          e.g. &quot;2kg tomatoes&quot; or &quot;500g spinach&quot;
+        </>
+      }
+      notice={
+        step === "error" && (
           <p role="alert" className="text-sm text-error">
             {errorText}
           </p>
-        )}
-        <SessionList caption="Added this session" rows={added} accent="text-primary" />
-      </div>
-
-      <div className="mt-6 flex flex-col gap-3">
-        <form onSubmit={sendTyped} className="flex gap-2">
-          <label htmlFor="voice-add-typed" className="sr-only">
-            Type an item
-          </label>
-          <input
-            id="voice-add-typed"
-            type="text"
-            value={typed}
-            onChange={(event) => setTyped(event.target.value)}
-            placeholder="Or type: 500g tomatoes..."
-            autoComplete="off"
-            className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant/60 px-4 py-3 text-on-surface placeholder:text-muted"
-          />
-          <button
-            type="submit"
-            aria-label="Add typed item"
-            title="Add typed item"
-            disabled={typed.trim() === ""}
-            className="flex h-12 w-12 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
-          >
-            <PlusIcon size={22} aria-hidden />
-          </button>
-        </form>
-        {step === "error" && (
-          <button
-            type="button"
-            onClick={tryVoiceAgain}
-            className="cursor-pointer self-center text-sm font-semibold text-primary underline underline-offset-4"
-          >
-            Try voice again
-          </button>
-        )}
-        {added.length > 0 && (
+        )
+      }
+      sessionCaption="Added this session"
+      sessionRows={added}
+      retryLabel="Try voice again"
+      onRetry={tryVoiceAgain}
+      onClose={leave}
+      done={
+        added.length > 0 && (
           <ActionButton onClick={leave} className="w-full">
             {voiceAddDoneLabel(added.length)}
           </ActionButton>
-        )}
-      </div>
-    </div>
+        )
+      }
+    >
+      <form onSubmit={sendTyped} className="flex gap-2">
+        <label htmlFor="voice-add-typed" className="sr-only">
+          Type an item
+        </label>
+        <input
+          id="voice-add-typed"
+          type="text"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          placeholder="Or type: 500g tomatoes..."
+          autoComplete="off"
+          className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant/60 px-4 py-3 text-on-surface placeholder:text-muted"
+        />
+        <button
+          type="submit"
+          aria-label="Add typed item"
+          title="Add typed item"
+          disabled={typed.trim() === ""}
+          className="flex h-12 w-12 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+        >
+          <PlusIcon size={22} aria-hidden />
+        </button>
+      </form>
+    </VoiceScreenFrame>
   );
 }

@@ -1,18 +1,15 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackendForTests, type InventoryItem, type StockStatus } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
+import { describe, expect, it, vi } from "vitest";
+import type { InventoryItem, StockStatus } from "../data/index.ts";
+import type { MemoryBackend } from "../data/memoryBackend.ts";
 import { LocaleContext } from "../prefs/index.ts";
 import type { FakeRecognizer } from "./testing/fakeRecognizer.ts";
-import { installFakeSpeech, listening } from "./testing/installFakeSpeech.ts";
+import { listening } from "./testing/installFakeSpeech.ts";
+import { setUpVoiceScreen, type KitchenChat } from "./testing/voiceScreenSetUp.ts";
 import { VoiceUseScreen } from "./VoiceUseScreen.tsx";
 
-const chat = vi.hoisted(() =>
-  vi.fn<
-    (message: string, context?: string | null, language?: string | null) => Promise<string | null>
-  >(),
-);
+const chat = vi.hoisted(() => vi.fn<KitchenChat>());
 vi.mock("../ai/index.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../ai/index.ts")>()),
   chatWithKitchenAI: chat,
@@ -20,18 +17,7 @@ vi.mock("../ai/index.ts", async (importOriginal) => ({
 
 let backend: MemoryBackend;
 let recognizers: FakeRecognizer[];
-let uninstall: () => void;
-
-beforeEach(() => {
-  backend = createMemoryBackend({ signedInAs: { uid: "cook", email: "cook@example.com" } });
-  setBackendForTests(backend);
-  ({ recognizers, uninstall } = installFakeSpeech());
-  chat.mockReset();
-});
-afterEach(() => {
-  uninstall();
-  setBackendForTests(null);
-});
+setUpVoiceScreen(chat, (world) => ({ backend, recognizers } = world));
 
 /** Stores the items (oldest first) and returns them newest first, as the live list gives them. */
 async function stock(items: Array<[string, string, StockStatus]>): Promise<InventoryItem[]> {

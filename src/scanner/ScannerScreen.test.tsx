@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScannerScreen } from "./ScannerScreen.tsx";
+import { sampleAnalysis } from "./testScans.ts";
 
 const ai = vi.hoisted(() => ({ analyzeFoodImage: vi.fn() }));
 vi.mock("../ai/index.ts", () => ai);
@@ -12,19 +13,7 @@ vi.mock("../platform/imageFiles.ts", async (original) => ({
     `data:image/jpeg;base64,SMALL${maxSide}`,
 }));
 
-const analysis = {
-  name: "Tomatoes",
-  category: "Produce",
-  weight: 500,
-  calories: 90,
-  protein: "4g",
-  fat: "1g",
-  carbs: "19g",
-  freshnessScore: 82,
-  freshnessStatus: "Fresh",
-  shelfLife: "5 days",
-  description: "Firm and red.",
-};
+const analysis = sampleAnalysis();
 
 const failure = "AI analysis failed. Please try again.";
 

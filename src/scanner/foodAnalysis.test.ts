@@ -1,19 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
+import { sampleAnalysis } from "./testScans.ts";
 
-const reply = {
-  name: "Tomatoes",
-  category: "Produce",
-  weight: 500,
-  calories: 90,
-  protein: "4g",
-  fat: "1g",
-  carbs: "19g",
-  freshnessScore: 82,
-  freshnessStatus: "Fresh",
-  shelfLife: "5 days",
-  description: "Firm and red.",
-};
+const reply = sampleAnalysis();
 
 describe("reading a food analysis", () => {
   it("passes a well-formed reply through, with no picks as an empty list", () => {

@@ -1,0 +1,114 @@
+import type { ReactNode } from "react";
+import { X } from "lucide-react";
+import { m } from "motion/react";
+import { SessionList } from "./SessionList.tsx";
+import { VoiceBars } from "./VoiceBars.tsx";
+import { VoiceOrb, type Halo, type OrbStep } from "./VoiceOrb.tsx";
+
+export type VoiceAccent = "primary" | "tertiary";
+
+// Whole class names, so the style build finds every one of them.
+const accentClasses: Record<VoiceAccent, { circle: string; fill: string; ink: string }> = {
+  primary: { circle: "bg-primary text-on-primary", fill: "bg-primary", ink: "text-primary" },
+  tertiary: { circle: "bg-tertiary text-on-tertiary", fill: "bg-tertiary", ink: "text-tertiary" },
+};
+
+export interface VoiceScreenFrameProps {
+  accent: VoiceAccent;
+  step: OrbStep;
+  /** Whether the capture is listening. */
+  active: boolean;
+  /** What has been heard of the phrase so far. */
+  interim: string;
+  halos: readonly [Halo, Halo];
+  heading: string;
+  /** Shown while listening, until something is heard. */
+  hint: ReactNode;
+  /** An error or status line under the heading. */
+  notice: ReactNode;
+  sessionCaption: string;
+  sessionRows: readonly string[];
+  retryLabel: string;
+  onRetry: () => void;
+  onClose: () => void;
+  /** The closing button of the screen, under everything else. */
+  done: ReactNode;
+  /** Anything that goes above the retry link at the bottom. */
+  children?: ReactNode;
+}
+
+/** The full-screen voice layout shared by voice add and the usage log. */
+export function VoiceScreenFrame({
+  accent,
+  step,
+  active,
+  interim,
+  halos,
+  heading,
+  hint,
+  notice,
+  sessionCaption,
+  sessionRows,
+  retryLabel,
+  onRetry,
+  onClose,
+  done,
+  children,
+}: VoiceScreenFrameProps) {
+  const look = accentClasses[accent];
+  return (
+    <div className="flex min-h-dvh flex-col px-5 pt-4 pb-8">
+      <div className="flex justify-end">
+        <button
+          type="button"
+          aria-label="Close"
+          title="Close"
+          onClick={onClose}
+          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-surface-variant/70 text-on-surface"
+        >
+          <X size={20} aria-hidden />
+        </button>
+      </div>
+
+      <div className="flex flex-1 flex-col items-center gap-4 pt-2 text-center">
+        <VoiceOrb
+          step={step}
+          active={active}
+          accent={{ circle: look.circle, halo: look.fill }}
+          halos={halos}
+        />
+        <VoiceBars active={active && step === "listening"} color={look.fill} />
+        <h1 className="text-2xl font-bold text-on-surface" aria-live="polite">
+          {heading}
+        </h1>
+        {step === "listening" && interim === "" && <p className="text-sm text-muted">{hint}</p>}
+        {interim !== "" && (
+          <m.p
+            key="interim"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            className={`text-lg font-medium ${look.ink}`}
+          >
+            &quot;{interim}&quot;
+          </m.p>
+        )}
+        {notice}
+        <SessionList caption={sessionCaption} rows={sessionRows} accent={look.ink} />
+      </div>
+
+      <div className="mt-6 flex flex-col gap-3">
+        {children}
+        {step === "error" && (
+          <button
+            type="button"
+            onClick={onRetry}
+            className={`cursor-pointer self-center text-sm font-semibold ${look.ink} underline underline-offset-4`}
+          >
+            {retryLabel}
+          </button>
+        )}
+        {done}
+      </div>
+    </div>
+  );
+}
