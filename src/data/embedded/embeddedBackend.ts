@@ -4,9 +4,8 @@
  */
 import { z } from "zod";
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
-import type { LiveListName } from "../protocol.ts";
+import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts";
 import {
-  AuthUserSchema,
   ConnectionSchema,
   InventoryItemSchema,
   ScanRecordSchema,
@@ -31,7 +30,6 @@ export interface EmbeddedBackendOptions {
 }
 
 const Empty = z.unknown();
-const SessionReply = z.object({ token: z.string().min(1), user: AuthUserSchema });
 const UserReply = z.object({ user: AuthUserSchema });
 const ProfileReply = z.object({ profile: UserProfileSchema.nullable() });
 const LookupReply = z.object({ user: UserLookupSchema.nullable() });
