@@ -40,8 +40,9 @@ function defaultBaseUrl(): string {
   return location.origin;
 }
 
-function liveUrl(baseUrl: string): string {
-  const url = new URL("/api/live", baseUrl);
+/** The live-list address beside the HTTP routes: ws for http pages, wss for https. */
+export function liveUrl(baseUrl: string): string {
+  const url = new URL(`${baseUrl.replace(/\/+$/, "")}/api/live`);
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.toString();
 }
