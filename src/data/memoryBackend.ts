@@ -5,7 +5,14 @@
  * backends can share one `MemoryWorld` to play several signed-in users.
  *
  * It does not check who is signed in before a store operation: access rules belong to the
- * server and to the hosted rules, and are tested there.
+ * server and to the hosted rules, and are tested there. Failure texts are the server's.
+ *
+ * In a component test:
+ *   const backend = createMemoryBackend({ signedInAs: { email: "asha@example.com" } });
+ *   setBackendForTests(backend);
+ *   backend.world.putInventoryItem(backend.auth.currentUser()!.uid, { name: "Rice" });
+ *   backend.world.failNext("addInventoryItem", "Quota exceeded");
+ *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import { emailSchema } from "./protocol.ts";
@@ -325,7 +332,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("signInWithEmail", () => {
         const account = findAccountByEmail(email.trim().toLowerCase());
         if (!account || account.password !== password) {
-          throw new Error("Wrong e-mail or password");
+          throw new Error("Incorrect e-mail or password.");
         }
         return signIn(account);
       }),
@@ -335,7 +342,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         if (!parsed.success) throw new Error("Enter a valid e-mail address");
         if (password.length < 8) throw new Error("Password must be at least 8 characters");
         if (findAccountByEmail(parsed.data)) {
-          throw new Error("An account with this e-mail already exists");
+          throw new Error("An account with this e-mail already exists.");
         }
         const user = world.addAccount({ email: parsed.data, password });
         return signIn(world.accounts.get(user.uid)!);
@@ -349,7 +356,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     signInWithGooglePopup: () =>
       run("signInWithGooglePopup", () => {
         const google = world.googleAccount;
-        if (!google) throw new Error("Google sign-in is not available here");
+        if (!google) {
+          throw new Error(
+            "Google sign-in is not available on this server. Sign in with e-mail and password.",
+          );
+        }
         const account = world.accounts.get(google.uid) ?? {
           ...google,
           password: "",
@@ -524,8 +535,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   const answer = (operation: MemoryOperation, id: string, status: "accepted" | "declined") =>
     run(operation, () => {
       const connection = world.connections.get(id);
-      if (!connection) throw new Error("Request not found");
-      if (connection.status !== "pending") throw new Error("Request already answered");
+      if (connection?.status !== "pending") throw new Error("Request not found");
       world.connections.set(id, { ...connection, status });
       world.changed("connections");
     });

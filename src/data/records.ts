@@ -4,23 +4,9 @@
  */
 import { z } from "zod";
 import { stockStatuses } from "./types.ts";
-import type {
-  AuthUser,
-  Connection,
-  InventoryItem,
-  ScanRecord,
-  UserLookup,
-  UserProfile,
-} from "./types.ts";
+import type { Connection, InventoryItem, ScanRecord, UserLookup, UserProfile } from "./types.ts";
 
 const millis = z.number().finite();
-
-export const AuthUserSchema = z.object({
-  uid: z.string().min(1),
-  email: z.string().nullable(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
-}) satisfies z.ZodType<AuthUser>;
 
 export const UserProfileSchema = z
   .object({

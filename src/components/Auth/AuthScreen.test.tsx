@@ -50,7 +50,7 @@ describe("AuthScreen sign-in", () => {
     const { onSuccess, user } = await openScreen();
     await user.type(field("Email Address"), "asha@example.com");
     await user.type(field("Password"), "idli{Enter}");
-    expect(await screen.findByRole("alert")).toHaveTextContent("Wrong e-mail or password");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Incorrect e-mail or password.");
     expect(field("Email Address")).toHaveValue("asha@example.com");
     expect(field("Password")).toHaveValue("idli");
     expect(submitButton()).toBeEnabled();
@@ -134,7 +134,7 @@ describe("AuthScreen with Google", () => {
     const { onSuccess, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(
-      "Google sign-in is not available here",
+      "Google sign-in is not available on this server. Sign in with e-mail and password.",
     );
     expect(screen.getByRole("button", { name: "Continue with Google" })).toBeEnabled();
     expect(onSuccess).not.toHaveBeenCalled();

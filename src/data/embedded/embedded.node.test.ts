@@ -1,28 +1,13 @@
-import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { openDatabase } from "../../../server/db.ts";
+import { startTestServer, type TestServer } from "../../../server/testing/testServer.ts";
 import type { Backend } from "../backend.ts";
 import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
 import type { AuthUser, InventoryItem } from "../types.ts";
 import { createEmbeddedBackend } from "./embeddedBackend.ts";
 import type { SocketLike, WebSocketConstructor } from "./liveSocket.ts";
 import { SESSION_KEY, type KeyValueStorage } from "./sessionStore.ts";
-
-interface TestServer {
-  url: string;
-  close(): Promise<void>;
-}
-
-// The real server's test starter; these tests wait for it where the server is not built yet.
-const serverModule = "../../../server/testing/testServer.ts";
-const haveServer = existsSync(new URL(serverModule, import.meta.url));
-
-async function startServer(): Promise<TestServer> {
-  const mod = (await import(/* @vite-ignore */ serverModule)) as {
-    startTestServer(): Promise<TestServer>;
-  };
-  return mod.startTestServer();
-}
 
 function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -48,9 +33,9 @@ function recordingSockets() {
 
 const fast = { initialMs: 20, maxMs: 200 };
 
-describe.skipIf(!haveServer)("embedded backend on the real server", () => {
+describe("embedded backend on the real server", () => {
   runStoreContract("embedded backend", async () => {
-    const server = await startServer();
+    const server = await startTestServer();
     return {
       newBackend: () =>
         createEmbeddedBackend({
@@ -59,6 +44,26 @@ describe.skipIf(!haveServer)("embedded backend on the real server", () => {
           storage: memoryStorage(),
           backoff: fast,
         }),
+      // The server lower-cases every address it stores; only a direct write can store capitals.
+      putProfile: async (profile) => {
+        const db = openDatabase(server.dataDir);
+        try {
+          db.prepare(
+            `INSERT INTO users (uid, email, password_hash, signed_up_at, profile_created_at,
+                                display_name, theme)
+             VALUES (?, ?, '', ?, ?, ?, ?)`,
+          ).run(
+            profile.uid,
+            profile.email,
+            Date.now(),
+            Date.now(),
+            profile.displayName,
+            profile.theme,
+          );
+        } finally {
+          db.close();
+        }
+      },
       close: () => server.close(),
     };
   });
@@ -68,7 +73,7 @@ describe.skipIf(!haveServer)("embedded backend on the real server", () => {
     const backends: Backend[] = [];
 
     beforeEach(async () => {
-      server = await startServer();
+      server = await startTestServer();
     });
 
     afterEach(async () => {

@@ -4,9 +4,8 @@
  */
 import { z } from "zod";
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
-import type { LiveListName } from "../protocol.ts";
+import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts";
 import {
-  AuthUserSchema,
   ConnectionSchema,
   InventoryItemSchema,
   ScanRecordSchema,
@@ -31,7 +30,6 @@ export interface EmbeddedBackendOptions {
 }
 
 const Empty = z.unknown();
-const SessionReply = z.object({ token: z.string().min(1), user: AuthUserSchema });
 const UserReply = z.object({ user: AuthUserSchema });
 const ProfileReply = z.object({ profile: UserProfileSchema.nullable() });
 const LookupReply = z.object({ user: UserLookupSchema.nullable() });
@@ -42,8 +40,9 @@ function defaultBaseUrl(): string {
   return location.origin;
 }
 
-function liveUrl(baseUrl: string): string {
-  const url = new URL("/api/live", baseUrl);
+/** The live-list address beside the HTTP routes: ws for http pages, wss for https. */
+export function liveUrl(baseUrl: string): string {
+  const url = new URL(`${baseUrl.replace(/\/+$/, "")}/api/live`);
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.toString();
 }

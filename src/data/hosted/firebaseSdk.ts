@@ -6,8 +6,13 @@
 import { initializeApp, type FirebaseApp } from "firebase/app";
 import {
   GoogleAuthProvider,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  browserSessionPersistence,
   createUserWithEmailAndPassword,
   getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   getIdToken,
   getRedirectResult,
   onAuthStateChanged,
@@ -127,9 +132,25 @@ const asDb = (db: DbHandle) => db as Firestore;
 const asDoc = (ref: DocHandle) => ref as DocumentReference;
 const asQuery = (q: QueryHandle) => q as Query;
 
+/**
+ * `getAuth` without its pop-up helper: that helper loads Google's iframe script at start, which
+ * never finishes inside the native shell's web view and leaves sign-in hanging. The pop-up
+ * and redirect calls below bring the helper themselves; the native shell never makes them.
+ */
+function authWithoutPopupHelper(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
+  } catch {
+    // Already set up for this app.
+    return getAuth(app);
+  }
+}
+
 export const firebaseSdk: FirebaseSdk = {
   initializeApp: (options) => initializeApp(options),
-  getAuth: (app) => getAuth(app as FirebaseApp),
+  getAuth: (app) => authWithoutPopupHelper(app as FirebaseApp),
   getFirestore: (app, databaseId) => getFirestore(app as FirebaseApp, databaseId),
 
   onAuthStateChanged: (auth, next) => onAuthStateChanged(asAuth(auth), next),
@@ -139,8 +160,9 @@ export const firebaseSdk: FirebaseSdk = {
   createUserWithEmailAndPassword: (auth, email, password) =>
     createUserWithEmailAndPassword(asAuth(auth), email, password),
   updateProfile: (user, profile) => updateProfile(asUser(user), profile),
-  signInWithGooglePopup: (auth) => signInWithPopup(asAuth(auth), new GoogleAuthProvider()),
-  getRedirectResult: (auth) => getRedirectResult(asAuth(auth)),
+  signInWithGooglePopup: (auth) =>
+    signInWithPopup(asAuth(auth), new GoogleAuthProvider(), browserPopupRedirectResolver),
+  getRedirectResult: (auth) => getRedirectResult(asAuth(auth), browserPopupRedirectResolver),
   signOut: (auth) => signOut(asAuth(auth)),
   getIdToken: (user) => getIdToken(asUser(user)),
 
