@@ -19,6 +19,7 @@ import {
   tickedPositions,
   writeFailedMessage,
 } from "./billScanRules.ts";
+import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface BillScanScreenProps {
   uid: string;
@@ -41,15 +42,14 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [error, setError] = useState("");
 
-  const alive = useRef(true);
+  const alive = useStillShown();
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (returnTimer.current) clearTimeout(returnTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   async function readPhoto(photo: CapturedPhoto) {
     setStep("processing");

@@ -7,6 +7,7 @@ import { useVoiceCapture } from "./useVoiceCapture.ts";
 import { addedRowText, addItemFromPhrase, voiceAddDoneLabel } from "./voiceAdd.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
+import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface VoiceAddScreenProps {
   uid: string;
@@ -29,17 +30,11 @@ export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
   // Phrases wait here while an earlier one is processed, so they are added in the order given.
   const queue = useRef<string[]>([]);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const latest = useRef({ uid, locale });
   useLayoutEffect(() => {
     latest.current = { uid, locale };
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const capture = useVoiceCapture(handlePhrase);
   const { start, stop } = capture;

@@ -7,6 +7,7 @@ import { logUsage, noMatchMessage, usageRowText, voiceUseButtonLabel } from "./u
 import { useVoiceCapture } from "./useVoiceCapture.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
+import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface VoiceUseScreenProps {
   inventory: InventoryItem[];
@@ -25,18 +26,12 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
   const [message, setMessage] = useState("");
   const [logged, setLogged] = useState<string[]>([]);
 
-  const shown = useRef(true);
+  const shown = useStillShown();
   // The phrase is matched against the list as it is when the phrase is processed.
   const latest = useRef({ inventory, locale });
   useLayoutEffect(() => {
     latest.current = { inventory, locale };
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const capture = useVoiceCapture(handlePhrase);
   const { start, stop } = capture;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ArrowLeft, Check, History, Loader2, Sparkles } from "lucide-react";
 import type { FoodAnalysis } from "../ai/index.ts";
 import { addScan } from "../data/index.ts";
@@ -8,6 +8,7 @@ import { freshnessBand, freshnessTone } from "./freshness.ts";
 import { markerSpot } from "./markerSpot.ts";
 import { photoForStorage } from "./photoSizes.ts";
 import { scanFieldsOf } from "./scanRecord.ts";
+import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface ScanResultScreenProps {
   result: FoodAnalysis;
@@ -34,15 +35,11 @@ export function ScanResultScreen({
   const [save, setSave] = useState<SaveState>("unsaved");
   const [photoAspect, setPhotoAspect] = useState<number | null>(null);
   const [barGrown, setBarGrown] = useState(false);
-  const alive = useRef(true);
+  const alive = useStillShown();
   useEffect(() => {
-    alive.current = true;
     // The bar grows from empty once the screen is on show.
     const frame = requestAnimationFrame(() => setBarGrown(true));
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const tone = freshnessTone[freshnessBand(result.freshnessScore)];

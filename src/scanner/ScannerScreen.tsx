@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ArrowLeft, History, ImageUp, Loader2, ScanLine } from "lucide-react";
 import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
@@ -6,6 +6,7 @@ import { readFoodAnalysis } from "./foodAnalysis.ts";
 import { aiPhotoSide, photoForAi } from "./photoSizes.ts";
 import { SweepLine } from "./SweepLine.tsx";
 import { usePhotoCapture, type CapturedPhoto } from "./usePhotoCapture.tsx";
+import { useStillShown } from "../ui/useStillShown.ts";
 
 export const analysisFailedMessage = "AI analysis failed. Please try again.";
 
@@ -20,13 +21,7 @@ export interface ScannerScreenProps {
 export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   async function analyse(photo: CapturedPhoto) {
     setBusy(true);

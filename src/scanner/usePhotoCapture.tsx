@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from "react";
+import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
+import { useStillShown } from "../ui/useStillShown.ts";
 
 export type { CapturedPhoto } from "../platform/camera.ts";
 
@@ -34,13 +35,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
   useLayoutEffect(() => {
     latest.current = options;
   });
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const input = useRef<HTMLInputElement>(null);
 
   const openChooser = useCallback((way: "camera" | "gallery") => {
@@ -53,18 +48,21 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
     chooser.click();
   }, []);
 
-  const runNative = useCallback((take: () => Promise<CapturedPhoto | null>, fallback: string) => {
-    take().then(
-      (photo) => {
-        if (alive.current && photo) latest.current.onPhoto(photo);
-      },
-      (failure: unknown) => {
-        if (!alive.current) return;
-        const message = failure instanceof Error ? failure.message : "";
-        latest.current.onError(message || fallback);
-      },
-    );
-  }, []);
+  const runNative = useCallback(
+    (take: () => Promise<CapturedPhoto | null>, fallback: string) => {
+      take().then(
+        (photo) => {
+          if (alive.current && photo) latest.current.onPhoto(photo);
+        },
+        (failure: unknown) => {
+          if (!alive.current) return;
+          const message = failure instanceof Error ? failure.message : "";
+          latest.current.onError(message || fallback);
+        },
+      );
+    },
+    [alive],
+  );
 
   const takePhoto = useCallback(() => {
     if (runsNative()) runNative(capturePhoto, "Camera failed");
@@ -93,7 +91,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
         // An unreadable file ends silently; the screen stays as it was.
       },
     );
-  }, []);
+  }, [alive]);
 
   const picker = (
     <input
