@@ -1,7 +1,14 @@
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/chromium-path.mjs";
+import { findFreePortPair } from "./scripts/free-port.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 18080);
+// The config is read again in each worker; the port chosen first travels to them in the environment.
+process.env.E2E_PORT ??= String(findFreePortPair());
+const port = Number(process.env.E2E_PORT);
+if (!process.env.E2E_PORT_SAID) {
+  process.env.E2E_PORT_SAID = "1";
+  console.log(`Browser tests use the server on port ${port} (set E2E_PORT to choose another).`);
+}
 
 export default defineConfig({
   testDir: "e2e",

@@ -24,7 +24,7 @@ await build({
   },
 });
 
-const port = Number(process.env.E2E_PORT ?? 18080);
+const port = Number(process.env.E2E_PORT);
 const gemini = await startFakeGemini({ port: port + 1, control: true });
 const dataDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-"));
 const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {

@@ -1,7 +1,7 @@
 // Scripts the stand-in Gemini service that scripts/e2e-server.ts starts beside the server.
 import type { RecordedRequest, ScriptedReply } from "../../server/testing/fakeGemini.ts";
 
-const base = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080) + 1}/__control`;
+const base = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 1}/__control`;
 
 async function post(path: string, body: unknown): Promise<void> {
   const reply = await fetch(`${base}${path}`, {
