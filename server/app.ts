@@ -28,6 +28,8 @@ export interface PluginContext {
    * the user. A refusal is a 401 `HttpError` handed to the scope's error handler.
    */
   signedIn: SignedInScope;
+  /** The live lists: a plugin that owns one registers its loader and reports its writes. */
+  live: Pick<LiveHub, "registerList" | "changed">;
 }
 
 export type ServerPlugin = (app: FastifyInstance, ctx: PluginContext) => Promise<void>;
@@ -69,7 +71,7 @@ export async function buildApp(
   const log = options.log ?? ((line: string) => console.error(`[mirepan] ${line}`));
   const db = openDatabase(settings.dataDir);
   const sessions = createSessions(db, clock);
-  const live = new LiveHub(db, sessions, {
+  const live = new LiveHub(sessions, {
     authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
     log,
   });
@@ -148,6 +150,10 @@ async function configure(
     registerConnectionRoutes(scope, ctx);
   });
   registerLiveRoute(app, live);
+  app.addHook("onReady", async () => {
+    const missing = live.unregisteredLists();
+    if (missing.length) throw new Error(`No feature serves the live lists: ${missing.join(", ")}`);
+  });
 
   const pluginContext: PluginContext = {
     settings,
@@ -156,6 +162,7 @@ async function configure(
     log,
     authenticate: (header) => sessions.authenticate(header),
     signedIn: ctx.signedIn,
+    live,
   };
   for (const plugin of options.plugins ?? []) {
     await app.register(async (scope) => plugin(scope, pluginContext));

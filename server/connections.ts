@@ -103,6 +103,8 @@ export function answerRequest(
 
 export function registerConnectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
+  live.registerList("connections", (uid) => listConnections(db, uid));
+  live.registerList("incoming", (uid) => listIncoming(db, uid));
 
   app.post("/api/connections", async (request, reply) => {
     const { uid } = signedInUser(request);

@@ -77,6 +77,7 @@ export function updateInventoryItem(
 
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
+  live.registerList("inventory", (uid) => listInventory(db, uid));
 
   app.post("/api/inventory", async (request, reply) => {
     const { uid } = signedInUser(request);

@@ -57,6 +57,7 @@ export function deleteScan(db: Db, uid: string, id: string): boolean {
 
 export function registerScanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live } = ctx;
+  live.registerList("scans", (uid) => listScans(db, uid));
 
   app.post("/api/scans", async (request, reply) => {
     const { uid } = signedInUser(request);

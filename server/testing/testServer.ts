@@ -48,6 +48,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     geminiProxy: options.geminiProxy,
     log: options.log,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs,
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   try {
     await app.listen({ host: settings.host, port: 0 });
