@@ -5,6 +5,7 @@ import { addInventoryItem } from "../data/index.ts";
 import { aiPhotoSide, photoForAi } from "../scanner/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../scanner/usePhotoCapture.tsx";
 import { ActionButton } from "../ui/ActionButton.tsx";
+import { messageOf } from "../ui/messageOf.ts";
 import {
   addButtonLabel,
   allPositions,
@@ -30,10 +31,6 @@ type Step = "capture" | "processing" | "review" | "done";
 
 /** How long "Items Added!" shows before the kitchen comes back. */
 export const returnDelayMs = 1200;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : typeof failure === "string" ? failure : "";
-}
 
 /** "bill-scan": photograph a receipt, review the items the AI read, add the ticked ones. */
 export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {

@@ -23,10 +23,7 @@ export function itemsInCategory(
   return inventory.filter((item) => item.category === category);
 }
 
-/** A count and its noun, plural unless the count is exactly 1 (so zero is plural). */
-export function countLabel(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? "" : "s"}`;
-}
+export { countLabel } from "../ui/countLabel.ts";
 
 export type StatusLook = "critical" | "low" | "healthy";
 

@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
+import { useCallback, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
+import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
 export type { CapturedPhoto } from "../platform/camera.ts";
@@ -31,10 +32,7 @@ export interface PhotoCapture {
  * dropped.
  */
 export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
   const alive = useStillShown();
   const input = useRef<HTMLInputElement>(null);
 

@@ -12,6 +12,7 @@ import {
 import { runsNative } from "../../platform/native.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
+import { messageOf } from "../../ui/messageOf.ts";
 import { GoogleLogo } from "./GoogleLogo.tsx";
 
 export interface AuthScreenProps {
@@ -39,7 +40,8 @@ const texts = {
   },
 } as const;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// A failure without a message still says what it was.
+const failureText = (failure: unknown) => messageOf(failure) || String(failure);
 
 export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
   const [native] = useState(runsNative);
@@ -85,7 +87,7 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
       // Stay busy: the root is about to replace this screen.
       onSuccess();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
       setBusy(false);
     }
   };
@@ -105,7 +107,7 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
       }
       onSuccess();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
     } finally {
       setBusy(false);
     }

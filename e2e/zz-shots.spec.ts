@@ -1,0 +1,22 @@
+import { test, expect } from "@playwright/test";
+test("shots", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Need an account? Sign Up" }).click();
+  await page.getByPlaceholder("Full Name").fill("Meera Iyer");
+  await page.getByPlaceholder("Email Address").fill(`s${Date.now()}@example.com`);
+  await page.getByPlaceholder("Password").fill("rasam-rice-42");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await expect(page.getByRole("heading", { name: "Mirepan" })).toBeVisible();
+  await expect.poll(() => page.locator("[data-theme]").first().getAttribute("data-theme")).toBe("light");
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "/tmp/i9/home-light.png" });
+  await page.getByRole("button", { name: "Switch to dark theme" }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "/tmp/i9/home-dark.png" });
+  await page.getByRole("button", { name: "Kitchen" }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "/tmp/i9/kitchen-dark.png" });
+  await page.getByRole("button", { name: "Scan Food Item" }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "/tmp/i9/scanner-dark.png" });
+});
