@@ -44,7 +44,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
     if (way === "camera") chooser.setAttribute("capture", "environment");
     else chooser.removeAttribute("capture");
     chooser.click();
-  }, []);
+  }, [latest]);
 
   const runNative = useCallback(
     (take: () => Promise<CapturedPhoto | null>, fallback: string) => {
@@ -59,7 +59,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
         },
       );
     },
-    [alive],
+    [alive, latest],
   );
 
   const takePhoto = useCallback(() => {
@@ -89,7 +89,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
         // An unreadable file ends silently; the screen stays as it was.
       },
     );
-  }, [alive]);
+  }, [alive, latest]);
 
   const picker = (
     <input
