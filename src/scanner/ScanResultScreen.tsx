@@ -16,7 +16,6 @@ export interface ScanResultScreenProps {
   imageData: string;
   uid: string;
   onBack: () => void;
-  onSaveToHistory: () => void;
 }
 
 /** Width over height of the photo band. */
@@ -25,13 +24,7 @@ const bandAspect = 4 / 3;
 type SaveState = "unsaved" | "saving" | "saved";
 
 /** "scan-result": the analysis over the photo, with saving to the scan history. */
-export function ScanResultScreen({
-  result,
-  imageData,
-  uid,
-  onBack,
-  onSaveToHistory,
-}: ScanResultScreenProps) {
+export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultScreenProps) {
   const [save, setSave] = useState<SaveState>("unsaved");
   const [photoAspect, setPhotoAspect] = useState<number | null>(null);
   const [barGrown, setBarGrown] = useState(false);
@@ -54,7 +47,6 @@ export function ScanResultScreen({
       await addScan(uid, scanFieldsOf(result, stored, new Date()));
       if (!alive.current) return;
       setSave("saved");
-      onSaveToHistory();
     } catch {
       // Nothing is shown; the button stays ready for another try.
       if (alive.current) setSave("unsaved");

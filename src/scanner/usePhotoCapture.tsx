@@ -36,15 +36,18 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
   const alive = useStillShown();
   const input = useRef<HTMLInputElement>(null);
 
-  const openChooser = useCallback((way: "camera" | "gallery") => {
-    const chooser = input.current;
-    if (!chooser) return;
-    const accept = latest.current.accept?.[way];
-    if (accept !== undefined) chooser.accept = accept;
-    if (way === "camera") chooser.setAttribute("capture", "environment");
-    else chooser.removeAttribute("capture");
-    chooser.click();
-  }, [latest]);
+  const openChooser = useCallback(
+    (way: "camera" | "gallery") => {
+      const chooser = input.current;
+      if (!chooser) return;
+      const accept = latest.current.accept?.[way];
+      if (accept !== undefined) chooser.accept = accept;
+      if (way === "camera") chooser.setAttribute("capture", "environment");
+      else chooser.removeAttribute("capture");
+      chooser.click();
+    },
+    [latest],
+  );
 
   const runNative = useCallback(
     (take: () => Promise<CapturedPhoto | null>, fallback: string) => {
