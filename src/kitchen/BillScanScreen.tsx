@@ -21,6 +21,7 @@ import {
   writeFailedMessage,
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface BillScanScreenProps {
   uid: string;
@@ -100,15 +101,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
       <header className="flex items-center gap-3 px-4 pt-6 pb-4">
-        <button
-          type="button"
-          onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full glass"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="glass" />
         <div>
           <h1 className="text-lg leading-tight font-bold">Scan Grocery Bill</h1>
           <p className="text-xs text-muted">AI-Powered Receipt Reader</p>

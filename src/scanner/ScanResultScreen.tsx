@@ -9,6 +9,7 @@ import { markerSpot } from "./markerSpot.ts";
 import { photoForStorage } from "./photoSizes.ts";
 import { scanFieldsOf } from "./scanRecord.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface ScanResultScreenProps {
   result: FoodAnalysis;
@@ -73,15 +74,12 @@ export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultS
           }}
         />
         <div className="absolute inset-x-0 bottom-0 h-1/3 bg-gradient-to-t from-background to-transparent" />
-        <button
-          type="button"
+        <IconButton
+          icon={ArrowLeft}
+          label="Back"
           onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="absolute top-6 left-4 flex h-10 w-10 cursor-pointer items-center justify-center rounded-full glass"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+          className="absolute top-6 left-4 glass"
+        />
         {picks.map((pick, i) => {
           const spot = markerSpot(pick, photoAspect, bandAspect);
           return (
