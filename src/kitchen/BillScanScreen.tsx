@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, Check, Loader2, Receipt, ScanLine } from "lucide-react";
 import { parseBillToInventory, type BillItem } from "../ai/index.ts";
 import { addInventoryItem } from "../data/index.ts";
-import { aiPhotoSide, photoForAi } from "../scanner/photoSizes.ts";
-import { usePhotoCapture, type CapturedPhoto } from "../scanner/usePhotoCapture.tsx";
+import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
+import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { messageOf } from "../ui/messageOf.ts";
 import {

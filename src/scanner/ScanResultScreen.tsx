@@ -6,7 +6,7 @@ import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";
 import { markerSpot } from "./markerSpot.ts";
-import { photoForStorage } from "./photoSizes.ts";
+import { photoForStorage } from "../media/photoSizes.ts";
 import { scanFieldsOf } from "./scanRecord.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";

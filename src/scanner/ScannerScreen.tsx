@@ -3,9 +3,9 @@ import { ArrowLeft, History, ImageUp, Loader2, ScanLine } from "lucide-react";
 import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
-import { aiPhotoSide, photoForAi } from "./photoSizes.ts";
+import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { SweepLine } from "./SweepLine.tsx";
-import { usePhotoCapture, type CapturedPhoto } from "./usePhotoCapture.tsx";
+import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 

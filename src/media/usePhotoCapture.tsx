@@ -2,6 +2,7 @@ import { useCallback, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
+import { messageOf } from "../ui/messageOf.ts";
 import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
@@ -57,8 +58,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
         },
         (failure: unknown) => {
           if (!alive.current) return;
-          const message = failure instanceof Error ? failure.message : "";
-          latest.current.onError(message || fallback);
+          latest.current.onError(messageOf(failure) || fallback);
         },
       );
     },
