@@ -5,7 +5,7 @@ import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
 import type { FoodAnalysis } from "../ai/types.ts";
 import { ScanResultScreen } from "./ScanResultScreen.tsx";
-import { sampleAnalysis } from "./testScans.ts";
+import { sampleAnalysis } from "../data/testing/fixtures.ts";
 
 vi.mock("../platform/imageFiles.ts", async (original) => ({
   ...(await original<typeof import("../platform/imageFiles.ts")>()),
