@@ -289,7 +289,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     return { ...current };
   };
 
-  const requireUser = (): MemoryAccount => {
+  const signedInAccount = (): MemoryAccount => {
     const account = current && world.accounts.get(current.uid);
     if (!account) throw new Error("Not signed in");
     return account;
@@ -341,7 +341,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       }),
     updateDisplayName: (displayName) =>
       run("updateDisplayName", () => {
-        const account = requireUser();
+        const account = signedInAccount();
         account.displayName = displayName;
         signIn(account);
       }),
