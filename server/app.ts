@@ -8,6 +8,7 @@ import { openDatabase, type Db } from "./db.ts";
 import { installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { CloseCode, LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { registerMessageRoutes } from "./messages.ts";
 import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
@@ -122,6 +123,7 @@ async function configure(
   registerInventoryRoutes(app, ctx);
   registerScanRoutes(app, ctx);
   registerConnectionRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
   registerLiveRoute(app, live);
 
   const pluginContext: PluginContext = {

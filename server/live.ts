@@ -3,13 +3,14 @@ import type { RawData, WebSocket } from "ws";
 import { ClientMessage, type LiveListName, type ServerMessage } from "../src/data/protocol.ts";
 import { listConnections, listIncoming } from "./connections.ts";
 import type { Db } from "./db.ts";
-import { describeIssue, type LogLine } from "./errors.ts";
+import { describeIssue, HttpError, type LogLine } from "./errors.ts";
 import { listInventory } from "./inventory.ts";
+import { listMessages } from "./messages.ts";
 import { listScans } from "./scans.ts";
 import type { SessionUser, Sessions } from "./sessions.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
-// The app needs four; the cap keeps one socket from multiplying every delivery.
+// The app needs five; the cap keeps one socket from multiplying every delivery.
 const MAX_SUBSCRIPTIONS = 16;
 
 export const CloseCode = {
@@ -23,20 +24,29 @@ export const CloseCode = {
 export interface ListChange {
   uid: string;
   list: LiveListName;
+  /** The record a keyed list belongs to (a connection's messages). */
+  key?: string;
 }
 
-const loaders: Record<LiveListName, (db: Db, uid: string) => unknown[]> = {
+// A loader throws an HttpError when the user may not have the list.
+const loaders: Record<LiveListName, (db: Db, uid: string, key: string) => unknown[]> = {
   inventory: listInventory,
   scans: listScans,
   connections: listConnections,
   incoming: listIncoming,
+  messages: listMessages,
 };
+
+interface Subscribed {
+  list: LiveListName;
+  key: string;
+}
 
 interface Client {
   socket: WebSocket;
   uid: string;
   sessionId: string;
-  subs: Map<string, LiveListName>;
+  subs: Map<string, Subscribed>;
 }
 
 export interface LiveHubOptions {
@@ -128,8 +138,18 @@ export class LiveHub {
           send(client.socket, { type: "error", error: "Too many subscriptions" });
           return;
         }
-        client.subs.set(message.sub, message.list);
-        const items = JSON.stringify(loaders[message.list](this.db, client.uid));
+        const subscribed: Subscribed = { list: message.list, key: message.key ?? "" };
+        let items: string;
+        try {
+          items = JSON.stringify(loaders[subscribed.list](this.db, client.uid, subscribed.key));
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          // Refused lists are not kept; the socket and its other lists go on.
+          client.subs.delete(message.sub);
+          send(client.socket, { type: "error", sub: message.sub, error: error.message });
+          return;
+        }
+        client.subs.set(message.sub, subscribed);
         client.socket.send(listMessage(message.sub, items));
       }
     }
@@ -148,27 +168,27 @@ export class LiveHub {
    */
   changed(changes: ListChange[]): void {
     const done = new Set<string>();
-    for (const { uid, list } of changes) {
-      const key = `${uid}\n${list}`;
-      if (done.has(key)) continue;
-      done.add(key);
+    for (const { uid, list, key = "" } of changes) {
+      const change = `${uid}\n${list}\n${key}`;
+      if (done.has(change)) continue;
+      done.add(change);
       try {
-        this.deliver(uid, list);
+        this.deliver(uid, list, key);
       } catch (error) {
         this.options.log(`live: delivery of ${list} failed: ${describe(error)}`);
       }
     }
   }
 
-  private deliver(uid: string, list: LiveListName): void {
+  private deliver(uid: string, list: LiveListName, key: string): void {
     const set = this.clients.get(uid);
     if (!set) return;
     let items: string | null = null;
     for (const client of set) {
       if (client.socket.readyState !== client.socket.OPEN) continue;
       for (const [sub, subscribed] of client.subs) {
-        if (subscribed !== list) continue;
-        items ??= JSON.stringify(loaders[list](this.db, uid));
+        if (subscribed.list !== list || subscribed.key !== key) continue;
+        items ??= JSON.stringify(loaders[list](this.db, uid, key));
         client.socket.send(listMessage(sub, items));
       }
     }
