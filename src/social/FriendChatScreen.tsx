@@ -90,7 +90,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
 
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
-      <header className="glass sticky top-0 z-10 flex items-center gap-3 border-b border-outline px-4 py-3 backdrop-blur-md">
+      <header className="glass sticky top-0 z-10 flex items-center gap-3 border-x-0 border-t-0 px-4 py-3 backdrop-blur-md">
         <button
           type="button"
           onClick={onBack}
@@ -114,7 +114,10 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
           </p>
         )}
         {chat.step === "open" && bubbles.length === 0 && (
-          <p className="mt-16 text-center text-sm text-muted">Say hello to {name}!</p>
+          <div className="mt-16 flex flex-col items-center gap-3 text-center">
+            <Portrait src={friend.avatar} alt={friend.name} className="h-20 w-20" />
+            <p className="text-sm text-muted">Say hello to {name}!</p>
+          </div>
         )}
         <ul className="space-y-3">
           {bubbles.map((bubble) => (
@@ -127,7 +130,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
       </main>
 
       <form
-        className="glass flex items-center gap-2 border-t border-outline px-4 py-3"
+        className="glass flex items-center gap-2 border-x-0 border-b-0 px-4 py-3"
         onSubmit={(event) => {
           event.preventDefault();
           send();
