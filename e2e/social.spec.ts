@@ -62,6 +62,7 @@ for (const theme of themes) {
     await ravi.page.getByRole("button", { name: "Accept Asha Menon" }).click();
     await expect(requests).toBeHidden();
     await expect(ravi.page.getByRole("button", { name: "Chat with Asha Menon" })).toBeVisible();
+    await snap(ravi.page, "network-circle", theme);
 
     // Asha's circle fills live; she opens the chat and says hello.
     await asha.page.getByRole("button", { name: "Chat with Ravi Kumar" }).click();

@@ -90,7 +90,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
 
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
-      <header className="glass sticky top-0 z-10 flex items-center gap-3 border-x-0 border-t-0 px-4 py-3 backdrop-blur-md">
+      <header className="glass sticky top-0 z-10 flex items-center gap-3 border-x-0! border-t-0! px-4 py-3 backdrop-blur-md">
         <button
           type="button"
           onClick={onBack}
@@ -130,7 +130,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
       </main>
 
       <form
-        className="glass flex items-center gap-2 border-x-0 border-b-0 px-4 py-3"
+        className="glass flex items-center gap-2 border-x-0! border-b-0! px-4 py-3"
         onSubmit={(event) => {
           event.preventDefault();
           send();
