@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
-import { ClientMessage, type LiveListName, type ServerMessage } from "../src/data/protocol.ts";
-import { listConnections, listIncoming } from "./connections.ts";
-import type { Db } from "./db.ts";
+import {
+  ClientMessage,
+  liveLists,
+  type LiveListName,
+  type ServerMessage,
+} from "../src/data/protocol.ts";
 import { describeIssue, HttpError, type LogLine } from "./errors.ts";
-import { listInventory } from "./inventory.ts";
-import { listMessages } from "./messages.ts";
-import { listScans } from "./scans.ts";
 import type { SessionUser, Sessions } from "./sessions.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
@@ -28,14 +28,11 @@ export interface ListChange {
   key?: string;
 }
 
-// A loader throws an HttpError when the user may not have the list.
-const loaders: Record<LiveListName, (db: Db, uid: string, key: string) => unknown[]> = {
-  inventory: listInventory,
-  scans: listScans,
-  connections: listConnections,
-  incoming: listIncoming,
-  messages: listMessages,
-};
+/**
+ * Reads one user's whole list, in the order the app shows it. `key` names the record a keyed
+ * list belongs to ("" for the others); an HttpError refuses a list the user may not have.
+ */
+export type ListLoader = (uid: string, key: string) => unknown[];
 
 interface Subscribed {
   list: LiveListName;
@@ -56,16 +53,34 @@ export interface LiveHubOptions {
 
 /**
  * The live lists: a registry of signed-in sockets per user. After a write, each affected
- * (user, list) is read once and the same text goes to every subscription of it.
+ * (user, list) is read once and the same text goes to every subscription of it. The hub knows
+ * no list itself: the feature that owns a list registers its loader.
  */
 export class LiveHub {
   private readonly clients = new Map<string, Set<Client>>();
+  private readonly loaders = new Map<LiveListName, ListLoader>();
 
   constructor(
-    private readonly db: Db,
     private readonly sessions: Sessions,
     private readonly options: LiveHubOptions,
   ) {}
+
+  /** Called by the feature that owns `list`, once, while the server is built. */
+  registerList(list: LiveListName, loader: ListLoader): void {
+    if (this.loaders.has(list)) throw new Error(`The live list "${list}" is registered twice.`);
+    this.loaders.set(list, loader);
+  }
+
+  /** Lists of the protocol that no feature has registered: the server must not start so. */
+  unregisteredLists(): LiveListName[] {
+    return liveLists.filter((list) => !this.loaders.has(list));
+  }
+
+  private load(list: LiveListName, uid: string, key: string): string {
+    const loader = this.loaders.get(list);
+    if (!loader) throw new Error(`No loader for the live list "${list}"`);
+    return JSON.stringify(loader(uid, key));
+  }
 
   accept(socket: WebSocket): void {
     let client: Client | null = null;
@@ -141,7 +156,7 @@ export class LiveHub {
         const subscribed: Subscribed = { list: message.list, key: message.key ?? "" };
         let items: string;
         try {
-          items = JSON.stringify(loaders[subscribed.list](this.db, client.uid, subscribed.key));
+          items = this.load(subscribed.list, client.uid, subscribed.key);
         } catch (error) {
           if (!(error instanceof HttpError)) throw error;
           // Refused lists are not kept; the socket and its other lists go on.
@@ -188,7 +203,7 @@ export class LiveHub {
       if (client.socket.readyState !== client.socket.OPEN) continue;
       for (const [sub, subscribed] of client.subs) {
         if (subscribed.list !== list || subscribed.key !== key) continue;
-        items ??= JSON.stringify(loaders[list](this.db, uid, key));
+        items ??= this.load(list, uid, key);
         client.socket.send(listMessage(sub, items));
       }
     }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { CONVERSATION_NOT_FOUND, MessageBody, NOT_ACCEPTED } from "../src/data/protocol.ts";
 import type { Message } from "../src/data/types.ts";
 import type { ServerContext } from "./context.ts";
-import { write, type Db } from "./db.ts";
+import { statement, write, type Db } from "./db.ts";
 import { conflict, forbidden, notFound, parseInput } from "./errors.ts";
+import { signedInUser } from "./signedIn.ts";
 
 interface Parties {
   fromUid: string;
@@ -16,11 +17,10 @@ interface Parties {
  * request is refused in words.
  */
 export function conversationParties(db: Db, uid: string, connectionId: string): Parties {
-  const row = db
-    .prepare<[string], { fromUid: string; toUid: string; status: string }>(
-      "SELECT from_uid AS fromUid, to_uid AS toUid, status FROM connections WHERE id = ?",
-    )
-    .get(connectionId);
+  const row = statement<[string], { fromUid: string; toUid: string; status: string }>(
+    db,
+    "SELECT from_uid AS fromUid, to_uid AS toUid, status FROM connections WHERE id = ?",
+  ).get(connectionId);
   if (!row || (row.fromUid !== uid && row.toUid !== uid)) throw notFound(CONVERSATION_NOT_FOUND);
   if (row.status !== "accepted") throw forbidden(NOT_ACCEPTED);
   return { fromUid: row.fromUid, toUid: row.toUid };
@@ -29,13 +29,12 @@ export function conversationParties(db: Db, uid: string, connectionId: string): 
 /** A connection's messages, oldest first, for one of its parties. */
 export function listMessages(db: Db, uid: string, connectionId: string): Message[] {
   conversationParties(db, uid, connectionId);
-  return db
-    .prepare<[string], Message>(
-      `SELECT id, connection_id AS connectionId, sender_uid AS senderUid, text,
-              created_at AS createdAt
-       FROM messages WHERE connection_id = ? ORDER BY created_at, rowid`,
-    )
-    .all(connectionId);
+  return statement<[string], Message>(
+    db,
+    `SELECT id, connection_id AS connectionId, sender_uid AS senderUid, text,
+            created_at AS createdAt
+     FROM messages WHERE connection_id = ? ORDER BY created_at, rowid`,
+  ).all(connectionId);
 }
 
 /**
@@ -51,11 +50,10 @@ export function postMessage(
 ): { parties: Parties; created: boolean } {
   return write(db, () => {
     const parties = conversationParties(db, uid, connectionId);
-    const existing = db
-      .prepare<[string], { connection_id: string; sender_uid: string; text: string }>(
-        "SELECT connection_id, sender_uid, text FROM messages WHERE id = ?",
-      )
-      .get(message.id);
+    const existing = statement<
+      [string],
+      { connection_id: string; sender_uid: string; text: string }
+    >(db, "SELECT connection_id, sender_uid, text FROM messages WHERE id = ?").get(message.id);
     if (existing) {
       const same =
         existing.connection_id === connectionId &&
@@ -64,7 +62,8 @@ export function postMessage(
       if (!same) throw conflict("A different message already has this id");
       return { parties, created: false };
     }
-    db.prepare(
+    statement(
+      db,
       "INSERT INTO messages (id, connection_id, sender_uid, text, created_at) VALUES (?, ?, ?, ?, ?)",
     ).run(message.id, connectionId, uid, message.text, now);
     return { parties, created: true };
@@ -72,10 +71,12 @@ export function postMessage(
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, live, clock } = ctx;
+  const { db, live, clock } = ctx;
+  // A connection's messages, for either of its two parties once it is accepted.
+  live.registerList("messages", (uid, connectionId) => listMessages(db, uid, connectionId));
 
   app.post<{ Params: { id: string } }>("/api/connections/:id/messages", async (request, reply) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const body = parseInput(MessageBody, request.body);
     const connectionId = request.params.id;
     const { parties, created } = postMessage(db, uid, connectionId, body, clock());

@@ -2,7 +2,6 @@ import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
 import type { Friend } from "../social/friend.ts";
-import type { HeaderInputs } from "../ui/HeaderBar.tsx";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
 
@@ -10,7 +9,6 @@ export type { Friend } from "../social/friend.ts";
 
 /** Everything the root offers a screen: its values and the callbacks that change them. */
 export interface ScreenContext {
-  header: HeaderInputs;
   uid: string;
   cuisine: string;
   setCuisine: (cuisine: string) => void;
@@ -77,12 +75,11 @@ export function screen<P extends object>(
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
     () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
-    (c) => c.header,
+    () => ({}),
   ),
   inventory: screen(
     () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),
     (c) => ({
-      ...c.header,
       inventory: c.inventory,
       onScan: () => c.setScreen("scanner"),
       onVoiceAdd: () => c.setScreen("voice-add"),
