@@ -108,3 +108,86 @@ test("in a plain browser the contacts button explains itself", async ({ browser 
   await snap(page, "network-contacts-refused", "light");
   await context.close();
 });
+
+/** A stand-in for the native shell's bridge: an address book with the given contacts. */
+function fakeNativeContacts(contacts: unknown[]) {
+  const calls: { plugin: string; method: string; options: unknown }[] = [];
+  const w = window as unknown as Record<string, unknown>;
+  w.CapacitorCustomPlatform = { name: "android" };
+  w.Capacitor = {
+    PluginHeaders: [
+      {
+        name: "Contacts",
+        methods: [
+          { name: "requestPermissions", rtype: "promise" },
+          { name: "getContacts", rtype: "promise" },
+        ],
+      },
+    ],
+    nativePromise(plugin: string, method: string, options: unknown) {
+      calls.push({ plugin, method, options });
+      if (method === "requestPermissions") return Promise.resolve({ contacts: "granted" });
+      if (method === "getContacts") return Promise.resolve({ contacts });
+      return Promise.resolve({});
+    },
+  };
+  w.nativeCalls = calls;
+}
+
+for (const theme of themes) {
+  test(`on the phone, contacts are checked against Mirepan (${theme})`, async ({ browser }) => {
+    const ravi = await cook(browser, "Ravi Kumar", theme);
+    const context = await browser.newContext();
+    await context.addInitScript(fakeNativeContacts, [
+      { contactId: "1", name: { display: "Ravi from work" }, emails: [{ address: ravi.email }] },
+      { contactId: "2", name: { display: "Mum" }, phones: [{ number: "98450 12345" }] },
+      {
+        contactId: "3",
+        name: { display: "Dhobi Ramesh" },
+        emails: [{ address: "dhobi@example.com" }],
+      },
+      { contactId: "4", name: { display: null }, phones: [{ number: "1" }] },
+    ]);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByRole("button", { name: "Sign Up" }).click();
+    await page.getByPlaceholder("Full Name").fill("Asha Menon");
+    await page.getByPlaceholder("Email Address").fill(`asha-phone-${Date.now()}@example.com`);
+    await page.getByPlaceholder("Password").fill("correct horse battery");
+    await page.getByRole("button", { name: "Sign Up" }).click();
+    await expect(page.getByRole("button", { name: "Switch to dark theme" })).toBeVisible();
+    if (theme === "dark") await page.getByRole("button", { name: "Switch to dark theme" }).click();
+    await page.getByRole("button", { name: "Network" }).click();
+
+    await page.getByRole("button", { name: "From Contacts" }).click();
+    const list = page.getByRole("list", { name: "Contacts" });
+    await expect(list.getByRole("listitem")).toHaveCount(3);
+    expect(
+      await page.evaluate(() => (window as unknown as { nativeCalls: unknown }).nativeCalls),
+    ).toEqual([
+      { plugin: "Contacts", method: "requestPermissions", options: undefined },
+      {
+        plugin: "Contacts",
+        method: "getContacts",
+        options: { projection: { name: true, phones: true, emails: true } },
+      },
+    ]);
+    await list.getByRole("button", { name: /Dhobi Ramesh/ }).click();
+    await expect(page.getByText("Dhobi Ramesh isn't on Mirepan yet")).toBeVisible();
+    await page.getByRole("button", { name: "Mark as invited" }).click();
+    await expect(list.getByText("Sent!")).toBeVisible();
+    await list.getByRole("button", { name: /Ravi from work/ }).click();
+    const panel = page.getByTestId("contact-check");
+    await expect(panel.getByText("On Mirepan!")).toBeVisible();
+    await snap(page, "network-contacts", theme);
+    await panel.getByRole("button", { name: "Connect" }).click();
+    await expect(panel).toBeHidden();
+    await expect(page.getByText("Connection request sent!")).toBeVisible();
+    await expect(
+      ravi.page.getByRole("region", { name: "Friend Requests" }).getByText("Asha Menon"),
+    ).toBeVisible();
+
+    await context.close();
+    await ravi.context.close();
+  });
+}
