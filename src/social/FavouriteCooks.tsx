@@ -244,7 +244,7 @@ function CheckPanel({ contact, lookup, connect, onInvite }: CheckPanelProps) {
     );
   }
   return (
-    <div className="animate-fade-rise" data-testid="contact-check">
+    <div className="motion-safe:animate-fade-rise" data-testid="contact-check">
       <GlassCard className="p-4!">{body}</GlassCard>
     </div>
   );
