@@ -23,8 +23,8 @@ function aiApiUrl(path: string): string {
  */
 function mayCarryCredential(url: string): boolean {
   if (getSettings().backend === "hosted") return true;
-  if (typeof location === "undefined") return !/^[a-z][a-z0-9+.-]*:/i.test(url);
-  return new URL(url, location.href).origin === serverOrigin();
+  const page = globalThis.location?.href ?? "http://localhost/";
+  return new URL(url, page).origin === serverOrigin();
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
