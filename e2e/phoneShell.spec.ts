@@ -157,6 +157,30 @@ for (const theme of ["dark", "light"] as const) {
   });
 }
 
+test("in the shell, a start that never draws still lets the splash screen go", async ({ page }) => {
+  // The native bridge's splash plugin, as the shell's web view carries it.
+  await page.addInitScript(() => {
+    const shell = window as unknown as { Capacitor: unknown; splashHides: number };
+    shell.splashHides = 0;
+    shell.Capacitor = { Plugins: { SplashScreen: { hide: () => (shell.splashHides += 1) } } };
+  });
+  const html = await (await page.request.get("/")).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? "";
+  await page.clock.install();
+  await page.route(`**${entry}`, () => {
+    // Held back: never answered.
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  await page.locator("#root").waitFor({ state: "attached" });
+  const hides = () =>
+    page.evaluate(() => (window as unknown as { splashHides: number }).splashHides);
+  await page.clock.runFor(14_000);
+  expect(await hides()).toBe(0);
+  await page.clock.runFor(1_000);
+  await expect(page.getByText("Taking too long? Tap to retry.")).toBeVisible();
+  expect(await hides()).toBe(1);
+});
+
 async function snap(page: Page, name: string) {
   if (!screenshotDir) return;
   mkdirSync(screenshotDir, { recursive: true });
