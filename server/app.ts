@@ -4,6 +4,7 @@ import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
+import { registerCrossOrigin } from "./crossOrigin.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
@@ -135,6 +136,8 @@ async function configure(
       sockets.close(() => done());
     },
   });
+  // After the socket plugin, whose hooks close a refused upgrade's connection.
+  registerCrossOrigin(app, settings.allowedOrigins);
   await registerStaticSite(app, settings, site);
 
   app.get("/api/health", async () => ({ ok: true }));

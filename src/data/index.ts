@@ -9,6 +9,15 @@ import type { Unsubscribe } from "./types.ts";
 
 export type * from "./types.ts";
 export type { AuthService, Backend, CloudStore } from "./backend.ts";
+export {
+  connectToServer,
+  forgetServerAddress,
+  keptServerAddress,
+  needsServerAddress,
+  onServerAddressChange,
+  serverOrigin,
+  serverUrl,
+} from "./serverAddress.ts";
 
 let chosen: Promise<Backend> | null = null;
 

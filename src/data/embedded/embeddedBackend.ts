@@ -19,9 +19,10 @@ import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
+import { onServerAddressChange, serverBase } from "../serverAddress.ts";
 
 export interface EmbeddedBackendOptions {
-  /** The server's address; the page's origin by default. */
+  /** The server's address; by default the one the phone shell keeps, else the page's origin. */
   baseUrl?: string;
   fetch?: FetchLike;
   /** The browser's own by default. */
@@ -38,6 +39,8 @@ const LookupReply = z.object({ user: UserLookupSchema.nullable() });
 const IdReply = z.object({ id: z.string().min(1) });
 
 function defaultBaseUrl(): string {
+  const kept = serverBase();
+  if (kept) return kept;
   if (typeof location === "undefined") throw new Error("No server address to talk to");
   return location.origin;
 }
@@ -50,7 +53,8 @@ export function liveUrl(baseUrl: string): string {
 }
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Backend {
-  const baseUrl = options.baseUrl ?? defaultBaseUrl();
+  const fixedBase = options.baseUrl;
+  const baseUrl = () => fixedBase ?? defaultBaseUrl();
   const sessionStore = createSessionStore(options.storage);
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
 
@@ -60,7 +64,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
   const notify = () => listeners.notify(user);
 
   const live = new LiveSocket({
-    url: liveUrl(baseUrl),
+    url: () => liveUrl(baseUrl()),
     WebSocket: options.WebSocket ?? WebSocket,
     backoff: options.backoff,
     onAuthRefused: (refused) => confirmSession(refused),
@@ -108,6 +112,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       return token === checked;
     }
   };
+
+  // A token belongs to the server that issued it: another address starts signed out.
+  if (fixedBase === undefined) onServerAddressChange(() => endSession(token));
 
   // A stored session is confirmed before anyone hears of a user.
   const started: Promise<unknown> = token ? confirmSession(token) : Promise.resolve();

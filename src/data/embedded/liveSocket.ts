@@ -27,7 +27,8 @@ export interface Backoff {
 }
 
 export interface LiveSocketOptions {
-  url: string;
+  /** Read at every connect: the phone shell may learn the server's address after start. */
+  url: string | (() => string);
   WebSocket: WebSocketConstructor;
   backoff?: Backoff;
   /** Returns a number in [0, 1); spreads reconnects of many phones after a server restart. */
@@ -133,7 +134,8 @@ export class LiveSocket {
   private open(): void {
     const session = this.session;
     if (!session) return;
-    const socket = new this.options.WebSocket(this.options.url);
+    const { url } = this.options;
+    const socket = new this.options.WebSocket(typeof url === "string" ? url : url());
     this.socket = socket;
     this.ready = false;
     const current = () => this.socket === socket;
