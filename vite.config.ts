@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { shellCsp } from "./server/shellCsp.ts";
+import { compressAssets } from "./scripts/compressAssets.ts";
 
 /** In a phone-shell build (`--mode native`), the page carries its own content policy. */
 function shellPolicy(env: Record<string, string>): Plugin {
@@ -29,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     tailwindcss(),
     ...(mode === "native" ? [shellPolicy(loadEnv(mode, process.cwd(), "VITE_"))] : []),
+    // The phone shell reads its files from the app package: it has no use for copies.
+    ...(mode === "native" ? [] : [compressAssets()]),
   ],
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { proxy: { "/api": { target: "http://127.0.0.1:8080", ws: true } } },

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, sep } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { compressReply, precompressed } from "./compression.ts";
 import type { ServerSettings } from "./settings.ts";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -86,7 +87,7 @@ export function loadSite(settings: ServerSettings): Site {
 
 /**
  * Serves the built app: hashed assets cached for good, the page itself revalidated, and every
- * app route answered with the page. Adds the security headers to every response of the server.
+ * app route answered with the page, each compressed as the client accepts. Adds the security headers to every response of the server.
  */
 export async function registerStaticSite(
   app: FastifyInstance,
@@ -102,10 +103,13 @@ export async function registerStaticSite(
     }
     return payload;
   });
+  app.addHook("onSend", compressReply);
 
-  const sendPage = (reply: FastifyReply) => {
-    if (page === null) return reply.code(404).send({ error: notBuilt });
-    return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(page);
+  const pageBody = page === null ? null : precompressed(page);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    if (pageBody === null) return reply.code(404).send({ error: notBuilt });
+    const body = pageBody(request, reply);
+    return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(body);
   };
 
   if (page !== null) {
@@ -113,6 +117,8 @@ export async function registerStaticSite(
       root: settings.distDir,
       index: false,
       cacheControl: false,
+      // The build leaves .br and .gz copies beside the text assets; the best accepted one goes.
+      preCompressed: true,
       // The page is served from memory: its script hashes must match what was read above.
       allowedPath: (path) => path !== "/index.html",
       setHeaders(fileReply, path) {
@@ -121,8 +127,8 @@ export async function registerStaticSite(
       },
     });
   }
-  app.get("/", (_request, reply) => sendPage(reply));
-  app.get("/index.html", (_request, reply) => sendPage(reply));
+  app.get("/", sendPage);
+  app.get("/index.html", sendPage);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "/";
@@ -134,7 +140,7 @@ export async function registerStaticSite(
       !isApi &&
       !path.startsWith("/assets/") &&
       !lastSegment.includes(".");
-    if (isAppRoute) return sendPage(reply);
+    if (isAppRoute) return sendPage(request, reply);
     return reply.code(404).send({ error: "Not found" });
   });
 }
