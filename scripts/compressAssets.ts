@@ -4,8 +4,8 @@ import type { Plugin } from "vite";
 import { compress, MIN_COMPRESS_BYTES } from "../server/compression.ts";
 
 /** Files worth a compressed copy: text that browsers fetch. */
-
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/i;
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
