@@ -1,8 +1,10 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { shellCsp } from "./server/shellCsp.ts";
 import { compressAssets } from "./scripts/compressAssets.ts";
+import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 
 /** In a phone-shell build (`--mode native`), the page carries its own content policy. */
 function shellPolicy(env: Record<string, string>): Plugin {
@@ -30,9 +32,19 @@ export default defineConfig(({ mode }) => ({
     react(),
     tailwindcss(),
     ...(mode === "native" ? [shellPolicy(loadEnv(mode, process.cwd(), "VITE_"))] : []),
+    // The root and the sign-in screen: the start-up module imports them lazily.
+    preloadFirstScreen(["src/App/index.ts"]),
     // The phone shell reads its files from the app package: it has no use for copies.
     ...(mode === "native" ? [] : [compressAssets()]),
   ],
+  resolve: {
+    alias: [
+      {
+        find: /^zod$/,
+        replacement: fileURLToPath(new URL("./src/settings/zodJitless.ts", import.meta.url)),
+      },
+    ],
+  },
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { proxy: { "/api": { target: "http://127.0.0.1:8080", ws: true } } },
 }));

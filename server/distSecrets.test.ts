@@ -1,12 +1,16 @@
-// The built app must carry no key: the Gemini key stays on the server, behind the proxy.
+// The built app must carry no key (the Gemini key stays on the server, behind the proxy), and
+// its first load stays small.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import { build, loadEnv } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "..");
 const serverOnlyKey = "AIzaSyDIST-TEST-server-only-0123456789";
+/** Gzipped JavaScript that the page loads before the sign-in screen can be drawn. */
+const FIRST_LOAD_BUDGET = 90 * 1024;
 
 let distDir = "";
 let tempDirs: string[] = [];
@@ -17,8 +21,14 @@ async function buildWithServerKey(): Promise<string> {
   // No .env files: the client environment must not bring a development key.
   const envDir = mkdtempSync(join(tmpdir(), "mirepan-env-"));
   tempDirs = [outDir, envDir];
-  const saved = { server: process.env.GEMINI_API_KEY, client: process.env.VITE_GEMINI_API_KEY };
+  const saved = {
+    server: process.env.GEMINI_API_KEY,
+    client: process.env.VITE_GEMINI_API_KEY,
+    nodeEnv: process.env.NODE_ENV,
+  };
   process.env.GEMINI_API_KEY = serverOnlyKey;
+  // The test runner's "test" would bring React's development build, not the one that ships.
+  process.env.NODE_ENV = "production";
   delete process.env.VITE_GEMINI_API_KEY;
   try {
     await build({
@@ -32,6 +42,8 @@ async function buildWithServerKey(): Promise<string> {
     if (saved.server === undefined) delete process.env.GEMINI_API_KEY;
     else process.env.GEMINI_API_KEY = saved.server;
     if (saved.client !== undefined) process.env.VITE_GEMINI_API_KEY = saved.client;
+    if (saved.nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = saved.nodeEnv;
   }
   return outDir;
 }
@@ -101,5 +113,18 @@ describe("the built app", () => {
       readFileSync(join(distDir, chunk), "utf8").includes("generativelanguage.googleapis.com"),
     );
     expect(withGemini).toEqual([]);
+  });
+
+  it("loads the sign-in screen within its budget, without the schema library or Firebase", () => {
+    const chunks = firstLoadChunks(distDir);
+    const code = chunks.map((chunk) => readFileSync(join(distDir, chunk)));
+    const gzipped = code.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0);
+    expect(gzipped).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+    // The root and the sign-in screen come preloaded with the start-up module.
+    expect(chunks.some((chunk) => /^assets\/App-/.test(chunk))).toBe(true);
+    const text = code.map((bytes) => bytes.toString("utf8")).join("\n");
+    // zod's error-map text and the Firebase SDK's service address.
+    expect(text).not.toContain("Invalid input: expected");
+    expect(text).not.toContain("identitytoolkit");
   });
 });

@@ -6,6 +6,8 @@
 import { readHostedConfig } from "../settings/hostedConfig.ts";
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import type { Unsubscribe } from "./types.ts";
+import { createSessionStore } from "./embedded/sessionStore.ts";
+import { whenIdle } from "./whenIdle.ts";
 
 export type * from "./types.ts";
 export type { AuthService, Backend, CloudStore } from "./backend.ts";
@@ -30,6 +32,14 @@ function loadBackend(): Promise<Backend> {
 export function getBackend(): Promise<Backend> {
   chosen ??= loadBackend();
   return chosen;
+}
+
+/**
+ * The embedded server with no kept session: nobody is signed in until someone signs in here,
+ * so the sign-in screen can be drawn before the backend's code has arrived.
+ */
+export function startsSignedOut(): boolean {
+  return chosen === null && !readHostedConfig() && createSessionStore().read() === null;
 }
 
 /** For tests: run everything against the given backend. */
@@ -71,9 +81,25 @@ function live<A extends unknown[]>(
 }
 
 // Authentication
-export const onAuthChange = live((b, cb: Parameters<AuthService["onAuthChange"]>[0]) =>
-  b.auth.onAuthChange(cb),
-);
+type AuthCallback = Parameters<AuthService["onAuthChange"]>[0];
+const backendAuthChange = live((b, cb: AuthCallback) => b.auth.onAuthChange(cb));
+
+export function onAuthChange(callback: AuthCallback): Unsubscribe {
+  if (!startsSignedOut()) return backendAuthChange(callback);
+  // Say "nobody" at once; the backend, loaded once the screen is drawn, reports from then on.
+  let stopped = false;
+  let stop: Unsubscribe | null = null;
+  queueMicrotask(() => {
+    if (!stopped) callback(null);
+  });
+  whenIdle(() => {
+    if (!stopped) stop = backendAuthChange(callback);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 export const signInWithEmail = call("auth", "signInWithEmail");
 export const signUpWithEmail = call("auth", "signUpWithEmail");
 export const updateDisplayName = call("auth", "updateDisplayName");

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
-import { getBackend } from "../data/index.ts";
+import { getBackend, startsSignedOut } from "../data/index.ts";
+import { whenIdle } from "../data/whenIdle.ts";
 import { bridgeBackButton } from "../platform/backButton.ts";
 import { runsNative } from "../platform/native.ts";
 import { hideSplash } from "../platform/splash.ts";
@@ -25,11 +26,16 @@ export function bootApp(): void {
     showLoadFailure("Root element not found.");
     return;
   }
-  // Both run beside the app module's download; neither holds up the first paint.
-  void loadSettings();
-  getBackend().catch(() => {
-    // Whoever uses the backend meets the failure itself.
-  });
+  // Both run beside the app module's download; neither holds up the first paint. With nobody
+  // signed in they wait until the sign-in screen is drawn: it needs neither.
+  const startData = () => {
+    void loadSettings();
+    getBackend().catch(() => {
+      // Whoever uses the backend meets the failure itself.
+    });
+  };
+  if (startsSignedOut()) whenIdle(startData);
+  else startData();
 
   let root: Root;
   try {

@@ -1,6 +1,7 @@
 import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
-import { RuntimeConfig, defaultServiceAddresses, type ServiceAddresses } from "./runtimeConfig.ts";
+import type { ServiceAddresses } from "./runtimeConfig.ts";
+import serviceDefaults from "./serviceDefaults.json";
 
 export { readHostedConfig } from "./hostedConfig.ts";
 export { aiApiBase, builtServerUrl, geminiDevKey } from "./buildEnv.ts";
@@ -11,6 +12,10 @@ export interface AppSettings {
   services: ServiceAddresses;
   ai: { geminiProxy: boolean; serverAi: boolean };
 }
+
+// The schemas (and the checking library) arrive with the first reply to check, off the first
+// load; the defaults file is our own and is checked against its schema by the tests.
+const defaultServiceAddresses: ServiceAddresses = serviceDefaults;
 
 const fallback = (): AppSettings => ({
   backend: readHostedConfig() ? "hosted" : "embedded",
@@ -44,7 +49,9 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
         headers: { Accept: "application/json" },
       });
       if (reply.ok) {
-        const parsed = RuntimeConfig.parse(await reply.json());
+        const body: unknown = await reply.json();
+        const { RuntimeConfig } = await import("./runtimeConfig.ts");
+        const parsed = RuntimeConfig.parse(body);
         publish({
           backend: readHostedConfig() ? "hosted" : parsed.backend,
           services: { ...defaultServiceAddresses, ...parsed.services },

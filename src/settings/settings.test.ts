@@ -45,3 +45,10 @@ describe("loadSettings", () => {
     expect(getSettings()).toEqual(before);
   });
 });
+
+describe("the default service addresses", () => {
+  it("are the checked defaults the server also starts from", async () => {
+    const { defaultServiceAddresses } = await import("./runtimeConfig.ts");
+    expect(getSettings().services).toEqual(defaultServiceAddresses);
+  });
+});
