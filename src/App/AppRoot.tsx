@@ -6,7 +6,7 @@ import type { Recipe } from "../data/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
-import { backTargets, type ScreenId } from "../ui/navigation.ts";
+import { backTargets, screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
 import { SessionContext, type SessionControls } from "../ui/SessionContext.tsx";
 import { preloadable } from "./preloadable.tsx";
 import { LoadingSpinner } from "./LoadingSpinner.tsx";
@@ -46,8 +46,20 @@ export function AppRoot() {
       const target = backTargets[screen];
       if (target) setScreen(target);
     };
+    // On the full-screen screens Escape is the keyboard's back button; a menu or field that
+    // handles Escape itself marks the event as taken.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || !screensWithoutNav.has(screen))
+        return;
+      event.preventDefault();
+      goBack();
+    };
     document.addEventListener(BACK_BUTTON_EVENT, goBack);
-    return () => document.removeEventListener(BACK_BUTTON_EVENT, goBack);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener(BACK_BUTTON_EVENT, goBack);
+      document.removeEventListener("keydown", onKey);
+    };
   }, [screen]);
 
   const localeValue = useMemo(

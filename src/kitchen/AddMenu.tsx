@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from "react";
+import { useRef, useState, type ComponentType, type KeyboardEvent } from "react";
 import { m } from "motion/react";
 import { BillIcon, FoodScanIcon, PlusIcon, VoiceIcon } from "./kitchenIcons.ts";
 
@@ -22,11 +22,50 @@ const actions: readonly MenuAction[] = [
   { caption: "Scan Food", icon: FoodScanIcon, run: "onScan" },
 ];
 
-/** The floating add button and the four ways to change the inventory stacked above it. */
+/**
+ * The floating add button and the four ways to change the inventory stacked above it. The
+ * items follow the button in the tab order (the stack is drawn above it), the first takes focus
+ * when the menu opens, arrows move between them, and Escape shuts the menu back onto the button.
+ */
 export function AddMenu(props: AddMenuProps) {
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!open) return;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      setOpen(false);
+      button.current?.focus();
+      return;
+    }
+    const items = Array.from(event.currentTarget.querySelectorAll<HTMLButtonElement>("li button"));
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
+    if (step === undefined || at < 0) return;
+    event.preventDefault();
+    items[(at + step + items.length) % items.length]?.focus();
+  };
+
   return (
-    <div className="pointer-events-none fixed inset-x-0 bottom-24 z-20 mx-auto flex max-w-md flex-col items-end gap-3 px-5">
+    <div
+      onKeyDown={onKeyDown}
+      className="pointer-events-none fixed inset-x-0 bottom-24 z-20 mx-auto flex max-w-md flex-col-reverse items-end gap-3 px-5"
+    >
+      <button
+        ref={button}
+        type="button"
+        aria-label="Add items"
+        title="Add items"
+        aria-expanded={open}
+        aria-controls={open ? "add-menu" : undefined}
+        onClick={() => setOpen((wasOpen) => !wasOpen)}
+        className={`pointer-events-auto flex h-14 w-14 cursor-pointer items-center justify-center rounded-2xl shadow-xl shadow-black/30 transition-[transform,background-color,color] duration-200 ${
+          open ? "rotate-45 bg-surface-variant text-muted" : "bg-primary text-on-primary"
+        }`}
+      >
+        <PlusIcon size={28} aria-hidden />
+      </button>
       {open && (
         <ul
           id="add-menu"
@@ -51,6 +90,7 @@ export function AddMenu(props: AddMenuProps) {
                 type="button"
                 aria-label={caption}
                 title={caption}
+                autoFocus={index === 0}
                 onClick={() => {
                   props[run]();
                   setOpen(false);
@@ -63,19 +103,6 @@ export function AddMenu(props: AddMenuProps) {
           ))}
         </ul>
       )}
-      <button
-        type="button"
-        aria-label="Add items"
-        title="Add items"
-        aria-expanded={open}
-        aria-controls={open ? "add-menu" : undefined}
-        onClick={() => setOpen((wasOpen) => !wasOpen)}
-        className={`pointer-events-auto flex h-14 w-14 cursor-pointer items-center justify-center rounded-2xl shadow-xl shadow-black/30 transition-[transform,background-color,color] duration-200 ${
-          open ? "rotate-45 bg-surface-variant text-muted" : "bg-primary text-on-primary"
-        }`}
-      >
-        <PlusIcon size={28} aria-hidden />
-      </button>
     </div>
   );
 }

@@ -34,7 +34,7 @@ function open(inventory: InventoryItem[]) {
 }
 
 const tileNames = () =>
-  screen.queryAllByRole("heading", { level: 3 }).map((heading) => heading.textContent);
+  screen.queryAllByRole("heading", { level: 2 }).map((heading) => heading.textContent);
 const chip = (name: string) =>
   within(screen.getByRole("group", { name: "Categories" })).getByRole("button", { name });
 

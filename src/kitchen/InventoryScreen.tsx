@@ -29,7 +29,7 @@ export function InventoryScreen({
   return (
     <div className="min-h-full pb-44">
       <HeaderBar title="Larderly" withSessionControls />
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         {inventory.length === 0 ? (
           <EmptyKitchen onBillScan={onBillScan} onVoiceAdd={onVoiceAdd} onScan={onScan} />
         ) : (
@@ -70,7 +70,7 @@ export function InventoryScreen({
             </ul>
           </>
         )}
-      </main>
+      </div>
       <AddMenu
         onVoiceUse={onVoiceUse}
         onVoiceAdd={onVoiceAdd}

@@ -24,9 +24,9 @@ export function InventoryTile({ item }: { item: InventoryItem }) {
         </div>
       )}
       <div className="flex items-center gap-2">
-        <h3 className="min-w-0 flex-1 truncate font-semibold text-on-surface" title={item.name}>
+        <h2 className="min-w-0 flex-1 truncate font-semibold text-on-surface" title={item.name}>
           {item.name}
-        </h3>
+        </h2>
         <span
           className={`max-w-[45%] shrink-0 truncate rounded-full px-2 py-0.5 text-[11px] font-bold ${style.badge}`}
         >

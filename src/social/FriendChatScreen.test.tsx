@@ -35,7 +35,7 @@ function show(onBack = vi.fn()) {
   render(<FriendChatScreen friend={friend()} uid="asha" onBack={onBack} />);
   const field = screen.getByPlaceholderText("Type a message...");
   const bubbles = () =>
-    within(screen.getByRole("main", { name: "Messages" }))
+    within(screen.getByRole("region", { name: "Messages" }))
       .queryAllByRole("listitem")
       .map((li) => li.querySelector("p")?.textContent);
   return { user, field, bubbles, onBack };

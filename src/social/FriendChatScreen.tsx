@@ -107,7 +107,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
         </div>
       </header>
 
-      <main className="flex-1 overflow-y-auto px-4 py-4" aria-label="Messages">
+      <section className="flex-1 overflow-y-auto px-4 py-4" aria-label="Messages">
         {chat.step === "refused" && (
           <p className="mt-16 text-center text-sm text-error" role="alert">
             {chat.error}
@@ -127,7 +127,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
           ))}
         </ul>
         <div ref={end} />
-      </main>
+      </section>
 
       <form
         className="glass flex items-center gap-2 border-x-0! border-b-0! px-4 py-3"
