@@ -161,7 +161,7 @@ for (const theme of themes) {
 
     await page.getByRole("button", { name: "Done — 3 items added" }).click();
     await expect(tiles(page)).toHaveCount(3);
-    await expect(page.getByRole("main").getByRole("heading", { level: 3 })).toHaveText([
+    await expect(page.getByRole("main").getByRole("heading", { level: 2 })).toHaveText([
       "Milk",
       "Spinach",
       "Tomatoes",

@@ -76,7 +76,7 @@ test("the shell build talks to its server across origins: sign-up, a typed item,
   });
   expect(elsewhere.ok()).toBe(true);
   await expect(tiles).toHaveCount(2);
-  await expect(page.getByRole("main").getByRole("heading", { level: 3 })).toHaveText([
+  await expect(page.getByRole("main").getByRole("heading", { level: 2 })).toHaveText([
     "Coconut",
     "Curry Leaves",
   ]);

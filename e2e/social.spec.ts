@@ -37,7 +37,8 @@ async function cook(browser: Browser, name: string, theme: Theme) {
   return { context, page, email };
 }
 
-const messages = (page: Page) => page.getByRole("main", { name: "Messages" }).getByRole("listitem");
+const messages = (page: Page) =>
+  page.getByRole("region", { name: "Messages" }).getByRole("listitem");
 
 for (const theme of themes) {
   test(`two cooks befriend each other and chat, live and kept (${theme})`, async ({ browser }) => {

@@ -125,7 +125,7 @@ export function HeaderMenu({
                       onChoose(choice.id);
                       close(true);
                     }}
-                    className={`flex w-full cursor-pointer items-center justify-between gap-6 px-4 py-2.5 text-left text-sm transition-colors hover:bg-surface-variant focus-visible:bg-surface-variant focus-visible:outline-none ${
+                    className={`flex w-full cursor-pointer items-center justify-between gap-6 px-4 py-2.5 text-left text-sm transition-colors hover:bg-surface-variant focus-visible:bg-surface-variant focus-visible:-outline-offset-2 ${
                       selected ? "font-semibold text-primary" : ""
                     }`}
                   >

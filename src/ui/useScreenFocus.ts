@@ -17,9 +17,11 @@ export function useScreenFocus(screen: ScreenId): (container: HTMLElement | null
   const stopWaiting = useRef<() => void>(() => {});
 
   useEffect(() => {
+    // Only a control on the screen itself counts: the tabs stay put across screens, and a tab
+    // is how one leaves, not a place to come back to.
     const note = (event: FocusEvent) => {
-      const opener = openerOf(event.target as Element | null);
-      if (opener) lastFocused.current = opener;
+      const target = event.target instanceof Element ? event.target : null;
+      lastFocused.current = target?.closest("main") ? openerOf(target) : null;
     };
     document.addEventListener("focusin", note);
     return () => {
