@@ -115,6 +115,8 @@ function fakeNativeContacts(contacts: unknown[]) {
   const calls: { plugin: string; method: string; options: unknown }[] = [];
   const w = window as unknown as Record<string, unknown>;
   w.CapacitorCustomPlatform = { name: "android" };
+  // The shell has been told its server already: this page's own.
+  localStorage.setItem("mirepan_server_url", location.origin);
   w.Capacitor = {
     PluginHeaders: [
       {
