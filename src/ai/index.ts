@@ -16,6 +16,15 @@ export {
 export { cleanJsonReply } from "./cleanJsonReply.ts";
 export { mealTimeOfDay } from "./mealTimeOfDay.ts";
 export {
+  promptTemplates,
+  readStockText,
+  stockText,
+  usageLogTemplate,
+  voiceAddTemplate,
+  type PromptTemplate,
+  type StockLine,
+} from "./promptTemplates.ts";
+export {
   aiCartPricing,
   aiChat,
   aiMealPlan,

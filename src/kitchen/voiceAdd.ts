@@ -1,11 +1,11 @@
 import { z } from "zod";
-import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
+import { chatWithKitchenAI, cleanJsonReply, voiceAddTemplate } from "../ai/index.ts";
 import { addInventoryItem, type InventoryItemFields, type StockStatus } from "../data/index.ts";
 import { stockStatuses } from "../data/types.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export function voiceAddPrompt(phrase: string): string {
-  return `Extract inventory item from: "${phrase}". Reply ONLY as JSON: {"name":"...","quantity":"...","category":"...","status":"healthy","expiryDate":""}`;
+  return voiceAddTemplate.build({ phrase });
 }
 
 // The AI writes numbers for amounts now and then; they are kept as their text.
