@@ -36,7 +36,9 @@ export function singular(word: string): string {
 }
 
 export function sameWord(a: string, b: string): boolean {
-  return a === b || singular(a) === singular(b);
+  if (a === b || singular(a) === singular(b)) return true;
+  // "chillies" is the plural of "chilli", not of "chilly"
+  return (a.endsWith("ies") && a.slice(0, -2) === b) || (b.endsWith("ies") && b.slice(0, -2) === a);
 }
 
 /** Title Case of the given lower-case words. */
