@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
+import { aiDevicePlugin, readGeminiModel } from "./aiDevice.ts";
 import { buildApp } from "./app.ts";
 import { geminiProxyPlugin } from "./geminiProxy.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
@@ -7,9 +8,11 @@ import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
+  const gemini = readGeminiSettings();
   const app = await buildApp(settings, {
-    plugins: [geminiProxyPlugin(readGeminiSettings())],
-    geminiProxy: true,
+    plugins: [geminiProxyPlugin(gemini), aiDevicePlugin({ ...gemini, model: readGeminiModel() })],
+    // Announced only with a key: without one every proxied call would fail.
+    geminiProxy: gemini.apiKey !== null,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
