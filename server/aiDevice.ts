@@ -15,6 +15,7 @@ import { foodAnalysisPrompt, foodAnalysisSchema } from "../src/ai/prompts.ts";
 import type { BillItem, FoodAnalysis } from "../src/ai/types.ts";
 import type { PluginContext, ServerPlugin } from "./app.ts";
 import { HttpError, parseInput, tooManyRequests, unauthorized } from "./errors.ts";
+import { signedInUser } from "./signedIn.ts";
 import { SlidingWindowLimiter } from "./limiter.ts";
 
 export interface AiDeviceOptions {
@@ -42,20 +43,22 @@ export function readGeminiModel(env: NodeJS.ProcessEnv = process.env): string {
 
 const upstreamTimeoutMs = 60_000;
 
-/** The user of a request whose session belongs to the uid it names; otherwise a 401. */
-export function requireNamedUser(ctx: PluginContext, request: FastifyRequest): string {
-  const user = ctx.authenticate(request.headers.authorization);
+/** The signed-in user, when the request names that same user in `X-User-Uid`; else a 401. */
+export function requireNamedUser(request: FastifyRequest): string {
+  const user = signedInUser(request);
   const named = request.headers["x-user-uid"];
-  if (!user) throw unauthorized("Please sign in again to use the AI features.");
   if (typeof named !== "string" || named !== user.uid) {
     throw unauthorized("The request's user does not match the signed-in user.");
   }
   return user.uid;
 }
 
+let billReader: Promise<typeof import("./engine/billReader.ts")> | null = null;
+
+// The OCR model loads on the first bill, not at start-up.
 async function defaultReadBill(imageBase64: string) {
-  const { readBill } = await import("./engine/billReader.ts");
-  return readBill(imageBase64);
+  billReader ??= import("./engine/billReader.ts");
+  return (await billReader).readBill(imageBase64);
 }
 
 class UpstreamError extends Error {}
@@ -123,39 +126,46 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
       }
     };
 
-    // Identity before the body is read, so strangers cannot make the server take in photos.
-    app.addHook("onRequest", async (request) => {
-      if (request.url.startsWith("/api/ai/bill") || request.url.startsWith("/api/ai/food")) {
-        requireNamedUser(ctx, request);
-      }
+    app.addHook("onClose", async () => {
+      if (billReader) await (await billReader).closeBillReader();
     });
 
-    app.post("/api/ai/bill", { bodyLimit }, async (request) => {
-      const uid = requireNamedUser(ctx, request);
-      const { image } = parseInput(ImageRequest, request.body ?? {});
-      take(billLimiter, uid);
-      let result: { items: BillItem[]; total: number | null };
-      try {
-        result = await readBill(image);
-      } catch (error) {
-        ctx.log(`bill reading failed: ${error instanceof Error ? error.message : String(error)}`);
-        throw new HttpError(422, "Could not read receipt. Please try again.");
-      }
-      return BillReply.parse(result);
-    });
+    // The scope checks the session before the body is read, so strangers cannot make the
+    // server take in photos; the named user is checked before the body is read too.
+    await ctx.signedIn(app, (scope) => {
+      scope.addHook("onRequest", async (request) => {
+        requireNamedUser(request);
+      });
 
-    app.post("/api/ai/food", { bodyLimit }, async (request) => {
-      const uid = requireNamedUser(ctx, request);
-      const { image } = parseInput(ImageRequest, request.body ?? {});
-      if (!apiKey) throw new HttpError(501, foodNeedsKeyMessage);
-      take(foodLimiter, uid);
-      try {
-        return await analyzeFood({ ...options, apiKey }, image);
-      } catch (error) {
-        if (error instanceof HttpError) throw error;
-        ctx.log(`food analysis failed: ${error instanceof Error ? error.message : String(error)}`);
-        throw new HttpError(502, "AI analysis failed. Please try again.");
-      }
+      scope.post("/api/ai/bill", { bodyLimit }, async (request) => {
+        const uid = requireNamedUser(request);
+        const { image } = parseInput(ImageRequest, request.body ?? {});
+        take(billLimiter, uid);
+        let result: { items: BillItem[]; total: number | null };
+        try {
+          result = await readBill(image);
+        } catch (error) {
+          ctx.log(`bill reading failed: ${error instanceof Error ? error.message : String(error)}`);
+          throw new HttpError(422, "Could not read receipt. Please try again.");
+        }
+        return BillReply.parse(result);
+      });
+
+      scope.post("/api/ai/food", { bodyLimit }, async (request) => {
+        const uid = requireNamedUser(request);
+        const { image } = parseInput(ImageRequest, request.body ?? {});
+        if (!apiKey) throw new HttpError(501, foodNeedsKeyMessage);
+        take(foodLimiter, uid);
+        try {
+          return await analyzeFood({ ...options, apiKey }, image);
+        } catch (error) {
+          if (error instanceof HttpError) throw error;
+          ctx.log(
+            `food analysis failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          throw new HttpError(502, "AI analysis failed. Please try again.");
+        }
+      });
     });
   };
 }

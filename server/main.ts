@@ -13,6 +13,7 @@ async function start(): Promise<FastifyInstance> {
     plugins: [geminiProxyPlugin(gemini), aiDevicePlugin({ ...gemini, model: readGeminiModel() })],
     // Announced only with a key: without one every proxied call would fail.
     geminiProxy: gemini.apiKey !== null,
+    serverAi: true,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
