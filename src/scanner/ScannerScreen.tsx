@@ -4,11 +4,12 @@ import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
 import { aiPhotoSide, photoForAi } from "./photoSizes.ts";
+import { scanFailureText } from "./scanFailure.ts";
 import { SweepLine } from "./SweepLine.tsx";
 import { usePhotoCapture, type CapturedPhoto } from "./usePhotoCapture.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
 
-export const analysisFailedMessage = "AI analysis failed. Please try again.";
+export { analysisFailedMessage } from "./scanFailure.ts";
 
 export interface ScannerScreenProps {
   onBack: () => void;
@@ -30,8 +31,8 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
       const small = await photoForAi(photo.dataUrl, aiPhotoSide.food);
       const analysis = readFoodAnalysis(await analyzeFoodImage(small.base64));
       if (alive.current) onScanComplete(analysis, small.dataUrl);
-    } catch {
-      if (alive.current) setError(analysisFailedMessage);
+    } catch (failure) {
+      if (alive.current) setError(scanFailureText(failure));
     } finally {
       if (alive.current) setBusy(false);
     }
