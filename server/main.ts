@@ -1,16 +1,13 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
-import { geminiProxyPlugin } from "./geminiProxy.ts";
+import { aiServerOptions } from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
-  const app = await buildApp(settings, {
-    plugins: [geminiProxyPlugin(readGeminiSettings())],
-    geminiProxy: true,
-  });
+  const app = await buildApp(settings, aiServerOptions(readGeminiSettings()));
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -72,7 +72,7 @@ describe("the signed-in scope", () => {
       "POST /api/inventory",
       "POST /api/scans",
       "POST /api/connections",
-      "POST /api/gemini/v1beta/models/gemini-2.0-flash::generateContent",
+      "POST /api/gemini/v1beta/models/gemini-flash-latest::generateContent",
     ]) {
       expect(routes).toContain(expected);
     }

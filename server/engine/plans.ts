@@ -4,6 +4,7 @@ import type { MealIdea, MealPlan, WeekPlanDay } from "../../src/ai/types.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { rankRecipes, type RankedRecipe } from "./recipes.ts";
 import { daysLeft } from "./expiry.ts";
+import { listedWithMore } from "./listing.ts";
 
 export const weekDays = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
 
@@ -24,9 +25,6 @@ function pick(ranked: readonly RankedRecipe[], meal: MealTime, used: Set<string>
   used.add(best.recipe.id);
   return best;
 }
-
-const joinNames = (names: string[]) =>
-  names.length <= 1 ? (names[0] ?? "") : `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
 
 export interface PlanRequest {
   recipes: readonly CorpusRecipe[];
@@ -68,7 +66,8 @@ function planTips(slots: RankedRecipe[], request: PlanRequest): string[] {
     .sort((a, b) => a.days - b.days)
     .slice(0, 3)
     .map(({ item }) => item.name);
-  if (soon.length > 0) tips.push(`Use ${joinNames(soon)} first: they expire within two days.`);
+  if (soon.length > 0)
+    tips.push(`Use ${listedWithMore(soon, 3)} first: they expire within two days.`);
 
   if (request.inventory.length > 0) {
     const best = [...slots].sort(
@@ -80,11 +79,7 @@ function planTips(slots: RankedRecipe[], request: PlanRequest): string[] {
   }
   const missing = [...new Set(slots.flatMap((slot) => slot.coverage.missing))];
   if (missing.length > 0) {
-    const shown = missing.slice(0, 4);
-    const more = missing.length - shown.length;
-    tips.push(
-      `To cook all four, add ${joinNames(shown)}${more > 0 ? ` and ${more} more` : ""} to your Smart Cart.`,
-    );
+    tips.push(`To cook all four, add ${listedWithMore(missing, 4)} to your Smart Cart.`);
   }
   const total = slots.reduce((sum, slot) => sum + slot.recipe.calories, 0);
   tips.push(

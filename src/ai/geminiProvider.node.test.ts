@@ -88,7 +88,7 @@ describe("the request on the wire", () => {
     });
     const request = lastRequest();
     expect(request.method).toBe("POST");
-    expect(request.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+    expect(request.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
     expect(request.headers["x-goog-api-key"]).toBe(serverKey);
     expect(request.headers.authorization).toBeUndefined();
     expect(request.body).toEqual({
@@ -351,7 +351,7 @@ describe("the request on the wire", () => {
       fake.replyText("Sure!");
       await expect(provider.chatWithKitchenAI(message, context, language)).resolves.toBe("Sure!");
       const request = lastRequest();
-      expect(request.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+      expect(request.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
       expect(request.body.systemInstruction?.parts).toEqual([{ text: instruction }]);
       expect(request.body.contents).toEqual([{ role: "user", parts: [{ text: sent }] }]);
     },
