@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { aiApiPlugin } from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
-import { apiClient } from "./testing/api.ts";
+import { apiClient, type ApiCall } from "./testing/api.ts";
 import { startFakeGemini, textReply, type FakeGemini } from "./testing/fakeGemini.ts";
 import { signUp, startTestServer, type TestServer } from "./testing/testServer.ts";
 
@@ -11,7 +11,10 @@ const serverKey = "AIzaSyFAKE-engine-test-key-0123456789a";
 let fake: FakeGemini;
 let server: TestServer;
 let logs: string[];
-let ask: (path: string, body: unknown) => ReturnType<ReturnType<typeof apiClient>>;
+let call: ApiCall;
+let uid: string;
+const ask = (path: string, body: unknown) =>
+  call("POST", `/api/ai/${path}`, body, { headers: { "X-User-Uid": uid } });
 
 beforeAll(async () => {
   fake = await startFakeGemini();
@@ -22,9 +25,8 @@ beforeAll(async () => {
     log: (line) => logs.push(line),
   });
   const { token, user } = await signUp(server.url, "cook@example.com", "cook-password");
-  const call = apiClient(server.url, token);
-  ask = (path, body) =>
-    call("POST", `/api/ai/${path}`, body, { headers: { "X-User-Uid": user.uid } });
+  call = apiClient(server.url, token);
+  uid = user.uid;
 });
 afterEach(() => {
   fake.requests.length = 0;

@@ -32,9 +32,9 @@ export function namesAsInventory(names: readonly string[]): InventoryItem[] {
 export function mealFor(hint: string | null | undefined, hour: number): MealTime {
   const text = (hint ?? "").toLowerCase();
   if (/breakfast|morning/.test(text)) return "breakfast";
-  if (/lunch|noon/.test(text)) return "lunch";
-  if (/dinner|tonight|night|supper/.test(text)) return "dinner";
-  if (/snack|tea time|evening|afternoon/.test(text)) return "snack";
+  if (/snack|tea time|afternoon/.test(text)) return "snack";
+  if (/lunch|\bnoon\b/.test(text)) return "lunch";
+  if (/dinner|tonight|night|supper|evening/.test(text)) return "dinner";
   if (hour >= 5 && hour < 10) return "breakfast";
   if (hour >= 10 && hour < 14) return "lunch";
   if (hour >= 14 && hour < 17) return "snack";
