@@ -10,7 +10,7 @@ import {
   WeekPlanReply,
 } from "../src/ai/aiProtocol.ts";
 import { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
-import { aiApiPlugin, aiServerOptions } from "./aiApi.ts";
+import { aiApiPlugin, aiServerOptions, readAiRequestsPerMinute } from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { apiClient } from "./testing/api.ts";
 import { manualClock, signUp, startTestServer, type TestServer } from "./testing/testServer.ts";
@@ -258,5 +258,21 @@ describe("/api/config", () => {
     } finally {
       await configured.close();
     }
+  });
+});
+
+describe("MIREPAN_AI_REQUESTS_PER_MINUTE", () => {
+  it.each([
+    [undefined, 60],
+    ["", 60],
+    [" 600 ", 600],
+  ])("reads %j as %d", (value, expected) => {
+    expect(readAiRequestsPerMinute({ MIREPAN_AI_REQUESTS_PER_MINUTE: value })).toBe(expected);
+  });
+
+  it.each(["0", "-5", "1.5", "lots"])("refuses %j", (value) => {
+    expect(() => readAiRequestsPerMinute({ MIREPAN_AI_REQUESTS_PER_MINUTE: value })).toThrow(
+      /MIREPAN_AI_REQUESTS_PER_MINUTE/,
+    );
   });
 });

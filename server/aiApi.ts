@@ -140,10 +140,25 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
   };
 }
 
+/** `MIREPAN_AI_REQUESTS_PER_MINUTE`: each user's budget on the /api/ai/* routes. */
+export function readAiRequestsPerMinute(env: Record<string, string | undefined>): number {
+  const raw = env.MIREPAN_AI_REQUESTS_PER_MINUTE?.trim();
+  if (!raw) return defaultAiRequestsPerMinute;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 1_000_000) {
+    throw new Error(`MIREPAN_AI_REQUESTS_PER_MINUTE must be a whole number from 1, got "${raw}"`);
+  }
+  return value;
+}
+
 /** The server's AI plugins and what /api/config says of them, from the Gemini settings. */
-export function aiServerOptions(gemini: GeminiSettings) {
+export function aiServerOptions(
+  gemini: GeminiSettings,
+  env: Record<string, string | undefined> = {},
+) {
+  const requestsPerMinute = readAiRequestsPerMinute(env);
   return {
-    plugins: [geminiProxyPlugin(gemini), aiApiPlugin({ gemini })],
+    plugins: [geminiProxyPlugin(gemini), aiApiPlugin({ gemini, requestsPerMinute })],
     // The proxy answers without a key too (with a clear 503), but the app should not count on it.
     geminiProxy: gemini.apiKey !== null,
     serverAi: true,

@@ -7,7 +7,7 @@ import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
-  const app = await buildApp(settings, aiServerOptions(readGeminiSettings()));
+  const app = await buildApp(settings, aiServerOptions(readGeminiSettings(), process.env));
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
