@@ -60,6 +60,9 @@ describe("answers by intent", () => {
     ["How much protein is in eggs?", "nutrition"],
     ["what do I have in my kitchen", "stock"],
     ["hello", "greeting"],
+    ["How do I make curd at home?", "technique"],
+    ["how to temper mustard seeds", "technique"],
+    ["Is it safe to eat bread with mould?", "safety"],
     ["Who won the cricket match?", null],
   ])("reads %j as %s", (message, intent) => {
     expect(intentOf(message)).toBe(intent);
@@ -100,6 +103,23 @@ describe("answers by intent", () => {
     ["How many calories in Masala Dosa?", "Masala Dosa has about 410 kcal a serving"],
   ])("answers %j from the notes and recipes", (message, expected) => {
     expect(ask(message)).toContain(expected);
+  });
+
+  it.each([
+    ["How do I make curd at home?", "Warm boiled milk"],
+    ["how to thicken a gravy", "cashew or poppy seed paste"],
+    ["Is it safe to eat bread with mould?", "Throw away soft food with mould"],
+  ])("answers the how-to %j from the notes", (message, expected) => {
+    expect(ask(message)).toContain(expected);
+  });
+
+  it("gives a named recipe's steps and what the kitchen lacks for it", () => {
+    const reply = ask("How do I make Dal Tadka?").split("\n");
+    expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
+    expect(reply[1]).toMatch(/^1\. Pressure cook the dal/);
+    expect(reply.at(-1)).toBe(
+      "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and 1 more.",
+    );
   });
 
   it("lists the stock and what runs low", () => {

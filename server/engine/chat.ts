@@ -48,7 +48,16 @@ export function inventoryFromContext(context: string | null | undefined): Invent
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;
 
-type Intent = "greeting" | "substitute" | "store" | "expiring" | "nutrition" | "stock" | "cook";
+type Intent =
+  | "greeting"
+  | "substitute"
+  | "store"
+  | "expiring"
+  | "safety"
+  | "nutrition"
+  | "stock"
+  | "technique"
+  | "cook";
 
 const intents: [Intent, RegExp][] = [
   ["greeting", /^(hi|hello|hey|namaste|vanakkam|good (morning|evening|afternoon))\b[\s!.]*$/],
@@ -60,6 +69,7 @@ const intents: [Intent, RegExp][] = [
     "expiring",
     /expir|going bad|go bad|spoil(s|ing)? soon|use (up )?(first|soon)|about to (go|spoil)|use soon|oldest/,
   ],
+  ["safety", /\bsafe\b|safety|mou?ld|undercooked|food poisoning|hygien|\bwash/],
   ["store", /\b(store|storing|storage|keep|last|shelf life|fridge|refrigerat|freez|fresh longer)/],
   [
     "nutrition",
@@ -68,6 +78,10 @@ const intents: [Intent, RegExp][] = [
   [
     "stock",
     /what do i have|what'?s in my|in my (kitchen|inventory|fridge|pantry)|running low|low stock|my inventory|my stock/,
+  ],
+  [
+    "technique",
+    /^(how (do|can|should|to) (i |we |you )?|how to )(make|cook|prepare|fix|get|cut|peel|ferment|temper|roast|boil|fry|steam|soak|thicken|bake)/,
   ],
   ["cook", /cook|recipe|make|dish|meal|dinner|lunch|breakfast|snack|hungry|eat|suggest|idea/],
 ];
@@ -81,8 +95,33 @@ export function intentOf(message: string): Intent | null {
 const topicsFor: Partial<Record<Intent, string[]>> = {
   substitute: ["Substitutes"],
   store: ["Storage", "Shelf life", "Food safety"],
+  safety: ["Food safety", "Shelf life", "Storage"],
   nutrition: ["Nutrition"],
+  technique: ["Technique", "Cooking tips", "Food safety"],
 };
+
+/** The corpus recipe a message names ("how do I make masala dosa"), if any; the longest title wins. */
+function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
+  const lowered = message.toLowerCase();
+  return (
+    recipes
+      .filter((recipe) => lowered.includes(recipe.title.toLowerCase()))
+      .sort((a, b) => b.title.length - a.title.length)[0] ?? null
+  );
+}
+
+function answerRecipe(recipe: CorpusRecipe, ground: ChatGround): string {
+  const coverage = rankRecipes([recipe], { inventory: ground.inventory })[0]!.coverage;
+  const have =
+    coverage.missing.length === 0
+      ? "You have everything for it."
+      : `You would need ${listedWithMore(coverage.missing, 5)}.`;
+  return [
+    `${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${recipe.description}`,
+    ...recipe.steps.map((step, index) => `${index + 1}. ${step}`),
+    have,
+  ].join("\n");
+}
 
 function notesFor(intent: Intent | null, message: string, ground: ChatGround): KnowledgeHit[] {
   const hits = ground.knowledge.search(message, 8);
@@ -220,14 +259,20 @@ export function answerChat(message: string, ground: ChatGround): string {
     case "stock":
       reply = answerStock(ground);
       break;
-    case "cook":
-      reply = answerCook(question, ground);
+    case "technique":
+    case "cook": {
+      const named = recipeNamed(question, ground.recipes);
+      if (named) reply = answerRecipe(named, ground);
+      else if (intent === "technique") reply = answerFromNotes(intent, question, ground);
+      else reply = answerCook(question, ground);
       break;
+    }
     case "nutrition":
       reply = answerNutrition(question, ground);
       break;
     case "substitute":
     case "store":
+    case "safety":
       reply = answerFromNotes(intent, question, ground);
       break;
     default:
