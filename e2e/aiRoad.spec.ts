@@ -31,7 +31,7 @@ test("a signed-in page reaches the Gemini service through the server's proxy", a
   expect(result).toEqual({ reply: "Namaste! Try a tomato rasam." });
 
   const [sent] = await geminiRequests();
-  expect(sent?.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+  expect(sent?.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
   // The proxy puts the server's key on the request; the app's own credentials stay behind.
   expect(sent?.headers["x-goog-api-key"]).toBe("e2e-fake-gemini-key");
   expect(sent?.headers.authorization).toBeUndefined();

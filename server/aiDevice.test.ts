@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { foodNeedsKeyMessage } from "../src/ai/deviceProtocol.ts";
 import { sampleAnalysis } from "../src/scanner/testScans.ts";
-import { aiDevicePlugin, readGeminiModel, type AiDeviceOptions } from "./aiDevice.ts";
+import { aiDevicePlugin, type AiDeviceOptions } from "./aiDevice.ts";
 import { closeBillReader } from "./engine/billReader.ts";
 import { apiClient } from "./testing/api.ts";
 import { startFakeGemini, type FakeGemini } from "./testing/fakeGemini.ts";
@@ -168,18 +168,5 @@ describe("POST /api/ai/food", () => {
     expect(reply.status).toBe(status);
     expect(typeof reply.body.error).toBe("string");
     if (status === 429) expect(reply.body.error).toContain("rate limit");
-  });
-});
-
-describe("the Gemini model setting", () => {
-  it.each([
-    [{}, "gemini-flash-latest"],
-    [{ GEMINI_MODEL: " gemini-2.5-flash " }, "gemini-2.5-flash"],
-  ])("reads %j as %s", (env, model) => {
-    expect(readGeminiModel(env)).toBe(model);
-  });
-
-  it("refuses a model name that could change the address", () => {
-    expect(() => readGeminiModel({ GEMINI_MODEL: "../x:y" })).toThrow(/GEMINI_MODEL/);
   });
 });

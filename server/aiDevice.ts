@@ -30,17 +30,6 @@ export interface AiDeviceOptions {
   requestsPerMinute?: number;
 }
 
-export const defaultGeminiModel = "gemini-flash-latest";
-
-/** The model named by GEMINI_MODEL, or Google's alias for its newest Flash model. */
-export function readGeminiModel(env: NodeJS.ProcessEnv = process.env): string {
-  const model = env.GEMINI_MODEL?.trim() || defaultGeminiModel;
-  if (!/^[A-Za-z0-9._-]+$/.test(model)) {
-    throw new Error(`GEMINI_MODEL must be a model name such as ${defaultGeminiModel}`);
-  }
-  return model;
-}
-
 const upstreamTimeoutMs = 60_000;
 
 /** The signed-in user, when the request names that same user in `X-User-Uid`; else a 401. */

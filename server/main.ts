@@ -1,20 +1,16 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { aiDevicePlugin, readGeminiModel } from "./aiDevice.ts";
+import { aiDevicePlugin } from "./aiDevice.ts";
 import { buildApp } from "./app.ts";
-import { geminiProxyPlugin } from "./geminiProxy.ts";
+import { aiServerOptions } from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
   const gemini = readGeminiSettings();
-  const app = await buildApp(settings, {
-    plugins: [geminiProxyPlugin(gemini), aiDevicePlugin({ ...gemini, model: readGeminiModel() })],
-    // Announced only with a key: without one every proxied call would fail.
-    geminiProxy: gemini.apiKey !== null,
-    serverAi: true,
-  });
+  const ai = aiServerOptions(gemini, process.env);
+  const app = await buildApp(settings, { ...ai, plugins: [...ai.plugins, aiDevicePlugin(gemini)] });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
