@@ -24,12 +24,6 @@ const receipt = readFileSync(
   new URL("../bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
 );
 
-/** Whether the server answers chat (a signed-in route refuses strangers; a missing one is 404). */
-async function chatRouteServed(): Promise<boolean> {
-  const reply = await fetch(`${noKeyServer}/api/ai/chat`, { method: "POST" });
-  return reply.status !== 404;
-}
-
 test.beforeAll(async () => {
   // The second server starts alongside the first; wait until it answers.
   await expect
@@ -107,7 +101,6 @@ for (const theme of themes) {
   });
 
   test(`typed and spoken phrases add and use stock with no key (${theme})`, async ({ page }) => {
-    test.skip(!(await chatRouteServed()), "the server's /api/ai/chat route is not here yet");
     await page.addInitScript(fakeSpeech);
     await signUp(page, theme);
     await page.getByRole("button", { name: "Add by Voice" }).click();

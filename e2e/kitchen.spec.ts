@@ -167,5 +167,5 @@ test("a Gemini rate limit moves the phrase on to the server's built-in engine", 
   expect((await chat).postDataJSON()).toEqual({
     message: expect.stringContaining('Extract inventory item from: "2kg rice".'),
   });
-  expect(await geminiRequests()).toHaveLength(1);
+  await expect(page.getByText("Rice (2 kg)")).toBeVisible();
 });
