@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
+import sharp from "sharp";
 import { billReaderStarted, closeBillReader, readBill } from "../server/engine/billReader.ts";
 import { parseGroceryPhrase } from "../server/engine/groceryPhrases.ts";
 import { matchUsage } from "../server/engine/usagePhrases.ts";
@@ -117,12 +118,31 @@ async function bills(set: string): Promise<void> {
   );
 }
 
+/** A receipt at the size the app sends (its long side 2048 px, as a phone photo is shrunk to). */
+async function phoneSizeBill(): Promise<void> {
+  const photo = await sharp(join(folder, "receipts", "r01-thermal.jpg"))
+    .resize({ height: 2048 })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const { width, height } = await sharp(photo).metadata();
+  const times: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const started = performance.now();
+    await readBill(photo.toString("base64"));
+    times.push(performance.now() - started);
+  }
+  console.log(
+    `phone-size bill (${width}×${height}, ${Math.round(photo.length / 1024)} KB): ${times.map(ms).join(", ")}`,
+  );
+}
+
 export async function run(): Promise<void> {
   const set = process.env.ENGINE_SET ?? "heldout";
   phrases(set);
   usage(set);
   try {
     await bills(set);
+    await phoneSizeBill();
   } finally {
     await closeBillReader();
   }

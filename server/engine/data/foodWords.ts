@@ -3,28 +3,9 @@
  * other Indian words, common brands), by category, with a typical shelf life in days. The first
  * word of a group is its usual English name. A group line is `words, comma separated : days`.
  */
-export type Category =
-  | "Produce"
-  | "Dairy"
-  | "Meat"
-  | "Pantry"
-  | "Beverages"
-  | "Snacks"
-  | "Frozen"
-  | "Household"
-  | "Other";
+import { categories, type Category } from "../corpus.ts";
 
-export const categories: readonly Category[] = [
-  "Produce",
-  "Dairy",
-  "Meat",
-  "Pantry",
-  "Beverages",
-  "Snacks",
-  "Frozen",
-  "Household",
-  "Other",
-];
+export { categories, type Category };
 
 /** Days an item of the category keeps when its own group names none. */
 export const categoryShelfDays: Record<Category, number> = {
