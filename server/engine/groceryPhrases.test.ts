@@ -31,6 +31,11 @@ describe("a grocery phrase becomes one item", () => {
     ["₹60 paneer 200g", "Paneer", "200 g", "Dairy"],
     ["5 kg sugar for 250 rupees", "Sugar", "5 kg", "Pantry"],
     ["please add 2 kg onions to my inventory", "Onions", "2 kg", "Produce"],
+    ["get me 2 kg aloo", "Aloo", "2 kg", "Produce"],
+    ["50 rupees ka dhaniya", "Dhaniya", "1", "Produce"],
+    ["sarson ka tel 1 litre", "Sarson Ka Tel", "1 l", "Pantry"],
+    ["paanch sau gram paneer", "Paneer", "500 g", "Dairy"],
+    ["sugar 2 x 1kg", "Sugar", "2 kg", "Pantry"],
     // brands and words that look like units or filler
     ["Parle G biscuits 4 packets", "Parle G Biscuits", "4 packet", "Snacks"],
     ["Hide and Seek biscuits", "Hide And Seek Biscuits", "1", "Snacks"],

@@ -250,6 +250,7 @@ function combine(atoms: readonly Atom[]): string {
 }
 
 const fillers = fillerPhrases.map((phrase) => phrase.split(" "));
+const edgeOnlyFillers = new Set(["and", "the", "ka", "ki", "ke"]);
 const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to"]);
 
 /** The words left for the name once amounts, prices, pack words and filler are gone. */
@@ -268,9 +269,9 @@ export function nameWords(tokens: readonly string[], used: ReadonlySet<number>):
     const out: string[] = [];
     for (let i = 0; i < words.length; i++) {
       if (filler.every((w, k) => words[i + k] === w)) {
-        // "and"/"the" only go at the edges of a name ("Hide And Seek" keeps its "and").
+        // Some only go at the edges of a name ("Hide And Seek", "Sarson Ka Tel" keep theirs).
         const inside = out.length > 0 && i + filler.length < words.length;
-        if ((filler[0] === "and" || filler[0] === "the") && inside) {
+        if (edgeOnlyFillers.has(filler[0]!) && inside) {
           out.push(words[i]!);
           continue;
         }

@@ -149,7 +149,7 @@ function splitSegments(phrase: string): Segment[] {
         // A new amount after named words starts a new mention ("2 eggs 50g butter").
         if (current.words.length > 0) flush();
         const unit = tokens[n.end];
-        const said = tokens.slice(i, n.end).join(" ");
+        const said = String(Math.round(n.value * 1000) / 1000);
         current.amount = unit && measureWords.has(unit) ? `${said} ${unit}` : said;
         i = unit && measureWords.has(unit) ? n.end : n.end - 1;
         continue;
