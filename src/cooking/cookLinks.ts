@@ -10,9 +10,11 @@ export function videoSearchLink(text: string): string {
   return `${base(getSettings().services.video)}/results?search_query=${encodeURIComponent(text)}`;
 }
 
+export const cookingMusicQuery = "lofi cooking music";
+
 /** A cooking-music search on the music platform. */
 export function musicSearchLink(): string {
-  return `${base(getSettings().services.music)}/search/${encodeURIComponent("cooking music")}`;
+  return `${base(getSettings().services.music)}/search/${encodeURIComponent(cookingMusicQuery)}`;
 }
 
 export function stepVideoQuery(title: string, step: string): string {

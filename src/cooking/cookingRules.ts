@@ -76,8 +76,10 @@ export function expiryDays(text: string): number | null {
   if (t === "") return null;
   if (/\b(today|expired)\b/.test(t)) return 0;
   if (/\btomorrow\b/.test(t)) return 1;
+  // A range ("5-7 days") counts from its start, the sooner end.
   const match =
-    /(\d+(?:\.\d+)?)\s*-?\s*(day|week|month)s?\b/.exec(t) ?? /(\d+(?:\.\d+)?)\s*d\b/.exec(t);
+    /(\d+(?:\.\d+)?)(?:\s*(?:-|–|to)\s*\d+(?:\.\d+)?)?\s*(day|week|month)s?\b/.exec(t) ??
+    /(\d+(?:\.\d+)?)\s*d\b/.exec(t);
   if (!match) return null;
   const unit = match[2] ?? "day";
   return Number(match[1]) * (dayUnits[unit] ?? 1);
