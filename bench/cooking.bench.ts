@@ -110,21 +110,10 @@ export async function run(): Promise<void> {
   const { MealPlanScreen } = (await vite.ssrLoadModule(
     "/src/cooking/MealPlanScreen.tsx",
   )) as typeof import("../src/cooking/MealPlanScreen.tsx");
-  const header = {
-    theme: "dark" as const,
-    onToggleTheme: () => {},
-    onSignOut: () => {},
-    user: null,
-    locale: "en-IN",
-    onLocaleChange: () => {},
-    aiProvider: null,
-    onAiProviderChange: () => {},
-  };
   const kitchen = inventoryOf(200);
   const screens = {
     home: (list: InventoryItem[]) =>
       createElement(HomeScreen, {
-        ...header,
         uid: "",
         cuisine: "Tamil Nadu Fusion",
         inventory: list,
@@ -133,7 +122,6 @@ export async function run(): Promise<void> {
       }),
     "meal plan": (list: InventoryItem[]) =>
       createElement(MealPlanScreen, {
-        ...header,
         uid: "",
         cuisine: "Tamil Nadu Fusion",
         setCuisine: () => {},

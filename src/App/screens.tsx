@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
-import type { HeaderInputs } from "../ui/HeaderBar.tsx";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
 
@@ -14,7 +13,6 @@ export interface Friend {
 
 /** Everything the root offers a screen: its values and the callbacks that change them. */
 export interface ScreenContext {
-  header: HeaderInputs;
   uid: string;
   cuisine: string;
   setCuisine: (cuisine: string) => void;
@@ -82,7 +80,6 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
     () => import("../cooking/HomeScreen.tsx").then((m) => m.HomeScreen),
     (c) => ({
-      ...c.header,
       setScreen: c.setScreen,
       onSelectRecipe: c.onSelectRecipe,
       uid: c.uid,
@@ -95,7 +92,6 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   "meal-plan": screen(
     () => import("../cooking/MealPlanScreen.tsx").then((m) => m.MealPlanScreen),
     (c) => ({
-      ...c.header,
       cuisine: c.cuisine,
       setCuisine: c.setCuisine,
       onSelectRecipe: c.onSelectRecipe,
@@ -129,7 +125,6 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   inventory: screen(
     () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),
     (c) => ({
-      ...c.header,
       inventory: c.inventory,
       onScan: () => c.setScreen("scanner"),
       onVoiceAdd: () => c.setScreen("voice-add"),

@@ -3,12 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
-import {
-  kitchenItem,
-  scriptAiServer,
-  servedRecipe,
-  testHeader,
-} from "./testing/scriptedAiServer.ts";
+import { kitchenItem, scriptAiServer, servedRecipe } from "./testing/scriptedAiServer.ts";
 
 const server = scriptAiServer();
 
@@ -23,7 +18,6 @@ function open(props: { uid?: string; cuisine?: string; inventory?: InventoryItem
   const setScreen = vi.fn();
   const ui = (next: typeof props) => (
     <HomeScreen
-      {...testHeader}
       uid={next.uid ?? "cook"}
       cuisine={next.cuisine ?? "Tamil Nadu Fusion"}
       inventory={next.inventory ?? []}

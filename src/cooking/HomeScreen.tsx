@@ -1,7 +1,6 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
 import type { InventoryItem, Recipe } from "../data/types.ts";
 import { ActionButton, FallbackImage, GlassCard, HeaderBar } from "../ui/index.ts";
-import type { HeaderInputs } from "../ui/HeaderBar.tsx";
 import type { ScreenId } from "../ui/navigation.ts";
 import {
   inventoryHealth,
@@ -15,7 +14,7 @@ import { homeFallbackRecipe } from "./recipes.ts";
 import { stockCoverage } from "./stockMatching.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
 
-export interface HomeScreenProps extends HeaderInputs {
+export interface HomeScreenProps {
   setScreen: (screen: ScreenId) => void;
   onSelectRecipe: (recipe: Recipe) => void;
   uid: string;
@@ -39,7 +38,6 @@ export function HomeScreen({
   cuisine,
   inventory,
   onOpenAiChat,
-  ...header
 }: HomeScreenProps) {
   const label = mealLabel(new Date().getHours());
   const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label);
@@ -49,7 +47,7 @@ export function HomeScreen({
 
   return (
     <div className="flex flex-col">
-      <HeaderBar title="Mirepan" {...header} />
+      <HeaderBar title="Mirepan" withSessionControls />
       <main className="flex flex-col gap-5 px-4 pt-4 pb-6">
         <div className="grid grid-cols-2 gap-3">
           <GlassCard onClick={() => setScreen("inventory")} className="flex flex-col gap-1 p-4">

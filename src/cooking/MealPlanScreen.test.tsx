@@ -7,12 +7,7 @@ import type { FakeRecognizer } from "../kitchen/testing/fakeRecognizer.ts";
 import { installFakeSpeech, listening } from "../kitchen/testing/installFakeSpeech.ts";
 import { LocaleContext } from "../prefs/index.ts";
 import { MealPlanScreen } from "./MealPlanScreen.tsx";
-import {
-  kitchenItem,
-  scriptAiServer,
-  servedRecipe,
-  testHeader,
-} from "./testing/scriptedAiServer.ts";
+import { kitchenItem, scriptAiServer, servedRecipe } from "./testing/scriptedAiServer.ts";
 
 const server = scriptAiServer();
 let recognizers: FakeRecognizer[];
@@ -31,7 +26,6 @@ function open(inventory: InventoryItem[] = [], startCuisine = "Tamil Nadu Fusion
     return (
       <LocaleContext.Provider value={{ locale: "ta-IN", setLocale: () => {} }}>
         <MealPlanScreen
-          {...testHeader}
           uid="cook"
           cuisine={cuisine}
           setCuisine={setCuisine}

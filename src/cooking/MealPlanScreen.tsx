@@ -13,7 +13,6 @@ import { ensureMicPermission } from "../kitchen/index.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
 import { useLocale } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
-import type { HeaderInputs } from "../ui/HeaderBar.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { chipActive, rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { cuisinePresets, sampleRecipes } from "./recipes.ts";
@@ -21,7 +20,7 @@ import { RecipeRow } from "./RecipeRow.tsx";
 import { stockCoverage } from "./stockMatching.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
 
-export interface MealPlanScreenProps extends HeaderInputs {
+export interface MealPlanScreenProps {
   cuisine: string;
   setCuisine: (cuisine: string) => void;
   onSelectRecipe: (recipe: Recipe) => void;
@@ -71,7 +70,6 @@ export function MealPlanScreen({
   onSelectRecipe,
   inventory,
   uid,
-  ...header
 }: MealPlanScreenProps) {
   const { locale } = useLocale();
   const [tab, setTab] = useState<MealPlanTab>("suggested");
@@ -129,7 +127,7 @@ export function MealPlanScreen({
 
   return (
     <div className="flex flex-col">
-      <HeaderBar title="AI Meal Plan" {...header} />
+      <HeaderBar title="AI Meal Plan" withSessionControls />
       <main className="flex flex-col gap-4 px-4 pt-4 pb-6">
         <GlassCard className="flex flex-col gap-3">
           <div className="flex items-center gap-3">

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, vi } from "vitest";
 import type { InventoryItem } from "../../data/index.ts";
 import { setBackendForTests } from "../../data/index.ts";
 import { createMemoryBackend } from "../../data/memoryBackend.ts";
-import type { HeaderInputs } from "../../ui/index.ts";
 
 /** One request to the server AI API, held until the test answers it. */
 export interface HeldRequest {
@@ -48,17 +47,6 @@ export function scriptAiServer(): { requests: HeldRequest[] } {
   });
   return world;
 }
-
-export const testHeader: HeaderInputs = {
-  theme: "dark",
-  onToggleTheme: () => {},
-  onSignOut: () => {},
-  user: { uid: "cook", email: "cook@example.com", displayName: "Cook", photoURL: null },
-  locale: "en-IN",
-  onLocaleChange: () => {},
-  aiProvider: null,
-  onAiProviderChange: () => {},
-};
 
 export function kitchenItem(name: string, fields: Partial<InventoryItem> = {}): InventoryItem {
   return {
