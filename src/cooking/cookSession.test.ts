@@ -233,6 +233,31 @@ describe("the hands-free loop", () => {
   });
 });
 
+describe("a timer's notice", () => {
+  it("stops listening, speaks over the loop and listens again while hands-free", async () => {
+    start();
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    const listeningBefore = newest();
+    session.announce("Timer done: 10 minutes");
+    expect(listeningBefore.stopped).toBe(true);
+    expect(speech.spoken.at(-1)?.text).toBe("Timer done: 10 minutes");
+    speech.finish();
+    await flush();
+    expect(newest()).not.toBe(listeningBefore);
+    expect(state().listening).toBe(true);
+  });
+
+  it("does not start listening when hands-free is off", async () => {
+    start();
+    session.announce("Timer done: 5 min");
+    speech.finish();
+    await flush();
+    expect(recognizers).toHaveLength(0);
+  });
+});
+
 describe("steps without hands-free", () => {
   it("Next shows the step at once, speaks it 300 ms later and does not listen", async () => {
     start();
