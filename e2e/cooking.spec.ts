@@ -121,6 +121,8 @@ for (const theme of themes) {
 
     await page.getByRole("button", { name: "Start Cook Mode" }).click();
     await expect(page.getByText("Step 1 of 4")).toBeVisible();
+    await page.getByRole("button", { name: "Start 12 minutes timer" }).click();
+    await expect(page.getByRole("list", { name: "Timers" })).toContainText(/Step 1 · 1[12]:\d\d/);
     await snap(page, "cook-mode", theme);
 
     await page.getByRole("button", { name: "Enable hands-free voice mode" }).click();
