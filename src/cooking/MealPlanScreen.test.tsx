@@ -189,6 +189,28 @@ describe("today's plan", () => {
     expect(screen.getByText("☀\u{FE0F}")).toBeInTheDocument();
     expect(screen.getByText("• Soak the dal overnight")).toBeInTheDocument();
   });
+
+  it("shows a plan of tips alone with its heading, Refresh and no meal card", async () => {
+    open();
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(1));
+    await answerAll("meal-plan", { mealPlan: { tips: ["Drink water"] } });
+    await userEvent.click(screen.getByRole("tab", { name: "Today's Plan" }));
+    expect(screen.getByRole("heading", { name: "Today's Meals" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Refresh" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "AI Tips" })).toBeInTheDocument();
+    expect(screen.queryByText("Breakfast")).toBeNull();
+  });
+
+  it("offers Generate Plan after a failed load, and it loads again", async () => {
+    open([kitchenItem("Rice")]);
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(1));
+    await act(() => pending("meal-plan")[0]!.fail(500, "down"));
+    await userEvent.click(screen.getByRole("tab", { name: "Today's Plan" }));
+    await userEvent.click(screen.getByRole("button", { name: "Generate Plan" }));
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(2));
+    expect(pending("meal-plan")[1]!.body.inventoryItems).toEqual(["Rice"]);
+    expect(screen.getByText("Generating your personalized meal plan...")).toBeInTheDocument();
+  });
 });
 
 describe("cuisine by voice", () => {

@@ -7,7 +7,6 @@ import {
   TriangleAlert,
   UtensilsCrossed,
 } from "lucide-react";
-import type { MealPlan } from "../ai/types.ts";
 import type { InventoryItem, Recipe } from "../data/types.ts";
 import { ensureMicPermission } from "../kitchen/index.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
@@ -268,8 +267,7 @@ export function MealPlanScreen({
                   <TextButton onClick={() => loads.loadTodayPlan()}> Refresh</TextButton>
                 </div>
                 {mealSlots.map(({ slot, label, emoji }) => {
-                  const plan: Partial<MealPlan> = loads.todayPlan ?? {};
-                  const meal = plan[slot];
+                  const meal = loads.todayPlan?.[slot];
                   if (!meal) return null;
                   return (
                     <GlassCard key={slot} className="flex flex-col gap-1 p-4">
@@ -290,7 +288,7 @@ export function MealPlanScreen({
                     </GlassCard>
                   );
                 })}
-                {(loads.todayPlan.tips ?? []).length > 0 && (
+                {loads.todayPlan.tips.length > 0 && (
                   <GlassCard className="flex flex-col gap-1 p-4">
                     <h3 className="font-bold">AI Tips</h3>
                     {loads.todayPlan.tips.map((tip, index) => (
