@@ -9,6 +9,7 @@ import { installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { LiveCloseCode } from "../src/data/protocol.ts";
 import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { registerMessageRoutes } from "./messages.ts";
 import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
@@ -149,6 +150,7 @@ async function configure(
     registerInventoryRoutes(scope, ctx);
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
+    registerMessageRoutes(scope, ctx);
   });
   registerLiveRoute(app, live);
   app.addHook("onReady", async () => {

@@ -111,3 +111,15 @@ export const subscribeIncomingRequests = live(
 );
 export const acceptConnection = call("store", "acceptConnection");
 export const declineConnection = call("store", "declineConnection");
+
+// Messages
+export const sendMessage = call("store", "sendMessage");
+export const subscribeMessages = live(
+  (
+    b,
+    connectionId: string,
+    cb: Parameters<CloudStore["subscribeMessages"]>[1],
+    onError?: (error: Error) => void,
+  ) => b.store.subscribeMessages(connectionId, cb, onError),
+);
+export { newMessageId } from "./messageId.ts";

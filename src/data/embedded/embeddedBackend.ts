@@ -8,6 +8,7 @@ import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts"
 import {
   ConnectionSchema,
   InventoryItemSchema,
+  MessageSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
@@ -215,6 +216,27 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("POST", `/api/connections/${encodeURIComponent(id)}/accept`, Empty).then(done),
     declineConnection: (id) =>
       request("POST", `/api/connections/${encodeURIComponent(id)}/decline`, Empty).then(done),
+
+    sendMessage: (connectionId, message) =>
+      request(
+        "POST",
+        `/api/connections/${encodeURIComponent(connectionId)}/messages`,
+        IdReply,
+        message,
+      ).then(done),
+    subscribeMessages(connectionId, callback, onError) {
+      const uid = user?.uid;
+      if (!uid) {
+        queueMicrotask(() => onError?.(new Error("Not signed in")));
+        return () => {};
+      }
+      return live.subscribe(
+        { list: "messages", key: connectionId },
+        uid,
+        (items) => callback(parseRows(MessageSchema, items)),
+        (message) => onError?.(new Error(message)),
+      );
+    },
 
     afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
   };
