@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { foodNeedsKeyMessage } from "../src/ai/deviceProtocol.ts";
-import { sampleAnalysis } from "../src/scanner/testScans.ts";
+import { sampleAnalysis } from "../src/data/testing/fixtures.ts";
 import { aiDevicePlugin, type AiDeviceOptions } from "./aiDevice.ts";
 import { closeBillReader } from "./engine/billReader.ts";
 import { apiClient } from "./testing/api.ts";
