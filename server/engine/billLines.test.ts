@@ -14,6 +14,8 @@ describe("a bill line becomes an item", () => {
     ["8901058000123 SURF EXCEL 1KG  1  135.00  135.00", "Surf Excel", "1 kg", "Household"],
     ["CARRY BAG  1  5.00  5.00", "Carry Bag", "1 pcs", "Household"],
     ["ONION  3  30.00  90.00", "Onion", "3 pcs", "Produce"],
+    ["TATA SALT 1KG MRP 28.00  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
+    ["RED LABEL TEA 250G  1  135.00  130.00  130.00", "Red Label Tea", "250 g", "Beverages"],
     // OCR reads a glued G as 6
     ["AMUL BUTTER 1006  2 56.00 112.00", "Amul Butter", "200 g", "Dairy"],
     // a handwritten line with only a price

@@ -129,7 +129,8 @@ const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "appr
 
 /** One bill line into an item, or null when it is no product line. */
 export function readBillLine(line: string, countOverride?: number): BillItem | null {
-  const text = line.trim();
+  // A printed MRP beside the product ("MRP 28.00") is a price, not part of it.
+  const text = line.replace(/\bmrp\s*[:.]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
   if (!/[a-z]{2,}/i.test(text) || notItem.test(text)) return null;
   const { description, numbers, loose } = splitColumns(text);
   const tokens = tokenize(description.join(" "));
