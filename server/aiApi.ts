@@ -30,7 +30,7 @@ import { SlidingWindowLimiter } from "./limiter.ts";
 import { signedInUser } from "./signedIn.ts";
 import { builtinEngine } from "./engine/builtinEngine.ts";
 import type { AiEngine, EngineCall, EngineName } from "./engine/engine.ts";
-import { createGeminiEngine } from "./engine/geminiEngine.ts";
+import { createGeminiEngine, geminiConnection } from "./engine/geminiEngine.ts";
 
 export interface AiApiOptions {
   gemini: GeminiSettings;
@@ -53,10 +53,10 @@ export function aiEngineName(gemini: GeminiSettings): EngineName {
 function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
   if (options.engine) return options.engine;
   const fallback = builtinEngine();
-  const { apiKey, upstreamBase, model } = options.gemini;
-  if (!apiKey) return fallback;
+  const connection = geminiConnection(options.gemini);
+  if (!connection) return fallback;
   return createGeminiEngine({
-    connection: { apiKey, upstreamBase, model },
+    connection,
     fallback,
     log: ctx.log,
     timeoutMs: options.geminiTimeoutMs,
