@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 import type { Connection, InventoryItem, ScanRecord } from "../src/data/types.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
@@ -26,21 +27,7 @@ const newItem = {
   expiryDate: "4 days",
   image: "",
 };
-const newScan = {
-  name: "Mango",
-  category: "Fruit",
-  calories: 99,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "4 days",
-  protein: "1g",
-  fat: "0.6g",
-  carbs: "25g",
-  weight: 200,
-  description: "Ripe",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp: "2026-01-01T10:00:00.000Z",
-};
+const newScan = sampleScan({ name: "Mango" });
 
 async function lists(token: string) {
   const live = await LiveClient.connect(server.url, token);

@@ -119,7 +119,6 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         imageData: c.scanImage,
         uid: c.uid,
         onBack: () => c.setScreen("scanner"),
-        onSaveToHistory: () => {},
       },
   ),
   "scan-history": screen(

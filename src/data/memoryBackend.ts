@@ -15,6 +15,7 @@
  *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
+import { createAuthListeners } from "./authListeners.ts";
 import { emailSchema } from "./protocol.ts";
 import type {
   AuthUser,
@@ -268,17 +269,8 @@ export interface MemoryBackend extends Backend {
 export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
   const world = options.world ?? createMemoryWorld();
   let current: AuthUser | null = null;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-
-  const report = () => {
-    const user = current ? { ...current } : null;
-    // Listeners added after the change learn of it from their own first report.
-    const targets = [...listeners];
-    queueMicrotask(() => {
-      for (const listener of targets)
-        if (listeners.has(listener)) listener(user ? { ...user } : null);
-    });
-  };
+  const listeners = createAuthListeners();
+  const report = () => listeners.notify(current);
 
   /** Runs an operation asynchronously, first honouring a planned failure. */
   const run = async <T>(operation: MemoryOperation, work: () => T): Promise<T> => {
@@ -297,7 +289,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     return { ...current };
   };
 
-  const requireUser = (): MemoryAccount => {
+  const signedInAccount = (): MemoryAccount => {
     const account = current && world.accounts.get(current.uid);
     if (!account) throw new Error("Not signed in");
     return account;
@@ -349,7 +341,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       }),
     updateDisplayName: (displayName) =>
       run("updateDisplayName", () => {
-        const account = requireUser();
+        const account = signedInAccount();
         account.displayName = displayName;
         signIn(account);
       }),

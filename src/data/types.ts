@@ -25,6 +25,16 @@ export type UserLookup = Pick<UserProfile, "uid" | "displayName" | "email">;
 export const stockStatuses = ["healthy", "low", "critical"] as const;
 export type StockStatus = (typeof stockStatuses)[number];
 
+/**
+ * The stock status to store for a status an AI reply gave: its own value when the inventory
+ * knows it, otherwise "healthy", the status new items start with.
+ */
+export function stockStatusOf(status: string): StockStatus {
+  return (stockStatuses as readonly string[]).includes(status)
+    ? (status as StockStatus)
+    : "healthy";
+}
+
 /** The six fields the add flows write. */
 export interface InventoryItemFields {
   name: string;

@@ -12,10 +12,11 @@ import {
 import { runsNative } from "../../platform/native.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
+import { messageOf } from "../../ui/messageOf.ts";
 import { GoogleLogo } from "./GoogleLogo.tsx";
 
+/** The root learns of a sign-in from the authentication listener, not from this screen. */
 export interface AuthScreenProps {
-  onSuccess: () => void;
   /** Told once a signed-in user's profile document is known to exist. */
   onProfileReady?: (uid: string) => void;
 }
@@ -39,9 +40,10 @@ const texts = {
   },
 } as const;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// A failure without a message still says what it was.
+const failureText = (failure: unknown) => messageOf(failure) || String(failure);
 
-export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
+export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const [native] = useState(runsNative);
   const [mode, setMode] = useState<Mode>("sign-in");
   const [fullName, setFullName] = useState("");
@@ -62,10 +64,7 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
     void (async () => {
       try {
         const user = await getGoogleRedirectResult();
-        if (user) {
-          await createProfile(user, user.displayName);
-          onSuccess();
-        }
+        if (user) await createProfile(user, user.displayName);
       } catch {
         // A failed look-up just leaves the form to the user.
       } finally {
@@ -83,9 +82,8 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
       const user = await signInWithGooglePopup();
       await createProfile(user, user.displayName);
       // Stay busy: the root is about to replace this screen.
-      onSuccess();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
       setBusy(false);
     }
   };
@@ -103,9 +101,8 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
         await updateDisplayName(fullName);
         await createProfile(user, fullName);
       }
-      onSuccess();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
     } finally {
       setBusy(false);
     }

@@ -5,13 +5,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend.ts";
+import { sampleItemFields, sampleScan } from "../testing/fixtures.ts";
 import type {
   AuthUser,
   Connection,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
-  ScanFields,
   ScanRecord,
   Unsubscribe,
   UserLookup,
@@ -34,31 +34,8 @@ export interface ContractWorld {
 
 const PASSWORD = "correct-horse-42";
 
-export const sampleItem = (name: string, extra: Partial<InventoryItemFields> = {}) => ({
-  name,
-  quantity: "1 kg",
-  category: "Produce",
-  status: "healthy" as const,
-  expiryDate: "5 days",
-  image: "",
-  ...extra,
-});
-
-export const sampleScan = (name: string, timestamp: string): ScanFields => ({
-  name,
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 88,
-  freshnessStatus: "Fresh",
-  shelfLife: "5 days",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 180,
-  description: "Firm and bright.",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp,
-});
+export const sampleItem = (name: string, extra: Partial<InventoryItemFields> = {}) =>
+  sampleItemFields({ name, ...extra });
 
 interface Collector<T> {
   lists: T[][];
@@ -377,12 +354,18 @@ export function runStoreContract(
         const { store, uid } = await chef("Asha");
         const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
         await scans.until((list) => list.length === 0);
-        const newer = await store.addScan(uid, sampleScan("Mango", "2025-03-02T09:00:00.000Z"));
-        const older = await store.addScan(uid, sampleScan("Banana", "2025-03-01T09:00:00.000Z"));
+        const newer = await store.addScan(
+          uid,
+          sampleScan({ name: "Mango", timestamp: "2025-03-02T09:00:00.000Z" }),
+        );
+        const older = await store.addScan(
+          uid,
+          sampleScan({ name: "Banana", timestamp: "2025-03-01T09:00:00.000Z" }),
+        );
         const list = await scans.until((l) => l.length === 2);
         expect(ids(list)).toEqual([newer, older]);
         expect(list[0]).toEqual({
-          ...sampleScan("Mango", "2025-03-02T09:00:00.000Z"),
+          ...sampleScan({ name: "Mango", timestamp: "2025-03-02T09:00:00.000Z" }),
           id: newer,
           uid,
         });
@@ -390,8 +373,14 @@ export function runStoreContract(
 
       it("a deleted scan leaves the list", async () => {
         const { store, uid } = await chef("Asha");
-        const keep = await store.addScan(uid, sampleScan("Guava", "2025-03-01T09:00:00.000Z"));
-        const gone = await store.addScan(uid, sampleScan("Papaya", "2025-03-02T09:00:00.000Z"));
+        const keep = await store.addScan(
+          uid,
+          sampleScan({ name: "Guava", timestamp: "2025-03-01T09:00:00.000Z" }),
+        );
+        const gone = await store.addScan(
+          uid,
+          sampleScan({ name: "Papaya", timestamp: "2025-03-02T09:00:00.000Z" }),
+        );
         const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
         await scans.until((list) => list.length === 2);
         await store.deleteScan(gone);

@@ -15,6 +15,7 @@ import {
 } from "../records.ts";
 import type { AuthUser, ListCallback, Unsubscribe } from "../types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
+import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
 
@@ -54,15 +55,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
 
   let token = sessionStore.read();
   let user: AuthUser | null = null;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-
-  const notify = () => {
-    const reported = user ? { ...user } : null;
-    const targets = [...listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) if (listeners.has(listener)) listener(reported);
-    });
-  };
+  const listeners = createAuthListeners();
+  const notify = () => listeners.notify(user);
 
   const live = new LiveSocket({
     url: liveUrl(baseUrl),

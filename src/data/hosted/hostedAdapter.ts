@@ -11,6 +11,7 @@ import {
   UserProfileSchema,
   parseRows,
 } from "../records.ts";
+import { createAuthListeners } from "../authListeners.ts";
 import type {
   AuthUser,
   CloudConfig,
@@ -115,14 +116,10 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const authHandle = sdk.getAuth(app);
 
   // Firebase does not report a display-name change; the app's listeners hear of it from here.
-  const listeners = new Set<(user: AuthUser | null) => void>();
+  const listeners = createAuthListeners();
   const reportCurrent = () => {
     const current = sdk.currentUser(authHandle);
-    const user = current ? toAuthUser(current) : null;
-    const targets = [...listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) if (listeners.has(listener)) listener(user);
-    });
+    listeners.notify(current ? toAuthUser(current) : null);
   };
 
   const auth: AuthService = {
