@@ -39,6 +39,16 @@ describe("reading the chat screen's context", () => {
     expect(inventoryFromContext(text)).toBeNull();
   });
 
+  it("keeps names that hold brackets or commas of their own", () => {
+    const read = inventoryFromContext(
+      "Inventory: Eggs (brown) (12 pcs, expires 7 days), Salt, iodised (1 kg, expires 1 year)",
+    );
+    expect(read?.map((item) => [item.name, item.quantity])).toEqual([
+      ["Eggs (brown)", "12 pcs"],
+      ["Salt, iodised", "1 kg"],
+    ]);
+  });
+
   it("reads an item without an expiry text", () => {
     expect(inventoryFromContext("Inventory: Salt (1 kg, expires )")?.[0]).toMatchObject({
       name: "Salt",

@@ -21,12 +21,13 @@ export interface ChatGround {
   now: number;
 }
 
-/** An item of the chat screen's context: "Milk (1 L, expires 3 days)". */
-const contextItem = /([^,()]+?)\s*\(([^()]*?),\s*expires\s*([^()]*)\)/g;
+/** The bracket after an item's name in the chat screen's context: "(1 L, expires 3 days)". */
+const itemDetails = /\(([^()]*?),\s*expires\s*([^()]*)\)/g;
 
 /**
  * The kitchen that a chat context describes ("Inventory: …" then, after a blank line, the search
- * hits), or null when the context names none.
+ * hits), or null when the context names none. A name runs from the previous item's bracket to its
+ * own, so names with brackets of their own ("Eggs (brown)") stay whole.
  */
 export function inventoryFromContext(context: string | null | undefined): InventoryItem[] | null {
   if (!context) return null;
@@ -34,11 +35,16 @@ export function inventoryFromContext(context: string | null | undefined): Invent
   if (start < 0) return null;
   const end = context.indexOf("\n\n", start);
   const text = context.slice(start + "Inventory: ".length, end < 0 ? undefined : end);
-  const items = [...text.matchAll(contextItem)].map((match) => ({
-    name: match[1]!.trim(),
-    quantity: match[2]!.trim(),
-    expiryDate: match[3]!.trim(),
-  }));
+  const items: { name: string; quantity: string; expiryDate: string }[] = [];
+  let from = 0;
+  for (const match of text.matchAll(itemDetails)) {
+    const name = text
+      .slice(from, match.index)
+      .replace(/^\s*,\s*/, "")
+      .trim();
+    from = match.index + match[0].length;
+    if (name) items.push({ name, quantity: match[1]!.trim(), expiryDate: match[2]!.trim() });
+  }
   return namesAsInventory(items.map((item) => item.name)).map((item, index) => ({
     ...item,
     quantity: items[index]!.quantity,
