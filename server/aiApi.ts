@@ -73,7 +73,7 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
 
     await ctx.signedIn(app, (scope) => {
       // After the session check and before the body is read.
-      scope.addHook("onRequest", async (request) => {
+      scope.addHook("onRequest", async (request, reply) => {
         const user = signedInUser(request);
         const claimed = request.headers[uidHeader];
         if (typeof claimed !== "string" || claimed === "") {
@@ -82,6 +82,7 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
         if (claimed !== user.uid)
           throw unauthorized("X-User-Uid does not match the signed-in user.");
         if (!limiter.take(user.uid)) {
+          reply.header("retry-after", "60");
           throw tooManyRequests(
             `Rate limit reached: at most ${limit} AI requests a minute. Try again in a minute.`,
           );
