@@ -9,6 +9,7 @@ import { daysLeft } from "./expiry.ts";
 import type { KnowledgeHit, KnowledgeIndex } from "./knowledge.ts";
 import { ingredientInStock } from "../../src/cooking/stockMatching.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
+import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { fixedText, readLanguageRequest } from "./chatTexts.ts";
 import { listed, listedWithMore } from "./listing.ts";
@@ -250,7 +251,9 @@ const helpText =
  * that language; other answers are in English.
  */
 export function answerChat(message: string, ground: ChatGround): string {
-  const templated = answerTemplatedPrompt(message, ground.inventory);
+  const templated =
+    answerTemplatedPrompt(message, ground.inventory) ??
+    answerGroceryPrompt(message, ground.inventory);
   if (templated !== null) return templated;
 
   const { question, language } = readLanguageRequest(message);
