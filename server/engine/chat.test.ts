@@ -104,6 +104,16 @@ describe("answers by intent", () => {
     expect(reply).toContain("Dal Tadka");
   });
 
+  it("keeps to the ingredient a cooking question names", () => {
+    const lines = ask("Give me a paneer recipe for dinner").split("\n");
+    expect(lines[0]).toBe("With paneer, I'd cook:");
+    for (const line of lines.slice(1, -1)) {
+      const title = /^\d\. (.+?) \(/.exec(line)![1]!;
+      const recipe = corpus.recipes.find((entry) => entry.title === title)!;
+      expect(recipe.ingredients.map((entry) => entry.name)).toContain("Paneer");
+    }
+  });
+
   it.each([
     ["How do I store paneer?", "immersed in water"],
     ["how should I keep dahi", "Keep curd covered in the fridge"],

@@ -195,8 +195,32 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
     .slice(0, 3);
 }
 
+// Words of a cooking question that say when or how, not with what.
+const askingWords = new Set(
+  (
+    "what can could should would i we you cook make recipe recipes dish dishes meal meals dinner " +
+    "lunch breakfast snack snacks tonight today tomorrow suggest suggestion idea ideas give me some " +
+    "something quick easy good nice a an the with for to of and or please using use have my hungry eat"
+  ).split(" "),
+);
+
+/** The ingredients a cooking question names ("a paneer dinner"): words some recipe uses. */
+function ingredientsAskedFor(message: string, recipes: readonly CorpusRecipe[]): string[] {
+  const words = message
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .filter((word) => word.length >= 3 && !askingWords.has(word));
+  return words.filter((word) => {
+    const asked = namesAsInventory([word]);
+    return recipes.some((recipe) =>
+      recipe.ingredients.some((line) => ingredientInStock(line.name, asked)),
+    );
+  });
+}
+
 function answerCook(message: string, ground: ChatGround): string {
-  const best = bestRecipes(ground, message);
+  const asked = ingredientsAskedFor(message, ground.recipes);
+  const best = bestRecipes(ground, message, asked);
   if (best.length === 0) return "I don't have a recipe for that yet.";
   const lines = best.map(({ recipe, coverage }, index) => {
     const missing =
@@ -206,9 +230,11 @@ function answerCook(message: string, ground: ChatGround): string {
     return `${index + 1}. ${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${missing}.`;
   });
   const lead =
-    ground.inventory.length === 0
-      ? "Your kitchen list is empty, so here are some ideas to start with:"
-      : "From what is in your kitchen, I'd cook:";
+    asked.length > 0
+      ? `With ${listed(asked)}, I'd cook:`
+      : ground.inventory.length === 0
+        ? "Your kitchen list is empty, so here are some ideas to start with:"
+        : "From what is in your kitchen, I'd cook:";
   return [lead, ...lines, "Open the Meal Plan to see the steps."].join("\n");
 }
 
