@@ -4,11 +4,13 @@ import { defaultGeminiModel, type RuntimeConfig } from "../src/settings/runtimeC
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
+import { registerCrossOrigin } from "./crossOrigin.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { LiveCloseCode } from "../src/data/protocol.ts";
 import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { registerMessageRoutes } from "./messages.ts";
 import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
@@ -138,6 +140,8 @@ async function configure(
       sockets.close(() => done());
     },
   });
+  // After the socket plugin, whose hooks close a refused upgrade's connection.
+  registerCrossOrigin(app, settings.allowedOrigins);
   await registerStaticSite(app, settings, site);
 
   app.get("/api/health", async () => ({ ok: true }));
@@ -158,6 +162,7 @@ async function configure(
     registerInventoryRoutes(scope, ctx);
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
+    registerMessageRoutes(scope, ctx);
   });
   registerLiveRoute(app, live);
   app.addHook("onReady", async () => {

@@ -332,10 +332,10 @@ describe("AppRoot screens", () => {
     signedIn({ theme: "dark" });
     await openApp();
     const nav = screen.getByRole("navigation", { name: "Main" });
-    await userEvent.click(within(nav).getByRole("button", { name: "Network" }));
-    await waitFor(() => expect(shownScreen()).toBe("network"));
+    await userEvent.click(within(nav).getByRole("button", { name: "Cart" }));
+    await waitFor(() => expect(shownScreen()).toBe("cart"));
     expect(document.querySelector("[data-screen]")).toBeEmptyDOMElement();
-    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Network");
+    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Cart");
   });
 
   it.each([

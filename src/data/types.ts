@@ -90,6 +90,24 @@ export interface Connection {
   createdAt: number;
 }
 
+export const MAX_MESSAGE_CHARS = 2000;
+
+/** One chat message between the two parties of an accepted connection. */
+export interface Message {
+  id: string;
+  connectionId: string;
+  senderUid: string;
+  text: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+}
+
+/** What the sender gives: an id of its own choosing, so a retried send cannot post twice. */
+export interface NewMessage {
+  id: string;
+  text: string;
+}
+
 export interface RecipeIngredient {
   name: string;
   amount: string;

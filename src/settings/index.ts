@@ -1,3 +1,4 @@
+import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
 import {
   RuntimeConfig,
@@ -7,7 +8,7 @@ import {
 } from "./runtimeConfig.ts";
 
 export { readHostedConfig } from "./hostedConfig.ts";
-export { aiApiBase, geminiDevKey } from "./buildEnv.ts";
+export { aiApiBase, builtServerUrl, geminiDevKey } from "./buildEnv.ts";
 export type { ServiceAddresses } from "./runtimeConfig.ts";
 
 export interface AppSettings {
@@ -49,7 +50,9 @@ export function onSettingsChange(listener: () => void): () => void {
 export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
   loading ??= (async () => {
     try {
-      const reply = await fetchImpl("/api/config", { headers: { Accept: "application/json" } });
+      const reply = await fetchImpl(serverUrl("/api/config"), {
+        headers: { Accept: "application/json" },
+      });
       if (reply.ok) {
         const parsed = RuntimeConfig.parse(await reply.json());
         publish({
@@ -65,6 +68,12 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
   })();
   return loading;
 }
+
+// The phone shell learns its server late: ask the new one for its settings.
+onServerAddressChange(() => {
+  loading = null;
+  void loadSettings();
+});
 
 /** The settings as known now (defaults until `loadSettings` has finished). */
 export function getSettings(): AppSettings {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../../data/memoryBackend.ts";
+import { SERVER_ADDRESS_KEY, forgetServerAddress } from "../../data/serverAddress.ts";
 import { runsNative } from "../../platform/native.ts";
 import { AuthScreen } from "./AuthScreen.tsx";
 
@@ -201,13 +202,61 @@ describe("AuthScreen with Google", () => {
 });
 
 describe("AuthScreen in the native shell", () => {
-  it("offers no Google button or divider and opens ready", () => {
+  const home = "http://192.168.1.20:8080";
+  beforeEach(() => {
     vi.mocked(runsNative).mockReturnValue(true);
+    forgetServerAddress();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  /** A home network where only `home` answers, as a Mirepan server does. */
+  const homeNetwork = vi.fn(async (input: string | URL | Request) => {
+    if (String(input) === `${home}/api/health`) return Response.json({ ok: true });
+    throw new TypeError("Failed to fetch");
+  });
+
+  it("offers no Google button or divider and opens ready", () => {
+    localStorage.setItem(SERVER_ADDRESS_KEY, home);
     const redirect = vi.spyOn(backend.auth, "getGoogleRedirectResult");
     render(<AuthScreen />);
     expect(screen.queryByRole("button", { name: "Continue with Google" })).not.toBeInTheDocument();
     expect(screen.queryByText("or")).not.toBeInTheDocument();
     expect(submitButton()).toBeEnabled();
     expect(redirect).not.toHaveBeenCalled();
+  });
+
+  it("asks for the server first, and keeps nothing that does not answer", async () => {
+    vi.stubGlobal("fetch", homeNetwork);
+    const user = userEvent.setup();
+    render(<AuthScreen />);
+    expect(screen.queryByPlaceholderText("Email Address")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Need an account/ })).not.toBeInTheDocument();
+
+    await user.type(field("Server address"), "192.168.1.99:8080{Enter}");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "No Mirepan server answers at http://192.168.1.99:8080.",
+    );
+    expect(localStorage.getItem(SERVER_ADDRESS_KEY)).toBeNull();
+    expect(field("Server address")).toHaveValue("192.168.1.99:8080");
+
+    await user.clear(field("Server address"));
+    await user.type(field("Server address"), "192.168.1.20:8080");
+    await user.click(screen.getByRole("button", { name: /Connect/ }));
+    expect(await screen.findByPlaceholderText("Email Address")).toBeInTheDocument();
+    expect(localStorage.getItem(SERVER_ADDRESS_KEY)).toBe(home);
+    expect(screen.getByText("192.168.1.20:8080")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("lets the kept server be changed, starting from its address", async () => {
+    localStorage.setItem(SERVER_ADDRESS_KEY, home);
+    const user = userEvent.setup();
+    render(<AuthScreen />);
+    await user.click(screen.getByRole("button", { name: "Change" }));
+    expect(field("Server address")).toHaveValue(home);
+    expect(localStorage.getItem(SERVER_ADDRESS_KEY)).toBeNull();
   });
 });

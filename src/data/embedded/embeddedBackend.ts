@@ -8,6 +8,7 @@ import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts"
 import {
   ConnectionSchema,
   InventoryItemSchema,
+  MessageSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
@@ -18,9 +19,10 @@ import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
+import { onServerAddressChange, serverBase } from "../serverAddress.ts";
 
 export interface EmbeddedBackendOptions {
-  /** The server's address; the page's origin by default. */
+  /** The server's address; by default the one the phone shell keeps, else the page's origin. */
   baseUrl?: string;
   fetch?: FetchLike;
   /** The browser's own by default. */
@@ -37,6 +39,8 @@ const LookupReply = z.object({ user: UserLookupSchema.nullable() });
 const IdReply = z.object({ id: z.string().min(1) });
 
 function defaultBaseUrl(): string {
+  const kept = serverBase();
+  if (kept) return kept;
   if (typeof location === "undefined") throw new Error("No server address to talk to");
   return location.origin;
 }
@@ -49,7 +53,8 @@ export function liveUrl(baseUrl: string): string {
 }
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Backend {
-  const baseUrl = options.baseUrl ?? defaultBaseUrl();
+  const fixedBase = options.baseUrl;
+  const baseUrl = () => fixedBase ?? defaultBaseUrl();
   const sessionStore = createSessionStore(options.storage);
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
 
@@ -59,7 +64,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
   const notify = () => listeners.notify(user);
 
   const live = new LiveSocket({
-    url: liveUrl(baseUrl),
+    url: () => liveUrl(baseUrl()),
     WebSocket: options.WebSocket ?? WebSocket,
     backoff: options.backoff,
     onAuthRefused: (refused) => confirmSession(refused),
@@ -107,6 +112,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       return token === checked;
     }
   };
+
+  // A token belongs to the server that issued it: another address starts signed out.
+  if (fixedBase === undefined) onServerAddressChange(() => endSession(token));
 
   // A stored session is confirmed before anyone hears of a user.
   const started: Promise<unknown> = token ? confirmSession(token) : Promise.resolve();
@@ -215,6 +223,27 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("POST", `/api/connections/${encodeURIComponent(id)}/accept`, Empty).then(done),
     declineConnection: (id) =>
       request("POST", `/api/connections/${encodeURIComponent(id)}/decline`, Empty).then(done),
+
+    sendMessage: (connectionId, message) =>
+      request(
+        "POST",
+        `/api/connections/${encodeURIComponent(connectionId)}/messages`,
+        IdReply,
+        message,
+      ).then(done),
+    subscribeMessages(connectionId, callback, onError) {
+      const uid = user?.uid;
+      if (!uid) {
+        queueMicrotask(() => onError?.(new Error("Not signed in")));
+        return () => {};
+      }
+      return live.subscribe(
+        { list: "messages", key: connectionId },
+        uid,
+        (items) => callback(parseRows(MessageSchema, items)),
+        (message) => onError?.(new Error(message)),
+      );
+    },
 
     afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
   };
