@@ -1,19 +1,14 @@
 /** What every engine behind the server AI API offers: one operation a route. */
 import type {
   CartPricingRequest,
+  FullMealPlan,
   ChatRequest,
   MealPlanRequest,
   RecipesRequest,
   SearchRequest,
   WeekPlanRequest,
 } from "../../src/ai/aiProtocol.ts";
-import type {
-  AiRecipe,
-  CartPriceRow,
-  MealPlan,
-  SearchResult,
-  WeekPlanDay,
-} from "../../src/ai/types.ts";
+import type { AiRecipe, CartPriceRow, SearchResult, WeekPlanDay } from "../../src/ai/types.ts";
 import type { InventoryItem } from "../../src/data/types.ts";
 
 export type EngineName = "builtin" | "gemini";
@@ -31,7 +26,7 @@ export interface AiEngine {
   search(body: SearchRequest, call: EngineCall): Promise<SearchResult[]>;
   chat(body: ChatRequest, call: EngineCall): Promise<string>;
   recipes(body: RecipesRequest, call: EngineCall): Promise<AiRecipe[]>;
-  mealPlan(body: MealPlanRequest, call: EngineCall): Promise<MealPlan>;
+  mealPlan(body: MealPlanRequest, call: EngineCall): Promise<FullMealPlan>;
   weekPlan(body: WeekPlanRequest, call: EngineCall): Promise<WeekPlanDay[]>;
   cartPricing(body: CartPricingRequest, call: EngineCall): Promise<CartPriceRow[]>;
 }

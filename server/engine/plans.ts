@@ -1,6 +1,7 @@
 /** Today's plan and the week plan, built from the recipe ranking. */
 import type { InventoryItem } from "../../src/data/types.ts";
-import type { MealIdea, MealPlan, WeekPlanDay } from "../../src/ai/types.ts";
+import type { FullMealPlan } from "../../src/ai/aiProtocol.ts";
+import type { MealIdea, WeekPlanDay } from "../../src/ai/types.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { rankRecipes, type RankedRecipe } from "./recipes.ts";
 import { daysLeft } from "./expiry.ts";
@@ -36,7 +37,7 @@ export interface PlanRequest {
   now: number;
 }
 
-export function todayPlan(request: PlanRequest): MealPlan {
+export function todayPlan(request: PlanRequest): FullMealPlan {
   const used = new Set<string>();
   const slots = (["breakfast", "lunch", "dinner", "snack"] as const).map((meal) => {
     const ranked = rankRecipes(request.recipes, { ...request, meal });

@@ -81,6 +81,9 @@ export const MealPlanRecord = z.object({
   snack: MealIdeaRecord,
   tips: z.array(z.string()),
 });
+/** A plan as the server answers it: every slot filled. */
+export type FullMealPlan = z.infer<typeof MealPlanRecord>;
+
 export const WeekPlanDayRecord = z.object({
   day: z.string(),
   meal: z.string(),

@@ -7,7 +7,7 @@ import { z } from "zod";
 import { getIdToken, serverOrigin, serverUrl } from "../data/index.ts";
 import {
   CartPriceRowRecord,
-  MealPlanRecord,
+  MealIdeaRecord,
   RecipeRecord,
   SearchResultRecord,
   WeekPlanDayRecord,
@@ -74,7 +74,15 @@ async function post(uid: string, path: string, entries: [string, unknown][]) {
 // Replies are outside input: entries that do not have the shape the screens rely on are dropped.
 const SearchResultSchema = SearchResultRecord;
 const RecipeSchema = RecipeRecord;
-const MealPlanSchema = MealPlanRecord;
+// A plan may leave out a slot or the tips; a slot without the shape counts as left out.
+const MealSlotSchema = MealIdeaRecord.optional().catch(undefined);
+const MealPlanSchema = z.object({
+  breakfast: MealSlotSchema,
+  lunch: MealSlotSchema,
+  dinner: MealSlotSchema,
+  snack: MealSlotSchema,
+  tips: z.array(z.string()).catch([]),
+});
 const WeekPlanDaySchema = WeekPlanDayRecord;
 const CartPriceRowSchema = CartPriceRowRecord;
 
@@ -132,7 +140,11 @@ export async function aiMealPlan(
     ["cuisine", cuisine],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
-  return plan.success ? plan.data : null;
+  if (!plan.success) return null;
+  const { tips, ...slots } = plan.data;
+  // A plan with no meal and no tip holds nothing to show.
+  const meals = Object.fromEntries(Object.entries(slots).filter(([, meal]) => meal !== undefined));
+  return Object.keys(meals).length > 0 || tips.length > 0 ? { ...meals, tips } : null;
 }
 
 export async function aiWeekPlan(
