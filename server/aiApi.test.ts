@@ -227,6 +227,7 @@ describe("the rate limit", () => {
       const refused = await post(a);
       expect(refused.status).toBe(429);
       expect(refused.body.error.toLowerCase()).toContain("rate limit");
+      expect(refused.headers.get("retry-after")).toBe("60");
       expect((await post(b)).status).toBe(200);
       clock.advance(60_000);
       expect((await post(a)).status).toBe(200);

@@ -30,7 +30,7 @@ import { SlidingWindowLimiter } from "./limiter.ts";
 import { signedInUser } from "./signedIn.ts";
 import { builtinEngine } from "./engine/builtinEngine.ts";
 import type { AiEngine, EngineCall, EngineName } from "./engine/engine.ts";
-import { createGeminiEngine } from "./engine/geminiEngine.ts";
+import { createGeminiEngine, geminiConnection } from "./engine/geminiEngine.ts";
 
 export interface AiApiOptions {
   gemini: GeminiSettings;
@@ -53,10 +53,10 @@ export function aiEngineName(gemini: GeminiSettings): EngineName {
 function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
   if (options.engine) return options.engine;
   const fallback = builtinEngine();
-  const { apiKey, upstreamBase, model } = options.gemini;
-  if (!apiKey) return fallback;
+  const connection = geminiConnection(options.gemini);
+  if (!connection) return fallback;
   return createGeminiEngine({
-    connection: { apiKey, upstreamBase, model },
+    connection,
     fallback,
     log: ctx.log,
     timeoutMs: options.geminiTimeoutMs,
@@ -73,7 +73,7 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
 
     await ctx.signedIn(app, (scope) => {
       // After the session check and before the body is read.
-      scope.addHook("onRequest", async (request) => {
+      scope.addHook("onRequest", async (request, reply) => {
         const user = signedInUser(request);
         const claimed = request.headers[uidHeader];
         if (typeof claimed !== "string" || claimed === "") {
@@ -82,6 +82,7 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
         if (claimed !== user.uid)
           throw unauthorized("X-User-Uid does not match the signed-in user.");
         if (!limiter.take(user.uid)) {
+          reply.header("retry-after", "60");
           throw tooManyRequests(
             `Rate limit reached: at most ${limit} AI requests a minute. Try again in a minute.`,
           );

@@ -39,6 +39,16 @@ describe("reading the chat screen's context", () => {
     expect(inventoryFromContext(text)).toBeNull();
   });
 
+  it("keeps names that hold brackets or commas of their own", () => {
+    const read = inventoryFromContext(
+      "Inventory: Eggs (brown) (12 pcs, expires 7 days), Salt, iodised (1 kg, expires 1 year)",
+    );
+    expect(read?.map((item) => [item.name, item.quantity])).toEqual([
+      ["Eggs (brown)", "12 pcs"],
+      ["Salt, iodised", "1 kg"],
+    ]);
+  });
+
   it("reads an item without an expiry text", () => {
     expect(inventoryFromContext("Inventory: Salt (1 kg, expires )")?.[0]).toMatchObject({
       name: "Salt",
@@ -92,6 +102,16 @@ describe("answers by intent", () => {
       lines.slice(1, 4).every((line) => /^\d\. .+ \(\d+ mins, \d+ kcal\): you have/.test(line)),
     ).toBe(true);
     expect(reply).toContain("Dal Tadka");
+  });
+
+  it("keeps to the ingredient a cooking question names", () => {
+    const lines = ask("Give me a paneer recipe for dinner").split("\n");
+    expect(lines[0]).toBe("With paneer, I'd cook:");
+    for (const line of lines.slice(1, -1)) {
+      const title = /^\d\. (.+?) \(/.exec(line)![1]!;
+      const recipe = corpus.recipes.find((entry) => entry.title === title)!;
+      expect(recipe.ingredients.map((entry) => entry.name)).toContain("Paneer");
+    }
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { daysLeft } from "./expiry.ts";
 import type { KnowledgeHit, KnowledgeIndex } from "./knowledge.ts";
 import { ingredientInStock } from "../../src/cooking/stockMatching.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
+import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { fixedText, readLanguageRequest } from "./chatTexts.ts";
 import { listed, listedWithMore } from "./listing.ts";
@@ -21,12 +22,13 @@ export interface ChatGround {
   now: number;
 }
 
-/** An item of the chat screen's context: "Milk (1 L, expires 3 days)". */
-const contextItem = /([^,()]+?)\s*\(([^()]*?),\s*expires\s*([^()]*)\)/g;
+/** The bracket after an item's name in the chat screen's context: "(1 L, expires 3 days)". */
+const itemDetails = /\(([^()]*?),\s*expires\s*([^()]*)\)/g;
 
 /**
  * The kitchen that a chat context describes ("Inventory: …" then, after a blank line, the search
- * hits), or null when the context names none.
+ * hits), or null when the context names none. A name runs from the previous item's bracket to its
+ * own, so names with brackets of their own ("Eggs (brown)") stay whole.
  */
 export function inventoryFromContext(context: string | null | undefined): InventoryItem[] | null {
   if (!context) return null;
@@ -34,11 +36,16 @@ export function inventoryFromContext(context: string | null | undefined): Invent
   if (start < 0) return null;
   const end = context.indexOf("\n\n", start);
   const text = context.slice(start + "Inventory: ".length, end < 0 ? undefined : end);
-  const items = [...text.matchAll(contextItem)].map((match) => ({
-    name: match[1]!.trim(),
-    quantity: match[2]!.trim(),
-    expiryDate: match[3]!.trim(),
-  }));
+  const items: { name: string; quantity: string; expiryDate: string }[] = [];
+  let from = 0;
+  for (const match of text.matchAll(itemDetails)) {
+    const name = text
+      .slice(from, match.index)
+      .replace(/^\s*,\s*/, "")
+      .trim();
+    from = match.index + match[0].length;
+    if (name) items.push({ name, quantity: match[1]!.trim(), expiryDate: match[2]!.trim() });
+  }
   return namesAsInventory(items.map((item) => item.name)).map((item, index) => ({
     ...item,
     quantity: items[index]!.quantity,
@@ -188,8 +195,32 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
     .slice(0, 3);
 }
 
+// Words of a cooking question that say when or how, not with what.
+const askingWords = new Set(
+  (
+    "what can could should would i we you cook make recipe recipes dish dishes meal meals dinner " +
+    "lunch breakfast snack snacks tonight today tomorrow suggest suggestion idea ideas give me some " +
+    "something quick easy good nice a an the with for to of and or please using use have my hungry eat"
+  ).split(" "),
+);
+
+/** The ingredients a cooking question names ("a paneer dinner"): words some recipe uses. */
+function ingredientsAskedFor(message: string, recipes: readonly CorpusRecipe[]): string[] {
+  const words = message
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .filter((word) => word.length >= 3 && !askingWords.has(word));
+  return words.filter((word) => {
+    const asked = namesAsInventory([word]);
+    return recipes.some((recipe) =>
+      recipe.ingredients.some((line) => ingredientInStock(line.name, asked)),
+    );
+  });
+}
+
 function answerCook(message: string, ground: ChatGround): string {
-  const best = bestRecipes(ground, message);
+  const asked = ingredientsAskedFor(message, ground.recipes);
+  const best = bestRecipes(ground, message, asked);
   if (best.length === 0) return "I don't have a recipe for that yet.";
   const lines = best.map(({ recipe, coverage }, index) => {
     const missing =
@@ -199,9 +230,11 @@ function answerCook(message: string, ground: ChatGround): string {
     return `${index + 1}. ${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${missing}.`;
   });
   const lead =
-    ground.inventory.length === 0
-      ? "Your kitchen list is empty, so here are some ideas to start with:"
-      : "From what is in your kitchen, I'd cook:";
+    asked.length > 0
+      ? `With ${listed(asked)}, I'd cook:`
+      : ground.inventory.length === 0
+        ? "Your kitchen list is empty, so here are some ideas to start with:"
+        : "From what is in your kitchen, I'd cook:";
   return [lead, ...lines, "Open the Meal Plan to see the steps."].join("\n");
 }
 
@@ -244,7 +277,9 @@ const helpText =
  * that language; other answers are in English.
  */
 export function answerChat(message: string, ground: ChatGround): string {
-  const templated = answerTemplatedPrompt(message, ground.inventory);
+  const templated =
+    answerTemplatedPrompt(message, ground.inventory) ??
+    answerGroceryPrompt(message, ground.inventory);
   if (templated !== null) return templated;
 
   const { question, language } = readLanguageRequest(message);

@@ -1,8 +1,8 @@
 /** What every engine behind the server AI API offers: one operation a route. */
 import type {
   CartPricingRequest,
-  ChatRequest,
   FullMealPlan,
+  ChatRequest,
   MealPlanRequest,
   RecipesRequest,
   SearchRequest,

@@ -30,6 +30,16 @@ export interface GeminiConnection {
   model: string;
 }
 
+/** The connection the deployment's settings make, or null when it has no key. */
+export function geminiConnection(settings: {
+  apiKey: string | null;
+  upstreamBase: string;
+  model: string;
+}): GeminiConnection | null {
+  const { apiKey, upstreamBase, model } = settings;
+  return apiKey ? { apiKey, upstreamBase, model } : null;
+}
+
 export interface GeminiAsk {
   prompt: string;
   /** A base64 JPEG sent before the prompt. */

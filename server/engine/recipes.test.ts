@@ -27,9 +27,16 @@ describe("rankRecipes", () => {
       "Masala Dosa",
     ],
     [
-      "a pasta kitchen, whatever the cuisine asked for",
+      "a pasta kitchen asked for Italian",
       ["Spaghetti", "Garlic", "Olive Oil", "Chilli Flakes", "Parsley", "Parmesan"],
-      "Tamil Nadu",
+      "Italian",
+      "dinner",
+      "Spaghetti Aglio e Olio",
+    ],
+    [
+      "a pasta kitchen asked for a cuisine no recipe has",
+      ["Spaghetti", "Garlic", "Olive Oil", "Chilli Flakes", "Parsley", "Parmesan"],
+      "Thai",
       "dinner",
       "Spaghetti Aglio e Olio",
     ],
@@ -52,6 +59,18 @@ describe("rankRecipes", () => {
     ],
   ])("puts what %s can cook first", (_case, names, cuisine, meal, first) => {
     expect(titles(names, cuisine, meal as never)[0]).toBe(first);
+  });
+
+  it("keeps to the cuisine asked for before what is in stock", () => {
+    const pasta = ["Spaghetti", "Garlic", "Olive Oil", "Chilli Flakes", "Parsley", "Parmesan"];
+    const ranked = rankRecipes(recipes, {
+      cuisine: "Tamil Nadu",
+      meal: "dinner",
+      inventory: namesAsInventory(pasta),
+    });
+    expect(ranked.slice(0, 5).every(({ recipe }) => recipe.cuisines.includes("Tamil Nadu"))).toBe(
+      true,
+    );
   });
 
   it("with an empty kitchen follows the cuisine and the meal", () => {
@@ -90,7 +109,7 @@ describe("cuisineFit", () => {
     ["South Indian", 1],
     ["Karnataka style", 1],
     ["South Indian from Karnataka", 2],
-    ["vegetarian please", 0.5],
+    ["vegetarian please", 0.1],
     ["Mexican", 0],
     ["", 0],
   ])("gives %j a fit of %d for a Karnataka dosa", (cuisine, fit) => {

@@ -1,4 +1,4 @@
-/** Recipe suggestions from the corpus: stock first, then the cuisine asked for, then the meal. */
+/** Recipe suggestions from the corpus: the cuisine asked for, then stock, then the meal. */
 import type { InventoryItem } from "../../src/data/types.ts";
 import type { AiRecipe } from "../../src/ai/types.ts";
 import { stockCoverage, type StockCoverage } from "../../src/cooking/stockMatching.ts";
@@ -52,7 +52,8 @@ export function cuisineFit(recipe: CorpusRecipe, cuisine: string | null | undefi
   let fit = 0;
   if (presets.some((preset) => recipe.cuisines.includes(preset))) fit += 1;
   if (text.includes(recipe.region.toLowerCase())) fit += 1;
-  if (recipe.tags.some((tag) => text.includes(tag.toLowerCase()))) fit += 0.5;
+  // A tag ("Vegetarian", "Healthy") only leans towards a recipe; it is not a cuisine.
+  if (recipe.tags.some((tag) => text.includes(tag.toLowerCase()))) fit += 0.1;
   return fit;
 }
 
@@ -69,8 +70,8 @@ export interface RankRequest {
 }
 
 /**
- * Every recipe scored and sorted, best first. What is in stock weighs most (the share of lines
- * covered, and a little for each line), then the cuisine, then the meal; ties keep corpus order.
+ * Every recipe scored and sorted, best first: the cuisine asked for, then what is in stock (the
+ * share of lines covered, and a little for each line), then the meal; ties keep corpus order.
  */
 export function rankRecipes(
   recipes: readonly CorpusRecipe[],
@@ -82,8 +83,10 @@ export function rankRecipes(
       const coverage = stockCoverage({ ...asRecipe(recipe), image: "" }, request.inventory);
       const share = coverage.total > 0 ? coverage.inStock / coverage.total : 0;
       let score = stocked ? share * 100 + coverage.inStock * 2 : 0;
-      score += cuisineFit(recipe, request.cuisine) * 30;
-      if (request.meal && recipe.meals.includes(request.meal)) score += 25;
+      // The cuisine asked for comes before stock: an Italian evening should show Italian dishes,
+      // with what is missing to order, rather than the dal the kitchen could make.
+      score += cuisineFit(recipe, request.cuisine) * 200;
+      if (request.meal && recipe.meals.includes(request.meal)) score += 40;
       return { recipe, coverage, score, index };
     })
     .sort((a, b) => b.score - a.score || a.index - b.index)

@@ -81,6 +81,9 @@ export const MealPlanRecord = z.object({
   snack: MealIdeaRecord,
   tips: z.array(z.string()),
 });
+/** A plan as the server answers it: every slot filled. */
+export type FullMealPlan = z.infer<typeof MealPlanRecord>;
+
 export const WeekPlanDayRecord = z.object({
   day: z.string(),
   meal: z.string(),
@@ -99,7 +102,5 @@ export const SearchReply = z.object({ results: z.array(SearchResultRecord) });
 export const ChatReply = z.object({ reply: z.string() });
 export const RecipesReply = z.object({ suggestions: z.array(RecipeRecord).max(5) });
 export const MealPlanReply = z.object({ mealPlan: MealPlanRecord });
-/** A plan with every slot filled, as the server always sends it. */
-export type FullMealPlan = z.infer<typeof MealPlanRecord>;
 export const WeekPlanReply = z.object({ weekPlan: z.array(WeekPlanDayRecord) });
 export const CartPricingReply = z.object({ items: z.array(CartPriceRowRecord) });
