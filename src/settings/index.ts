@@ -1,5 +1,6 @@
 import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
+import { defaultGeminiModel } from "./geminiModel.ts";
 import type { ServiceAddresses } from "./runtimeConfig.ts";
 import serviceDefaults from "./serviceDefaults.json";
 
@@ -10,7 +11,12 @@ export type { ServiceAddresses } from "./runtimeConfig.ts";
 export interface AppSettings {
   backend: "embedded" | "hosted";
   services: ServiceAddresses;
-  ai: { geminiProxy: boolean; serverAi: boolean };
+  ai: {
+    geminiProxy: boolean;
+    serverAi: boolean;
+    engine: "builtin" | "gemini";
+    geminiModel: string;
+  };
 }
 
 // The schemas (and the checking library) arrive with the first reply to check, off the first
@@ -20,7 +26,7 @@ const defaultServiceAddresses: ServiceAddresses = serviceDefaults;
 const fallback = (): AppSettings => ({
   backend: readHostedConfig() ? "hosted" : "embedded",
   services: defaultServiceAddresses,
-  ai: { geminiProxy: false, serverAi: false },
+  ai: { geminiProxy: false, serverAi: false, engine: "builtin", geminiModel: defaultGeminiModel },
 });
 
 let current: AppSettings = fallback();
@@ -78,7 +84,10 @@ export function getSettings(): AppSettings {
 }
 
 /** For tests: forget what was loaded. */
-export function resetSettingsForTests(next?: Partial<AppSettings>): void {
+export function resetSettingsForTests(
+  next?: Partial<Omit<AppSettings, "ai">> & { ai?: Partial<AppSettings["ai"]> },
+): void {
   loading = null;
-  publish({ ...fallback(), ...next });
+  const defaults = fallback();
+  publish({ ...defaults, ...next, ai: { ...defaults.ai, ...next?.ai } });
 }

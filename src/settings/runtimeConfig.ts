@@ -1,5 +1,6 @@
 import { z } from "zod";
 import serviceDefaults from "./serviceDefaults.json";
+import { defaultGeminiModel } from "./geminiModel.ts";
 
 /** Addresses (scheme and host) of the outside web services the app links to or shows. */
 export const ServiceAddresses = z.object({
@@ -12,10 +13,14 @@ export const ServiceAddresses = z.object({
   swiggy: z.url(),
   zomato: z.url(),
   swiggyFood: z.url(),
+  music: z.url(),
 });
 export type ServiceAddresses = z.infer<typeof ServiceAddresses>;
 
 export const defaultServiceAddresses: ServiceAddresses = ServiceAddresses.parse(serviceDefaults);
+
+export { defaultGeminiModel } from "./geminiModel.ts";
+const geminiModelName = /^[a-z0-9][a-z0-9.-]{0,63}$/;
 
 /** What `GET /api/config` answers: the runtime settings the app needs from its server. */
 export const RuntimeConfig = z.object({
@@ -27,7 +32,20 @@ export const RuntimeConfig = z.object({
       geminiProxy: z.boolean().default(false),
       /** The server answers the /api/ai/* routes. */
       serverAi: z.boolean().default(false),
+      /** Which engine answers the /api/ai/* routes. */
+      engine: z.enum(["builtin", "gemini"]).catch("builtin").default("builtin"),
+      /** The Gemini model the app asks for (the one the proxy forwards to). */
+      geminiModel: z
+        .string()
+        .regex(geminiModelName)
+        .catch(defaultGeminiModel)
+        .default(defaultGeminiModel),
     })
-    .default({ geminiProxy: false, serverAi: false }),
+    .default({
+      geminiProxy: false,
+      serverAi: false,
+      engine: "builtin",
+      geminiModel: defaultGeminiModel,
+    }),
 });
 export type RuntimeConfig = z.infer<typeof RuntimeConfig>;
