@@ -136,7 +136,9 @@ test("a keyboard walk: sign up, the tabs, the add menu, Voice Add and back", asy
   // Every tab of the bottom bar whose screen is built, then home again.
   const tabs: [string, ScreenId, string][] = [
     ["Kitchen", "inventory", "Larderly"],
+    ["Cook", "meal-plan", "AI Meal Plan"],
     ["Network", "network", "Network Hub"],
+    ["Cart", "cart", "Smart Cart"],
     ["Home", "home", "Mirepan"],
   ];
   for (const [tab, screen, title] of tabs.filter(([, s]) => routedScreens.includes(s))) {

@@ -116,7 +116,7 @@ for (const theme of themes) {
 
     const tiles = page.getByRole("main").getByRole("listitem");
     await expect(tiles).toHaveCount(2);
-    await expect(page.getByRole("main").getByRole("heading", { level: 3 })).toHaveText([
+    await expect(page.getByRole("main").getByRole("heading", { level: 2 })).toHaveText([
       "Eggs",
       "Tomatoes",
     ]);

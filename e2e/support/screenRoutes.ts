@@ -22,6 +22,12 @@ async function addMenu(page: Page, item: string) {
   await page.getByRole("button", { name: item, exact: true }).click();
 }
 
+/** The first recipe the meal plan suggests. */
+async function openRecipe(page: Page) {
+  await nav(page, "Cook");
+  await page.getByRole("region", { name: "Recipes" }).getByRole("button").first().click();
+}
+
 /** A small photo, drawn in the page, for the food scanner. */
 async function photo(page: Page): Promise<Buffer> {
   const dataUrl = await page.evaluate(() => {
@@ -42,6 +48,12 @@ async function photo(page: Page): Promise<Buffer> {
 export const screenRoutes: Partial<Record<ScreenId, (cook: Cook) => Promise<void>>> = {
   home: async () => {},
   inventory: ({ page }) => nav(page, "Kitchen"),
+  "meal-plan": ({ page }) => nav(page, "Cook"),
+  "recipe-detail": ({ page }) => openRecipe(page),
+  "voice-cook": async ({ page }) => {
+    await openRecipe(page);
+    await page.getByRole("button", { name: /Start Cook Mode/ }).click();
+  },
   "voice-add": ({ page }) => addMenu(page, "Voice Add"),
   "voice-use": ({ page }) => addMenu(page, "Log Usage"),
   "bill-scan": ({ page }) => addMenu(page, "Scan Bill"),

@@ -38,7 +38,7 @@ export function CookHelpTab({ onOpenAiChat, onNetwork }: CookHelpTabProps) {
       </GlassCard>
       <GlassCard className="flex flex-col gap-3">
         <div className="flex items-center gap-3">
-          <Mic size={22} className="text-tertiary" aria-hidden />
+          <Mic size={22} className="text-warning" aria-hidden />
           <div>
             <p className="font-bold">Hands-Free Voice Mode</p>
             <p className="text-xs text-muted">Tap the mic icon in the header to enable</p>

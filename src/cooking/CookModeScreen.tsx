@@ -114,7 +114,7 @@ export function CookModeScreen({
             <li
               key={timer.id}
               data-finished={timer.finished}
-              className={`flex shrink-0 items-center gap-2 rounded-full border px-3 py-1 text-xs font-bold ${timer.finished ? "animate-pulse border-tertiary bg-tertiary/20 text-tertiary" : "border-primary/40 bg-primary/10 text-primary"}`}
+              className={`flex shrink-0 items-center gap-2 rounded-full border px-3 py-1 text-xs font-bold ${timer.finished ? "animate-pulse border-tertiary bg-tertiary/20 text-warning" : "border-primary/40 bg-primary/10 text-primary"}`}
             >
               <Timer size={14} aria-hidden />
               <span>
@@ -151,7 +151,7 @@ export function CookModeScreen({
         ))}
       </nav>
 
-      <main className="flex-1 overflow-y-auto px-4 pt-4 pb-8">
+      <div className="flex-1 overflow-y-auto px-4 pt-4 pb-8">
         {tab === "steps" && (
           <CookStepsTab
             recipe={recipe}
@@ -177,7 +177,7 @@ export function CookModeScreen({
         )}
         {tab === "watch" && <CookWatchTab recipe={recipe} />}
         {tab === "help" && <CookHelpTab onOpenAiChat={onOpenAiChat} onNetwork={onNetwork} />}
-      </main>
+      </div>
     </div>
   );
 }

@@ -50,7 +50,7 @@ export function CookPrepTab({ recipe, ticked, onToggle, onAddToCart }: CookPrepT
                   <span className="block text-xs text-muted">{line.amount}</span>
                 </span>
                 {!inStock && !isTicked && (
-                  <span className="rounded-full bg-tertiary/20 px-2 py-0.5 text-xs font-bold text-tertiary">
+                  <span className="rounded-full bg-tertiary/20 px-2 py-0.5 text-xs font-bold text-warning">
                     Missing
                   </span>
                 )}

@@ -155,7 +155,7 @@ export function CookStepsTab({ recipe, state, session, onStartTimer }: CookSteps
         <button
           type="button"
           onClick={session.openUsagePanel}
-          className="flex cursor-pointer items-center justify-center gap-2 rounded-2xl border border-dashed border-tertiary/50 py-3 text-sm font-bold text-tertiary"
+          className="flex cursor-pointer items-center justify-center gap-2 rounded-2xl border border-dashed border-tertiary/50 py-3 text-sm font-bold text-warning"
         >
           <Mic size={16} aria-hidden /> Log Item Used
         </button>

@@ -127,7 +127,8 @@ describe("the suggestion for the time of day", () => {
 
   it("opens the recipe detail from Start Cooking, not cook mode", async () => {
     const home = open();
-    await userEvent.click(screen.getByRole("button", { name: "Start Cooking" }));
+    // The whole card is the one control; "Start Cooking" is its caption.
+    await userEvent.click(screen.getByRole("button", { name: /Start Cooking/ }));
     expect(home.onSelectRecipe).toHaveBeenCalledTimes(1);
     expect(home.onSelectRecipe.mock.calls[0]![0]).toMatchObject({ id: "r2" });
   });

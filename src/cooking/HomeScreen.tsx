@@ -1,6 +1,12 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
 import type { InventoryItem, Recipe } from "../data/types.ts";
-import { ActionButton, FallbackImage, GlassCard, HeaderBar } from "../ui/index.ts";
+import {
+  ActionButton,
+  actionButtonLook,
+  FallbackImage,
+  GlassCard,
+  HeaderBar,
+} from "../ui/index.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import {
   inventoryHealth,
@@ -48,7 +54,7 @@ export function HomeScreen({
   return (
     <div className="flex flex-col">
       <HeaderBar title="Mirepan" withSessionControls />
-      <main className="flex flex-col gap-5 px-4 pt-4 pb-6">
+      <div className="flex flex-col gap-5 px-4 pt-4 pb-6">
         <div className="grid grid-cols-2 gap-3">
           <GlassCard onClick={() => setScreen("inventory")} className="flex flex-col gap-1 p-4">
             <Zap size={20} className="text-primary" aria-hidden />
@@ -95,7 +101,9 @@ export function HomeScreen({
                 {label} for {cuisine}...
               </p>
             )}
-            <ActionButton className="mt-1 self-start px-4 py-2 text-sm">Start Cooking</ActionButton>
+            <span className={actionButtonLook("primary", "mt-1 self-start px-4 py-2 text-sm")}>
+              Start Cooking
+            </span>
           </div>
         </GlassCard>
 
@@ -170,7 +178,7 @@ export function HomeScreen({
             </GlassCard>
           )}
         </section>
-      </main>
+      </div>
     </div>
   );
 }

@@ -127,7 +127,7 @@ export function MealPlanScreen({
   return (
     <div className="flex flex-col">
       <HeaderBar title="AI Meal Plan" withSessionControls />
-      <main className="flex flex-col gap-4 px-4 pt-4 pb-6">
+      <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
         <GlassCard className="flex flex-col gap-3">
           <div className="flex items-center gap-3">
             <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
@@ -361,7 +361,7 @@ export function MealPlanScreen({
             )}
           </section>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -90,7 +90,7 @@ export function RecipeDetailScreen({
         </div>
       </div>
 
-      <main className="relative -mt-12 flex flex-col gap-6 px-4 pb-6">
+      <div className="relative -mt-12 flex flex-col gap-6 px-4 pb-6">
         <GlassCard className="flex flex-col gap-3">
           {recipe.tags.length > 0 && (
             <ul className="flex flex-wrap gap-1.5" aria-label="Tags">
@@ -132,7 +132,12 @@ export function RecipeDetailScreen({
           <h2 id="videos" className="text-lg font-bold">
             Video Tutorials
           </h2>
-          <ul className="-mx-4 flex gap-3 overflow-x-auto px-4 pb-1">
+          <ul
+            // Scrolled sideways: reachable from the keyboard too.
+            tabIndex={0}
+            aria-labelledby="videos"
+            className="-mx-4 flex gap-3 overflow-x-auto px-4 pb-1"
+          >
             {videoCards.map((card) => (
               <li key={card.title} className="w-56 shrink-0">
                 <div className="relative aspect-video overflow-hidden rounded-2xl">
@@ -228,7 +233,7 @@ export function RecipeDetailScreen({
             ))}
           </ol>
         </section>
-      </main>
+      </div>
 
       <div className="sticky bottom-0 z-10 bg-gradient-to-t from-background via-background/90 to-transparent px-4 pt-6 pb-[max(1rem,env(safe-area-inset-bottom))]">
         <ActionButton

@@ -39,13 +39,13 @@ export function stockLevel(percent: number): StockLevel {
 export const stockLevelClass: Record<StockLevel, string> = {
   full: "bg-primary/25 text-primary",
   middle: "bg-primary/10 text-primary/80",
-  low: "bg-tertiary/20 text-tertiary",
+  low: "bg-tertiary/20 text-warning",
 };
 
 export const stockLevelText: Record<StockLevel, string> = {
   full: "text-primary",
   middle: "text-primary/75",
-  low: "text-tertiary",
+  low: "text-warning",
 };
 
 /** The healthy share of the kitchen, or a dash for an empty one. */

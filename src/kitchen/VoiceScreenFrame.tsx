@@ -11,7 +11,7 @@ export type VoiceAccent = "primary" | "tertiary";
 // Whole class names, so the style build finds every one of them.
 const accentClasses: Record<VoiceAccent, { circle: string; fill: string; ink: string }> = {
   primary: { circle: "bg-primary text-on-primary", fill: "bg-primary", ink: "text-primary" },
-  tertiary: { circle: "bg-tertiary text-on-tertiary", fill: "bg-tertiary", ink: "text-tertiary" },
+  tertiary: { circle: "bg-tertiary text-on-tertiary", fill: "bg-tertiary", ink: "text-warning" },
 };
 
 export interface VoiceScreenFrameProps {

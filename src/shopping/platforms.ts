@@ -109,6 +109,7 @@ export function platformTint(hex: string): PlatformTint {
   return {
     backgroundColor: `color-mix(in srgb, ${hex} 20%, transparent)`,
     borderColor: hex,
-    color: `color-mix(in srgb, ${hex} 55%, var(--color-on-surface))`,
+    // Mostly the text colour, so the label reads at AA on the tint in both palettes.
+    color: `color-mix(in srgb, ${hex} 45%, var(--color-on-surface))`,
   };
 }

@@ -20,6 +20,17 @@ const looks: Record<ActionButtonVariant, string> = {
   tertiary: "bg-tertiary text-on-tertiary shadow-[0_4px_0_0_rgb(0_0_0/0.3)]",
 };
 
+const shape =
+  "inline-flex items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase";
+
+/**
+ * The button's look for a caption inside a larger control (a tappable card), where a button of
+ * its own would nest one control in another.
+ */
+export function actionButtonLook(variant: ActionButtonVariant = "primary", className?: string) {
+  return cn(shape, looks[variant], className);
+}
+
 /** The raised button with three looks. */
 export function ActionButton({
   children,
@@ -40,11 +51,7 @@ export function ActionButton({
       onClick={disabled ? undefined : onClick}
       aria-label={label}
       title={label}
-      className={cn(
-        "inline-flex items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase",
-        look,
-        className,
-      )}
+      className={cn(shape, look, className)}
     >
       {children}
     </button>

@@ -1,4 +1,9 @@
-export { ActionButton, type ActionButtonProps, type ActionButtonVariant } from "./ActionButton.tsx";
+export {
+  ActionButton,
+  actionButtonLook,
+  type ActionButtonProps,
+  type ActionButtonVariant,
+} from "./ActionButton.tsx";
 export { BottomNav, bottomTabs, type BottomNavProps } from "./BottomNav.tsx";
 export { GlassCard, type GlassCardProps } from "./GlassCard.tsx";
 export { HeaderBar, type HeaderBarProps } from "./HeaderBar.tsx";

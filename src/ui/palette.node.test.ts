@@ -1,5 +1,6 @@
 // Every text and icon colour role at AA on the surfaces it is drawn on, in both palettes.
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { contrastRatio, over, parseColour, type Rgba } from "./contrast.ts";
 
@@ -77,5 +78,15 @@ describe.each(Object.entries(palettes))("the %s palette", (_name, roles) => {
     const back = ground(roles, spec);
     const fore = over(parseColour(roles[text] ?? ""), back);
     expect(contrastRatio(fore, back)).toBeGreaterThanOrEqual(least);
+  });
+});
+
+describe("the fill-only role", () => {
+  it("tertiary is never a text colour (its white text on it is what reads)", () => {
+    const srcDir = new URL("..", import.meta.url).pathname;
+    const offenders = readdirSync(srcDir, { recursive: true, encoding: "utf8" })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .filter((file) => /\btext-tertiary\b/.test(readFileSync(join(srcDir, file), "utf8")));
+    expect(offenders).toEqual([]);
   });
 });
