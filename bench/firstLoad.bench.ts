@@ -8,6 +8,7 @@ import { chromium, type Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium-path.mjs";
+import { writeCompressedCopies } from "../scripts/compressAssets.ts";
 import { spawnServer } from "../server/testing/childServer.ts";
 import { ms, percentile } from "./support.ts";
 
@@ -67,22 +68,34 @@ async function load(browser: Browser, url: string, heading: string) {
   }, heading);
   await page.goto(url);
   await page.getByRole("heading", { name: heading }).waitFor();
-  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  // Bytes on the wire (compressed bodies, as the server sent them) of everything the page had
+  // asked for by the time the heading showed, the page itself included.
+  const { shownAt, wire } = await page.evaluate(() => {
+    const at = (window as unknown as { shownAt: number }).shownAt;
+    const entries = [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ] as PerformanceResourceTiming[];
+    const before = entries.filter((e) => e.startTime <= at);
+    return { shownAt: at, wire: before.reduce((sum, e) => sum + e.encodedBodySize, 0) };
+  });
   await context.close();
-  return { shownAt, fetched: [...fetched] };
+  return { shownAt, wire, fetched: [...fetched] };
 }
 
 async function timeLoads(browser: Browser, url: string, heading: string) {
   await load(browser, url, heading); // warm the server, not the browser
   const times: number[] = [];
   let fetched: string[] = [];
+  let wire = 0;
   for (let i = 0; i < RUNS; i++) {
     const run = await load(browser, url, heading);
     times.push(run.shownAt);
     fetched = run.fetched;
+    wire = run.wire;
   }
   times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), fetched };
+  return { median: percentile(times, 50), fetched, wire };
 }
 
 /**
@@ -98,6 +111,8 @@ export async function run(): Promise<void> {
   try {
     await build({ root: repoRoot, logLevel: "silent", build: { outDir: appDist } });
     await buildEmptyPage(emptyDist);
+    // Served the same way as the app: with the build's compressed copies.
+    writeCompressedCopies(emptyDist);
 
     const html = readFileSync(join(appDist, "index.html"), "utf8");
     const declared = [
@@ -139,6 +154,9 @@ export async function run(): Promise<void> {
     console.log(`JS to sign-in (gzip):             ${kb(appJs)} (empty React page ${kb(emptyJs)})`);
     console.log(`CSS to sign-in (gzip):            ${kb(appCss)}`);
     console.log(`declared in index.html (gzip):    ${kb(declaredBytes)}`);
+    console.log(
+      `on the wire to sign-in (br):      ${kb(app.wire)} (empty React page ${kb(empty.wire)}, ${(app.wire / empty.wire).toFixed(2)}×)`,
+    );
     console.log(`time to sign-in screen (median):  ${ms(app.median)} over ${RUNS} loads`);
     console.log(`time to empty page (median):      ${ms(empty.median)}`);
     console.log(`ratio:                            ${(app.median / empty.median).toFixed(2)}×`);
