@@ -61,7 +61,7 @@ export function InventoryScreen({
             <p className="mt-3 mb-3 text-sm text-muted" aria-live="polite">
               {countLabel(shown.length, "item")}
             </p>
-            <ul className="grid grid-cols-2 gap-3">
+            <ul className="grid grid-cols-[repeat(auto-fill,minmax(min(10rem,100%),1fr))] gap-3">
               {shown.map((item) => (
                 <li key={item.id}>
                   <InventoryTile item={item} />

@@ -41,8 +41,9 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
   });
 
   return (
-    <header className="sticky top-0 z-40 flex items-center justify-between gap-2 border-b border-outline bg-background/75 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
-      <div className="flex min-w-0 items-center gap-3">
+    // With large text the controls move to a line of their own rather than squeeze the title.
+    <header className="sticky top-0 z-40 flex flex-wrap items-center justify-between gap-2 border-b border-outline bg-background/75 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
+      <div className="flex min-w-0 flex-[1_1_9rem] items-center gap-3">
         {onBack ? (
           <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2" />
         ) : (
@@ -50,7 +51,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
         )}
         {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
       </div>
-      <div className="flex shrink-0 items-center gap-0.5">
+      <div className="ml-auto flex shrink-0 items-center gap-0.5">
         {controls && providerChoices.length > 1 && (
           <HeaderMenu
             label="AI Model"
