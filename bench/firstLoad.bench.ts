@@ -51,11 +51,6 @@ const gzipped = (distDir: string, path: string) =>
 async function load(browser: Browser, url: string, heading: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const fetched = new Set<string>();
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (/\.(js|css)$/.test(path)) fetched.add(path);
-  });
   // Note the moment the heading is drawn, from inside the page.
   await page.addInitScript((text) => {
     new MutationObserver((_, observer) => {
@@ -70,17 +65,22 @@ async function load(browser: Browser, url: string, heading: string) {
   await page.getByRole("heading", { name: heading }).waitFor();
   // Bytes on the wire (compressed bodies, as the server sent them) of everything the page had
   // asked for by the time the heading showed, the page itself included.
-  const { shownAt, wire } = await page.evaluate(() => {
+  // Code fetched after that (the backend, the schema checks) is not on the way to the screen.
+  const { shownAt, wire, fetched } = await page.evaluate(() => {
     const at = (window as unknown as { shownAt: number }).shownAt;
     const entries = [
       ...performance.getEntriesByType("navigation"),
       ...performance.getEntriesByType("resource"),
     ] as PerformanceResourceTiming[];
     const before = entries.filter((e) => e.startTime <= at);
-    return { shownAt: at, wire: before.reduce((sum, e) => sum + e.encodedBodySize, 0) };
+    return {
+      shownAt: at,
+      wire: before.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      fetched: before.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)),
+    };
   });
   await context.close();
-  return { shownAt, wire, fetched: [...fetched] };
+  return { shownAt, wire, fetched };
 }
 
 async function timeLoads(browser: Browser, url: string, heading: string) {

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, useState } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
+import { firstScreenShown } from "../data/firstScreen.ts";
 import { signOut } from "../data/index.ts";
 import type { Recipe } from "../data/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
@@ -32,6 +33,11 @@ export function AppRoot() {
   const [inventory, clearInventory] = useInventory(user?.uid ?? null);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
+
+  // Past the spinner: what waited for the first screen may load now.
+  useEffect(() => {
+    if (!session.loading) firstScreenShown();
+  }, [session.loading]);
 
   // Fetch the code of what shows next: the shell while the profile is still being read, a
   // screen while the one before it is still leaving. (A failure shows when it renders.)

@@ -7,7 +7,7 @@ import { readHostedConfig } from "../settings/hostedConfig.ts";
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import type { Unsubscribe } from "./types.ts";
 import { createSessionStore } from "./embedded/sessionStore.ts";
-import { whenIdle } from "./whenIdle.ts";
+import { afterFirstScreen } from "./firstScreen.ts";
 
 export type * from "./types.ts";
 export type { AuthService, Backend, CloudStore } from "./backend.ts";
@@ -92,7 +92,7 @@ export function onAuthChange(callback: AuthCallback): Unsubscribe {
   queueMicrotask(() => {
     if (!stopped) callback(null);
   });
-  whenIdle(() => {
+  afterFirstScreen(() => {
     if (!stopped) stop = backendAuthChange(callback);
   });
   return () => {

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { getBackend, startsSignedOut } from "../data/index.ts";
-import { whenIdle } from "../data/whenIdle.ts";
+import { afterFirstScreen } from "../data/firstScreen.ts";
 import { bridgeBackButton } from "../platform/backButton.ts";
 import { runsNative } from "../platform/native.ts";
 import { hideSplash } from "../platform/splash.ts";
@@ -34,7 +34,7 @@ export function bootApp(): void {
       // Whoever uses the backend meets the failure itself.
     });
   };
-  if (startsSignedOut()) whenIdle(startData);
+  if (startsSignedOut()) afterFirstScreen(startData);
   else startData();
 
   let root: Root;

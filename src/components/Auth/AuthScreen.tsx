@@ -13,6 +13,7 @@ import {
   type AuthUser,
 } from "../../data/index.ts";
 import { runsNative } from "../../platform/native.ts";
+import { afterFirstScreen } from "../../data/firstScreen.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
 import { messageOf } from "../../ui/messageOf.ts";
@@ -69,16 +70,19 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
 
   useEffect(() => {
     if (native) return;
-    void (async () => {
-      try {
-        const user = await getGoogleRedirectResult();
-        if (user) await createProfile(user, user.displayName);
-      } catch {
-        // A failed look-up just leaves the form to the user.
-      } finally {
-        setBusy(false);
-      }
-    })();
+    // Once the screen is drawn: the look-up needs the backend's code, drawing does not.
+    afterFirstScreen(() => {
+      void (async () => {
+        try {
+          const user = await getGoogleRedirectResult();
+          if (user) await createProfile(user, user.displayName);
+        } catch {
+          // A failed look-up just leaves the form to the user.
+        } finally {
+          setBusy(false);
+        }
+      })();
+    });
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
