@@ -113,6 +113,10 @@ export async function run(): Promise<void> {
     const home: Figures[] = [];
     const kitchen: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
+      // A cold start like the others, but with the session kept: the cache goes, storage stays.
+      const cdp = await page.createCDPSession();
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.detach();
       const flow = await startFlow(page, {
         flags: { ...flags(port, true), screenEmulation: undefined },
       });

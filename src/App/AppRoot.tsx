@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo, useState } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
 import { firstScreenShown } from "../data/firstScreen.ts";
-import { signOut } from "../data/index.ts";
+import { signOut, startsSignedOut } from "../data/index.ts";
 import type { Recipe } from "../data/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
@@ -19,6 +19,13 @@ const noop = () => {};
 
 // The signed-in shell (with the animation code) stays off the way to the sign-in screen.
 const shell = preloadable(() => import("./SignedInShell.tsx").then((m) => m.SignedInShell));
+
+// A kept session will most likely open on home: fetch its code beside the session check rather
+// than after it.
+if (!startsSignedOut()) {
+  shell.preload().catch(noop);
+  screens.home?.preload().catch(noop);
+}
 
 export function AppRoot() {
   const session = useSession();
