@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Connection, InventoryItem, ScanRecord } from "../src/data/types.ts";
+import type { Connection, Expense, InventoryItem, ScanRecord } from "../src/data/types.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import {
@@ -41,6 +41,12 @@ const newScan = {
   imageData: "data:image/jpeg;base64,AAAA",
   timestamp: "2026-01-01T10:00:00.000Z",
 };
+const newExpense = {
+  name: "Zepto Grocery",
+  amount: 1200,
+  spentAt: Date.UTC(2026, 0, 5, 9, 0),
+  source: "bill",
+};
 
 async function lists(token: string) {
   const live = await LiveClient.connect(server.url, token);
@@ -50,6 +56,7 @@ async function lists(token: string) {
       scans: await live.subscribe<ScanRecord>("s", "scans"),
       connections: await live.subscribe<Connection>("c", "connections"),
       incoming: await live.subscribe<Connection>("r", "incoming"),
+      expenses: await live.subscribe<Expense>("e", "expenses"),
     };
   } finally {
     live.close();
@@ -70,6 +77,7 @@ describe("another user's documents", () => {
 
     const itemId = (await asOwner("POST", "/api/inventory", newItem)).body.id;
     const scanId = (await asOwner("POST", "/api/scans", newScan)).body.id;
+    const expenseId = (await asOwner("POST", "/api/expenses", newExpense)).body.id;
     const outgoing = (await asOwner("POST", "/api/connections", { toUid: friend.user.uid })).body
       .id;
     const incoming = (await asFriend("POST", "/api/connections", { toUid: ownerUid })).body.id;
@@ -94,6 +102,8 @@ describe("another user's documents", () => {
         { error: "Item not found" },
       ],
       ["DELETE", `/api/scans/${scanId}`, undefined, 404, { error: "Scan not found" }],
+      ["PATCH", `/api/expenses/${expenseId}`, { amount: 1 }, 404, { error: "Expense not found" }],
+      ["DELETE", `/api/expenses/${expenseId}`, undefined, 404, { error: "Expense not found" }],
       [
         "POST",
         `/api/connections/${outgoing}/accept`,
@@ -126,6 +136,13 @@ describe("another user's documents", () => {
       ["POST", "/api/scans", { ...newScan, uid: ownerUid }, 400, { error: "uid: unknown field" }],
       [
         "POST",
+        "/api/expenses",
+        { ...newExpense, uid: ownerUid },
+        400,
+        { error: "uid: unknown field" },
+      ],
+      [
+        "POST",
         "/api/connections",
         { toUid: friend.user.uid, fromUid: ownerUid },
         400,
@@ -150,7 +167,9 @@ describe("another user's documents", () => {
       scans: [],
       connections: [],
       incoming: [],
+      expenses: [],
     });
+    expect(before.expenses.map((e) => e.id)).toEqual([expenseId]);
     expect(await lists(owner.token)).toEqual(before);
     expect(await lists(friend.token)).toEqual(friendBefore);
     expect((await asOwner("GET", `/api/users/${ownerUid}/profile`)).body).toEqual(ownerProfile);
@@ -170,6 +189,9 @@ const protectedRoutes: [string, string, unknown?][] = [
   ["PATCH", "/api/inventory/some-id", { status: "low" }],
   ["POST", "/api/scans", newScan],
   ["DELETE", "/api/scans/some-id"],
+  ["POST", "/api/expenses", newExpense],
+  ["PATCH", "/api/expenses/some-id", { amount: 5 }],
+  ["DELETE", "/api/expenses/some-id"],
   ["POST", "/api/connections", { toUid: "someone" }],
   ["POST", "/api/connections/some-id/accept"],
   ["POST", "/api/connections/some-id/decline"],

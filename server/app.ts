@@ -6,6 +6,7 @@ import { registerConnectionRoutes } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { installErrorHandler, type LogLine } from "./errors.ts";
+import { registerExpenseRoutes } from "./expenses.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { CloseCode, LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
 import { registerProfileRoutes } from "./profiles.ts";
@@ -122,6 +123,7 @@ async function configure(
   registerInventoryRoutes(app, ctx);
   registerScanRoutes(app, ctx);
   registerConnectionRoutes(app, ctx);
+  registerExpenseRoutes(app, ctx);
   registerLiveRoute(app, live);
 
   const pluginContext: PluginContext = {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import type { InventoryItem } from "../src/data/types.ts";
+import type { Expense, InventoryItem } from "../src/data/types.ts";
 import { DATABASE_FILE } from "./db.ts";
 import { spawnServer, type ChildServer } from "./testing/childServer.ts";
 import { LiveClient } from "./testing/liveClient.ts";
@@ -25,8 +25,23 @@ afterAll(() => {
 async function storedIds(url: string, token: string): Promise<Set<string>> {
   const live = await LiveClient.connect(url, token);
   const items = await live.subscribe<InventoryItem>("inv", "inventory");
+  const expenses = await live.subscribe<Expense>("exp", "expenses");
   live.close();
-  return new Set(items.map((i) => i.id));
+  return new Set([...items, ...expenses].map((i) => i.id));
+}
+
+// Half the writers add inventory items, half record purchases.
+function writeOf(w: number, name: string): { path: string; body: unknown } {
+  if (w % 2 === 1) {
+    return {
+      path: "/api/expenses",
+      body: { name, amount: 100 + w + 0.25, spentAt: Date.UTC(2026, 0, 5, 10), source: "manual" },
+    };
+  }
+  return {
+    path: "/api/inventory",
+    body: { name, quantity: "1", category: "Other", status: "healthy", expiryDate: "", image: "" },
+  };
 }
 
 /** Writes from several clients at once until `stopAfter` acknowledgements, then kills. */
@@ -41,17 +56,11 @@ async function writeUntilKilled(
   const writer = async (w: number) => {
     for (let n = 0; !killed; n++) {
       try {
-        const reply = await fetch(`${server.url}/api/inventory`, {
+        const { path, body } = writeOf(w, `round ${round} writer ${w} item ${n}`);
+        const reply = await fetch(`${server.url}${path}`, {
           method: "POST",
           headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-          body: JSON.stringify({
-            name: `round ${round} writer ${w} item ${n}`,
-            quantity: "1",
-            category: "Other",
-            status: "healthy",
-            expiryDate: "",
-            image: "",
-          }),
+          body: JSON.stringify(body),
         });
         if (reply.status !== 201) throw new Error(`write refused: ${reply.status}`);
         acked.add(((await reply.json()) as { id: string }).id);
@@ -88,7 +97,9 @@ describe("the data after a crash", () => {
       expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
       const ids = new Set(
         db
-          .prepare<[], { id: string }>("SELECT id FROM inventory_items")
+          .prepare<[], { id: string }>(
+            "SELECT id FROM inventory_items UNION ALL SELECT id FROM expenses",
+          )
           .all()
           .map((r) => r.id),
       );

@@ -4,6 +4,7 @@ import { ClientMessage, type LiveListName, type ServerMessage } from "../src/dat
 import { listConnections, listIncoming } from "./connections.ts";
 import type { Db } from "./db.ts";
 import { describeIssue, type LogLine } from "./errors.ts";
+import { listExpenses } from "./expenses.ts";
 import { listInventory } from "./inventory.ts";
 import { listScans } from "./scans.ts";
 import type { SessionUser, Sessions } from "./sessions.ts";
@@ -30,6 +31,7 @@ const loaders: Record<LiveListName, (db: Db, uid: string) => unknown[]> = {
   scans: listScans,
   connections: listConnections,
   incoming: listIncoming,
+  expenses: listExpenses,
 };
 
 interface Client {

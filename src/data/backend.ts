@@ -1,6 +1,8 @@
 import type {
   AuthUser,
   Connection,
+  Expense,
+  ExpenseFields,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
@@ -48,6 +50,13 @@ export interface CloudStore {
   subscribeScans(uid: string, callback: ListCallback<ScanRecord>): Unsubscribe;
   addScan(uid: string, fields: ScanFields): Promise<string>;
   deleteScan(id: string): Promise<void>;
+
+  /** The user's purchases, latest first by when they were made. */
+  subscribeExpenses(uid: string, callback: ListCallback<Expense>): Unsubscribe;
+  /** Fails, naming the field, on an amount that is not positive or over ₹10,00,000. */
+  addExpense(uid: string, fields: ExpenseFields): Promise<string>;
+  updateExpense(id: string, fields: Partial<ExpenseFields>): Promise<void>;
+  deleteExpense(id: string): Promise<void>;
 
   sendConnectionRequest(sender: UserLookup, receiver: UserLookup): Promise<void>;
   /** Established (accepted) connections in either direction, newest first. */

@@ -100,6 +100,14 @@ export const subscribeScans = live((b, uid: string, cb: Sub<"subscribeScans">) =
 export const addScan = call("store", "addScan");
 export const deleteScan = call("store", "deleteScan");
 
+// Expenses
+export const subscribeExpenses = live((b, uid: string, cb: Sub<"subscribeExpenses">) =>
+  b.store.subscribeExpenses(uid, cb),
+);
+export const addExpense = call("store", "addExpense");
+export const updateExpense = call("store", "updateExpense");
+export const deleteExpense = call("store", "deleteExpense");
+
 // Connections
 export const sendConnectionRequest = call("store", "sendConnectionRequest");
 export const subscribeConnections = live((b, uid: string, cb: Sub<"subscribeConnections">) =>

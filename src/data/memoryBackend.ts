@@ -15,10 +15,13 @@
  *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
-import { emailSchema } from "./protocol.ts";
+import { type z } from "zod";
+import { describeRefusal, emailSchema, ExpenseFieldsBody, ExpensePatchBody } from "./protocol.ts";
 import type {
   AuthUser,
   Connection,
+  Expense,
+  ExpenseFields,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
@@ -48,6 +51,7 @@ export interface MemoryRows {
   inventoryItems: InventoryItem[];
   scans: ScanRecord[];
   connections: Connection[];
+  expenses: Expense[];
 }
 
 type Collection = keyof MemoryRows;
@@ -62,6 +66,13 @@ interface Subscription {
 
 const clone = <T>(value: T): T => structuredClone(value);
 
+/** The body as the server would store it, or the server's refusal. */
+function checkedBody<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const parsed = schema.safeParse(input);
+  if (!parsed.success) throw new Error(describeRefusal(parsed.error));
+  return parsed.data;
+}
+
 /** Everything several memory backends share: accounts, documents, live queries, failures. */
 export class MemoryWorld {
   readonly accounts = new Map<string, MemoryAccount>();
@@ -69,6 +80,7 @@ export class MemoryWorld {
   readonly inventoryItems = new Map<string, InventoryItem>();
   readonly scans = new Map<string, ScanRecord>();
   readonly connections = new Map<string, Connection>();
+  readonly expenses = new Map<string, Expense>();
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: Omit<MemoryAccount, "password"> | null = null;
   redirectUser: AuthUser | null = null;
@@ -109,6 +121,7 @@ export class MemoryWorld {
       inventoryItems: [...this.inventoryItems.values()],
       scans: [...this.scans.values()],
       connections: [...this.connections.values()],
+      expenses: [...this.expenses.values()],
     });
   }
 
@@ -169,6 +182,21 @@ export class MemoryWorld {
     this.scans.set(scan.id, scan);
     this.changed("scans");
     return clone(scan);
+  }
+
+  putExpense(uid: string, fields: Partial<ExpenseFields> & { amount: number }): Expense {
+    const expense: Expense = {
+      name: "Groceries",
+      spentAt: Date.now(),
+      source: "manual",
+      ...fields,
+      id: this.newId("expense"),
+      uid,
+      createdAt: this.now(),
+    };
+    this.expenses.set(expense.id, expense);
+    this.changed("expenses");
+    return clone(expense);
   }
 
   putConnection(fields: Omit<Connection, "id" | "createdAt"> & { createdAt?: number }): Connection {
@@ -401,6 +429,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     });
 
   const newestConnections = byNewest<Connection>((c) => c.createdAt);
+  // Same purchase time: the one recorded later first, as the server orders them.
+  const latestExpenses = (a: Expense, b: Expense) =>
+    b.spentAt - a.spentAt || b.createdAt - a.createdAt;
 
   const store: CloudStore = {
     getUserProfile: (uid) =>
@@ -480,6 +511,38 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("deleteScan", () => {
         if (!world.scans.delete(id)) throw new Error("Scan not found");
         world.changed("scans");
+      }),
+
+    subscribeExpenses(uid, callback) {
+      if (liveFailed("subscribeExpenses")) return () => {};
+      return world.watch(
+        "expenses",
+        () =>
+          [...world.expenses.values()]
+            .filter((expense) => expense.uid === uid)
+            .sort(latestExpenses),
+        callback,
+      );
+    },
+    addExpense: (uid, fields) =>
+      run("addExpense", () => {
+        const checked = checkedBody(ExpenseFieldsBody, fields);
+        const id = world.newId("expense");
+        world.expenses.set(id, { ...checked, id, uid, createdAt: world.now() });
+        world.changed("expenses");
+        return id;
+      }),
+    updateExpense: (id, fields) =>
+      run("updateExpense", () => {
+        const expense = world.expenses.get(id);
+        if (!expense) throw new Error("Expense not found");
+        world.expenses.set(id, { ...expense, ...checkedBody(ExpensePatchBody, fields) });
+        world.changed("expenses");
+      }),
+    deleteExpense: (id) =>
+      run("deleteExpense", () => {
+        if (!world.expenses.delete(id)) throw new Error("Expense not found");
+        world.changed("expenses");
       }),
 
     sendConnectionRequest: (sender, receiver) =>

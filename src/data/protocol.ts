@@ -19,6 +19,9 @@
  *   PATCH  /api/inventory/:id               InventoryPatchBody  -> {}   (404 when missing / not caller's)
  *   POST   /api/scans                       ScanFieldsBody    -> { id }
  *   DELETE /api/scans/:id                                     -> {}   (404 when missing / not caller's)
+ *   POST   /api/expenses                    ExpenseFieldsBody -> { id }
+ *   PATCH  /api/expenses/:id                ExpensePatchBody  -> {}   (404 when missing / not caller's)
+ *   DELETE /api/expenses/:id                                  -> {}   (404 when missing / not caller's)
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
@@ -32,10 +35,10 @@
  * Close codes from the server: 4401 sign-in failed, session revoked (sign-out) or expired;
  * 4408 no sign-in within 10 s; 1008 malformed message; 1009 message too big; 1011 server
  * fault; 1001 server shutting down. Reconnect only after 1001, 1011 or an unexpected drop.
- * Creations (sign-up, inventory, scans, connections) answer 201; a plain GET of /api/live 426.
+ * Creations (sign-up, inventory, scans, expenses, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
-import { stockStatuses } from "./types.ts";
+import { expenseSources, stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 
@@ -111,9 +114,44 @@ export const ScanFieldsBody = z.strictObject({
   timestamp: text(40),
 });
 
+export const MAX_EXPENSE_RUPEES = 1_000_000;
+export const MAX_EXPENSE_NAME_CHARS = 120;
+
+/** Whole rupees or rupees and paise: at most two decimals, allowing for binary fractions. */
+const inPaise = (amount: number) => Math.abs(Math.round(amount * 100) - amount * 100) < 1e-6;
+
+export const ExpenseFieldsBody = z.strictObject({
+  name: z
+    .string()
+    .trim()
+    .min(1, "must not be empty")
+    .max(MAX_EXPENSE_NAME_CHARS, `must be at most ${MAX_EXPENSE_NAME_CHARS} characters`),
+  amount: z
+    .number()
+    .finite()
+    .positive("must be more than ₹0")
+    .max(MAX_EXPENSE_RUPEES, "must be at most ₹10,00,000")
+    .refine(inPaise, "must be in rupees and paise"),
+  // Year 9999 at the latest, as a date picker can produce.
+  spentAt: z.number().int("must be a time in milliseconds").min(0).max(253_402_300_799_999),
+  source: z.enum(expenseSources),
+});
+export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
+  (b) => Object.keys(b).length > 0,
+  "Nothing to update",
+);
+
+/** The first problem of a refused body, naming its field, as the server words it. */
+export function describeRefusal(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return "Invalid request";
+  const field = issue.path.map(String).join(".");
+  return field ? `${field}: ${issue.message}` : issue.message;
+}
+
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 
-export const liveLists = ["inventory", "scans", "connections", "incoming"] as const;
+export const liveLists = ["inventory", "scans", "connections", "incoming", "expenses"] as const;
 export type LiveListName = (typeof liveLists)[number];
 
 export const ClientMessage = z.discriminatedUnion("type", [

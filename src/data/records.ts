@@ -3,8 +3,15 @@
  * parse (one bad document must not blank a whole screen); single reads fail instead.
  */
 import { z } from "zod";
-import { stockStatuses } from "./types.ts";
-import type { Connection, InventoryItem, ScanRecord, UserLookup, UserProfile } from "./types.ts";
+import { expenseSources, stockStatuses } from "./types.ts";
+import type {
+  Connection,
+  Expense,
+  InventoryItem,
+  ScanRecord,
+  UserLookup,
+  UserProfile,
+} from "./types.ts";
 
 const millis = z.number().finite();
 
@@ -79,6 +86,16 @@ export const ConnectionSchema = z.object({
   toEmail: z.string(),
   createdAt: millis,
 }) satisfies z.ZodType<Connection>;
+
+export const ExpenseSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  name: z.string(),
+  amount: z.number().finite(),
+  spentAt: millis,
+  source: z.enum(expenseSources),
+  createdAt: millis,
+}) satisfies z.ZodType<Expense>;
 
 /** The rows of `items` that match `schema`; the others are left out. */
 export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {

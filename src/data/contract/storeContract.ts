@@ -8,6 +8,8 @@ import type { Backend } from "../backend.ts";
 import type {
   AuthUser,
   Connection,
+  Expense,
+  ExpenseFields,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
@@ -59,6 +61,12 @@ export const sampleScan = (name: string, timestamp: string): ScanFields => ({
   imageData: "data:image/jpeg;base64,AAAA",
   timestamp,
 });
+
+export const sampleExpense = (
+  name: string,
+  spentAt: number,
+  extra: Partial<ExpenseFields> = {},
+): ExpenseFields => ({ name, amount: 450, spentAt, source: "manual", ...extra });
 
 interface Collector<T> {
   lists: T[][];
@@ -397,6 +405,94 @@ export function runStoreContract(
         await store.deleteScan(gone);
         const list = await scans.until((l) => l.length === 1);
         expect(ids(list)).toEqual([keep]);
+      });
+    });
+
+    describe("expenses", () => {
+      const monday = Date.UTC(2025, 2, 17, 9, 0);
+      const hour = 3_600_000;
+
+      it("lists purchases latest first by when they were made, whole and with ids", async () => {
+        const { store, uid } = await chef("Asha");
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        await expenses.until((list) => list.length === 0);
+        const later = await store.addExpense(
+          uid,
+          sampleExpense("Zepto Grocery", monday + 5 * hour, { amount: 1249.5, source: "bill" }),
+        );
+        const earlier = await store.addExpense(uid, sampleExpense("Milk booth", monday));
+        const list = await expenses.until((l) => l.length === 2);
+        expect(ids(list)).toEqual([later, earlier]);
+        expect(list[0]).toEqual({
+          ...sampleExpense("Zepto Grocery", monday + 5 * hour, { amount: 1249.5, source: "bill" }),
+          id: later,
+          uid,
+          createdAt: expect.any(Number),
+        });
+      });
+
+      it("an update changes only the given fields and may move the purchase in the list", async () => {
+        const { store, uid } = await chef("Asha");
+        const first = await store.addExpense(uid, sampleExpense("Sabzi", monday));
+        await store.addExpense(uid, sampleExpense("Kirana", monday + hour));
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const [, before] = await expenses.until((list) => list.length === 2);
+        await store.updateExpense(first, { amount: 99.99, spentAt: monday + 2 * hour });
+        const list = await expenses.until((l) => l[0]?.id === first);
+        expect(list[0]).toEqual({ ...before, amount: 99.99, spentAt: monday + 2 * hour });
+        await expect(store.updateExpense(`${first}-missing`, { amount: 10 })).rejects.toThrow(/\S/);
+      });
+
+      it("a deleted purchase leaves the list", async () => {
+        const { store, uid } = await chef("Asha");
+        const keep = await store.addExpense(uid, sampleExpense("Atta", monday));
+        const gone = await store.addExpense(uid, sampleExpense("Ghee", monday + hour));
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        await expenses.until((list) => list.length === 2);
+        await store.deleteExpense(gone);
+        const list = await expenses.until((l) => l.length === 1);
+        expect(ids(list)).toEqual([keep]);
+      });
+
+      it("takes amounts up to ₹10,00,000 and trims the name", async () => {
+        const { store, uid } = await chef("Asha");
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        await store.addExpense(uid, sampleExpense("  Big shop  ", monday, { amount: 1_000_000 }));
+        await store.addExpense(uid, sampleExpense("Chai", monday - hour, { amount: 0.01 }));
+        const list = await expenses.until((l) => l.length === 2);
+        expect(list.map((e) => [e.name, e.amount])).toEqual([
+          ["Big shop", 1_000_000],
+          ["Chai", 0.01],
+        ]);
+      });
+
+      it.each([
+        ["a zero amount", { amount: 0 }, /amount/],
+        ["a negative amount", { amount: -20 }, /amount/],
+        ["an amount over ₹10,00,000", { amount: 1_000_000.01 }, /amount/],
+        ["a fraction of a paisa", { amount: 12.345 }, /amount/],
+        ["an empty name", { name: "   " }, /name/],
+        ["a name over 120 characters", { name: "x".repeat(121) }, /name/],
+      ] as const)("refuses %s, naming the field, and stores nothing", async (_case, bad, field) => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addExpense(uid, sampleExpense("Dal", monday));
+        await expect(store.addExpense(uid, sampleExpense("Dal", monday, bad))).rejects.toThrow(
+          field,
+        );
+        await expect(store.updateExpense(id, bad)).rejects.toThrow(field);
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const list = await expenses.until((l) => l.length === 1);
+        expect(list[0]).toMatchObject(sampleExpense("Dal", monday));
+      });
+
+      it("each user sees only their own purchases", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaList = collect<Expense>((cb) => asha.store.subscribeExpenses(asha.uid, cb));
+        await ravi.store.addExpense(ravi.uid, sampleExpense("Ravi's shop", monday));
+        await asha.store.addExpense(asha.uid, sampleExpense("Asha's shop", monday));
+        await ashaList.until((list) => list.length === 1);
+        expect(ashaList.lists.flat().map((e) => e.name)).not.toContain("Ravi's shop");
       });
     });
 

@@ -7,6 +7,7 @@ import type { AuthService, Backend, CloudStore } from "../backend.ts";
 import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts";
 import {
   ConnectionSchema,
+  ExpenseSchema,
   InventoryItemSchema,
   ScanRecordSchema,
   UserLookupSchema,
@@ -212,6 +213,14 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),
     deleteScan: (id) => request("DELETE", `/api/scans/${encodeURIComponent(id)}`, Empty).then(done),
+
+    subscribeExpenses: subscribe("expenses", ExpenseSchema),
+    addExpense: (_uid, fields) =>
+      request("POST", "/api/expenses", IdReply, fields).then((reply) => reply.id),
+    updateExpense: (id, fields) =>
+      request("PATCH", `/api/expenses/${encodeURIComponent(id)}`, Empty, fields).then(done),
+    deleteExpense: (id) =>
+      request("DELETE", `/api/expenses/${encodeURIComponent(id)}`, Empty).then(done),
 
     sendConnectionRequest: (_sender, receiver) =>
       request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),

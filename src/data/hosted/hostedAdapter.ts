@@ -3,7 +3,9 @@
  * Firestore), written against the `FirebaseSdk` seam.
  */
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import { describeRefusal, ExpenseFieldsBody, ExpensePatchBody } from "../protocol.ts";
 import {
+  ExpenseSchema,
   ConnectionSchema,
   InventoryItemSchema,
   ScanRecordSchema,
@@ -15,6 +17,7 @@ import type {
   AuthUser,
   CloudConfig,
   Connection,
+  Expense,
   InventoryItemFields,
   ListCallback,
   ScanFields,
@@ -45,6 +48,16 @@ const scanFields = [
   "imageData",
   "timestamp",
 ] as const;
+
+/** Checked here as the server checks them, so both backends refuse with the same words. */
+function checkedExpense<S extends typeof ExpenseFieldsBody | typeof ExpensePatchBody>(
+  schema: S,
+  input: unknown,
+): SdkData {
+  const parsed = schema.safeParse(input);
+  if (!parsed.success) throw new Error(describeRefusal(parsed.error));
+  return { ...parsed.data };
+}
 
 /** Only the named fields that are set: the rules allow no others, Firestore no `undefined`. */
 function pick(source: object, keys: readonly string[]): SdkData {
@@ -90,6 +103,8 @@ function toAuthUser(user: SdkUser): AuthUser {
 }
 
 const newestFirst = (a: Connection, b: Connection) => b.createdAt - a.createdAt;
+const latestExpenses = (a: Expense, b: Expense) =>
+  b.spentAt - a.spentAt || b.createdAt - a.createdAt;
 
 /**
  * The `userDirectory` document id of an address, exactly as stored: ids cannot hold "/", so it
@@ -166,6 +181,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const inventory = () => sdk.collection(db, "inventoryItems");
   const scans = () => sdk.collection(db, "scans");
   const connections = () => sdk.collection(db, "connections");
+  const expenses = () => sdk.collection(db, "expenses");
   const eq = (field: string, value: string) => sdk.where(field, "==", value);
   const newest = (field: string) => sdk.orderBy(field, "desc");
 
@@ -256,6 +272,26 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       return ref.id;
     },
     deleteScan: (id) => sdk.deleteDoc(sdk.doc(db, "scans", id)),
+
+    subscribeExpenses: (uid, callback) =>
+      watch(
+        sdk.query(expenses(), eq("uid", uid), newest("spentAt")),
+        // Firestore orders ties by id; the server by the time of recording.
+        (rows) => parseRows(ExpenseSchema, rows).sort(latestExpenses),
+        callback,
+      ),
+    async addExpense(uid, fields) {
+      const ref = await sdk.addDoc(expenses(), {
+        ...checkedExpense(ExpenseFieldsBody, fields),
+        uid,
+        createdAt: sdk.serverTimestamp(),
+      });
+      return ref.id;
+    },
+    async updateExpense(id, fields) {
+      await sdk.updateDoc(sdk.doc(db, "expenses", id), checkedExpense(ExpensePatchBody, fields));
+    },
+    deleteExpense: (id) => sdk.deleteDoc(sdk.doc(db, "expenses", id)),
 
     async sendConnectionRequest(sender, receiver) {
       // The rules refuse it too; this gives the same words as the Mirepan server.
