@@ -125,6 +125,14 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         onSaveToHistory: () => {},
       },
   ),
+  "ai-chat": screen(
+    () => import("../assistant/KitchenChatScreen.tsx").then((m) => m.KitchenChatScreen),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("home") }),
+  ),
+  expenses: screen(
+    () => import("../shopping/ExpensesScreen.tsx").then((m) => m.ExpensesScreen),
+    (c) => ({ uid: c.uid, onBack: () => c.setScreen("home") }),
+  ),
   "scan-history": screen(
     () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
     (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
