@@ -81,7 +81,12 @@ export function screen<P extends object>(
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
     () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
-    (c) => c.header,
+    (c) => ({
+      ...c.header,
+      uid: c.uid,
+      onExpenses: () => c.setScreen("expenses"),
+      onAiChat: () => c.setScreen("ai-chat"),
+    }),
   ),
   inventory: screen(
     () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),

@@ -143,3 +143,8 @@ export function dateFieldValue(time: number): string {
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
+
+/** The home card's figure: this week's total, "₹0" when nothing was spent. */
+export function weeklySpendText(expenses: readonly Expense[], now: number): string {
+  return formatRupees(summariseWeek(expenses, now).total);
+}

@@ -1,0 +1,83 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+
+// Set to a folder to keep screenshots of the shopping and assistant screens in both themes.
+const screenshotDir = process.env.SHOPPING_SCREENSHOTS;
+
+type Theme = "dark" | "light";
+const themes: Theme[] = screenshotDir ? ["light", "dark"] : ["light"];
+
+async function snap(page: Page, name: string, theme: Theme) {
+  if (!screenshotDir) return;
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(screenshotDir, `${name}-${theme}.png`) });
+}
+
+async function signUp(page: Page, theme: Theme) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await page.getByPlaceholder("Full Name").fill("Asha Cook");
+  await page.getByPlaceholder("Email Address").fill(`shop-${Date.now()}@example.com`);
+  await page.getByPlaceholder("Password").fill("correct horse battery");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await expect(page.getByRole("button", { name: "Switch to dark theme" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  if (theme === "dark") {
+    await page.getByRole("button", { name: "Switch to dark theme" }).click();
+    await expect(page.getByRole("button", { name: "Switch to light theme" })).toBeVisible();
+  }
+}
+
+const figure = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator("xpath=following-sibling::p[1]");
+
+for (const theme of themes) {
+  test(`an expense added by hand reaches the chart, the totals and the home card (${theme})`, async ({
+    page,
+  }) => {
+    await signUp(page, theme);
+    await expect(page.getByTestId("weekly-spend")).toHaveText("₹0");
+    await page.getByText("Weekly Spend").click();
+
+    await expect(page.getByRole("heading", { name: "Spending Trends" })).toBeVisible();
+    await expect(
+      page.getByText("Scan a grocery bill or add an expense to see your spending here."),
+    ).toBeVisible();
+    await expect(figure(page, "Weekly Total")).toHaveText("₹0");
+    await expect(page.locator(".recharts-bar-rectangle .fill-primary")).toHaveCount(0);
+    await snap(page, "expenses-empty", theme);
+
+    await page.getByRole("button", { name: "Add expense" }).click();
+    await page.getByLabel("Name").fill("Zepto Grocery");
+    await page.getByLabel("Amount (₹)").fill("1,250.50");
+    await snap(page, "expenses-form", theme);
+    await page.getByRole("button", { name: "Save expense" }).click();
+
+    const row = page.getByRole("listitem").filter({ hasText: "Zepto Grocery" });
+    await expect(row).toContainText(/Today, \d{1,2}:\d{2} [AP]M/);
+    await expect(row).toContainText("₹1,250.50");
+    await expect(figure(page, "Weekly Total")).toHaveText("₹1,250.50");
+    await expect(figure(page, "Avg / Day")).toHaveText("₹178");
+    // Today's bar is the only one with spending, so it is the one in the accent.
+    await expect(page.locator(".recharts-bar-rectangle .fill-primary")).toHaveCount(1);
+    await expect(
+      page.getByText("Scan a grocery bill or add an expense to see your spending here."),
+    ).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Add expense" }).click();
+    await page.getByLabel("Name").fill("Blinkit Restock");
+    await page.getByLabel("Amount (₹)").fill("450");
+    await page.getByRole("button", { name: "Save expense" }).click();
+    await expect(figure(page, "Weekly Total")).toHaveText("₹1,700.50");
+    await snap(page, "expenses-week", theme);
+
+    await page.getByRole("button", { name: "Delete Blinkit Restock" }).click();
+    await expect(figure(page, "Weekly Total")).toHaveText("₹1,250.50");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("weekly-spend")).toHaveText("₹1,250.50");
+    await snap(page, "home", theme);
+  });
+}

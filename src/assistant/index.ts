@@ -1,0 +1,1 @@
+export { AskAssistantCard, type AskAssistantCardProps } from "./AskAssistantCard.tsx";
