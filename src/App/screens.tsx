@@ -130,6 +130,15 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         onSaveToHistory: () => {},
       },
   ),
+  cart: screen(
+    () => import("../shopping/SmartCartScreen.tsx").then((m) => m.SmartCartScreen),
+    (c) => ({
+      ...c.header,
+      uid: c.uid,
+      inventory: c.inventory,
+      pendingCartItems: c.pendingCartItems,
+    }),
+  ),
   "ai-chat": screen(
     () => import("../assistant/KitchenChatScreen.tsx").then((m) => m.KitchenChatScreen),
     (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("home") }),
