@@ -81,3 +81,56 @@ for (const theme of themes) {
     await snap(page, "home", theme);
   });
 }
+
+/** Adds an item as the signed-in app would, through the server's own route. */
+async function addItem(page: Page, name: string, quantity: string, status: string) {
+  const status_ = await page.evaluate(
+    async ({ name, quantity, status }) => {
+      const token = localStorage.getItem("mirepan_session");
+      const reply = await fetch("/api/inventory", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          name,
+          quantity,
+          category: "Produce",
+          status,
+          expiryDate: "2 days",
+          image: "",
+        }),
+      });
+      return reply.status;
+    },
+    { name, quantity, status },
+  );
+  expect(status_).toBe(201);
+}
+
+for (const theme of themes) {
+  test(`a low item is priced on the three platforms with the cheapest starred (${theme})`, async ({
+    page,
+  }) => {
+    await signUp(page, theme);
+    await page.getByRole("button", { name: "Cart" }).click();
+    await expect(page.getByRole("heading", { name: "AI Suggestions" })).toBeVisible();
+    await expect(
+      page.getByRole("list", { name: "Suggested items" }).getByRole("button"),
+    ).not.toHaveCount(0);
+    await snap(page, "cart-suggestions", theme);
+
+    await addItem(page, "Tomatoes", "2 kg", "low");
+    await page.getByRole("button", { name: "Kitchen" }).click();
+    await expect(page.getByRole("heading", { name: "Tomatoes" })).toBeVisible();
+    await page.getByRole("button", { name: "Cart" }).click();
+    await expect(page.getByText("1 item to compare")).toBeVisible();
+    const row = page
+      .getByRole("region", { name: "Price comparison" })
+      .getByRole("listitem")
+      .first();
+    await expect(row).toContainText("Tomatoes");
+    await expect(row.getByRole("button")).toHaveCount(3);
+    await expect(row.getByRole("button").filter({ hasText: "⭐" })).toHaveCount(1);
+    await expect(page.getByRole("heading", { name: "Order All Items" })).toBeVisible();
+    await snap(page, "cart-priced", theme);
+  });
+}

@@ -137,6 +137,19 @@ it("drops a row at once when its item is bought, starting no new run", async () 
   expect(api.aiCartPricing).toHaveBeenCalledTimes(1);
 });
 
+it("offers Generate when needs arrive after the opening suggestions, pricing the new list", async () => {
+  const user = userEvent.setup();
+  api.aiChat.mockResolvedValue('["Curd"]');
+  api.aiCartPricing.mockResolvedValue([]);
+  const { rerender } = show([]);
+  await screen.findByRole("button", { name: "Curd" });
+  rerender([item("d", "Dal", "low", "500 g")]);
+  expect(screen.getByText("1 item to compare")).toBeInTheDocument();
+  expect(api.aiCartPricing).not.toHaveBeenCalled();
+  await user.click(screen.getByRole("button", { name: "Generate Smart Cart" }));
+  expect(api.aiCartPricing).toHaveBeenCalledWith("u", ["Dal (500 g)"]);
+});
+
 describe("with nothing to buy", () => {
   it("suggests for the time of day and prices a tapped chip alone", async () => {
     const user = userEvent.setup();

@@ -175,7 +175,9 @@ export function SmartCartScreen({
 
         {pricing && <Busy text="Getting AI price comparison..." />}
 
-        {!priced && !pricing && list.length === 0 && (
+        {/* Also when needs arrive after the opening run (the inventory loads late), so the
+            screen never stands empty. */}
+        {!priced && !pricing && (list.length === 0 || suggested) && (
           <button
             type="button"
             onClick={() => price(list)}
@@ -284,7 +286,7 @@ function Comparison({
         Prices are AI‑estimated. Actual prices may vary in app—tap to search live.
       </p>
       {fallbackUsed && (
-        <p role="alert" className="rounded-2xl bg-amber-500/15 px-4 py-3 text-sm text-amber-500">
+        <p role="alert" className="rounded-2xl bg-warning/15 px-4 py-3 text-sm text-warning">
           Using estimated prices (AI temporarily unavailable). Tap "Regenerate" to retry.
         </p>
       )}
@@ -351,8 +353,12 @@ function Comparison({
               <span className="block text-base font-black">₹{share.total}</span>
               <span className="block text-[10px] opacity-80">
                 {rows.length === 1 ? "1 search" : `${rows.length} searches`}
-                {` · cheapest for ${share.cheapest}`}
               </span>
+              {share.cheapest > 0 && (
+                <span className="block text-[10px] font-bold">
+                  {`cheapest for ${share.cheapest}`}
+                </span>
+              )}
             </button>
           );
         })}
