@@ -134,3 +134,28 @@ for (const theme of themes) {
     await snap(page, "cart-priced", theme);
   });
 }
+
+for (const theme of themes) {
+  test(`the kitchen assistant answers from the inventory (${theme})`, async ({ page }) => {
+    await signUp(page, theme);
+    await addItem(page, "Milk", "1 L", "healthy");
+    await page.getByRole("button", { name: "Kitchen" }).click();
+    await expect(page.getByRole("heading", { name: "Milk" })).toBeVisible();
+    await page.getByRole("button", { name: "Home" }).click();
+    await page.getByText("Ask Mirepan AI").click();
+
+    await expect(page.getByRole("heading", { name: "Mirepan AI" })).toBeVisible();
+    await expect(page.getByText("Kitchen Assistant")).toBeVisible();
+    const question = page.getByPlaceholder("Ask about recipes, expiry, nutrition...");
+    await question.fill("what expires soon?");
+    await question.press("Enter");
+    const conversation = page.getByRole("list", { name: "Conversation" }).locator(":scope > li");
+    await expect(conversation).toHaveCount(3);
+    await expect(conversation.nth(1)).toHaveText("what expires soon?");
+    await expect(question).toHaveValue("");
+    await snap(page, "assistant", theme);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("weekly-spend")).toBeVisible();
+  });
+}
