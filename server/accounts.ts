@@ -8,9 +8,10 @@ import {
   type SessionReply,
 } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { newId, write, type Db } from "./db.ts";
+import { newId, statement, write, type Db } from "./db.ts";
 import { conflict, HttpError, parseInput, tooManyRequests, unauthorized } from "./errors.ts";
 import type { Clock } from "./sessions.ts";
+import { signedInUser } from "./signedIn.ts";
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_BYTES = 64;
@@ -79,17 +80,17 @@ export class Accounts {
   ) {}
 
   private byEmail(email: string): AccountRow | undefined {
-    return this.db
-      .prepare<[string], AccountRow>(
-        "SELECT uid, email, password_hash, account_name FROM users WHERE email = ?",
-      )
-      .get(email);
+    return statement<[string], AccountRow>(
+      this.db,
+      "SELECT uid, email, password_hash, account_name FROM users WHERE email = ?",
+    ).get(email);
   }
 
   user(uid: string): AuthUser | null {
-    const row = this.db
-      .prepare<[string], AccountRow>("SELECT uid, email, account_name FROM users WHERE uid = ?")
-      .get(uid);
+    const row = statement<[string], AccountRow>(
+      this.db,
+      "SELECT uid, email, account_name FROM users WHERE uid = ?",
+    ).get(uid);
     return row ? toAuthUser(row) : null;
   }
 
@@ -100,11 +101,10 @@ export class Accounts {
     const uid = newId();
     try {
       write(this.db, () =>
-        this.db
-          .prepare(
-            "INSERT INTO users (uid, email, password_hash, signed_up_at) VALUES (?, ?, ?, ?)",
-          )
-          .run(uid, email, hash, this.clock()),
+        statement(
+          this.db,
+          "INSERT INTO users (uid, email, password_hash, signed_up_at) VALUES (?, ?, ?, ?)",
+        ).run(uid, email, hash, this.clock()),
       );
     } catch (error) {
       // Two sign-ups of one address raced past the check above.
@@ -124,12 +124,13 @@ export class Accounts {
     const attempt = write(this.db, () => {
       const now = this.clock();
       const since = now - SIGNIN_FAILURE_WINDOW_MS;
-      this.db.prepare("DELETE FROM signin_failures WHERE at <= ?").run(since);
-      const count = this.db.prepare<[string, number], { n: number }>(
+      statement(this.db, "DELETE FROM signin_failures WHERE at <= ?").run(since);
+      const count = statement<[string, number], { n: number }>(
+        this.db,
         "SELECT count(*) AS n FROM signin_failures WHERE key = ? AND at > ?",
       );
       if (keys.some((key) => (count.get(key, since)?.n ?? 0) >= MAX_SIGNIN_FAILURES)) return null;
-      const insert = this.db.prepare("INSERT INTO signin_failures (key, at) VALUES (?, ?)");
+      const insert = statement(this.db, "INSERT INTO signin_failures (key, at) VALUES (?, ?)");
       return keys.map((key) => insert.run(key, now).lastInsertRowid);
     });
     if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);
@@ -140,9 +141,9 @@ export class Accounts {
     if (!row || !ok) throw unauthorized(WRONG_CREDENTIALS);
 
     write(this.db, () => {
-      const forget = this.db.prepare("DELETE FROM signin_failures WHERE rowid = ?");
+      const forget = statement(this.db, "DELETE FROM signin_failures WHERE rowid = ?");
       for (const id of attempt) forget.run(id);
-      this.db.prepare("DELETE FROM signin_failures WHERE key = ?").run(keys[0]);
+      statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(keys[0]);
     });
     return toAuthUser(row);
   }
@@ -150,7 +151,7 @@ export class Accounts {
   setDisplayName(uid: string, displayName: string): AuthUser {
     const name = displayName.trim() || null;
     write(this.db, () =>
-      this.db.prepare("UPDATE users SET account_name = ? WHERE uid = ?").run(name, uid),
+      statement(this.db, "UPDATE users SET account_name = ? WHERE uid = ?").run(name, uid),
     );
     const user = this.user(uid);
     if (!user) throw unauthorized();
@@ -167,7 +168,7 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const accounts = new Accounts(ctx.db, ctx.clock);
 
   const session = (user: AuthUser): SessionReply => ({
@@ -186,27 +187,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return session(await accounts.signIn(body.email, body.password, request.ip));
   });
 
-  app.post("/api/auth/signout", async (request) => {
-    const session = ctx.sessions.requireUser(request);
-    ctx.sessions.revoke(session.sessionId);
-    ctx.live.closeSession(session);
-    return {};
-  });
-
-  app.get("/api/auth/me", async (request) => {
-    const { uid } = ctx.sessions.requireUser(request);
-    const user = accounts.user(uid);
-    if (!user) throw unauthorized();
-    return { user };
-  });
-
-  app.post("/api/auth/display-name", async (request) => {
-    const { uid } = ctx.sessions.requireUser(request);
-    const body = parseInput(DisplayNameBody, request.body);
-    return { user: accounts.setDisplayName(uid, body.displayName) };
-  });
-
   app.post("/api/auth/google", async () => {
     throw new HttpError(501, GOOGLE_UNAVAILABLE);
+  });
+
+  await ctx.signedIn(app, (scope) => {
+    scope.post("/api/auth/signout", async (request) => {
+      const session = signedInUser(request);
+      ctx.sessions.revoke(session.sessionId);
+      ctx.live.closeSession(session);
+      return {};
+    });
+
+    scope.get("/api/auth/me", async (request) => {
+      const { uid } = signedInUser(request);
+      const user = accounts.user(uid);
+      if (!user) throw unauthorized();
+      return { user };
+    });
+
+    scope.post("/api/auth/display-name", async (request) => {
+      const { uid } = signedInUser(request);
+      const body = parseInput(DisplayNameBody, request.body);
+      return { user: accounts.setDisplayName(uid, body.displayName) };
+    });
   });
 }

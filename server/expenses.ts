@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { Expense, ExpenseFields } from "../src/data/types.ts";
 import { ExpenseFieldsBody, ExpensePatchBody } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { newId, write, type Db } from "./db.ts";
+import { newId, statement, write, type Db } from "./db.ts";
 import { notFound, parseInput } from "./errors.ts";
+import { signedInUser } from "./signedIn.ts";
 
 // Amounts are kept as whole paise, so sums never pick up binary fractions.
 const toPaise = (rupees: number) => Math.round(rupees * 100);
@@ -13,13 +14,13 @@ interface ExpenseRow extends Omit<Expense, "amount"> {
 }
 
 export function listExpenses(db: Db, uid: string): Expense[] {
-  return db
-    .prepare<[string], ExpenseRow>(
-      `SELECT id, uid, name, amount_paise AS amountPaise, spent_at AS spentAt, source,
-              created_at AS createdAt
-       FROM expenses WHERE uid = ?
-       ORDER BY spent_at DESC, created_at DESC, rowid DESC`,
-    )
+  return statement<[string], ExpenseRow>(
+    db,
+    `SELECT id, uid, name, amount_paise AS amountPaise, spent_at AS spentAt, source,
+            created_at AS createdAt
+     FROM expenses WHERE uid = ?
+     ORDER BY spent_at DESC, created_at DESC, rowid DESC`,
+  )
     .all(uid)
     .map(({ amountPaise, ...row }) => ({ ...row, amount: amountPaise / 100 }));
 }
@@ -28,12 +29,11 @@ export function listExpenses(db: Db, uid: string): Expense[] {
 export function addExpense(db: Db, uid: string, fields: ExpenseFields, now: number): string {
   const id = newId();
   write(db, () =>
-    db
-      .prepare(
-        `INSERT INTO expenses (id, uid, name, amount_paise, spent_at, source, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, uid, fields.name, toPaise(fields.amount), fields.spentAt, fields.source, now),
+    statement(
+      db,
+      `INSERT INTO expenses (id, uid, name, amount_paise, spent_at, source, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, uid, fields.name, toPaise(fields.amount), fields.spentAt, fields.source, now),
   );
   return id;
 }
@@ -58,7 +58,7 @@ export function updateExpense(
   const sets = keys.map((key) => `${columns[key][0]} = ?`).join(", ");
   const values = keys.map((key) => columns[key][1](fields[key] as never));
   const result = write(db, () =>
-    db.prepare(`UPDATE expenses SET ${sets} WHERE id = ? AND uid = ?`).run(...values, id, uid),
+    statement(db, `UPDATE expenses SET ${sets} WHERE id = ? AND uid = ?`).run(...values, id, uid),
   );
   return result.changes > 0;
 }
@@ -66,16 +66,17 @@ export function updateExpense(
 /** False when the expense is missing or belongs to someone else. */
 export function deleteExpense(db: Db, uid: string, id: string): boolean {
   const result = write(db, () =>
-    db.prepare("DELETE FROM expenses WHERE id = ? AND uid = ?").run(id, uid),
+    statement(db, "DELETE FROM expenses WHERE id = ? AND uid = ?").run(id, uid),
   );
   return result.changes > 0;
 }
 
 export function registerExpenseRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, live, clock } = ctx;
+  const { db, live, clock } = ctx;
+  live.registerList("expenses", (uid) => listExpenses(db, uid));
 
   app.post("/api/expenses", async (request, reply) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const fields = parseInput(ExpenseFieldsBody, request.body);
     const id = addExpense(db, uid, fields, clock());
     live.changed([{ uid, list: "expenses" }]);
@@ -83,7 +84,7 @@ export function registerExpenseRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.patch<{ Params: { id: string } }>("/api/expenses/:id", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const fields = parseInput(ExpensePatchBody, request.body);
     if (!updateExpense(db, uid, request.params.id, fields)) throw notFound("Expense not found");
     live.changed([{ uid, list: "expenses" }]);
@@ -91,7 +92,7 @@ export function registerExpenseRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.delete<{ Params: { id: string } }>("/api/expenses/:id", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     if (!deleteExpense(db, uid, request.params.id)) throw notFound("Expense not found");
     live.changed([{ uid, list: "expenses" }]);
     return {};

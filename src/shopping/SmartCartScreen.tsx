@@ -5,7 +5,7 @@ import type { InventoryItem } from "../data/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
-import { HeaderBar, type HeaderInputs } from "../ui/HeaderBar.tsx";
+import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
 import {
   commercePlatformKeys,
@@ -33,7 +33,7 @@ import {
   type PricedRow,
 } from "./smartCart.ts";
 
-export interface SmartCartScreenProps extends Partial<HeaderInputs> {
+export interface SmartCartScreenProps {
   uid: string;
   inventory: InventoryItem[];
   pendingCartItems: string[];
@@ -49,7 +49,6 @@ export function SmartCartScreen({
   inventory,
   pendingCartItems,
   now = Date.now,
-  ...header
 }: SmartCartScreenProps) {
   const { locale } = useLocale();
   const shown = useStillShown();
@@ -154,7 +153,7 @@ export function SmartCartScreen({
 
   return (
     <div className="min-h-dvh bg-background pb-28 text-on-surface">
-      <HeaderBar title="Smart Cart" {...header} />
+      <HeaderBar title="Smart Cart" withSessionControls />
       <main className="space-y-6 px-4 pt-4">
         {hasNeeds && (
           <GlassCard>
