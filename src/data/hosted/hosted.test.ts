@@ -46,6 +46,7 @@ describe("hosted backend on Firestore", () => {
       store.subscribeScans(uid, () => {}),
       store.subscribeConnections(uid, () => {}),
       store.subscribeIncomingRequests(uid, () => {}),
+      store.subscribeExpenses(uid, () => {}),
     ];
     const expected: QueryLog[] = [
       { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"] },
@@ -74,6 +75,7 @@ describe("hosted backend on Firestore", () => {
         ],
         orderBy: ["createdAt"],
       },
+      { collection: "expenses", where: [["uid", uid]], orderBy: ["spentAt"] },
     ];
     expect(fake.queries).toEqual(expected);
     stops.forEach((stop) => stop());
