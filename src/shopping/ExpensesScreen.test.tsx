@@ -114,3 +114,22 @@ it("deletes a purchase, and says so when the delete fails", async () => {
   expect(await screen.findByRole("alert")).toHaveTextContent("Could not delete Keep: Network down");
   expect(rows()).toEqual(["KeepToday, 9:00 AM₹10"]);
 });
+
+it("changes a purchase in place, keeping its time when the day stays", async () => {
+  const user = userEvent.setup();
+  const stored = backend.world.putExpense(uid, {
+    name: "Dairy",
+    amount: 60,
+    spentAt: ist("2025-03-19T08:15:00"),
+    source: "bill",
+  });
+  show();
+  await user.click(await screen.findByRole("button", { name: "Change Dairy" }));
+  const form = screen.getByRole("form", { name: "Change expense" });
+  expect(within(form).getByLabelText("Amount (₹)")).toHaveValue("60");
+  await user.clear(within(form).getByLabelText("Amount (₹)"));
+  await user.type(within(form).getByLabelText("Amount (₹)"), "64.50");
+  await user.click(within(form).getByRole("button", { name: "Save expense" }));
+  await waitFor(() => expect(rows()).toEqual(["DairyYesterday₹64.50"]));
+  expect(backend.world.rows().expenses).toEqual([{ ...stored, amount: 64.5 }]);
+});

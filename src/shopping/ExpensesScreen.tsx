@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { Plus, Receipt, ShoppingBag, Trash2, X } from "lucide-react";
-import { addExpense, deleteExpense, type Expense } from "../data/index.ts";
+import { addExpense, deleteExpense, updateExpense, type Expense } from "../data/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
@@ -29,7 +29,9 @@ export const emptyExpensesLine = "Scan a grocery bill or add an expense to see y
 /** "expenses": this week's grocery spending from the user's own purchases. */
 export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenProps) {
   const { expenses, loaded } = useExpenses(uid);
-  const [adding, setAdding] = useState(false);
+  // The form is open to add (null) or to change one purchase; closed when undefined.
+  const [editing, setEditing] = useState<Expense | null | undefined>(undefined);
+  const formOpen = editing !== undefined;
   const [deleteError, setDeleteError] = useState("");
   const shown = useStillShown();
   const time = now();
@@ -74,10 +76,10 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
             <h2 id="recent-heading" className="text-lg font-bold">
               Recent Transactions
             </h2>
-            {!adding && (
+            {!formOpen && (
               <button
                 type="button"
-                onClick={() => setAdding(true)}
+                onClick={() => setEditing(null)}
                 className="flex cursor-pointer items-center gap-1 rounded-full bg-primary/15 px-3 py-1.5 text-xs font-bold text-primary"
               >
                 <Plus size={14} aria-hidden />
@@ -85,8 +87,15 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
               </button>
             )}
           </div>
-          {adding && (
-            <ExpenseForm uid={uid} now={now} onDone={() => setAdding(false)} shown={shown} />
+          {formOpen && (
+            <ExpenseForm
+              key={editing?.id ?? "new"}
+              uid={uid}
+              now={now}
+              expense={editing}
+              onDone={() => setEditing(undefined)}
+              shown={shown}
+            />
           )}
           {deleteError && (
             <p role="alert" className="mb-3 text-sm text-error">
@@ -96,7 +105,12 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
           <ul className="space-y-3">
             {recent.map((expense) => (
               <li key={expense.id}>
-                <ExpenseRow expense={expense} now={time} onDelete={() => remove(expense)} />
+                <ExpenseRow
+                  expense={expense}
+                  now={time}
+                  onEdit={() => setEditing(expense)}
+                  onDelete={() => remove(expense)}
+                />
               </li>
             ))}
           </ul>
@@ -121,10 +135,12 @@ function Figure({ label, value }: { label: string; value: string }) {
 function ExpenseRow({
   expense,
   now,
+  onEdit,
   onDelete,
 }: {
   expense: Expense;
   now: number;
+  onEdit: () => void;
   onDelete: () => void;
 }) {
   const Icon = expense.source === "bill" ? Receipt : ShoppingBag;
@@ -133,13 +149,20 @@ function ExpenseRow({
       <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
         <Icon size={20} aria-hidden />
       </div>
-      <div className="min-w-0 flex-1">
-        <p className="truncate font-bold">{expense.name}</p>
-        <p className="text-[11px] font-bold tracking-wider text-muted uppercase">
-          {relativeDate(expense.spentAt, now)}
-        </p>
-      </div>
-      <p className="shrink-0 font-black">{formatRupees(expense.amount)}</p>
+      <button
+        type="button"
+        onClick={onEdit}
+        aria-label={`Change ${expense.name}`}
+        className="flex min-w-0 flex-1 cursor-pointer items-center gap-3 text-left"
+      >
+        <span className="min-w-0 flex-1">
+          <span className="block truncate font-bold">{expense.name}</span>
+          <span className="block text-[11px] font-bold tracking-wider text-muted uppercase">
+            {relativeDate(expense.spentAt, now)}
+          </span>
+        </span>
+        <span className="shrink-0 font-black">{formatRupees(expense.amount)}</span>
+      </button>
       <button
         type="button"
         onClick={onDelete}
@@ -156,17 +179,20 @@ function ExpenseRow({
 function ExpenseForm({
   uid,
   now,
+  expense,
   onDone,
   shown,
 }: {
   uid: string;
   now: () => number;
+  /** The purchase to change; a new one when null. */
+  expense: Expense | null;
   onDone: () => void;
   shown: { current: boolean };
 }) {
-  const [name, setName] = useState("");
-  const [amount, setAmount] = useState("");
-  const [date, setDate] = useState(() => dateFieldValue(now()));
+  const [name, setName] = useState(expense?.name ?? "");
+  const [amount, setAmount] = useState(expense ? String(expense.amount) : "");
+  const [date, setDate] = useState(() => dateFieldValue(expense?.spentAt ?? now()));
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
 
@@ -175,13 +201,21 @@ function ExpenseForm({
     if (saving) return;
     const typedName = name.trim();
     const checked = parseAmount(amount);
-    const spentAt = purchaseTime(date, now());
+    // A changed purchase keeps its time when its day stays the same.
+    const spentAt =
+      expense && date === dateFieldValue(expense.spentAt)
+        ? expense.spentAt
+        : purchaseTime(date, now());
     if (!typedName) return setError("Enter the store or what you bought.");
     if ("error" in checked) return setError(checked.error);
     if (spentAt === null) return setError("Pick the date of the purchase.");
     setError("");
     setSaving(true);
-    addExpense(uid, { name: typedName, amount: checked.amount, spentAt, source: "manual" }).then(
+    const fields = { name: typedName, amount: checked.amount, spentAt };
+    const write = expense
+      ? updateExpense(expense.id, fields)
+      : addExpense(uid, { ...fields, source: "manual" });
+    write.then(
       () => {
         if (shown.current) onDone();
       },
@@ -197,9 +231,13 @@ function ExpenseForm({
     "w-full rounded-2xl border border-outline bg-surface-variant px-4 py-3 text-sm text-on-surface placeholder:text-muted";
   return (
     <GlassCard className="mb-4 p-4!">
-      <form onSubmit={submit} className="space-y-3" aria-label="Add expense">
+      <form
+        onSubmit={submit}
+        className="space-y-3"
+        aria-label={expense ? "Change expense" : "Add expense"}
+      >
         <div className="flex items-center justify-between">
-          <p className="font-bold">Add expense</p>
+          <p className="font-bold">{expense ? "Change expense" : "Add expense"}</p>
           <button
             type="button"
             onClick={onDone}
