@@ -72,6 +72,9 @@ for (const theme of themes) {
     await page.getByRole("button", { name: "Save expense" }).click();
     await expect(figure(page, "Weekly Total")).toHaveText("₹1,700.50");
     await snap(page, "expenses-week", theme);
+    await page.locator(".recharts-bar-rectangle .fill-primary").hover();
+    await expect(page.locator(".recharts-tooltip-wrapper")).toContainText("₹1,700.50");
+    await snap(page, "expenses-tooltip", theme);
 
     await page.getByRole("button", { name: "Delete Blinkit Restock" }).click();
     await expect(figure(page, "Weekly Total")).toHaveText("₹1,250.50");

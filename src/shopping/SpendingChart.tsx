@@ -20,11 +20,13 @@ export function SpendingChart({ days, topDay }: SpendingChartProps) {
             tick={{ fontSize: 11, fontWeight: 700, className: "fill-muted" }}
           />
           <Tooltip
-            cursor={{ className: "fill-on-surface/5" }}
+            cursor={{ className: "fill-on-surface/5", strokeWidth: 0 }}
+            separator=": "
             formatter={(value) => [formatRupees(Number(value)), "Spent"]}
             contentStyle={{
               background: "#0b1226",
-              border: "none",
+              border: "1px solid rgb(222 229 255 / 0.14)",
+              boxShadow: "0 8px 24px rgb(0 0 0 / 0.35)",
               borderRadius: 12,
               color: "#dee5ff",
               fontSize: 12,
