@@ -4,11 +4,14 @@ import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
+import { registerCrossOrigin } from "./crossOrigin.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { installErrorHandler, type LogLine } from "./errors.ts";
 import { registerExpenseRoutes } from "./expenses.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
-import { CloseCode, LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { LiveCloseCode } from "../src/data/protocol.ts";
+import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { registerMessageRoutes } from "./messages.ts";
 import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
@@ -130,10 +133,12 @@ async function configure(
     preClose(done) {
       const sockets = this.websocketServer;
       for (const socket of sockets.clients)
-        socket.close(CloseCode.goingAway, "Server shutting down");
+        socket.close(LiveCloseCode.goingAway, "Server shutting down");
       sockets.close(() => done());
     },
   });
+  // After the socket plugin, whose hooks close a refused upgrade's connection.
+  registerCrossOrigin(app, settings.allowedOrigins);
   await registerStaticSite(app, settings, site);
 
   app.get("/api/health", async () => ({ ok: true }));
@@ -150,6 +155,7 @@ async function configure(
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
     registerExpenseRoutes(scope, ctx);
+    registerMessageRoutes(scope, ctx);
   });
   registerLiveRoute(app, live);
   app.addHook("onReady", async () => {

@@ -24,6 +24,7 @@ describe("readSettings", () => {
       distDir: resolve("dist"),
       services: defaultServiceAddresses,
       extraConnectSources: [],
+      allowedOrigins: [],
     });
   });
 
@@ -34,6 +35,7 @@ describe("readSettings", () => {
       MIREPAN_DATA_DIR: "/srv/mirepan/data",
       MIREPAN_DIST_DIR: "/srv/mirepan/dist",
       MIREPAN_CONNECT_SOURCES: "https://ai.example.in, wss://push.example.in/path",
+      MIREPAN_ALLOWED_ORIGINS: "https://kitchen.example.in/ http://192.168.1.20:5173",
     });
     expect(settings).toMatchObject({
       host: "0.0.0.0",
@@ -41,6 +43,7 @@ describe("readSettings", () => {
       dataDir: "/srv/mirepan/data",
       distDir: "/srv/mirepan/dist",
       extraConnectSources: ["https://ai.example.in", "wss://push.example.in"],
+      allowedOrigins: ["https://kitchen.example.in", "http://192.168.1.20:5173"],
     });
   });
 
@@ -75,6 +78,13 @@ describe("readSettings", () => {
     expect(() => readSettings({ MIREPAN_CONNECT_SOURCES: value })).toThrow(
       /MIREPAN_CONNECT_SOURCES/,
     );
+  });
+
+  it.each([
+    ["not an address", /is not an address/],
+    ["wss://push.example.in", /must use http or https/],
+  ])("refuses the allowed origin %j", (value, message) => {
+    expect(() => readSettings({ MIREPAN_ALLOWED_ORIGINS: value })).toThrow(message);
   });
 });
 

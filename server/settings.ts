@@ -12,6 +12,8 @@ export interface ServerSettings {
   services: ServiceAddresses;
   /** Further origins the app may call (for example a separate AI server), for the CSP. */
   extraConnectSources: string[];
+  /** Web origins besides the phone shell's own that may call the API (MIREPAN_ALLOWED_ORIGINS). */
+  allowedOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +31,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     distDir: resolve(env.MIREPAN_DIST_DIR?.trim() || "./dist"),
     services: readServices(env.MIREPAN_SERVICES_FILE?.trim()),
     extraConnectSources: readOrigins(env.MIREPAN_CONNECT_SOURCES),
+    allowedOrigins: readOrigins(env.MIREPAN_ALLOWED_ORIGINS, "MIREPAN_ALLOWED_ORIGINS", [
+      "http:",
+      "https:",
+    ]),
   };
 }
 
@@ -51,7 +57,11 @@ function readServices(file: string | undefined): ServiceAddresses {
   return { ...defaultServiceAddresses, ...parsed.data };
 }
 
-function readOrigins(value: string | undefined): string[] {
+function readOrigins(
+  value: string | undefined,
+  name = "MIREPAN_CONNECT_SOURCES",
+  protocols = ["http:", "https:", "ws:", "wss:"],
+): string[] {
   if (!value?.trim()) return [];
   return value
     .split(/[\s,]+/)
@@ -61,10 +71,13 @@ function readOrigins(value: string | undefined): string[] {
       try {
         url = new URL(entry);
       } catch {
-        throw new Error(`MIREPAN_CONNECT_SOURCES: "${entry}" is not an address`);
+        throw new Error(`${name}: "${entry}" is not an address`);
       }
-      if (!["http:", "https:", "ws:", "wss:"].includes(url.protocol)) {
-        throw new Error(`MIREPAN_CONNECT_SOURCES: "${entry}" must use http, https, ws or wss`);
+      if (!protocols.includes(url.protocol)) {
+        const names = protocols.map((p) => p.slice(0, -1));
+        throw new Error(
+          `${name}: "${entry}" must use ${names.slice(0, -1).join(", ")} or ${names.at(-1)}`,
+        );
       }
       return url.origin;
     });

@@ -1,15 +1,11 @@
 import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
+import type { Friend } from "../social/friend.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
 
-/** A member of the user's circle, as the network hub hands it to the friend chat. */
-export interface Friend {
-  id: string;
-  name: string;
-  avatar: string;
-}
+export type { Friend } from "../social/friend.ts";
 
 /** Everything the root offers a screen: its values and the callbacks that change them. */
 export interface ScreenContext {
@@ -123,7 +119,6 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         imageData: c.scanImage,
         uid: c.uid,
         onBack: () => c.setScreen("scanner"),
-        onSaveToHistory: () => {},
       },
   ),
   cart: screen(
@@ -145,5 +140,18 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   "scan-history": screen(
     () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
     (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+  ),
+  network: screen(
+    () => import("../social/NetworkScreen.tsx").then((m) => m.NetworkScreen),
+    (c) => ({ uid: c.uid, userProfile: c.profile, onChat: c.onChat }),
+  ),
+  chat: screen(
+    () => import("../social/FriendChatScreen.tsx").then((m) => m.FriendChatScreen),
+    (c) =>
+      c.chatFriend && {
+        friend: c.chatFriend,
+        uid: c.uid,
+        onBack: () => c.setScreen("network"),
+      },
   ),
 };

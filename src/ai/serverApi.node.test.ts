@@ -191,6 +191,19 @@ describe("requests", () => {
     });
   });
 
+  it("sends an embedded session token to the server a shell build talks to", async () => {
+    resetSettingsForTests({ backend: "embedded" });
+    vi.stubEnv("VITE_AI_API_BASE", "");
+    vi.stubEnv("VITE_SERVER_URL", `${origin}/`);
+    try {
+      await aiChat("u1", "hi");
+    } finally {
+      resetSettingsForTests({ backend: "hosted" });
+    }
+    expect(seen[0]?.url).toBe("/api/ai/chat");
+    expect(seen[0]?.headers.authorization).toBe("Bearer id-token-asha");
+  });
+
   it("resolves the paths against the serving address when no base is set", async () => {
     vi.stubEnv("VITE_AI_API_BASE", "");
     const fetchSpy = vi.fn(async () => new Response("{}", { status: 200 }));

@@ -8,6 +8,7 @@ import type {
   Connection,
   Expense,
   InventoryItem,
+  Message,
   ScanRecord,
   UserLookup,
   UserProfile,
@@ -86,6 +87,14 @@ export const ConnectionSchema = z.object({
   toEmail: z.string(),
   createdAt: millis,
 }) satisfies z.ZodType<Connection>;
+
+export const MessageSchema = z.object({
+  id: z.string().min(1),
+  connectionId: z.string().min(1),
+  senderUid: z.string().min(1),
+  text: z.string(),
+  createdAt: millis,
+}) satisfies z.ZodType<Message>;
 
 export const ExpenseSchema = z.object({
   id: z.string().min(1),

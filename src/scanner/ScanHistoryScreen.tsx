@@ -52,7 +52,7 @@ export function ScanHistoryScreen({ uid, onBack }: ScanHistoryScreenProps) {
 function ScanRow({ scan }: { scan: ScanRecord }) {
   const tone = freshnessTone[freshnessBand(scan.freshnessScore)];
   return (
-    <GlassCard className="flex items-center gap-3 p-3!">
+    <GlassCard className="flex items-center gap-3 p-3">
       {scan.imageData ? (
         <img
           src={scan.imageData}

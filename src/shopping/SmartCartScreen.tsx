@@ -226,8 +226,9 @@ export function SmartCartScreen({
                   {suggestions.map((text, i) => (
                     <li
                       key={`${i}-${text}`}
-                      className="animate-chip-in opacity-0"
-                      style={{ animationDelay: `${i * 0.06}s` }}
+                      className="animate-fade-rise"
+                      // Hidden until its turn: each chip rises 0.06 s after the one before.
+                      style={{ animationDelay: `${i * 0.06}s`, animationFillMode: "both" }}
                     >
                       <button
                         type="button"
