@@ -114,7 +114,7 @@ for (const theme of themes) {
     page,
   }) => {
     await signUp(page, theme);
-    await page.getByRole("button", { name: "Cart" }).click();
+    await page.getByRole("button", { name: "Cart", exact: true }).click();
     await expect(page.getByRole("heading", { name: "AI Suggestions" })).toBeVisible();
     await expect(
       page.getByRole("list", { name: "Suggested items" }).getByRole("button"),
@@ -122,9 +122,9 @@ for (const theme of themes) {
     await snap(page, "cart-suggestions", theme);
 
     await addItem(page, "Tomatoes", "2 kg", "low");
-    await page.getByRole("button", { name: "Kitchen" }).click();
+    await page.getByRole("button", { name: "Kitchen", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Tomatoes" })).toBeVisible();
-    await page.getByRole("button", { name: "Cart" }).click();
+    await page.getByRole("button", { name: "Cart", exact: true }).click();
     await expect(page.getByText("1 item to compare")).toBeVisible();
     const row = page
       .getByRole("region", { name: "Price comparison" })
@@ -142,10 +142,10 @@ for (const theme of themes) {
   test(`the kitchen assistant answers from the inventory (${theme})`, async ({ page }) => {
     await signUp(page, theme);
     await addItem(page, "Milk", "1 L", "healthy");
-    await page.getByRole("button", { name: "Kitchen" }).click();
+    await page.getByRole("button", { name: "Kitchen", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Milk" })).toBeVisible();
-    await page.getByRole("button", { name: "Home" }).click();
-    await page.getByText("Ask Mirepan AI").click();
+    await page.getByRole("button", { name: "Home", exact: true }).click();
+    await page.getByText("Ask Kitchen AI").click();
 
     await expect(page.getByRole("heading", { name: "Mirepan AI" })).toBeVisible();
     await expect(page.getByText("Kitchen Assistant")).toBeVisible();

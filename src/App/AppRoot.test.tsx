@@ -329,13 +329,14 @@ describe("AppRoot preferences", () => {
 
 describe("AppRoot screens", () => {
   it("leaves the area empty for a screen without a row and keeps the nav on tabs", async () => {
+    delete screens.cart;
     signedIn({ theme: "dark" });
     await openApp();
     const nav = screen.getByRole("navigation", { name: "Main" });
-    await userEvent.click(within(nav).getByRole("button", { name: "Cook" }));
-    await waitFor(() => expect(shownScreen()).toBe("meal-plan"));
+    await userEvent.click(within(nav).getByRole("button", { name: "Cart" }));
+    await waitFor(() => expect(shownScreen()).toBe("cart"));
     expect(document.querySelector("[data-screen]")).toBeEmptyDOMElement();
-    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Cook");
+    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Cart");
   });
 
   it.each([

@@ -86,12 +86,14 @@ const MealIdeaSchema = z.object({
   calories: z.number(),
   prepTime: z.string(),
 });
+// A plan may leave out a slot or the tips; a slot without the shape counts as left out.
+const MealSlotSchema = MealIdeaSchema.optional().catch(undefined);
 const MealPlanSchema = z.object({
-  breakfast: MealIdeaSchema,
-  lunch: MealIdeaSchema,
-  dinner: MealIdeaSchema,
-  snack: MealIdeaSchema,
-  tips: z.array(z.string()),
+  breakfast: MealSlotSchema,
+  lunch: MealSlotSchema,
+  dinner: MealSlotSchema,
+  snack: MealSlotSchema,
+  tips: z.array(z.string()).catch([]),
 });
 const WeekPlanDaySchema = z.object({
   day: z.string(),
@@ -161,7 +163,11 @@ export async function aiMealPlan(
     ["cuisine", cuisine],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
-  return plan.success ? plan.data : null;
+  if (!plan.success) return null;
+  const { tips, ...slots } = plan.data;
+  // A plan with no meal and no tip holds nothing to show.
+  const meals = Object.fromEntries(Object.entries(slots).filter(([, meal]) => meal !== undefined));
+  return Object.keys(meals).length > 0 || tips.length > 0 ? { ...meals, tips } : null;
 }
 
 export async function aiWeekPlan(

@@ -1,3 +1,3 @@
-export { WeeklySpendCard, type WeeklySpendCardProps } from "./WeeklySpendCard.tsx";
 export { formatRupees, weeklySpendText } from "./expenseRules.ts";
 export { useExpenses } from "./useExpenses.ts";
+export { useWeeklySpend } from "./useWeeklySpend.ts";

@@ -1,1 +1,0 @@
-export { AskAssistantCard, type AskAssistantCardProps } from "./AskAssistantCard.tsx";
