@@ -1,6 +1,6 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
 import type { InventoryItem, Recipe } from "../data/types.ts";
-import { useWeeklySpend } from "../shopping/index.ts";
+import { figureSizeClass, useWeeklySpend } from "../shopping/index.ts";
 import { ActionButton, FallbackImage, GlassCard, HeaderBar } from "../ui/index.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import {
@@ -59,7 +59,10 @@ export function HomeScreen({
           </GlassCard>
           <GlassCard onClick={() => setScreen("expenses")} className="flex flex-col gap-1 p-4">
             <Wallet size={20} className="text-secondary" aria-hidden />
-            <span className="text-3xl font-black" data-testid="weekly-spend">
+            <span
+              className={`${figureSizeClass(weeklySpend)} leading-9 font-black whitespace-nowrap`}
+              data-testid="weekly-spend"
+            >
               {weeklySpend}
             </span>
             <span className="text-xs font-semibold text-muted">Weekly Spend</span>

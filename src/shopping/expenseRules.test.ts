@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Expense } from "../data/types.ts";
 import {
+  figureSizeClass,
   formatRupees,
   parseAmount,
   purchaseTime,
@@ -171,5 +172,17 @@ describe("purchaseTime", () => {
     ["an impossible date", "2025-02-30", null],
   ])("%s", (_case, value, time) => {
     expect(purchaseTime(value, now)).toBe(time);
+  });
+});
+
+describe("figureSizeClass", () => {
+  it.each([
+    ["—", "text-3xl"],
+    ["₹4,600", "text-3xl"],
+    ["₹1,250.50", "text-2xl"],
+    ["₹10,00,000", "text-xl"],
+    ["₹1,00,000.50", "text-xl"],
+  ])("%s takes %s", (text, size) => {
+    expect(figureSizeClass(text)).toBe(size);
   });
 });

@@ -148,3 +148,10 @@ export function dateFieldValue(time: number): string {
 export function weeklySpendText(expenses: readonly Expense[], now: number): string {
   return formatRupees(summariseWeek(expenses, now).total);
 }
+
+/** A type size that keeps a figure on one line of a half-width card ("₹1,00,000.50" included). */
+export function figureSizeClass(text: string): string {
+  if (text.length > 9) return "text-xl";
+  if (text.length > 7) return "text-2xl";
+  return "text-3xl";
+}

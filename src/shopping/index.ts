@@ -1,3 +1,3 @@
-export { formatRupees, weeklySpendText } from "./expenseRules.ts";
+export { figureSizeClass, formatRupees, weeklySpendText } from "./expenseRules.ts";
 export { useExpenses } from "./useExpenses.ts";
 export { useWeeklySpend } from "./useWeeklySpend.ts";
