@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem, StockStatus } from "../../src/data/types.ts";
 import { parseSuggestions, suggestionPrompt } from "../../src/shopping/smartCart.ts";
+import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { answerCartSuggestions, suggestGroceries } from "./cartSuggestions.ts";
 
 const item = (name: string, status: StockStatus): InventoryItem => ({
@@ -60,5 +61,10 @@ describe("answerCartSuggestions", () => {
 
   it("leaves any other message to the chat", () => {
     expect(answerCartSuggestions("What expires soon?", [])).toBeNull();
+  });
+
+  it("is one of the templated replies the server gives", () => {
+    const prompt = suggestionPrompt("night (dinner time)", true, "English");
+    expect(answerTemplatedPrompt(prompt, [])).toBe(answerCartSuggestions(prompt, []));
   });
 });

@@ -4,7 +4,7 @@
  */
 import { ingredientInStock } from "../../src/cooking/stockMatching.ts";
 import type { InventoryItem } from "../../src/data/types.ts";
-import { readSuggestionPrompt } from "../../src/shopping/smartCart.ts";
+import { cartSuggestionsTemplate } from "../../src/ai/promptTemplates.ts";
 
 const byDayPart: Readonly<Record<string, readonly string[]>> = {
   "morning (breakfast time)": [
@@ -99,7 +99,7 @@ export function answerCartSuggestions(
   message: string,
   inventory: readonly InventoryItem[],
 ): string | null {
-  const read = readSuggestionPrompt(message);
+  const read = cartSuggestionsTemplate.read(message);
   if (!read) return null;
   return JSON.stringify(suggestGroceries(read.dayPart, read.inventoryEmpty ? [] : inventory));
 }

@@ -11,7 +11,6 @@ import {
   parseSuggestions,
   pendingLine,
   pricedAgainst,
-  readSuggestionPrompt,
   rowsStillNeeded,
   staggerDelays,
   suggestionPrompt,
@@ -197,25 +196,5 @@ describe("rowsStillNeeded", () => {
     ],
   ])("%s", (_case, inventory, names) => {
     expect(rowsStillNeeded(rows, inventory, against).map((r) => r.name)).toEqual(names);
-  });
-});
-
-describe("readSuggestionPrompt", () => {
-  it.each([
-    ["afternoon", true, "English"],
-    ["late night (tomorrow planning)", false, "Hindi"],
-  ] as const)("reads back the prompt for %s", (part, empty, language) => {
-    expect(readSuggestionPrompt(suggestionPrompt(part, empty, language))).toEqual({
-      dayPart: part,
-      inventoryEmpty: empty,
-      language,
-    });
-  });
-
-  it.each([
-    ["a question", "What expires soon?"],
-    ["a changed line", suggestionPrompt("afternoon", true, "English").replace("8 practical", "5")],
-  ])("is null for %s", (_case, text) => {
-    expect(readSuggestionPrompt(text)).toBeNull();
   });
 });

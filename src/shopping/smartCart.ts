@@ -1,4 +1,5 @@
 import { cleanJsonReply } from "../ai/cleanJsonReply.ts";
+import { cartSuggestionsTemplate } from "../ai/promptTemplates.ts";
 import type { CartPriceRow } from "../ai/types.ts";
 import { ingredientInStock } from "../cooking/stockMatching.ts";
 import type { InventoryItem } from "../data/types.ts";
@@ -149,36 +150,7 @@ export function rowsStillNeeded(
   return rows.filter((row) => !ingredientInStock(row.name, bought));
 }
 
-export interface SuggestionPromptValues {
-  dayPart: string;
-  inventoryEmpty: boolean;
-  language: string;
-}
-
-const indent = " ".repeat(8);
-const suggestionLines = (v: SuggestionPromptValues) => [
-  `It is ${v.dayPart} in India. The user's kitchen inventory is ${v.inventoryEmpty ? "empty" : "low"}.`,
-  `${indent}Suggest 8 practical grocery items they should buy right now based on the time of day.`,
-  `${indent}For ${v.dayPart}, focus on relevant meal ingredients.`,
-  `${indent}Reply ONLY as JSON array of strings: ["item1", "item2", ...]`,
-  "",
-  `Please respond in ${v.language} where relevant.`,
-];
-
 /** The time-of-day suggestion prompt sent to the chat without context. */
 export function suggestionPrompt(part: string, inventoryEmpty: boolean, language: string): string {
-  return suggestionLines({ dayPart: part, inventoryEmpty, language }).join("\n");
-}
-
-/** The values back from a suggestion prompt, or null when the text is another message. */
-export function readSuggestionPrompt(prompt: string): SuggestionPromptValues | null {
-  const lines = prompt.split("\n");
-  if (lines.length !== 6) return null;
-  const first = /^It is (.+) in India\. The user's kitchen inventory is (empty|low)\.$/.exec(
-    lines[0] ?? "",
-  );
-  const last = /^Please respond in (.+) where relevant\.$/.exec(lines[5] ?? "");
-  if (!first || !last) return null;
-  const values = { dayPart: first[1]!, inventoryEmpty: first[2] === "empty", language: last[1]! };
-  return suggestionLines(values).join("\n") === prompt ? values : null;
+  return cartSuggestionsTemplate.build({ dayPart: part, inventoryEmpty, language });
 }
