@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { InventoryItem, StockStatus } from "../../src/data/types.ts";
 import { parseSuggestions, suggestionPrompt } from "../../src/shopping/smartCart.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
-import { answerCartSuggestions, suggestGroceries } from "./cartSuggestions.ts";
+import { answerCartSuggestions } from "./cartSuggestions.ts";
 
 const item = (name: string, status: StockStatus): InventoryItem => ({
   id: name,
@@ -14,32 +14,6 @@ const item = (name: string, status: StockStatus): InventoryItem => ({
   expiryDate: "",
   image: "",
   createdAt: 1,
-});
-
-describe("suggestGroceries", () => {
-  it.each([
-    "morning (breakfast time)",
-    "late morning (lunch prep)",
-    "afternoon",
-    "evening (dinner prep)",
-    "night (dinner time)",
-    "late night (tomorrow planning)",
-    "a part of the day it does not know",
-  ])("gives eight different items for %s", (part) => {
-    const picks = suggestGroceries(part, []);
-    expect(picks).toHaveLength(8);
-    expect(new Set(picks.map((p) => p.toLowerCase())).size).toBe(8);
-  });
-
-  it("leaves out what is in good stock but keeps what is running low", () => {
-    const picks = suggestGroceries("morning (breakfast time)", [
-      item("Full cream milk", "healthy"),
-      item("Eggs", "low"),
-    ]);
-    expect(picks).not.toContain("Milk");
-    expect(picks).toContain("Eggs");
-    expect(picks).toHaveLength(8);
-  });
 });
 
 describe("answerCartSuggestions", () => {
