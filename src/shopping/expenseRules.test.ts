@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Expense } from "../data/types.ts";
 import {
+  billExpense,
   figureSizeClass,
   formatRupees,
   parseAmount,
@@ -8,6 +9,7 @@ import {
   recentExpenses,
   relativeDate,
   summariseWeek,
+  totalFieldText,
   weekBounds,
 } from "./expenseRules.ts";
 
@@ -184,5 +186,26 @@ describe("figureSizeClass", () => {
     ["₹1,00,000.50", "text-xl"],
   ])("%s takes %s", (text, size) => {
     expect(figureSizeClass(text)).toBe(size);
+  });
+});
+
+describe("the bill's purchase", () => {
+  it.each([
+    [240, "240"],
+    [249.5, "249.50"],
+    [null, ""],
+    [undefined, ""],
+  ])("a total of %s reads %j in the field", (total, text) => {
+    expect(totalFieldText(total)).toBe(text);
+  });
+
+  it.each([
+    ["", { expense: null }],
+    ["   ", { expense: null }],
+    ["1,249.50", { expense: { name: "Grocery bill", amount: 1249.5, spentAt: 7, source: "bill" } }],
+    ["0", { error: "Bill total: The amount must be more than ₹0." }],
+    ["abc", { error: "Bill total: Enter rupees, with at most two digits of paise." }],
+  ])("a typed total of %j", (typed, result) => {
+    expect(billExpense(typed, 7)).toEqual(result);
   });
 });

@@ -1,4 +1,4 @@
-import type { Expense } from "../data/types.ts";
+import type { Expense, ExpenseFields } from "../data/types.ts";
 import { MAX_EXPENSE_RUPEES } from "../data/protocol.ts";
 
 export const weekDayLabels = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
@@ -154,4 +154,25 @@ export function figureSizeClass(text: string): string {
   if (text.length > 9) return "text-xl";
   if (text.length > 7) return "text-2xl";
   return "text-3xl";
+}
+
+/** The name a scanned bill's purchase is recorded under. */
+export const billExpenseName = "Grocery bill";
+
+/** The bill total as the review's field shows it: "240", "249.50", empty when none was read. */
+export function totalFieldText(total: number | null | undefined): string {
+  if (total == null || !Number.isFinite(total)) return "";
+  return Number.isInteger(total) ? String(total) : total.toFixed(2);
+}
+
+export type BillTotalCheck = { expense: ExpenseFields | null } | { error: string };
+
+/** The purchase a reviewed bill records: none when the total is left empty. */
+export function billExpense(totalText: string, now: number): BillTotalCheck {
+  if (totalText.trim() === "") return { expense: null };
+  const checked = parseAmount(totalText);
+  if ("error" in checked) return { error: `Bill total: ${checked.error}` };
+  return {
+    expense: { name: billExpenseName, amount: checked.amount, spentAt: now, source: "bill" },
+  };
 }

@@ -1,3 +1,10 @@
-export { figureSizeClass, formatRupees, weeklySpendText } from "./expenseRules.ts";
+export {
+  billExpense,
+  billExpenseName,
+  figureSizeClass,
+  formatRupees,
+  totalFieldText,
+  weeklySpendText,
+} from "./expenseRules.ts";
 export { useExpenses } from "./useExpenses.ts";
 export { useWeeklySpend } from "./useWeeklySpend.ts";
