@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 
@@ -162,3 +162,68 @@ for (const theme of themes) {
     await expect(page.getByTestId("weekly-spend")).toBeVisible();
   });
 }
+
+// The embedded default with no Gemini key: the server's built-in engine reads bills and answers.
+test.describe("with no AI key", () => {
+  const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
+  test.use({ baseURL: noKeyServer });
+  const receipt = readFileSync(
+    new URL("../bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
+  );
+
+  test.beforeAll(async () => {
+    await expect
+      .poll(async () => (await fetch(`${noKeyServer}/api/health`).catch(() => null))?.status, {
+        timeout: 30_000,
+      })
+      .toBe(200);
+  });
+
+  for (const theme of themes) {
+    test(`a scanned receipt's total lands in the expenses and on the home card (${theme})`, async ({
+      page,
+    }) => {
+      await signUp(page, theme);
+      await page.getByRole("button", { name: "Kitchen", exact: true }).click();
+      await page.getByRole("button", { name: /Scan Grocery Bill/ }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: /Open Camera/ }).click();
+      await (await chooser).setFiles({ name: "bill.jpg", mimeType: "image/jpeg", buffer: receipt });
+
+      const total = page.getByRole("textbox", { name: "Bill total (₹)" });
+      await expect(total).not.toHaveValue("", { timeout: 20_000 });
+      await snap(page, "bill-total", theme);
+      const amount = Number(await total.inputValue());
+      expect(amount).toBeGreaterThan(0);
+      await page.getByRole("button", { name: /Add \d+ Items to Kitchen/ }).click();
+      await expect(page.locator("[data-screen]")).toHaveAttribute("data-screen", "inventory");
+
+      await page.getByRole("button", { name: "Home", exact: true }).click();
+      await expect(page.getByTestId("weekly-spend")).toHaveText(/^₹[\d,]+(\.\d\d)?$/);
+      const shown = await page.getByTestId("weekly-spend").textContent();
+      expect(Number(shown?.replace(/[₹,]/g, ""))).toBe(amount);
+      await page.getByText("Weekly Spend").click();
+      const row = page.getByRole("listitem").filter({ hasText: "Grocery bill" });
+      await expect(row).toContainText(/Today, /);
+      await expect(figure(page, "Weekly Total")).toHaveText(shown ?? "");
+      await snap(page, "expenses-from-bill", theme);
+    });
+
+    test(`the assistant answers "what expires soon?" from the inventory (${theme})`, async ({
+      page,
+    }) => {
+      await signUp(page, theme);
+      await addItem(page, "Paneer", "200 g", "healthy");
+      await page.getByRole("button", { name: "Kitchen", exact: true }).click();
+      await expect(page.getByRole("heading", { name: "Paneer" })).toBeVisible();
+      await page.getByRole("button", { name: "Home", exact: true }).click();
+      await page.getByText("Ask Kitchen AI").click();
+      const question = page.getByPlaceholder("Ask about recipes, expiry, nutrition...");
+      await question.fill("what expires soon?");
+      await question.press("Enter");
+      const answer = page.getByRole("list", { name: "Conversation" }).locator(":scope > li").nth(2);
+      await expect(answer).toContainText("Paneer");
+      await snap(page, "assistant-answer", theme);
+    });
+  }
+});
