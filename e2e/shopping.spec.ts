@@ -209,6 +209,33 @@ test.describe("with no AI key", () => {
       await snap(page, "expenses-from-bill", theme);
     });
 
+    test(`a low item and a recipe's missing ingredients are priced with a star each (${theme})`, async ({
+      page,
+    }) => {
+      await signUp(page, theme);
+      await addItem(page, "Tomatoes", "2 kg", "low");
+      await page.getByRole("button", { name: "Kitchen", exact: true }).click();
+      await expect(page.getByRole("heading", { name: "Tomatoes" })).toBeVisible();
+      await page.getByRole("button", { name: "Home", exact: true }).click();
+      await page.getByRole("button", { name: "Start Cooking", exact: true }).click();
+      const send = page.getByRole("button", { name: /Add \d+ Missing to Cart & Compare Prices/ });
+      const missing = Number((await send.textContent())?.match(/Add (\d+) Missing/)?.[1]);
+      await send.click();
+
+      await expect(page.getByText(`Includes ${missing} missing ingredient`)).toBeVisible();
+      const rows = page.getByRole("region", { name: "Price comparison" }).getByRole("listitem");
+      await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+      await expect(rows.first()).toContainText("Tomato");
+      const count = await rows.count();
+      expect(count).toBeGreaterThan(1);
+      for (let i = 0; i < count; i++) {
+        await expect(rows.nth(i).getByRole("button").filter({ hasText: "⭐" })).toHaveCount(1);
+      }
+      // The built-in engine prices without falling back.
+      await expect(page.getByText(/Using estimated prices/)).toHaveCount(0);
+      await snap(page, "cart-engine", theme);
+    });
+
     test(`the assistant answers "what expires soon?" from the inventory (${theme})`, async ({
       page,
     }) => {
