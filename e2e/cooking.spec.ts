@@ -69,6 +69,14 @@ async function stock(page: Page, items: Array<{ name: string; expiryDate: string
 for (const theme of themes) {
   test(`from home to cook mode and back to the kitchen (${theme})`, async ({ page }) => {
     await page.addInitScript(installFakeCookingSpeech);
+    // This walk-through follows the sample recipes, so the server AI API stays out of it.
+    await page.route("**/api/ai/**", (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ error: "The AI service is not answering." }),
+      }),
+    );
     await signUp(page, theme);
     const speech = fake(page);
 

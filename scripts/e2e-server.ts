@@ -61,6 +61,9 @@ const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     MIREPAN_DIST_DIR: siteDir,
     GEMINI_API_BASE: gemini.url,
     GEMINI_API_KEY: "e2e-fake-gemini-key",
+    // The key serves the proxy; the server AI API answers from the built-in engine, so its calls
+    // never take the replies a test scripts for the app's own Gemini requests.
+    MIREPAN_AI_ENGINE: "builtin",
     MIREPAN_ALLOWED_ORIGINS: [sites.listed.origin, sites.typed.origin].join(" "),
   },
 });
