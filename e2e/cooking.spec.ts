@@ -69,13 +69,9 @@ async function stock(page: Page, items: Array<{ name: string; expiryDate: string
 for (const theme of themes) {
   test(`from home to cook mode and back to the kitchen (${theme})`, async ({ page }) => {
     await page.addInitScript(installFakeCookingSpeech);
-    // This walk-through follows the sample recipes, so the server AI API stays out of it.
-    await page.route("**/api/ai/**", (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: "application/json",
-        body: JSON.stringify({ error: "The AI service is not answering." }),
-      }),
+    // The server's recipe and plan routes are down here, so the screens fall back to samples.
+    await page.route(/\/api\/ai\/(recipes|meal-plan|week-plan)$/, (route) =>
+      route.fulfill({ status: 503, json: { error: "The AI service is unavailable." } }),
     );
     await signUp(page, theme);
     const speech = fake(page);

@@ -12,8 +12,11 @@ async function signUpAndOpenRoad(page: Page) {
     .last()
     .click();
   await expect(page.getByRole("navigation")).toBeVisible();
+  // Home asks the server for recipes, which asks Gemini: let that finish and be forgotten.
+  await page.waitForLoadState("networkidle");
   await page.goto("/e2e/ai-road.html");
   await expect(page.locator("#state")).toHaveText(/^ready /);
+  await resetGemini();
 }
 
 test.beforeEach(() => resetGemini());

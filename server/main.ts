@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
+import { aiDevicePlugin } from "./aiDevice.ts";
 import { buildApp } from "./app.ts";
 import { aiServerOptions } from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
@@ -9,7 +10,9 @@ import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
-  const app = await buildApp(settings, aiServerOptions(readGeminiSettings(), process.env));
+  const gemini = readGeminiSettings();
+  const ai = aiServerOptions(gemini, process.env);
+  const app = await buildApp(settings, { ...ai, plugins: [...ai.plugins, aiDevicePlugin(gemini)] });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
