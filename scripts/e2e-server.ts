@@ -35,6 +35,8 @@ const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     MIREPAN_HOST: "127.0.0.1",
     MIREPAN_DATA_DIR: dataDir,
     MIREPAN_DIST_DIR: siteDir,
+    // Every browser test signs up from this one address.
+    MIREPAN_SIGNUPS_PER_HOUR: "10000",
     GEMINI_API_BASE: gemini.url,
     GEMINI_API_KEY: "e2e-fake-gemini-key",
   },

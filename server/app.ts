@@ -5,7 +5,7 @@ import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase, type Db } from "./db.ts";
-import { installErrorHandler, type LogLine } from "./errors.ts";
+import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { CloseCode, LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
 import { registerProfileRoutes } from "./profiles.ts";
@@ -63,6 +63,29 @@ export async function buildApp(
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // Too-large headers and other unreadable requests never reach a route: answer them here,
+    // with the same security headers as every other reply.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = error.code === "HPE_HEADER_OVERFLOW";
+      const body = JSON.stringify({
+        error: tooLarge ? "Request headers are too large" : "Bad request",
+      });
+      const headers = {
+        ...site.securityHeaders(undefined),
+        "Cache-Control": "no-store",
+        "Content-Type": "application/json; charset=utf-8",
+        "Content-Length": String(Buffer.byteLength(body)),
+        Connection: "close",
+      };
+      const head = Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join("");
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? "431 Request Header Fields Too Large" : "400 Bad Request"}\r\n${head}\r\n${body}`,
+      );
+    },
     // A malformed or over-long address. These replies skip the hooks, hence the headers here.
     frameworkErrors: (error, request, reply) => {
       const tooLong = error.statusCode === 414;
@@ -94,8 +117,16 @@ async function configure(
   // An empty body on a JSON request (a POST with nothing to say) counts as no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (body === "") done(null, undefined);
-    else parseJson(request, body as string, done);
+    if (body === "") {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, (error, value) => {
+      if (error && isPlainJson(body as string)) {
+        // Valid JSON the safe parser refused: a `__proto__` or `constructor.prototype` key.
+        done(badRequest("Field names __proto__ and constructor.prototype are not allowed"));
+      } else done(error, value);
+    });
   });
   installErrorHandler(app, log);
 
@@ -135,4 +166,18 @@ async function configure(
   for (const plugin of options.plugins ?? []) {
     await app.register(async (scope) => plugin(scope, pluginContext));
   }
+}
+
+function isPlainJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A hop count trusts that many proxies nearest the server.
+function trustProxyOption(value: ServerSettings["trustProxy"]) {
+  return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
 }

@@ -4,10 +4,13 @@ import type { z } from "zod";
 /** A failure meant for the client: its message is shown as is. */
 export class HttpError extends Error {
   readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
+  /** Headers the reply carries, such as `Retry-After`. */
+  readonly headers: Record<string, string>;
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
     super(message);
     this.name = "HttpError";
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -15,7 +18,12 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = "Please sign in again.") => new HttpError(401, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
-export const tooManyRequests = (message: string) => new HttpError(429, message);
+/** Whole seconds, at least one, so a client never retries at once. */
+const retryAfter = (ms: number) => ({ "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))) });
+export const tooManyRequests = (message: string, retryAfterMs: number) =>
+  new HttpError(429, message, retryAfter(retryAfterMs));
+export const serviceUnavailable = (message: string, retryAfterMs: number) =>
+  new HttpError(503, message, retryAfter(retryAfterMs));
 
 /** Validates an outside input; a mismatch becomes a 400 naming the field. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
@@ -102,6 +110,7 @@ export function installErrorHandler(app: FastifyInstance, log: LogLine): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
     if (error instanceof HttpError) {
       if (error.statusCode === 401) reply.header("WWW-Authenticate", "Bearer");
+      reply.headers(error.headers);
       return reply.code(error.statusCode).send({ error: error.message });
     }
     const code = "code" in error ? error.code : undefined;

@@ -29,6 +29,8 @@ export interface TestServerOptions {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "mirepan-test-"));
   const settings = readSettings({
+    // Tests sign up many accounts from one address.
+    MIREPAN_SIGNUPS_PER_HOUR: "1000",
     ...options.env,
     MIREPAN_HOST: "127.0.0.1",
     MIREPAN_PORT: "0",
