@@ -39,7 +39,29 @@ import { stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 
-const text = (max: number) => z.string().max(max, `must be at most ${max} characters`);
+// A lone half of a surrogate pair cannot be stored as UTF-8: it would read back as U+FFFD.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Embeddings, overrides and isolates: they can make a name read as something else.
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** Whether `value` is text that stores and reads back unchanged: no lone surrogate, no NUL. */
+export function isCleanText(value: string): boolean {
+  return !loneSurrogate.test(value) && !value.includes("\u0000");
+}
+
+const wellFormed = (schema: z.ZodString) =>
+  schema
+    .refine((v) => !loneSurrogate.test(v), "must not contain a broken character (lone surrogate)")
+    .refine((v) => !v.includes("\u0000"), "must not contain NUL characters");
+
+const text = (max: number) => wellFormed(z.string().max(max, `must be at most ${max} characters`));
+
+/** A name other people may see: well-formed, with direction overrides taken out. */
+const name = (max: number) => text(max).transform((v) => v.replace(bidiControls, ""));
+
+/** A number from `min` to `max`, both included. */
+const amount = (min: number, max: number) =>
+  z.number().finite().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`);
 
 export const emailSchema = z
   .string()
@@ -61,17 +83,16 @@ export type SessionReply = z.infer<typeof SessionReply>;
 
 export const SignUpBody = z.strictObject({
   email: emailSchema,
-  password: z
-    .string()
-    .min(8, "Password must be at least 8 characters")
-    .max(1024, "Password is too long"),
+  password: wellFormed(
+    z.string().min(8, "Password must be at least 8 characters").max(1024, "Password is too long"),
+  ),
 });
 export const SignInBody = z.strictObject({
   email: emailSchema,
   password: z.string().min(1, "Enter your password").max(1024, "Password is too long"),
 });
-export const DisplayNameBody = z.strictObject({ displayName: text(100) });
-export const EnsureProfileBody = z.strictObject({ displayName: text(100).nullable() });
+export const DisplayNameBody = z.strictObject({ displayName: name(100) });
+export const EnsureProfileBody = z.strictObject({ displayName: name(100).nullable() });
 export const ProfilePatchBody = z
   .strictObject({
     theme: z.enum(["light", "dark"]).optional(),
@@ -79,13 +100,14 @@ export const ProfilePatchBody = z
     aiProvider: text(40).optional(),
   })
   .refine((b) => Object.keys(b).length > 0, "Nothing to update");
-export const LookupBody = z.strictObject({ email: z.string().max(320) });
+export const LookupBody = z.strictObject({ email: text(320) });
 
 export const InventoryFieldsBody = z.strictObject({
-  name: text(200),
+  name: name(200),
   quantity: text(100),
-  category: text(100),
+  category: name(100),
   status: z.enum(stockStatuses),
+  // A relative estimate ("3 days") or a date: free text, capped.
   expiryDate: text(100),
   image: text(MAX_PHOTO_CHARS),
 });
@@ -94,21 +116,23 @@ export const InventoryPatchBody = InventoryFieldsBody.partial().refine(
   "Nothing to update",
 );
 
-const finite = z.number().finite();
+/** Bounds of a scan's numbers: a whole cake is some 5,000 kcal, a jackfruit some 30 kg. */
+export const scanLimits = { calories: 100_000, freshnessScore: 100, weight: 100_000 } as const;
+
 export const ScanFieldsBody = z.strictObject({
-  name: text(200),
-  category: text(100),
-  calories: finite,
-  freshnessScore: finite,
+  name: name(200),
+  category: name(100),
+  calories: amount(0, scanLimits.calories),
+  freshnessScore: amount(0, scanLimits.freshnessScore),
   freshnessStatus: text(200),
   shelfLife: text(200),
   protein: text(50),
   fat: text(50),
   carbs: text(50),
-  weight: finite,
+  weight: amount(0, scanLimits.weight),
   description: text(4000),
   imageData: text(MAX_PHOTO_CHARS),
-  timestamp: text(40),
+  timestamp: z.iso.datetime({ offset: true, message: "must be an ISO-8601 date and time" }),
 });
 
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
