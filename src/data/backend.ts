@@ -30,7 +30,14 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** A credential the app's own server can check; null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
+  /**
+   * Starts a forgotten-password reset: a hosted project e-mails a link ("email-sent"); the
+   * embedded server has no mail, so its operator resets it ("ask-operator").
+   */
+  requestPasswordReset(email: string): Promise<PasswordReset>;
 }
+
+export type PasswordReset = "email-sent" | "ask-operator";
 
 /** Every cloud store operation. Failures reach the caller unchanged. */
 export interface CloudStore {

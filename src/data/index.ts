@@ -8,7 +8,7 @@ import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import type { Unsubscribe } from "./types.ts";
 
 export type * from "./types.ts";
-export type { AuthService, Backend, CloudStore } from "./backend.ts";
+export type { AuthService, Backend, CloudStore, PasswordReset } from "./backend.ts";
 
 let chosen: Promise<Backend> | null = null;
 
@@ -72,6 +72,7 @@ export const signInWithGooglePopup = call("auth", "signInWithGooglePopup");
 export const getGoogleRedirectResult = call("auth", "getGoogleRedirectResult");
 export const signOut = call("auth", "signOut");
 export const getIdToken = call("auth", "getIdToken");
+export const requestPasswordReset = call("auth", "requestPasswordReset");
 
 // Profiles
 export const getUserProfile = call("store", "getUserProfile");

@@ -390,6 +390,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         report();
       }),
     getIdToken: () => run("getIdToken", () => (current ? `memory-token-${current.uid}` : null)),
+    requestPasswordReset: () => run("requestPasswordReset", () => "ask-operator" as const),
   };
 
   const updateProfile = (operation: MemoryOperation, uid: string, patch: Partial<StoredProfile>) =>

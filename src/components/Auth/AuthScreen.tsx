@@ -3,6 +3,7 @@ import { ArrowRight, ChefHat, Loader2, Lock, Mail, User } from "lucide-react";
 import {
   ensureUserProfile,
   getGoogleRedirectResult,
+  requestPasswordReset,
   signInWithEmail,
   signInWithGooglePopup,
   signUpWithEmail,
@@ -39,6 +40,10 @@ const texts = {
   },
 } as const;
 
+export const ASK_OPERATOR = "Ask whoever runs this Mirepan server to reset your password.";
+export const resetSentText = (email: string) =>
+  `We sent a link to reset your password to ${email.trim()}.`;
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
@@ -50,6 +55,7 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
   // Outside the shell the screen opens busy while it asks for a pending redirect sign-in.
   const [busy, setBusy] = useState(!native);
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const t = texts[mode];
 
   const createProfile = async (user: AuthUser, displayName: string | null) => {
@@ -114,6 +120,18 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
   const switchMode = () => {
     setMode(mode === "sign-in" ? "sign-up" : "sign-in");
     setError(null);
+    setNotice(null);
+  };
+
+  const forgotPassword = async () => {
+    setError(null);
+    setNotice(null);
+    try {
+      const reset = await requestPasswordReset(email);
+      setNotice(reset === "email-sent" ? resetSentText(email) : ASK_OPERATOR);
+    } catch (failure) {
+      setError(messageOf(failure));
+    }
   };
 
   return (
@@ -177,6 +195,11 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
               {error}
             </p>
           )}
+          {notice && (
+            <p role="status" className="px-1 text-sm break-words text-on-surface">
+              {notice}
+            </p>
+          )}
           <ActionButton
             type="submit"
             disabled={busy}
@@ -193,6 +216,15 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
             )}
           </ActionButton>
         </form>
+        {mode === "sign-in" && (
+          <button
+            type="button"
+            onClick={() => void forgotPassword()}
+            className="-mt-2 cursor-pointer self-center rounded-lg px-2 py-1 text-sm text-muted hover:text-primary"
+          >
+            Forgot password?
+          </button>
+        )}
       </GlassCard>
 
       <button

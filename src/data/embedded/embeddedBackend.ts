@@ -175,6 +175,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       await started;
       return user ? token : null;
     },
+    requestPasswordReset: () => Promise.resolve("ask-operator"),
   };
 
   const subscribe =

@@ -161,6 +161,8 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       const user = sdk.currentUser(authHandle);
       return user ? sdk.getIdToken(user) : null;
     },
+    requestPasswordReset: (email) =>
+      sdk.sendPasswordResetEmail(authHandle, email.trim()).then(() => "email-sent" as const),
   };
 
   const inventory = () => sdk.collection(db, "inventoryItems");
