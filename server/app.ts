@@ -3,6 +3,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
+import { registerDataTransferRoutes } from "./dataTransfer.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
@@ -153,6 +154,7 @@ async function configure(
   registerInventoryRoutes(app, ctx);
   registerScanRoutes(app, ctx);
   registerConnectionRoutes(app, ctx);
+  registerDataTransferRoutes(app, ctx);
   registerLiveRoute(app, live);
 
   const pluginContext: PluginContext = {

@@ -1,3 +1,4 @@
+import type { ExportFile, ImportSummary } from "./transfer.ts";
 import type {
   AuthUser,
   Connection,
@@ -66,6 +67,11 @@ export interface CloudStore {
 
   /** Follow-up after a sign-in: records the time of the last sign-in. */
   afterSignIn(uid: string): Promise<void>;
+
+  /** All the user's records as one file. */
+  exportData(user: Pick<AuthUser, "uid" | "email">): Promise<ExportFile>;
+  /** Merges an export file into the account; a file that does not check out writes nothing. */
+  importData(user: Pick<AuthUser, "uid" | "email">, file: unknown): Promise<ImportSummary>;
 }
 
 export interface Backend {

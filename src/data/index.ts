@@ -8,6 +8,7 @@ import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import type { Unsubscribe } from "./types.ts";
 
 export type * from "./types.ts";
+export type { ExportFile, ImportSummary } from "./transfer.ts";
 export type { AuthService, Backend, CloudStore, PasswordReset } from "./backend.ts";
 
 let chosen: Promise<Backend> | null = null;
@@ -111,4 +112,8 @@ export const subscribeIncomingRequests = live(
     b.store.subscribeIncomingRequests(uid, cb),
 );
 export const acceptConnection = call("store", "acceptConnection");
+
+// The user's own data, as one file
+export const exportData = call("store", "exportData");
+export const importData = call("store", "importData");
 export const declineConnection = call("store", "declineConnection");

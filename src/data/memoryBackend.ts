@@ -16,6 +16,7 @@
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import { emailSchema } from "./protocol.ts";
+import { exportThroughStore, importThroughStore } from "./transferStore.ts";
 import type {
   AuthUser,
   Connection,
@@ -530,6 +531,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     declineConnection: (id) => answer("declineConnection", id, "declined"),
 
     afterSignIn: (uid) => updateProfile("afterSignIn", uid, { lastSignInAt: world.now() }),
+
+    exportData: (user) => run("exportData", () => user).then((u) => exportThroughStore(store, u)),
+    importData: (user, file) =>
+      run("importData", () => user).then((u) => importThroughStore(store, u, file)),
   };
 
   // A request is answered once; a second answer fails as it does on the server.

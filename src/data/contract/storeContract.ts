@@ -533,5 +533,113 @@ export function runStoreContract(
         expect(ids(list)).toEqual([fromMeera!.id, fromAsha!.id]);
       });
     });
+
+    describe("the user's data as one file", () => {
+      const photo = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
+
+      it("exports everything, imports it into a new account, and a second import doubles nothing", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        await asha.store.setUserTheme(asha.uid, "dark");
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Rice"));
+        await later();
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Dal", { status: "low" }));
+        await asha.store.addScan(asha.uid, {
+          ...sampleScan("Mango", "2026-05-01T08:00:00.000Z"),
+          imageData: photo,
+        });
+        await asha.store.addScan(asha.uid, sampleScan("Banana", "2026-05-02T08:00:00.000Z"));
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+        const incoming = collect<Connection>((cb) =>
+          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
+        );
+        const [request] = await incoming.until((list) => list.length === 1);
+        await ravi.store.acceptConnection(request!.id);
+        const ashaInventory = collect<InventoryItem>((cb) =>
+          asha.store.subscribeInventory(asha.uid, cb),
+        );
+        await ashaInventory.until((list) => list.length === 2);
+
+        // Through text, as a downloaded file travels.
+        const file: unknown = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
+        expect(file).toMatchObject({
+          format: "mirepan-export",
+          version: 1,
+          account: { email: asha.email },
+          records: {
+            profile: [{ displayName: "Asha", theme: "dark", email: asha.email }],
+            inventory: [{ name: "Dal", status: "low" }, { name: "Rice" }],
+            scans: [{ name: "Banana" }, { name: "Mango", imageData: photo }],
+            connections: [{ fromUid: asha.uid, toUid: ravi.uid, status: "accepted" }],
+          },
+        });
+
+        const phone = await device();
+        const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
+        const first = await phone.store.importData(newcomer, file);
+        expect(first).toEqual({
+          added: { profile: 1, inventory: 2, scans: 2, connections: 0 },
+          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1 },
+        });
+        const inventory = collect<InventoryItem>((cb) =>
+          phone.store.subscribeInventory(newcomer.uid, cb),
+        );
+        const scans = collect<ScanRecord>((cb) => phone.store.subscribeScans(newcomer.uid, cb));
+        const items = await inventory.until((list) => list.length === 2);
+        expect(items.map((i) => [i.name, i.status, i.uid])).toEqual([
+          ["Dal", "low", newcomer.uid],
+          ["Rice", "healthy", newcomer.uid],
+        ]);
+        const history = await scans.until((list) => list.length === 2);
+        expect(names(history)).toEqual(["Banana", "Mango"]);
+        expect(history[1]?.imageData).toBe(photo);
+        expect(await phone.store.getUserProfile(newcomer.uid)).toMatchObject({
+          displayName: "Asha",
+          theme: "dark",
+        });
+
+        const again = await phone.store.importData(newcomer, file);
+        expect(again).toEqual({
+          added: { profile: 0, inventory: 0, scans: 0, connections: 0 },
+          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1 },
+        });
+        await later();
+        expect(inventory.latest()).toHaveLength(2);
+        expect(scans.latest()).toHaveLength(2);
+      });
+
+      it.each([
+        ["a file of something else", { hello: "world" }, /Mirepan export/],
+        [
+          "a scan with negative calories",
+          "negative",
+          /^records\.scans\.0\.calories: must be at least 0$/,
+        ],
+        ["an unknown record kind", "unknown", /recipes/],
+      ])("refuses %s with a clear message, writing nothing", async (_case, bad, message) => {
+        const asha = await chef("Asha");
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Rice"));
+        await asha.store.addScan(asha.uid, sampleScan("Mango", "2026-05-01T08:00:00.000Z"));
+        const file = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
+        let input: unknown = bad;
+        if (bad === "negative") {
+          file.records.scans[0].calories = -52;
+          input = file;
+        } else if (bad === "unknown") {
+          file.records.recipes = [];
+          input = file;
+        }
+        const phone = await device();
+        const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
+        await expect(phone.store.importData(newcomer, input)).rejects.toThrow(message);
+        const inventory = collect<InventoryItem>((cb) =>
+          phone.store.subscribeInventory(newcomer.uid, cb),
+        );
+        await inventory.until(() => true);
+        await later();
+        expect(inventory.latest()).toEqual([]);
+        expect(await phone.store.getUserProfile(newcomer.uid)).toBeNull();
+      });
+    });
   });
 }

@@ -13,6 +13,7 @@ import {
   UserProfileSchema,
   parseRows,
 } from "../records.ts";
+import { ExportFileSchema, type ImportSummary } from "../transfer.ts";
 import type { AuthUser, ListCallback, Unsubscribe } from "../types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
@@ -34,6 +35,10 @@ const UserReply = z.object({ user: AuthUserSchema });
 const ProfileReply = z.object({ profile: UserProfileSchema.nullable() });
 const LookupReply = z.object({ user: UserLookupSchema.nullable() });
 const IdReply = z.object({ id: z.string().min(1) });
+const counts = z.record(z.string(), z.number());
+const ImportReply = z.object({
+  summary: z.object({ added: counts, skipped: counts }),
+}) as z.ZodType<{ summary: ImportSummary }>;
 
 function defaultBaseUrl(): string {
   if (typeof location === "undefined") throw new Error("No server address to talk to");
@@ -224,6 +229,11 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("POST", `/api/connections/${encodeURIComponent(id)}/decline`, Empty).then(done),
 
     afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
+
+    exportData: () => request("GET", "/api/export", ExportFileSchema),
+    // The server checks the file and merges it in one transaction.
+    importData: (_user, file) =>
+      request("POST", "/api/import", ImportReply, file).then((reply) => reply.summary),
   };
 
   return { kind: "embedded", auth, store };

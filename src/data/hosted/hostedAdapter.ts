@@ -3,6 +3,7 @@
  * Firestore), written against the `FirebaseSdk` seam.
  */
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import {
   ConnectionSchema,
   InventoryItemSchema,
@@ -332,6 +333,9 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       if ((await sdk.getDoc(sdk.doc(db, "userDirectory", key))).exists()) return;
       await addToDirectory(profile);
     },
+
+    exportData: (user) => exportThroughStore(store, user),
+    importData: (user, file) => importThroughStore(store, user, file),
   };
 
   return { kind: "hosted", auth, store };
