@@ -21,7 +21,8 @@ async function signUp(page: Page, email: string) {
 
 test("a new cook signs up and lands on home with the header and the tabs", async ({ page }) => {
   await signUp(page, uniqueEmail());
-  for (const name of ["View profile", "Language", "Sign out"]) {
+  await expect(page.getByRole("img", { name: "User" })).toBeVisible();
+  for (const name of ["Language", "Sign out"]) {
     await expect(page.getByRole("button", { name })).toBeVisible();
   }
   await expect(page.getByRole("button", { name: /^Switch to (light|dark) theme$/ })).toBeVisible();

@@ -8,12 +8,13 @@ import {
   type SessionReply,
 } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { newId, write, type Db } from "./db.ts";
+import { newId, statement, write, type Db } from "./db.ts";
 import { conflict, HttpError, parseInput, tooManyRequests, unauthorized } from "./errors.ts";
 import { SlidingWindowLimiter } from "./limiter.ts";
 import type { Clock } from "./sessions.ts";
 import { addressPolicy, FAILURE_MEMORY_MS, pairPolicy, throttleWaitMs } from "./signInThrottle.ts";
 import { WorkQueue } from "./workQueue.ts";
+import { signedInUser } from "./signedIn.ts";
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_BYTES = 64;
@@ -102,17 +103,17 @@ export class Accounts {
   }
 
   private byEmail(email: string): AccountRow | undefined {
-    return this.db
-      .prepare<[string], AccountRow>(
-        "SELECT uid, email, password_hash, account_name FROM users WHERE email = ?",
-      )
-      .get(email);
+    return statement<[string], AccountRow>(
+      this.db,
+      "SELECT uid, email, password_hash, account_name FROM users WHERE email = ?",
+    ).get(email);
   }
 
   user(uid: string): AuthUser | null {
-    const row = this.db
-      .prepare<[string], AccountRow>("SELECT uid, email, account_name FROM users WHERE uid = ?")
-      .get(uid);
+    const row = statement<[string], AccountRow>(
+      this.db,
+      "SELECT uid, email, account_name FROM users WHERE uid = ?",
+    ).get(uid);
     return row ? toAuthUser(row) : null;
   }
 
@@ -130,11 +131,10 @@ export class Accounts {
     const uid = newId();
     try {
       write(this.db, () =>
-        this.db
-          .prepare(
-            "INSERT INTO users (uid, email, password_hash, signed_up_at) VALUES (?, ?, ?, ?)",
-          )
-          .run(uid, email, hash, this.clock()),
+        statement(
+          this.db,
+          "INSERT INTO users (uid, email, password_hash, signed_up_at) VALUES (?, ?, ?, ?)",
+        ).run(uid, email, hash, this.clock()),
       );
     } catch (error) {
       // Two sign-ups of one address raced past the check above.
@@ -158,8 +158,9 @@ export class Accounts {
     const attempt = write(this.db, (): { wait: number } | { rows: (number | bigint)[] } => {
       const now = this.clock();
       const since = now - FAILURE_MEMORY_MS;
-      this.db.prepare("DELETE FROM signin_failures WHERE at <= ?").run(since);
-      const failures = this.db.prepare<[string, number], { n: number; last: number | null }>(
+      statement(this.db, "DELETE FROM signin_failures WHERE at <= ?").run(since);
+      const failures = statement<[string, number], { n: number; last: number | null }>(
+        this.db,
         "SELECT count(*) AS n, max(at) AS last FROM signin_failures WHERE key = ? AND at > ?",
       );
       const wait = Math.max(
@@ -169,16 +170,16 @@ export class Accounts {
         }),
       );
       if (wait > 0) return { wait };
-      const insert = this.db.prepare("INSERT INTO signin_failures (key, at) VALUES (?, ?)");
+      const insert = statement(this.db, "INSERT INTO signin_failures (key, at) VALUES (?, ?)");
       return { rows: throttled.map(([key]) => insert.run(key, now).lastInsertRowid) };
     });
     if ("wait" in attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS, attempt.wait);
 
     const forgive = (alsoPair: boolean) =>
       write(this.db, () => {
-        const remove = this.db.prepare("DELETE FROM signin_failures WHERE rowid = ?");
+        const remove = statement(this.db, "DELETE FROM signin_failures WHERE rowid = ?");
         for (const id of attempt.rows) remove.run(id);
-        if (alsoPair) this.db.prepare("DELETE FROM signin_failures WHERE key = ?").run(pairKey);
+        if (alsoPair) statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(pairKey);
       });
 
     const row = this.byEmail(email);
@@ -201,7 +202,7 @@ export class Accounts {
   setDisplayName(uid: string, displayName: string): AuthUser {
     const name = displayName.trim() || null;
     write(this.db, () =>
-      this.db.prepare("UPDATE users SET account_name = ? WHERE uid = ?").run(name, uid),
+      statement(this.db, "UPDATE users SET account_name = ? WHERE uid = ?").run(name, uid),
     );
     const user = this.user(uid);
     if (!user) throw unauthorized();
@@ -218,7 +219,7 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const accounts = new Accounts(ctx.db, ctx.clock, {
     signUpsPerHour: ctx.settings.signUpsPerHour,
   });
@@ -239,27 +240,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return session(await accounts.signIn(body.email, body.password, request.ip));
   });
 
-  app.post("/api/auth/signout", async (request) => {
-    const session = ctx.sessions.requireUser(request);
-    ctx.sessions.revoke(session.sessionId);
-    ctx.live.closeSession(session);
-    return {};
-  });
-
-  app.get("/api/auth/me", async (request) => {
-    const { uid } = ctx.sessions.requireUser(request);
-    const user = accounts.user(uid);
-    if (!user) throw unauthorized();
-    return { user };
-  });
-
-  app.post("/api/auth/display-name", async (request) => {
-    const { uid } = ctx.sessions.requireUser(request);
-    const body = parseInput(DisplayNameBody, request.body);
-    return { user: accounts.setDisplayName(uid, body.displayName) };
-  });
-
   app.post("/api/auth/google", async () => {
     throw new HttpError(501, GOOGLE_UNAVAILABLE);
+  });
+
+  await ctx.signedIn(app, (scope) => {
+    scope.post("/api/auth/signout", async (request) => {
+      const session = signedInUser(request);
+      ctx.sessions.revoke(session.sessionId);
+      ctx.live.closeSession(session);
+      return {};
+    });
+
+    scope.get("/api/auth/me", async (request) => {
+      const { uid } = signedInUser(request);
+      const user = accounts.user(uid);
+      if (!user) throw unauthorized();
+      return { user };
+    });
+
+    scope.post("/api/auth/display-name", async (request) => {
+      const { uid } = signedInUser(request);
+      const body = parseInput(DisplayNameBody, request.body);
+      return { user: accounts.setDisplayName(uid, body.displayName) };
+    });
   });
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
 import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
@@ -13,6 +13,7 @@ import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
 import type { ServerSettings } from "./settings.ts";
+import { decorateSessionUser, signedInScope, type SignedInScope } from "./signedIn.ts";
 import { loadSite, registerStaticSite, type Site } from "./staticSite.ts";
 
 /** What a plugin (such as the Gemini proxy) gets to work with. */
@@ -23,8 +24,13 @@ export interface PluginContext {
   log: LogLine;
   /** The signed-in user behind an `Authorization` header value, or null. */
   authenticate(authorizationHeader: string | undefined): SessionUser | null;
-  /** The signed-in user of a request; otherwise throws, which answers 401. */
-  requireUser(request: FastifyRequest): SessionUser;
+  /**
+   * Registers routes that only a signed-in user reaches; inside, `signedInUser(request)` gives
+   * the user. A refusal is a 401 `HttpError` handed to the scope's error handler.
+   */
+  signedIn: SignedInScope;
+  /** The live lists: a plugin that owns one registers its loader and reports its writes. */
+  live: Pick<LiveHub, "registerList" | "changed">;
 }
 
 export type ServerPlugin = (app: FastifyInstance, ctx: PluginContext) => Promise<void>;
@@ -43,6 +49,18 @@ export interface BuildOptions {
   liveAuthTimeoutMs?: number;
 }
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
+
+/** Every route the app registered, plugins' included (HEAD twins of GET routes too). */
+export function routeTable(app: FastifyInstance): readonly RouteEntry[] {
+  return routeTables.get(app) ?? [];
+}
+
 // A scan photo may be 2 MB of text; the rest of its body is small.
 export const BODY_LIMIT_BYTES = 3 * 1024 * 1024;
 
@@ -54,11 +72,12 @@ export async function buildApp(
   const log = options.log ?? ((line: string) => console.error(`[mirepan] ${line}`));
   const db = openDatabase(settings.dataDir);
   const sessions = createSessions(db, clock);
-  const live = new LiveHub(db, sessions, {
+  const live = new LiveHub(sessions, {
     authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
     log,
   });
-  const ctx: ServerContext = { settings, db, clock, sessions, live, log };
+  const signedIn = signedInScope(sessions);
+  const ctx: ServerContext = { settings, db, clock, sessions, live, log, signedIn };
   const site = loadSite(settings);
 
   const app = Fastify({
@@ -97,6 +116,11 @@ export async function buildApp(
     },
   });
   app.addHook("onClose", async () => db.close());
+  const routes: RouteEntry[] = [];
+  routeTables.set(app, routes);
+  app.addHook("onRoute", ({ method, url }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url });
+  });
 
   try {
     await configure(app, ctx, site, options);
@@ -130,6 +154,7 @@ async function configure(
     });
   });
   installErrorHandler(app, log);
+  decorateSessionUser(app);
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_LIVE_MESSAGE_BYTES },
@@ -149,13 +174,19 @@ async function configure(
     ai: { geminiProxy: options.geminiProxy ?? false, serverAi: options.serverAi ?? false },
   }));
 
-  registerAccountRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerInventoryRoutes(app, ctx);
-  registerScanRoutes(app, ctx);
-  registerConnectionRoutes(app, ctx);
-  registerDataTransferRoutes(app, ctx);
+  await registerAccountRoutes(app, ctx);
+  await ctx.signedIn(app, (scope) => {
+    registerProfileRoutes(scope, ctx);
+    registerInventoryRoutes(scope, ctx);
+    registerScanRoutes(scope, ctx);
+    registerConnectionRoutes(scope, ctx);
+    registerDataTransferRoutes(scope, ctx);
+  });
   registerLiveRoute(app, live);
+  app.addHook("onReady", async () => {
+    const missing = live.unregisteredLists();
+    if (missing.length) throw new Error(`No feature serves the live lists: ${missing.join(", ")}`);
+  });
 
   const pluginContext: PluginContext = {
     settings,
@@ -163,7 +194,8 @@ async function configure(
     clock,
     log,
     authenticate: (header) => sessions.authenticate(header),
-    requireUser: (request) => sessions.requireUser(request),
+    signedIn: ctx.signedIn,
+    live,
   };
   for (const plugin of options.plugins ?? []) {
     await app.register(async (scope) => plugin(scope, pluginContext));

@@ -2,9 +2,10 @@ import type { FastifyInstance } from "fastify";
 import type { Connection, ConnectionStatus } from "../src/data/types.ts";
 import { ConnectionRequestBody } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { newId, write, type Db } from "./db.ts";
+import { newId, statement, write, type Db } from "./db.ts";
 import { badRequest, conflict, notFound, parseInput } from "./errors.ts";
 import type { ListChange } from "./live.ts";
+import { signedInUser } from "./signedIn.ts";
 
 const REQUEST_NOT_FOUND = "Request not found";
 
@@ -14,24 +15,22 @@ export const connectionColumns = `id, from_uid AS fromUid, to_uid AS toUid, stat
 
 /** Accepted connections in either direction, newest first. */
 export function listConnections(db: Db, uid: string): Connection[] {
-  return db
-    .prepare<[string, string], Connection>(
-      `SELECT ${connectionColumns} FROM connections
+  return statement<[string, string], Connection>(
+    db,
+    `SELECT ${connectionColumns} FROM connections
        WHERE status = 'accepted' AND (from_uid = ? OR to_uid = ?)
        ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(uid, uid);
+  ).all(uid, uid);
 }
 
 /** Pending requests addressed to the user, newest first. */
 export function listIncoming(db: Db, uid: string): Connection[] {
-  return db
-    .prepare<[string], Connection>(
-      `SELECT ${connectionColumns} FROM connections
+  return statement<[string], Connection>(
+    db,
+    `SELECT ${connectionColumns} FROM connections
        WHERE status = 'pending' AND to_uid = ?
        ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(uid);
+  ).all(uid);
 }
 
 interface Party {
@@ -41,17 +40,18 @@ interface Party {
 
 // The profile's name, else the account's, else the address: what the other side sees.
 function party(db: Db, uid: string, requireProfile: boolean): Party | null {
-  const row = db
-    .prepare<
-      [string],
-      {
-        email: string;
-        display_name: string | null;
-        account_name: string | null;
-        profile_created_at: number | null;
-      }
-    >("SELECT email, display_name, account_name, profile_created_at FROM users WHERE uid = ?")
-    .get(uid);
+  const row = statement<
+    [string],
+    {
+      email: string;
+      display_name: string | null;
+      account_name: string | null;
+      profile_created_at: number | null;
+    }
+  >(
+    db,
+    "SELECT email, display_name, account_name, profile_created_at FROM users WHERE uid = ?",
+  ).get(uid);
   if (!row || (requireProfile && row.profile_created_at === null)) return null;
   const name = row.profile_created_at !== null ? row.display_name : row.account_name;
   return { email: row.email, name: name || row.email };
@@ -62,14 +62,16 @@ export function sendRequest(db: Db, fromUid: string, toUid: string, now: number)
   return write(db, () => {
     const receiver = party(db, toUid, true);
     if (!receiver) throw notFound("User not found");
-    const existing = db
-      .prepare("SELECT 1 FROM connections WHERE from_uid = ? AND to_uid = ?")
-      .get(fromUid, toUid);
+    const existing = statement(
+      db,
+      "SELECT 1 FROM connections WHERE from_uid = ? AND to_uid = ?",
+    ).get(fromUid, toUid);
     if (existing) throw conflict("Request already sent");
     const sender = party(db, fromUid, false);
     if (!sender) throw notFound("User not found");
     const id = newId();
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO connections
          (id, from_uid, to_uid, status, from_name, from_email, to_name, to_email, created_at)
        VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
@@ -89,22 +91,23 @@ export function answerRequest(
   status: Exclude<ConnectionStatus, "pending">,
 ): string {
   return write(db, () => {
-    const row = db
-      .prepare<[string, string], { from_uid: string }>(
-        "SELECT from_uid FROM connections WHERE id = ? AND to_uid = ? AND status = 'pending'",
-      )
-      .get(id, uid);
+    const row = statement<[string, string], { from_uid: string }>(
+      db,
+      "SELECT from_uid FROM connections WHERE id = ? AND to_uid = ? AND status = 'pending'",
+    ).get(id, uid);
     if (!row) throw notFound(REQUEST_NOT_FOUND);
-    db.prepare("UPDATE connections SET status = ? WHERE id = ?").run(status, id);
+    statement(db, "UPDATE connections SET status = ? WHERE id = ?").run(status, id);
     return row.from_uid;
   });
 }
 
 export function registerConnectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, live, clock } = ctx;
+  const { db, live, clock } = ctx;
+  live.registerList("connections", (uid) => listConnections(db, uid));
+  live.registerList("incoming", (uid) => listIncoming(db, uid));
 
   app.post("/api/connections", async (request, reply) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const { toUid } = parseInput(ConnectionRequestBody, request.body);
     const id = sendRequest(db, uid, toUid, clock());
     live.changed([{ uid: toUid, list: "incoming" }]);
@@ -112,7 +115,7 @@ export function registerConnectionRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   app.post<{ Params: { id: string } }>("/api/connections/:id/accept", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const fromUid = answerRequest(db, uid, request.params.id, "accepted");
     const changes: ListChange[] = [
       { uid, list: "incoming" },
@@ -125,7 +128,7 @@ export function registerConnectionRoutes(app: FastifyInstance, ctx: ServerContex
 
   // Declined requests are kept, so the sender cannot simply ask again.
   app.post<{ Params: { id: string } }>("/api/connections/:id/decline", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     answerRequest(db, uid, request.params.id, "declined");
     live.changed([{ uid, list: "incoming" }]);
     return {};

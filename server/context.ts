@@ -1,6 +1,7 @@
 import type { Db } from "./db.ts";
 import type { LogLine } from "./errors.ts";
 import type { LiveHub } from "./live.ts";
+import type { SignedInScope } from "./signedIn.ts";
 import type { Clock, Sessions } from "./sessions.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -12,4 +13,6 @@ export interface ServerContext {
   sessions: Sessions;
   live: LiveHub;
   log: LogLine;
+  /** Registers routes that only a signed-in user reaches. */
+  signedIn: SignedInScope;
 }

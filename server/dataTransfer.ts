@@ -15,6 +15,7 @@ import { parseInput, unauthorized } from "./errors.ts";
 import { addInventoryItem, listInventory } from "./inventory.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan, listScans } from "./scans.ts";
+import { signedInUser } from "./signedIn.ts";
 import { WorkQueue } from "./workQueue.ts";
 
 /** An export holds every photo: far more than an ordinary body. */
@@ -71,7 +72,7 @@ export function importRecords(db: Db, uid: string, body: unknown): ImportSummary
 }
 
 export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, live, clock } = ctx;
+  const { db, live, clock } = ctx;
   // An import parses a whole file in memory: one at a time keeps that bounded.
   const imports = new WorkQueue({
     concurrency: 1,
@@ -82,7 +83,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
   });
 
   app.get("/api/export", async (request, reply) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const now = new Date(clock());
     const file = buildExportFile(accountEmail(db, uid), storedRecords(db, uid), now);
     return reply
@@ -91,7 +92,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
   });
 
   app.post("/api/import", { bodyLimit: IMPORT_BODY_LIMIT_BYTES }, async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const summary = await imports.run(async () => importRecords(db, uid, request.body));
     if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
     if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);

@@ -134,6 +134,29 @@ export function write<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql`, prepared the first time and reused after: route handlers ask for it
+ * on every request without compiling it again.
+ */
+export function statement<P extends unknown[] = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<P, R> {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared as Database.Statement<P, R>;
+}
+
 /** A random document id, like the hosted store's: 20 URL-safe characters. */
 export function newId(): string {
   return randomBytes(15).toString("base64url");

@@ -15,8 +15,11 @@ import { SlidingWindowLimiter } from "./limiter.ts";
 export type AuthResult = { uid: string } | null;
 
 export interface GeminiProxyOptions {
-  /** Checks the request's Authorization header; null for a missing, forged or revoked token. */
-  authenticate: (authorization: string | undefined) => AuthResult | Promise<AuthResult>;
+  /**
+   * Checks the request's Authorization header; null for a missing, forged or revoked token.
+   * Absent inside the server's signed-in scope, whose hook has already set the user.
+   */
+  authenticate?: (authorization: string | undefined) => AuthResult | Promise<AuthResult>;
   /** The real Gemini key; null or empty when the deployment has none. */
   apiKey: string | null | undefined;
   /** Origin of the Gemini API, e.g. https://generativelanguage.googleapis.com */
@@ -36,6 +39,7 @@ const defaultBodyLimitBytes = 8 * 1024 * 1024;
 const upstreamTimeoutMs = 120_000;
 
 export const missingKeyMessage = "Gemini API key is not configured on the server.";
+const signInAgainMessage = "Unauthorized: sign in again to use the AI features.";
 
 const statusNames: Record<number, string> = {
   400: "INVALID_ARGUMENT",
@@ -69,16 +73,17 @@ export async function geminiProxy(app: FastifyInstance, options: GeminiProxyOpti
   await app.register(async (scope) => proxyRoutes(scope, options));
 }
 
-/** The proxy as a plugin of the Mirepan server, checking tokens against its sessions. */
+/** The proxy as a plugin of the Mirepan server, inside its signed-in scope. */
 export function geminiProxyPlugin(settings: GeminiSettings): ServerPlugin {
   return (app, ctx) =>
-    geminiProxy(app, {
-      authenticate: ctx.authenticate,
-      apiKey: settings.apiKey,
-      upstreamBase: settings.upstreamBase,
-      clock: ctx.clock,
-      log: ctx.log,
-    });
+    ctx.signedIn(app, (scope) =>
+      geminiProxy(scope, {
+        apiKey: settings.apiKey,
+        upstreamBase: settings.upstreamBase,
+        clock: ctx.clock,
+        log: ctx.log,
+      }),
+    );
 }
 
 async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
@@ -106,6 +111,8 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
       return sendGoogleError(reply, 413, `The request is larger than ${megabytes} MB.`);
     }
     if (status === 415) return sendGoogleError(reply, 415, "The request must be JSON.");
+    // The signed-in scope around the proxy refused the token.
+    if (status === 401) return sendGoogleError(reply, 401, signInAgainMessage);
     if (status >= 400 && status < 500) {
       return sendGoogleError(reply, 400, "The request could not be read.");
     }
@@ -115,10 +122,10 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
 
   // Before the body is read, so strangers cannot make the server take in large bodies.
   app.addHook("onRequest", async (request, reply) => {
-    const user = await options.authenticate(request.headers.authorization);
-    if (!user) {
-      return sendGoogleError(reply, 401, "Unauthorized: sign in again to use the AI features.");
-    }
+    const user = options.authenticate
+      ? await options.authenticate(request.headers.authorization)
+      : request.sessionUser;
+    if (!user) return sendGoogleError(reply, 401, signInAgainMessage);
     users.set(request, user.uid);
   });
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { InventoryItem, InventoryItemFields } from "../src/data/types.ts";
 import { InventoryFieldsBody, InventoryPatchBody } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { newId, write, type Db } from "./db.ts";
+import { newId, statement, write, type Db } from "./db.ts";
 import { notFound, parseInput } from "./errors.ts";
+import { signedInUser } from "./signedIn.ts";
 
 // Fixed column names: the body's keys never reach the SQL text.
 const columns: Record<keyof InventoryItemFields, string> = {
@@ -17,14 +18,13 @@ const columns: Record<keyof InventoryItemFields, string> = {
 const fieldNames = Object.keys(columns) as (keyof InventoryItemFields)[];
 
 export function listInventory(db: Db, uid: string): InventoryItem[] {
-  return db
-    .prepare<[string], InventoryItem>(
-      `SELECT id, uid, name, quantity, category, status, expiry_date AS expiryDate, image,
+  return statement<[string], InventoryItem>(
+    db,
+    `SELECT id, uid, name, quantity, category, status, expiry_date AS expiryDate, image,
               created_at AS createdAt
        FROM inventory_items WHERE uid = ?
        ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(uid);
+  ).all(uid);
 }
 
 /** The owner and the creation time come from the server, never from the body. */
@@ -36,23 +36,22 @@ export function addInventoryItem(
 ): string {
   const id = newId();
   write(db, () =>
-    db
-      .prepare(
-        `INSERT INTO inventory_items
+    statement(
+      db,
+      `INSERT INTO inventory_items
            (id, uid, name, quantity, category, status, expiry_date, image, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        uid,
-        fields.name,
-        fields.quantity,
-        fields.category,
-        fields.status,
-        fields.expiryDate,
-        fields.image,
-        now,
-      ),
+    ).run(
+      id,
+      uid,
+      fields.name,
+      fields.quantity,
+      fields.category,
+      fields.status,
+      fields.expiryDate,
+      fields.image,
+      now,
+    ),
   );
   return id;
 }
@@ -67,18 +66,21 @@ export function updateInventoryItem(
   const keys = fieldNames.filter((key) => fields[key] !== undefined);
   const sets = keys.map((key) => `${columns[key]} = ?`).join(", ");
   const result = write(db, () =>
-    db
-      .prepare(`UPDATE inventory_items SET ${sets} WHERE id = ? AND uid = ?`)
-      .run(...keys.map((key) => fields[key] ?? null), id, uid),
+    statement(db, `UPDATE inventory_items SET ${sets} WHERE id = ? AND uid = ?`).run(
+      ...keys.map((key) => fields[key] ?? null),
+      id,
+      uid,
+    ),
   );
   return result.changes > 0;
 }
 
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, live, clock } = ctx;
+  const { db, live, clock } = ctx;
+  live.registerList("inventory", (uid) => listInventory(db, uid));
 
   app.post("/api/inventory", async (request, reply) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const fields = parseInput(InventoryFieldsBody, request.body);
     const id = addInventoryItem(db, uid, fields, clock());
     live.changed([{ uid, list: "inventory" }]);
@@ -86,7 +88,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   app.patch<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const fields = parseInput(InventoryPatchBody, request.body);
     if (!updateInventoryItem(db, uid, request.params.id, fields)) {
       throw notFound("Item not found");

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Connection, InventoryItem } from "../src/data/types.ts";
+import { liveLists } from "../src/data/protocol.ts";
+import type { ServerPlugin } from "./app.ts";
+import { LiveHub } from "./live.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "./testing/testServer.ts";
@@ -141,5 +144,27 @@ describe("live sign-in", () => {
     await apiClient(server.url, otherSession)("POST", "/api/inventory", item("Saffron"));
     expect(names(await stays.list<InventoryItem>("inv"))).toEqual(["Saffron"]);
     stays.close();
+  });
+});
+
+describe("the hub's list registry", () => {
+  const sessions = {
+    create: () => "",
+    authenticate: () => null,
+    isActive: () => false,
+    revoke: () => {},
+  };
+
+  it("knows only the lists features registered, and refuses a second owner", () => {
+    const hub = new LiveHub(sessions, { authTimeoutMs: 1000, log: () => {} });
+    expect(hub.unregisteredLists()).toEqual([...liveLists]);
+    hub.registerList("scans", () => []);
+    expect(hub.unregisteredLists()).not.toContain("scans");
+    expect(() => hub.registerList("scans", () => [])).toThrow('"scans" is registered twice');
+  });
+
+  it("stops the server's start-up when a plugin claims a list a feature owns", async () => {
+    const thief: ServerPlugin = async (_app, ctx) => ctx.live.registerList("scans", () => []);
+    await expect(startTestServer({ plugins: [thief] })).rejects.toThrow("registered twice");
   });
 });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
-import { ClientMessage, type LiveListName, type ServerMessage } from "../src/data/protocol.ts";
-import { listConnections, listIncoming } from "./connections.ts";
-import type { Db } from "./db.ts";
+import {
+  ClientMessage,
+  liveLists,
+  type LiveListName,
+  type ServerMessage,
+} from "../src/data/protocol.ts";
 import { describeIssue, type LogLine } from "./errors.ts";
-import { listInventory } from "./inventory.ts";
-import { listScans } from "./scans.ts";
 import type { SessionUser, Sessions } from "./sessions.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
@@ -25,12 +26,8 @@ export interface ListChange {
   list: LiveListName;
 }
 
-const loaders: Record<LiveListName, (db: Db, uid: string) => unknown[]> = {
-  inventory: listInventory,
-  scans: listScans,
-  connections: listConnections,
-  incoming: listIncoming,
-};
+/** Reads one user's whole list, in the order the app shows it. */
+export type ListLoader = (uid: string) => unknown[];
 
 interface Client {
   socket: WebSocket;
@@ -46,16 +43,34 @@ export interface LiveHubOptions {
 
 /**
  * The live lists: a registry of signed-in sockets per user. After a write, each affected
- * (user, list) is read once and the same text goes to every subscription of it.
+ * (user, list) is read once and the same text goes to every subscription of it. The hub knows
+ * no list itself: the feature that owns a list registers its loader.
  */
 export class LiveHub {
   private readonly clients = new Map<string, Set<Client>>();
+  private readonly loaders = new Map<LiveListName, ListLoader>();
 
   constructor(
-    private readonly db: Db,
     private readonly sessions: Sessions,
     private readonly options: LiveHubOptions,
   ) {}
+
+  /** Called by the feature that owns `list`, once, while the server is built. */
+  registerList(list: LiveListName, loader: ListLoader): void {
+    if (this.loaders.has(list)) throw new Error(`The live list "${list}" is registered twice.`);
+    this.loaders.set(list, loader);
+  }
+
+  /** Lists of the protocol that no feature has registered: the server must not start so. */
+  unregisteredLists(): LiveListName[] {
+    return liveLists.filter((list) => !this.loaders.has(list));
+  }
+
+  private load(list: LiveListName, uid: string): string {
+    const loader = this.loaders.get(list);
+    if (!loader) throw new Error(`No loader for the live list "${list}"`);
+    return JSON.stringify(loader(uid));
+  }
 
   accept(socket: WebSocket): void {
     let client: Client | null = null;
@@ -129,7 +144,7 @@ export class LiveHub {
           return;
         }
         client.subs.set(message.sub, message.list);
-        const items = JSON.stringify(loaders[message.list](this.db, client.uid));
+        const items = this.load(message.list, client.uid);
         client.socket.send(listMessage(message.sub, items));
       }
     }
@@ -168,7 +183,7 @@ export class LiveHub {
       if (client.socket.readyState !== client.socket.OPEN) continue;
       for (const [sub, subscribed] of client.subs) {
         if (subscribed !== list) continue;
-        items ??= JSON.stringify(loaders[list](this.db, uid));
+        items ??= this.load(list, uid);
         client.socket.send(listMessage(sub, items));
       }
     }

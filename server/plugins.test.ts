@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServerPlugin } from "./app.ts";
+import { signedInUser } from "./signedIn.ts";
 import { apiClient } from "./testing/api.ts";
 import { signUp, startTestServer, type TestServer } from "./testing/testServer.ts";
 
 const logged: string[] = [];
 
 const sample: ServerPlugin = async (app, ctx) => {
-  app.get("/api/sample/whoami", async (request) => ({ uid: ctx.requireUser(request).uid }));
+  await ctx.signedIn(app, (scope) => {
+    scope.get("/api/sample/whoami", async (request) => ({ uid: signedInUser(request).uid }));
+  });
   app.post("/api/sample/peek", async (request) => ({
     user: ctx.authenticate(request.headers.authorization)?.uid ?? null,
   }));

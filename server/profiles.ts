@@ -3,9 +3,10 @@ import type { z } from "zod";
 import type { UserLookup, UserProfile } from "../src/data/types.ts";
 import { EnsureProfileBody, LookupBody, ProfilePatchBody } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { write, type Db } from "./db.ts";
+import { statement, write, type Db } from "./db.ts";
 import { notFound, parseInput, tooManyRequests } from "./errors.ts";
 import { SlidingWindowLimiter } from "./limiter.ts";
+import { signedInUser } from "./signedIn.ts";
 
 const PROFILE_NOT_FOUND = "Profile not found";
 export const LOOKUPS_PER_MINUTE = 30;
@@ -36,11 +37,10 @@ function toProfile(row: ProfileRow): UserProfile {
 }
 
 export function getProfile(db: Db, uid: string): UserProfile | null {
-  const row = db
-    .prepare<[string], ProfileRow>(
-      `SELECT ${profileColumns} FROM users WHERE uid = ? AND profile_created_at IS NOT NULL`,
-    )
-    .get(uid);
+  const row = statement<[string], ProfileRow>(
+    db,
+    `SELECT ${profileColumns} FROM users WHERE uid = ? AND profile_created_at IS NOT NULL`,
+  ).get(uid);
   return row ? toProfile(row) : null;
 }
 
@@ -48,12 +48,11 @@ export function getProfile(db: Db, uid: string): UserProfile | null {
 export function ensureProfile(db: Db, uid: string, displayName: string | null, now: number): void {
   const name = displayName?.trim() || "Chef";
   write(db, () =>
-    db
-      .prepare(
-        `UPDATE users SET profile_created_at = ?, display_name = ?, theme = 'light'
+    statement(
+      db,
+      `UPDATE users SET profile_created_at = ?, display_name = ?, theme = 'light'
          WHERE uid = ? AND profile_created_at IS NULL`,
-      )
-      .run(now, name, uid),
+    ).run(now, name, uid),
   );
 }
 
@@ -70,47 +69,49 @@ export function patchProfile(db: Db, uid: string, patch: ProfilePatch): boolean 
   const sets = keys.map((key) => `${patchColumns[key]} = ?`).join(", ");
   const values = keys.map((key) => patch[key] ?? null);
   const result = write(db, () =>
-    db
-      .prepare(`UPDATE users SET ${sets} WHERE uid = ? AND profile_created_at IS NOT NULL`)
-      .run(...values, uid),
+    statement(db, `UPDATE users SET ${sets} WHERE uid = ? AND profile_created_at IS NOT NULL`).run(
+      ...values,
+      uid,
+    ),
   );
   return result.changes > 0;
 }
 
 /** `email` as typed; matched trimmed and lower-cased, like the stored addresses. */
 export function findByEmail(db: Db, email: string): UserLookup | null {
-  const row = db
-    .prepare<[string], { uid: string; display_name: string; email: string }>(
-      `SELECT uid, display_name, email FROM users
+  const row = statement<[string], { uid: string; display_name: string; email: string }>(
+    db,
+    `SELECT uid, display_name, email FROM users
        WHERE email = ? AND profile_created_at IS NOT NULL`,
-    )
-    .get(email.trim().toLowerCase());
+  ).get(email.trim().toLowerCase());
   return row ? { uid: row.uid, displayName: row.display_name, email: row.email } : null;
 }
 
 export function recordSignIn(db: Db, uid: string, now: number): void {
-  write(db, () => db.prepare("UPDATE users SET last_sign_in_at = ? WHERE uid = ?").run(now, uid));
+  write(db, () =>
+    statement(db, "UPDATE users SET last_sign_in_at = ? WHERE uid = ?").run(now, uid),
+  );
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, clock } = ctx;
+  const { db, clock } = ctx;
   const lookups = new SlidingWindowLimiter(LOOKUPS_PER_MINUTE, 60_000, clock);
 
   // Another user's profile reads like a missing one.
   app.get<{ Params: { uid: string } }>("/api/users/:uid/profile", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     return { profile: request.params.uid === uid ? getProfile(db, uid) : null };
   });
 
   app.post("/api/users/me/profile", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const body = parseInput(EnsureProfileBody, request.body);
     ensureProfile(db, uid, body.displayName, clock());
     return {};
   });
 
   app.patch<{ Params: { uid: string } }>("/api/users/:uid/profile", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const patch = parseInput(ProfilePatchBody, request.body);
     if (request.params.uid !== uid || !patchProfile(db, uid, patch)) {
       throw notFound(PROFILE_NOT_FOUND);
@@ -119,7 +120,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post("/api/users/lookup", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const body = parseInput(LookupBody, request.body);
     if (!lookups.take(uid)) {
       throw tooManyRequests("Too many look-ups. Try again later.", lookups.retryAfterMs(uid));
@@ -128,7 +129,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post("/api/users/me/after-sign-in", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     recordSignIn(db, uid, clock());
     return {};
   });

@@ -2,48 +2,47 @@ import type { FastifyInstance } from "fastify";
 import type { ScanFields, ScanRecord } from "../src/data/types.ts";
 import { ScanFieldsBody } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
-import { newId, write, type Db } from "./db.ts";
+import { newId, statement, write, type Db } from "./db.ts";
 import { notFound, parseInput } from "./errors.ts";
+import { signedInUser } from "./signedIn.ts";
 
 export function listScans(db: Db, uid: string): ScanRecord[] {
-  return db
-    .prepare<[string], ScanRecord>(
-      `SELECT id, uid, name, category, calories, freshness_score AS freshnessScore,
+  return statement<[string], ScanRecord>(
+    db,
+    `SELECT id, uid, name, category, calories, freshness_score AS freshnessScore,
               freshness_status AS freshnessStatus, shelf_life AS shelfLife, protein, fat, carbs,
               weight, description, image_data AS imageData, timestamp
        FROM scans WHERE uid = ?
        ORDER BY timestamp DESC, rowid DESC`,
-    )
-    .all(uid);
+  ).all(uid);
 }
 
 export function addScan(db: Db, uid: string, scan: ScanFields): string {
   const id = newId();
   write(db, () =>
-    db
-      .prepare(
-        `INSERT INTO scans
+    statement(
+      db,
+      `INSERT INTO scans
            (id, uid, name, category, calories, freshness_score, freshness_status, shelf_life,
             protein, fat, carbs, weight, description, image_data, timestamp)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        uid,
-        scan.name,
-        scan.category,
-        scan.calories,
-        scan.freshnessScore,
-        scan.freshnessStatus,
-        scan.shelfLife,
-        scan.protein,
-        scan.fat,
-        scan.carbs,
-        scan.weight,
-        scan.description,
-        scan.imageData,
-        scan.timestamp,
-      ),
+    ).run(
+      id,
+      uid,
+      scan.name,
+      scan.category,
+      scan.calories,
+      scan.freshnessScore,
+      scan.freshnessStatus,
+      scan.shelfLife,
+      scan.protein,
+      scan.fat,
+      scan.carbs,
+      scan.weight,
+      scan.description,
+      scan.imageData,
+      scan.timestamp,
+    ),
   );
   return id;
 }
@@ -51,16 +50,17 @@ export function addScan(db: Db, uid: string, scan: ScanFields): string {
 /** False when the scan is missing or belongs to someone else. */
 export function deleteScan(db: Db, uid: string, id: string): boolean {
   const result = write(db, () =>
-    db.prepare("DELETE FROM scans WHERE id = ? AND uid = ?").run(id, uid),
+    statement(db, "DELETE FROM scans WHERE id = ? AND uid = ?").run(id, uid),
   );
   return result.changes > 0;
 }
 
 export function registerScanRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, sessions, live } = ctx;
+  const { db, live } = ctx;
+  live.registerList("scans", (uid) => listScans(db, uid));
 
   app.post("/api/scans", async (request, reply) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     const scan = parseInput(ScanFieldsBody, request.body);
     const id = addScan(db, uid, scan);
     live.changed([{ uid, list: "scans" }]);
@@ -68,7 +68,7 @@ export function registerScanRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.delete<{ Params: { id: string } }>("/api/scans/:id", async (request) => {
-    const { uid } = sessions.requireUser(request);
+    const { uid } = signedInUser(request);
     if (!deleteScan(db, uid, request.params.id)) throw notFound("Scan not found");
     live.changed([{ uid, list: "scans" }]);
     return {};

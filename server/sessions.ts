@@ -1,7 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyRequest } from "fastify";
 import { write, type Db } from "./db.ts";
-import { unauthorized } from "./errors.ts";
 
 export type Clock = () => number;
 
@@ -24,8 +22,6 @@ export interface Sessions {
   create(uid: string): string;
   /** The user behind an `Authorization: Bearer <token>` header, or null. */
   authenticate(authorizationHeader: string | undefined): SessionUser | null;
-  /** Like `authenticate`, but a missing or stale session is a 401. */
-  requireUser(request: FastifyRequest): SessionUser;
   /** Whether the session is still signed in (and not expired); counts as a use. */
   isActive(sessionId: string): boolean;
   revoke(sessionId: string): void;
@@ -77,11 +73,6 @@ export function createSessions(db: Db, clock: Clock): Sessions {
       return token;
     },
     authenticate,
-    requireUser(request) {
-      const user = authenticate(request.headers.authorization);
-      if (!user) throw unauthorized();
-      return user;
-    },
     isActive(sessionId) {
       return lookup(Buffer.from(sessionId, "hex")) !== null;
     },

@@ -3,13 +3,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { AuthUser } from "../../src/data/types.ts";
-import { buildApp, type BuildOptions, type ServerPlugin } from "../app.ts";
+import {
+  buildApp,
+  routeTable,
+  type BuildOptions,
+  type RouteEntry,
+  type ServerPlugin,
+} from "../app.ts";
 import type { Clock } from "../sessions.ts";
 import { readSettings } from "../settings.ts";
 
 export interface TestServer {
   url: string;
   dataDir: string;
+  routes: readonly RouteEntry[];
   close(): Promise<void>;
 }
 
@@ -43,6 +50,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     geminiProxy: options.geminiProxy,
     log: options.log,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs,
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   try {
     await app.listen({ host: settings.host, port: 0 });
@@ -55,6 +65,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    routes: routeTable(app),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

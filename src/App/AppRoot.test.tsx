@@ -9,6 +9,7 @@ import type { AuthUser, Recipe, UserProfile } from "../data/types.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
 import { getActiveProvider, setActiveProvider } from "../prefs/providerChoice.ts";
 import { backTargets, screenIds, type ScreenId } from "../ui/navigation.ts";
+import { useSessionControls } from "../ui/SessionContext.tsx";
 import { AppRoot } from "./AppRoot.tsx";
 import { screen as screenRow, screens, type ScreenContext } from "./screens.tsx";
 
@@ -46,12 +47,13 @@ const apple: FoodAnalysis = {
 /** A stand-in screen that shows what the root hands it and calls its callbacks. */
 function Probe({ c }: { c: ScreenContext }) {
   const { locale } = useLocale();
+  const session = useSessionControls();
   const seen = {
     uid: c.uid,
     locale,
     cuisine: c.cuisine,
     inventory: c.inventory.map((item) => item.name),
-    aiProvider: c.header.aiProvider,
+    aiProvider: session?.aiProvider,
     recipe: c.selectedRecipe?.title ?? null,
     cart: c.pendingCartItems,
     friend: c.chatFriend?.name ?? null,
@@ -74,8 +76,8 @@ function Probe({ c }: { c: ScreenContext }) {
         scanned
       </button>
       <button onClick={() => c.setCuisine("Punjabi")}>cuisine</button>
-      <button onClick={() => c.header.onAiProviderChange("openai")}>provider</button>
-      <button onClick={c.header.onSignOut}>sign out</button>
+      <button onClick={() => session?.onAiProviderChange("openai")}>provider</button>
+      <button onClick={session?.onSignOut}>sign out</button>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { backTargets, type ScreenId } from "../ui/navigation.ts";
+import { SessionContext, type SessionControls } from "../ui/SessionContext.tsx";
 import { preloadable } from "./preloadable.tsx";
 import { LoadingSpinner } from "./LoadingSpinner.tsx";
 import { screens, type Friend, type ScreenContext } from "./screens.tsx";
@@ -72,16 +73,6 @@ export function AppRoot() {
     content = <AuthScreen onSuccess={noop} onProfileReady={session.onProfileReady} />;
   } else {
     const context: ScreenContext = {
-      header: {
-        theme,
-        onToggleTheme: session.onToggleTheme,
-        onSignOut: () => void onSignOut(),
-        user,
-        locale,
-        onLocaleChange,
-        aiProvider: session.aiProvider,
-        onAiProviderChange: session.onAiProviderChange,
-      },
       uid: user.uid,
       cuisine,
       setCuisine,
@@ -115,11 +106,21 @@ export function AppRoot() {
         setScreen("scan-result");
       },
     };
+    const controls: SessionControls = {
+      user,
+      theme,
+      onToggleTheme: session.onToggleTheme,
+      aiProvider: session.aiProvider,
+      onAiProviderChange: session.onAiProviderChange,
+      onSignOut: () => void onSignOut(),
+    };
     content = (
       <LocaleContext.Provider value={localeValue}>
-        <Suspense fallback={<LoadingSpinner />}>
-          <shell.Component screen={screen} context={context} />
-        </Suspense>
+        <SessionContext.Provider value={controls}>
+          <Suspense fallback={<LoadingSpinner />}>
+            <shell.Component screen={screen} context={context} />
+          </Suspense>
+        </SessionContext.Provider>
       </LocaleContext.Provider>
     );
   }

@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
-import type { HeaderInputs } from "../ui/HeaderBar.tsx";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
 
@@ -14,7 +13,6 @@ export interface Friend {
 
 /** Everything the root offers a screen: its values and the callbacks that change them. */
 export interface ScreenContext {
-  header: HeaderInputs;
   uid: string;
   cuisine: string;
   setCuisine: (cuisine: string) => void;
@@ -81,12 +79,11 @@ export function screen<P extends object>(
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
     () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
-    (c) => c.header,
+    () => ({}),
   ),
   inventory: screen(
     () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),
     (c) => ({
-      ...c.header,
       inventory: c.inventory,
       onScan: () => c.setScreen("scanner"),
       onVoiceAdd: () => c.setScreen("voice-add"),

@@ -2,19 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
-import type { HeaderInputs } from "../ui/index.ts";
 import { InventoryScreen } from "./InventoryScreen.tsx";
-
-const header: HeaderInputs = {
-  theme: "dark",
-  onToggleTheme: () => {},
-  onSignOut: () => {},
-  user: { uid: "cook", email: "cook@example.com", displayName: "Cook", photoURL: null },
-  locale: "en-IN",
-  onLocaleChange: () => {},
-  aiProvider: null,
-  onAiProviderChange: () => {},
-};
 
 function item(id: string, fields: Partial<InventoryItem> = {}): InventoryItem {
   return {
@@ -38,11 +26,10 @@ function open(inventory: InventoryItem[]) {
     onVoiceUse: vi.fn(),
     onBillScan: vi.fn(),
   };
-  const { rerender } = render(<InventoryScreen {...header} {...actions} inventory={inventory} />);
+  const { rerender } = render(<InventoryScreen {...actions} inventory={inventory} />);
   return {
     actions,
-    deliver: (list: InventoryItem[]) =>
-      rerender(<InventoryScreen {...header} {...actions} inventory={list} />),
+    deliver: (list: InventoryItem[]) => rerender(<InventoryScreen {...actions} inventory={list} />),
   };
 }
 

@@ -1,12 +1,12 @@
 import { useMemo, useState } from "react";
 import type { InventoryItem } from "../data/index.ts";
-import { ActionButton, GlassCard, HeaderBar, type HeaderInputs } from "../ui/index.ts";
+import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
 import { AddMenu } from "./AddMenu.tsx";
 import { InventoryTile } from "./InventoryTile.tsx";
 import { BillIcon, FoodScanIcon, ItemPlaceholderIcon, VoiceIcon } from "./kitchenIcons.ts";
 import { ALL_CATEGORIES, categoryList, countLabel, itemsInCategory } from "./inventoryRules.ts";
 
-export interface InventoryScreenProps extends HeaderInputs {
+export interface InventoryScreenProps {
   inventory: InventoryItem[];
   onScan: () => void;
   onVoiceAdd: () => void;
@@ -21,7 +21,6 @@ export function InventoryScreen({
   onVoiceAdd,
   onVoiceUse,
   onBillScan,
-  ...header
 }: InventoryScreenProps) {
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const categories = useMemo(() => categoryList(inventory), [inventory]);
@@ -29,7 +28,7 @@ export function InventoryScreen({
 
   return (
     <div className="min-h-full pb-44">
-      <HeaderBar title="Larderly" {...header} />
+      <HeaderBar title="Larderly" withSessionControls />
       <main className="px-4 pt-4">
         {inventory.length === 0 ? (
           <EmptyKitchen onBillScan={onBillScan} onVoiceAdd={onVoiceAdd} onScan={onScan} />

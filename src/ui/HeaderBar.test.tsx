@@ -3,7 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUser } from "../data/types.ts";
 import { getSettings, resetSettingsForTests } from "../settings/index.ts";
-import { HeaderBar, type HeaderBarProps } from "./HeaderBar.tsx";
+import { LocaleContext } from "../prefs/LocaleContext.tsx";
+import { HeaderBar } from "./HeaderBar.tsx";
+import { SessionContext, type SessionControls } from "./SessionContext.tsx";
 
 const enabled = vi.hoisted(() => ({ gemini: true, openai: true }));
 vi.mock("../ai/registry.ts", () => ({
@@ -32,8 +34,17 @@ const asha: AuthUser = {
   photoURL: null,
 };
 
-function renderHeader(props: Partial<HeaderBarProps> = {}) {
-  const all = {
+interface HeaderCase extends Omit<SessionControls, "user"> {
+  user: AuthUser;
+  locale: string;
+  onLocaleChange: (code: string) => void;
+  title: string;
+  onBack?: () => void;
+  onProfile?: () => void;
+}
+
+function renderHeader(props: Partial<HeaderCase> = {}) {
+  const all: HeaderCase = {
     title: "Mirepan",
     user: asha,
     theme: "dark",
@@ -44,11 +55,16 @@ function renderHeader(props: Partial<HeaderBarProps> = {}) {
     aiProvider: "gemini",
     onAiProviderChange: vi.fn(),
     ...props,
-  } satisfies HeaderBarProps;
+  };
+  const { title, onBack, onProfile, locale, onLocaleChange, ...controls } = all;
   // Inside a themed container like the app's, which the menus draw into.
   const view = render(
     <div data-theme="dark">
-      <HeaderBar {...all} />
+      <LocaleContext.Provider value={{ locale, setLocale: onLocaleChange }}>
+        <SessionContext.Provider value={controls}>
+          <HeaderBar title={title} onBack={onBack} onProfile={onProfile} withSessionControls />
+        </SessionContext.Provider>
+      </LocaleContext.Provider>
     </div>,
   );
   return { ...all, view };
@@ -67,18 +83,62 @@ beforeEach(() => {
 });
 
 describe("HeaderBar controls", () => {
-  it("shows only the controls whose inputs are given", () => {
-    render(<HeaderBar title="Smart Cart" />);
+  const buttonNames = () =>
+    screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"));
+
+  it.each([
+    { case: "a bare title, even inside the session", inSession: true, props: {}, buttons: [] },
+    { case: "a back action alone", inSession: true, props: { onBack: vi.fn() }, buttons: ["Back"] },
+    {
+      case: "session controls asked for outside the signed-in app",
+      inSession: false,
+      props: { withSessionControls: true },
+      buttons: [],
+    },
+  ])("shows only what is asked for: $case", ({ inSession, props, buttons }) => {
+    const header = <HeaderBar title="Smart Cart" {...props} />;
+    const controls: SessionControls = {
+      user: asha,
+      theme: "dark",
+      onToggleTheme: vi.fn(),
+      onSignOut: vi.fn(),
+      aiProvider: null,
+      onAiProviderChange: vi.fn(),
+    };
+    render(
+      inSession ? (
+        <SessionContext.Provider value={controls}>{header}</SessionContext.Provider>
+      ) : (
+        header
+      ),
+    );
     expect(screen.getByRole("heading", { name: "Smart Cart" })).toBeInTheDocument();
-    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(buttonNames()).toEqual(buttons);
+    expect(screen.queryByRole("img", { name: "User" })).not.toBeInTheDocument();
+  });
+
+  it("shows the session controls in their order", () => {
+    renderHeader();
+    expect(buttonNames()).toEqual(["AI Model", "Language", "Switch to light theme", "Sign out"]);
   });
 
   it("shows the back button and no avatar when given both onBack and a user", async () => {
     const onBack = vi.fn();
     renderHeader({ onBack });
-    expect(screen.queryByRole("button", { name: "View profile" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: "User" })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("makes the picture a profile button only when there is a profile to open", async () => {
+    const { view } = renderHeader();
+    expect(screen.getByRole("img", { name: "User" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "View profile" })).not.toBeInTheDocument();
+    view.unmount();
+    const onProfile = vi.fn();
+    renderHeader({ onProfile });
+    await userEvent.click(screen.getByRole("button", { name: "View profile" }));
+    expect(onProfile).toHaveBeenCalledOnce();
   });
 
   it("draws the same generated face for a uid without a photo, else the account photo", () => {

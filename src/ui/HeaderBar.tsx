@@ -1,60 +1,35 @@
 import { useState } from "react";
 import { ArrowLeft, Bot, Languages, LogOut, Moon, Sun } from "lucide-react";
 import { aiProviders } from "../ai/registry.ts";
-import type { AuthUser, Theme } from "../data/types.ts";
+import type { AuthUser } from "../data/types.ts";
 import { supportedLanguages } from "../prefs/languages.ts";
+import { useLocale } from "../prefs/LocaleContext.tsx";
 import { useSettings } from "../settings/useSettings.ts";
 import { Avatar } from "./Avatar.tsx";
 import { HeaderMenu } from "./HeaderMenu.tsx";
 import { IconButton } from "./IconButton.tsx";
+import { useSessionControls } from "./SessionContext.tsx";
 
 export interface HeaderBarProps {
   title?: string;
   onBack?: () => void;
-  user?: AuthUser | null;
   onProfile?: () => void;
-  aiProvider?: string | null;
-  onAiProviderChange?: (id: string) => void;
-  locale?: string;
-  onLocaleChange?: (code: string) => void;
-  theme?: Theme;
-  onToggleTheme?: () => void;
-  onSignOut?: () => void;
+  /**
+   * Shows the account's avatar and the preference controls (AI model, language, theme,
+   * sign-out), read from the session the signed-in root provides.
+   */
+  withSessionControls?: boolean;
 }
-
-/** The eight values the signed-in screens hand on to their header. */
-export type HeaderInputs = Required<
-  Pick<
-    HeaderBarProps,
-    | "theme"
-    | "onToggleTheme"
-    | "onSignOut"
-    | "user"
-    | "locale"
-    | "onLocaleChange"
-    | "aiProvider"
-    | "onAiProviderChange"
-  >
->;
 
 const languageChoices = supportedLanguages.map((l) => ({ id: l.code, label: l.nameEn }));
 
 type OpenMenu = "ai" | "language" | null;
 
-export function HeaderBar({
-  title,
-  onBack,
-  user,
-  onProfile,
-  aiProvider,
-  onAiProviderChange,
-  locale,
-  onLocaleChange,
-  theme,
-  onToggleTheme,
-  onSignOut,
-}: HeaderBarProps) {
+export function HeaderBar({ title, onBack, onProfile, withSessionControls }: HeaderBarProps) {
   const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
+  const session = useSessionControls();
+  const { locale, setLocale } = useLocale();
+  const controls = withSessionControls ? session : null;
   // Re-render when the server's offer arrives: it decides which providers are enabled.
   useSettings();
   const providerChoices = aiProviders
@@ -71,52 +46,70 @@ export function HeaderBar({
         {onBack ? (
           <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2" />
         ) : (
-          user && (
-            <button
-              type="button"
-              title="View profile"
-              aria-label="View profile"
-              onClick={() => onProfile?.()}
-              className="h-10 w-10 shrink-0 cursor-pointer overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant"
-            >
-              <Avatar user={user} />
-            </button>
-          )
+          controls && <ProfilePicture user={controls.user} onProfile={onProfile} />
         )}
         {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
       </div>
       <div className="flex shrink-0 items-center gap-0.5">
-        {onAiProviderChange && providerChoices.length > 1 && (
+        {controls && providerChoices.length > 1 && (
           <HeaderMenu
             label="AI Model"
             icon={Bot}
             choices={providerChoices}
-            selectedId={aiProvider}
-            onChoose={onAiProviderChange}
+            selectedId={controls.aiProvider}
+            onChoose={controls.onAiProviderChange}
             {...menuProps("ai")}
           />
         )}
-        {onLocaleChange && (
-          <HeaderMenu
-            label="Language"
-            icon={Languages}
-            choices={languageChoices}
-            selectedId={locale}
-            onChoose={onLocaleChange}
-            {...menuProps("language")}
-          />
-        )}
-        {onToggleTheme && (
-          <IconButton
-            icon={theme === "dark" ? Sun : Moon}
-            label={theme === "dark" ? "Switch to light theme" : "Switch to dark theme"}
-            onClick={onToggleTheme}
-          />
-        )}
-        {onSignOut && (
-          <IconButton icon={LogOut} label="Sign out" onClick={onSignOut} className="text-muted" />
+        {controls && (
+          <>
+            <HeaderMenu
+              label="Language"
+              icon={Languages}
+              choices={languageChoices}
+              selectedId={locale}
+              onChoose={setLocale}
+              {...menuProps("language")}
+            />
+            <IconButton
+              icon={controls.theme === "dark" ? Sun : Moon}
+              label={controls.theme === "dark" ? "Switch to light theme" : "Switch to dark theme"}
+              onClick={controls.onToggleTheme}
+            />
+            <IconButton
+              icon={LogOut}
+              label="Sign out"
+              onClick={controls.onSignOut}
+              className="text-muted"
+            />
+          </>
         )}
       </div>
     </header>
+  );
+}
+
+const pictureFrame =
+  "h-10 w-10 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
+
+/** The account's picture: a button only when there is a profile to open. */
+function ProfilePicture({ user, onProfile }: { user: AuthUser; onProfile?: () => void }) {
+  if (!onProfile) {
+    return (
+      <span className={pictureFrame}>
+        <Avatar user={user} />
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      title="View profile"
+      aria-label="View profile"
+      onClick={onProfile}
+      className={`${pictureFrame} cursor-pointer`}
+    >
+      <Avatar user={user} />
+    </button>
   );
 }

@@ -1,5 +1,6 @@
 export { ActionButton, type ActionButtonProps, type ActionButtonVariant } from "./ActionButton.tsx";
 export { BottomNav, bottomTabs, type BottomNavProps } from "./BottomNav.tsx";
 export { GlassCard, type GlassCardProps } from "./GlassCard.tsx";
-export { HeaderBar, type HeaderBarProps, type HeaderInputs } from "./HeaderBar.tsx";
+export { HeaderBar, type HeaderBarProps } from "./HeaderBar.tsx";
+export { SessionContext, useSessionControls, type SessionControls } from "./SessionContext.tsx";
 export { backTargets, screenIds, screensWithoutNav, type ScreenId } from "./navigation.ts";
