@@ -5,7 +5,7 @@ import type { AuthUser } from "../data/types.ts";
 import { getSettings, resetSettingsForTests } from "../settings/index.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { HeaderBar } from "./HeaderBar.tsx";
-import { SessionContext, type SessionControls } from "./SessionContext.tsx";
+import { SessionContext, type ProfileMenu, type SessionControls } from "./SessionContext.tsx";
 
 const enabled = vi.hoisted(() => ({ gemini: true, openai: true }));
 vi.mock("../ai/registry.ts", () => ({
@@ -268,13 +268,7 @@ describe("HeaderBar avatar", () => {
 });
 
 describe("HeaderBar account menu", () => {
-  const profileMenu = (
-    notice: SessionControls["profileMenu"] extends infer M
-      ? M extends { notice: infer N }
-        ? N
-        : never
-      : never = null,
-  ) => ({
+  const profileMenu = (notice: ProfileMenu["notice"] = null) => ({
     choices: [
       { id: "export", label: "Export my data" },
       { id: "import", label: "Import data" },
