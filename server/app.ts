@@ -13,6 +13,7 @@ import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
 import type { ServerSettings } from "./settings.ts";
+import { installBodyTimeout } from "./requestGuards.ts";
 import { decorateSessionUser, signedInScope, type SignedInScope } from "./signedIn.ts";
 import { loadSite, registerStaticSite, type Site } from "./staticSite.ts";
 
@@ -47,7 +48,11 @@ export interface BuildOptions {
   log?: LogLine;
   /** How long a live socket may stay without signing in. */
   liveAuthTimeoutMs?: number;
+  /** How long a client has to send a whole request body. */
+  bodyTimeoutMs?: number;
 }
+
+export const BODY_TIMEOUT_MS = 30_000;
 
 export interface RouteEntry {
   method: string;
@@ -84,6 +89,8 @@ export async function buildApp(
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: trustProxyOption(settings.trustProxy),
+    // Whatever the routes allow, no request lives longer than this.
+    requestTimeout: 10 * 60_000,
     // Too-large headers and other unreadable requests never reach a route: answer them here,
     // with the same security headers as every other reply.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
@@ -155,6 +162,7 @@ async function configure(
   });
   installErrorHandler(app, log);
   decorateSessionUser(app);
+  installBodyTimeout(app, options.bodyTimeoutMs ?? BODY_TIMEOUT_MS);
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_LIVE_MESSAGE_BYTES },

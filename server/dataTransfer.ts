@@ -91,7 +91,11 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
       .send(file);
   });
 
-  app.post("/api/import", { bodyLimit: IMPORT_BODY_LIMIT_BYTES }, async (request) => {
+  const importOptions = {
+    bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+    config: { bodyTimeoutMs: 5 * 60_000 },
+  };
+  app.post("/api/import", importOptions, async (request) => {
     const { uid } = signedInUser(request);
     const summary = await imports.run(async () => importRecords(db, uid, request.body));
     if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);

@@ -30,6 +30,7 @@ export interface TestServerOptions {
   geminiProxy?: boolean;
   log?: BuildOptions["log"];
   liveAuthTimeoutMs?: number;
+  bodyTimeoutMs?: number;
 }
 
 /** The real server on 127.0.0.1 and a free port, with a fresh data folder removed at close. */
@@ -50,6 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     geminiProxy: options.geminiProxy,
     log: options.log,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs,
+    bodyTimeoutMs: options.bodyTimeoutMs,
   }).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
