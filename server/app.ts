@@ -8,7 +8,8 @@ import type { ServerContext } from "./context.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
-import { CloseCode, LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { LiveCloseCode } from "../src/data/protocol.ts";
+import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
 import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
@@ -169,7 +170,7 @@ async function configure(
     preClose(done) {
       const sockets = this.websocketServer;
       for (const socket of sockets.clients)
-        socket.close(CloseCode.goingAway, "Server shutting down");
+        socket.close(LiveCloseCode.goingAway, "Server shutting down");
       sockets.close(() => done());
     },
   });

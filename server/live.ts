@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import {
   ClientMessage,
+  LiveCloseCode as CloseCode,
   liveLists,
   type LiveListName,
   type ServerMessage,
@@ -12,14 +13,6 @@ import type { SessionUser, Sessions } from "./sessions.ts";
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs four; the cap keeps one socket from multiplying every delivery.
 const MAX_SUBSCRIPTIONS = 16;
-
-export const CloseCode = {
-  goingAway: 1001,
-  badMessage: 1008,
-  internalError: 1011,
-  signedOut: 4401,
-  authTimeout: 4408,
-} as const;
 
 export interface ListChange {
   uid: string;

@@ -39,6 +39,17 @@ import { stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 
+/** The close codes of /api/live, as the server sends them and the app reads them. */
+export const LiveCloseCode = {
+  normal: 1000,
+  goingAway: 1001,
+  badMessage: 1008,
+  tooBig: 1009,
+  internalError: 1011,
+  signedOut: 4401,
+  authTimeout: 4408,
+} as const;
+
 // A lone half of a surrogate pair cannot be stored as UTF-8: it would read back as U+FFFD.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Embeddings, overrides and isolates: they can make a name read as something else.

@@ -3,7 +3,7 @@
  * apart by a `sub` id. A dropped socket comes back with backoff, signs in again and asks for
  * every list afresh, so each subscriber gets a whole current list again.
  */
-import type { ClientMessage, LiveListName } from "../protocol.ts";
+import { LiveCloseCode, type ClientMessage, type LiveListName } from "../protocol.ts";
 
 /**
  * What the app needs of a WebSocket; the browser's and the `ws` package's both fit. Handlers
@@ -49,8 +49,7 @@ interface Session {
 
 const OPEN = 1;
 /** Close codes after which coming back would only fail again. */
-const AUTH_FAILED = 4401;
-const BAD_MESSAGE = new Set([1008, 1009]);
+const BAD_MESSAGE = new Set<number>([LiveCloseCode.badMessage, LiveCloseCode.tooBig]);
 const defaultBackoff: Backoff = { initialMs: 250, maxMs: 10_000 };
 
 /**
@@ -127,7 +126,7 @@ export class LiveSocket {
       if (!current()) return;
       this.socket = null;
       this.ready = false;
-      if (event.code === AUTH_FAILED) this.recheck(session);
+      if (event.code === LiveCloseCode.signedOut) this.recheck(session);
       else if (!BAD_MESSAGE.has(event.code ?? 0)) this.scheduleRetry();
     };
     // A failed connection is followed by a close event, which does the retrying.
@@ -186,7 +185,7 @@ export class LiveSocket {
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = null;
       socket.onerror = () => {};
-      socket.close(1000, "signed out");
+      socket.close(LiveCloseCode.normal, "signed out");
     }
   }
 }
