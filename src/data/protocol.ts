@@ -31,7 +31,9 @@
  * More than 16 subscriptions on one socket are refused with `{type:"error"}` (socket kept).
  * Close codes from the server: 4401 sign-in failed, session revoked (sign-out) or expired;
  * 4408 no sign-in within 10 s; 1008 malformed message; 1009 message too big; 1011 server
- * fault; 1001 server shutting down. Reconnect only after 1001, 1011 or an unexpected drop.
+ * fault; 1001 server shutting down; 4413 the socket fell behind (over 4 MB waiting to be
+ * sent); 4429 the user already has 8 live sockets. Reconnect (with backoff, for whole lists
+ * again) after 1001, 1011, 4413, 4429 or an unexpected drop.
  * Creations (sign-up, inventory, scans, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
@@ -48,6 +50,10 @@ export const LiveCloseCode = {
   internalError: 1011,
   signedOut: 4401,
   authTimeout: 4408,
+  /** The socket did not read its deliveries fast enough; reconnect for a fresh list. */
+  fellBehind: 4413,
+  /** The user already has as many live sockets as the server allows. */
+  tooManySockets: 4429,
 } as const;
 
 // A lone half of a surrogate pair cannot be stored as UTF-8: it would read back as U+FFFD.
