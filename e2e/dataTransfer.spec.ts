@@ -72,6 +72,19 @@ async function kitchenNames(page: Page) {
   return page.getByRole("heading", { level: 3 }).allTextContents();
 }
 
+/** What a shown picture's address serves, as a data URL (the server lists photos by address). */
+function photoAt(page: Page, src: string | null) {
+  return page.evaluate(async (address) => {
+    if (!address) return null;
+    const blob = await (await fetch(address)).blob();
+    return new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsDataURL(blob);
+    });
+  }, src);
+}
+
 async function historyRows(page: Page) {
   await page.getByRole("button", { name: "Add items" }).click();
   await page.getByRole("button", { name: "Scan Food" }).click();
@@ -81,7 +94,7 @@ async function historyRows(page: Page) {
   await expect(rows).toHaveCount(1);
   const row = {
     text: await rows.first().innerText(),
-    photo: await rows.first().locator("img").getAttribute("src"),
+    photo: await photoAt(page, await rows.first().locator("img").getAttribute("src")),
   };
   await page.getByRole("button", { name: "Back" }).click();
   return row;

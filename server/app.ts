@@ -4,6 +4,7 @@ import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
 import { registerDataTransferRoutes } from "./dataTransfer.ts";
+import { registerPhotoRoute } from "./photos.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
@@ -191,6 +192,7 @@ async function configure(
     registerConnectionRoutes(scope, ctx);
     registerDataTransferRoutes(scope, ctx);
   });
+  registerPhotoRoute(app, ctx);
   registerLiveRoute(app, live);
   app.addHook("onReady", async () => {
     const missing = live.unregisteredLists();

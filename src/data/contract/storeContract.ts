@@ -27,6 +27,11 @@ export interface RawProfile {
 export interface ContractWorld {
   /** A new backend instance on the same store, signed out (another phone, another user). */
   newBackend(): Backend | Promise<Backend>;
+  /**
+   * The photo a listed scan's `imageData` shows, as a data URL. A backend that lists photos by
+   * their own address fetches it; the others list the data URL itself.
+   */
+  photoOf?(imageData: string): Promise<string>;
   /** Stores a profile exactly as given, for data the app itself never writes. */
   putProfile?(profile: RawProfile): Promise<void>;
   close?(): Promise<void>;
@@ -381,11 +386,10 @@ export function runStoreContract(
         const older = await store.addScan(uid, sampleScan("Banana", "2025-03-01T09:00:00.000Z"));
         const list = await scans.until((l) => l.length === 2);
         expect(ids(list)).toEqual([newer, older]);
-        expect(list[0]).toEqual({
-          ...sampleScan("Mango", "2025-03-02T09:00:00.000Z"),
-          id: newer,
-          uid,
-        });
+        const { imageData, ...rest } = list[0]!;
+        const { imageData: written, ...fields } = sampleScan("Mango", "2025-03-02T09:00:00.000Z");
+        expect(rest).toEqual({ ...fields, id: newer, uid });
+        expect(await (world.photoOf?.(imageData) ?? imageData)).toBe(written);
       });
 
       it("a deleted scan leaves the list", async () => {
@@ -592,7 +596,8 @@ export function runStoreContract(
         ]);
         const history = await scans.until((list) => list.length === 2);
         expect(names(history)).toEqual(["Banana", "Mango"]);
-        expect(history[1]?.imageData).toBe(photo);
+        const shown = history[1]!.imageData;
+        expect(await (world.photoOf?.(shown) ?? shown)).toBe(photo);
         expect(await phone.store.getUserProfile(newcomer.uid)).toMatchObject({
           displayName: "Asha",
           theme: "dark",

@@ -214,7 +214,17 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     updateInventoryItem: (id, fields) =>
       request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
 
-    subscribeScans: subscribe("scans", ScanRecordSchema),
+    // The server lists each photo by its own address, beside the other routes.
+    subscribeScans: (uid, callback) =>
+      subscribe("scans", ScanRecordSchema)(uid, (scans) =>
+        callback(
+          scans.map((scan) =>
+            scan.imageData.startsWith("/api/")
+              ? { ...scan, imageData: `${baseUrl.replace(/\/+$/, "")}${scan.imageData}` }
+              : scan,
+          ),
+        ),
+      ),
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),
     deleteScan: (id) => request("DELETE", `/api/scans/${encodeURIComponent(id)}`, Empty).then(done),
