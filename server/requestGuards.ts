@@ -38,10 +38,17 @@ export function installBodyTimeout(app: FastifyInstance, defaultMs: number): voi
         );
     }, ms);
     timer.unref();
-    const done = () => clearTimeout(timer);
+    // The socket outlives the request (keep-alive): its listener must go with the request.
+    const socket = raw.socket;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off("end", done);
+      raw.off("close", done);
+      socket.off("close", done);
+    };
     raw.once("end", done);
     raw.once("close", done);
-    raw.socket.once("close", done);
+    socket.once("close", done);
   });
 }
 

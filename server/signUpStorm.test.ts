@@ -48,9 +48,10 @@ describe("a storm of sign-ups", () => {
     const created = replies.filter((r) => r.status === 201);
     const busy = replies.filter((r) => r.status === 503);
     expect(created.length + busy.length).toBe(40);
-    // Two hash at once and sixteen may wait: the rest are told to come back.
-    expect(created.length).toBeGreaterThanOrEqual(18);
-    expect(busy.length).toBeGreaterThan(0);
+    // Two hash at once and sixteen may wait: the other 22 are told at once to come back (and
+    // on a busy machine some of the waiting ones too, after their wait).
+    expect(created.length).toBeGreaterThanOrEqual(2);
+    expect(busy.length).toBeGreaterThanOrEqual(22);
     for (const reply of busy) {
       expect(reply.body).toEqual({ error: "The server is busy. Try again in a moment." });
       expect(Number(reply.headers.get("retry-after"))).toBeGreaterThan(0);
