@@ -52,10 +52,19 @@ export function installBodyTimeout(app: FastifyInstance, defaultMs: number): voi
   });
 }
 
-/** How many bodies one user may be sending at once; the rest are told to come back. */
+/** How many uploads one user may be sending at once; the rest are told to come back. */
 export const MAX_UPLOADS_PER_USER = 4;
+/**
+ * A body this large is an upload (a photo, an import). Smaller writes do not count: the bill
+ * scan sends all its items at once, and each is a few hundred bytes.
+ */
+export const UPLOAD_BYTES = 64 * 1024;
 
-/** Counts the bodies each signed-in user is sending; call inside the signed-in scope. */
+const isUpload = (request: FastifyRequest) =>
+  Number(request.headers["content-length"] ?? 0) > UPLOAD_BYTES ||
+  request.headers["transfer-encoding"] !== undefined;
+
+/** Counts the uploads each signed-in user is sending; call inside the signed-in scope. */
 export function installUploadSlots(
   scope: FastifyInstance,
   userOf: (request: FastifyRequest) => string | null,
@@ -72,7 +81,7 @@ export function installUploadSlots(
     else active.delete(uid);
   };
   scope.addHook("onRequest", async (request) => {
-    if (!hasBody(request)) return;
+    if (!isUpload(request)) return;
     const uid = userOf(request);
     if (!uid) return;
     const count = active.get(uid) ?? 0;

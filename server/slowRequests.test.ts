@@ -27,8 +27,30 @@ interface Trickle {
   stop(): void;
 }
 
+const photoScan = JSON.stringify({
+  name: "Apple",
+  category: "Fruit",
+  calories: 52,
+  freshnessScore: 90,
+  freshnessStatus: "Fresh",
+  shelfLife: "1 week",
+  protein: "0.3g",
+  fat: "0.2g",
+  carbs: "14g",
+  weight: 182,
+  description: "Crisp",
+  imageData: `data:image/jpeg;base64,${"A".repeat(100_000)}`,
+  timestamp: "2026-01-01T00:00:00.000Z",
+});
+
 /** Sends the headers, then the body one byte every `everyMs`, from `from`. */
-function trickle(path: string, from: string, auth: string | null, everyMs = 100): Trickle {
+function trickle(
+  path: string,
+  from: string,
+  auth: string | null,
+  everyMs = 100,
+  body = item,
+): Trickle {
   const { port } = new URL(server.url);
   const socket = connect({ host: "127.0.0.1", port: Number(port), localAddress: from });
   let received = "";
@@ -39,14 +61,14 @@ function trickle(path: string, from: string, auth: string | null, everyMs = 100)
     `POST ${path} HTTP/1.1`,
     `Host: 127.0.0.1:${port}`,
     "Content-Type: application/json",
-    `Content-Length: ${item.length}`,
+    `Content-Length: ${body.length}`,
     ...(auth ? [`Authorization: Bearer ${auth}`] : []),
   ];
   socket.write(`${headers.join("\r\n")}\r\n\r\n`);
   let sent = 0;
   const timer = setInterval(() => {
-    if (socket.destroyed || sent >= item.length - 1) return;
-    socket.write(item[sent++] ?? "");
+    if (socket.destroyed || sent >= body.length - 1) return;
+    socket.write(body[sent++] ?? "");
   }, everyMs);
   socket.on("close", () => clearInterval(timer));
   return { socket, closed, stop: () => clearInterval(timer) };
@@ -75,11 +97,15 @@ describe("a body that trickles in", () => {
 
 describe("uploads at once", () => {
   it("are capped per user, and the cap frees up as they finish", async () => {
-    const slow = Array.from({ length: 4 }, () => trickle("/api/inventory", "127.0.0.3", token, 20));
+    const slow = Array.from({ length: 4 }, () =>
+      trickle("/api/scans", "127.0.0.3", token, 20, photoScan),
+    );
     // Give the four a moment to be counted.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const api = apiClient(server.url, token);
-    const refused = await api("POST", "/api/inventory", JSON.parse(item));
+    // A small write is no upload and goes through; another photo waits its turn.
+    expect((await api("POST", "/api/inventory", JSON.parse(item))).status).toBe(201);
+    const refused = await api("POST", "/api/scans", JSON.parse(photoScan));
     expect(refused).toMatchObject({
       status: 429,
       body: { error: "Too many uploads at once. Try again in a moment." },
@@ -89,14 +115,14 @@ describe("uploads at once", () => {
     const other = await signUpWithProfile(server.url, "other-uploader@example.com", "O");
     const theirs = await apiClient(server.url, other.token)(
       "POST",
-      "/api/inventory",
-      JSON.parse(item),
+      "/api/scans",
+      JSON.parse(photoScan),
     );
     expect(theirs.status).toBe(201);
 
     for (const t of slow) t.socket.destroy();
     await Promise.all(slow.map((t) => t.closed));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await api("POST", "/api/inventory", JSON.parse(item))).status).toBe(201);
+    expect((await api("POST", "/api/scans", JSON.parse(photoScan))).status).toBe(201);
   });
 });
