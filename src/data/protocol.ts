@@ -22,6 +22,10 @@
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
+ *   GET    /api/export                                       -> ExportFile (transfer.ts), as a download
+ *   POST   /api/import                      ExportFile        -> { summary: ImportSummary }
+ *   GET    /api/photos/:id?expires&sig                        -> the scan's picture (no session: the
+ *          signed address that the scans list carries in `imageData` is the permission)
  *
  * WebSocket /api/live: the first client message is `{type:"auth", token}`; the server answers
  * `{type:"ready", uid}` or `{type:"error", error}` and closes. Then `{type:"subscribe", sub, list}`
