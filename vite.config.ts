@@ -1,9 +1,35 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { shellCsp } from "./server/shellCsp.ts";
 
-export default defineConfig({
-  plugins: [react(), tailwindcss()],
+/** In a phone-shell build (`--mode native`), the page carries its own content policy. */
+function shellPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: "mirepan-shell-policy",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const policy = shellCsp({
+          html,
+          serverUrl: env.VITE_SERVER_URL?.trim() ?? "",
+          aiApiBase: env.VITE_AI_API_BASE?.trim() ?? "",
+          geminiDirect: Boolean(env.VITE_GEMINI_API_KEY?.trim()),
+          hosted: Boolean(env.VITE_FIREBASE_PROJECT_ID?.trim()),
+        });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    ${meta}`);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    tailwindcss(),
+    ...(mode === "native" ? [shellPolicy(loadEnv(mode, process.cwd(), "VITE_"))] : []),
+  ],
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { proxy: { "/api": { target: "http://127.0.0.1:8080", ws: true } } },
-});
+}));

@@ -5,7 +5,7 @@ import { findChromium } from "../scripts/chromium-path.mjs";
 import { ms, percentile } from "./support.ts";
 
 const RUNS = 5;
-const sizes = fileURLToPath(new URL("../src/scanner/photoSizes.ts", import.meta.url));
+const sizes = fileURLToPath(new URL("../src/media/photoSizes.ts", import.meta.url));
 
 /** The app's own photo sizing, bundled for a plain page. */
 async function bundle(): Promise<string> {

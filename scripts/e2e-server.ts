@@ -6,6 +6,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { startFakeGemini } from "../server/testing/fakeGemini.ts";
+import { shellSites } from "../e2e/support/shellSites.ts";
+import { serveStatic } from "./static-site.ts";
 
 // The tests run against the production build, with test-only pages added under /e2e/.
 const siteDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-site-"));
@@ -25,6 +27,28 @@ await build({
 });
 
 const port = Number(process.env.E2E_PORT);
+
+// Phone-shell builds, served from other origins as the shell serves them from the phone: one
+// with the server's address built in, one that asks for it on the sign-in screen.
+const sites = shellSites(port);
+const shellBuild = async (outDir: string, serverUrl: string) => {
+  process.env.VITE_SERVER_URL = serverUrl;
+  try {
+    await build({ mode: "native", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_SERVER_URL;
+  }
+};
+const builtShell = mkdtempSync(join(tmpdir(), "mirepan-e2e-shell-"));
+const typedShell = mkdtempSync(join(tmpdir(), "mirepan-e2e-shell-"));
+await shellBuild(builtShell, `http://127.0.0.1:${port}`);
+await shellBuild(typedShell, "");
+const standIns = await Promise.all([
+  serveStatic(builtShell, sites.listed.host, port),
+  serveStatic(builtShell, sites.unlisted.host, port),
+  serveStatic(typedShell, sites.typed.host, port),
+]);
+
 const gemini = await startFakeGemini({ port: port + 1, control: true });
 const dataDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-"));
 const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -39,6 +63,7 @@ const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     MIREPAN_SIGNUPS_PER_HOUR: "10000",
     GEMINI_API_BASE: gemini.url,
     GEMINI_API_KEY: "e2e-fake-gemini-key",
+    MIREPAN_ALLOWED_ORIGINS: [sites.listed.origin, sites.typed.origin].join(" "),
   },
 });
 const stop = () => child.kill("SIGTERM");
@@ -47,5 +72,7 @@ process.on("SIGINT", stop);
 child.on("exit", (code) => {
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(siteDir, { recursive: true, force: true });
+  for (const dir of [builtShell, typedShell]) rmSync(dir, { recursive: true, force: true });
+  for (const standIn of standIns) standIn.close();
   void gemini.close().finally(() => process.exit(code ?? 0));
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Connection, InventoryItem, ScanRecord } from "../src/data/types.ts";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
+import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../src/data/protocol.ts";
+import type { Connection, InventoryItem, Message, ScanRecord } from "../src/data/types.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import {
@@ -26,21 +28,7 @@ const newItem = {
   expiryDate: "4 days",
   image: "",
 };
-const newScan = {
-  name: "Mango",
-  category: "Fruit",
-  calories: 99,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "4 days",
-  protein: "1g",
-  fat: "0.6g",
-  carbs: "25g",
-  weight: 200,
-  description: "Ripe",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp: "2026-01-01T10:00:00.000Z",
-};
+const newScan = sampleScan({ name: "Mango" });
 
 async function lists(token: string) {
   const live = await LiveClient.connect(server.url, token);
@@ -157,6 +145,88 @@ describe("another user's documents", () => {
   });
 });
 
+describe("a conversation", () => {
+  const post = (token: string, connectionId: string, id: string, text = "Namaste!") =>
+    apiClient(server.url, token)("POST", `/api/connections/${connectionId}/messages`, { id, text });
+
+  async function chat(token: string, connectionId: string) {
+    const live = await LiveClient.connect(server.url, token);
+    try {
+      live.send({ type: "subscribe", sub: "m", list: "messages", key: connectionId });
+      return await live.next((m) => "sub" in m && m.sub === "m");
+    } finally {
+      live.close();
+    }
+  }
+
+  it("is open only to the two parties of an accepted connection, over HTTP and live", async () => {
+    const [asha, ravi, meera, stranger] = await Promise.all([
+      signUpWithProfile(server.url, "chat.asha@example.com", "Asha"),
+      signUpWithProfile(server.url, "chat.ravi@example.com", "Ravi"),
+      signUpWithProfile(server.url, "chat.meera@example.com", "Meera"),
+      signUpWithProfile(server.url, "chat.stranger@example.com", "Stranger"),
+    ]);
+    const request = async (from: typeof asha, to: typeof asha) =>
+      (await apiClient(server.url, from.token)("POST", "/api/connections", { toUid: to.user.uid }))
+        .body.id as string;
+    const accepted = await request(asha, ravi);
+    await apiClient(server.url, ravi.token)("POST", `/api/connections/${accepted}/accept`);
+    const pending = await request(asha, meera);
+    const declined = await request(meera, ravi);
+    await apiClient(server.url, ravi.token)("POST", `/api/connections/${declined}/decline`);
+
+    expect((await post(asha.token, accepted, "first-message-01")).status).toBe(201);
+    const before = await chat(ravi.token, accepted);
+    expect(before).toMatchObject({ type: "list", items: [{ senderUid: asha.user.uid }] });
+
+    const refused: [string, typeof asha, string, number, string][] = [
+      ["a third user", stranger, accepted, 404, CONVERSATION_NOT_FOUND],
+      ["the sender of a pending request", asha, pending, 403, NOT_ACCEPTED],
+      ["the receiver of a pending request", meera, pending, 403, NOT_ACCEPTED],
+      ["the sender of a declined request", meera, declined, 403, NOT_ACCEPTED],
+      ["the receiver of a declined request", ravi, declined, 403, NOT_ACCEPTED],
+      ["anyone, on a missing connection", asha, "no-such-connection", 404, CONVERSATION_NOT_FOUND],
+    ];
+    for (const [who, person, connectionId, status, error] of refused) {
+      const reply = await post(person.token, connectionId, `refused-${status}-${who.length}`);
+      expect({ who, status: reply.status, body: reply.body }).toEqual({
+        who,
+        status,
+        body: { error },
+      });
+      expect({ who, live: await chat(person.token, connectionId) }).toEqual({
+        who,
+        live: { type: "error", sub: "m", error },
+      });
+    }
+
+    // The sender is the signed-in caller, never a field of the body.
+    const forged = await apiClient(server.url, stranger.token)(
+      "POST",
+      `/api/connections/${accepted}/messages`,
+      { id: "forged-message-01", text: "Hi", senderUid: asha.user.uid },
+    );
+    expect(forged).toMatchObject({ status: 400, body: { error: "senderUid: unknown field" } });
+    // Nor can someone else's message id be taken over.
+    expect((await post(ravi.token, accepted, "first-message-01", "Changed")).status).toBe(409);
+    // A list with no connection named is none of the caller's either.
+    const live = await LiveClient.connect(server.url, stranger.token);
+    live.send({ type: "subscribe", sub: "x", list: "messages" });
+    expect(await live.next(() => true)).toEqual({
+      type: "error",
+      sub: "x",
+      error: CONVERSATION_NOT_FOUND,
+    });
+    // The refusal keeps the socket: its other lists go on.
+    expect(await live.subscribe("i", "inventory")).toEqual([]);
+    live.close();
+
+    const after = await chat(asha.token, accepted);
+    expect(after).toEqual(before);
+    expect((after as { items: Message[] }).items.map((m) => m.text)).toEqual(["Namaste!"]);
+  });
+});
+
 const protectedRoutes: [string, string, unknown?][] = [
   ["POST", "/api/auth/signout"],
   ["GET", "/api/auth/me"],
@@ -173,6 +243,7 @@ const protectedRoutes: [string, string, unknown?][] = [
   ["POST", "/api/connections", { toUid: "someone" }],
   ["POST", "/api/connections/some-id/accept"],
   ["POST", "/api/connections/some-id/decline"],
+  ["POST", "/api/connections/some-id/messages", { id: "message-id-1", text: "Hi" }],
 ];
 
 async function expectRefusedEverywhere(authorization: string | undefined) {

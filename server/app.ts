@@ -6,11 +6,13 @@ import { registerConnectionRoutes } from "./connections.ts";
 import { registerDataTransferRoutes } from "./dataTransfer.ts";
 import { registerPhotoRoute } from "./photos.ts";
 import type { ServerContext } from "./context.ts";
+import { registerCrossOrigin } from "./crossOrigin.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { LiveCloseCode } from "../src/data/protocol.ts";
 import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
+import { registerMessageRoutes } from "./messages.ts";
 import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
@@ -175,6 +177,8 @@ async function configure(
       sockets.close(() => done());
     },
   });
+  // After the socket plugin, whose hooks close a refused upgrade's connection.
+  registerCrossOrigin(app, settings.allowedOrigins);
   await registerStaticSite(app, settings, site);
 
   app.get("/api/health", async () => ({ ok: true }));
@@ -191,6 +195,7 @@ async function configure(
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
     registerDataTransferRoutes(scope, ctx);
+    registerMessageRoutes(scope, ctx);
   });
   registerPhotoRoute(app, ctx);
   registerLiveRoute(app, live);

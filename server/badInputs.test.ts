@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 import { MAX_PHOTO_CHARS } from "../src/data/protocol.ts";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
@@ -36,21 +37,7 @@ const item = {
   expiryDate: "",
   image: "",
 };
-const scan = {
-  name: "Apple",
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "1 week",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 182,
-  description: "Crisp",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp: "2026-01-01T00:00:00.000Z",
-};
+const scan: Record<string, unknown> = { ...sampleScan() };
 const long = (n: number) => "x".repeat(n);
 
 /** [case, body (a string is sent as is), expected status, expected error] */

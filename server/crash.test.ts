@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import type { InventoryItem } from "../src/data/types.ts";
+import type { InventoryItem, Message } from "../src/data/types.ts";
 import { DATABASE_FILE } from "./db.ts";
 import { spawnServer, type ChildServer } from "./testing/childServer.ts";
 import { LiveClient } from "./testing/liveClient.ts";
-import { signUp } from "./testing/testServer.ts";
+import { signUp, signUpWithProfile } from "./testing/testServer.ts";
 
 const ROUNDS = 10;
 const WRITERS = 4;
@@ -29,11 +29,12 @@ async function storedIds(url: string, token: string): Promise<Set<string>> {
   return new Set(items.map((i) => i.id));
 }
 
+type Post = (writer: number, n: number) => Promise<string>;
+
 /** Writes from several clients at once until `stopAfter` acknowledgements, then kills. */
 async function writeUntilKilled(
   server: ChildServer,
-  token: string,
-  round: number,
+  post: Post,
   acked: Set<string>,
   stopAfter: number,
 ) {
@@ -41,20 +42,7 @@ async function writeUntilKilled(
   const writer = async (w: number) => {
     for (let n = 0; !killed; n++) {
       try {
-        const reply = await fetch(`${server.url}/api/inventory`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-          body: JSON.stringify({
-            name: `round ${round} writer ${w} item ${n}`,
-            quantity: "1",
-            category: "Other",
-            status: "healthy",
-            expiryDate: "",
-            image: "",
-          }),
-        });
-        if (reply.status !== 201) throw new Error(`write refused: ${reply.status}`);
-        acked.add(((await reply.json()) as { id: string }).id);
+        acked.add(await post(w, n));
       } catch (error) {
         if (killed) return;
         throw error;
@@ -70,6 +58,31 @@ async function writeUntilKilled(
   await server.exited;
 }
 
+async function postJson(url: string, token: string, body: unknown): Promise<string> {
+  const reply = await fetch(url, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (reply.status !== 201) throw new Error(`write refused: ${reply.status}`);
+  return ((await reply.json()) as { id: string }).id;
+}
+
+function storedRows(dataDir: string, table: string): Set<string> {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    return new Set(
+      db
+        .prepare<[], { id: string }>(`SELECT id FROM ${table}`)
+        .all()
+        .map((r) => r.id),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 describe("the data after a crash", () => {
   it("holds every acknowledged write through repeated SIGKILLs", { timeout: 60_000 }, async () => {
     const env = dataFolder();
@@ -80,23 +93,61 @@ describe("the data after a crash", () => {
       if (round === 0) token = (await signUp(server.url, "crash@example.com", "crash-pass")).token;
       const stored = await storedIds(server.url, token);
       expect([...acked].filter((id) => !stored.has(id))).toEqual([]);
-      await writeUntilKilled(server, token, round, acked, acked.size + 15 + 3 * round);
+      const post: Post = (w, n) =>
+        postJson(`${server.url}/api/inventory`, token, {
+          name: `round ${round} writer ${w} item ${n}`,
+          quantity: "1",
+          category: "Other",
+          status: "healthy",
+          expiryDate: "",
+          image: "",
+        });
+      await writeUntilKilled(server, post, acked, acked.size + 15 + 3 * round);
     }
 
-    const db = new Database(join(env.MIREPAN_DATA_DIR, DATABASE_FILE));
-    try {
-      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
-      const ids = new Set(
-        db
-          .prepare<[], { id: string }>("SELECT id FROM inventory_items")
-          .all()
-          .map((r) => r.id),
-      );
-      expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
-      expect(acked.size).toBeGreaterThan(ROUNDS * 15);
-    } finally {
-      db.close();
+    const ids = storedRows(env.MIREPAN_DATA_DIR, "inventory_items");
+    expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
+    expect(acked.size).toBeGreaterThan(ROUNDS * 15);
+  });
+
+  it("holds every acknowledged chat message through SIGKILLs", { timeout: 60_000 }, async () => {
+    const env = dataFolder();
+    const acked = new Set<string>();
+    let tokens: string[] = [];
+    let connectionId = "";
+    for (let round = 0; round < 3; round++) {
+      const server = await spawnServer(env);
+      if (round === 0) {
+        const asha = await signUpWithProfile(server.url, "crash.asha@example.com", "Asha");
+        const ravi = await signUpWithProfile(server.url, "crash.ravi@example.com", "Ravi");
+        tokens = [asha.token, ravi.token];
+        connectionId = await postJson(`${server.url}/api/connections`, asha.token, {
+          toUid: ravi.user.uid,
+        });
+        const accept = await fetch(`${server.url}/api/connections/${connectionId}/accept`, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${ravi.token}` },
+        });
+        expect(accept.status).toBe(200);
+      }
+      const live = await LiveClient.connect(server.url, tokens[1]);
+      live.send({ type: "subscribe", sub: "m", list: "messages", key: connectionId });
+      const stored = new Set((await live.list<Message>("m")).map((m) => m.id));
+      live.close();
+      expect([...acked].filter((id) => !stored.has(id))).toEqual([]);
+
+      // Both parties write at once, each message with its own id.
+      const post: Post = (w, n) =>
+        postJson(`${server.url}/api/connections/${connectionId}/messages`, tokens[w % 2]!, {
+          id: `round${round}-writer${w}-n${n}`,
+          text: `Message ${n} from writer ${w}`,
+        });
+      await writeUntilKilled(server, post, acked, acked.size + 20);
     }
+
+    const ids = storedRows(env.MIREPAN_DATA_DIR, "messages");
+    expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
+    expect(acked.size).toBeGreaterThanOrEqual(60);
   });
 });
 

@@ -93,6 +93,16 @@ const migrations: readonly string[] = [
   CREATE INDEX connections_by_receiver ON connections (to_uid, status, created_at);
   CREATE INDEX connections_by_sender ON connections (from_uid, status, created_at);
   `,
+  `
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    connection_id TEXT NOT NULL REFERENCES connections (id) ON DELETE CASCADE,
+    sender_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    text TEXT NOT NULL CHECK (length(text) BETWEEN 1 AND 2000),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_by_connection ON messages (connection_id, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -7,26 +7,36 @@ import {
   type LiveListName,
   type ServerMessage,
 } from "../src/data/protocol.ts";
-import { describeIssue, type LogLine } from "./errors.ts";
+import { describeIssue, HttpError, type LogLine } from "./errors.ts";
 import type { SessionUser, Sessions } from "./sessions.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
-// The app needs four; the cap keeps one socket from multiplying every delivery.
+// The app needs five; the cap keeps one socket from multiplying every delivery.
 const MAX_SUBSCRIPTIONS = 16;
 
 export interface ListChange {
   uid: string;
   list: LiveListName;
+  /** The record a keyed list belongs to (a connection's messages). */
+  key?: string;
 }
 
-/** Reads one user's whole list, in the order the app shows it. */
-export type ListLoader = (uid: string) => unknown[];
+/**
+ * Reads one user's whole list, in the order the app shows it. `key` names the record a keyed
+ * list belongs to ("" for the others); an HttpError refuses a list the user may not have.
+ */
+export type ListLoader = (uid: string, key: string) => unknown[];
+
+interface Subscribed {
+  list: LiveListName;
+  key: string;
+}
 
 interface Client {
   socket: WebSocket;
   uid: string;
   sessionId: string;
-  subs: Map<string, LiveListName>;
+  subs: Map<string, Subscribed>;
 }
 
 export interface LiveHubOptions {
@@ -68,10 +78,10 @@ export class LiveHub {
     return liveLists.filter((list) => !this.loaders.has(list));
   }
 
-  private load(list: LiveListName, uid: string): string {
+  private load(list: LiveListName, uid: string, key: string): string {
     const loader = this.loaders.get(list);
     if (!loader) throw new Error(`No loader for the live list "${list}"`);
-    return JSON.stringify(loader(uid));
+    return JSON.stringify(loader(uid, key));
   }
 
   accept(socket: WebSocket): void {
@@ -149,8 +159,18 @@ export class LiveHub {
           send(client.socket, { type: "error", error: "Too many subscriptions" });
           return;
         }
-        client.subs.set(message.sub, message.list);
-        const items = this.load(message.list, client.uid);
+        const subscribed: Subscribed = { list: message.list, key: message.key ?? "" };
+        let items: string;
+        try {
+          items = this.load(subscribed.list, client.uid, subscribed.key);
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          // Refused lists are not kept; the socket and its other lists go on.
+          client.subs.delete(message.sub);
+          send(client.socket, { type: "error", sub: message.sub, error: error.message });
+          return;
+        }
+        client.subs.set(message.sub, subscribed);
         this.push(client, listMessage(message.sub, items));
       }
     }
@@ -198,27 +218,27 @@ export class LiveHub {
    */
   changed(changes: ListChange[]): void {
     const done = new Set<string>();
-    for (const { uid, list } of changes) {
-      const key = `${uid}\n${list}`;
-      if (done.has(key)) continue;
-      done.add(key);
+    for (const { uid, list, key = "" } of changes) {
+      const change = `${uid}\n${list}\n${key}`;
+      if (done.has(change)) continue;
+      done.add(change);
       try {
-        this.deliver(uid, list);
+        this.deliver(uid, list, key);
       } catch (error) {
         this.options.log(`live: delivery of ${list} failed: ${describe(error)}`);
       }
     }
   }
 
-  private deliver(uid: string, list: LiveListName): void {
+  private deliver(uid: string, list: LiveListName, key: string): void {
     const set = this.clients.get(uid);
     if (!set) return;
     let items: string | null = null;
     for (const client of set) {
       if (client.socket.readyState !== client.socket.OPEN) continue;
       for (const [sub, subscribed] of client.subs) {
-        if (subscribed !== list) continue;
-        items ??= this.load(list, uid);
+        if (subscribed.list !== list || subscribed.key !== key) continue;
+        items ??= this.load(list, uid, key);
         if (!this.push(client, listMessage(sub, items))) break;
       }
     }

@@ -1,8 +1,10 @@
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import { geminiProxyPlugin } from "./geminiProxy.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
+import { lanAddresses, listensEverywhere } from "./lanAddresses.ts";
 import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
@@ -20,6 +22,10 @@ async function start(): Promise<FastifyInstance> {
   const { address, port } = app.server.address() as AddressInfo;
   const shown = address.includes(":") ? `[${address}]` : address;
   console.log(`Mirepan server on http://${shown}:${port}`);
+  if (listensEverywhere(address)) {
+    // What to type into the phone app's "Server address".
+    for (const url of lanAddresses(networkInterfaces(), port)) console.log(`  phones: ${url}`);
+  }
   return app;
 }
 

@@ -26,6 +26,7 @@ describe("readSettings", () => {
       extraConnectSources: [],
       signUpsPerHour: 10,
       trustProxy: false,
+      allowedOrigins: [],
     });
   });
 
@@ -38,6 +39,7 @@ describe("readSettings", () => {
       MIREPAN_CONNECT_SOURCES: "https://ai.example.in, wss://push.example.in/path",
       MIREPAN_SIGNUPS_PER_HOUR: "50",
       MIREPAN_TRUST_PROXY: "10.0.0.1, 10.0.1.0/24",
+      MIREPAN_ALLOWED_ORIGINS: "https://kitchen.example.in/ http://192.168.1.20:5173",
     });
     expect(settings).toMatchObject({
       host: "0.0.0.0",
@@ -47,6 +49,7 @@ describe("readSettings", () => {
       extraConnectSources: ["https://ai.example.in", "wss://push.example.in"],
       signUpsPerHour: 50,
       trustProxy: "10.0.0.1,10.0.1.0/24",
+      allowedOrigins: ["https://kitchen.example.in", "http://192.168.1.20:5173"],
     });
   });
 
@@ -98,6 +101,13 @@ describe("readSettings", () => {
     expect(() => readSettings({ MIREPAN_CONNECT_SOURCES: value })).toThrow(
       /MIREPAN_CONNECT_SOURCES/,
     );
+  });
+
+  it.each([
+    ["not an address", /is not an address/],
+    ["wss://push.example.in", /must use http or https/],
+  ])("refuses the allowed origin %j", (value, message) => {
+    expect(() => readSettings({ MIREPAN_ALLOWED_ORIGINS: value })).toThrow(message);
   });
 });
 

@@ -19,6 +19,8 @@ export interface ServerSettings {
    * default: the connection's own address counts), true (any), a hop count, or addresses.
    */
   trustProxy: boolean | number | string;
+  /** Web origins besides the phone shell's own that may call the API (MIREPAN_ALLOWED_ORIGINS). */
+  allowedOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,6 +40,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     extraConnectSources: readOrigins(env.MIREPAN_CONNECT_SOURCES),
     signUpsPerHour: readCount("MIREPAN_SIGNUPS_PER_HOUR", env.MIREPAN_SIGNUPS_PER_HOUR, 10),
     trustProxy: readTrustProxy(env.MIREPAN_TRUST_PROXY),
+    allowedOrigins: readOrigins(env.MIREPAN_ALLOWED_ORIGINS, "MIREPAN_ALLOWED_ORIGINS", [
+      "http:",
+      "https:",
+    ]),
   };
 }
 
@@ -87,7 +93,11 @@ function readServices(file: string | undefined): ServiceAddresses {
   return { ...defaultServiceAddresses, ...parsed.data };
 }
 
-function readOrigins(value: string | undefined): string[] {
+function readOrigins(
+  value: string | undefined,
+  name = "MIREPAN_CONNECT_SOURCES",
+  protocols = ["http:", "https:", "ws:", "wss:"],
+): string[] {
   if (!value?.trim()) return [];
   return value
     .split(/[\s,]+/)
@@ -97,10 +107,13 @@ function readOrigins(value: string | undefined): string[] {
       try {
         url = new URL(entry);
       } catch {
-        throw new Error(`MIREPAN_CONNECT_SOURCES: "${entry}" is not an address`);
+        throw new Error(`${name}: "${entry}" is not an address`);
       }
-      if (!["http:", "https:", "ws:", "wss:"].includes(url.protocol)) {
-        throw new Error(`MIREPAN_CONNECT_SOURCES: "${entry}" must use http, https, ws or wss`);
+      if (!protocols.includes(url.protocol)) {
+        const names = protocols.map((p) => p.slice(0, -1));
+        throw new Error(
+          `${name}: "${entry}" must use ${names.slice(0, -1).join(", ")} or ${names.at(-1)}`,
+        );
       }
       return url.origin;
     });

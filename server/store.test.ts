@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RuntimeConfig, defaultServiceAddresses } from "../src/settings/runtimeConfig.ts";
@@ -38,21 +39,8 @@ const item = (name: string) => ({
   image: "",
 });
 
-const scan = (name: string, timestamp: string) => ({
-  name,
-  category: "Fruit",
-  calories: 52.5,
-  freshnessScore: 88,
-  freshnessStatus: "Fresh",
-  shelfLife: "5 days",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 180,
-  description: "Firm and bright",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp,
-});
+// A fractional figure, to show the store keeps it as it came.
+const scan = (name: string, timestamp: string) => sampleScan({ name, timestamp, calories: 52.5 });
 
 async function liveList<T>(
   token: string,

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_GEMINI_API_KEY?: string;
   /** Base address of the server AI API when the app is not served by it. */
   readonly VITE_AI_API_BASE?: string;
+  /** The Mirepan server a phone-shell build talks to (the page's own origin otherwise). */
+  readonly VITE_SERVER_URL?: string;
 }

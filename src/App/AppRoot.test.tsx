@@ -2,7 +2,6 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MotionGlobalConfig } from "motion/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FoodAnalysis } from "../ai/types.ts";
 import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
 import type { AuthUser, Recipe, UserProfile } from "../data/types.ts";
@@ -12,6 +11,7 @@ import { backTargets, screenIds, type ScreenId } from "../ui/navigation.ts";
 import { useSessionControls } from "../ui/SessionContext.tsx";
 import { AppRoot } from "./AppRoot.tsx";
 import { screen as screenRow, screens, type ScreenContext } from "./screens.tsx";
+import { sampleAnalysis } from "../data/testing/fixtures.ts";
 
 MotionGlobalConfig.skipAnimations = true;
 
@@ -30,19 +30,7 @@ const dosa: Recipe = {
   steps: [],
   tags: [],
 };
-const apple: FoodAnalysis = {
-  name: "Apple",
-  category: "Fruit",
-  weight: 180,
-  calories: 95,
-  protein: "0g",
-  fat: "0g",
-  carbs: "25g",
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "7 days",
-  description: "",
-};
+const apple = sampleAnalysis({ name: "Apple" });
 
 /** A stand-in screen that shows what the root hands it and calls its callbacks. */
 function Probe({ c }: { c: ScreenContext }) {
@@ -344,10 +332,10 @@ describe("AppRoot screens", () => {
     signedIn({ theme: "dark" });
     await openApp();
     const nav = screen.getByRole("navigation", { name: "Main" });
-    await userEvent.click(within(nav).getByRole("button", { name: "Network" }));
-    await waitFor(() => expect(shownScreen()).toBe("network"));
+    await userEvent.click(within(nav).getByRole("button", { name: "Cart" }));
+    await waitFor(() => expect(shownScreen()).toBe("cart"));
     expect(document.querySelector("[data-screen]")).toBeEmptyDOMElement();
-    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Network");
+    expect(within(nav).getByRole("button", { current: "page" })).toHaveTextContent("Cart");
   });
 
   it.each([

@@ -72,7 +72,7 @@ export function AppRoot() {
     content = <LoadingSpinner />;
   } else if (!user) {
     // The switch to the app follows the authentication listener, not the sign-in screen.
-    content = <AuthScreen onSuccess={noop} onProfileReady={session.onProfileReady} />;
+    content = <AuthScreen onProfileReady={session.onProfileReady} />;
   } else {
     const context: ScreenContext = {
       uid: user.uid,

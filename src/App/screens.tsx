@@ -1,15 +1,11 @@
 import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
+import type { Friend } from "../social/friend.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
 
-/** A member of the user's circle, as the network hub hands it to the friend chat. */
-export interface Friend {
-  id: string;
-  name: string;
-  avatar: string;
-}
+export type { Friend } from "../social/friend.ts";
 
 /** Everything the root offers a screen: its values and the callbacks that change them. */
 export interface ScreenContext {
@@ -78,8 +74,49 @@ export function screen<P extends object>(
  */
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
-    () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
-    () => ({}),
+    () => import("../cooking/HomeScreen.tsx").then((m) => m.HomeScreen),
+    (c) => ({
+      setScreen: c.setScreen,
+      onSelectRecipe: c.onSelectRecipe,
+      uid: c.uid,
+      cuisine: c.cuisine,
+      inventory: c.inventory,
+      // The way into the kitchen AI chat shows once that screen has its row here.
+      onOpenAiChat: screens["ai-chat"] ? () => c.setScreen("ai-chat") : undefined,
+    }),
+  ),
+  "meal-plan": screen(
+    () => import("../cooking/MealPlanScreen.tsx").then((m) => m.MealPlanScreen),
+    (c) => ({
+      cuisine: c.cuisine,
+      setCuisine: c.setCuisine,
+      onSelectRecipe: c.onSelectRecipe,
+      inventory: c.inventory,
+      uid: c.uid,
+    }),
+  ),
+  "recipe-detail": screen(
+    () => import("../cooking/RecipeDetailScreen.tsx").then((m) => m.RecipeDetailScreen),
+    (c) =>
+      c.selectedRecipe && {
+        recipe: c.selectedRecipe,
+        inventory: c.inventory,
+        onBack: () => c.setScreen("meal-plan"),
+        onStartCook: () => c.selectedRecipe && c.onStartCook(c.selectedRecipe),
+        onAddToCart: c.onAddToCart,
+      },
+  ),
+  "voice-cook": screen(
+    () => import("../cooking/CookModeScreen.tsx").then((m) => m.CookModeScreen),
+    (c) =>
+      c.selectedRecipe && {
+        recipe: c.selectedRecipe,
+        inventory: c.inventory,
+        onBack: () => c.setScreen("recipe-detail"),
+        onNetwork: () => c.setScreen("network"),
+        onOpenAiChat: () => c.setScreen("ai-chat"),
+        onAddToCart: c.onAddToCart,
+      },
   ),
   inventory: screen(
     () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),
@@ -119,11 +156,23 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         imageData: c.scanImage,
         uid: c.uid,
         onBack: () => c.setScreen("scanner"),
-        onSaveToHistory: () => {},
       },
   ),
   "scan-history": screen(
     () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
     (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+  ),
+  network: screen(
+    () => import("../social/NetworkScreen.tsx").then((m) => m.NetworkScreen),
+    (c) => ({ uid: c.uid, userProfile: c.profile, onChat: c.onChat }),
+  ),
+  chat: screen(
+    () => import("../social/FriendChatScreen.tsx").then((m) => m.FriendChatScreen),
+    (c) =>
+      c.chatFriend && {
+        friend: c.chatFriend,
+        uid: c.uid,
+        onBack: () => c.setScreen("network"),
+      },
   ),
 };

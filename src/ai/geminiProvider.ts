@@ -1,5 +1,5 @@
 import { GoogleGenAI, Type, type Schema } from "@google/genai";
-import { getIdToken } from "../data/index.ts";
+import { getIdToken, serverUrl } from "../data/index.ts";
 import { geminiDevKey } from "../settings/index.ts";
 import { geminiProxyUsable } from "./registry.ts";
 import {
@@ -42,7 +42,7 @@ function defaultConnection(): GeminiConnection {
   if (geminiProxyUsable()) {
     return {
       apiKey: proxyPlaceholderKey,
-      baseUrl: new URL("/api/gemini", window.location.href).href,
+      baseUrl: new URL(serverUrl("/api/gemini"), window.location.href).href,
       getToken: getIdToken,
     };
   }

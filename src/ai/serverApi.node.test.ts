@@ -191,6 +191,19 @@ describe("requests", () => {
     });
   });
 
+  it("sends an embedded session token to the server a shell build talks to", async () => {
+    resetSettingsForTests({ backend: "embedded" });
+    vi.stubEnv("VITE_AI_API_BASE", "");
+    vi.stubEnv("VITE_SERVER_URL", `${origin}/`);
+    try {
+      await aiChat("u1", "hi");
+    } finally {
+      resetSettingsForTests({ backend: "hosted" });
+    }
+    expect(seen[0]?.url).toBe("/api/ai/chat");
+    expect(seen[0]?.headers.authorization).toBe("Bearer id-token-asha");
+  });
+
   it("resolves the paths against the serving address when no base is set", async () => {
     vi.stubEnv("VITE_AI_API_BASE", "");
     const fetchSpy = vi.fn(async () => new Response("{}", { status: 200 }));
@@ -291,6 +304,16 @@ describe("replies", () => {
     await expect(aiWeekPlan("u1", "Goan", [])).resolves.toEqual([]);
     next = json(reply);
     await expect(aiCartPricing("u1", [])).resolves.toEqual([]);
+  });
+
+  it.each([
+    ["only tips", { tips: ["Hydrate"] }, { tips: ["Hydrate"] }],
+    ["a slot and no tips", { lunch: idea }, { lunch: idea, tips: [] }],
+    ["a slot without the shape", { dinner: { name: 3 }, snack: idea }, { snack: idea, tips: [] }],
+    ["nothing in it", { tips: [] }, null],
+  ])("a meal plan with %s", async (_, mealPlan, expected) => {
+    next = json({ mealPlan });
+    await expect(aiMealPlan("u1", [], "Goan")).resolves.toEqual(expected);
   });
 
   it("without reply or mealPlan gives none", async () => {

@@ -4,27 +4,27 @@
  * touches the user's data.
  */
 import { z } from "zod";
-import { getIdToken } from "../data/index.ts";
+import { getIdToken, serverOrigin, serverUrl } from "../data/index.ts";
 import { aiApiBase, getSettings } from "../settings/index.ts";
 import type { AiRecipe, CartPriceRow, MealPlan, SearchResult, WeekPlanDay } from "./types.ts";
 
 export const aiApiFailure = "AI API request failed";
 
-/** The paths resolve against the serving address unless the deployment names another server. */
+/** The paths go to the app's own server unless the deployment names another AI server. */
 function aiApiUrl(path: string): string {
   const base = aiApiBase();
-  return base ? `${base.replace(/\/+$/, "")}${path}` : path;
+  return base ? `${base.replace(/\/+$/, "")}${path}` : serverUrl(path);
 }
 
 /**
  * Whether the user's credential may travel with a request to this address. A hosted ID token is
  * short-lived and made for other servers to check; an embedded session token opens the whole
- * account, so it goes only to the server that issued it (the serving one).
+ * account, so it goes only to the server that issued it (the app's own one).
  */
 function mayCarryCredential(url: string): boolean {
   if (getSettings().backend === "hosted") return true;
-  if (typeof location === "undefined") return !/^[a-z][a-z0-9+.-]*:/i.test(url);
-  return new URL(url, location.href).origin === location.origin;
+  const page = globalThis.location?.href ?? "http://localhost/";
+  return new URL(url, page).origin === serverOrigin();
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -86,12 +86,14 @@ const MealIdeaSchema = z.object({
   calories: z.number(),
   prepTime: z.string(),
 });
+// A plan may leave out a slot or the tips; a slot without the shape counts as left out.
+const MealSlotSchema = MealIdeaSchema.optional().catch(undefined);
 const MealPlanSchema = z.object({
-  breakfast: MealIdeaSchema,
-  lunch: MealIdeaSchema,
-  dinner: MealIdeaSchema,
-  snack: MealIdeaSchema,
-  tips: z.array(z.string()),
+  breakfast: MealSlotSchema,
+  lunch: MealSlotSchema,
+  dinner: MealSlotSchema,
+  snack: MealSlotSchema,
+  tips: z.array(z.string()).catch([]),
 });
 const WeekPlanDaySchema = z.object({
   day: z.string(),
@@ -161,7 +163,11 @@ export async function aiMealPlan(
     ["cuisine", cuisine],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
-  return plan.success ? plan.data : null;
+  if (!plan.success) return null;
+  const { tips, ...slots } = plan.data;
+  // A plan with no meal and no tip holds nothing to show.
+  const meals = Object.fromEntries(Object.entries(slots).filter(([, meal]) => meal !== undefined));
+  return Object.keys(meals).length > 0 || tips.length > 0 ? { ...meals, tips } : null;
 }
 
 export async function aiWeekPlan(

@@ -37,11 +37,12 @@ export interface MealIdea {
   prepTime: string;
 }
 
+/** The day's meals; a plan may leave a slot out. */
 export interface MealPlan {
-  breakfast: MealIdea;
-  lunch: MealIdea;
-  dinner: MealIdea;
-  snack: MealIdea;
+  breakfast?: MealIdea;
+  lunch?: MealIdea;
+  dinner?: MealIdea;
+  snack?: MealIdea;
   tips: string[];
 }
 

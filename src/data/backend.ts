@@ -5,6 +5,8 @@ import type {
   InventoryItem,
   InventoryItemFields,
   ListCallback,
+  Message,
+  NewMessage,
   ScanFields,
   ScanRecord,
   Theme,
@@ -64,6 +66,21 @@ export interface CloudStore {
   subscribeIncomingRequests(uid: string, callback: ListCallback<Connection>): Unsubscribe;
   acceptConnection(id: string): Promise<void>;
   declineConnection(id: string): Promise<void>;
+
+  /**
+   * Adds a message to an accepted connection the caller is a party to. Sending the same id
+   * again is the same message: it completes without a second copy.
+   */
+  sendMessage(connectionId: string, message: NewMessage): Promise<void>;
+  /**
+   * The connection's messages, oldest first. A connection the caller may not read (not a
+   * party, not accepted, missing) calls `onError` once and delivers nothing.
+   */
+  subscribeMessages(
+    connectionId: string,
+    callback: ListCallback<Message>,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
 
   /** Follow-up after a sign-in: records the time of the last sign-in. */
   afterSignIn(uid: string): Promise<void>;

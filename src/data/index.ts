@@ -10,6 +10,15 @@ import type { Unsubscribe } from "./types.ts";
 export type * from "./types.ts";
 export type { ExportFile, ImportSummary } from "./transfer.ts";
 export type { AuthService, Backend, CloudStore, PasswordReset } from "./backend.ts";
+export {
+  connectToServer,
+  forgetServerAddress,
+  keptServerAddress,
+  needsServerAddress,
+  onServerAddressChange,
+  serverOrigin,
+  serverUrl,
+} from "./serverAddress.ts";
 
 let chosen: Promise<Backend> | null = null;
 
@@ -117,3 +126,15 @@ export const acceptConnection = call("store", "acceptConnection");
 export const exportData = call("store", "exportData");
 export const importData = call("store", "importData");
 export const declineConnection = call("store", "declineConnection");
+
+// Messages
+export const sendMessage = call("store", "sendMessage");
+export const subscribeMessages = live(
+  (
+    b,
+    connectionId: string,
+    cb: Parameters<CloudStore["subscribeMessages"]>[1],
+    onError?: (error: Error) => void,
+  ) => b.store.subscribeMessages(connectionId, cb, onError),
+);
+export { newMessageId } from "./messageId.ts";

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { runStoreContract } from "./contract/storeContract.ts";
 import { createMemoryBackend, createMemoryWorld } from "./memoryBackend.ts";
 import type { InventoryItem } from "./types.ts";
+import { sampleScan } from "./testing/fixtures.ts";
 
 const tomato = {
   name: "Tomatoes",
@@ -35,21 +36,7 @@ describe("memory backend test handles", () => {
     backend.world.failNext("subscribeScans");
     const callback = vi.fn();
     backend.store.subscribeScans("u1", callback);
-    await backend.store.addScan("u1", {
-      name: "Apple",
-      category: "Fruit",
-      calories: 52,
-      freshnessScore: 90,
-      freshnessStatus: "Fresh",
-      shelfLife: "7 days",
-      protein: "0g",
-      fat: "0g",
-      carbs: "14g",
-      weight: 180,
-      description: "Crisp",
-      imageData: "data:image/jpeg;base64,AA==",
-      timestamp: "2025-01-01T10:00:00.000Z",
-    });
+    await backend.store.addScan("u1", sampleScan());
     await new Promise((r) => setTimeout(r, 0));
     expect(callback).not.toHaveBeenCalled();
   });

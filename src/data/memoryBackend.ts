@@ -5,7 +5,8 @@
  * backends can share one `MemoryWorld` to play several signed-in users.
  *
  * It does not check who is signed in before a store operation: access rules belong to the
- * server and to the hosted rules, and are tested there. Failure texts are the server's.
+ * server and to the hosted rules, and are tested there. Messages are the exception: a chat
+ * screen must show the refusal of a connection that is not accepted. Failure texts are the server's.
  *
  * In a component test:
  *   const backend = createMemoryBackend({ signedInAs: { email: "asha@example.com" } });
@@ -15,7 +16,8 @@
  *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
-import { emailSchema } from "./protocol.ts";
+import { createAuthListeners } from "./authListeners.ts";
+import { CONVERSATION_NOT_FOUND, emailSchema, NOT_ACCEPTED } from "./protocol.ts";
 import { exportThroughStore, importThroughStore } from "./transferStore.ts";
 import type {
   AuthUser,
@@ -23,6 +25,7 @@ import type {
   InventoryItem,
   InventoryItemFields,
   ListCallback,
+  Message,
   ScanFields,
   ScanRecord,
   Theme,
@@ -30,6 +33,7 @@ import type {
   UserLookup,
   UserProfile,
 } from "./types.ts";
+import { MAX_MESSAGE_CHARS } from "./types.ts";
 
 export type MemoryOperation = keyof AuthService | keyof CloudStore;
 
@@ -49,6 +53,7 @@ export interface MemoryRows {
   inventoryItems: InventoryItem[];
   scans: ScanRecord[];
   connections: Connection[];
+  messages: Message[];
 }
 
 type Collection = keyof MemoryRows;
@@ -70,6 +75,7 @@ export class MemoryWorld {
   readonly inventoryItems = new Map<string, InventoryItem>();
   readonly scans = new Map<string, ScanRecord>();
   readonly connections = new Map<string, Connection>();
+  readonly messages = new Map<string, Message>();
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: Omit<MemoryAccount, "password"> | null = null;
   redirectUser: AuthUser | null = null;
@@ -110,6 +116,7 @@ export class MemoryWorld {
       inventoryItems: [...this.inventoryItems.values()],
       scans: [...this.scans.values()],
       connections: [...this.connections.values()],
+      messages: [...this.messages.values()],
     });
   }
 
@@ -181,6 +188,13 @@ export class MemoryWorld {
     this.connections.set(connection.id, connection);
     this.changed("connections");
     return clone(connection);
+  }
+
+  putMessage(fields: Omit<Message, "id" | "createdAt"> & { createdAt?: number }): Message {
+    const message: Message = { createdAt: this.now(), ...fields, id: this.newId("msg") };
+    this.messages.set(message.id, message);
+    this.changed("messages");
+    return clone(message);
   }
 
   /** Starts a live query: whole list now (asynchronously) and after every change to it. */
@@ -269,17 +283,8 @@ export interface MemoryBackend extends Backend {
 export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
   const world = options.world ?? createMemoryWorld();
   let current: AuthUser | null = null;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-
-  const report = () => {
-    const user = current ? { ...current } : null;
-    // Listeners added after the change learn of it from their own first report.
-    const targets = [...listeners];
-    queueMicrotask(() => {
-      for (const listener of targets)
-        if (listeners.has(listener)) listener(user ? { ...user } : null);
-    });
-  };
+  const listeners = createAuthListeners();
+  const report = () => listeners.notify(current);
 
   /** Runs an operation asynchronously, first honouring a planned failure. */
   const run = async <T>(operation: MemoryOperation, work: () => T): Promise<T> => {
@@ -298,7 +303,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     return { ...current };
   };
 
-  const requireUser = (): MemoryAccount => {
+  const signedInAccount = (): MemoryAccount => {
     const account = current && world.accounts.get(current.uid);
     if (!account) throw new Error("Not signed in");
     return account;
@@ -350,7 +355,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       }),
     updateDisplayName: (displayName) =>
       run("updateDisplayName", () => {
-        const account = requireUser();
+        const account = signedInAccount();
         account.displayName = displayName;
         signIn(account);
       }),
@@ -530,11 +535,72 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     acceptConnection: (id) => answer("acceptConnection", id, "accepted"),
     declineConnection: (id) => answer("declineConnection", id, "declined"),
 
+    sendMessage: (connectionId, message) =>
+      run("sendMessage", () => {
+        const { uid } = signedInAccount();
+        conversation(uid, connectionId);
+        const text = message.text;
+        if (text.trim() === "") throw new Error("text: Type a message first");
+        if (text.length > MAX_MESSAGE_CHARS) {
+          throw new Error(`text: must be at most ${MAX_MESSAGE_CHARS} characters`);
+        }
+        const existing = world.messages.get(message.id);
+        if (existing) {
+          const same =
+            existing.connectionId === connectionId &&
+            existing.senderUid === uid &&
+            existing.text === text;
+          if (!same) throw new Error("A different message already has this id");
+          return;
+        }
+        world.messages.set(message.id, {
+          id: message.id,
+          connectionId,
+          senderUid: uid,
+          text,
+          createdAt: world.now(),
+        });
+        world.changed("messages");
+      }),
+    subscribeMessages(connectionId, callback, onError) {
+      let refusal: Error | undefined = world.takeFailure("subscribeMessages");
+      if (!refusal) {
+        try {
+          conversation(signedInAccount().uid, connectionId);
+        } catch (error) {
+          refusal = error as Error;
+        }
+      }
+      if (refusal) {
+        const reason = refusal;
+        queueMicrotask(() => onError?.(reason));
+        return () => {};
+      }
+      return world.watch(
+        "messages",
+        () =>
+          [...world.messages.values()]
+            .filter((m) => m.connectionId === connectionId)
+            .sort((a, b) => a.createdAt - b.createdAt),
+        callback,
+      );
+    },
+
     afterSignIn: (uid) => updateProfile("afterSignIn", uid, { lastSignInAt: world.now() }),
 
     exportData: (user) => run("exportData", () => user).then((u) => exportThroughStore(store, u)),
     importData: (user, file) =>
       run("importData", () => user).then((u) => importThroughStore(store, u, file)),
+  };
+
+  // Only the two parties of an accepted connection reach its messages.
+  const conversation = (uid: string, connectionId: string): Connection => {
+    const connection = world.connections.get(connectionId);
+    if (!connection || (connection.fromUid !== uid && connection.toUid !== uid)) {
+      throw new Error(CONVERSATION_NOT_FOUND);
+    }
+    if (connection.status !== "accepted") throw new Error(NOT_ACCEPTED);
+    return connection;
   };
 
   // A request is answered once; a second answer fails as it does on the server.

@@ -22,6 +22,9 @@
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
+ *   POST   /api/connections/:id/messages    MessageBody       -> { id } (parties of an accepted
+ *                                                                 connection only; the same id
+ *                                                                 again is the same message)
  *   GET    /api/export                                       -> ExportFile (transfer.ts), as a download
  *   POST   /api/import                      ExportFile        -> { summary: ImportSummary }
  *   GET    /api/photos/:id?expires&sig                        -> the scan's picture (no session: the
@@ -30,7 +33,8 @@
  * WebSocket /api/live: the first client message is `{type:"auth", token}`; the server answers
  * `{type:"ready", uid}` or `{type:"error", error}` and closes. Then `{type:"subscribe", sub, list}`
  * makes the server send `{type:"list", sub, items}` at once and after every change touching that
- * list; `{type:"unsubscribe", sub}` stops it. A message that does not fit `ClientMessage` is
+ * list; `{type:"unsubscribe", sub}` stops it. The "messages" list names its connection in `key`;
+ * a subscription the caller may not have is answered `{type:"error", sub, error}` (socket kept). A message that does not fit `ClientMessage` is
  * answered with `{type:"error"}` and the socket is closed; one over 64 KB just closes it.
  * More than 16 subscriptions on one socket are refused with `{type:"error"}` (socket kept).
  * Close codes from the server: 4401 sign-in failed, session revoked (sign-out) or expired;
@@ -41,7 +45,7 @@
  * Creations (sign-up, inventory, scans, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
-import { stockStatuses } from "./types.ts";
+import { MAX_MESSAGE_CHARS, stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 
@@ -158,17 +162,39 @@ export const ScanFieldsBody = z.strictObject({
 
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 
-export const liveLists = ["inventory", "scans", "connections", "incoming"] as const;
+export const CONVERSATION_NOT_FOUND = "Conversation not found";
+export const NOT_ACCEPTED = "You can message only accepted connections.";
+
+/** A client-chosen message id: the same shape as the store's own ids. */
+export const messageIdSchema = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{8,64}$/, "must be 8 to 64 letters, digits, - or _");
+
+export const MessageBody = z.strictObject({
+  id: messageIdSchema,
+  text: z
+    .string()
+    .max(MAX_MESSAGE_CHARS, `must be at most ${MAX_MESSAGE_CHARS} characters`)
+    .refine((value) => value.trim() !== "", "Type a message first"),
+});
+
+export const liveLists = ["inventory", "scans", "connections", "incoming", "messages"] as const;
 export type LiveListName = (typeof liveLists)[number];
 
 export const ClientMessage = z.discriminatedUnion("type", [
   z.strictObject({ type: z.literal("auth"), token: text(200) }),
-  z.strictObject({ type: z.literal("subscribe"), sub: text(64), list: z.enum(liveLists) }),
+  z.strictObject({
+    type: z.literal("subscribe"),
+    sub: text(64),
+    list: z.enum(liveLists),
+    // Which record the list belongs to, for lists of one record (a connection's messages).
+    key: text(128).min(1).optional(),
+  }),
   z.strictObject({ type: z.literal("unsubscribe"), sub: text(64) }),
 ]);
 export type ClientMessage = z.infer<typeof ClientMessage>;
 
 export type ServerMessage =
   | { type: "ready"; uid: string }
-  | { type: "error"; error: string }
+  | { type: "error"; error: string; sub?: string }
   | { type: "list"; sub: string; items: unknown[] };

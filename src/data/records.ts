@@ -4,7 +4,14 @@
  */
 import { z } from "zod";
 import { stockStatuses } from "./types.ts";
-import type { Connection, InventoryItem, ScanRecord, UserLookup, UserProfile } from "./types.ts";
+import type {
+  Connection,
+  InventoryItem,
+  Message,
+  ScanRecord,
+  UserLookup,
+  UserProfile,
+} from "./types.ts";
 
 const millis = z.number().finite();
 
@@ -79,6 +86,14 @@ export const ConnectionSchema = z.object({
   toEmail: z.string(),
   createdAt: millis,
 }) satisfies z.ZodType<Connection>;
+
+export const MessageSchema = z.object({
+  id: z.string().min(1),
+  connectionId: z.string().min(1),
+  senderUid: z.string().min(1),
+  text: z.string(),
+  createdAt: millis,
+}) satisfies z.ZodType<Message>;
 
 /** The rows of `items` that match `schema`; the others are left out. */
 export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {

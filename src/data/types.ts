@@ -25,6 +25,16 @@ export type UserLookup = Pick<UserProfile, "uid" | "displayName" | "email">;
 export const stockStatuses = ["healthy", "low", "critical"] as const;
 export type StockStatus = (typeof stockStatuses)[number];
 
+/**
+ * The stock status to store for a status an AI reply gave: its own value when the inventory
+ * knows it, otherwise "healthy", the status new items start with.
+ */
+export function stockStatusOf(status: string): StockStatus {
+  return (stockStatuses as readonly string[]).includes(status)
+    ? (status as StockStatus)
+    : "healthy";
+}
+
 /** The six fields the add flows write. */
 export interface InventoryItemFields {
   name: string;
@@ -78,6 +88,24 @@ export interface Connection {
   toEmail: string;
   /** Milliseconds since the epoch, filled in by the store. */
   createdAt: number;
+}
+
+export const MAX_MESSAGE_CHARS = 2000;
+
+/** One chat message between the two parties of an accepted connection. */
+export interface Message {
+  id: string;
+  connectionId: string;
+  senderUid: string;
+  text: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+}
+
+/** What the sender gives: an id of its own choosing, so a retried send cannot post twice. */
+export interface NewMessage {
+  id: string;
+  text: string;
 }
 
 export interface RecipeIngredient {

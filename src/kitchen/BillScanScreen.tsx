@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, Check, Loader2, Receipt, ScanLine } from "lucide-react";
 import { parseBillToInventory, type BillItem } from "../ai/index.ts";
 import { addInventoryItem } from "../data/index.ts";
-import { aiPhotoSide, photoForAi } from "../scanner/photoSizes.ts";
-import { usePhotoCapture, type CapturedPhoto } from "../scanner/usePhotoCapture.tsx";
+import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
+import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { ActionButton } from "../ui/ActionButton.tsx";
+import { messageOf } from "../ui/messageOf.ts";
 import {
   addButtonLabel,
   allPositions,
@@ -20,6 +21,7 @@ import {
   writeFailedMessage,
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface BillScanScreenProps {
   uid: string;
@@ -30,10 +32,6 @@ type Step = "capture" | "processing" | "review" | "done";
 
 /** How long "Items Added!" shows before the kitchen comes back. */
 export const returnDelayMs = 1200;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : typeof failure === "string" ? failure : "";
-}
 
 /** "bill-scan": photograph a receipt, review the items the AI read, add the ticked ones. */
 export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
@@ -103,15 +101,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
       <header className="flex items-center gap-3 px-4 pt-6 pb-4">
-        <button
-          type="button"
-          onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full glass"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="glass" />
         <div>
           <h1 className="text-lg leading-tight font-bold">Scan Grocery Bill</h1>
           <p className="text-xs text-muted">AI-Powered Receipt Reader</p>

@@ -116,7 +116,7 @@ describe("the grid", () => {
 
   it.each([
     ["critical", 25, "bg-tertiary"],
-    ["low", 50, "bg-orange-500"],
+    ["low", 50, "bg-warning"],
     ["healthy", 100, "bg-primary"],
     ["something else", 100, "bg-primary"],
   ])("draws a %s item's bar at %i%%", (status, fill, colour) => {

@@ -8,7 +8,7 @@ export function InventoryTile({ item }: { item: InventoryItem }) {
   const look = statusLook(item.status);
   const style = statusStyles[look];
   return (
-    <GlassCard className="flex h-full flex-col gap-2 p-3!">
+    <GlassCard className="flex h-full flex-col gap-2 p-3">
       {item.image !== "" ? (
         <img
           src={item.image}

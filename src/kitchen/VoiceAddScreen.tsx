@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import { classifyAiError } from "../ai/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { ActionButton } from "../ui/index.ts";
@@ -7,6 +7,7 @@ import { useVoiceCapture } from "./useVoiceCapture.ts";
 import { addedRowText, addItemFromPhrase, voiceAddDoneLabel } from "./voiceAdd.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
+import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface VoiceAddScreenProps {
@@ -31,10 +32,7 @@ export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
   const queue = useRef<string[]>([]);
   const busy = useRef(false);
   const shown = useStillShown();
-  const latest = useRef({ uid, locale });
-  useLayoutEffect(() => {
-    latest.current = { uid, locale };
-  });
+  const latest = useLatest({ uid, locale });
 
   const capture = useVoiceCapture(handlePhrase);
   const { start, stop } = capture;

@@ -4,6 +4,7 @@ import { m } from "motion/react";
 import { SessionList } from "./SessionList.tsx";
 import { VoiceBars } from "./VoiceBars.tsx";
 import { VoiceOrb, type Halo, type OrbStep } from "./VoiceOrb.tsx";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export type VoiceAccent = "primary" | "tertiary";
 
@@ -59,15 +60,12 @@ export function VoiceScreenFrame({
   return (
     <div className="flex min-h-dvh flex-col px-5 pt-4 pb-8">
       <div className="flex justify-end">
-        <button
-          type="button"
-          aria-label="Close"
-          title="Close"
+        <IconButton
+          icon={X}
+          label="Close"
           onClick={onClose}
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-surface-variant/70 text-on-surface"
-        >
-          <X size={20} aria-hidden />
-        </button>
+          className="bg-surface-variant/70 text-on-surface"
+        />
       </div>
 
       <div className="flex flex-1 flex-col items-center gap-4 pt-2 text-center">

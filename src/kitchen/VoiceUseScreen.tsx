@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { classifyAiError } from "../ai/index.ts";
 import type { InventoryItem } from "../data/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
@@ -7,6 +7,7 @@ import { logUsage, noMatchMessage, usageRowText, voiceUseButtonLabel } from "./u
 import { useVoiceCapture } from "./useVoiceCapture.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
+import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface VoiceUseScreenProps {
@@ -28,10 +29,7 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
 
   const shown = useStillShown();
   // The phrase is matched against the list as it is when the phrase is processed.
-  const latest = useRef({ inventory, locale });
-  useLayoutEffect(() => {
-    latest.current = { inventory, locale };
-  });
+  const latest = useLatest({ inventory, locale });
 
   const capture = useVoiceCapture(handlePhrase);
   const { start, stop } = capture;

@@ -1,26 +1,23 @@
 import { z } from "zod";
 import type { BillItem } from "../ai/types.ts";
-import { stockStatuses, type InventoryItemFields, type StockStatus } from "../data/types.ts";
+import { replyText } from "../ai/replyText.ts";
+import { stockStatusOf, type InventoryItemFields } from "../data/types.ts";
+import { countLabel } from "../ui/countLabel.ts";
 
 export const noItemsFoundMessage = "No items found. Try a clearer photo of your receipt.";
 export const readFailedMessage = "Could not read receipt. Please try again.";
 
-/** "s" on the noun unless the count is exactly 1 (so zero takes the plural). */
-function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? "" : "s"}`;
-}
-
 /** Shown in the review when some writes failed; those items stay listed for another try. */
 export function writeFailedMessage(failedCount: number): string {
-  return `Could not add ${counted(failedCount, "item")} to your kitchen. Please try again.`;
+  return `Could not add ${countLabel(failedCount, "item")} to your kitchen. Please try again.`;
 }
 
 export function foundHeading(foundCount: number): string {
-  return `Found ${counted(foundCount, "Item")}`;
+  return `Found ${countLabel(foundCount, "Item")}`;
 }
 
 export function addButtonLabel(tickedCount: number): string {
-  return `Add ${counted(tickedCount, "Item")} to Kitchen`;
+  return `Add ${countLabel(tickedCount, "Item")} to Kitchen`;
 }
 
 /** Every item counts as ticked when the number of ticked positions equals the number found. */
@@ -49,7 +46,7 @@ export function tickedPositions(foundCount: number, ticked: ReadonlySet<number>)
   return Array.from({ length: foundCount }, (_, i) => i).filter((i) => ticked.has(i));
 }
 
-const text = z.union([z.string(), z.number()]).transform(String).catch("");
+const text = replyText.catch("");
 
 const BillItemReply = z.object({
   name: text,
@@ -73,16 +70,6 @@ export function readBillItems(reply: unknown): BillItem[] {
     const item = BillItemReply.safeParse(entry);
     return item.success && item.data.name.trim() !== "" ? [item.data] : [];
   });
-}
-
-/**
- * The stock status stored for a bill item: the AI's own value when it is one the inventory
- * knows, otherwise "healthy", the status new items start with.
- */
-export function stockStatusOf(status: string): StockStatus {
-  return (stockStatuses as readonly string[]).includes(status)
-    ? (status as StockStatus)
-    : "healthy";
 }
 
 /** The record written for a ticked bill item: its texts unchanged and an empty image. */

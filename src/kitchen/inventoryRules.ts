@@ -23,10 +23,7 @@ export function itemsInCategory(
   return inventory.filter((item) => item.category === category);
 }
 
-/** A count and its noun, plural unless the count is exactly 1 (so zero is plural). */
-export function countLabel(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? "" : "s"}`;
-}
+export { countLabel } from "../ui/countLabel.ts";
 
 export type StatusLook = "critical" | "low" | "healthy";
 
@@ -47,11 +44,7 @@ interface StatusStyle {
 export const statusStyles: Record<StatusLook, StatusStyle> = {
   // Tertiary is a fill colour: its own text on it stays readable in both palettes.
   critical: { badge: "bg-tertiary text-on-tertiary", bar: "bg-tertiary", fill: 25 },
-  // The palette has no orange role; a darker text keeps the badge readable on the light cards.
-  low: {
-    badge: "bg-orange-500/20 text-orange-500 [.light_&]:text-orange-700",
-    bar: "bg-orange-500",
-    fill: 50,
-  },
+  // Each palette's warning colour is dark enough to read on its own cards.
+  low: { badge: "bg-warning/20 text-warning", bar: "bg-warning", fill: 50 },
   healthy: { badge: "bg-primary/20 text-primary", bar: "bg-primary", fill: 100 },
 };

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
+import { optionalReplyText } from "../ai/replyText.ts";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
 import { countLabel } from "./inventoryRules.ts";
 
@@ -26,10 +27,7 @@ export function usagePrompt(inventory: readonly InventoryItem[], phrase: string)
 const UsageReply = z.array(
   z.object({
     name: z.string(),
-    usedQty: z
-      .union([z.string(), z.number()])
-      .nullish()
-      .transform((value) => (value == null ? "" : String(value))),
+    usedQty: optionalReplyText,
   }),
 );
 

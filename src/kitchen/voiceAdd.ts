@@ -1,33 +1,24 @@
 import { z } from "zod";
 import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
-import { addInventoryItem, type InventoryItemFields, type StockStatus } from "../data/index.ts";
-import { stockStatuses } from "../data/types.ts";
+import { optionalReplyText } from "../ai/replyText.ts";
+import { addInventoryItem, type InventoryItemFields } from "../data/index.ts";
+import { stockStatusOf } from "../data/types.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export function voiceAddPrompt(phrase: string): string {
   return `Extract inventory item from: "${phrase}". Reply ONLY as JSON: {"name":"...","quantity":"...","category":"...","status":"healthy","expiryDate":""}`;
 }
 
-// The AI writes numbers for amounts now and then; they are kept as their text.
-const replyText = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((value) => (value == null ? "" : String(value)));
-
 const VoiceAddReply = z.object({
   name: z.string().refine((name) => name.trim() !== "", "The reply names no item"),
-  quantity: replyText,
-  category: replyText,
-  status: replyText,
-  expiryDate: replyText,
+  quantity: optionalReplyText,
+  category: optionalReplyText,
+  status: optionalReplyText,
+  expiryDate: optionalReplyText,
 });
 
 function orDefault(value: string, fallback: string): string {
   return value.trim() === "" ? fallback : value;
-}
-
-function asStatus(value: string): StockStatus {
-  return (stockStatuses as readonly string[]).includes(value) ? (value as StockStatus) : "healthy";
 }
 
 /** The record to write for an already cleaned reply; fails when it is no item. */
@@ -37,7 +28,7 @@ export function itemFromVoiceAddReply(cleanedReply: string): InventoryItemFields
     name: reply.name,
     quantity: orDefault(reply.quantity, "1"),
     category: orDefault(reply.category, "Other"),
-    status: asStatus(reply.status),
+    status: stockStatusOf(reply.status),
     expiryDate: reply.expiryDate.trim() === "" ? "" : reply.expiryDate,
     image: "",
   };

@@ -1,5 +1,6 @@
 /** The phone's camera and photo library through the native bridge (absent in a plain browser). */
 import type { CameraPermissionState, CameraPlugin, Photo } from "@capacitor/camera";
+import { messageOf } from "../ui/messageOf.ts";
 import { runsNative } from "./native.ts";
 
 /** A photo as the screens use it: base64 text for the AI, a data URL to show and store. */
@@ -58,16 +59,6 @@ function toCapturedPhoto(photo: Photo, missingMessage: string): CapturedPhoto {
   const base64 = photo.base64String;
   if (!base64) throw new Error(missingMessage);
   return { base64, dataUrl: `data:image/${photo.format || "jpeg"};base64,${base64}` };
-}
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === "string") return failure;
-  if (typeof failure === "object" && failure !== null && "message" in failure) {
-    const { message } = failure;
-    if (typeof message === "string") return message;
-  }
-  return "";
 }
 
 /** Every failure leaves as one error with a readable message. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
 import { ScanHistoryScreen } from "./ScanHistoryScreen.tsx";
-import { sampleScan } from "./testScans.ts";
+import { sampleScan } from "../data/testing/fixtures.ts";
 
 let backend: MemoryBackend;
 const uid = "cook-1";

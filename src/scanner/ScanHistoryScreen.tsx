@@ -54,7 +54,7 @@ function ScanRow({ scan }: { scan: ScanRecord }) {
   // A photo's address can expire or the server be out of reach: the stand-in shows instead.
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <GlassCard className="flex items-center gap-3 p-3!">
+    <GlassCard className="flex items-center gap-3 p-3">
       {scan.imageData && failed !== scan.imageData ? (
         <img
           src={scan.imageData}

@@ -5,7 +5,7 @@ import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
 import type { FoodAnalysis } from "../ai/types.ts";
 import { ScanResultScreen } from "./ScanResultScreen.tsx";
-import { sampleAnalysis } from "./testScans.ts";
+import { sampleAnalysis } from "../data/testing/fixtures.ts";
 
 vi.mock("../platform/imageFiles.ts", async (original) => ({
   ...(await original<typeof import("../platform/imageFiles.ts")>()),
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => setBackendForTests(null));
 
 function open(result: FoodAnalysis = sampleAnalysis()) {
-  const props = { onBack: vi.fn(), onSaveToHistory: vi.fn() };
+  const props = { onBack: vi.fn() };
   render(
     <ScanResultScreen
       result={result}
@@ -102,13 +102,14 @@ describe("saving", () => {
   it("stores the scan with a smaller photo and the time, then stays saved", async () => {
     const user = userEvent.setup();
     const before = Date.now();
-    const { onSaveToHistory } = open(
+    const { onBack } = open(
       sampleAnalysis({ smartPicks: [{ label: "One", x: 1, y: 1, shelfLife: "1 day" }] }),
     );
     await user.click(screen.getByRole("button", { name: /Save to Scan History/ }));
     const saved = await screen.findByRole("button", { name: /Saved to History/ });
     expect(saved).toBeDisabled();
-    expect(onSaveToHistory).toHaveBeenCalledTimes(1);
+    // Saving keeps the screen: it does not go back.
+    expect(onBack).not.toHaveBeenCalled();
     await user.click(saved);
     const scans = backend.world.rows().scans;
     expect(scans).toHaveLength(1);
@@ -145,13 +146,12 @@ describe("saving", () => {
   it("a failed save shows nothing and can be tried again", async () => {
     const user = userEvent.setup();
     backend.world.failNext("addScan", "Document too large");
-    const { onSaveToHistory } = open();
+    open();
     await user.click(screen.getByRole("button", { name: /Save to Scan History/ }));
     await waitFor(() =>
       expect(screen.getByRole("button", { name: /Save to Scan History/ })).toBeEnabled(),
     );
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    expect(onSaveToHistory).not.toHaveBeenCalled();
     expect(backend.world.rows().scans).toHaveLength(0);
     await user.click(screen.getByRole("button", { name: /Save to Scan History/ }));
     await screen.findByRole("button", { name: /Saved to History/ });

@@ -6,9 +6,10 @@ import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";
 import { markerSpot } from "./markerSpot.ts";
-import { photoForStorage } from "./photoSizes.ts";
+import { photoForStorage } from "../media/photoSizes.ts";
 import { scanFieldsOf } from "./scanRecord.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface ScanResultScreenProps {
   result: FoodAnalysis;
@@ -16,7 +17,6 @@ export interface ScanResultScreenProps {
   imageData: string;
   uid: string;
   onBack: () => void;
-  onSaveToHistory: () => void;
 }
 
 /** Width over height of the photo band. */
@@ -25,13 +25,7 @@ const bandAspect = 4 / 3;
 type SaveState = "unsaved" | "saving" | "saved";
 
 /** "scan-result": the analysis over the photo, with saving to the scan history. */
-export function ScanResultScreen({
-  result,
-  imageData,
-  uid,
-  onBack,
-  onSaveToHistory,
-}: ScanResultScreenProps) {
+export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultScreenProps) {
   const [save, setSave] = useState<SaveState>("unsaved");
   const [photoAspect, setPhotoAspect] = useState<number | null>(null);
   const [barGrown, setBarGrown] = useState(false);
@@ -54,7 +48,6 @@ export function ScanResultScreen({
       await addScan(uid, scanFieldsOf(result, stored, new Date()));
       if (!alive.current) return;
       setSave("saved");
-      onSaveToHistory();
     } catch {
       // Nothing is shown; the button stays ready for another try.
       if (alive.current) setSave("unsaved");
@@ -81,15 +74,12 @@ export function ScanResultScreen({
           }}
         />
         <div className="absolute inset-x-0 bottom-0 h-1/3 bg-gradient-to-t from-background to-transparent" />
-        <button
-          type="button"
+        <IconButton
+          icon={ArrowLeft}
+          label="Back"
           onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="absolute top-6 left-4 flex h-10 w-10 cursor-pointer items-center justify-center rounded-full glass"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+          className="absolute top-6 left-4 glass"
+        />
         {picks.map((pick, i) => {
           const spot = markerSpot(pick, photoAspect, bandAspect);
           return (

@@ -3,10 +3,11 @@ import { ArrowLeft, History, ImageUp, Loader2, ScanLine } from "lucide-react";
 import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
-import { aiPhotoSide, photoForAi } from "./photoSizes.ts";
+import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { SweepLine } from "./SweepLine.tsx";
-import { usePhotoCapture, type CapturedPhoto } from "./usePhotoCapture.tsx";
+import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export const analysisFailedMessage = "AI analysis failed. Please try again.";
 
@@ -47,25 +48,19 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
   return (
     <div className="relative flex h-dvh flex-col overflow-hidden bg-black text-white">
       <header className="relative z-10 flex items-center gap-3 px-4 pt-6 pb-3">
-        <button
-          type="button"
+        <IconButton
+          icon={ArrowLeft}
+          label="Back"
           onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-white/10 backdrop-blur"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+          className="bg-white/10 backdrop-blur"
+        />
         <h1 className="flex-1 text-lg font-bold">AI Food Scanner</h1>
-        <button
-          type="button"
+        <IconButton
+          icon={History}
+          label="Scan History"
           onClick={onHistory}
-          aria-label="Scan History"
-          title="Scan History"
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-white/10 backdrop-blur"
-        >
-          <History size={20} aria-hidden />
-        </button>
+          className="bg-white/10 backdrop-blur"
+        />
       </header>
 
       <div className="relative mx-4 min-h-0 flex-1 rounded-[2rem] border-[14px] border-white/5 bg-white/[0.03]">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
-import { sampleAnalysis } from "./testScans.ts";
+import { sampleAnalysis } from "../data/testing/fixtures.ts";
 
 const reply = sampleAnalysis();
 

@@ -1,8 +1,8 @@
 import { z } from "zod";
+import { replyText } from "../ai/replyText.ts";
 import type { FoodAnalysis } from "../ai/types.ts";
 
-const text = z.union([z.string(), z.number()]).transform(String);
-const optionalText = text.catch("");
+const optionalText = replyText.catch("");
 const number = z
   .union([z.number(), z.string().trim().min(1)])
   .pipe(z.coerce.number())
@@ -17,7 +17,7 @@ const SmartPickReply = z.object({
 });
 
 const FoodAnalysisReply = z.object({
-  name: text,
+  name: replyText,
   category: optionalText,
   weight: number.catch(0),
   calories: number.catch(0),

@@ -10,3 +10,8 @@ export function aiApiBase(): string {
 export function geminiDevKey(): string {
   return import.meta.env.VITE_GEMINI_API_KEY?.trim() ?? "";
 }
+
+/** The Mirepan server a phone-shell build talks to; empty when the serving server is the one. */
+export function builtServerUrl(): string {
+  return import.meta.env.VITE_SERVER_URL?.trim() ?? "";
+}

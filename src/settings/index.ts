@@ -1,8 +1,9 @@
+import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
 import { RuntimeConfig, defaultServiceAddresses, type ServiceAddresses } from "./runtimeConfig.ts";
 
 export { readHostedConfig } from "./hostedConfig.ts";
-export { aiApiBase, geminiDevKey } from "./buildEnv.ts";
+export { aiApiBase, builtServerUrl, geminiDevKey } from "./buildEnv.ts";
 export type { ServiceAddresses } from "./runtimeConfig.ts";
 
 export interface AppSettings {
@@ -39,7 +40,9 @@ export function onSettingsChange(listener: () => void): () => void {
 export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
   loading ??= (async () => {
     try {
-      const reply = await fetchImpl("/api/config", { headers: { Accept: "application/json" } });
+      const reply = await fetchImpl(serverUrl("/api/config"), {
+        headers: { Accept: "application/json" },
+      });
       if (reply.ok) {
         const parsed = RuntimeConfig.parse(await reply.json());
         publish({
@@ -55,6 +58,12 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
   })();
   return loading;
 }
+
+// The phone shell learns its server late: ask the new one for its settings.
+onServerAddressChange(() => {
+  loading = null;
+  void loadSettings();
+});
 
 /** The settings as known now (defaults until `loadSettings` has finished). */
 export function getSettings(): AppSettings {

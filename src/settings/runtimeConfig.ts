@@ -12,6 +12,7 @@ export const ServiceAddresses = z.object({
   swiggy: z.url(),
   zomato: z.url(),
   swiggyFood: z.url(),
+  music: z.url(),
 });
 export type ServiceAddresses = z.infer<typeof ServiceAddresses>;
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { cn } from "./cn.ts";
 
 export type ActionButtonVariant = "primary" | "secondary" | "tertiary";
 
@@ -14,16 +15,16 @@ export interface ActionButtonProps {
 }
 
 const looks: Record<ActionButtonVariant, string> = {
-  primary: "bg-primary text-background shadow-[0_4px_0_0_rgb(0_0_0/0.3)]",
+  primary: "bg-primary text-on-primary shadow-[0_4px_0_0_rgb(0_0_0/0.3)]",
   secondary: "bg-surface-variant text-on-surface shadow-[0_4px_0_0_rgb(0_0_0/0.25)]",
-  tertiary: "bg-tertiary text-white shadow-[0_4px_0_0_rgb(0_0_0/0.3)]",
+  tertiary: "bg-tertiary text-on-tertiary shadow-[0_4px_0_0_rgb(0_0_0/0.3)]",
 };
 
 /** The raised button with three looks. */
 export function ActionButton({
   children,
   onClick,
-  className = "",
+  className,
   variant = "primary",
   disabled = false,
   type = "button",
@@ -39,7 +40,11 @@ export function ActionButton({
       onClick={disabled ? undefined : onClick}
       aria-label={label}
       title={label}
-      className={`inline-flex items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase ${look} ${className}`}
+      className={cn(
+        "inline-flex items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase",
+        look,
+        className,
+      )}
     >
       {children}
     </button>

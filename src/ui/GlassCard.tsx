@@ -1,4 +1,5 @@
 import type { KeyboardEvent, ReactNode } from "react";
+import { cn } from "./cn.ts";
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -7,7 +8,7 @@ export interface GlassCardProps {
 }
 
 /** The frosted card that frames most blocks of content. */
-export function GlassCard({ children, className = "", onClick }: GlassCardProps) {
+export function GlassCard({ children, className, onClick }: GlassCardProps) {
   // A tappable card is also reachable and usable from the keyboard.
   const interactive = onClick
     ? {
@@ -25,7 +26,11 @@ export function GlassCard({ children, className = "", onClick }: GlassCardProps)
     : {};
   return (
     <div
-      className={`glass rounded-3xl p-5 shadow-lg shadow-black/10 ${onClick ? "cursor-pointer" : ""} ${className}`}
+      className={cn(
+        "glass rounded-3xl p-5 shadow-lg shadow-black/10",
+        onClick && "cursor-pointer",
+        className,
+      )}
       {...interactive}
     >
       {children}

@@ -1,4 +1,5 @@
 import type { ComponentType, Ref } from "react";
+import { cn } from "./cn.ts";
 
 interface IconProps {
   size?: number;
@@ -21,7 +22,7 @@ export function IconButton({
   icon: Icon,
   label,
   onClick,
-  className = "",
+  className,
   expanded,
   ref,
 }: IconButtonProps) {
@@ -34,7 +35,10 @@ export function IconButton({
       aria-haspopup={expanded === undefined ? undefined : "menu"}
       aria-expanded={expanded}
       onClick={onClick}
-      className={`flex h-10 w-10 cursor-pointer items-center justify-center rounded-full transition-colors hover:bg-surface-variant ${className}`}
+      className={cn(
+        "flex h-10 w-10 cursor-pointer items-center justify-center rounded-full transition-colors hover:bg-surface-variant",
+        className,
+      )}
     >
       <Icon size={20} aria-hidden />
     </button>

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../../data/memoryBackend.ts";
+import { SERVER_ADDRESS_KEY, forgetServerAddress } from "../../data/serverAddress.ts";
 import { runsNative } from "../../platform/native.ts";
 import { AuthScreen } from "./AuthScreen.tsx";
 
@@ -20,12 +21,11 @@ afterEach(() => {
 });
 
 async function openScreen() {
-  const onSuccess = vi.fn();
   const onProfileReady = vi.fn();
-  render(<AuthScreen onSuccess={onSuccess} onProfileReady={onProfileReady} />);
+  render(<AuthScreen onProfileReady={onProfileReady} />);
   // The opening look-up for a redirect sign-in keeps the form busy until it has answered.
   await waitFor(() => expect(submitButton()).toBeEnabled());
-  return { onSuccess, onProfileReady, user: userEvent.setup() };
+  return { onProfileReady, user: userEvent.setup() };
 }
 
 const submitButton = () => screen.getByRole("button", { name: /^(Sign In|Sign Up|Please wait)$/ });
@@ -34,27 +34,30 @@ const field = (name: string) => screen.getByPlaceholderText(name);
 describe("AuthScreen sign-in", () => {
   it("signs in with e-mail and password without creating a profile", async () => {
     backend.world.addAccount({ email: "asha@example.com", password: "masala-dosa" });
-    const { onSuccess, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     expect(screen.getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
     expect(screen.getByText("Sign in to your Mirepan kitchen")).toBeInTheDocument();
     await user.type(field("Email Address"), "asha@example.com");
     await user.type(field("Password"), "masala-dosa");
     await user.click(submitButton());
-    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
-    expect(backend.auth.currentUser()?.email).toBe("asha@example.com");
+    await waitFor(() => expect(backend.auth.currentUser()?.email).toBe("asha@example.com"));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(onProfileReady).not.toHaveBeenCalled();
     expect(backend.world.rows().users).toEqual([]);
   });
 
   it("shows the service's message for a wrong password and keeps what was typed", async () => {
     backend.world.addAccount({ email: "asha@example.com", password: "masala-dosa" });
-    const { onSuccess, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     await user.type(field("Email Address"), "asha@example.com");
     await user.type(field("Password"), "idli{Enter}");
     expect(await screen.findByRole("alert")).toHaveTextContent("Incorrect e-mail or password.");
     expect(field("Email Address")).toHaveValue("asha@example.com");
     expect(field("Password")).toHaveValue("idli");
     expect(submitButton()).toBeEnabled();
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(onProfileReady).not.toHaveBeenCalled();
   });
 
   it("does not submit while a field is empty or the address is malformed", async () => {
@@ -79,7 +82,7 @@ describe("AuthScreen sign-in", () => {
 
 describe("AuthScreen sign-up", () => {
   it("stores the full name as the account's display name and in the new profile", async () => {
-    const { onSuccess, onProfileReady, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Need an account? Sign Up" }));
     expect(screen.getByRole("heading", { name: "Create Account" })).toBeInTheDocument();
     expect(screen.getByText("Start your smart kitchen journey")).toBeInTheDocument();
@@ -87,7 +90,7 @@ describe("AuthScreen sign-up", () => {
     await user.type(field("Email Address"), "meera@example.com");
     await user.type(field("Password"), "rasam-rice");
     await user.click(submitButton());
-    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    await waitFor(() => expect(onProfileReady).toHaveBeenCalledOnce());
 
     const account = backend.auth.currentUser();
     expect(account?.displayName).toBe("Meera Iyer");
@@ -99,15 +102,15 @@ describe("AuthScreen sign-up", () => {
 
   it("leaves the new account signed in when the profile step fails", async () => {
     backend.world.failNext("ensureUserProfile", "Store unavailable");
-    const { onSuccess, onProfileReady, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Need an account? Sign Up" }));
     await user.type(field("Full Name"), "Meera");
     await user.type(field("Email Address"), "meera@example.com");
     await user.type(field("Password"), "rasam-rice{Enter}");
     expect(await screen.findByRole("alert")).toHaveTextContent("Store unavailable");
     expect(backend.auth.currentUser()?.email).toBe("meera@example.com");
-    expect(onSuccess).not.toHaveBeenCalled();
     expect(onProfileReady).not.toHaveBeenCalled();
+    expect(submitButton()).toBeEnabled();
   });
 
   it("switching modes clears the error and keeps every typed text", async () => {
@@ -131,13 +134,13 @@ describe("AuthScreen sign-up", () => {
 
 describe("AuthScreen with Google", () => {
   it("shows the pop-up's failure message", async () => {
-    const { onSuccess, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Google sign-in is not available on this server. Sign in with e-mail and password.",
     );
     expect(screen.getByRole("button", { name: "Continue with Google" })).toBeEnabled();
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onProfileReady).not.toHaveBeenCalled();
   });
 
   it("creates a profile named Chef for an account without a name, and stays busy", async () => {
@@ -147,9 +150,9 @@ describe("AuthScreen with Google", () => {
       displayName: null,
       photoURL: null,
     };
-    const { onSuccess, onProfileReady, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
-    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    await waitFor(() => expect(onProfileReady).toHaveBeenCalledOnce());
     expect(backend.world.rows().users).toEqual([
       expect.objectContaining({ uid: "g-1", displayName: "Chef" }),
     ]);
@@ -171,9 +174,9 @@ describe("AuthScreen with Google", () => {
       theme: "dark",
       locale: "te-IN",
     });
-    const { onSuccess, user } = await openScreen();
+    const { onProfileReady, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
-    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    await waitFor(() => expect(onProfileReady).toHaveBeenCalledWith("g-2"));
     expect(backend.world.rows().users).toEqual([stored]);
   });
 
@@ -184,8 +187,8 @@ describe("AuthScreen with Google", () => {
       displayName: "Lata",
       photoURL: null,
     };
-    const { onSuccess } = await openScreen();
-    expect(onSuccess).toHaveBeenCalledOnce();
+    const { onProfileReady } = await openScreen();
+    expect(onProfileReady).toHaveBeenCalledWith("g-3");
     expect(backend.world.rows().users).toEqual([
       expect.objectContaining({ uid: "g-3", displayName: "Lata" }),
     ]);
@@ -223,13 +226,61 @@ describe("AuthScreen forgotten password", () => {
 });
 
 describe("AuthScreen in the native shell", () => {
-  it("offers no Google button or divider and opens ready", () => {
+  const home = "http://192.168.1.20:8080";
+  beforeEach(() => {
     vi.mocked(runsNative).mockReturnValue(true);
+    forgetServerAddress();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  /** A home network where only `home` answers, as a Mirepan server does. */
+  const homeNetwork = vi.fn(async (input: string | URL | Request) => {
+    if (String(input) === `${home}/api/health`) return Response.json({ ok: true });
+    throw new TypeError("Failed to fetch");
+  });
+
+  it("offers no Google button or divider and opens ready", () => {
+    localStorage.setItem(SERVER_ADDRESS_KEY, home);
     const redirect = vi.spyOn(backend.auth, "getGoogleRedirectResult");
-    render(<AuthScreen onSuccess={vi.fn()} />);
+    render(<AuthScreen />);
     expect(screen.queryByRole("button", { name: "Continue with Google" })).not.toBeInTheDocument();
     expect(screen.queryByText("or")).not.toBeInTheDocument();
     expect(submitButton()).toBeEnabled();
     expect(redirect).not.toHaveBeenCalled();
+  });
+
+  it("asks for the server first, and keeps nothing that does not answer", async () => {
+    vi.stubGlobal("fetch", homeNetwork);
+    const user = userEvent.setup();
+    render(<AuthScreen />);
+    expect(screen.queryByPlaceholderText("Email Address")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Need an account/ })).not.toBeInTheDocument();
+
+    await user.type(field("Server address"), "192.168.1.99:8080{Enter}");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "No Mirepan server answers at http://192.168.1.99:8080.",
+    );
+    expect(localStorage.getItem(SERVER_ADDRESS_KEY)).toBeNull();
+    expect(field("Server address")).toHaveValue("192.168.1.99:8080");
+
+    await user.clear(field("Server address"));
+    await user.type(field("Server address"), "192.168.1.20:8080");
+    await user.click(screen.getByRole("button", { name: /Connect/ }));
+    expect(await screen.findByPlaceholderText("Email Address")).toBeInTheDocument();
+    expect(localStorage.getItem(SERVER_ADDRESS_KEY)).toBe(home);
+    expect(screen.getByText("192.168.1.20:8080")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("lets the kept server be changed, starting from its address", async () => {
+    localStorage.setItem(SERVER_ADDRESS_KEY, home);
+    const user = userEvent.setup();
+    render(<AuthScreen />);
+    await user.click(screen.getByRole("button", { name: "Change" }));
+    expect(field("Server address")).toHaveValue(home);
+    expect(localStorage.getItem(SERVER_ADDRESS_KEY)).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
-import { useEffect, useState, type ComponentType, type FormEvent } from "react";
+import { useEffect, useState, type FormEvent } from "react";
 import { ArrowRight, ChefHat, Loader2, Lock, Mail, User } from "lucide-react";
 import {
   ensureUserProfile,
+  forgetServerAddress,
+  keptServerAddress,
+  needsServerAddress,
   getGoogleRedirectResult,
   requestPasswordReset,
   signInWithEmail,
@@ -13,10 +16,13 @@ import {
 import { runsNative } from "../../platform/native.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
+import { messageOf } from "../../ui/messageOf.ts";
+import { AuthField } from "./AuthField.tsx";
 import { GoogleLogo } from "./GoogleLogo.tsx";
+import { ServerAddressForm } from "./ServerAddressForm.tsx";
 
+/** The root learns of a sign-in from the authentication listener, not from this screen. */
 export interface AuthScreenProps {
-  onSuccess: () => void;
   /** Told once a signed-in user's profile document is known to exist. */
   onProfileReady?: (uid: string) => void;
 }
@@ -40,13 +46,14 @@ const texts = {
   },
 } as const;
 
+// A failure without a message still says what it was.
+const failureText = (failure: unknown) => messageOf(failure) || String(failure);
+
 export const ASK_OPERATOR = "Ask whoever runs this Mirepan server to reset your password.";
 export const resetSentText = (email: string) =>
   `We sent a link to reset your password to ${email.trim()}.`;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
+export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const [native] = useState(runsNative);
   const [mode, setMode] = useState<Mode>("sign-in");
   const [fullName, setFullName] = useState("");
@@ -56,6 +63,9 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
   const [busy, setBusy] = useState(!native);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // In the shell with no server built in, the household's server is asked for first.
+  const [askServer, setAskServer] = useState(needsServerAddress);
+  const [server, setServer] = useState(keptServerAddress);
   const t = texts[mode];
 
   const createProfile = async (user: AuthUser, displayName: string | null) => {
@@ -68,10 +78,7 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
     void (async () => {
       try {
         const user = await getGoogleRedirectResult();
-        if (user) {
-          await createProfile(user, user.displayName);
-          onSuccess();
-        }
+        if (user) await createProfile(user, user.displayName);
       } catch {
         // A failed look-up just leaves the form to the user.
       } finally {
@@ -89,9 +96,8 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
       const user = await signInWithGooglePopup();
       await createProfile(user, user.displayName);
       // Stay busy: the root is about to replace this screen.
-      onSuccess();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
       setBusy(false);
     }
   };
@@ -109,12 +115,17 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
         await updateDisplayName(fullName);
         await createProfile(user, fullName);
       }
-      onSuccess();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
     } finally {
       setBusy(false);
     }
+  };
+
+  const changeServer = () => {
+    forgetServerAddress();
+    setError(null);
+    setAskServer(true);
   };
 
   const switchMode = () => {
@@ -130,7 +141,7 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
       const reset = await requestPasswordReset(email);
       setNotice(reset === "email-sent" ? resetSentText(email) : ASK_OPERATOR);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureText(failure));
     }
   };
 
@@ -164,108 +175,104 @@ export function AuthScreen({ onSuccess, onProfileReady }: AuthScreenProps) {
           </>
         )}
 
-        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
-          {mode === "sign-up" && (
-            <Field
-              icon={User}
-              label="Full Name"
-              value={fullName}
-              onChange={setFullName}
-              autoComplete="name"
-            />
-          )}
-          <Field
-            icon={Mail}
-            label="Email Address"
-            type="email"
-            value={email}
-            onChange={setEmail}
-            autoComplete="email"
+        {askServer ? (
+          <ServerAddressForm
+            initial={server}
+            onConnected={(address) => {
+              setServer(address);
+              setAskServer(false);
+            }}
           />
-          <Field
-            icon={Lock}
-            label="Password"
-            type="password"
-            value={password}
-            onChange={setPassword}
-            autoComplete={mode === "sign-in" ? "current-password" : "new-password"}
-          />
-          {error && (
-            <p role="alert" className="px-1 text-sm break-words text-error">
-              {error}
-            </p>
-          )}
-          {notice && (
-            <p role="status" className="px-1 text-sm break-words text-on-surface">
-              {notice}
-            </p>
-          )}
-          <ActionButton
-            type="submit"
-            disabled={busy}
-            label={busy ? "Please wait" : undefined}
-            className="mt-2 w-full py-4"
-          >
-            {busy ? (
-              <Loader2 size={18} className="animate-spin" aria-hidden />
-            ) : (
-              <>
-                {t.submit}
-                <ArrowRight size={16} aria-hidden />
-              </>
+        ) : (
+          <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
+            {server && (
+              <p className="flex items-center justify-between gap-2 px-1 text-xs text-muted">
+                <span className="min-w-0 truncate">
+                  Server:{" "}
+                  <span className="text-on-surface">{server.replace(/^https?:\/\//, "")}</span>
+                </span>
+                <button
+                  type="button"
+                  onClick={changeServer}
+                  className="shrink-0 cursor-pointer rounded-lg px-2 py-1 font-semibold text-primary"
+                >
+                  Change
+                </button>
+              </p>
             )}
-          </ActionButton>
-        </form>
-        {mode === "sign-in" && (
-          <button
-            type="button"
-            onClick={() => void forgotPassword()}
-            className="-mt-2 cursor-pointer self-center rounded-lg px-2 py-1 text-sm text-muted hover:text-primary"
-          >
-            Forgot password?
-          </button>
+            {mode === "sign-up" && (
+              <AuthField
+                icon={User}
+                label="Full Name"
+                value={fullName}
+                onChange={setFullName}
+                autoComplete="name"
+              />
+            )}
+            <AuthField
+              icon={Mail}
+              label="Email Address"
+              type="email"
+              value={email}
+              onChange={setEmail}
+              autoComplete="email"
+            />
+            <AuthField
+              icon={Lock}
+              label="Password"
+              type="password"
+              value={password}
+              onChange={setPassword}
+              autoComplete={mode === "sign-in" ? "current-password" : "new-password"}
+            />
+            {error && (
+              <p role="alert" className="px-1 text-sm break-words text-error">
+                {error}
+              </p>
+            )}
+            {notice && (
+              <p role="status" className="px-1 text-sm break-words text-on-surface">
+                {notice}
+              </p>
+            )}
+            <ActionButton
+              type="submit"
+              disabled={busy}
+              label={busy ? "Please wait" : undefined}
+              className="mt-2 w-full py-4"
+            >
+              {busy ? (
+                <Loader2 size={18} className="animate-spin" aria-hidden />
+              ) : (
+                <>
+                  {t.submit}
+                  <ArrowRight size={16} aria-hidden />
+                </>
+              )}
+            </ActionButton>
+            {mode === "sign-in" && (
+              <button
+                type="button"
+                onClick={() => void forgotPassword()}
+                className="cursor-pointer self-center rounded-lg px-2 py-1 text-sm text-muted hover:text-primary"
+              >
+                Forgot password?
+              </button>
+            )}
+          </form>
         )}
       </GlassCard>
 
-      <button
-        type="button"
-        onClick={switchMode}
-        className="mx-auto mt-6 cursor-pointer rounded-lg px-2 py-1 text-sm text-muted"
-      >
-        {t.switchTo}
-        <span className="font-semibold text-primary">{t.switchAction}</span>
-      </button>
+      {!askServer && (
+        <button
+          type="button"
+          onClick={switchMode}
+          className="mx-auto mt-6 cursor-pointer rounded-lg px-2 py-1 text-sm text-muted"
+        >
+          {t.switchTo}
+          <span className="font-semibold text-primary">{t.switchAction}</span>
+        </button>
+      )}
     </main>
-  );
-}
-
-interface FieldProps {
-  icon: ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  type?: "text" | "email" | "password";
-  autoComplete: string;
-}
-
-function Field({ icon: Icon, label, value, onChange, type = "text", autoComplete }: FieldProps) {
-  return (
-    <label className="relative block">
-      <span className="sr-only">{label}</span>
-      <Icon
-        size={18}
-        className="pointer-events-none absolute top-1/2 left-4 -translate-y-1/2 text-muted"
-        aria-hidden
-      />
-      <input
-        type={type}
-        required
-        value={value}
-        placeholder={label}
-        autoComplete={autoComplete}
-        onChange={(event) => onChange(event.target.value)}
-        className="w-full rounded-2xl border border-outline bg-surface-variant/60 py-3.5 pr-4 pl-11 text-on-surface placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none focus-visible:outline-none"
-      />
-    </label>
   );
 }

@@ -5,13 +5,15 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend.ts";
+import { sampleItemFields, sampleScan } from "../testing/fixtures.ts";
+import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../protocol.ts";
 import type {
   AuthUser,
   Connection,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
-  ScanFields,
+  Message,
   ScanRecord,
   Unsubscribe,
   UserLookup,
@@ -39,31 +41,8 @@ export interface ContractWorld {
 
 const PASSWORD = "correct-horse-42";
 
-export const sampleItem = (name: string, extra: Partial<InventoryItemFields> = {}) => ({
-  name,
-  quantity: "1 kg",
-  category: "Produce",
-  status: "healthy" as const,
-  expiryDate: "5 days",
-  image: "",
-  ...extra,
-});
-
-export const sampleScan = (name: string, timestamp: string): ScanFields => ({
-  name,
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 88,
-  freshnessStatus: "Fresh",
-  shelfLife: "5 days",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 180,
-  description: "Firm and bright.",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp,
-});
+export const sampleItem = (name: string, extra: Partial<InventoryItemFields> = {}) =>
+  sampleItemFields({ name, ...extra });
 
 interface Collector<T> {
   lists: T[][];
@@ -382,20 +361,35 @@ export function runStoreContract(
         const { store, uid } = await chef("Asha");
         const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
         await scans.until((list) => list.length === 0);
-        const newer = await store.addScan(uid, sampleScan("Mango", "2025-03-02T09:00:00.000Z"));
-        const older = await store.addScan(uid, sampleScan("Banana", "2025-03-01T09:00:00.000Z"));
+        const newer = await store.addScan(
+          uid,
+          sampleScan({ name: "Mango", timestamp: "2025-03-02T09:00:00.000Z" }),
+        );
+        const older = await store.addScan(
+          uid,
+          sampleScan({ name: "Banana", timestamp: "2025-03-01T09:00:00.000Z" }),
+        );
         const list = await scans.until((l) => l.length === 2);
         expect(ids(list)).toEqual([newer, older]);
         const { imageData, ...rest } = list[0]!;
-        const { imageData: written, ...fields } = sampleScan("Mango", "2025-03-02T09:00:00.000Z");
+        const { imageData: written, ...fields } = sampleScan({
+          name: "Mango",
+          timestamp: "2025-03-02T09:00:00.000Z",
+        });
         expect(rest).toEqual({ ...fields, id: newer, uid });
         expect(await (world.photoOf?.(imageData) ?? imageData)).toBe(written);
       });
 
       it("a deleted scan leaves the list", async () => {
         const { store, uid } = await chef("Asha");
-        const keep = await store.addScan(uid, sampleScan("Guava", "2025-03-01T09:00:00.000Z"));
-        const gone = await store.addScan(uid, sampleScan("Papaya", "2025-03-02T09:00:00.000Z"));
+        const keep = await store.addScan(
+          uid,
+          sampleScan({ name: "Guava", timestamp: "2025-03-01T09:00:00.000Z" }),
+        );
+        const gone = await store.addScan(
+          uid,
+          sampleScan({ name: "Papaya", timestamp: "2025-03-02T09:00:00.000Z" }),
+        );
         const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
         await scans.until((list) => list.length === 2);
         await store.deleteScan(gone);
@@ -549,10 +543,13 @@ export function runStoreContract(
         await later();
         await asha.store.addInventoryItem(asha.uid, sampleItem("Dal", { status: "low" }));
         await asha.store.addScan(asha.uid, {
-          ...sampleScan("Mango", "2026-05-01T08:00:00.000Z"),
+          ...sampleScan({ name: "Mango", timestamp: "2026-05-01T08:00:00.000Z" }),
           imageData: photo,
         });
-        await asha.store.addScan(asha.uid, sampleScan("Banana", "2026-05-02T08:00:00.000Z"));
+        await asha.store.addScan(
+          asha.uid,
+          sampleScan({ name: "Banana", timestamp: "2026-05-02T08:00:00.000Z" }),
+        );
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
         const incoming = collect<Connection>((cb) =>
           ravi.store.subscribeIncomingRequests(ravi.uid, cb),
@@ -624,7 +621,10 @@ export function runStoreContract(
       ])("refuses %s with a clear message, writing nothing", async (_case, bad, message) => {
         const asha = await chef("Asha");
         await asha.store.addInventoryItem(asha.uid, sampleItem("Rice"));
-        await asha.store.addScan(asha.uid, sampleScan("Mango", "2026-05-01T08:00:00.000Z"));
+        await asha.store.addScan(
+          asha.uid,
+          sampleScan({ name: "Mango", timestamp: "2026-05-01T08:00:00.000Z" }),
+        );
         const file = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
         let input: unknown = bad;
         if (bad === "negative") {
@@ -644,6 +644,144 @@ export function runStoreContract(
         await later();
         expect(inventory.latest()).toEqual([]);
         expect(await phone.store.getUserProfile(newcomer.uid)).toBeNull();
+      });
+    });
+
+    describe("messages", () => {
+      type Chef = Awaited<ReturnType<typeof chef>>;
+
+      /** A request from `from` to `to`, answered as asked; returns the connection id. */
+      const connect = async (from: Chef, to: Chef, answer: "accept" | "decline" | null) => {
+        await from.store.sendConnectionRequest(from.lookup, to.lookup);
+        const incoming = collect<Connection>((cb) =>
+          to.store.subscribeIncomingRequests(to.uid, cb),
+        );
+        const [request] = await incoming.until((list) => list.some((c) => c.fromUid === from.uid));
+        incoming.stop();
+        const id = request!.id;
+        if (answer === "accept") await to.store.acceptConnection(id);
+        if (answer === "decline") await to.store.declineConnection(id);
+        return id;
+      };
+
+      const watchChat = (person: Chef, connectionId: string) => {
+        const errors: Error[] = [];
+        const chat = collect<Message>((cb) =>
+          person.store.subscribeMessages(connectionId, cb, (error) => errors.push(error)),
+        );
+        return { chat, errors };
+      };
+
+      let idCount = 0;
+      const newId = () => `contract-msg-${++idCount}-${Date.now()}`;
+
+      it("both parties see the messages live, oldest first, text exactly as typed", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const connectionId = await connect(asha, ravi, "accept");
+        const onAsha = watchChat(asha, connectionId).chat;
+        const onRavi = watchChat(ravi, connectionId).chat;
+        await onAsha.until((list) => list.length === 0);
+        await onRavi.until((list) => list.length === 0);
+
+        const first = newId();
+        await asha.store.sendMessage(connectionId, { id: first, text: "  Namaste!  " });
+        await onRavi.until((list) => list.length === 1);
+        const reply = newId();
+        await ravi.store.sendMessage(connectionId, { id: reply, text: "Hello Asha" });
+        const list = await onAsha.until((l) => l.length === 2);
+        expect(list).toEqual([
+          {
+            id: first,
+            connectionId,
+            senderUid: asha.uid,
+            text: "  Namaste!  ",
+            createdAt: expect.any(Number),
+          },
+          {
+            id: reply,
+            connectionId,
+            senderUid: ravi.uid,
+            text: "Hello Asha",
+            createdAt: expect.any(Number),
+          },
+        ]);
+        expect(list[1]!.createdAt).toBeGreaterThanOrEqual(list[0]!.createdAt);
+        expect(await onRavi.until((l) => l.length === 2)).toEqual(list);
+
+        // Opening the chat again (another visit, another phone) finds both.
+        const tablet = await device();
+        await tablet.auth.signInWithEmail(ravi.email, PASSWORD);
+        const again = collect<Message>((cb) => tablet.store.subscribeMessages(connectionId, cb));
+        expect(ids(await again.until((l) => l.length === 2))).toEqual([first, reply]);
+      });
+
+      it("sending the same message again keeps one copy", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const connectionId = await connect(ravi, asha, "accept");
+        const { chat } = watchChat(ravi, connectionId);
+        const id = newId();
+        await asha.store.sendMessage(connectionId, { id, text: "Did you try the dosa?" });
+        await asha.store.sendMessage(connectionId, { id, text: "Did you try the dosa?" });
+        await asha.store.sendMessage(connectionId, { id: newId(), text: "Tell me!" });
+        const list = await chat.until((l) => l.length === 2);
+        expect(list.map((m) => m.text)).toEqual(["Did you try the dosa?", "Tell me!"]);
+        await expect(asha.store.sendMessage(connectionId, { id, text: "Changed" })).rejects.toThrow(
+          /\S/,
+        );
+        await later();
+        expect(chat.latest()).toEqual(list);
+      });
+
+      it.each([
+        ["an empty text", ""],
+        ["a text of blanks", "   "],
+        ["a text over 2,000 characters", "x".repeat(2001)],
+      ])("refuses %s and stores nothing", async (_case, text) => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const connectionId = await connect(asha, ravi, "accept");
+        await expect(asha.store.sendMessage(connectionId, { id: newId(), text })).rejects.toThrow(
+          /\S/,
+        );
+        await asha.store.sendMessage(connectionId, { id: newId(), text: "y".repeat(2000) });
+        const { chat } = watchChat(ravi, connectionId);
+        expect((await chat.until((l) => l.length === 1))[0]!.text).toHaveLength(2000);
+      });
+
+      it("only the two parties of an accepted connection may read or write", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const meera = await chef("Meera");
+        const pending = await connect(asha, ravi, null);
+        const declined = await connect(meera, asha, "decline");
+        const accepted = await connect(ravi, meera, "accept");
+
+        const cases: [string, Chef, string, string][] = [
+          ["the sender of a pending request", asha, pending, NOT_ACCEPTED],
+          ["the receiver of a pending request", ravi, pending, NOT_ACCEPTED],
+          ["a party of a declined request", asha, declined, NOT_ACCEPTED],
+          ["a third user", asha, accepted, CONVERSATION_NOT_FOUND],
+          ["anyone, on a missing connection", asha, `${accepted}-missing`, CONVERSATION_NOT_FOUND],
+        ];
+        for (const [who, person, connectionId, refusal] of cases) {
+          const sent = person.store.sendMessage(connectionId, { id: newId(), text: "Hi" });
+          await expect(sent, who).rejects.toThrow(refusal);
+          const { chat, errors } = watchChat(person, connectionId);
+          await vi.waitFor(() =>
+            expect(
+              errors.map((e) => e.message),
+              who,
+            ).toEqual([refusal]),
+          );
+          expect(chat.lists, who).toEqual([]);
+        }
+
+        const { chat } = watchChat(meera, accepted);
+        await chat.until((list) => list.length === 0);
+        await ravi.store.sendMessage(accepted, { id: newId(), text: "Only for Meera" });
+        await chat.until((list) => list.length === 1);
       });
     });
   });

@@ -8,6 +8,7 @@ import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts"
 import {
   ConnectionSchema,
   InventoryItemSchema,
+  MessageSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
@@ -16,11 +17,13 @@ import {
 import { ExportFileSchema, type ImportSummary } from "../transfer.ts";
 import type { AuthUser, ListCallback, Unsubscribe } from "../types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
+import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
+import { onServerAddressChange, serverBase } from "../serverAddress.ts";
 
 export interface EmbeddedBackendOptions {
-  /** The server's address; the page's origin by default. */
+  /** The server's address; by default the one the phone shell keeps, else the page's origin. */
   baseUrl?: string;
   fetch?: FetchLike;
   /** The browser's own by default. */
@@ -41,6 +44,8 @@ const ImportReply = z.object({
 }) as z.ZodType<{ summary: ImportSummary }>;
 
 function defaultBaseUrl(): string {
+  const kept = serverBase();
+  if (kept) return kept;
   if (typeof location === "undefined") throw new Error("No server address to talk to");
   return location.origin;
 }
@@ -53,24 +58,18 @@ export function liveUrl(baseUrl: string): string {
 }
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Backend {
-  const baseUrl = options.baseUrl ?? defaultBaseUrl();
+  const fixedBase = options.baseUrl;
+  const baseUrl = () => fixedBase ?? defaultBaseUrl();
   const sessionStore = createSessionStore(options.storage);
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
 
   let token = sessionStore.read();
   let user: AuthUser | null = null;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-
-  const notify = () => {
-    const reported = user ? { ...user } : null;
-    const targets = [...listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) if (listeners.has(listener)) listener(reported);
-    });
-  };
+  const listeners = createAuthListeners();
+  const notify = () => listeners.notify(user);
 
   const live = new LiveSocket({
-    url: liveUrl(baseUrl),
+    url: () => liveUrl(baseUrl()),
     WebSocket: options.WebSocket ?? WebSocket,
     backoff: options.backoff,
     onAuthRefused: (refused) => confirmSession(refused),
@@ -118,6 +117,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       return token === checked;
     }
   };
+
+  // A token belongs to the server that issued it: another address starts signed out.
+  if (fixedBase === undefined) onServerAddressChange(() => endSession(token));
 
   // A stored session is confirmed before anyone hears of a user.
   const started: Promise<unknown> = token ? confirmSession(token) : Promise.resolve();
@@ -220,7 +222,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
         callback(
           scans.map((scan) =>
             scan.imageData.startsWith("/api/")
-              ? { ...scan, imageData: `${baseUrl.replace(/\/+$/, "")}${scan.imageData}` }
+              ? { ...scan, imageData: `${baseUrl().replace(/\/+$/, "")}${scan.imageData}` }
               : scan,
           ),
         ),
@@ -237,6 +239,27 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("POST", `/api/connections/${encodeURIComponent(id)}/accept`, Empty).then(done),
     declineConnection: (id) =>
       request("POST", `/api/connections/${encodeURIComponent(id)}/decline`, Empty).then(done),
+
+    sendMessage: (connectionId, message) =>
+      request(
+        "POST",
+        `/api/connections/${encodeURIComponent(connectionId)}/messages`,
+        IdReply,
+        message,
+      ).then(done),
+    subscribeMessages(connectionId, callback, onError) {
+      const uid = user?.uid;
+      if (!uid) {
+        queueMicrotask(() => onError?.(new Error("Not signed in")));
+        return () => {};
+      }
+      return live.subscribe(
+        { list: "messages", key: connectionId },
+        uid,
+        (items) => callback(parseRows(MessageSchema, items)),
+        (message) => onError?.(new Error(message)),
+      );
+    },
 
     afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
 

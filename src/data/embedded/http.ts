@@ -14,7 +14,8 @@ export class HttpError extends Error {
 }
 
 export interface HttpClientOptions {
-  baseUrl: string;
+  /** Read at every request: the phone shell may learn the address after start. */
+  baseUrl: string | (() => string);
   fetch: FetchLike;
   /** The session token to send, or null when signed out. */
   token: () => string | null;
@@ -47,14 +48,15 @@ function errorText(body: unknown): string | null {
 }
 
 export function createHttpClient(options: HttpClientOptions): HttpClient {
-  const base = options.baseUrl.replace(/\/+$/, "");
+  const baseUrl = options.baseUrl;
+  const base = () => (typeof baseUrl === "string" ? baseUrl : baseUrl()).replace(/\/+$/, "");
   return {
     async request(method, path, reply, body) {
       const token = options.token();
       const headers: Record<string, string> = {};
       if (token) headers.Authorization = `Bearer ${token}`;
       if (body !== undefined) headers["Content-Type"] = "application/json";
-      const response = await options.fetch(`${base}${path}`, {
+      const response = await options.fetch(`${base()}${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),

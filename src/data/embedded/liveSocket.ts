@@ -27,7 +27,8 @@ export interface Backoff {
 }
 
 export interface LiveSocketOptions {
-  url: string;
+  /** Read at every connect: the phone shell may learn the server's address after start. */
+  url: string | (() => string);
   WebSocket: WebSocketConstructor;
   backoff?: Backoff;
   /** Returns a number in [0, 1); spreads reconnects of many phones after a server restart. */
@@ -38,8 +39,16 @@ export interface LiveSocketOptions {
 
 interface Subscription {
   list: LiveListName;
+  key: string | undefined;
   uid: string;
   deliver: (items: unknown[]) => void;
+  refused: ((message: string) => void) | undefined;
+}
+
+/** Which list to subscribe to: its name, and the record a keyed list belongs to. */
+export interface ListAddress {
+  list: LiveListName;
+  key?: string;
 }
 
 interface Session {
@@ -48,6 +57,12 @@ interface Session {
 }
 
 const OPEN = 1;
+function subscribeMessage(sub: string, s: Subscription): ClientMessage {
+  return s.key === undefined
+    ? { type: "subscribe", sub, list: s.list }
+    : { type: "subscribe", sub, list: s.list, key: s.key };
+}
+
 /** Close codes after which coming back would only fail again. */
 const BAD_MESSAGE = new Set<number>([LiveCloseCode.badMessage, LiveCloseCode.tooBig]);
 const defaultBackoff: Backoff = { initialMs: 250, maxMs: 10_000 };
@@ -83,10 +98,18 @@ export class LiveSocket {
     if (this.wanted()) this.open();
   }
 
-  subscribe(list: LiveListName, uid: string, deliver: (items: unknown[]) => void): () => void {
+  /** `refused` hears the server's reason once when it will not serve the list. */
+  subscribe(
+    address: LiveListName | ListAddress,
+    uid: string,
+    deliver: (items: unknown[]) => void,
+    refused?: (message: string) => void,
+  ): () => void {
     const sub = `s${this.nextSub++}`;
-    this.subs.set(sub, { list, uid, deliver });
-    if (this.ready) this.send({ type: "subscribe", sub, list });
+    const { list, key } = typeof address === "string" ? { list: address, key: undefined } : address;
+    const subscription: Subscription = { list, key, uid, deliver, refused };
+    this.subs.set(sub, subscription);
+    if (this.ready) this.send(subscribeMessage(sub, subscription));
     else if (!this.socket && !this.retryTimer && this.wanted()) this.open();
     return () => {
       // Deleting first makes any list still on its way for this id be dropped.
@@ -111,7 +134,8 @@ export class LiveSocket {
   private open(): void {
     const session = this.session;
     if (!session) return;
-    const socket = new this.options.WebSocket(this.options.url);
+    const { url } = this.options;
+    const socket = new this.options.WebSocket(typeof url === "string" ? url : url());
     this.socket = socket;
     this.ready = false;
     const current = () => this.socket === socket;
@@ -148,13 +172,19 @@ export class LiveSocket {
       return;
     }
     if (!message || typeof message !== "object") return;
-    const m = message as { type?: unknown; sub?: unknown; items?: unknown };
+    const m = message as { type?: unknown; sub?: unknown; items?: unknown; error?: unknown };
     if (m.type === "ready") {
       this.ready = true;
       this.attempts = 0;
       for (const [sub, s] of this.subs) {
-        if (s.uid === session.uid) this.send({ type: "subscribe", sub, list: s.list }, socket);
+        if (s.uid === session.uid) this.send(subscribeMessage(sub, s), socket);
       }
+    } else if (m.type === "error" && typeof m.sub === "string") {
+      // A refused list would be refused again after a reconnect: it is dropped.
+      const s = this.subs.get(m.sub);
+      if (!s || s.uid !== session.uid) return;
+      this.subs.delete(m.sub);
+      s.refused?.(typeof m.error === "string" ? m.error : "This list is not available");
     } else if (m.type === "list" && typeof m.sub === "string" && Array.isArray(m.items)) {
       const s = this.subs.get(m.sub);
       if (s && s.uid === session.uid) s.deliver(m.items as unknown[]);

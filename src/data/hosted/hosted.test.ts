@@ -79,6 +79,52 @@ describe("hosted backend on Firestore", () => {
     stops.forEach((stop) => stop());
   });
 
+  it("keeps a chat under its connection, read by the one order Firestore serves unindexed", async () => {
+    const { fake, store, uid } = await signedIn();
+    fake.putDoc("connections", "conn-1", {
+      fromUid: uid,
+      toUid: "ravi",
+      status: "accepted",
+      fromName: "Chef",
+      fromEmail: "asha@example.com",
+      toName: "Ravi",
+      toEmail: "ravi@example.com",
+      createdAt: new FakeTimestamp(1),
+    });
+    const before = fake.queries.length;
+    const lists: unknown[][] = [];
+    const stop = store.subscribeMessages("conn-1", (list) => lists.push(list));
+    await store.sendMessage("conn-1", { id: "message-0001", text: "Namaste!" });
+    await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(1));
+    expect(fake.queries.slice(before)).toEqual([
+      { collection: "connections/conn-1/messages", where: [], orderBy: ["createdAt"] },
+    ]);
+    expect(fake.docs("connections/conn-1/messages")).toEqual([
+      {
+        id: "message-0001",
+        data: {
+          connectionId: "conn-1",
+          senderUid: uid,
+          text: "Namaste!",
+          createdAt: expect.any(Number),
+        },
+      },
+    ]);
+    stop();
+  });
+
+  it.each([
+    ["a path in the id", "conn-1/messages/x"],
+    ["an empty id", ""],
+  ])("refuses a chat id with %s without reading", async (_case, id) => {
+    const { fake, store } = await signedIn();
+    const before = fake.reads.length;
+    await expect(store.sendMessage(id, { id: "message-0001", text: "Hi" })).rejects.toThrow(
+      "Conversation not found",
+    );
+    expect(fake.reads.slice(before)).toEqual([]);
+  });
+
   it("looks an address up by one directory read of its exact key, never a query", async () => {
     const { fake, store } = await signedIn();
     const other = createHostedAdapter(config, fake.sdk);

@@ -7,11 +7,15 @@ import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import {
   ConnectionSchema,
   InventoryItemSchema,
+  MessageSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
   parseRows,
 } from "../records.ts";
+import { createAuthListeners } from "../authListeners.ts";
+import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../protocol.ts";
+import { MAX_MESSAGE_CHARS } from "../types.ts";
 import type {
   AuthUser,
   CloudConfig,
@@ -116,14 +120,10 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const authHandle = sdk.getAuth(app);
 
   // Firebase does not report a display-name change; the app's listeners hear of it from here.
-  const listeners = new Set<(user: AuthUser | null) => void>();
+  const listeners = createAuthListeners();
   const reportCurrent = () => {
     const current = sdk.currentUser(authHandle);
-    const user = current ? toAuthUser(current) : null;
-    const targets = [...listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) if (listeners.has(listener)) listener(user);
-    });
+    listeners.notify(current ? toAuthUser(current) : null);
   };
 
   const auth: AuthService = {
@@ -184,6 +184,27 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       // After a failure the list simply stops updating; the consumer keeps its last list.
       (error) => console.warn("A live list stopped", error),
     );
+
+  /**
+   * The connection a message goes to or comes from, when the caller may chat on it. The rules
+   * decide too; this gives the same words as the Mirepan server.
+   */
+  const conversation = async (connectionId: string): Promise<string> => {
+    const uid = sdk.currentUser(authHandle)?.uid;
+    if (!uid) throw new Error("Not signed in");
+    if (connectionId === "" || connectionId.includes("/")) throw new Error(CONVERSATION_NOT_FOUND);
+    const snapshot = await sdk.getDoc(sdk.doc(db, "connections", connectionId)).catch(() => null);
+    const parsed = ConnectionSchema.safeParse({
+      ...fromStored(snapshot?.data()),
+      id: connectionId,
+    });
+    if (!snapshot?.exists() || !parsed.success) throw new Error(CONVERSATION_NOT_FOUND);
+    const c = parsed.data;
+    if (c.fromUid !== uid && c.toUid !== uid) throw new Error(CONVERSATION_NOT_FOUND);
+    if (c.status !== "accepted") throw new Error(NOT_ACCEPTED);
+    return uid;
+  };
+  const messagesOf = (connectionId: string) => `connections/${connectionId}/messages`;
 
   const updateProfile = (uid: string, fields: SdkData) =>
     sdk.updateDoc(sdk.doc(db, "users", uid), fields);
@@ -320,6 +341,50 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     acceptConnection: (id) => sdk.updateDoc(sdk.doc(db, "connections", id), { status: "accepted" }),
     declineConnection: (id) =>
       sdk.updateDoc(sdk.doc(db, "connections", id), { status: "declined" }),
+
+    async sendMessage(connectionId, message) {
+      if (message.text.trim() === "") throw new Error("text: Type a message first");
+      if (message.text.length > MAX_MESSAGE_CHARS) {
+        throw new Error(`text: must be at most ${MAX_MESSAGE_CHARS} characters`);
+      }
+      const uid = await conversation(connectionId);
+      const ref = sdk.doc(db, messagesOf(connectionId), message.id);
+      // A retry after a lost reply finds its message stored: done, with no second copy.
+      const earlier = await sdk.getDoc(ref);
+      if (earlier.exists()) {
+        const stored = earlier.data();
+        if (stored?.senderUid === uid && stored.text === message.text) return;
+        throw new Error("A different message already has this id");
+      }
+      await sdk.setDoc(ref, {
+        connectionId,
+        senderUid: uid,
+        text: message.text,
+        createdAt: sdk.serverTimestamp(),
+      });
+    },
+    subscribeMessages(connectionId, callback, onError) {
+      let stopped = false;
+      let stop: Unsubscribe | null = null;
+      conversation(connectionId).then(
+        () => {
+          if (stopped) return;
+          stop = watch(
+            sdk.query(sdk.collection(db, messagesOf(connectionId)), newest("createdAt")),
+            // Asked newest first, the order the indexes serve; a chat reads oldest first.
+            (rows) => parseRows(MessageSchema, rows).reverse(),
+            callback,
+          );
+        },
+        (error: Error) => {
+          if (!stopped) onError?.(error);
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
 
     async afterSignIn(uid) {
       await updateProfile(uid, { lastSignInAt: sdk.serverTimestamp() });

@@ -1,7 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
+import { useCallback, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
+import { messageOf } from "../ui/messageOf.ts";
+import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
 export type { CapturedPhoto } from "../platform/camera.ts";
@@ -31,22 +33,22 @@ export interface PhotoCapture {
  * dropped.
  */
 export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
   const alive = useStillShown();
   const input = useRef<HTMLInputElement>(null);
 
-  const openChooser = useCallback((way: "camera" | "gallery") => {
-    const chooser = input.current;
-    if (!chooser) return;
-    const accept = latest.current.accept?.[way];
-    if (accept !== undefined) chooser.accept = accept;
-    if (way === "camera") chooser.setAttribute("capture", "environment");
-    else chooser.removeAttribute("capture");
-    chooser.click();
-  }, []);
+  const openChooser = useCallback(
+    (way: "camera" | "gallery") => {
+      const chooser = input.current;
+      if (!chooser) return;
+      const accept = latest.current.accept?.[way];
+      if (accept !== undefined) chooser.accept = accept;
+      if (way === "camera") chooser.setAttribute("capture", "environment");
+      else chooser.removeAttribute("capture");
+      chooser.click();
+    },
+    [latest],
+  );
 
   const runNative = useCallback(
     (take: () => Promise<CapturedPhoto | null>, fallback: string) => {
@@ -56,12 +58,11 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
         },
         (failure: unknown) => {
           if (!alive.current) return;
-          const message = failure instanceof Error ? failure.message : "";
-          latest.current.onError(message || fallback);
+          latest.current.onError(messageOf(failure) || fallback);
         },
       );
     },
-    [alive],
+    [alive, latest],
   );
 
   const takePhoto = useCallback(() => {
@@ -91,7 +92,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
         // An unreadable file ends silently; the screen stays as it was.
       },
     );
-  }, [alive]);
+  }, [alive, latest]);
 
   const picker = (
     <input

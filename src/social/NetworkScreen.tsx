@@ -1,0 +1,117 @@
+import { useState } from "react";
+import {
+  sendConnectionRequest,
+  subscribeConnections,
+  subscribeIncomingRequests,
+  type Connection,
+  type UserProfile,
+} from "../data/index.ts";
+import { HeaderBar } from "../ui/HeaderBar.tsx";
+import { useStillShown } from "../ui/useStillShown.ts";
+import { FavouriteCooks } from "./FavouriteCooks.tsx";
+import { FindFriends } from "./FindFriends.tsx";
+import type { Friend } from "./friend.ts";
+import { FriendRequests } from "./FriendRequests.tsx";
+import { InnerCircle } from "./InnerCircle.tsx";
+import type { ContactEntry } from "./networkRules.ts";
+import { useFriendLookup } from "./useFriendLookup.ts";
+import { useLiveList } from "./useLiveList.ts";
+
+export interface NetworkScreenProps {
+  uid: string;
+  userProfile: UserProfile | null;
+  onChat: (friend: Friend) => void;
+}
+
+/** What the Connect button shows and does, shared by the contact panel and the search card. */
+export interface ConnectState {
+  sending: boolean;
+  sent: boolean;
+  onConnect: () => void;
+}
+
+/** "network": friend requests, the Inner Circle, phone contacts and the e-mail search. */
+export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) {
+  const connections = useLiveList<Connection>(uid, (cb) => subscribeConnections(uid, cb));
+  const incoming = useLiveList<Connection>(uid, (cb) => subscribeIncomingRequests(uid, cb));
+  const { lookup, start, clear } = useFriendLookup(uid);
+  const [searchText, setSearchText] = useState("");
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [sendError, setSendError] = useState("");
+  const [selected, setSelected] = useState<ContactEntry | null>(null);
+  const shown = useStillShown();
+
+  const beginLookup = (email: string) => {
+    setSent(false);
+    setSendError("");
+    start(email);
+  };
+
+  const search = () => {
+    const email = searchText.trim();
+    if (email) beginLookup(email);
+  };
+
+  const checkContact = (contact: ContactEntry) => {
+    setSelected(contact);
+    if (!contact.email) {
+      // Nothing to look up: the panel says so instead of showing an earlier answer.
+      clear();
+      return;
+    }
+    setSearchText(contact.email);
+    beginLookup(contact.email);
+  };
+
+  const onConnect = () => {
+    if (!userProfile || lookup.step !== "found" || sending) return;
+    setSending(true);
+    setSendError("");
+    sendConnectionRequest(userProfile, lookup.profile).then(
+      () => {
+        if (!shown.current) return;
+        setSent(true);
+        setSearchText("");
+        clear();
+        setSending(false);
+      },
+      (error: unknown) => {
+        if (!shown.current) return;
+        const message = error instanceof Error ? error.message : "";
+        setSendError(message || "Could not send request");
+        setSending(false);
+      },
+    );
+  };
+
+  const connect: ConnectState = { sending, sent, onConnect };
+
+  return (
+    <div className="min-h-dvh bg-background pb-32 text-on-surface">
+      <HeaderBar title="Network Hub" />
+      <div className="space-y-8 px-4 pt-4">
+        {incoming.length > 0 && <FriendRequests requests={incoming} />}
+        <InnerCircle uid={uid} connections={connections} onChat={onChat} />
+        <FavouriteCooks
+          lookup={lookup}
+          selected={selected}
+          onCheck={checkContact}
+          onDeselect={() => {
+            setSelected(null);
+            clear();
+          }}
+          connect={connect}
+        />
+        <FindFriends
+          searchText={searchText}
+          onSearchText={setSearchText}
+          onSearch={search}
+          lookup={lookup}
+          sendError={sendError}
+          connect={connect}
+        />
+      </div>
+    </div>
+  );
+}
