@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Connection } from "../src/data/types.ts";
+import type { Connection, Message } from "../src/data/types.ts";
 import {
   buildExportFile,
   ExportFileSchema,
@@ -31,12 +31,26 @@ function allConnections(db: Db, uid: string): Connection[] {
     .all(uid, uid);
 }
 
+/** The messages of every conversation the user is a party to, oldest first within each. */
+function allMessages(db: Db, uid: string): Message[] {
+  return db
+    .prepare<[string, string], Message>(
+      `SELECT m.id, m.connection_id AS connectionId, m.sender_uid AS senderUid, m.text,
+              m.created_at AS createdAt
+       FROM messages m JOIN connections c ON c.id = m.connection_id
+       WHERE c.from_uid = ? OR c.to_uid = ?
+       ORDER BY m.connection_id, m.created_at, m.rowid`,
+    )
+    .all(uid, uid);
+}
+
 function storedRecords(db: Db, uid: string): StoredRecords {
   return {
     profile: getProfile(db, uid),
     inventory: listInventory(db, uid),
     scans: listScans(db, uid),
     connections: allConnections(db, uid),
+    messages: allMessages(db, uid),
   };
 }
 

@@ -7,8 +7,8 @@ const summary = (
   added: Partial<ImportSummary["added"]>,
   skipped: Partial<ImportSummary["skipped"]> = {},
 ): ImportSummary => ({
-  added: { profile: 0, inventory: 0, scans: 0, connections: 0, ...added },
-  skipped: { profile: 0, inventory: 0, scans: 0, connections: 0, ...skipped },
+  added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, ...added },
+  skipped: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, ...skipped },
 });
 
 describe("importSummaryText", () => {
@@ -42,7 +42,7 @@ describe("importSummaryText", () => {
     [
       "connections in the file",
       summary({ inventory: 1 }, { connections: 2 }),
-      "Imported 1 item. Connections are not imported: send your friends a request again.",
+      "Imported 1 item. Connections and their messages are not imported: send your friends a request again.",
     ],
   ])("says %s", (_case, input, text) => {
     expect(importSummaryText(input)).toBe(text);

@@ -26,8 +26,10 @@ export function importSummaryText({ added, skipped }: ImportSummary): string {
     sentences.push(`Imported ${list(addedParts)}.`);
     if (already > 0) sentences.push(`${already} ${already === 1 ? "was" : "were"} already here.`);
   }
-  if (skipped.connections > 0) {
-    sentences.push("Connections are not imported: send your friends a request again.");
+  if (skipped.connections > 0 || skipped.messages > 0) {
+    sentences.push(
+      "Connections and their messages are not imported: send your friends a request again.",
+    );
   }
   return sentences.join(" ");
 }

@@ -6,7 +6,8 @@
  */
 import { z } from "zod";
 import { DisplayNameBody, InventoryFieldsBody, ScanFieldsBody } from "./protocol.ts";
-import type { Connection, InventoryItemFields, ScanFields, UserProfile } from "./types.ts";
+import { MAX_MESSAGE_CHARS } from "./types.ts";
+import type { Connection, InventoryItemFields, Message, ScanFields, UserProfile } from "./types.ts";
 
 export const EXPORT_FORMAT = "mirepan-export";
 export const EXPORT_VERSION = 1;
@@ -40,12 +41,21 @@ const ConnectionRecord = z.strictObject({
 });
 export type ConnectionRecord = z.output<typeof ConnectionRecord>;
 
+const MessageRecord = z.strictObject({
+  connectionId: z.string().max(128),
+  senderUid: z.string().max(128),
+  text: z.string().max(MAX_MESSAGE_CHARS),
+  createdAt: millis,
+});
+export type MessageRecord = z.output<typeof MessageRecord>;
+
 /** Every record kind of the file, in the order a person reads them. */
 export const transferKinds = {
   profile: ProfileRecord,
   inventory: InventoryRecord,
   scans: ScanRecordFile,
   connections: ConnectionRecord,
+  messages: MessageRecord,
 } as const;
 export type TransferKind = keyof typeof transferKinds;
 export type TransferRecords = { [K in TransferKind]: z.output<(typeof transferKinds)[K]>[] };
@@ -76,6 +86,8 @@ export interface StoredRecords {
   inventory: InventoryItemFields[];
   scans: ScanFields[];
   connections: Connection[];
+  /** The messages of the user's conversations, oldest first within each. */
+  messages: Message[];
 }
 
 export function buildExportFile(
@@ -136,14 +148,20 @@ export function buildExportFile(
         toEmail: c.toEmail,
         createdAt: c.createdAt,
       })),
+      messages: stored.messages.map((m) => ({
+        connectionId: m.connectionId,
+        senderUid: m.senderUid,
+        text: m.text,
+        createdAt: m.createdAt,
+      })),
     },
   };
 }
 
 /**
  * What makes two records the same one. Status is left out (it moves as stock is used) and so is
- * the creation time, which a hosted store stamps anew. Connections are never imported: each
- * names another person, who has to agree to it again.
+ * the creation time, which a hosted store stamps anew. Connections and their messages are never
+ * imported: each names another person, who has to agree to a connection again.
  */
 const importKeys: {
   [K in TransferKind]?: (record: z.output<(typeof transferKinds)[K]>) => string;
@@ -195,6 +213,7 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const inventory = missing("inventory", records.inventory, stored.inventory as InventoryRecord[]);
   const scans = missing("scans", records.scans, stored.scans);
   summary.skipped.connections = records.connections.length;
+  summary.skipped.messages = records.messages.length;
   return { profile, inventory, scans, summary };
 }
 

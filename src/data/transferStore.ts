@@ -12,7 +12,7 @@ import {
   type ImportSummary,
   type StoredRecords,
 } from "./transfer.ts";
-import type { AuthUser, ListCallback, Unsubscribe } from "./types.ts";
+import type { AuthUser, ListCallback, Message, Unsubscribe } from "./types.ts";
 
 /** The first delivery of a live list, as a one-off read. */
 function firstDelivery<T>(
@@ -41,7 +41,31 @@ async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
     firstDelivery(store.subscribeConnections.bind(store), uid),
     firstDelivery(store.subscribeIncomingRequests.bind(store), uid),
   ]);
-  return { profile, inventory, scans, connections: [...connections, ...incoming] };
+  // Only accepted connections have conversations the user may read.
+  const messages = await Promise.all(
+    connections.map(
+      (c) =>
+        new Promise<Message[]>((resolve) => {
+          let done = false;
+          let stop: Unsubscribe | null = null;
+          const finish = (list: Message[]) => {
+            if (done) return;
+            done = true;
+            resolve(list);
+            queueMicrotask(() => stop?.());
+          };
+          stop = store.subscribeMessages(c.id, finish, () => finish([]));
+          if (done) stop();
+        }),
+    ),
+  );
+  return {
+    profile,
+    inventory,
+    scans,
+    connections: [...connections, ...incoming],
+    messages: messages.flat(),
+  };
 }
 
 export async function exportThroughStore(

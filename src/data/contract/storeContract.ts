@@ -556,6 +556,7 @@ export function runStoreContract(
         );
         const [request] = await incoming.until((list) => list.length === 1);
         await ravi.store.acceptConnection(request!.id);
+        await ravi.store.sendMessage(request!.id, { id: "transfer-msg-1", text: "Namaste Asha" });
         const ashaInventory = collect<InventoryItem>((cb) =>
           asha.store.subscribeInventory(asha.uid, cb),
         );
@@ -572,6 +573,7 @@ export function runStoreContract(
             inventory: [{ name: "Dal", status: "low" }, { name: "Rice" }],
             scans: [{ name: "Banana" }, { name: "Mango", imageData: photo }],
             connections: [{ fromUid: asha.uid, toUid: ravi.uid, status: "accepted" }],
+            messages: [{ connectionId: request!.id, senderUid: ravi.uid, text: "Namaste Asha" }],
           },
         });
 
@@ -579,8 +581,8 @@ export function runStoreContract(
         const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
         const first = await phone.store.importData(newcomer, file);
         expect(first).toEqual({
-          added: { profile: 1, inventory: 2, scans: 2, connections: 0 },
-          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1 },
+          added: { profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0 },
+          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1 },
         });
         const inventory = collect<InventoryItem>((cb) =>
           phone.store.subscribeInventory(newcomer.uid, cb),
@@ -602,8 +604,8 @@ export function runStoreContract(
 
         const again = await phone.store.importData(newcomer, file);
         expect(again).toEqual({
-          added: { profile: 0, inventory: 0, scans: 0, connections: 0 },
-          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1 },
+          added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0 },
+          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1 },
         });
         await later();
         expect(inventory.latest()).toHaveLength(2);
