@@ -67,9 +67,11 @@ async function openKitchen(page: Page) {
     .click();
 }
 
-async function kitchenNames(page: Page) {
-  await expect(page.getByText("Toor Dal")).toBeVisible();
-  return page.getByRole("heading", { level: 3 }).allTextContents();
+const seeded = ["Toor Dal", "Basmati Rice"];
+
+/** The kitchen shows exactly the seeded items, newest first. */
+async function expectKitchen(page: Page) {
+  await expect(page.getByRole("main").getByRole("heading", { level: 3 })).toHaveText(seeded);
 }
 
 /** What a shown picture's address serves, as a data URL (the server lists photos by address). */
@@ -112,7 +114,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
   await signUp(page, "Asha Rao");
   await seed(page);
   await openKitchen(page);
-  const before = await kitchenNames(page);
+  await expectKitchen(page);
   const history = await historyRows(page);
 
   const download = page.waitForEvent("download");
@@ -131,14 +133,14 @@ test("a user's export imports into a new account, once, with the same kitchen an
     "Imported 2 items and 1 scan. 1 was already here.",
   );
   await openKitchen(page);
-  expect(await kitchenNames(page)).toEqual(before);
+  await expectKitchen(page);
   expect(await historyRows(page)).toEqual(history);
 
   await importFile(page, path);
   await expect(page.getByRole("status")).toHaveText(
     "Nothing new to import: all 4 were already here.",
   );
-  expect(await kitchenNames(page)).toEqual(before);
+  await expectKitchen(page);
   expect(await historyRows(page)).toEqual(history);
 });
 
