@@ -50,6 +50,12 @@ export function installBodyTimeout(app: FastifyInstance, defaultMs: number): voi
     raw.once("close", done);
     socket.once("close", done);
   });
+  // A reply sent before its body has all arrived (a refusal) ends the connection, so the rest
+  // of the body is not waited for.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (hasBody(request) && !request.raw.complete) reply.header("Connection", "close");
+    return payload;
+  });
 }
 
 /** How many uploads one user may be sending at once; the rest are told to come back. */
