@@ -17,7 +17,15 @@
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import { createAuthListeners } from "./authListeners.ts";
-import { CONVERSATION_NOT_FOUND, emailSchema, NOT_ACCEPTED } from "./protocol.ts";
+import { checkFields } from "./describeIssue.ts";
+import {
+  CONVERSATION_NOT_FOUND,
+  emailSchema,
+  InventoryFieldsCheck,
+  InventoryPatchCheck,
+  NOT_ACCEPTED,
+  ScanFieldsCheck,
+} from "./protocol.ts";
 import { exportThroughStore, importThroughStore } from "./transferStore.ts";
 import type {
   AuthUser,
@@ -452,16 +460,18 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addInventoryItem: (uid, fields) =>
       run("addInventoryItem", () => {
+        const checked = checkFields(InventoryFieldsCheck, fields);
         const id = world.newId("item");
-        world.inventoryItems.set(id, { ...clone(fields), id, uid, createdAt: world.now() });
+        world.inventoryItems.set(id, { ...clone(checked), id, uid, createdAt: world.now() });
         world.changed("inventoryItems");
         return id;
       }),
     updateInventoryItem: (id, fields) =>
       run("updateInventoryItem", () => {
+        const checked = checkFields(InventoryPatchCheck, fields);
         const item = world.inventoryItems.get(id);
         if (!item) throw new Error("Item not found");
-        world.inventoryItems.set(id, { ...item, ...clone(fields) });
+        world.inventoryItems.set(id, { ...item, ...clone(checked) });
         world.changed("inventoryItems");
       }),
 
@@ -478,8 +488,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addScan: (uid, fields) =>
       run("addScan", () => {
+        const checked = checkFields(ScanFieldsCheck, fields);
         const id = world.newId("scan");
-        world.scans.set(id, { ...clone(fields), id, uid });
+        world.scans.set(id, { ...clone(checked), id, uid });
         world.changed("scans");
         return id;
       }),

@@ -160,6 +160,14 @@ export const ScanFieldsBody = z.strictObject({
   timestamp: z.iso.datetime({ offset: true, message: "must be an ISO-8601 date and time" }),
 });
 
+/**
+ * The same checks for the app's own backends, which take fields from the screens: fields the
+ * store does not keep are dropped rather than refused, as the hosted adapter always did.
+ */
+export const InventoryFieldsCheck = z.object(InventoryFieldsBody.shape);
+export const InventoryPatchCheck = InventoryFieldsCheck.partial();
+export const ScanFieldsCheck = z.object(ScanFieldsBody.shape);
+
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 
 export const CONVERSATION_NOT_FOUND = "Conversation not found";

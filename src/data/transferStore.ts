@@ -4,6 +4,7 @@
  * on its side, in one transaction.
  */
 import type { CloudStore } from "./backend.ts";
+import { checkFields } from "./describeIssue.ts";
 import {
   buildExportFile,
   ExportFileSchema,
@@ -86,9 +87,7 @@ export async function importThroughStore(
   user: Pick<AuthUser, "uid" | "email">,
   input: unknown,
 ): Promise<ImportSummary> {
-  const parsed = ExportFileSchema.safeParse(input);
-  if (!parsed.success) throw new Error(describeFileIssue(parsed.error.issues[0]));
-  const plan = planImport(parsed.data, await readAll(store, user.uid));
+  const plan = planImport(checkFields(ExportFileSchema, input), await readAll(store, user.uid));
   if (plan.profile) {
     const { displayName, theme, locale, aiProvider } = plan.profile;
     await store.ensureUserProfile({ uid: user.uid, email: user.email, displayName });
@@ -102,14 +101,4 @@ export async function importThroughStore(
   }
   for (const scan of plan.scans) await store.addScan(user.uid, scan);
   return plan.summary;
-}
-
-/** The same wording as the server's: the field's place in the file, then what is wrong. */
-export function describeFileIssue(
-  issue: { path: PropertyKey[]; message: string; code?: string } | undefined,
-): string {
-  if (!issue) return "This file cannot be imported";
-  const place = issue.path.map(String).join(".");
-  if (!place || /^[A-Z]/.test(issue.message)) return issue.message;
-  return `${place}: ${issue.message}`;
 }

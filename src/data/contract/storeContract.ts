@@ -380,6 +380,30 @@ export function runStoreContract(
         expect(await (world.photoOf?.(imageData) ?? imageData)).toBe(written);
       });
 
+      it.each([
+        ["negative calories", { calories: -52 }, "calories: must be at least 0"],
+        ["a weight of -1e308", { weight: -1e308 }, "weight: must be at least 0"],
+        ["a freshness over 100", { freshnessScore: 101 }, "freshnessScore: must be at most 100"],
+        ["a lone surrogate", { name: "Man\ud800go" }, "name: must not contain a broken character"],
+        ["NUL in a description", { description: "a\u0000b" }, "description: must not contain NUL"],
+        ["a time that is no date", { timestamp: "yesterday" }, "timestamp: must be an ISO-8601"],
+      ])("refuses a scan with %s, naming the field, and keeps none", async (_case, bad, error) => {
+        const { store, uid } = await chef("Asha");
+        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        await expect(store.addScan(uid, { ...sampleScan(), ...bad })).rejects.toThrow(error);
+        await scans.until(() => true);
+        await later();
+        expect(scans.latest()).toEqual([]);
+      });
+
+      it("takes direction overrides out of a name and keeps the rest as written", async () => {
+        const { store, uid } = await chef("Asha");
+        await store.addInventoryItem(uid, sampleItem("Tomato \u202egnp.exe 🍅"));
+        const items = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const [item] = await items.until((list) => list.length === 1);
+        expect(item?.name).toBe("Tomato gnp.exe 🍅");
+      });
+
       it("a deleted scan leaves the list", async () => {
         const { store, uid } = await chef("Asha");
         const keep = await store.addScan(

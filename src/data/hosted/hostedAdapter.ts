@@ -3,6 +3,8 @@
  * Firestore), written against the `FirebaseSdk` seam.
  */
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import { checkFields } from "../describeIssue.ts";
+import { InventoryFieldsCheck, InventoryPatchCheck, ScanFieldsCheck } from "../protocol.ts";
 import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import {
   ConnectionSchema,
@@ -259,15 +261,19 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         callback,
       ),
     async addInventoryItem(uid, fields: InventoryItemFields) {
+      const checked = checkFields(InventoryFieldsCheck, fields);
       const ref = await sdk.addDoc(inventory(), {
-        ...pick(fields, inventoryFields),
+        ...pick(checked, inventoryFields),
         uid,
         createdAt: sdk.serverTimestamp(),
       });
       return ref.id;
     },
-    updateInventoryItem: (id, fields) =>
-      sdk.updateDoc(sdk.doc(db, "inventoryItems", id), pick(fields, inventoryFields)),
+    updateInventoryItem: async (id, fields) =>
+      sdk.updateDoc(
+        sdk.doc(db, "inventoryItems", id),
+        pick(checkFields(InventoryPatchCheck, fields), inventoryFields),
+      ),
 
     subscribeScans: (uid, callback) =>
       watch(
@@ -276,7 +282,8 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         callback,
       ),
     async addScan(uid, fields: ScanFields) {
-      const ref = await sdk.addDoc(scans(), { ...pick(fields, scanFields), uid });
+      const checked = checkFields(ScanFieldsCheck, fields);
+      const ref = await sdk.addDoc(scans(), { ...pick(checked, scanFields), uid });
       return ref.id;
     },
     deleteScan: (id) => sdk.deleteDoc(sdk.doc(db, "scans", id)),
