@@ -69,6 +69,10 @@ async function stock(page: Page, items: Array<{ name: string; expiryDate: string
 for (const theme of themes) {
   test(`from home to cook mode and back to the kitchen (${theme})`, async ({ page }) => {
     await page.addInitScript(installFakeCookingSpeech);
+    // The server's recipe and plan routes are down here, so the screens fall back to samples.
+    await page.route(/\/api\/ai\/(recipes|meal-plan|week-plan)$/, (route) =>
+      route.fulfill({ status: 503, json: { error: "The AI service is unavailable." } }),
+    );
     await signUp(page, theme);
     const speech = fake(page);
 

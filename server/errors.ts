@@ -24,7 +24,8 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 /** Whole seconds, at least one, so a client never retries at once. */
 const retryAfter = (ms: number) => ({ "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))) });
-export const tooManyRequests = (message: string, retryAfterMs: number) =>
+/** Every 429 says when to come back: a minute unless the limiter knows better. */
+export const tooManyRequests = (message: string, retryAfterMs = 60_000) =>
   new HttpError(429, message, retryAfter(retryAfterMs));
 export const serviceUnavailable = (message: string, retryAfterMs: number) =>
   new HttpError(503, message, retryAfter(retryAfterMs));

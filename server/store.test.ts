@@ -320,7 +320,12 @@ describe("runtime settings", () => {
     expect(RuntimeConfig.parse(reply.body)).toEqual({
       backend: "embedded",
       services: defaultServiceAddresses,
-      ai: { geminiProxy: false, serverAi: false },
+      ai: {
+        geminiProxy: false,
+        serverAi: false,
+        engine: "builtin",
+        geminiModel: "gemini-flash-latest",
+      },
     });
     expect((await apiClient(server.url)("GET", "/api/health")).body).toEqual({ ok: true });
   });

@@ -28,6 +28,9 @@ export interface TestServerOptions {
   distDir?: string;
   plugins?: ServerPlugin[];
   geminiProxy?: boolean;
+  serverAi?: BuildOptions["serverAi"];
+  aiEngine?: BuildOptions["aiEngine"];
+  geminiModel?: BuildOptions["geminiModel"];
   log?: BuildOptions["log"];
   liveAuthTimeoutMs?: number;
   bodyTimeoutMs?: number;
@@ -49,6 +52,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock: options.clock,
     plugins: options.plugins,
     geminiProxy: options.geminiProxy,
+    serverAi: options.serverAi,
+    aiEngine: options.aiEngine,
+    geminiModel: options.geminiModel,
     log: options.log,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs,
     bodyTimeoutMs: options.bodyTimeoutMs,

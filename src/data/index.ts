@@ -83,6 +83,9 @@ export const getGoogleRedirectResult = call("auth", "getGoogleRedirectResult");
 export const signOut = call("auth", "signOut");
 export const getIdToken = call("auth", "getIdToken");
 export const requestPasswordReset = call("auth", "requestPasswordReset");
+/** The uid of the signed-in user, or null. */
+export const currentUid = async (): Promise<string | null> =>
+  (await getBackend()).auth.currentUser()?.uid ?? null;
 
 // Profiles
 export const getUserProfile = call("store", "getUserProfile");

@@ -1,6 +1,11 @@
 import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
-import { RuntimeConfig, defaultServiceAddresses, type ServiceAddresses } from "./runtimeConfig.ts";
+import {
+  RuntimeConfig,
+  defaultGeminiModel,
+  defaultServiceAddresses,
+  type ServiceAddresses,
+} from "./runtimeConfig.ts";
 
 export { readHostedConfig } from "./hostedConfig.ts";
 export { aiApiBase, builtServerUrl, geminiDevKey } from "./buildEnv.ts";
@@ -9,13 +14,18 @@ export type { ServiceAddresses } from "./runtimeConfig.ts";
 export interface AppSettings {
   backend: "embedded" | "hosted";
   services: ServiceAddresses;
-  ai: { geminiProxy: boolean; serverAi: boolean };
+  ai: {
+    geminiProxy: boolean;
+    serverAi: boolean;
+    engine: "builtin" | "gemini";
+    geminiModel: string;
+  };
 }
 
 const fallback = (): AppSettings => ({
   backend: readHostedConfig() ? "hosted" : "embedded",
   services: defaultServiceAddresses,
-  ai: { geminiProxy: false, serverAi: false },
+  ai: { geminiProxy: false, serverAi: false, engine: "builtin", geminiModel: defaultGeminiModel },
 });
 
 let current: AppSettings = fallback();
@@ -71,7 +81,10 @@ export function getSettings(): AppSettings {
 }
 
 /** For tests: forget what was loaded. */
-export function resetSettingsForTests(next?: Partial<AppSettings>): void {
+export function resetSettingsForTests(
+  next?: Partial<Omit<AppSettings, "ai">> & { ai?: Partial<AppSettings["ai"]> },
+): void {
   loading = null;
-  publish({ ...fallback(), ...next });
+  const defaults = fallback();
+  publish({ ...defaults, ...next, ai: { ...defaults.ai, ...next?.ai } });
 }
