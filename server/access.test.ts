@@ -313,4 +313,16 @@ describe("tokens", () => {
     clock.advance(30 * DAY + 1);
     await expectRefusedEverywhere(`Bearer ${token}`);
   });
+
+  it("ends a session 180 days after its sign-in, however often it is used", async () => {
+    const { token } = await signUpWithProfile(server.url, "busy@example.com", "B");
+    const me = () => apiClient(server.url, token)("GET", "/api/auth/me");
+    // Used every week for 175 days: never idle, still signed in.
+    for (let week = 0; week < 25; week++) {
+      clock.advance(7 * DAY);
+      expect((await me()).status).toBe(200);
+    }
+    clock.advance(5 * DAY + 1);
+    await expectRefusedEverywhere(`Bearer ${token}`);
+  });
 });

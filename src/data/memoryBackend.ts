@@ -18,14 +18,19 @@
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import { type z } from "zod";
 import { createAuthListeners } from "./authListeners.ts";
+import { checkFields } from "./describeIssue.ts";
 import {
   CONVERSATION_NOT_FOUND,
   describeRefusal,
   emailSchema,
   ExpenseFieldsBody,
   ExpensePatchBody,
+  InventoryFieldsCheck,
+  InventoryPatchCheck,
   NOT_ACCEPTED,
+  ScanFieldsCheck,
 } from "./protocol.ts";
+import { exportThroughStore, importThroughStore } from "./transferStore.ts";
 import type {
   AuthUser,
   Connection,
@@ -430,6 +435,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         report();
       }),
     getIdToken: () => run("getIdToken", () => (current ? `memory-token-${current.uid}` : null)),
+    requestPasswordReset: () => run("requestPasswordReset", () => "ask-operator" as const),
   };
 
   const updateProfile = (operation: MemoryOperation, uid: string, patch: Partial<StoredProfile>) =>
@@ -488,16 +494,18 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addInventoryItem: (uid, fields) =>
       run("addInventoryItem", () => {
+        const checked = checkFields(InventoryFieldsCheck, fields);
         const id = world.newId("item");
-        world.inventoryItems.set(id, { ...clone(fields), id, uid, createdAt: world.now() });
+        world.inventoryItems.set(id, { ...clone(checked), id, uid, createdAt: world.now() });
         world.changed("inventoryItems");
         return id;
       }),
     updateInventoryItem: (id, fields) =>
       run("updateInventoryItem", () => {
+        const checked = checkFields(InventoryPatchCheck, fields);
         const item = world.inventoryItems.get(id);
         if (!item) throw new Error("Item not found");
-        world.inventoryItems.set(id, { ...item, ...clone(fields) });
+        world.inventoryItems.set(id, { ...item, ...clone(checked) });
         world.changed("inventoryItems");
       }),
 
@@ -514,8 +522,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addScan: (uid, fields) =>
       run("addScan", () => {
+        const checked = checkFields(ScanFieldsCheck, fields);
         const id = world.newId("scan");
-        world.scans.set(id, { ...clone(fields), id, uid });
+        world.scans.set(id, { ...clone(checked), id, uid });
         world.changed("scans");
         return id;
       }),
@@ -655,6 +664,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
 
     afterSignIn: (uid) => updateProfile("afterSignIn", uid, { lastSignInAt: world.now() }),
+
+    exportData: (user) => run("exportData", () => user).then((u) => exportThroughStore(store, u)),
+    importData: (user, file) =>
+      run("importData", () => user).then((u) => importThroughStore(store, u, file)),
   };
 
   // Only the two parties of an accepted connection reach its messages.

@@ -286,3 +286,13 @@ describe("hosted backend on Firestore", () => {
     await expect(other.auth.getGoogleRedirectResult()).resolves.toBeNull();
   });
 });
+
+describe("hosted password reset", () => {
+  it("asks Firebase to e-mail a reset link to the trimmed address", async () => {
+    const fake = createFakeFirebase(indexFile as never);
+    const backend = createHostedAdapter(config, fake.sdk);
+    expect(await backend.auth.requestPasswordReset("  Asha@Example.com ")).toBe("email-sent");
+    expect(fake.resetEmails).toEqual(["asha@example.com"]);
+    await expect(backend.auth.requestPasswordReset("")).rejects.toThrow(/auth\/invalid-email/);
+  });
+});

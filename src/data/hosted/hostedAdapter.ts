@@ -3,7 +3,16 @@
  * Firestore), written against the `FirebaseSdk` seam.
  */
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
-import { describeRefusal, ExpenseFieldsBody, ExpensePatchBody } from "../protocol.ts";
+import { checkFields } from "../describeIssue.ts";
+import {
+  describeRefusal,
+  ExpenseFieldsBody,
+  ExpensePatchBody,
+  InventoryFieldsCheck,
+  InventoryPatchCheck,
+  ScanFieldsCheck,
+} from "../protocol.ts";
+import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import {
   ExpenseSchema,
   ConnectionSchema,
@@ -176,6 +185,8 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       const user = sdk.currentUser(authHandle);
       return user ? sdk.getIdToken(user) : null;
     },
+    requestPasswordReset: (email) =>
+      sdk.sendPasswordResetEmail(authHandle, email.trim()).then(() => "email-sent" as const),
   };
 
   const inventory = () => sdk.collection(db, "inventoryItems");
@@ -272,15 +283,19 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         callback,
       ),
     async addInventoryItem(uid, fields: InventoryItemFields) {
+      const checked = checkFields(InventoryFieldsCheck, fields);
       const ref = await sdk.addDoc(inventory(), {
-        ...pick(fields, inventoryFields),
+        ...pick(checked, inventoryFields),
         uid,
         createdAt: sdk.serverTimestamp(),
       });
       return ref.id;
     },
-    updateInventoryItem: (id, fields) =>
-      sdk.updateDoc(sdk.doc(db, "inventoryItems", id), pick(fields, inventoryFields)),
+    updateInventoryItem: async (id, fields) =>
+      sdk.updateDoc(
+        sdk.doc(db, "inventoryItems", id),
+        pick(checkFields(InventoryPatchCheck, fields), inventoryFields),
+      ),
 
     subscribeScans: (uid, callback) =>
       watch(
@@ -289,7 +304,8 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         callback,
       ),
     async addScan(uid, fields: ScanFields) {
-      const ref = await sdk.addDoc(scans(), { ...pick(fields, scanFields), uid });
+      const checked = checkFields(ScanFieldsCheck, fields);
+      const ref = await sdk.addDoc(scans(), { ...pick(checked, scanFields), uid });
       return ref.id;
     },
     deleteScan: (id) => sdk.deleteDoc(sdk.doc(db, "scans", id)),
@@ -431,6 +447,9 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       if ((await sdk.getDoc(sdk.doc(db, "userDirectory", key))).exists()) return;
       await addToDirectory(profile);
     },
+
+    exportData: (user) => exportThroughStore(store, user),
+    importData: (user, file) => importThroughStore(store, user, file),
   };
 
   return { kind: "hosted", auth, store };
