@@ -52,7 +52,7 @@ async function signUp(page: Page, theme: Theme = "light") {
     await page.getByRole("button", { name: "Switch to dark theme" }).click();
     await expect(page.getByRole("button", { name: "Switch to light theme" })).toBeVisible();
   }
-  await page.getByRole("button", { name: "Kitchen" }).click();
+  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
 }
 
 const tiles = (page: Page) => page.getByRole("main").getByRole("listitem");

@@ -85,9 +85,21 @@ export function loadSite(settings: ServerSettings): Site {
   };
 }
 
+const MAX_NAME_BYTES = 255;
+
+function overlongName(segment: string): boolean {
+  if (segment.length <= MAX_NAME_BYTES) return false;
+  try {
+    return Buffer.byteLength(decodeURIComponent(segment)) > MAX_NAME_BYTES;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Serves the built app: hashed assets cached for good, the page itself revalidated, and every
- * app route answered with the page, each compressed as the client accepts. Adds the security headers to every response of the server.
+ * app route answered with the page, each compressed as the client accepts. Adds the security
+ * headers to every response of the server.
  */
 export async function registerStaticSite(
   app: FastifyInstance,
@@ -104,6 +116,13 @@ export async function registerStaticSite(
     return payload;
   });
   app.addHook("onSend", compressReply);
+
+  // A name longer than any file system allows is simply not there: the disk would answer 403.
+  app.addHook("onRequest", (request, reply, done) => {
+    const path = request.url.split("?")[0] ?? "/";
+    if (!path.startsWith("/api/") && path.split("/").some(overlongName)) reply.callNotFound();
+    else done();
+  });
 
   const pageBody = page === null ? null : precompressed(page);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {

@@ -92,6 +92,9 @@ export const screenRoutes: Partial<Record<ScreenId, (cook: Cook) => Promise<void
     await expect(page.getByRole("heading", { name: "Roma Tomatoes" })).toBeVisible();
   },
   network: ({ page }) => nav(page, "Network"),
+  cart: ({ page }) => nav(page, "Cart"),
+  expenses: ({ page }) => page.getByRole("button", { name: /Weekly Spend/ }).click(),
+  "ai-chat": ({ page }) => page.getByRole("button", { name: /Ask Kitchen AI/ }).click(),
   chat: async ({ page, friendName }) => {
     await nav(page, "Network");
     // The request arrives over the live list; it is accepted the first time through.

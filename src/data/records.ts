@@ -3,9 +3,10 @@
  * parse (one bad document must not blank a whole screen); single reads fail instead.
  */
 import { z } from "zod";
-import { stockStatuses } from "./types.ts";
+import { expenseSources, stockStatuses } from "./types.ts";
 import type {
   Connection,
+  Expense,
   InventoryItem,
   Message,
   ScanRecord,
@@ -94,6 +95,16 @@ export const MessageSchema = z.object({
   text: z.string(),
   createdAt: millis,
 }) satisfies z.ZodType<Message>;
+
+export const ExpenseSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  name: z.string(),
+  amount: z.number().finite(),
+  spentAt: millis,
+  source: z.enum(expenseSources),
+  createdAt: millis,
+}) satisfies z.ZodType<Expense>;
 
 /** The rows of `items` that match `schema`; the others are left out. */
 export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {

@@ -51,14 +51,17 @@ export function ScanHistoryScreen({ uid, onBack }: ScanHistoryScreenProps) {
 
 function ScanRow({ scan }: { scan: ScanRecord }) {
   const tone = freshnessTone[freshnessBand(scan.freshnessScore)];
+  // A photo's address can expire or the server be out of reach: the stand-in shows instead.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <GlassCard className="flex items-center gap-3 p-3">
-      {scan.imageData ? (
+      {scan.imageData && failed !== scan.imageData ? (
         <img
           src={scan.imageData}
           alt=""
           className="h-16 w-16 shrink-0 rounded-2xl object-cover"
           loading="lazy"
+          onError={() => setFailed(scan.imageData)}
         />
       ) : (
         <div
