@@ -123,7 +123,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
   expect(file.suggestedFilename()).toMatch(/^mirepan-export-\d{4}-\d{2}-\d{2}\.json$/);
   const path = testInfo.outputPath("export.json");
   await file.saveAs(path);
-  await expect(page.getByRole("banner").getByRole("status")).toHaveText(
+  await expect(page.locator("header").getByRole("status")).toHaveText(
     /^Saved 4 records to mirepan-export-/,
   );
   expect(JSON.parse(readFileSync(path, "utf8")).records.scans[0].imageData).toBe(history.photo);
@@ -131,7 +131,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
   await page.getByRole("button", { name: "Sign out" }).click();
   await signUp(page, "Ravi Kumar");
   await importFile(page, path);
-  await expect(page.getByRole("banner").getByRole("status")).toHaveText(
+  await expect(page.locator("header").getByRole("status")).toHaveText(
     "Imported 2 items and 1 scan. 1 was already here.",
   );
   await openKitchen(page);
@@ -139,7 +139,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
   expect(await historyRows(page)).toEqual(history);
 
   await importFile(page, path);
-  await expect(page.getByRole("banner").getByRole("status")).toHaveText(
+  await expect(page.locator("header").getByRole("status")).toHaveText(
     "Nothing new to import: all 4 were already here.",
   );
   await expectKitchen(page);
@@ -153,7 +153,7 @@ test("a file that is no export is refused in place, and nothing changes", async 
   const path = testInfo.outputPath("notes.json");
   writeFileSync(path, JSON.stringify({ shopping: ["milk"] }));
   await importFile(page, path);
-  await expect(page.getByRole("banner").getByRole("alert")).toHaveText(
+  await expect(page.locator("header").getByRole("alert")).toHaveText(
     "This is not a Mirepan export file",
   );
   await openKitchen(page);

@@ -1,7 +1,10 @@
 import { useRef, useState } from "react";
 import type { AuthUser } from "../data/index.ts";
 import type { ProfileMenu } from "../ui/SessionContext.tsx";
-import { exportToFile, importFromFile } from "./dataTransfer.ts";
+
+// The export and import code (with its record schemas) loads when the user asks for it, not
+// with the root.
+const transfer = () => import("./dataTransfer.ts");
 
 export const transferChoices = [
   { id: "export", label: "Export my data" },
@@ -38,8 +41,12 @@ export function useDataTransfer(user: AuthUser | null): ProfileMenu {
     choices: transferChoices,
     onChoose: (id) => {
       if (!user) return;
-      if (id === "export") void run(() => exportToFile(user), "Gathering your data…");
-      if (id === "import") void run(() => importFromFile(user), "Importing…");
+      if (id === "export") {
+        void run(async () => (await transfer()).exportToFile(user), "Gathering your data…");
+      }
+      if (id === "import") {
+        void run(async () => (await transfer()).importFromFile(user), "Importing…");
+      }
     },
     notice,
     onDismissNotice: () => setShown(null),
