@@ -217,7 +217,7 @@ test.describe("with no AI key", () => {
       await page.getByRole("button", { name: "Kitchen", exact: true }).click();
       await expect(page.getByRole("heading", { name: "Tomatoes" })).toBeVisible();
       await page.getByRole("button", { name: "Home", exact: true }).click();
-      await page.getByRole("button", { name: "Start Cooking", exact: true }).click();
+      await page.getByRole("button", { name: /Start Cooking/ }).click(); // the suggestion card
       const send = page.getByRole("button", { name: /Add \d+ Missing to Cart & Compare Prices/ });
       const missing = Number((await send.textContent())?.match(/Add (\d+) Missing/)?.[1]);
       await send.click();
