@@ -81,6 +81,7 @@ describe("another user's documents", () => {
         404,
         { error: "Item not found" },
       ],
+      ["DELETE", `/api/inventory/${itemId}`, undefined, 404, { error: "Item not found" }],
       ["DELETE", `/api/scans/${scanId}`, undefined, 404, { error: "Scan not found" }],
       [
         "POST",
@@ -238,6 +239,7 @@ const protectedRoutes: [string, string, unknown?][] = [
   ["POST", "/api/users/me/after-sign-in"],
   ["POST", "/api/inventory", newItem],
   ["PATCH", "/api/inventory/some-id", { status: "low" }],
+  ["DELETE", "/api/inventory/some-id"],
   ["POST", "/api/scans", newScan],
   ["DELETE", "/api/scans/some-id"],
   ["POST", "/api/connections", { toUid: "someone" }],

@@ -265,6 +265,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     },
     updateInventoryItem: (id, fields) =>
       sdk.updateDoc(sdk.doc(db, "inventoryItems", id), pick(fields, inventoryFields)),
+    deleteInventoryItem: (id) => sdk.deleteDoc(sdk.doc(db, "inventoryItems", id)),
 
     subscribeScans: (uid, callback) =>
       watch(
