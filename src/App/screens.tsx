@@ -89,7 +89,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "voice-add": screen(
     () => import("../kitchen/VoiceAddScreen.tsx").then((m) => m.VoiceAddScreen),
-    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
   ),
   "voice-use": screen(
     () => import("../kitchen/VoiceUseScreen.tsx").then((m) => m.VoiceUseScreen),
@@ -97,7 +97,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "bill-scan": screen(
     () => import("../kitchen/BillScanScreen.tsx").then((m) => m.BillScanScreen),
-    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
   ),
   scanner: screen(
     () => import("../scanner/ScannerScreen.tsx").then((m) => m.ScannerScreen),

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from "react";
-import { ArrowLeft, Check, Loader2, Receipt, ScanLine } from "lucide-react";
+import { ArrowLeft, Check, Loader2, ScanLine } from "lucide-react";
 import { parseBillToInventory, type BillItem } from "../ai/index.ts";
-import { addInventoryItem } from "../data/index.ts";
+import type { InventoryItem } from "../data/index.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { messageOf } from "../ui/messageOf.ts";
 import {
   addButtonLabel,
+  addOutcomeLine,
   allPositions,
   everyTicked,
   foundHeading,
@@ -22,9 +23,14 @@ import {
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { addToKitchen } from "./addToKitchen.ts";
+import { BillIcon } from "./kitchenIcons.ts";
+import { findSameItem } from "./mergeOnAdd.ts";
 
 export interface BillScanScreenProps {
   uid: string;
+  /** The live kitchen: a bill item already there updates that item. */
+  inventory: InventoryItem[];
   onBack: () => void;
 }
 
@@ -34,8 +40,9 @@ type Step = "capture" | "processing" | "review" | "done";
 export const returnDelayMs = 1200;
 
 /** "bill-scan": photograph a receipt, review the items the AI read, add the ticked ones. */
-export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
+export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) {
   const [step, setStep] = useState<Step>("capture");
+  const [outcome, setOutcome] = useState("");
   const [items, setItems] = useState<BillItem[]>([]);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [error, setError] = useState("");
@@ -79,11 +86,19 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.
-    const results = await Promise.allSettled(
-      positions.map((i) => addInventoryItem(uid, inventoryFieldsOf(items[i]!))),
+    const results = await addToKitchen(
+      uid,
+      inventory,
+      positions.map((i) => inventoryFieldsOf(items[i]!)),
+      Date.now(),
     );
     if (!alive.current) return;
-    const failed = positions.filter((_, k) => results[k]?.status === "rejected");
+    const failed = results
+      .flatMap((result) => (result.ok ? [] : result.positions))
+      .map((k) => positions[k]!);
+    const count = (kind: string) =>
+      results.filter((result) => result.ok && result.kind === kind).length;
+    setOutcome(addOutcomeLine(count("added"), count("updated")));
     if (failed.length === 0) {
       returnTimer.current = setTimeout(() => {
         if (alive.current) onBack();
@@ -111,7 +126,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
       {step === "capture" && (
         <section className="flex flex-1 flex-col items-center justify-center gap-5 px-6 pb-10 text-center">
           <div className="flex h-40 w-40 items-center justify-center rounded-3xl border-2 border-dashed border-primary/50 bg-primary/5">
-            <Receipt size={72} strokeWidth={1.5} className="text-primary" aria-hidden />
+            <BillIcon size={72} strokeWidth={1.5} className="text-primary" aria-hidden />
           </div>
           <div className="space-y-2">
             <h2 className="text-2xl font-bold">Take a Photo</h2>
@@ -185,7 +200,14 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
                       {on && <Check size={14} strokeWidth={3} />}
                     </span>
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate font-semibold">{item.name}</span>
+                      <span className="flex items-center gap-2">
+                        <span className="truncate font-semibold">{item.name}</span>
+                        {findSameItem(inventory, item.name) && (
+                          <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[11px] font-bold text-secondary">
+                            In kitchen
+                          </span>
+                        )}
+                      </span>
                       <span className="block truncate text-xs text-muted">
                         {item.quantity} · {item.category} · Exp: {item.expiryDate}
                       </span>
@@ -220,6 +242,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
           </div>
           <h2 className="text-2xl font-bold">Items Added!</h2>
           <p className="text-sm text-muted">Your kitchen has been updated</p>
+          {outcome !== "" && <p className="text-sm font-semibold text-primary">{outcome}</p>}
         </section>
       )}
     </div>

@@ -111,12 +111,7 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
           >
             {item.name}
           </h2>
-          <IconButton
-            icon={X}
-            label="Close"
-            onClick={onClose}
-            className="h-11 w-11 bg-surface-variant"
-          />
+          <IconButton icon={X} label="Close" onClick={onClose} className="bg-surface-variant" />
         </div>
 
         <section aria-label="Stock" className="mt-5">

@@ -103,15 +103,25 @@ describe("planning adds", () => {
         id: "id-Tomatoes",
         name: "Tomatoes",
         fields: expect.objectContaining({ quantity: "3 kg" }),
+        positions: [0],
       },
-      { kind: "add", fields: added("Onions") },
+      { kind: "add", fields: added("Onions"), positions: [1] },
     ]);
   });
 
   it("folds the same item twice in one go into one write", () => {
-    const plans = planAdds([], [added("Tomatoes"), added("tomato", { quantity: "1kg" })], NOW);
+    const plans = planAdds(
+      [],
+      [added("Tomatoes"), added("Onions"), added("tomato", { quantity: "1kg" })],
+      NOW,
+    );
     expect(plans).toEqual([
-      { kind: "add", fields: { ...added("Tomatoes"), quantity: "3 kg", status: "healthy" } },
+      {
+        kind: "add",
+        fields: { ...added("Tomatoes"), quantity: "3 kg", status: "healthy" },
+        positions: [0, 2],
+      },
+      { kind: "add", fields: added("Onions"), positions: [1] },
     ]);
   });
 });

@@ -118,9 +118,13 @@ export function mergedFields(
   return fields;
 }
 
-export type AddPlan =
+export type AddPlan = (
   | { kind: "add"; fields: InventoryItemFields }
-  | { kind: "update"; id: string; name: string; fields: Partial<InventoryItemFields> };
+  | { kind: "update"; id: string; name: string; fields: Partial<InventoryItemFields> }
+) & {
+  /** Positions of the given items this write stands for. */
+  positions: number[];
+};
 
 /**
  * The writes for adding `items` to `inventory`, one per distinct item: several of the same
@@ -131,28 +135,30 @@ export function planAdds(
   items: readonly InventoryItemFields[],
   now: number,
 ): AddPlan[] {
-  const plans: AddPlan[] = [];
-  // What each planned write will leave, so a later item of the batch merges into it.
-  const pending: { plan: AddPlan; item: InventoryItem }[] = [];
-  for (const added of items) {
-    const earlier = pending.find(({ item }) => sameItemName(item.name, added.name));
-    const base = earlier?.item ?? findSameItem(inventory, added.name);
-    if (!base) {
-      const plan: AddPlan = { kind: "add", fields: added };
-      plans.push(plan);
-      pending.push({ plan, item: { ...added, id: "", uid: "", createdAt: now } });
-      continue;
-    }
-    const fields = mergedFields(base, added, now);
-    const item = { ...base, ...fields };
+  // Each plan beside the item its write will leave, so a later item of the batch merges into it.
+  const planned: { plan: AddPlan; item: InventoryItem }[] = [];
+  items.forEach((added, position) => {
+    const earlier = planned.find(({ item }) => sameItemName(item.name, added.name));
     if (earlier) {
+      const fields = mergedFields(earlier.item, added, now);
       earlier.plan.fields = { ...earlier.plan.fields, ...fields };
-      earlier.item = item;
-    } else {
-      const plan: AddPlan = { kind: "update", id: base.id, name: base.name, fields };
-      plans.push(plan);
-      pending.push({ plan, item });
+      earlier.plan.positions.push(position);
+      earlier.item = { ...earlier.item, ...fields };
+      return;
     }
-  }
-  return plans;
+    const held = findSameItem(inventory, added.name);
+    if (!held) {
+      planned.push({
+        plan: { kind: "add", fields: added, positions: [position] },
+        item: { ...added, id: "", uid: "", createdAt: now },
+      });
+      return;
+    }
+    const fields = mergedFields(held, added, now);
+    planned.push({
+      plan: { kind: "update", id: held.id, name: held.name, fields, positions: [position] },
+      item: { ...held, ...fields },
+    });
+  });
+  return planned.map(({ plan }) => plan);
 }
