@@ -114,12 +114,13 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         result: c.scanResult,
         imageData: c.scanImage,
         uid: c.uid,
+        inventory: c.inventory,
         onBack: () => c.setScreen("scanner"),
       },
   ),
   "scan-history": screen(
     () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
-    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
   ),
   network: screen(
     () => import("../social/NetworkScreen.tsx").then((m) => m.NetworkScreen),
