@@ -145,6 +145,8 @@ async function configure(
     backend: "embedded",
     services: settings.services,
     ai: { geminiProxy: options.geminiProxy ?? false, serverAi: options.serverAi ?? false },
+    // Google accounts sign in only through the hosted project.
+    auth: { google: false },
   }));
 
   await registerAccountRoutes(app, ctx);

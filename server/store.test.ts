@@ -316,6 +316,7 @@ describe("runtime settings", () => {
       backend: "embedded",
       services: defaultServiceAddresses,
       ai: { geminiProxy: false, serverAi: false },
+      auth: { google: false },
     });
     expect((await apiClient(server.url)("GET", "/api/health")).body).toEqual({ ok: true });
   });

@@ -10,12 +10,14 @@ export interface AppSettings {
   backend: "embedded" | "hosted";
   services: ServiceAddresses;
   ai: { geminiProxy: boolean; serverAi: boolean };
+  auth: { google: boolean };
 }
 
 const fallback = (): AppSettings => ({
   backend: readHostedConfig() ? "hosted" : "embedded",
   services: defaultServiceAddresses,
   ai: { geminiProxy: false, serverAi: false },
+  auth: { google: false },
 });
 
 let current: AppSettings = fallback();
@@ -49,6 +51,7 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
           backend: readHostedConfig() ? "hosted" : parsed.backend,
           services: { ...defaultServiceAddresses, ...parsed.services },
           ai: parsed.ai,
+          auth: parsed.auth,
         });
       }
     } catch {
@@ -74,4 +77,9 @@ export function getSettings(): AppSettings {
 export function resetSettingsForTests(next?: Partial<AppSettings>): void {
   loading = null;
   publish({ ...fallback(), ...next });
+}
+
+/** Whether "Continue with Google" can work here: the hosted project, or a server that says so. */
+export function googleSignInOffered(settings: AppSettings): boolean {
+  return settings.backend === "hosted" || settings.auth.google;
 }

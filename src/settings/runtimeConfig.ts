@@ -29,5 +29,11 @@ export const RuntimeConfig = z.object({
       serverAi: z.boolean().default(false),
     })
     .default({ geminiProxy: false, serverAi: false }),
+  auth: z
+    .object({
+      /** The server signs in with Google accounts (the hosted project always can). */
+      google: z.boolean().default(false),
+    })
+    .default({ google: false }),
 });
 export type RuntimeConfig = z.infer<typeof RuntimeConfig>;

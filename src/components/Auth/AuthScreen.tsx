@@ -13,6 +13,8 @@ import {
   type AuthUser,
 } from "../../data/index.ts";
 import { runsNative } from "../../platform/native.ts";
+import { googleSignInOffered } from "../../settings/index.ts";
+import { useSettings } from "../../settings/useSettings.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
 import { messageOf } from "../../ui/messageOf.ts";
@@ -50,6 +52,8 @@ const failureText = (failure: unknown) => messageOf(failure) || String(failure);
 
 export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const [native] = useState(runsNative);
+  const settings = useSettings();
+  const googleOffered = !native && googleSignInOffered(settings);
   const [mode, setMode] = useState<Mode>("sign-in");
   const [fullName, setFullName] = useState("");
   const [email, setEmail] = useState("");
@@ -138,7 +142,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
       </div>
 
       <GlassCard className="flex flex-col gap-5">
-        {!native && (
+        {googleOffered && (
           <>
             <button
               type="button"
@@ -203,6 +207,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
               icon={Lock}
               label="Password"
               type="password"
+              revealable
               value={password}
               onChange={setPassword}
               autoComplete={mode === "sign-in" ? "current-password" : "new-password"}
