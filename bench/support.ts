@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { spawnServer, type ChildServer } from "../server/testing/childServer.ts";
 
 /** The real server in its own process (so the bench's clients do not share its event loop). */
-export async function benchServer(): Promise<{
+export async function benchServer(env: Record<string, string> = {}): Promise<{
   server: ChildServer;
   dataDir: string;
   stop(): Promise<void>;
@@ -14,6 +14,7 @@ export async function benchServer(): Promise<{
   const server = await spawnServer({
     MIREPAN_DATA_DIR: dataDir,
     MIREPAN_DIST_DIR: join(dataDir, "no-dist"),
+    ...env,
   });
   return {
     server,

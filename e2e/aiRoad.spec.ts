@@ -17,8 +17,11 @@ async function signUpAndOpenRoad(page: Page) {
     .last()
     .click();
   await expect(page.getByRole("navigation")).toBeVisible();
+  // Home asks the server for recipes, which asks Gemini: let that finish and be forgotten.
+  await page.waitForLoadState("networkidle");
   await page.goto("/e2e/ai-road.html");
   await expect(page.locator("#state")).toHaveText(/^ready /);
+  await resetGemini();
 }
 
 test.beforeEach(() => resetGemini());
@@ -31,7 +34,7 @@ test("a signed-in page reaches the Gemini service through the server's proxy", a
   expect(result).toEqual({ reply: "Namaste! Try a tomato rasam." });
 
   const [sent] = await geminiRequests();
-  expect(sent?.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+  expect(sent?.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
   // The proxy puts the server's key on the request; the app's own credentials stay behind.
   expect(sent?.headers["x-goog-api-key"]).toBe("e2e-fake-gemini-key");
   expect(sent?.headers.authorization).toBeUndefined();
@@ -39,7 +42,9 @@ test("a signed-in page reaches the Gemini service through the server's proxy", a
   expect(JSON.stringify(sent?.body)).toContain("respond in Hindi");
 });
 
-test("a rate limit upstream reaches the page as the short-break message", async ({ page }) => {
+test("a rate limit upstream moves the call on to the server's built-in engine", async ({
+  page,
+}) => {
   await signUpAndOpenRoad(page);
   await scriptGeminiReply({
     status: 429,
@@ -47,8 +52,10 @@ test("a rate limit upstream reaches the page as the short-break message", async 
       error: { code: 429, message: "Resource has been exhausted", status: "RESOURCE_EXHAUSTED" },
     },
   });
-  const result = await page.evaluate(() => window.aiRoad!.chat("Hello"));
-  expect(result).toEqual({
+  const chat = page.waitForRequest((request) => request.url().endsWith("/api/ai/chat"));
+  const result = page.evaluate(() => window.aiRoad!.chat("Hello"));
+  expect((await chat).postDataJSON()).toEqual({ message: "Hello" });
+  expect(await result).not.toEqual({
     error: "AI is taking a short break. Please try again in a minute—your request will work then.",
   });
 });

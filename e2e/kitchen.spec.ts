@@ -7,6 +7,7 @@ import {
   scriptGeminiReply,
   scriptGeminiText,
 } from "./support/fakeGemini.ts";
+import { fakeSpeech, say, type FakeWindow } from "./support/fakeSpeech.ts";
 
 // Set to a folder to keep screenshots of each kitchen screen in both themes.
 const screenshotDir = process.env.KITCHEN_SCREENSHOTS;
@@ -23,76 +24,6 @@ async function lastPrompt(): Promise<string> {
       ?.parts?.map((p) => p.text ?? "")
       .join("") ?? ""
   );
-}
-
-/** A recogniser that hears only what the test says, and a microphone that is always granted. */
-function fakeSpeech() {
-  interface Fake {
-    lang: string;
-    started: boolean;
-    stopped: boolean;
-    onresult: ((event: unknown) => void) | null;
-    onend: (() => void) | null;
-  }
-  const made: Fake[] = [];
-  class FakeSpeechRecognition implements Fake {
-    lang = "";
-    continuous = false;
-    interimResults = false;
-    maxAlternatives = 1;
-    started = false;
-    stopped = false;
-    onresult: ((event: unknown) => void) | null = null;
-    onerror: ((event: unknown) => void) | null = null;
-    onend: (() => void) | null = null;
-    constructor() {
-      made.push(this);
-    }
-    start() {
-      this.started = true;
-    }
-    stop() {
-      if (this.stopped) return;
-      this.stopped = true;
-      setTimeout(() => this.onend?.(), 0);
-    }
-    abort() {
-      this.stop();
-    }
-  }
-  const current = () => [...made].reverse().find((r) => r.started && !r.stopped);
-  Object.assign(window, {
-    SpeechRecognition: FakeSpeechRecognition,
-    webkitSpeechRecognition: FakeSpeechRecognition,
-    fakeSpeech: {
-      listening: () => current()?.lang ?? null,
-      say(text: string) {
-        const r = current();
-        if (!r) throw new Error("nothing is listening");
-        r.onresult?.({
-          resultIndex: 0,
-          results: [Object.assign([{ transcript: text }], { isFinal: true })],
-        });
-        r.stopped = true;
-        r.onend?.();
-      },
-    },
-  });
-  Object.defineProperty(navigator, "mediaDevices", {
-    configurable: true,
-    value: { getUserMedia: async () => ({ getTracks: () => [] }) },
-  });
-}
-
-async function say(page: Page, text: string) {
-  await expect
-    .poll(() => page.evaluate(() => (window as never as FakeWindow).fakeSpeech.listening()))
-    .not.toBeNull();
-  await page.evaluate((t) => (window as never as FakeWindow).fakeSpeech.say(t), text);
-}
-
-interface FakeWindow {
-  fakeSpeech: { listening(): string | null; say(text: string): void };
 }
 
 /** Keeps a screenshot of the screen shown, named with the theme the test runs in. */
@@ -205,6 +136,22 @@ test("an AI failure shows its classified message in place", async ({ page }) => 
   await page.addInitScript(fakeSpeech);
   await signUp(page);
   await page.getByRole("button", { name: "Add by Voice" }).click();
+  await scriptGeminiText("Sorry, I could not read that.");
+  await say(page, "2kg rice");
+  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Please try again.");
+  await expect(page.getByRole("heading", { name: "Hmm..." })).toBeVisible();
+  await snap(page, "voice-add-error", "light");
+
+  await page.getByRole("button", { name: "Try voice again" }).click();
+  await expect(page.getByRole("heading", { name: "Listening..." })).toBeVisible();
+});
+
+test("a Gemini rate limit moves the phrase on to the server's built-in engine", async ({
+  page,
+}) => {
+  await page.addInitScript(fakeSpeech);
+  await signUp(page);
+  await page.getByRole("button", { name: "Add by Voice" }).click();
   await scriptGeminiReply({
     status: 429,
     body: {
@@ -215,16 +162,10 @@ test("an AI failure shows its classified message in place", async ({ page }) => 
       },
     },
   });
+  const chat = page.waitForRequest((request) => request.url().endsWith("/api/ai/chat"));
   await say(page, "2kg rice");
-  await expect(page.getByRole("alert")).toHaveText(
-    "AI is taking a short break. Please try again in a minute—your request will work then.",
-  );
-  await expect(page.getByRole("heading", { name: "Hmm..." })).toBeVisible();
-  await snap(page, "voice-add-error", "light");
-
-  await page.getByRole("button", { name: "Try voice again" }).click();
-  await expect(page.getByRole("heading", { name: "Listening..." })).toBeVisible();
-  await scriptGeminiText("Sorry, I could not read that.");
-  await say(page, "2kg rice");
-  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Please try again.");
+  expect((await chat).postDataJSON()).toEqual({
+    message: expect.stringContaining('Extract inventory item from: "2kg rice".'),
+  });
+  await expect(page.getByText("Rice (2 kg)")).toBeVisible();
 });

@@ -132,6 +132,8 @@ function fakeNativeContacts(contacts: unknown[]) {
     },
   };
   w.nativeCalls = calls;
+  // In the shell the app asks which server to use; this page's own server is the one.
+  localStorage.setItem("mirepan_server_url", location.origin);
 }
 
 for (const theme of themes) {

@@ -1,5 +1,6 @@
 // Starts the real server on a fresh data folder for the browser tests, with a scriptable
-// stand-in for the Gemini service on the next port (see e2e/support/fakeGemini.ts).
+// stand-in for the Gemini service on the next port (see e2e/support/fakeGemini.ts), and a second
+// server with no Gemini key on the port after that (the embedded default, built-in engine only).
 import { spawn } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -50,27 +51,47 @@ const standIns = await Promise.all([
 ]);
 
 const gemini = await startFakeGemini({ port: port + 1, control: true });
-const dataDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-"));
-const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-  stdio: "inherit",
-  env: {
-    ...process.env,
-    MIREPAN_PORT: String(port),
-    MIREPAN_HOST: "127.0.0.1",
-    MIREPAN_DATA_DIR: dataDir,
-    MIREPAN_DIST_DIR: siteDir,
-    GEMINI_API_BASE: gemini.url,
-    GEMINI_API_KEY: "e2e-fake-gemini-key",
-    MIREPAN_ALLOWED_ORIGINS: [sites.listed.origin, sites.typed.origin].join(" "),
-  },
+const dataDirs: string[] = [];
+function serve(serverPort: number, env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-"));
+  dataDirs.push(dataDir);
+  const { GEMINI_API_KEY: _, ...inherited } = process.env;
+  return spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    stdio: "inherit",
+    env: {
+      ...inherited,
+      MIREPAN_PORT: String(serverPort),
+      MIREPAN_HOST: "127.0.0.1",
+      MIREPAN_DATA_DIR: dataDir,
+      MIREPAN_DIST_DIR: siteDir,
+      ...env,
+    },
+  });
+}
+
+const child = serve(port, {
+  GEMINI_API_BASE: gemini.url,
+  GEMINI_API_KEY: "e2e-fake-gemini-key",
+  MIREPAN_ALLOWED_ORIGINS: [sites.listed.origin, sites.typed.origin].join(" "),
 });
-const stop = () => child.kill("SIGTERM");
+const noKey = serve(port + 2, {});
+const stop = () => {
+  noKey.kill("SIGTERM");
+  child.kill("SIGTERM");
+};
 process.on("SIGTERM", stop);
 process.on("SIGINT", stop);
-child.on("exit", (code) => {
-  rmSync(dataDir, { recursive: true, force: true });
+let running = 2;
+const exited = (code: number | null) => {
+  if (--running > 0) {
+    stop();
+    return;
+  }
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   rmSync(siteDir, { recursive: true, force: true });
   for (const dir of [builtShell, typedShell]) rmSync(dir, { recursive: true, force: true });
   for (const standIn of standIns) standIn.close();
   void gemini.close().finally(() => process.exit(code ?? 0));
-});
+};
+child.on("exit", exited);
+noKey.on("exit", exited);

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
-import type { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
+import { defaultGeminiModel, type RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
@@ -44,6 +44,10 @@ export interface BuildOptions {
   geminiProxy?: boolean;
   /** Whether the /api/ai/* routes are served. */
   serverAi?: boolean;
+  /** Which engine answers them. */
+  aiEngine?: "builtin" | "gemini";
+  /** The Gemini model the app should ask for. */
+  geminiModel?: string;
   /** Registered after the built-in routes, each in its own scope. */
   plugins?: ServerPlugin[];
   log?: LogLine;
@@ -144,7 +148,12 @@ async function configure(
   app.get("/api/config", async (): Promise<RuntimeConfig> => ({
     backend: "embedded",
     services: settings.services,
-    ai: { geminiProxy: options.geminiProxy ?? false, serverAi: options.serverAi ?? false },
+    ai: {
+      geminiProxy: options.geminiProxy ?? false,
+      serverAi: options.serverAi ?? false,
+      engine: options.aiEngine ?? "builtin",
+      geminiModel: options.geminiModel ?? defaultGeminiModel,
+    },
     // Google accounts sign in only through the hosted project.
     auth: { google: false },
   }));

@@ -7,7 +7,7 @@ import { geminiProxy, missingKeyMessage, type GeminiProxyOptions } from "./gemin
 import { startFakeGemini, textReply, type FakeGemini } from "./testing/fakeGemini.ts";
 
 const serverKey = "AIzaSyFAKE-proxy-test-key-0123456789ab";
-const callPath = "/api/gemini/v1beta/models/gemini-2.0-flash:generateContent";
+const callPath = "/api/gemini/v1beta/models/gemini-flash-latest:generateContent";
 const request = { contents: [{ role: "user", parts: [{ text: "hello" }] }] };
 
 let fake: FakeGemini;
@@ -114,7 +114,7 @@ describe("forwarding", () => {
     expect(await reply.json()).toEqual(textReply('{"name":"Tomato"}'));
 
     const [forwarded] = fake.requests;
-    expect(forwarded?.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+    expect(forwarded?.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
     expect(JSON.stringify(forwarded?.body)).toBe(body);
     expect(forwarded?.headers["x-goog-api-key"]).toBe(serverKey);
     expect(forwarded?.headers.authorization).toBeUndefined();
@@ -181,7 +181,12 @@ describe("forwarding", () => {
 
   it.each([
     ["another model", "POST", "/api/gemini/v1beta/models/gemini-2.5-pro:generateContent", 404],
-    ["streaming", "POST", "/api/gemini/v1beta/models/gemini-2.0-flash:streamGenerateContent", 404],
+    [
+      "streaming",
+      "POST",
+      "/api/gemini/v1beta/models/gemini-flash-latest:streamGenerateContent",
+      404,
+    ],
     ["listing models", "GET", "/api/gemini/v1beta/models", 404],
     ["another API", "POST", "/api/gemini/v1beta/files", 404],
     ["GET on the forwarded call", "GET", callPath, 405],
@@ -192,6 +197,20 @@ describe("forwarding", () => {
     expect((await googleError(reply)).http).toBe(status);
     if (status === 405) expect(reply.headers.get("allow")).toBe("POST");
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe("the model setting", () => {
+  it("forwards only the configured model and refuses the default one", async () => {
+    const origin = await startProxy({ model: "gemini-2.5-flash" });
+    fake.replyText("{}");
+    const own = "/api/gemini/v1beta/models/gemini-2.5-flash:generateContent";
+    expect((await send(origin, { path: own })).status).toBe(200);
+    expect(fake.requests[0]?.url).toBe("/v1beta/models/gemini-2.5-flash:generateContent");
+    const other = await googleError(await send(origin, { path: callPath }));
+    expect(other.http).toBe(404);
+    expect(other.message).toContain("gemini-2.5-flash");
+    expect(fake.requests).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerPlugin } from "./app.ts";
-import type { GeminiSettings } from "./geminiSettings.ts";
+import { defaultGeminiModel, type GeminiSettings } from "./geminiSettings.ts";
 import { SlidingWindowLimiter } from "./limiter.ts";
 
 export type AuthResult = { uid: string } | null;
@@ -24,6 +24,8 @@ export interface GeminiProxyOptions {
   apiKey: string | null | undefined;
   /** Origin of the Gemini API, e.g. https://generativelanguage.googleapis.com */
   upstreamBase: string;
+  /** The one model forwarded to (a plain model name); Google's newest Flash when absent. */
+  model?: string;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   clock?: () => number;
   requestsPerMinute?: number;
@@ -32,7 +34,7 @@ export interface GeminiProxyOptions {
   log?: (line: string) => void;
 }
 
-const forwardedCall = "v1beta/models/gemini-2.0-flash:generateContent";
+const forwardedCall = (model: string) => `v1beta/models/${model}:generateContent`;
 const defaultRequestsPerMinute = 30;
 // Photos of bills and food arrive as base64 inside the JSON body.
 const defaultBodyLimitBytes = 8 * 1024 * 1024;
@@ -80,6 +82,7 @@ export function geminiProxyPlugin(settings: GeminiSettings): ServerPlugin {
       geminiProxy(scope, {
         apiKey: settings.apiKey,
         upstreamBase: settings.upstreamBase,
+        model: settings.model,
         clock: ctx.clock,
         log: ctx.log,
       }),
@@ -91,7 +94,9 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
   const limit = options.requestsPerMinute ?? defaultRequestsPerMinute;
   const bodyLimit = options.bodyLimitBytes ?? defaultBodyLimitBytes;
   const apiKey = options.apiKey?.trim() || null;
-  const upstreamUrl = `${options.upstreamBase.replace(/\/+$/, "")}/${forwardedCall}`;
+  const model = options.model ?? defaultGeminiModel;
+  const call = forwardedCall(model);
+  const upstreamUrl = `${options.upstreamBase.replace(/\/+$/, "")}/${call}`;
   const limiter = new SlidingWindowLimiter(limit, 60_000, clock);
   const users = new WeakMap<FastifyRequest, string>();
   const log = options.log ?? ((line: string) => app.log.warn(line));
@@ -129,7 +134,7 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
     users.set(request, user.uid);
   });
 
-  app.post(`/api/gemini/${forwardedCall.replace(":", "::")}`, {
+  app.post(`/api/gemini/${call.replace(":", "::")}`, {
     bodyLimit,
     onRequest: async (request, reply) => {
       if (!apiKey) return sendGoogleError(reply, 503, missingKeyMessage);
@@ -183,10 +188,10 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
 
   app.all("/api/gemini/*", async (request, reply) => {
     const path = request.url.split("?")[0];
-    if (path === `/api/gemini/${forwardedCall}`) {
+    if (path === `/api/gemini/${call}`) {
       reply.header("allow", "POST");
       return sendGoogleError(reply, 405, "Only POST is allowed here.");
     }
-    return sendGoogleError(reply, 404, "Only gemini-2.0-flash generateContent is offered here.");
+    return sendGoogleError(reply, 404, `Only ${model} generateContent is offered here.`);
   });
 }

@@ -1,18 +1,18 @@
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
+import { aiDevicePlugin } from "./aiDevice.ts";
 import { buildApp } from "./app.ts";
-import { geminiProxyPlugin } from "./geminiProxy.ts";
+import { aiServerOptions } from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { lanAddresses, listensEverywhere } from "./lanAddresses.ts";
 import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
-  const app = await buildApp(settings, {
-    plugins: [geminiProxyPlugin(readGeminiSettings())],
-    geminiProxy: true,
-  });
+  const gemini = readGeminiSettings();
+  const ai = aiServerOptions(gemini, process.env);
+  const app = await buildApp(settings, { ...ai, plugins: [...ai.plugins, aiDevicePlugin(gemini)] });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

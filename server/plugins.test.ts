@@ -56,6 +56,6 @@ describe("a plugin", () => {
 
   it("is announced to the app when it serves the Gemini proxy", async () => {
     const config = (await apiClient(server.url)("GET", "/api/config")).body;
-    expect(config.ai).toEqual({ geminiProxy: true, serverAi: false });
+    expect(config.ai).toMatchObject({ geminiProxy: true, serverAi: false });
   });
 });

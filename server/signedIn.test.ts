@@ -2,6 +2,7 @@
 // or refuses anyone without a live session. A route added later is in the table, so it is tested.
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { aiApiPlugin } from "./aiApi.ts";
 import { geminiProxyPlugin } from "./geminiProxy.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { apiClient } from "./testing/api.ts";
@@ -23,13 +24,18 @@ const openRoutes = new Set([
 let server: TestServer;
 let revoked: string;
 let valid: string;
+// The AI routes also want the uid the session belongs to.
+let validUid: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ plugins: [geminiProxyPlugin(readGeminiSettings({}))] });
+  const gemini = readGeminiSettings({});
+  server = await startTestServer({ plugins: [geminiProxyPlugin(gemini), aiApiPlugin({ gemini })] });
   revoked = (await signUp(server.url, "gone@example.com", "gone-password")).token;
   const signOut = await apiClient(server.url, revoked)("POST", "/api/auth/signout");
   expect(signOut.status).toBe(200);
-  valid = (await signUp(server.url, "here@example.com", "here-password")).token;
+  const here = await signUp(server.url, "here@example.com", "here-password");
+  valid = here.token;
+  validUid = here.user.uid;
 });
 afterAll(() => server.close());
 
@@ -42,7 +48,10 @@ function statusOf(method: string, path: string, authorization?: string): Promise
   return new Promise((resolve, reject) => {
     const call = request(`${server.url}${path}`, {
       method,
-      headers: authorization ? { Authorization: authorization } : {},
+      headers: {
+        "X-User-Uid": validUid,
+        ...(authorization ? { Authorization: authorization } : {}),
+      },
     });
     call.on("response", (reply) => {
       reply.resume();
@@ -72,7 +81,9 @@ describe("the signed-in scope", () => {
       "POST /api/inventory",
       "POST /api/scans",
       "POST /api/connections",
-      "POST /api/gemini/v1beta/models/gemini-2.0-flash::generateContent",
+      "POST /api/gemini/v1beta/models/gemini-flash-latest::generateContent",
+      "POST /api/ai/chat",
+      "POST /api/ai/cart-pricing",
     ]) {
       expect(routes).toContain(expected);
     }

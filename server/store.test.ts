@@ -315,7 +315,12 @@ describe("runtime settings", () => {
     expect(RuntimeConfig.parse(reply.body)).toEqual({
       backend: "embedded",
       services: defaultServiceAddresses,
-      ai: { geminiProxy: false, serverAi: false },
+      ai: {
+        geminiProxy: false,
+        serverAi: false,
+        engine: "builtin",
+        geminiModel: "gemini-flash-latest",
+      },
       auth: { google: false },
     });
     expect((await apiClient(server.url)("GET", "/api/health")).body).toEqual({ ok: true });

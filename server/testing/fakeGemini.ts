@@ -39,7 +39,7 @@ export function textReply(text: string | undefined): unknown {
   const parts = text === undefined ? [] : [{ text }];
   return {
     candidates: [{ content: { role: "model", parts }, finishReason: "STOP", index: 0 }],
-    modelVersion: "gemini-2.0-flash",
+    modelVersion: "gemini-flash-latest",
   };
 }
 

@@ -28,6 +28,9 @@ export interface TestServerOptions {
   distDir?: string;
   plugins?: ServerPlugin[];
   geminiProxy?: boolean;
+  serverAi?: BuildOptions["serverAi"];
+  aiEngine?: BuildOptions["aiEngine"];
+  geminiModel?: BuildOptions["geminiModel"];
   log?: BuildOptions["log"];
   liveAuthTimeoutMs?: number;
 }
@@ -46,6 +49,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock: options.clock,
     plugins: options.plugins,
     geminiProxy: options.geminiProxy,
+    serverAi: options.serverAi,
+    aiEngine: options.aiEngine,
+    geminiModel: options.geminiModel,
     log: options.log,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs,
   }).catch((error: unknown) => {

@@ -74,8 +74,49 @@ export function screen<P extends object>(
  */
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
-    () => import("./HomePlaceholder.tsx").then((m) => m.HomePlaceholder),
-    () => ({}),
+    () => import("../cooking/HomeScreen.tsx").then((m) => m.HomeScreen),
+    (c) => ({
+      setScreen: c.setScreen,
+      onSelectRecipe: c.onSelectRecipe,
+      uid: c.uid,
+      cuisine: c.cuisine,
+      inventory: c.inventory,
+      // The way into the kitchen AI chat shows once that screen has its row here.
+      onOpenAiChat: screens["ai-chat"] ? () => c.setScreen("ai-chat") : undefined,
+    }),
+  ),
+  "meal-plan": screen(
+    () => import("../cooking/MealPlanScreen.tsx").then((m) => m.MealPlanScreen),
+    (c) => ({
+      cuisine: c.cuisine,
+      setCuisine: c.setCuisine,
+      onSelectRecipe: c.onSelectRecipe,
+      inventory: c.inventory,
+      uid: c.uid,
+    }),
+  ),
+  "recipe-detail": screen(
+    () => import("../cooking/RecipeDetailScreen.tsx").then((m) => m.RecipeDetailScreen),
+    (c) =>
+      c.selectedRecipe && {
+        recipe: c.selectedRecipe,
+        inventory: c.inventory,
+        onBack: () => c.setScreen("meal-plan"),
+        onStartCook: () => c.selectedRecipe && c.onStartCook(c.selectedRecipe),
+        onAddToCart: c.onAddToCart,
+      },
+  ),
+  "voice-cook": screen(
+    () => import("../cooking/CookModeScreen.tsx").then((m) => m.CookModeScreen),
+    (c) =>
+      c.selectedRecipe && {
+        recipe: c.selectedRecipe,
+        inventory: c.inventory,
+        onBack: () => c.setScreen("recipe-detail"),
+        onNetwork: () => c.setScreen("network"),
+        onOpenAiChat: () => c.setScreen("ai-chat"),
+        onAddToCart: c.onAddToCart,
+      },
   ),
   inventory: screen(
     () => import("../kitchen/InventoryScreen.tsx").then((m) => m.InventoryScreen),

@@ -1,11 +1,12 @@
 // The real Gemini provider, through the real proxy, against a scripted Gemini service.
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { geminiProxy } from "../../server/geminiProxy.ts";
 import { startFakeGemini, type FakeGemini } from "../../server/testing/fakeGemini.ts";
 import { classifyAiError } from "./classifyAiError.ts";
 import { cleanJsonReply } from "./cleanJsonReply.ts";
+import { resetSettingsForTests } from "../settings/index.ts";
 import { createGeminiProvider } from "./geminiProvider.ts";
 import type { AiProvider } from "./types.ts";
 
@@ -88,7 +89,7 @@ describe("the request on the wire", () => {
     });
     const request = lastRequest();
     expect(request.method).toBe("POST");
-    expect(request.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+    expect(request.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
     expect(request.headers["x-goog-api-key"]).toBe(serverKey);
     expect(request.headers.authorization).toBeUndefined();
     expect(request.body).toEqual({
@@ -351,7 +352,7 @@ describe("the request on the wire", () => {
       fake.replyText("Sure!");
       await expect(provider.chatWithKitchenAI(message, context, language)).resolves.toBe("Sure!");
       const request = lastRequest();
-      expect(request.url).toBe("/v1beta/models/gemini-2.0-flash:generateContent");
+      expect(request.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
       expect(request.body.systemInstruction?.parts).toEqual([{ text: instruction }]);
       expect(request.body.contents).toEqual([{ role: "user", parts: [{ text: sent }] }]);
     },
@@ -461,5 +462,17 @@ describe("reply handling", () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toContain("Resource has been exhausted");
     expect(classifyAiError(failure).isRateLimit).toBe(true);
+  });
+});
+
+describe("the model", () => {
+  afterEach(() => resetSettingsForTests());
+
+  it("is the one the serving server announces", async () => {
+    resetSettingsForTests({ ai: { geminiModel: "gemini-2.5-flash" } });
+    const direct = await createGeminiProvider({ connection: { apiKey: "k", baseUrl: fake.url } });
+    fake.replyText("Namaste");
+    await expect(direct.chatWithKitchenAI("hello")).resolves.toBe("Namaste");
+    expect(lastRequest().url).toBe("/v1beta/models/gemini-2.5-flash:generateContent");
   });
 });

@@ -1,6 +1,6 @@
 import { GoogleGenAI, Type, type Schema } from "@google/genai";
 import { getIdToken, serverUrl } from "../data/index.ts";
-import { geminiDevKey } from "../settings/index.ts";
+import { geminiDevKey, getSettings } from "../settings/index.ts";
 import { geminiProxyUsable } from "./registry.ts";
 import {
   billPrompt,
@@ -18,7 +18,8 @@ import {
 } from "./prompts.ts";
 import type { AiProvider, AiRecipe, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
 
-export const geminiModel = "gemini-2.0-flash";
+/** The model the serving server announces (its proxy forwards only that one). */
+export const geminiModel = () => getSettings().ai.geminiModel;
 export const emptyGeminiReply = "Empty response from Gemini AI.";
 
 /** Stands in for the key on the proxied road; the server swaps in the real one. */
@@ -100,7 +101,7 @@ export async function createGeminiProvider(
 
   const generate = (parts: object[], schema: ResponseSchema) =>
     ai.models.generateContent({
-      model: geminiModel,
+      model: geminiModel(),
       contents: [{ role: "user", parts }],
       config: { responseMimeType: "application/json", responseSchema: toGeminiSchema(schema) },
     });
@@ -137,7 +138,7 @@ export async function createGeminiProvider(
     async chatWithKitchenAI(message, context, language) {
       // A fresh chat every call: no history carries over between requests.
       const chat = ai.chats.create({
-        model: geminiModel,
+        model: geminiModel(),
         config: { systemInstruction: kitchenSystemInstruction(language) },
       });
       const reply = await chat.sendMessage({ message: kitchenChatMessage(message, context) });

@@ -14,7 +14,17 @@ export {
   rateLimitMessage,
 } from "./classifyAiError.ts";
 export { cleanJsonReply } from "./cleanJsonReply.ts";
+export { foodNeedsKeyMessage } from "./deviceProtocol.ts";
 export { mealTimeOfDay } from "./mealTimeOfDay.ts";
+export {
+  promptTemplates,
+  readStockText,
+  stockText,
+  usageLogTemplate,
+  voiceAddTemplate,
+  type PromptTemplate,
+  type StockLine,
+} from "./promptTemplates.ts";
 export {
   aiCartPricing,
   aiChat,
@@ -32,6 +42,14 @@ export const analyzeFoodImage = (imageBase64: string) =>
 
 export const parseBillToInventory = (imageBase64: string) =>
   runWithProvider((provider) => provider.parseBillToInventory(imageBase64));
+
+/** The bill's items with its grand total when the provider reads one (null otherwise). */
+export const parseBillWithTotal = (imageBase64: string) =>
+  runWithProvider((provider) =>
+    provider.parseBillWithTotal
+      ? provider.parseBillWithTotal(imageBase64)
+      : provider.parseBillToInventory(imageBase64).then((items) => ({ items, total: null })),
+  );
 
 export const chatWithKitchenAI = (
   message: string,

@@ -19,6 +19,12 @@ export function geminiProxyUsable(): boolean {
   return settings.ai.geminiProxy && settings.backend === "embedded";
 }
 
+/** The serving Mirepan server answers the AI routes itself, with its built-in engine. */
+export function mirepanServerUsable(): boolean {
+  const settings = getSettings();
+  return settings.ai.serverAi && settings.backend === "embedded";
+}
+
 function geminiUsable(): boolean {
   return geminiProxyUsable() || geminiDevKey() !== "";
 }
@@ -54,6 +60,14 @@ export const aiProviders: readonly AiProviderEntry[] = [
       return false;
     },
     loader: loadOnce(() => import("./openaiProvider.ts").then((m) => m.createOpenAiProvider())),
+  },
+  {
+    id: "mirepan",
+    label: "Mirepan (built-in)",
+    get enabled() {
+      return mirepanServerUsable();
+    },
+    loader: loadOnce(() => import("./mirepanProvider.ts").then((m) => m.createMirepanProvider())),
   },
 ];
 

@@ -240,11 +240,23 @@ describe("loadOnce", () => {
 });
 
 describe("the registry", () => {
-  it("has the two entries, in order", () => {
+  it("has the three entries, in order", () => {
     expect(aiProviders.map((e) => [e.id, e.label])).toEqual([
       ["gemini", "Gemini (Google)"],
       ["openai", "OpenAI (GPT)"],
+      ["mirepan", "Mirepan (built-in)"],
     ]);
+  });
+
+  it.each([
+    [{ backend: "embedded", ai: { geminiProxy: false, serverAi: true } }, ["mirepan"]],
+    [{ backend: "embedded", ai: { geminiProxy: true, serverAi: true } }, ["gemini", "mirepan"]],
+    [{ backend: "hosted", ai: { geminiProxy: false, serverAi: true } }, []],
+    [{ backend: "embedded", ai: { geminiProxy: false, serverAi: false } }, []],
+  ] as const)("with the server's settings %j enables %j", (settings, ids) => {
+    resetSettingsForTests(settings);
+    expect(enabledProviderIds()).toEqual(ids);
+    resetSettingsForTests();
   });
 
   it("computes enabled at every read", () => {

@@ -306,6 +306,16 @@ describe("replies", () => {
     await expect(aiCartPricing("u1", [])).resolves.toEqual([]);
   });
 
+  it.each([
+    ["only tips", { tips: ["Hydrate"] }, { tips: ["Hydrate"] }],
+    ["a slot and no tips", { lunch: idea }, { lunch: idea, tips: [] }],
+    ["a slot without the shape", { dinner: { name: 3 }, snack: idea }, { snack: idea, tips: [] }],
+    ["nothing in it", { tips: [] }, null],
+  ])("a meal plan with %s", async (_, mealPlan, expected) => {
+    next = json({ mealPlan });
+    await expect(aiMealPlan("u1", [], "Goan")).resolves.toEqual(expected);
+  });
+
   it("without reply or mealPlan gives none", async () => {
     next = json({});
     await expect(aiChat("u1", "hi")).resolves.toBeNull();

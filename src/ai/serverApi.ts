@@ -5,6 +5,13 @@
  */
 import { z } from "zod";
 import { getIdToken, serverOrigin, serverUrl } from "../data/index.ts";
+import {
+  CartPriceRowRecord,
+  MealIdeaRecord,
+  RecipeRecord,
+  SearchResultRecord,
+  WeekPlanDayRecord,
+} from "./aiProtocol.ts";
 import { aiApiBase, getSettings } from "../settings/index.ts";
 import type { AiRecipe, CartPriceRow, MealPlan, SearchResult, WeekPlanDay } from "./types.ts";
 
@@ -65,47 +72,19 @@ async function post(uid: string, path: string, entries: [string, unknown][]) {
 }
 
 // Replies are outside input: entries that do not have the shape the screens rely on are dropped.
-const SearchResultSchema = z.object({ source: z.string(), content: z.string() });
-const RecipeSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  description: z.string(),
-  image: z.string().optional(),
-  prepTime: z.string(),
-  calories: z.number(),
-  protein: z.string(),
-  carbs: z.string(),
-  fat: z.string(),
-  ingredients: z.array(z.object({ name: z.string(), amount: z.string() })),
-  steps: z.array(z.string()),
-  tags: z.array(z.string()),
-});
-const MealIdeaSchema = z.object({
-  name: z.string(),
-  description: z.string(),
-  calories: z.number(),
-  prepTime: z.string(),
-});
+const SearchResultSchema = SearchResultRecord;
+const RecipeSchema = RecipeRecord;
+// A plan may leave out a slot or the tips; a slot without the shape counts as left out.
+const MealSlotSchema = MealIdeaRecord.optional().catch(undefined);
 const MealPlanSchema = z.object({
-  breakfast: MealIdeaSchema,
-  lunch: MealIdeaSchema,
-  dinner: MealIdeaSchema,
-  snack: MealIdeaSchema,
-  tips: z.array(z.string()),
+  breakfast: MealSlotSchema,
+  lunch: MealSlotSchema,
+  dinner: MealSlotSchema,
+  snack: MealSlotSchema,
+  tips: z.array(z.string()).catch([]),
 });
-const WeekPlanDaySchema = z.object({
-  day: z.string(),
-  meal: z.string(),
-  calories: z.number(),
-  prepTime: z.string(),
-});
-const CartPriceRowSchema = z.object({
-  name: z.string(),
-  quantity: z.string(),
-  zepto: z.number(),
-  blinkit: z.number(),
-  swiggy: z.number(),
-});
+const WeekPlanDaySchema = WeekPlanDayRecord;
+const CartPriceRowSchema = CartPriceRowRecord;
 
 function listOf<T>(schema: z.ZodType<T>, value: unknown): T[] {
   if (!Array.isArray(value)) return [];
@@ -161,7 +140,11 @@ export async function aiMealPlan(
     ["cuisine", cuisine],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
-  return plan.success ? plan.data : null;
+  if (!plan.success) return null;
+  const { tips, ...slots } = plan.data;
+  // A plan with no meal and no tip holds nothing to show.
+  const meals = Object.fromEntries(Object.entries(slots).filter(([, meal]) => meal !== undefined));
+  return Object.keys(meals).length > 0 || tips.length > 0 ? { ...meals, tips } : null;
 }
 
 export async function aiWeekPlan(

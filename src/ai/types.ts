@@ -30,6 +30,12 @@ export interface BillItem {
   expiryDate: string;
 }
 
+export interface BillReading {
+  items: BillItem[];
+  /** The bill's grand total in rupees, when it was read. */
+  total: number | null;
+}
+
 export interface MealIdea {
   name: string;
   description: string;
@@ -37,11 +43,12 @@ export interface MealIdea {
   prepTime: string;
 }
 
+/** The day's meals; a plan may leave a slot out. */
 export interface MealPlan {
-  breakfast: MealIdea;
-  lunch: MealIdea;
-  dinner: MealIdea;
-  snack: MealIdea;
+  breakfast?: MealIdea;
+  lunch?: MealIdea;
+  dinner?: MealIdea;
+  snack?: MealIdea;
   tips: string[];
 }
 
@@ -54,6 +61,8 @@ export interface AiProvider {
   ): Promise<AiRecipe[]>;
   generateMealPlan(ingredientNames: string[], cuisine?: string | null): Promise<MealPlan>;
   parseBillToInventory(imageBase64: string): Promise<BillItem[]>;
+  /** The bill's items and its grand total; providers that cannot read the total leave it out. */
+  parseBillWithTotal?(imageBase64: string): Promise<BillReading>;
   chatWithKitchenAI(
     message: string,
     context?: string | null,

@@ -81,6 +81,9 @@ export const signInWithGooglePopup = call("auth", "signInWithGooglePopup");
 export const getGoogleRedirectResult = call("auth", "getGoogleRedirectResult");
 export const signOut = call("auth", "signOut");
 export const getIdToken = call("auth", "getIdToken");
+/** The uid of the signed-in user, or null. */
+export const currentUid = async (): Promise<string | null> =>
+  (await getBackend()).auth.currentUser()?.uid ?? null;
 
 // Profiles
 export const getUserProfile = call("store", "getUserProfile");

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
+import { chatWithKitchenAI, cleanJsonReply, stockText, usageLogTemplate } from "../ai/index.ts";
 import { optionalReplyText } from "../ai/replyText.ts";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
 import { countLabel } from "./inventoryRules.ts";
@@ -17,11 +17,11 @@ export interface LoggedUsage {
 }
 
 export function inventoryText(inventory: readonly InventoryItem[]): string {
-  return inventory.map((item) => `${item.name}: ${item.quantity}`).join(", ");
+  return stockText(inventory);
 }
 
 export function usagePrompt(inventory: readonly InventoryItem[], phrase: string): string {
-  return `From inventory [${inventoryText(inventory)}], parse usage: "${phrase}". Reply ONLY as JSON array: [{"name":"...","usedQty":"..."}]`;
+  return usageLogTemplate.build({ inventory: [...inventory], phrase });
 }
 
 const UsageReply = z.array(

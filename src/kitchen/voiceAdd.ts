@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
+import { chatWithKitchenAI, cleanJsonReply, voiceAddTemplate } from "../ai/index.ts";
 import { optionalReplyText } from "../ai/replyText.ts";
 import type { InventoryItem, InventoryItemFields } from "../data/index.ts";
 import { stockStatusOf } from "../data/types.ts";
@@ -7,7 +7,7 @@ import { addToKitchen, type AddKind } from "./addToKitchen.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export function voiceAddPrompt(phrase: string): string {
-  return `Extract inventory item from: "${phrase}". Reply ONLY as JSON: {"name":"...","quantity":"...","category":"...","status":"healthy","expiryDate":""}`;
+  return voiceAddTemplate.build({ phrase });
 }
 
 const VoiceAddReply = z.object({

@@ -70,6 +70,7 @@ describe("stored provider", () => {
   it.each([
     ["gemini", "gemini", "gemini"],
     ["openai, though never enabled", "openai", "openai"],
+    ["the built-in one", "mirepan", "mirepan"],
     ["an unknown id", "claude", null],
     ["an empty text", "", null],
   ])("reads %s", (_case, stored, expected) => {

@@ -2,7 +2,7 @@
 import { readKey, writeKey } from "./storage.ts";
 
 const PROVIDER_KEY = "mirepan_ai_provider";
-const knownProviderIds = ["gemini", "openai"];
+const knownProviderIds = ["gemini", "openai", "mirepan"];
 
 let activeProvider: string | null = null;
 

@@ -67,9 +67,28 @@ it("shows the overlay and disables both photo controls while the AI works", asyn
 });
 
 describe("failures", () => {
+  it("says plainly when the server has no Gemini key for food photos", async () => {
+    ai.analyzeFoodImage.mockRejectedValue(
+      new Error("Food photo analysis needs a Gemini key on the server."),
+    );
+    open();
+    await choosePhoto();
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Food photo analysis needs a Gemini key on the server.",
+    );
+    expect(captureButton()).toBeEnabled();
+  });
+
   it.each([
     ["a rate limit", () => Promise.reject(new Error("429 RESOURCE_EXHAUSTED"))],
     ["a missing key", () => Promise.reject(new Error("API key not valid"))],
+    [
+      "a server failure naming the key text inside a longer one",
+      () =>
+        Promise.reject(
+          new Error("Upstream: Food photo analysis needs a Gemini key on the server."),
+        ),
+    ],
     ["a reply without a name", () => Promise.resolve({ ...analysis, name: undefined })],
     ["a reply that is no object", () => Promise.resolve("tomato")],
   ])("%s shows the fixed text and leaves the scanner ready", async (_, reply) => {

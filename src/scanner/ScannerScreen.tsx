@@ -4,13 +4,14 @@ import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
+import { scanFailureText } from "./scanFailure.ts";
 import { SweepLine } from "./SweepLine.tsx";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { useLivePreview } from "../media/useLivePreview.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 
-export const analysisFailedMessage = "AI analysis failed. Please try again.";
+export { analysisFailedMessage } from "./scanFailure.ts";
 
 export interface ScannerScreenProps {
   onBack: () => void;
@@ -32,8 +33,8 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
       const small = await photoForAi(photo.dataUrl, aiPhotoSide.food);
       const analysis = readFoodAnalysis(await analyzeFoodImage(small.base64));
       if (alive.current) onScanComplete(analysis, small.dataUrl);
-    } catch {
-      if (alive.current) setError(analysisFailedMessage);
+    } catch (failure) {
+      if (alive.current) setError(scanFailureText(failure));
     } finally {
       if (alive.current) setBusy(false);
     }

@@ -1,6 +1,11 @@
 import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
-import { RuntimeConfig, defaultServiceAddresses, type ServiceAddresses } from "./runtimeConfig.ts";
+import {
+  RuntimeConfig,
+  defaultGeminiModel,
+  defaultServiceAddresses,
+  type ServiceAddresses,
+} from "./runtimeConfig.ts";
 
 export { readHostedConfig } from "./hostedConfig.ts";
 export { aiApiBase, builtServerUrl, geminiDevKey } from "./buildEnv.ts";
@@ -9,14 +14,19 @@ export type { ServiceAddresses } from "./runtimeConfig.ts";
 export interface AppSettings {
   backend: "embedded" | "hosted";
   services: ServiceAddresses;
-  ai: { geminiProxy: boolean; serverAi: boolean };
+  ai: {
+    geminiProxy: boolean;
+    serverAi: boolean;
+    engine: "builtin" | "gemini";
+    geminiModel: string;
+  };
   auth: { google: boolean };
 }
 
 const fallback = (): AppSettings => ({
   backend: readHostedConfig() ? "hosted" : "embedded",
   services: defaultServiceAddresses,
-  ai: { geminiProxy: false, serverAi: false },
+  ai: { geminiProxy: false, serverAi: false, engine: "builtin", geminiModel: defaultGeminiModel },
   auth: { google: false },
 });
 
@@ -74,9 +84,12 @@ export function getSettings(): AppSettings {
 }
 
 /** For tests: forget what was loaded. */
-export function resetSettingsForTests(next?: Partial<AppSettings>): void {
+export function resetSettingsForTests(
+  next?: Partial<Omit<AppSettings, "ai">> & { ai?: Partial<AppSettings["ai"]> },
+): void {
   loading = null;
-  publish({ ...fallback(), ...next });
+  const defaults = fallback();
+  publish({ ...defaults, ...next, ai: { ...defaults.ai, ...next?.ai } });
 }
 
 /** Whether "Continue with Google" can work here: the hosted project, or a server that says so. */

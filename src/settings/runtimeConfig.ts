@@ -12,10 +12,15 @@ export const ServiceAddresses = z.object({
   swiggy: z.url(),
   zomato: z.url(),
   swiggyFood: z.url(),
+  music: z.url(),
 });
 export type ServiceAddresses = z.infer<typeof ServiceAddresses>;
 
 export const defaultServiceAddresses: ServiceAddresses = ServiceAddresses.parse(serviceDefaults);
+
+/** Google's alias for its newest Flash model, the app's choice when its server names none. */
+export const defaultGeminiModel = "gemini-flash-latest";
+const geminiModelName = /^[a-z0-9][a-z0-9.-]{0,63}$/;
 
 /** What `GET /api/config` answers: the runtime settings the app needs from its server. */
 export const RuntimeConfig = z.object({
@@ -27,8 +32,21 @@ export const RuntimeConfig = z.object({
       geminiProxy: z.boolean().default(false),
       /** The server answers the /api/ai/* routes. */
       serverAi: z.boolean().default(false),
+      /** Which engine answers the /api/ai/* routes. */
+      engine: z.enum(["builtin", "gemini"]).catch("builtin").default("builtin"),
+      /** The Gemini model the app asks for (the one the proxy forwards to). */
+      geminiModel: z
+        .string()
+        .regex(geminiModelName)
+        .catch(defaultGeminiModel)
+        .default(defaultGeminiModel),
     })
-    .default({ geminiProxy: false, serverAi: false }),
+    .default({
+      geminiProxy: false,
+      serverAi: false,
+      engine: "builtin",
+      geminiModel: defaultGeminiModel,
+    }),
   auth: z
     .object({
       /** The server signs in with Google accounts (the hosted project always can). */

@@ -17,7 +17,12 @@ describe("loadSettings", () => {
     });
     await loadSettings(fetchImpl);
     stop();
-    expect(getSettings().ai).toEqual({ geminiProxy: true, serverAi: false });
+    expect(getSettings().ai).toEqual({
+      geminiProxy: true,
+      serverAi: false,
+      engine: "builtin",
+      geminiModel: "gemini-flash-latest",
+    });
     expect(getSettings().services.avatars).toBe("https://faces.example");
     expect(getSettings().services.video).toBe("https://www.youtube.com");
     expect(heard).toHaveBeenCalledOnce();
@@ -43,5 +48,31 @@ describe("loadSettings", () => {
     const before = getSettings();
     await loadSettings(fetchImpl as unknown as typeof fetch);
     expect(getSettings()).toEqual(before);
+  });
+
+  it.each([
+    [
+      "a server with the built-in engine",
+      { serverAi: true, engine: "builtin", geminiModel: "gemini-flash-latest" },
+      { serverAi: true, engine: "builtin", geminiModel: "gemini-flash-latest" },
+    ],
+    [
+      "a server answering through Gemini with a model of its own",
+      { geminiProxy: true, serverAi: true, engine: "gemini", geminiModel: "gemini-2.5-flash" },
+      { geminiProxy: true, serverAi: true, engine: "gemini", geminiModel: "gemini-2.5-flash" },
+    ],
+    [
+      "an older server that names neither",
+      { geminiProxy: true },
+      { geminiProxy: true, serverAi: false, engine: "builtin", geminiModel: "gemini-flash-latest" },
+    ],
+    [
+      "an engine or a model the app cannot use",
+      { serverAi: true, engine: "oracle", geminiModel: "../files" },
+      { serverAi: true, engine: "builtin", geminiModel: "gemini-flash-latest" },
+    ],
+  ])("reads the AI offer of %s", async (_case, ai, expected) => {
+    await loadSettings(reply({ backend: "embedded", ai }));
+    expect(getSettings().ai).toMatchObject(expected);
   });
 });

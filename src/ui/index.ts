@@ -4,3 +4,4 @@ export { GlassCard, type GlassCardProps } from "./GlassCard.tsx";
 export { HeaderBar, type HeaderBarProps } from "./HeaderBar.tsx";
 export { SessionContext, useSessionControls, type SessionControls } from "./SessionContext.tsx";
 export { backTargets, screenIds, screensWithoutNav, type ScreenId } from "./navigation.ts";
+export { FallbackImage, type FallbackImageProps } from "./FallbackImage.tsx";

@@ -1,0 +1,321 @@
+/**
+ * The built-in kitchen assistant. It answers the app's own prompts in the form their screens
+ * read, and any other message in plain sentences from the kitchen's stock, the recipes and the
+ * kitchen notes; when none of those holds an answer it says so.
+ */
+import type { InventoryItem } from "../../src/data/types.ts";
+import { cuisinePresets, type CorpusRecipe } from "./corpus.ts";
+import { daysLeft } from "./expiry.ts";
+import type { KnowledgeHit, KnowledgeIndex } from "./knowledge.ts";
+import { ingredientInStock } from "../../src/cooking/stockMatching.ts";
+import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
+import { answerGroceryPrompt } from "./groceryIdeas.ts";
+import { answerTemplatedPrompt } from "./templatedReplies.ts";
+import { fixedText, readLanguageRequest } from "./chatTexts.ts";
+import { listed, listedWithMore } from "./listing.ts";
+
+export interface ChatGround {
+  recipes: readonly CorpusRecipe[];
+  knowledge: KnowledgeIndex;
+  /** The kitchen the answer speaks of: from the message's context, or the stored inventory. */
+  inventory: readonly InventoryItem[];
+  now: number;
+}
+
+/** The bracket after an item's name in the chat screen's context: "(1 L, expires 3 days)". */
+const itemDetails = /\(([^()]*?),\s*expires\s*([^()]*)\)/g;
+
+/**
+ * The kitchen that a chat context describes ("Inventory: …" then, after a blank line, the search
+ * hits), or null when the context names none. A name runs from the previous item's bracket to its
+ * own, so names with brackets of their own ("Eggs (brown)") stay whole.
+ */
+export function inventoryFromContext(context: string | null | undefined): InventoryItem[] | null {
+  if (!context) return null;
+  const start = context.indexOf("Inventory: ");
+  if (start < 0) return null;
+  const end = context.indexOf("\n\n", start);
+  const text = context.slice(start + "Inventory: ".length, end < 0 ? undefined : end);
+  const items: { name: string; quantity: string; expiryDate: string }[] = [];
+  let from = 0;
+  for (const match of text.matchAll(itemDetails)) {
+    const name = text
+      .slice(from, match.index)
+      .replace(/^\s*,\s*/, "")
+      .trim();
+    from = match.index + match[0].length;
+    if (name) items.push({ name, quantity: match[1]!.trim(), expiryDate: match[2]!.trim() });
+  }
+  return namesAsInventory(items.map((item) => item.name)).map((item, index) => ({
+    ...item,
+    quantity: items[index]!.quantity,
+    expiryDate: items[index]!.expiryDate,
+  }));
+}
+
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;
+
+type Intent =
+  | "greeting"
+  | "substitute"
+  | "store"
+  | "expiring"
+  | "safety"
+  | "nutrition"
+  | "stock"
+  | "technique"
+  | "cook";
+
+const intents: [Intent, RegExp][] = [
+  ["greeting", /^(hi|hello|hey|namaste|vanakkam|good (morning|evening|afternoon))\b[\s!.]*$/],
+  [
+    "substitute",
+    /substitut|instead of|replace|replacement|alternative|\bswap\b|in place of|don'?t have|do not have|ran out|out of/,
+  ],
+  [
+    "expiring",
+    /expir|going bad|go bad|spoil(s|ing)? soon|use (up )?(first|soon)|about to (go|spoil)|use soon|oldest/,
+  ],
+  ["safety", /\bsafe\b|safety|mou?ld|undercooked|food poisoning|hygien|\bwash/],
+  ["store", /\b(store|storing|storage|keep|last|shelf life|fridge|refrigerat|freez|fresh longer)/],
+  [
+    "nutrition",
+    /protein|calori|kcal|nutrition|nutrient|vitamin|fib(re|er)|\biron\b|calcium|carb|\bfat\b|healthy|diet|weight|sugar/,
+  ],
+  [
+    "stock",
+    /what do i have|what'?s in my|in my (kitchen|inventory|fridge|pantry)|running low|low stock|my inventory|my stock/,
+  ],
+  [
+    "technique",
+    /^(how (do|can|should|to) (i |we |you )?|how to )(make|cook|prepare|fix|get|cut|peel|ferment|temper|roast|boil|fry|steam|soak|thicken|bake)/,
+  ],
+  ["cook", /cook|recipe|make|dish|meal|dinner|lunch|breakfast|snack|hungry|eat|suggest|idea/],
+];
+
+export function intentOf(message: string): Intent | null {
+  const lowered = message.toLowerCase().trim();
+  return intents.find(([, pattern]) => pattern.test(lowered))?.[0] ?? null;
+}
+
+/** The topics whose notes answer each kind of question, best first. */
+const topicsFor: Partial<Record<Intent, string[]>> = {
+  substitute: ["Substitutes"],
+  store: ["Storage", "Shelf life", "Food safety"],
+  safety: ["Food safety", "Shelf life", "Storage"],
+  nutrition: ["Nutrition"],
+  technique: ["Technique", "Cooking tips", "Food safety"],
+};
+
+/** The corpus recipe a message names ("how do I make masala dosa"), if any; the longest title wins. */
+function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
+  const lowered = message.toLowerCase();
+  return (
+    recipes
+      .filter((recipe) => lowered.includes(recipe.title.toLowerCase()))
+      .sort((a, b) => b.title.length - a.title.length)[0] ?? null
+  );
+}
+
+function answerRecipe(recipe: CorpusRecipe, ground: ChatGround): string {
+  const coverage = rankRecipes([recipe], { inventory: ground.inventory })[0]!.coverage;
+  const have =
+    coverage.missing.length === 0
+      ? "You have everything for it."
+      : `You would need ${listedWithMore(coverage.missing, 5)}.`;
+  return [
+    `${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${recipe.description}`,
+    ...recipe.steps.map((step, index) => `${index + 1}. ${step}`),
+    have,
+  ].join("\n");
+}
+
+function notesFor(intent: Intent | null, message: string, ground: ChatGround): KnowledgeHit[] {
+  const hits = ground.knowledge.search(message, 8);
+  const topics = intent ? topicsFor[intent] : undefined;
+  const fitting = topics ? hits.filter((hit) => topics.includes(hit.topic)) : hits;
+  const best = fitting[0] ?? hits[0];
+  if (!best) return [];
+  // Only notes nearly as relevant as the best one, and only when the best one is a real hit.
+  if (best.score < minimumScore) return [];
+  return fitting.filter((hit) => hit.score >= best.score * 0.6).slice(0, 2);
+}
+
+// Below this a hit shares only a stray word with the question (seen on off-topic questions).
+const minimumScore = 8;
+
+function answerFromNotes(intent: Intent, message: string, ground: ChatGround): string | null {
+  const notes = notesFor(intent, message, ground);
+  if (notes.length === 0) return null;
+  return notes.map((note) => note.content).join(" ");
+}
+
+function answerExpiring(ground: ChatGround): string {
+  if (ground.inventory.length === 0) return emptyKitchen;
+  const dated = ground.inventory
+    .map((item) => ({ item, days: daysLeft(item, ground.now) }))
+    .filter((entry): entry is { item: InventoryItem; days: number } => entry.days !== null)
+    .sort((a, b) => a.days - b.days);
+  if (dated.length === 0) {
+    return "None of your items has an expiry date I can read, so I can't tell what goes first. Fresh greens, fish, paneer and opened milk usually go first.";
+  }
+  const describe = ({ item, days }: { item: InventoryItem; days: number }) =>
+    days <= 0 ? `${item.name} (expires today)` : `${item.name} (${plural(days, "day")} left)`;
+  const soon = dated.filter(({ days }) => days <= 3);
+  if (soon.length === 0) {
+    return `Nothing expires in the next three days. The soonest is ${describe(dated[0]!)}.`;
+  }
+  const expired = soon.filter(({ days }) => days < 0).map(({ item }) => item.name);
+  const fresh = soon.filter(({ days }) => days >= 0);
+  const parts: string[] = [];
+  if (fresh.length > 0) parts.push(`Use these first: ${listed(fresh.slice(0, 6).map(describe))}.`);
+  if (expired.length > 0) {
+    parts.push(
+      `${listed(expired)} may already be past ${expired.length === 1 ? "its" : "their"} date: check before using.`,
+    );
+  }
+  const idea = bestRecipes(
+    ground,
+    "",
+    fresh.map(({ item }) => item.name),
+  )[0];
+  if (idea) parts.push(`${idea.recipe.title} would use some of them.`);
+  return parts.join(" ");
+}
+
+function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) {
+  const lowered = message.toLowerCase();
+  const cuisine = cuisinePresets.find((preset) => lowered.includes(preset.toLowerCase())) ?? null;
+  const meal = mealFor(lowered, new Date(ground.now).getHours());
+  const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
+  if (focus.length === 0) return ranked.slice(0, 3);
+  const wanted = namesAsInventory(focus);
+  return ranked
+    .filter(({ recipe }) => recipe.ingredients.some((line) => ingredientInStock(line.name, wanted)))
+    .slice(0, 3);
+}
+
+// Words of a cooking question that say when or how, not with what.
+const askingWords = new Set(
+  (
+    "what can could should would i we you cook make recipe recipes dish dishes meal meals dinner " +
+    "lunch breakfast snack snacks tonight today tomorrow suggest suggestion idea ideas give me some " +
+    "something quick easy good nice a an the with for to of and or please using use have my hungry eat"
+  ).split(" "),
+);
+
+/** The ingredients a cooking question names ("a paneer dinner"): words some recipe uses. */
+function ingredientsAskedFor(message: string, recipes: readonly CorpusRecipe[]): string[] {
+  const words = message
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .filter((word) => word.length >= 3 && !askingWords.has(word));
+  return words.filter((word) => {
+    const asked = namesAsInventory([word]);
+    return recipes.some((recipe) =>
+      recipe.ingredients.some((line) => ingredientInStock(line.name, asked)),
+    );
+  });
+}
+
+function answerCook(message: string, ground: ChatGround): string {
+  const asked = ingredientsAskedFor(message, ground.recipes);
+  const best = bestRecipes(ground, message, asked);
+  if (best.length === 0) return "I don't have a recipe for that yet.";
+  const lines = best.map(({ recipe, coverage }, index) => {
+    const missing =
+      coverage.missing.length === 0
+        ? "you have everything"
+        : `you have ${coverage.inStock} of ${coverage.total} ingredients; missing ${listedWithMore(coverage.missing, 4)}`;
+    return `${index + 1}. ${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${missing}.`;
+  });
+  const lead =
+    asked.length > 0
+      ? `With ${listed(asked)}, I'd cook:`
+      : ground.inventory.length === 0
+        ? "Your kitchen list is empty, so here are some ideas to start with:"
+        : "From what is in your kitchen, I'd cook:";
+  return [lead, ...lines, "Open the Meal Plan to see the steps."].join("\n");
+}
+
+function answerStock(ground: ChatGround): string {
+  if (ground.inventory.length === 0) return emptyKitchen;
+  const low = ground.inventory.filter(
+    (item) => item.status === "low" || item.status === "critical",
+  );
+  const names = ground.inventory
+    .slice(0, 12)
+    .map((item) => (item.quantity ? `${item.name} (${item.quantity})` : item.name));
+  const more = ground.inventory.length - names.length;
+  const parts = [
+    `You have ${plural(ground.inventory.length, "item")}: ${listed(names)}${more > 0 ? ` and ${more} more` : ""}.`,
+  ];
+  if (low.length > 0)
+    parts.push(
+      `Running low: ${listed(low.map((item) => item.name))}. The Smart Cart can compare prices for them.`,
+    );
+  return parts.join(" ");
+}
+
+function answerNutrition(message: string, ground: ChatGround): string | null {
+  const lowered = message.toLowerCase();
+  const recipe = ground.recipes.find((entry) => lowered.includes(entry.title.toLowerCase()));
+  if (recipe) {
+    return `${recipe.title} has about ${recipe.calories} kcal a serving, with ${recipe.protein} protein, ${recipe.carbs} carbs and ${recipe.fat} fat.`;
+  }
+  return answerFromNotes("nutrition", message, ground);
+}
+
+const emptyKitchen =
+  "Your kitchen list is empty. Add items with Add by Voice or Scan Bill, and I can tell you what to cook and what to use first.";
+
+const helpText =
+  "Hi! Ask me what to cook with what you have, what expires soon, how to store something, what to use instead of an ingredient, or about nutrition.";
+
+/**
+ * The reply to a chat message. A language request is honoured for the fixed texts written in
+ * that language; other answers are in English.
+ */
+export function answerChat(message: string, ground: ChatGround): string {
+  const templated =
+    answerTemplatedPrompt(message, ground.inventory) ??
+    answerGroceryPrompt(message, ground.inventory);
+  if (templated !== null) return templated;
+
+  const { question, language } = readLanguageRequest(message);
+  const intent = intentOf(question);
+  let reply: string | null;
+  switch (intent) {
+    case "greeting":
+      return fixedText("help", language) ?? helpText;
+    case "expiring":
+      reply = answerExpiring(ground);
+      break;
+    case "stock":
+      reply = answerStock(ground);
+      break;
+    case "technique":
+    case "cook": {
+      const named = recipeNamed(question, ground.recipes);
+      if (named) reply = answerRecipe(named, ground);
+      else if (intent === "technique") reply = answerFromNotes(intent, question, ground);
+      else reply = answerCook(question, ground);
+      break;
+    }
+    case "nutrition":
+      reply = answerNutrition(question, ground);
+      break;
+    case "substitute":
+    case "store":
+    case "safety":
+      reply = answerFromNotes(intent, question, ground);
+      break;
+    default:
+      reply = answerFromNotes("cook", question, ground);
+  }
+  if (reply === emptyKitchen) return fixedText("emptyKitchen", language) ?? reply;
+  return reply ?? fixedText("unknown", language) ?? unknownText;
+}
+
+const unknownText =
+  'I\'m not sure about that one, and I\'d rather not guess. I know about your kitchen stock, recipes, storing food, substitutes and nutrition — try "What can I cook tonight?" or "How do I store paneer?"';

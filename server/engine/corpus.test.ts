@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { cuisinePresets, loadCorpus, parsePassages, parsePrices, parseRecipes } from "./corpus.ts";
+
+const corpus = loadCorpus();
+
+describe("the corpus", () => {
+  it("holds at least 80 recipes across every cuisine preset and many regions", () => {
+    expect(corpus.recipes.length).toBeGreaterThanOrEqual(80);
+    for (const preset of cuisinePresets) {
+      const count = corpus.recipes.filter((recipe) => recipe.cuisines.includes(preset)).length;
+      expect({ preset, enough: count >= 8 }).toEqual({ preset, enough: true });
+    }
+    expect(new Set(corpus.recipes.map((recipe) => recipe.region)).size).toBeGreaterThanOrEqual(15);
+    for (const meal of ["breakfast", "lunch", "dinner", "snack"] as const) {
+      expect(corpus.recipes.filter((recipe) => recipe.meals.includes(meal)).length).toBeGreaterThan(
+        10,
+      );
+    }
+  });
+
+  it("holds at least 200 kitchen notes on every topic", () => {
+    expect(corpus.passages.length).toBeGreaterThanOrEqual(200);
+    const topics = new Set(corpus.passages.map((passage) => passage.topic));
+    for (const topic of [
+      "Storage",
+      "Shelf life",
+      "Substitutes",
+      "Nutrition",
+      "Technique",
+      "Food safety",
+    ]) {
+      expect(topics).toContain(topic);
+    }
+  });
+
+  it("prices every item on all three platforms", () => {
+    expect(corpus.prices.length).toBeGreaterThan(80);
+    expect(
+      corpus.prices.every((entry) => entry.zepto > 0 && entry.blinkit > 0 && entry.swiggy > 0),
+    ).toBe(true);
+  });
+});
+
+describe("reading the data files", () => {
+  const recipe = [
+    "## Test Dal | North Indian | Punjab | lunch | 20 | 300 | 10g | 40g | 8g | Vegetarian",
+    "> A test dal for the reader.",
+    "- Toor Dal: 1 cup",
+    "- Salt: to taste",
+    "- Ghee: 1 tbsp",
+    "1. Cook the dal.",
+    "2. Season it well.",
+    "3. Temper with ghee.",
+  ];
+  it("reads a recipe with its ingredients and steps", () => {
+    const [read] = parseRecipes(recipe.join("\n"));
+    expect(read).toMatchObject({
+      id: "test-dal",
+      cuisines: ["North Indian"],
+      meals: ["lunch"],
+      minutes: 20,
+      ingredients: [
+        { name: "Toor Dal", amount: "1 cup" },
+        { name: "Salt", amount: "to taste" },
+        { name: "Ghee", amount: "1 tbsp" },
+      ],
+      steps: ["Cook the dal.", "Season it well.", "Temper with ghee."],
+    });
+  });
+
+  it.each([
+    [
+      "an unknown cuisine",
+      recipe.map((line, i) => (i === 0 ? line.replace("North Indian", "Martian") : line)),
+      /line 1/,
+    ],
+    [
+      "a meal time that is none",
+      recipe.map((line, i) => (i === 0 ? line.replace("| lunch |", "| brunch |") : line)),
+      /line 1/,
+    ],
+    [
+      "an ingredient without an amount",
+      [...recipe.slice(0, 2), "- Toor Dal", ...recipe.slice(3)],
+      /line 3: an ingredient needs/,
+    ],
+    ["a stray line", [...recipe, "stir well"], /line 9: unreadable line/],
+    ["two recipes of one name", [...recipe, ...recipe], /two recipes are called "Test Dal"/],
+  ])("stops at %s, naming where", (_case, lines, error) => {
+    expect(() => parseRecipes(lines.join("\n"))).toThrow(error);
+  });
+
+  it("stops at a note without a text and a price without a unit", () => {
+    expect(() => parsePassages("Storage | Only a title |")).toThrow(/line 1/);
+    expect(() => parsePrices("Milk | 1 cup | 50 50 50 | Dairy")).toThrow(/line 1/);
+  });
+});

@@ -1,0 +1,219 @@
+/**
+ * The built-in engine's data: recipes, kitchen notes and typical prices, written as compact text
+ * files beside this module and checked when the engine starts, so a slip in the data stops the
+ * server with a line that names it instead of giving odd answers later.
+ */
+import { readFileSync } from "node:fs";
+import { z } from "zod";
+
+export const cuisinePresets = [
+  "Tamil Nadu",
+  "North Indian",
+  "South Indian",
+  "Italian",
+  "Mexican",
+  "Chinese",
+  "Healthy Mix",
+] as const;
+
+export const mealTimes = ["breakfast", "lunch", "dinner", "snack"] as const;
+export type MealTime = (typeof mealTimes)[number];
+
+const Ingredient = z.object({ name: z.string().min(1), amount: z.string().min(1) });
+
+export const CorpusRecipe = z.object({
+  id: z.string().regex(/^[a-z0-9-]+$/),
+  title: z.string().min(3),
+  cuisines: z.array(z.enum(cuisinePresets)).min(1),
+  region: z.string().min(2),
+  meals: z.array(z.enum(mealTimes)).min(1),
+  minutes: z.number().int().min(1).max(240),
+  calories: z.number().int().min(30).max(1500),
+  protein: z.string().regex(/^\d+g$/),
+  carbs: z.string().regex(/^\d+g$/),
+  fat: z.string().regex(/^\d+g$/),
+  tags: z.array(z.string().min(1)),
+  description: z.string().min(10),
+  ingredients: z.array(Ingredient).min(3),
+  steps: z.array(z.string().min(5)).min(3),
+});
+export type CorpusRecipe = z.infer<typeof CorpusRecipe>;
+
+export const Passage = z.object({
+  id: z.number().int(),
+  topic: z.string().min(3),
+  title: z.string().min(3),
+  content: z.string().min(20).max(400),
+});
+export type Passage = z.infer<typeof Passage>;
+
+export const units = ["g", "ml", "pcs", "packet", "bottle", "bunch", "jar"] as const;
+export type BaseUnit = (typeof units)[number];
+
+export const categories = [
+  "Produce",
+  "Dairy",
+  "Meat",
+  "Pantry",
+  "Beverages",
+  "Snacks",
+  "Frozen",
+  "Household",
+  "Other",
+] as const;
+export type Category = (typeof categories)[number];
+
+export const PriceEntry = z.object({
+  name: z.string().min(2),
+  aliases: z.array(z.string().min(2)),
+  /** The amount the prices are for, as written ("1 kg"), and the same in base units. */
+  reference: z.string(),
+  amount: z.number().positive(),
+  unit: z.enum(units),
+  zepto: z.number().positive(),
+  blinkit: z.number().positive(),
+  swiggy: z.number().positive(),
+  category: z.enum(categories),
+});
+export type PriceEntry = z.infer<typeof PriceEntry>;
+
+const dataFile = (name: string) => readFileSync(new URL(`./data/${name}`, import.meta.url), "utf8");
+
+const contentLines = (text: string) =>
+  text
+    .split("\n")
+    .map((line, index) => ({ line: line.trim(), number: index + 1 }))
+    .filter(({ line }) => line !== "" && !line.startsWith("# "));
+
+function checked<S extends z.ZodType>(schema: S, value: unknown, where: string): z.output<S> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new Error(`${where}: ${z.prettifyError(result.error)}`);
+  return result.data;
+}
+
+const list = (text: string) =>
+  text
+    .split(",")
+    .map((part) => part.trim())
+    .filter(Boolean);
+
+export const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize("NFKD")
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+
+export function parseRecipes(text: string, file = "recipes.txt"): CorpusRecipe[] {
+  const recipes: CorpusRecipe[] = [];
+  let draft: Record<string, unknown> | null = null;
+  let startedAt = 0;
+  const finish = () => {
+    if (draft) recipes.push(checked(CorpusRecipe, draft, `${file} line ${startedAt}`));
+  };
+  for (const { line, number } of contentLines(text)) {
+    if (line.startsWith("## ")) {
+      finish();
+      const [title, cuisines, region, meals, minutes, calories, protein, carbs, fat, tags] = line
+        .slice(3)
+        .split("|")
+        .map((part) => part.trim());
+      startedAt = number;
+      draft = {
+        id: slug(title ?? ""),
+        title,
+        cuisines: list(cuisines ?? ""),
+        region,
+        meals: list(meals ?? ""),
+        minutes: Number(minutes),
+        calories: Number(calories),
+        protein,
+        carbs,
+        fat,
+        tags: list(tags ?? ""),
+        description: "",
+        ingredients: [],
+        steps: [],
+      };
+      continue;
+    }
+    if (!draft) throw new Error(`${file} line ${number}: text before the first recipe`);
+    if (line.startsWith("> ")) draft.description = line.slice(2).trim();
+    else if (line.startsWith("- ")) {
+      const at = line.indexOf(":");
+      if (at < 0) throw new Error(`${file} line ${number}: an ingredient needs "name: amount"`);
+      (draft.ingredients as object[]).push({
+        name: line.slice(2, at).trim(),
+        amount: line.slice(at + 1).trim(),
+      });
+    } else if (/^\d+\. /.test(line)) {
+      (draft.steps as string[]).push(line.replace(/^\d+\. /, ""));
+    } else throw new Error(`${file} line ${number}: unreadable line`);
+  }
+  finish();
+  const ids = new Set<string>();
+  for (const recipe of recipes) {
+    if (ids.has(recipe.id)) throw new Error(`${file}: two recipes are called "${recipe.title}"`);
+    ids.add(recipe.id);
+  }
+  return recipes;
+}
+
+export function parsePassages(text: string, file = "knowledge.txt"): Passage[] {
+  return contentLines(text).map(({ line, number }, id) => {
+    const [topic, title, ...rest] = line.split("|").map((part) => part.trim());
+    return checked(
+      Passage,
+      { id, topic, title, content: rest.join("|") },
+      `${file} line ${number}`,
+    );
+  });
+}
+
+const referenceUnits: Record<string, [BaseUnit, number]> = {
+  kg: ["g", 1000],
+  g: ["g", 1],
+  l: ["ml", 1000],
+  ml: ["ml", 1],
+  pcs: ["pcs", 1],
+  packet: ["packet", 1],
+};
+
+export function parsePrices(text: string, file = "prices.txt"): PriceEntry[] {
+  return contentLines(text).map(({ line, number }) => {
+    const [names, reference, prices, category] = line.split("|").map((part) => part.trim());
+    const [name, ...aliases] = (names ?? "").split(/[;,]/).map((part) => part.trim());
+    const [amount, unit] = (reference ?? "").split(/\s+/);
+    const [zepto, blinkit, swiggy] = (prices ?? "").split(/\s+/).map(Number);
+    const base = referenceUnits[unit ?? ""];
+    return checked(
+      PriceEntry,
+      {
+        name,
+        aliases: aliases.filter(Boolean),
+        reference,
+        amount: base ? Number(amount) * base[1] : Number.NaN,
+        unit: base?.[0],
+        zepto,
+        blinkit,
+        swiggy,
+        category,
+      },
+      `${file} line ${number}`,
+    );
+  });
+}
+
+export interface Corpus {
+  recipes: CorpusRecipe[];
+  passages: Passage[];
+  prices: PriceEntry[];
+}
+
+export function loadCorpus(): Corpus {
+  return {
+    recipes: parseRecipes(dataFile("recipes.txt")),
+    passages: parsePassages(dataFile("knowledge.txt")),
+    prices: parsePrices(dataFile("prices.txt")),
+  };
+}

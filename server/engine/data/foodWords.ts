@@ -1,0 +1,304 @@
+/**
+ * The engine's food vocabulary: groups of words that name the same thing (English, Hindi and
+ * other Indian words, common brands), by category, with a typical shelf life in days. The first
+ * word of a group is its usual English name. A group line is `words, comma separated : days`.
+ */
+import { categories, type Category } from "../corpus.ts";
+
+export { categories, type Category };
+
+/** Days an item of the category keeps when its own group names none. */
+export const categoryShelfDays: Record<Category, number> = {
+  Produce: 5,
+  Dairy: 7,
+  Meat: 2,
+  Pantry: 180,
+  Beverages: 180,
+  Snacks: 90,
+  Frozen: 90,
+  Household: 365,
+  Other: 180,
+};
+
+const groups: Record<Category, string> = {
+  Produce: `
+tomato, tamatar, tamatar : 7
+onion, pyaz, pyaaz, piyaz, kanda, vengayam, eerulli : 21
+spring onion, green onion, hara pyaz, scallion : 4
+potato, aloo, alu, batata, urulaikizhangu : 21
+sweet potato, shakarkandi : 14
+garlic, lehsun, lahsun, poondu : 30
+ginger, adrak, inji : 14
+green chilli, chilli, chili, hari mirch, mirchi, green chili : 7
+capsicum, shimla mirch, bell pepper : 7
+carrot, gajar : 14
+cauliflower, gobi, phool gobi : 5
+cabbage, patta gobi, bandh gobi : 10
+brinjal, baingan, eggplant, aubergine, kathirikai : 5
+okra, bhindi, ladies finger, lady finger, vendakkai : 4
+spinach, palak, keerai : 3
+methi, fenugreek leaves, kasuri methi leaves : 3
+coriander, dhania, dhaniya, coriander leaves, cilantro, kothamalli : 4
+mint, pudina : 4
+curry leaves, kadi patta, kadipatta, karuveppilai : 7
+cucumber, kheera, khira : 7
+bottle gourd, lauki, dudhi, ghiya : 7
+bitter gourd, karela : 5
+ridge gourd, turai, tori : 5
+pumpkin, kaddu : 14
+radish, mooli : 7
+beetroot, beet, chukandar : 14
+peas, matar, green peas, fresh peas : 4
+beans, french beans, green beans, phali : 5
+drumstick, moringa, sahjan : 5
+lemon, nimbu, lime, elumichai : 14
+mushroom, khumbi : 4
+lettuce : 4
+broccoli : 5
+corn, sweet corn, bhutta, makka : 4
+raw banana, kaccha kela : 5
+banana, kela, bananas : 4
+apple, seb : 21
+mango, aam : 5
+orange, santra, narangi : 14
+papaya, papita : 5
+grapes, angoor : 5
+pomegranate, anar : 14
+guava, amrood : 5
+watermelon, tarbooz : 7
+pineapple, ananas : 5
+coconut, nariyal, thengai : 14
+chikoo, sapota : 4
+strawberry : 3
+`,
+  Dairy: `
+milk, doodh, paal, full cream milk, toned milk, taaza : 3
+curd, dahi, yogurt, yoghurt, thayir : 5
+paneer, cottage cheese : 5
+butter, makhan, makkhan : 30
+ghee, desi ghee, nei : 180
+cheese, cheese slices, cheese slice, cheddar, mozzarella : 30
+cream, malai, fresh cream : 7
+buttermilk, chaas, chhaas, mattha, majjige, moru : 3
+lassi : 3
+egg, eggs, anda, ande, muttai : 14
+khoya, mawa : 4
+condensed milk, milkmaid : 180
+shrikhand : 10
+`,
+  Meat: `
+chicken, murgi, murg, kozhi : 2
+mutton, gosht, lamb, goat meat : 2
+fish, machli, machhli, meen, rohu, pomfret, surmai, bangda, rawas : 2
+prawns, prawn, jhinga, shrimp, shrimps, eral : 2
+keema, mince, minced meat : 2
+crab, nandu : 2
+pork : 2
+sausage, sausages : 7
+`,
+  Pantry: `
+rice, chawal, arisi, basmati, basmati rice, sona masoori, kolam rice, ponni rice, idli rice : 365
+atta, wheat flour, whole wheat flour, gehu atta, chakki atta : 120
+maida, all purpose flour, refined flour : 180
+besan, gram flour, chickpea flour : 120
+sooji, rava, suji, semolina, bombay rava : 120
+ragi, nachni, finger millet, ragi flour : 120
+jowar, bajra, millet : 120
+poha, aval, avalakki, flattened rice, chivda : 120
+toor dal, arhar, arhar dal, tur dal, tuvar dal, toovar dal, thuvaram paruppu : 365
+moong dal, moong, mung dal, green gram, pesarattu : 365
+masoor dal, masoor, red lentils : 365
+urad dal, urad, black gram, ulundu : 365
+chana dal, bengal gram : 365
+dal, daal, lentils, paruppu : 365
+chana, chole, kabuli chana, chickpeas, kala chana : 365
+rajma, kidney beans : 365
+sugar, cheeni, chini, shakkar : 365
+jaggery, gur, gud, vellam, bella : 180
+salt, namak, uppu, iodised salt, rock salt, sendha namak : 730
+oil, tel, cooking oil, refined oil : 180
+sunflower oil, fortune oil : 180
+mustard oil, sarson ka tel, sarson tel, kachi ghani : 180
+coconut oil, nariyal tel, parachute : 365
+groundnut oil, peanut oil, moongphali tel : 180
+olive oil : 365
+sesame oil, til oil, gingelly oil, nallennai : 180
+turmeric, haldi, manjal, turmeric powder, haldi powder : 365
+red chilli powder, chilli powder, lal mirch, lal mirch powder, mirchi powder, kashmiri chilli powder : 365
+coriander powder, dhania powder, dhaniya powder : 365
+cumin seeds, jeera, cumin, zeera, jeeragam : 365
+cumin powder, jeera powder : 365
+mustard seeds, rai, sarson, kadugu : 365
+garam masala : 365
+masala, sambar powder, sambar masala, rasam powder, chaat masala, chole masala, pav bhaji masala, kitchen king, biryani masala, everest, mdh : 365
+black pepper, kali mirch, pepper, milagu : 365
+cardamom, elaichi, elachi : 365
+cloves, laung, lavang : 365
+cinnamon, dalchini : 365
+bay leaf, tej patta : 365
+hing, asafoetida, perungayam : 365
+fennel, saunf : 365
+ajwain, carom seeds : 365
+methi seeds, fenugreek seeds : 365
+tamarind, imli, puli : 365
+ginger garlic paste, adrak lehsun paste : 60
+tomato ketchup, ketchup, tomato sauce, kissan : 180
+soy sauce : 365
+vinegar : 365
+sauce, chilli sauce, green chilli sauce, schezwan sauce : 180
+mayonnaise, mayo : 60
+pickle, achar, achaar : 365
+jam, kissan jam : 180
+honey, shahad : 730
+peanut butter : 180
+noodles, maggi, instant noodles, yippee, hakka noodles : 180
+pasta, macaroni, spaghetti, penne : 365
+vermicelli, seviyan, semiya : 180
+bread, pav, bun, brown bread, white bread, multigrain bread : 4
+oats, rolled oats : 180
+cornflakes, corn flakes, muesli, chocos : 180
+coconut milk : 365
+peanuts, moongphali, groundnuts, singdana : 180
+cashews, kaju, cashew : 180
+almonds, badam, almond : 180
+raisins, kishmish : 180
+walnuts, akhrot : 180
+dates, khajur : 180
+papad, appalam : 180
+baking soda, meetha soda : 365
+baking powder : 365
+yeast : 120
+tea masala : 365
+sabudana, sago, javvarisi : 365
+idli batter, dosa batter : 3
+tofu : 7
+`,
+  Beverages: `
+tea, chai, chai patti, tea leaves, tea powder, red label, taj mahal tea, tata tea, green tea : 365
+coffee, filter coffee, instant coffee, nescafe, bru : 365
+juice, fruit juice, orange juice, mango juice, real juice, tropicana, frooti, maaza : 180
+soft drink, cola, coke, coca cola, pepsi, thums up, sprite, fanta, limca, sevenup, mirinda, mountain dew : 180
+soda water, club soda : 180
+water, mineral water, drinking water, bisleri, kinley, aquafina : 365
+energy drink, red bull, gatorade, glucon d : 365
+horlicks, bournvita, complan, boost : 365
+coconut water, tender coconut water : 3
+rooh afza, rasna, tang : 365
+`,
+  Snacks: `
+biscuits, biscuit, cookies, parle g, marie, good day, oreo, bourbon, hide and seek, monaco, krackjack : 90
+chips, lays, potato chips, kurkure, bingo, pringles, banana chips : 90
+namkeen, bhujia, aloo bhujia, haldiram, mixture, sev, chivda namkeen : 90
+chocolate, dairy milk, kitkat, fivestar, munch, perk, cadbury, silk : 180
+popcorn : 90
+nachos : 90
+chakli, murukku : 60
+rusk, toast : 90
+cake : 5
+wafers : 90
+`,
+  Frozen: `
+frozen peas : 180
+frozen corn : 180
+ice cream, icecream, kulfi : 180
+nuggets, chicken nuggets, frozen nuggets : 180
+french fries, frozen fries, fries : 180
+frozen paratha, malabar paratha : 90
+frozen : 180
+`,
+  Household: `
+detergent, surf excel, tide, ariel, rin, washing powder, detergent powder, wheel : 730
+dishwash, vim, pril, dish soap, dishwash liquid, dishwash bar, dish wash : 730
+soap, lifebuoy, dettol soap, lux, dove, santoor, hamam, bath soap : 730
+shampoo, clinic plus, head and shoulders, sunsilk : 730
+toothpaste, colgate, pepsodent, close up, dabur red : 730
+toothbrush : 730
+floor cleaner, lizol, phenyl : 730
+toilet cleaner, harpic : 730
+handwash, hand wash, dettol handwash : 730
+tissue, tissues, tissue paper, napkins, paper napkins, kitchen towel : 730
+garbage bags, garbage bag, trash bags, dustbin bags : 730
+carry bag, carry bags, plastic bag, paper bag, cloth bag : 730
+aluminium foil, foil, cling film : 730
+scrub, scrubber, scotch brite : 730
+sanitary pads, whisper, stayfree : 730
+mosquito repellent, good knight, all out, mortein : 730
+matchbox, matches : 730
+battery, batteries : 730
+hair oil : 730
+`,
+  Other: `
+agarbatti, incense sticks, incense : 730
+camphor, kapoor : 730
+diya, diyas, cotton wicks, batti : 730
+pooja flowers, phool mala, flowers, marigold : 2
+dog food, pedigree, cat food, whiskas, drools, pet food : 365
+`,
+};
+
+export interface FoodGroup {
+  /** The usual English name, lower case. */
+  key: string;
+  words: string[];
+  category: Category;
+  shelfDays: number;
+}
+
+function readGroups(): FoodGroup[] {
+  const out: FoodGroup[] = [];
+  for (const category of categories) {
+    for (const line of groups[category].split("\n")) {
+      if (line.trim() === "") continue;
+      const [list = "", days] = line.split(":");
+      const words = list
+        .split(",")
+        .map((word) => word.trim().toLowerCase())
+        .filter(Boolean);
+      out.push({
+        key: words[0] ?? "",
+        words,
+        category,
+        shelfDays: days ? Number(days) : categoryShelfDays[category],
+      });
+    }
+  }
+  return out;
+}
+
+export const foodGroups: readonly FoodGroup[] = readGroups();
+
+/**
+ * Head words that stand for a kind, not one item: the word alone names an item of that kind
+ * when the kitchen holds only one ("oil" is the sunflower oil).
+ */
+export const genericHeads: ReadonlySet<string> = new Set([
+  "oil",
+  "rice",
+  "dal",
+  "flour",
+  "atta",
+  "sugar",
+  "salt",
+  "butter",
+  "cheese",
+  "bread",
+  "tea",
+  "coffee",
+  "juice",
+  "sauce",
+  "masala",
+  "noodles",
+  "pasta",
+  "biscuit",
+  "chips",
+  "soap",
+  "detergent",
+  "ghee",
+  "honey",
+  "jam",
+  "water",
+  "chocolate",
+  "powder",
+  "seed",
+  "leaves",
+]);

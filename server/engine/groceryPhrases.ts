@@ -1,0 +1,322 @@
+/**
+ * Reads a grocery phrase ("2kg tomatoes", "ek kilo pyaz", "Amul butter 100 gm x 2") into one
+ * item: its name in the user's own words, the amount with a unit, a category and a shelf life.
+ */
+import { categoryShelfDays, type Category } from "./data/foodWords.ts";
+import {
+  fillerPhrases,
+  fractionWords,
+  numberWords,
+  packWords,
+  priceWords,
+  unitWords,
+  type Unit,
+} from "./data/phraseWords.ts";
+import { groupHits, headGroup, sameWord, titleCase, tokenize } from "./words.ts";
+
+export interface GroceryItem {
+  name: string;
+  quantity: string;
+  category: Category;
+  /** A shelf-life estimate such as "5 days". */
+  expiryDate: string;
+}
+
+const sizeUnits: ReadonlySet<Unit> = new Set(["kg", "g", "l", "ml"]);
+/** Unit words that are an amount of one on their own ("a kilo", "bunch of coriander"). */
+const loneUnits = new Set([
+  "kg",
+  "kilo",
+  "kilos",
+  "litre",
+  "liter",
+  "ltr",
+  "packet",
+  "pkt",
+  "bottle",
+  "bunch",
+  "jar",
+  "dozen",
+]);
+const multiplierWords = new Set(["x", "into", "times"]);
+const containerUnits: ReadonlySet<Unit> = new Set(["packet", "bottle", "bunch", "jar"]);
+
+interface ParsedNumber {
+  value: number;
+  end: number;
+}
+
+function digitValue(token: string): number | null {
+  if (/^\d+(\.\d+)?$|^\.\d+$/.test(token)) return Number(token);
+  const fraction = /^(\d+)\/(\d+)$/.exec(token);
+  if (fraction && Number(fraction[2]) !== 0) return Number(fraction[1]) / Number(fraction[2]);
+  return null;
+}
+
+function isUnitAt(tokens: readonly string[], i: number): boolean {
+  const t = tokens[i];
+  return t !== undefined && (t in unitWords || t === "dozen");
+}
+
+/** A number at `i` in digits or words, with "and a half" and "1 1/2" forms. */
+export function readNumber(tokens: readonly string[], i: number): ParsedNumber | null {
+  const token = tokens[i];
+  if (token === undefined) return null;
+  let value: number | null = digitValue(token);
+  let end = i + 1;
+  if (value === null && token in fractionWords) {
+    // "pav" is also bread: it is a quarter only before a unit.
+    if ((token === "pav" || token === "paav") && !isUnitAt(tokens, i + 1)) return null;
+    value = fractionWords[token]!;
+    if (tokens[end] === "a" || tokens[end] === "an") end++;
+  } else if (value === null && token in numberWords) {
+    // "a"/"an" are a count only before a unit, a pack word or "half".
+    if (token === "a" || token === "an") {
+      const next = tokens[i + 1] ?? "";
+      if (!(isUnitAt(tokens, i + 1) || packWords.has(next) || next === "half")) return null;
+      if (next === "half") return { value: 0.5, end: i + 2 };
+    }
+    value = numberWords[token]!;
+    while (end < tokens.length) {
+      const next = tokens[end]!;
+      if (next === "hundred" || next === "sau") {
+        value *= 100;
+        end++;
+      } else if (value >= 20 && value < 100 && value % 10 === 0 && numberWords[next]! < 10) {
+        value += numberWords[next]!;
+        end++;
+      } else break;
+    }
+  }
+  if (value === null) return null;
+  // "one and a half", "2 and half", "1 1/2"
+  if (tokens[end] === "and") {
+    const k = tokens[end + 1] === "a" ? end + 2 : end + 1;
+    const part = tokens[k] === "half" ? 0.5 : tokens[k] === "quarter" ? 0.25 : null;
+    if (part !== null) {
+      value += part;
+      end = k + 1;
+    }
+  } else if (Number.isInteger(value) && /^\d+\/\d+$/.test(tokens[end] ?? "")) {
+    const part = digitValue(tokens[end]!)!;
+    if (part < 1) {
+      value += part;
+      end++;
+    }
+  }
+  return { value, end };
+}
+
+type Atom =
+  | { kind: "size"; value: number; unit: Unit }
+  | { kind: "count"; value: number; unit: Unit }
+  | { kind: "pack"; value: number }
+  | { kind: "bare"; value: number; afterSize: boolean }
+  | { kind: "times"; value: number };
+
+export interface QuantityReading {
+  quantity: string;
+  /** Positions of the tokens that made the amount (and prices), left out of the name. */
+  used: Set<number>;
+}
+
+function formatNumber(value: number): string {
+  return String(Math.round(value * 1000) / 1000);
+}
+
+export function formatQuantity(value: number, unit: Unit): string {
+  if (unit === "g" && value >= 1000) return `${formatNumber(value / 1000)} kg`;
+  if (unit === "ml" && value >= 1000) return `${formatNumber(value / 1000)} l`;
+  return `${formatNumber(value)} ${unit}`;
+}
+
+/** Marks prices ("₹40", "for 20 rupees", "40 rs", "@ 25") as used so they stay out of the name. */
+function markPrices(tokens: readonly string[], used: Set<number>): void {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (priceWords.has(t)) {
+      const n = readNumber(tokens, i + 1);
+      if (n && digitValue(tokens[i + 1]!) !== null) {
+        for (let k = i; k < n.end; k++) used.add(k);
+        if (tokens[i - 1] === "for" || tokens[i - 1] === "at" || tokens[i - 1] === "worth")
+          used.add(i - 1);
+        if (tokens[n.end] === "only") used.add(n.end);
+      }
+    } else if (digitValue(t) !== null && priceWords.has(tokens[i + 1] ?? "")) {
+      used.add(i);
+      used.add(i + 1);
+      const before = tokens[i - 1];
+      if (before === "for" || before === "at" || before === "worth" || before === "mrp")
+        used.add(i - 1);
+      if (tokens[i + 2] === "only") used.add(i + 2);
+    }
+  }
+}
+
+/** The amount of a phrase; "1" when it names none. */
+export function readQuantity(tokens: readonly string[]): QuantityReading {
+  const used = new Set<number>();
+  markPrices(tokens, used);
+  const atoms: Atom[] = [];
+  let sawSize = false;
+  for (let i = 0; i < tokens.length; i++) {
+    if (used.has(i)) continue;
+    const t = tokens[i]!;
+    // "pack of 6"
+    if ((t === "pack" || t === "packet") && tokens[i + 1] === "of") {
+      const n = readNumber(tokens, i + 2);
+      if (n && !isUnitAt(tokens, n.end)) {
+        atoms.push({ kind: "count", value: n.value, unit: "pcs" });
+        for (let k = i; k < n.end; k++) used.add(k);
+        if (tokens[n.end] === "nos" || tokens[n.end] === "pcs") used.add(n.end);
+        i = n.end - 1;
+        continue;
+      }
+    }
+    if (multiplierWords.has(t)) {
+      const n = readNumber(tokens, i + 1);
+      if (n && !isUnitAt(tokens, n.end)) {
+        atoms.push({ kind: "times", value: n.value });
+        for (let k = i; k < n.end; k++) used.add(k);
+        i = n.end - 1;
+        continue;
+      }
+      if (t === "x") used.add(i);
+      continue;
+    }
+    const n = readNumber(tokens, i);
+    if (n) {
+      const next = tokens[n.end];
+      for (let k = i; k < n.end; k++) used.add(k);
+      if (next === "dozen") {
+        atoms.push({ kind: "count", value: n.value * 12, unit: "pcs" });
+        used.add(n.end);
+        i = n.end;
+      } else if (next !== undefined && next in unitWords) {
+        const unit = unitWords[next]!;
+        atoms.push({ kind: sizeUnits.has(unit) ? "size" : "count", value: n.value, unit });
+        if (sizeUnits.has(unit)) sawSize = true;
+        used.add(n.end);
+        i = n.end;
+      } else if (next !== undefined && packWords.has(next)) {
+        atoms.push({ kind: "pack", value: n.value });
+        used.add(n.end);
+        i = n.end;
+      } else if (multiplierWords.has(next ?? "") && readNumber(tokens, n.end + 1) === null) {
+        // "2 x Maggi": the count comes first
+        atoms.push({ kind: "times", value: n.value });
+        used.add(n.end);
+        i = n.end;
+      } else {
+        atoms.push({ kind: "bare", value: n.value, afterSize: sawSize });
+        i = n.end - 1;
+      }
+      continue;
+    }
+    if (loneUnits.has(t) && !used.has(i)) {
+      const unit = t === "dozen" ? "pcs" : unitWords[t]!;
+      const value = t === "dozen" ? 12 : 1;
+      atoms.push({ kind: sizeUnits.has(unit) ? "size" : "count", value, unit });
+      if (sizeUnits.has(unit)) sawSize = true;
+      used.add(i);
+    }
+  }
+  return { quantity: combine(atoms), used };
+}
+
+function combine(atoms: readonly Atom[]): string {
+  const size = atoms.find((a) => a.kind === "size");
+  const times = atoms
+    .filter((a) => a.kind === "times" || a.kind === "pack")
+    .reduce((product, a) => product * a.value, 1);
+  if (size) {
+    // A count before the size multiplies it ("two 5 kg bags"); a number after it is a price.
+    const counts = atoms
+      .filter((a) => (a.kind === "bare" && !a.afterSize) || a.kind === "count")
+      .reduce((product, a) => product * a.value, 1);
+    return formatQuantity(size.value * times * counts, size.unit);
+  }
+  const count = atoms.find((a) => a.kind === "count");
+  if (count) {
+    const bare = atoms.find((a) => a.kind === "bare");
+    return formatQuantity(count.value * times * (bare?.value ?? 1), count.unit);
+  }
+  const pack = atoms.find((a) => a.kind === "pack");
+  const bare = atoms.find((a) => a.kind === "bare");
+  if (bare) return formatQuantity(bare.value * times, "pcs");
+  if (pack) return formatQuantity(pack.value, "packet");
+  if (times !== 1) return formatQuantity(times, "pcs");
+  return "1";
+}
+
+const fillers = fillerPhrases.map((phrase) => phrase.split(" "));
+const edgeOnlyFillers = new Set(["and", "the", "ka", "ki", "ke"]);
+const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to"]);
+
+/** The words left for the name once amounts, prices, pack words and filler are gone. */
+export function nameWords(tokens: readonly string[], used: ReadonlySet<number>): string[] {
+  // Words of a known item stay even when they look like pack words ("carry bag").
+  const known = new Set<number>();
+  for (const hit of groupHits(tokens)) {
+    if (hit.end - hit.start > 1) for (let k = hit.start; k < hit.end; k++) known.add(k);
+  }
+  let words = tokens.filter(
+    (t, i) =>
+      known.has(i) ||
+      (!used.has(i) && !packWords.has(t) && !(t in unitWords && containerUnits.has(unitWords[t]!))),
+  );
+  for (const filler of fillers) {
+    const out: string[] = [];
+    for (let i = 0; i < words.length; i++) {
+      if (filler.every((w, k) => words[i + k] === w)) {
+        // Some only go at the edges of a name ("Hide And Seek", "Sarson Ka Tel" keep theirs).
+        const inside = out.length > 0 && i + filler.length < words.length;
+        if (edgeOnlyFillers.has(filler[0]!) && inside) {
+          out.push(words[i]!);
+          continue;
+        }
+        i += filler.length - 1;
+        continue;
+      }
+      out.push(words[i]!);
+    }
+    words = out;
+  }
+  while (words.length > 0 && edgeWords.has(words[0]!)) words.shift();
+  while (words.length > 0 && edgeWords.has(words.at(-1)!)) words.pop();
+  return words.filter((w) => !(w === "pcs" || w === "pc" || w === "nos" || w === "no"));
+}
+
+const restore: Record<string, string> = { sevenup: "7up", fivestar: "5 star" };
+
+export function categoryOf(words: readonly string[]): { category: Category; shelfDays: number } {
+  if (words.some((w) => w === "frozen")) return { category: "Frozen", shelfDays: 180 };
+  const group = headGroup(words);
+  if (group) return { category: group.category, shelfDays: group.shelfDays };
+  const last = words.at(-1) ?? "";
+  if (["powder", "masala", "seeds", "flour", "dal", "oil"].some((w) => sameWord(w, last)))
+    return { category: "Pantry", shelfDays: categoryShelfDays.Pantry };
+  return { category: "Other", shelfDays: categoryShelfDays.Other };
+}
+
+export function shelfLifeText(days: number): string {
+  if (days < 60) return days === 1 ? "1 day" : `${days} days`;
+  if (days < 365) return `${Math.round(days / 30)} months`;
+  const years = Math.round(days / 365);
+  return years === 1 ? "1 year" : `${years} years`;
+}
+
+/** One item from a phrase, or null when the phrase names nothing. */
+export function parseGroceryPhrase(phrase: string): GroceryItem | null {
+  const tokens = tokenize(phrase);
+  const { quantity, used } = readQuantity(tokens);
+  const words = nameWords(tokens, used);
+  if (words.length === 0) return null;
+  const { category, shelfDays } = categoryOf(words);
+  return {
+    name: titleCase(words.map((w) => restore[w] ?? w)),
+    quantity,
+    category,
+    expiryDate: shelfLifeText(shelfDays),
+  };
+}

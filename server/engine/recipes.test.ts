@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import { loadCorpus } from "./corpus.ts";
+import { cuisineFit, mealFor, namesAsInventory, rankRecipes, suggestRecipes } from "./recipes.ts";
+
+const { recipes } = loadCorpus();
+const titles = (names: string[], cuisine: string | null, meal: ReturnType<typeof mealFor> | null) =>
+  rankRecipes(recipes, { cuisine, meal, inventory: namesAsInventory(names) })
+    .slice(0, 5)
+    .map(({ recipe }) => recipe.title);
+
+describe("rankRecipes", () => {
+  it.each([
+    [
+      "a South Indian breakfast kitchen",
+      [
+        "Dosa Batter",
+        "Potatoes",
+        "Onions",
+        "Green Chillies",
+        "Mustard Seeds",
+        "Curry Leaves",
+        "Turmeric",
+        "Sunflower Oil",
+      ],
+      "South Indian",
+      "breakfast",
+      "Masala Dosa",
+    ],
+    [
+      "a pasta kitchen asked for Italian",
+      ["Spaghetti", "Garlic", "Olive Oil", "Chilli Flakes", "Parsley", "Parmesan"],
+      "Italian",
+      "dinner",
+      "Spaghetti Aglio e Olio",
+    ],
+    [
+      "a pasta kitchen asked for a cuisine no recipe has",
+      ["Spaghetti", "Garlic", "Olive Oil", "Chilli Flakes", "Parsley", "Parmesan"],
+      "Thai",
+      "dinner",
+      "Spaghetti Aglio e Olio",
+    ],
+    [
+      "a Punjabi dal kitchen",
+      [
+        "Toor Dal",
+        "Onions",
+        "Tomatoes",
+        "Garlic",
+        "Cumin Seeds",
+        "Turmeric",
+        "Red Chilli Powder",
+        "Ghee",
+        "Coriander Leaves",
+      ],
+      "North Indian",
+      "lunch",
+      "Dal Tadka",
+    ],
+  ])("puts what %s can cook first", (_case, names, cuisine, meal, first) => {
+    expect(titles(names, cuisine, meal as never)[0]).toBe(first);
+  });
+
+  it("keeps to the cuisine asked for before what is in stock", () => {
+    const pasta = ["Spaghetti", "Garlic", "Olive Oil", "Chilli Flakes", "Parsley", "Parmesan"];
+    const ranked = rankRecipes(recipes, {
+      cuisine: "Tamil Nadu",
+      meal: "dinner",
+      inventory: namesAsInventory(pasta),
+    });
+    expect(ranked.slice(0, 5).every(({ recipe }) => recipe.cuisines.includes("Tamil Nadu"))).toBe(
+      true,
+    );
+  });
+
+  it("with an empty kitchen follows the cuisine and the meal", () => {
+    const ranked = rankRecipes(recipes, { cuisine: "Italian", meal: "dinner", inventory: [] });
+    for (const { recipe } of ranked.slice(0, 5)) {
+      expect(recipe.cuisines).toContain("Italian");
+      expect(recipe.meals).toContain("dinner");
+    }
+  });
+
+  it("reads a cuisine text as the chips do, so Tamil Nadu Fusion is Tamil Nadu", () => {
+    const ranked = rankRecipes(recipes, {
+      cuisine: "Tamil Nadu Fusion",
+      meal: null,
+      inventory: [],
+    });
+    expect(ranked.slice(0, 5).every(({ recipe }) => recipe.cuisines.includes("Tamil Nadu"))).toBe(
+      true,
+    );
+  });
+
+  it("counts stock with the app's matching rule (Oil is not in Boiled Eggs)", () => {
+    const [top] = rankRecipes(recipes, {
+      meal: null,
+      inventory: namesAsInventory(["Sunflower Oil"]),
+    });
+    const oilLines = top!.recipe.ingredients.filter((line) => line.name === "Oil");
+    expect(oilLines.length).toBeGreaterThan(0);
+    expect(top!.coverage.inStock).toBe(1);
+  });
+});
+
+describe("cuisineFit", () => {
+  const dosa = recipes.find((recipe) => recipe.title === "Masala Dosa")!;
+  it.each([
+    ["South Indian", 1],
+    ["Karnataka style", 1],
+    ["South Indian from Karnataka", 2],
+    ["vegetarian please", 0.1],
+    ["Mexican", 0],
+    ["", 0],
+  ])("gives %j a fit of %d for a Karnataka dosa", (cuisine, fit) => {
+    expect(cuisineFit(dosa, cuisine)).toBe(fit);
+  });
+});
+
+describe("mealFor", () => {
+  it.each([
+    ["dinner/tonight", 8, "dinner"],
+    ["breakfast", 20, "breakfast"],
+    ["lunch", 8, "lunch"],
+    ["today", 15, "snack"],
+    ["afternoon snack or light meal", 9, "snack"],
+    [null, 4, "dinner"],
+    [null, 5, "breakfast"],
+    [null, 9, "breakfast"],
+    [null, 10, "lunch"],
+    [null, 14, "snack"],
+    [null, 17, "dinner"],
+  ] as const)("reads %j at %d:00 as %s", (hint, hour, meal) => {
+    expect(mealFor(hint, hour)).toBe(meal);
+  });
+});
+
+describe("suggestRecipes", () => {
+  it("gives five full recipe records without picture or stock flags", () => {
+    const suggestions = suggestRecipes(recipes, { meal: "lunch", inventory: [] });
+    expect(suggestions).toHaveLength(5);
+    for (const recipe of suggestions) {
+      expect(recipe).not.toHaveProperty("image");
+      expect(recipe.id).toMatch(/^mirepan-[a-z0-9-]+$/);
+      expect(recipe.prepTime).toMatch(/^\d+ mins$/);
+      expect(recipe.tags).toContain("Lunch");
+      expect(recipe.ingredients.every((line) => !("inStock" in line))).toBe(true);
+    }
+  });
+});

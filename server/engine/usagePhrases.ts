@@ -1,0 +1,235 @@
+/**
+ * Which kitchen items a usage phrase ("used 2 eggs and some dahi") speaks of. An item matches
+ * when the phrase names it (singular or plural), names it by another word of its group (dahi is
+ * curd), or names its kind when the kitchen holds only one of that kind ("oil"). Another form of
+ * an item is no match: chilli powder is not green chillies.
+ */
+import { genericHeads } from "./data/foodWords.ts";
+import { readNumber } from "./groceryPhrases.ts";
+import { numberWords, unitWords } from "./data/phraseWords.ts";
+import { groupHits, headGroup, sameWord, singular, tokenize } from "./words.ts";
+
+export interface KitchenItemName {
+  name: string;
+}
+
+export interface UsageMention<T extends KitchenItemName> {
+  item: T;
+  /** The amount as said ("2", "50 g"), or "some" when none was. */
+  usedQty: string;
+}
+
+const measureWords = new Set([
+  ...Object.keys(unitWords),
+  "dozen",
+  "cup",
+  "cups",
+  "katori",
+  "katoris",
+  "bowl",
+  "bowls",
+  "glass",
+  "glasses",
+  "tbsp",
+  "tsp",
+  "spoon",
+  "spoons",
+  "spoonful",
+  "spoonfuls",
+  "teaspoon",
+  "teaspoons",
+  "tablespoon",
+  "tablespoons",
+  "pinch",
+  "handful",
+  "handfuls",
+  "slice",
+  "slices",
+  "bit",
+  "drop",
+  "drops",
+  "clove",
+  "sprig",
+  "sprigs",
+  "stick",
+  "sticks",
+  "chammach",
+  "mutthi",
+]);
+
+const fillerWords = new Set([
+  "i",
+  "we",
+  "just",
+  "used",
+  "use",
+  "using",
+  "up",
+  "have",
+  "had",
+  "finished",
+  "consumed",
+  "took",
+  "take",
+  "the",
+  "my",
+  "our",
+  "some",
+  "little",
+  "lot",
+  "lots",
+  "all",
+  "whole",
+  "remaining",
+  "leftover",
+  "rest",
+  "of",
+  "a",
+  "an",
+  "few",
+  "more",
+  "today",
+  "yesterday",
+  "now",
+  "also",
+  "about",
+  "around",
+  "nearly",
+  "almost",
+  "half",
+  "quarter",
+  "kiya",
+  "liya",
+  "istemal",
+  "khatam",
+  "please",
+  "log",
+  "ate",
+  "eaten",
+  "cooked",
+  "made",
+]);
+
+/** Words that end a mention: what follows is the dish or the purpose, not an ingredient. */
+const tailWords = new Set(["for", "in", "into", "to", "while", "ke", "liye", "mein"]);
+const separators = new Set(["and", "with", "plus", "aur", "&", "n"]);
+
+interface Segment {
+  words: string[];
+  amount: string;
+}
+
+function splitSegments(phrase: string): Segment[] {
+  const parts = phrase.split(/[,;]|\bthen\b/i);
+  const segments: Segment[] = [];
+  for (const part of parts) {
+    const tokens = tokenize(part);
+    let current: Segment = { words: [], amount: "" };
+    let inTail = false;
+    const flush = () => {
+      if (current.words.length > 0) segments.push(current);
+      // "arhar dal 1 cup": an amount after the words belongs to them.
+      else if (current.amount && segments.length > 0 && !segments.at(-1)!.amount) {
+        segments.at(-1)!.amount = current.amount;
+      }
+      current = { words: [], amount: "" };
+      inTail = false;
+    };
+    for (let i = 0; i < tokens.length; i++) {
+      const t = tokens[i]!;
+      if (separators.has(t)) {
+        flush();
+        continue;
+      }
+      const n =
+        /^\d/.test(t) || (t in numberWords && t !== "a" && t !== "an")
+          ? readNumber(tokens, i)
+          : null;
+      if (n) {
+        // A new amount after named words starts a new mention ("2 eggs 50g butter").
+        if (current.words.length > 0) flush();
+        const unit = tokens[n.end];
+        const said = String(Math.round(n.value * 1000) / 1000);
+        current.amount = unit && measureWords.has(unit) ? `${said} ${unit}` : said;
+        i = unit && measureWords.has(unit) ? n.end : n.end - 1;
+        continue;
+      }
+      if (tailWords.has(t)) {
+        inTail = true;
+        continue;
+      }
+      if (inTail || fillerWords.has(t) || measureWords.has(t)) continue;
+      current.words.push(t);
+    }
+    flush();
+  }
+  return segments;
+}
+
+function nameTokens(name: string): string[] {
+  // "Eggs (brown)": what is in brackets describes the item, it is not its name.
+  return tokenize(name.replace(/\([^)]*\)/g, " "));
+}
+
+function isSubsequenceOf(words: readonly string[], of: readonly string[]): boolean {
+  return words.every((w) => of.some((o) => sameWord(o, w)));
+}
+
+type Strength = "exact" | "group" | "kind";
+
+function matchStrength(words: readonly string[], item: readonly string[]): Strength | null {
+  if (words.length === 0 || item.length === 0) return null;
+  if (words.length === item.length && words.every((w, k) => sameWord(w, item[k]!))) {
+    return "exact";
+  }
+  const said = headGroup(words);
+  const held = headGroup(item);
+  if (said && held && said === held) return "group";
+  const head = words.at(-1)!;
+  const itemHead = item.at(-1)!;
+  if (!sameWord(head, itemHead) || !isSubsequenceOf(words, item)) return null;
+  // Both name known things and they differ: another form ("onions" are not spring onions),
+  // unless what was said is only the kind ("oil" for the sunflower oil).
+  if (said && held && said !== held && !(words.length === 1 && genericHeads.has(singular(head)))) {
+    return null;
+  }
+  return "kind";
+}
+
+function findItem<T extends KitchenItemName>(
+  words: readonly string[],
+  inventory: readonly T[],
+  names: readonly string[][],
+): T | null {
+  const found: Record<Strength, T[]> = { exact: [], group: [], kind: [] };
+  inventory.forEach((item, k) => {
+    const strength = matchStrength(words, names[k]!);
+    if (strength) found[strength].push(item);
+  });
+  if (found.exact.length > 0) return found.exact[0]!;
+  if (found.group.length > 0) return found.group[0]!;
+  // A kind names an item only when the kitchen holds just one of it.
+  return found.kind.length === 1 ? found.kind[0]! : null;
+}
+
+/** The kitchen items the phrase uses, in the order it mentions them, each once. */
+export function matchUsage<T extends KitchenItemName>(
+  phrase: string,
+  inventory: readonly T[],
+): UsageMention<T>[] {
+  const names = inventory.map((item) => nameTokens(item.name));
+  const mentions: UsageMention<T>[] = [];
+  for (const segment of splitSegments(phrase)) {
+    // Leading describing words ("fresh", "basmati") may go; the head word stays.
+    let item: T | null = null;
+    for (let start = 0; start < segment.words.length && !item; start++) {
+      // A food word cannot be dropped: "coconut milk" is no milk.
+      if (start > 0 && groupHits([segment.words[start - 1]!]).length > 0) break;
+      item = findItem(segment.words.slice(start), inventory, names);
+    }
+    if (item && !mentions.some((m) => m.item === item)) {
+      mentions.push({ item, usedQty: segment.amount || "some" });
+    }
+  }
+  return mentions;
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import type { InventoryItem } from "../data/types.ts";
+import {
+  chipActive,
+  expiryDays,
+  inventoryHealth,
+  mealHint,
+  mealLabel,
+  rankedSamples,
+  stockLevel,
+  stockPercent,
+  todayCardIndex,
+  useSoonItems,
+} from "./cookingRules.ts";
+import { sampleRecipes } from "./recipes.ts";
+import { stockCoverage } from "./stockMatching.ts";
+
+const item = (name: string, status = "healthy", expiryDate = ""): InventoryItem =>
+  ({
+    id: name,
+    name,
+    status,
+    expiryDate,
+    quantity: "1",
+    category: "Other",
+    image: "",
+  }) as InventoryItem;
+
+describe("meal label and hint by hour", () => {
+  it.each([
+    [0, "tonight", "dinner/tonight"],
+    [4, "tonight", "dinner/tonight"],
+    [5, "breakfast", "breakfast"],
+    [9, "breakfast", "breakfast"],
+    [10, "lunch", "lunch"],
+    [13, "lunch", "lunch"],
+    [14, "today", "today"],
+    [16, "today", "today"],
+    [17, "tonight", "dinner/tonight"],
+    [23, "tonight", "dinner/tonight"],
+  ])("at %i:00 the label is %s and the hint %s", (hour, label, hint) => {
+    expect(mealLabel(hour)).toBe(label);
+    expect(mealHint(mealLabel(hour))).toBe(hint);
+  });
+});
+
+describe("stock percentage and level", () => {
+  it.each([
+    ["no lines, on home", 0, 0, 100, 100, "full"],
+    ["no lines, in the meal plan", 0, 0, 0, 0, "low"],
+    ["1 of 2", 1, 2, 100, 50, "middle"],
+    ["1 of 3", 1, 3, 100, 33, "low"],
+    ["2 of 3", 2, 3, 100, 67, "middle"],
+    ["1 of 8, a half rounded up", 1, 8, 100, 13, "low"],
+    ["199 of 200, not rounded up to full", 199, 200, 100, 100, "full"],
+    ["all in stock", 4, 4, 0, 100, "full"],
+    ["0 of 4", 0, 4, 100, 0, "low"],
+  ] as const)("%s", (_case, inStock, total, whenEmpty, percent, level) => {
+    const got = stockPercent({ inStock, total, missing: [] }, whenEmpty);
+    expect(got).toBe(percent);
+    expect(stockLevel(got)).toBe(level);
+  });
+
+  it("splits the levels at 50 and 100 after rounding", () => {
+    expect([49, 50, 99, 100].map(stockLevel)).toEqual(["low", "middle", "middle", "full"]);
+  });
+});
+
+describe("inventory health", () => {
+  it.each([
+    ["an empty kitchen", [], "—"],
+    ["1 healthy of 8", ["healthy", ...Array<string>(7).fill("low")], "13%"],
+    ["all healthy", ["healthy", "healthy"], "100%"],
+    ["none healthy", ["critical", "low"], "0%"],
+  ])("%s", (_case, statuses, text) => {
+    expect(inventoryHealth(statuses.map((s) => ({ status: s as "healthy" })))).toBe(text);
+  });
+});
+
+describe("preset chips", () => {
+  it.each([
+    ["Tamil Nadu Fusion", "Tamil Nadu", true],
+    ["Tamil Nadu Fusion", "South Indian", false],
+    ["North Indian Healthy Mix", "North Indian", true],
+    ["North Indian Healthy Mix", "Healthy Mix", true],
+    ["north indian", "North Indian", true],
+    ["Indian", "North Indian", false],
+  ])("%s against the chip %s: %s", (cuisine, chip, active) => {
+    expect(chipActive(cuisine, chip)).toBe(active);
+  });
+});
+
+describe("today's card in the week plan", () => {
+  it.each([
+    [0, "Sunday", null],
+    [1, "Monday", 0],
+    [3, "Wednesday", 2],
+    [6, "Saturday", 5],
+  ])("weekday %i (%s) marks position %s", (weekday, _name, position) => {
+    expect(todayCardIndex(weekday)).toBe(position);
+  });
+});
+
+describe("expiry estimates", () => {
+  it.each([
+    ["3 days", 3],
+    ["1 day", 1],
+    ["1 week", 7],
+    ["2 weeks", 14],
+    ["1 month", 30],
+    ["5-7 days", 5],
+    ["Today", 0],
+    ["tomorrow", 1],
+    ["Expired", 0],
+    ["  10 Days ", 10],
+    ["", null],
+    ["fresh", null],
+    ["soon", null],
+  ])("%j reads as %s", (text, days) => {
+    expect(expiryDays(text)).toBe(days);
+  });
+
+  it("orders the strip by expiry, then critical, low, healthy, unknown last, five at most", () => {
+    const list = [
+      item("Milk", "healthy", "2 weeks"),
+      item("Curd", "healthy", "3 days"),
+      item("Paneer", "critical", "3 days"),
+      item("Salt", "healthy", ""),
+      item("Coriander", "low", "3 days"),
+      item("Bread", "healthy", "1 day"),
+      item("Rice", "healthy", "1 month"),
+    ];
+    expect(useSoonItems(list).map((i) => i.name)).toEqual([
+      "Bread",
+      "Paneer",
+      "Coriander",
+      "Curd",
+      "Milk",
+    ]);
+  });
+
+  it("keeps list order among equals", () => {
+    const list = [item("A"), item("B"), item("C")];
+    expect(useSoonItems(list).map((i) => i.name)).toEqual(["A", "B", "C"]);
+  });
+});
+
+describe("sample fallback order", () => {
+  const order = (inventory: InventoryItem[]) =>
+    rankedSamples(sampleRecipes, (r) => stockCoverage(r, inventory)).map((p) => p.recipe.id);
+
+  it("keeps sample order against an empty kitchen", () => {
+    expect(order([])).toEqual(["r1", "r2", "r3", "r4"]);
+  });
+
+  it("puts the parfait first when only honey is in stock", () => {
+    expect(order([item("Honey")])).toEqual(["r4", "r1", "r2", "r3"]);
+  });
+});

@@ -1,0 +1,127 @@
+import type { InventoryItem, StockStatus } from "../data/types.ts";
+import type { StockCoverage } from "./stockMatching.ts";
+
+export type MealLabel = "tonight" | "lunch" | "breakfast" | "today";
+
+/** The meal the time of day calls for, from the local hour (0 to 23). */
+export function mealLabel(hour: number): MealLabel {
+  if (hour >= 17 || hour < 5) return "tonight";
+  if (hour >= 10 && hour <= 13) return "lunch";
+  if (hour >= 5 && hour <= 9) return "breakfast";
+  return "today";
+}
+
+/** What the recipe request is told about the meal. */
+export function mealHint(label: MealLabel): string {
+  return label === "tonight" ? "dinner/tonight" : label;
+}
+
+/** Whole-number percentage, halves up. */
+export function roundedPercent(part: number, whole: number): number {
+  return Math.floor((part / whole) * 100 + 0.5);
+}
+
+/**
+ * Share of a recipe's lines in stock. A recipe with no lines needs nothing, so home shows it
+ * full; the meal plan lists it as empty.
+ */
+export function stockPercent(coverage: StockCoverage, whenEmpty: 0 | 100): number {
+  return coverage.total > 0 ? roundedPercent(coverage.inStock, coverage.total) : whenEmpty;
+}
+
+export type StockLevel = "full" | "middle" | "low";
+
+export function stockLevel(percent: number): StockLevel {
+  if (percent === 100) return "full";
+  return percent >= 50 ? "middle" : "low";
+}
+
+export const stockLevelClass: Record<StockLevel, string> = {
+  full: "bg-primary/25 text-primary",
+  middle: "bg-primary/10 text-primary/80",
+  low: "bg-tertiary/20 text-tertiary",
+};
+
+export const stockLevelText: Record<StockLevel, string> = {
+  full: "text-primary",
+  middle: "text-primary/75",
+  low: "text-tertiary",
+};
+
+/** The healthy share of the kitchen, or a dash for an empty one. */
+export function inventoryHealth(inventory: readonly Pick<InventoryItem, "status">[]): string {
+  if (inventory.length === 0) return "—";
+  const healthy = inventory.filter((item) => item.status === "healthy").length;
+  return `${roundedPercent(healthy, inventory.length)}%`;
+}
+
+/** Whether a preset chip shows as chosen: the cuisine names it anywhere, ignoring case. */
+export function chipActive(cuisine: string, chip: string): boolean {
+  return cuisine.toLowerCase().includes(chip.toLowerCase());
+}
+
+/** Position of today's card in the week plan: Monday first, none on Sunday. */
+export function todayCardIndex(weekday: number): number | null {
+  return weekday === 0 ? null : weekday - 1;
+}
+
+const dayUnits: Record<string, number> = { day: 1, week: 7, month: 30 };
+
+/**
+ * Days until an item should be used, read from texts such as "3 days", "1 week", "2 weeks",
+ * "today" or "tomorrow"; null when the text says nothing readable.
+ */
+export function expiryDays(text: string): number | null {
+  const t = text.trim().toLowerCase();
+  if (t === "") return null;
+  if (/\b(today|expired)\b/.test(t)) return 0;
+  if (/\btomorrow\b/.test(t)) return 1;
+  // A range ("5-7 days") counts from its start, the sooner end.
+  const match =
+    /(\d+(?:\.\d+)?)(?:\s*(?:-|–|to)\s*\d+(?:\.\d+)?)?\s*(day|week|month)s?\b/.exec(t) ??
+    /(\d+(?:\.\d+)?)\s*d\b/.exec(t);
+  if (!match) return null;
+  const unit = match[2] ?? "day";
+  return Number(match[1]) * (dayUnits[unit] ?? 1);
+}
+
+const statusRank: Record<StockStatus, number> = { critical: 0, low: 1, healthy: 2 };
+
+function rankOf(status: string): number {
+  return statusRank[status as StockStatus] ?? 2;
+}
+
+/** The items to use first: soonest expiry, then critical before low before healthy; unknown last. */
+export function useSoonItems<T extends Pick<InventoryItem, "expiryDate" | "status">>(
+  inventory: readonly T[],
+  count = 5,
+): T[] {
+  const keyed = inventory.map((item, order) => ({
+    item,
+    order,
+    days: expiryDays(item.expiryDate) ?? Number.POSITIVE_INFINITY,
+    rank: rankOf(item.status),
+  }));
+  keyed.sort((a, b) => a.days - b.days || a.rank - b.rank || a.order - b.order);
+  return keyed.slice(0, count).map((k) => k.item);
+}
+
+/** The first `units` UTF-16 code units of a text. */
+export function firstUnits(text: string, units: number): string {
+  return text.slice(0, units);
+}
+
+/** Names of lines whose carried flag says missing, in recipe order. */
+export function flaggedMissing(lines: readonly { name: string; inStock?: boolean }[]): string[] {
+  return lines.filter((line) => !line.inStock).map((line) => line.name);
+}
+
+/** The samples with their coverage, most in stock first; equal counts keep sample order. */
+export function rankedSamples<R extends { ingredients: readonly { name: string }[] }>(
+  samples: readonly R[],
+  coverage: (recipe: R) => StockCoverage,
+): Array<{ recipe: R; coverage: StockCoverage }> {
+  return samples
+    .map((recipe) => ({ recipe, coverage: coverage(recipe) }))
+    .sort((a, b) => b.coverage.inStock - a.coverage.inStock);
+}
