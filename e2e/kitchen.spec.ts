@@ -120,7 +120,8 @@ for (const theme of themes) {
     const meter = (name: string) => tiles(page).filter({ hasText: name }).getByRole("meter");
     await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
     await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "50");
-    await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "100");
+    // Spinach was not used, but two days from its estimate it needs using.
+    await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "50");
 
     await page.getByRole("button", { name: "Add items" }).click();
     await page.getByRole("button", { name: "Log Usage" }).click();
@@ -138,7 +139,8 @@ test("an AI failure shows its classified message in place", async ({ page }) => 
   await page.getByRole("button", { name: "Add by Voice" }).click();
   await scriptGeminiText("Sorry, I could not read that.");
   await say(page, "2kg rice");
-  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Please try again.");
+  await expect(page.getByRole("alert")).toContainText('"2kg rice"');
+  await expect(page.getByRole("alert")).toContainText("Something went wrong. Please try again.");
   await expect(page.getByRole("heading", { name: "Hmm..." })).toBeVisible();
   await snap(page, "voice-add-error", "light");
 

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from "@playwright/test";
+import { resetGemini, scriptGeminiText } from "./support/fakeGemini.ts";
+
+test.beforeEach(() => resetGemini());
+
+const uniqueEmail = () => `cook-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+async function signUpToKitchen(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Need an account? Sign Up" }).click();
+  await page.getByPlaceholder("Full Name").fill("Asha Cook");
+  await page.getByPlaceholder("Email Address").fill(uniqueEmail());
+  await page.getByPlaceholder("Password").fill("correct horse battery");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Kitchen" })
+    .click();
+  await expect(page.getByRole("heading", { name: "My Kitchen" })).toBeVisible();
+}
+
+const tiles = (page: Page) => page.getByRole("main").getByRole("listitem");
+const typed = (page: Page) => page.getByPlaceholder("Or type: 500g tomatoes...");
+
+test("the same item added twice is one tile; it opens, changes, is used up, deleted, undone and deleted for good", async ({
+  page,
+}) => {
+  await signUpToKitchen(page);
+  await page.getByRole("button", { name: "Add by Voice" }).click();
+  const reply =
+    '{"name":"Tomatoes","quantity":"2kg","category":"Produce","status":"healthy","expiryDate":"5 days"}';
+  await scriptGeminiText(reply);
+  await typed(page).fill("2kg tomatoes");
+  await typed(page).press("Enter");
+  await expect(page.getByText("Tomatoes (2kg)", { exact: true })).toBeVisible();
+  await scriptGeminiText(reply);
+  await typed(page).fill("2kg tomatoes");
+  await typed(page).press("Enter");
+  await expect(page.getByText("Tomatoes (4 kg) · updated")).toBeVisible();
+  await page.getByRole("button", { name: "Done — 2 items added" }).click();
+
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page)).toContainText("4 kg");
+  await expect(tiles(page)).toContainText("Expires in 5 days");
+
+  await tiles(page)
+    .getByRole("button", { name: /Tomatoes/ })
+    .click();
+  const sheet = page.getByRole("dialog", { name: "Tomatoes" });
+  await sheet.getByRole("textbox", { name: "Quantity" }).fill("3 kg");
+  await sheet.getByRole("button", { name: "Save changes" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(tiles(page)).toContainText("3 kg");
+
+  await tiles(page)
+    .getByRole("button", { name: /Tomatoes/ })
+    .click();
+  await sheet.getByRole("button", { name: "Used up" }).click();
+  await expect(sheet.getByRole("radio", { name: "Critical" })).toBeChecked();
+  await page.keyboard.press("Escape");
+  await expect(tiles(page).getByRole("meter")).toHaveAttribute("aria-valuenow", "25");
+
+  await tiles(page)
+    .getByRole("button", { name: /Tomatoes/ })
+    .click();
+  await sheet.getByRole("button", { name: "Delete item" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Deleted Tomatoes" })).toBeVisible();
+  await expect(page.getByText("Your kitchen is empty")).toBeVisible();
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page)).toContainText("3 kg");
+  await expect(tiles(page).getByRole("meter")).toHaveAttribute("aria-valuenow", "25");
+
+  await tiles(page)
+    .getByRole("button", { name: /Tomatoes/ })
+    .click();
+  await sheet.getByRole("button", { name: "Delete item" }).click();
+  await expect(page.getByText("Your kitchen is empty")).toBeVisible();
+  await page.reload();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Kitchen" })
+    .click();
+  await expect(page.getByText("Your kitchen is empty")).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+});
+
+/** A small photo drawn in the page, as a JPEG file's bytes. */
+async function foodPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#f59e0b";
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = "#65a30d";
+    g.beginPath();
+    g.arc(320, 240, 150, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL("image/jpeg", 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+test("a saved scan goes into the kitchen and reopens from the history", async ({ page }) => {
+  await signUpToKitchen(page);
+  await page.getByRole("button", { name: "Scan Food Item" }).click();
+  await expect(page.getByRole("heading", { name: "AI Food Scanner" })).toBeVisible();
+  await scriptGeminiText(
+    JSON.stringify({
+      name: "Alphonso Mango",
+      category: "Produce",
+      weight: 300,
+      calories: 180,
+      protein: "2g",
+      fat: "1g",
+      carbs: "45g",
+      freshnessScore: 82,
+      freshnessStatus: "Ripe",
+      shelfLife: "4 days",
+      description: "Fragrant and ready to eat.",
+    }),
+  );
+  // This browser has no camera, so capture falls back to the file chooser.
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /Capture & Analyze/ }).click();
+  await (
+    await chooser
+  ).setFiles({ name: "mango.jpg", mimeType: "image/jpeg", buffer: await foodPhoto(page) });
+
+  await expect(page.getByRole("heading", { name: "Alphonso Mango" })).toBeVisible();
+  await page.getByRole("button", { name: /Save to Scan History/ }).click();
+  await expect(page.getByRole("button", { name: /Saved to History/ })).toBeDisabled();
+  await page.getByRole("button", { name: "Add to Kitchen" }).click();
+  await expect(page.getByRole("button", { name: "Added to Kitchen" })).toBeDisabled();
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Scan History" }).click();
+  const row = page.getByRole("button", { name: "Open Alphonso Mango" });
+  await expect(row).toContainText("82/100 freshness 180 kcal");
+  await expect(row).toContainText(String(new Date().getFullYear()));
+  await row.click();
+  await expect(page.getByRole("heading", { name: "Alphonso Mango" })).toBeVisible();
+  await expect(page.getByText("Shelf life: 4 days")).toBeVisible();
+  await expect(page.getByText(/^Scanned /)).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(row).toBeVisible();
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Kitchen" })
+    .click();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page)).toContainText("Alphonso Mango");
+  await expect(tiles(page)).toContainText("300 g");
+  await expect(tiles(page)).toContainText("Expires in 4 days");
+  // The tile shows the scan's own photo.
+  await expect(tiles(page).locator("img")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+});
