@@ -1,6 +1,4 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   geminiRequests,
   resetGemini,
@@ -8,9 +6,7 @@ import {
   scriptGeminiText,
 } from "./support/fakeGemini.ts";
 import { fakeSpeech, say, type FakeWindow } from "./support/fakeSpeech.ts";
-
-// Set to a folder to keep screenshots of each kitchen screen in both themes.
-const screenshotDir = process.env.KITCHEN_SCREENSHOTS;
+import { signUp, snap, themes, tiles } from "./support/kitchenPages.ts";
 
 test.beforeEach(() => resetGemini());
 
@@ -25,37 +21,6 @@ async function lastPrompt(): Promise<string> {
       .join("") ?? ""
   );
 }
-
-/** Keeps a screenshot of the screen shown, named with the theme the test runs in. */
-async function snap(page: Page, name: string, theme: Theme) {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.waitForTimeout(1200); // let entrances and the resting bars settle
-  await page.screenshot({ path: join(screenshotDir, `${name}-${theme}.png`) });
-}
-
-type Theme = "dark" | "light";
-// Every run checks the light look new profiles start with; screenshot runs add the dark one.
-const themes: Theme[] = screenshotDir ? ["light", "dark"] : ["light"];
-
-async function signUp(page: Page, theme: Theme = "light") {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign Up" }).click();
-  await page.getByPlaceholder("Full Name").fill("Asha Cook");
-  await page.getByPlaceholder("Email Address").fill(`cook-${Date.now()}@example.com`);
-  await page.getByPlaceholder("Password").fill("correct horse battery");
-  await page.getByRole("button", { name: "Sign Up" }).click();
-  // A new profile starts light; wait for it to arrive before choosing the theme.
-  await expect(page.getByRole("button", { name: "Switch to dark theme" })).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  if (theme === "dark") {
-    await page.getByRole("button", { name: "Switch to dark theme" }).click();
-    await expect(page.getByRole("button", { name: "Switch to light theme" })).toBeVisible();
-  }
-  await page.getByRole("button", { name: "Kitchen" }).click();
-}
-
-const tiles = (page: Page) => page.getByRole("main").getByRole("listitem");
 
 for (const theme of themes) {
   test(`adding by voice and by typing, then logging usage (${theme})`, async ({ page }) => {

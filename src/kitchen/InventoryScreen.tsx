@@ -157,7 +157,8 @@ export function InventoryScreen({
           onDelete={remove}
         />
       )}
-      <UndoToast toast={toastState.toast} onUndo={onUndo} />
+      {/* Above the bottom navigation and the add button. */}
+      <UndoToast toast={toastState.toast} onUndo={onUndo} className="bottom-44" />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { ItemPicture } from "./ItemPicture.tsx";
 
 const lookWords = { healthy: "in stock", low: "use soon", critical: "use now" } as const;
 
-/** One inventory item: picture, name with quantity badge, expiry line and stock bar. */
+/** One inventory item: picture and quantity badge, the name, the expiry line and stock bar. */
 export function InventoryTile({
   item,
   now,
@@ -21,22 +21,22 @@ export function InventoryTile({
   return (
     <GlassCard
       onClick={onOpen}
-      className="flex h-full min-h-[8.5rem] flex-col gap-2 rounded-2xl p-3"
+      className="flex h-full min-h-[9.5rem] flex-col gap-2 rounded-2xl p-3"
     >
-      <div className="flex items-start gap-2.5">
-        <ItemPicture image={item.image} category={item.category} />
-        <h3
-          className="line-clamp-2 min-w-0 flex-1 text-[15px] leading-snug font-semibold break-words text-on-surface"
-          title={item.name}
+      <div className="flex items-start justify-between gap-2">
+        <ItemPicture image={item.image} category={item.category} className="h-10 w-10" />
+        <span
+          className={`min-w-0 truncate rounded-full px-2 py-0.5 text-xs font-bold ${style.badge}`}
         >
-          {item.name}
-        </h3>
+          {item.quantity}
+        </span>
       </div>
-      <span
-        className={`max-w-full self-start truncate rounded-full px-2 py-0.5 text-xs font-bold ${style.badge}`}
+      <h3
+        className="line-clamp-2 text-[15px] leading-snug font-semibold break-words text-on-surface"
+        title={item.name}
       >
-        {item.quantity}
-      </span>
+        {item.name}
+      </h3>
       <p className="truncate text-xs text-muted">{expiryLabel(item, now)}</p>
       <div
         role="meter"

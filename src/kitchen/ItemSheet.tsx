@@ -207,7 +207,7 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
 }
 
 const inputLook =
-  "min-h-11 w-full rounded-xl border border-outline bg-surface-variant/60 px-3 text-on-surface placeholder:text-muted focus:border-primary";
+  "min-h-11 w-full rounded-xl border border-outline bg-surface-variant/60 px-3 text-base font-normal text-on-surface placeholder:text-muted focus:border-primary";
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (

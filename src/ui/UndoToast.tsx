@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { cn } from "./cn.ts";
 
 /** How long a removal can be taken back. */
 export const UNDO_MS = 6000;
@@ -48,11 +49,24 @@ export function useUndoToast() {
   return { toast, offer, note, dismiss };
 }
 
-/** The toast itself, above the bottom navigation. */
-export function UndoToast({ toast, onUndo }: { toast: ToastState | null; onUndo: () => void }) {
+/** The toast itself, at the foot of the screen; `className` lifts it above a screen's controls. */
+export function UndoToast({
+  toast,
+  onUndo,
+  className,
+}: {
+  toast: ToastState | null;
+  onUndo: () => void;
+  className?: string;
+}) {
   if (!toast) return null;
   return (
-    <div className="pointer-events-none fixed inset-x-0 bottom-24 z-40 mx-auto flex max-w-md justify-center px-4">
+    <div
+      className={cn(
+        "pointer-events-none fixed inset-x-0 bottom-6 z-40 mx-auto flex max-w-md justify-center px-4",
+        className,
+      )}
+    >
       <div
         key={toast.key}
         role="status"
