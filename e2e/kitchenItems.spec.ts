@@ -1,6 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
 import { resetGemini, scriptGeminiText } from "./support/fakeGemini.ts";
-import { openKitchen, signUp, snap, themes, tiles, type Theme } from "./support/kitchenPages.ts";
+import {
+  expectRoomyTapTargets,
+  openKitchen,
+  signUp,
+  snap,
+  themes,
+  tiles,
+  type Theme,
+} from "./support/kitchenPages.ts";
 
 test.beforeEach(() => resetGemini());
 
@@ -28,6 +36,7 @@ for (const theme of themes) {
     await typed(page).press("Enter");
     await expect(page.getByText("Tomatoes (4 kg) · updated")).toBeVisible();
     await snap(page, "voice-add-updated", theme);
+    await expectRoomyTapTargets(page);
     await page.getByRole("button", { name: "Done — 2 items added" }).click();
 
     await expect(tiles(page)).toHaveCount(1);
@@ -39,6 +48,7 @@ for (const theme of themes) {
       .click();
     const sheet = page.getByRole("dialog", { name: "Tomatoes" });
     await snap(page, "item-sheet", theme);
+    await expectRoomyTapTargets(page);
     await sheet.getByRole("textbox", { name: "Quantity" }).fill("3 kg");
     await sheet.getByRole("button", { name: "Save changes" }).click();
     await expect(sheet).toBeHidden();
@@ -102,6 +112,7 @@ for (const theme of themes) {
     await page.getByRole("button", { name: "Scan Food Item" }).click();
     await expect(page.getByRole("heading", { name: "AI Food Scanner" })).toBeVisible();
     await snap(page, "scanner", theme);
+    await expectRoomyTapTargets(page);
     await scriptGeminiText(
       JSON.stringify({
         name: "Alphonso Mango",
@@ -131,6 +142,7 @@ for (const theme of themes) {
     await expect(page.getByRole("button", { name: "Added to Kitchen" })).toBeDisabled();
     await page.mouse.wheel(0, 2000);
     await snap(page, "scan-result", theme);
+    await expectRoomyTapTargets(page);
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Scan History" }).click();
@@ -138,6 +150,7 @@ for (const theme of themes) {
     await expect(row).toContainText("82/100 freshness 180 kcal");
     await expect(row).toContainText(String(new Date().getFullYear()));
     await snap(page, "scan-history", theme);
+    await expectRoomyTapTargets(page);
     await row.click();
     await expect(page.getByRole("heading", { name: "Alphonso Mango" })).toBeVisible();
     await expect(page.getByText("Shelf life: 4 days")).toBeVisible();
@@ -199,9 +212,11 @@ for (const theme of themes) {
     await page.getByRole("radio", { name: "Use first" }).click();
     await expect(names).toHaveText(["Spinach", "Paneer", "Basmati Rice", "Garam Masala Powder"]);
     await snap(page, "kitchen-use-first", theme);
+    await expectRoomyTapTargets(page);
 
     await page.getByRole("button", { name: "Add items" }).click();
     await snap(page, "kitchen-menu-open", theme);
+    await expectRoomyTapTargets(page);
     await page.getByRole("button", { name: "Log Usage" }).click();
     await scriptGeminiText("Sorry, no idea.");
     const usage = page.getByRole("textbox", { name: "Type what you used" });
@@ -209,6 +224,7 @@ for (const theme of themes) {
     await usage.press("Enter");
     await expect(page.getByRole("alert")).toContainText('"200g paneer"');
     await snap(page, "voice-use-failed", theme);
+    await expectRoomyTapTargets(page);
     await scriptGeminiText('[{"name":"paneer","usedQty":"200g"}]');
     await page.getByRole("button", { name: 'Try "200g paneer" again' }).click();
     await expect(page.getByText("paneer (200g)")).toBeVisible();
@@ -216,3 +232,74 @@ for (const theme of themes) {
     await snap(page, "voice-use-logged", theme);
   });
 }
+
+for (const theme of themes) {
+  test(`a bill item the kitchen holds updates its tile, and the review says so (${theme})`, async ({
+    page,
+  }) => {
+    await signUp(page, theme);
+    await page.getByRole("button", { name: "Add by Voice" }).click();
+    await addTyped(
+      page,
+      "2kg tomatoes",
+      { name: "Tomatoes", quantity: "2kg", category: "Produce", expiryDate: "3 days" },
+      "Tomatoes (2kg)",
+    );
+    await page.getByRole("button", { name: "Done — 1 item added" }).click();
+    await page.getByRole("button", { name: "Add items" }).click();
+    await page.getByRole("button", { name: "Scan Bill" }).click();
+    await snap(page, "bill-capture", theme);
+    await expectRoomyTapTargets(page);
+
+    await scriptGeminiText(
+      JSON.stringify([
+        {
+          name: "Tomato",
+          quantity: "1 kg",
+          category: "Produce",
+          status: "healthy",
+          expiryDate: "6 days",
+        },
+        {
+          name: "Curd",
+          quantity: "400g",
+          category: "Dairy",
+          status: "healthy",
+          expiryDate: "7 days",
+        },
+      ]),
+    );
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: /Open Camera/ }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "bill.jpg", mimeType: "image/jpeg", buffer: await foodPhoto(page) });
+    await expect(page.getByRole("checkbox", { name: /Tomato/ })).toContainText("In kitchen");
+    await expect(page.getByRole("checkbox", { name: /Curd/ })).not.toContainText("In kitchen");
+    await snap(page, "bill-review", theme);
+    await expectRoomyTapTargets(page);
+
+    await page.getByRole("button", { name: "Add 2 Items to Kitchen" }).click();
+    await expect(page.getByText("1 added · 1 updated")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "My Kitchen" })).toBeVisible();
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(tiles(page).filter({ hasText: "Tomatoes" })).toContainText("3 kg");
+    await expect(tiles(page).filter({ hasText: "Tomatoes" })).toContainText("Expires in 6 days");
+  });
+}
+
+test("sign-in offers no Google button on this server, and shows the typed password on request", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Continue with Google" })).toHaveCount(0);
+  const password = page.getByPlaceholder("Password");
+  await password.fill("masala-dosa");
+  await page.getByRole("button", { name: "Show password" }).click();
+  await expect(password).toHaveAttribute("type", "text");
+  await snap(page, "sign-in", "dark");
+  await expectRoomyTapTargets(page);
+  await page.getByRole("button", { name: "Hide password" }).click();
+  await expect(password).toHaveAttribute("type", "password");
+});

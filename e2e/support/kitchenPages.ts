@@ -45,3 +45,28 @@ export async function openKitchen(page: Page) {
 }
 
 export const tiles = (page: Page) => page.getByRole("main").getByRole("listitem");
+
+/** Every control a finger can reach on the screen shown is at least 44×44 px. */
+export async function expectRoomyTapTargets(page: Page) {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("button, a[href], input, select, [role=button]")]
+      .filter((el) => {
+        if (el.closest("[aria-hidden=true]") || (el as HTMLInputElement).type === "file") {
+          return false;
+        }
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return box.width > 0 && style.visibility !== "hidden" && style.display !== "none";
+      })
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? el.tagName,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      })
+      .filter(({ width, height }) => width < 44 || height < 44),
+  );
+  expect(small).toEqual([]);
+}

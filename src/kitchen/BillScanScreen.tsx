@@ -146,7 +146,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
           <button
             type="button"
             onClick={photos.pickFromGallery}
-            className="cursor-pointer text-sm font-semibold text-primary underline-offset-4 hover:underline"
+            className="min-h-11 cursor-pointer px-3 text-sm font-semibold text-primary underline-offset-4 hover:underline"
           >
             or pick from gallery
           </button>
@@ -172,7 +172,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
             <button
               type="button"
               onClick={() => setTicked(toggleAll(ticked, items.length))}
-              className="cursor-pointer rounded-full px-3 py-1 text-sm font-semibold text-primary hover:bg-primary/10"
+              className="min-h-11 cursor-pointer rounded-full px-3 text-sm font-semibold text-primary hover:bg-primary/10"
             >
               {everyTicked(ticked, items.length) ? "Deselect All" : "Select All"}
             </button>

@@ -180,7 +180,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
                 <button
                   type="button"
                   onClick={changeServer}
-                  className="shrink-0 cursor-pointer rounded-lg px-2 py-1 font-semibold text-primary"
+                  className="min-h-11 shrink-0 cursor-pointer rounded-lg px-3 font-semibold text-primary"
                 >
                   Change
                 </button>
@@ -240,7 +240,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
         <button
           type="button"
           onClick={switchMode}
-          className="mx-auto mt-6 cursor-pointer rounded-lg px-2 py-1 text-sm text-muted"
+          className="mx-auto mt-6 min-h-11 cursor-pointer rounded-lg px-3 text-sm text-muted"
         >
           {t.switchTo}
           <span className="font-semibold text-primary">{t.switchAction}</span>
