@@ -198,7 +198,22 @@ for (const theme of themes) {
       "Basmati Rice (5 kg)",
     );
     await addTyped(page, "spinach", item("Spinach", "500g", "Produce", "2 days"), "Spinach (500g)");
-    await addTyped(page, "paneer", item("Paneer", "200g", "Dairy", "4 days"), "Paneer (200g)");
+    // Held on its way to the AI, the phrase shows as the one being worked on.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/gemini/**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await scriptGeminiText(JSON.stringify(item("Paneer", "200g", "Dairy", "4 days")));
+    await typed(page).fill("paneer");
+    await typed(page).press("Enter");
+    await expect(page.getByText('"paneer"')).toBeVisible();
+    await expect(page.getByTestId("voice-orb")).toHaveAttribute("data-step", "processing");
+    await snap(page, "voice-add-working", theme);
+    release();
+    await expect(page.getByText("Paneer (200g)", { exact: true })).toBeVisible();
+    await page.unroute("**/api/gemini/**");
     await addTyped(
       page,
       "garam masala",
