@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { geminiRequests, resetGemini, scriptGeminiText } from "./support/fakeGemini.ts";
+import { geminiRequests, resetGemini } from "./support/fakeGemini.ts";
 
 async function signUpAndOpenRoad(page: Page) {
   await page.goto("/");
@@ -23,8 +23,7 @@ test.beforeEach(() => resetGemini());
 
 test("the app's client reaches the server AI API with the user's session", async ({ page }) => {
   await signUpAndOpenRoad(page);
-  // This server has a Gemini key; the scripted service has nothing to say, so the built-in
-  // engine answers in its place.
+  // The browser tests' server answers from its built-in engine.
   const recipes = (await page.evaluate(() =>
     window.aiRoad!.server.recipes(
       "South Indian",
@@ -34,25 +33,22 @@ test("the app's client reaches the server AI API with the user's session", async
   )) as { value: { id: string; title: string }[] };
   expect(recipes.value).toHaveLength(5);
   expect(recipes.value[0]).toMatchObject({ id: "mirepan-masala-dosa", title: "Masala Dosa" });
-  expect(await geminiRequests()).toHaveLength(1);
 
   const search = (await page.evaluate(() => window.aiRoad!.server.search("how to store dahi"))) as {
     value: { results: { source: string; content: string }[] };
   };
   expect(search.value.results).toHaveLength(2);
   expect(search.value.results[0]!.source).toContain("Storing curd (dahi)");
-});
 
-test("with a working Gemini the answers come from it", async ({ page }) => {
-  await signUpAndOpenRoad(page);
-  await scriptGeminiText(
-    JSON.stringify([{ name: "Tomatoes", quantity: "2 kg", zepto: 90, blinkit: 85, swiggy: 95 }]),
-  );
   const priced = await page.evaluate(() => window.aiRoad!.server.cartPricing(["Tomatoes (2 kg)"]));
   expect(priced).toEqual({
-    value: [{ name: "Tomatoes", quantity: "2 kg", zepto: 90, blinkit: 85, swiggy: 95 }],
+    value: [{ name: "Tomatoes", quantity: "2 kg", zepto: 84, blinkit: 78, swiggy: 90 }],
   });
-  const [sent] = await geminiRequests();
-  expect(sent?.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
-  expect(sent?.headers["x-goog-api-key"]).toBe("e2e-fake-gemini-key");
+
+  const chat = (await page.evaluate(() =>
+    window.aiRoad!.server.chat("How do I store paneer?", ""),
+  )) as { value: string };
+  expect(chat.value).toContain("immersed in water");
+  // None of it asked the Gemini service.
+  expect(await geminiRequests()).toEqual([]);
 });

@@ -72,6 +72,9 @@ function serve(serverPort: number, env: Record<string, string>) {
 const child = serve(port, {
   GEMINI_API_BASE: gemini.url,
   GEMINI_API_KEY: "e2e-fake-gemini-key",
+  // The key serves the proxy; the server AI API answers from the built-in engine, so its calls
+  // never take the replies a test scripts for the app's own Gemini requests.
+  MIREPAN_AI_ENGINE: "builtin",
   MIREPAN_ALLOWED_ORIGINS: [sites.listed.origin, sites.typed.origin].join(" "),
 });
 const noKey = serve(port + 2, {});

@@ -183,6 +183,28 @@ describe("falls back to the built-in engine", () => {
     }
   });
 
+  it("not at all when the deployment keeps the key for the proxy alone", async () => {
+    const gemini = readGeminiSettings({ GEMINI_API_KEY: serverKey, GEMINI_API_BASE: fake.url });
+    const local = await startTestServer({
+      plugins: [aiApiPlugin({ gemini, engineName: "builtin" })],
+    });
+    try {
+      const { token, user } = await signUp(local.url, "local@example.com", "local-password");
+      const reply = await apiClient(local.url, token)(
+        "POST",
+        "/api/ai/recipes",
+        { cuisine: "Italian" },
+        {
+          headers: { "X-User-Uid": user.uid },
+        },
+      );
+      expect(reply.body.suggestions[0].id).toMatch(/^mirepan-/);
+      expect(fake.requests).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+
   it("for the chat too, with the Gemini error kept out of the reply", async () => {
     fake.reply(rateLimited);
     const reply = await ask("chat", { message: "How do I store paneer?" });

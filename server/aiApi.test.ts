@@ -10,7 +10,12 @@ import {
   WeekPlanReply,
 } from "../src/ai/aiProtocol.ts";
 import { RuntimeConfig } from "../src/settings/runtimeConfig.ts";
-import { aiApiPlugin, aiServerOptions, readAiRequestsPerMinute } from "./aiApi.ts";
+import {
+  aiApiPlugin,
+  aiServerOptions,
+  readAiEngineSetting,
+  readAiRequestsPerMinute,
+} from "./aiApi.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { apiClient } from "./testing/api.ts";
 import { manualClock, signUp, startTestServer, type TestServer } from "./testing/testServer.ts";
@@ -249,8 +254,18 @@ describe("/api/config", () => {
       { GEMINI_API_KEY: "server-key", GEMINI_MODEL: "gemini-2.5-flash" },
       { geminiProxy: true, serverAi: true, engine: "gemini", geminiModel: "gemini-2.5-flash" },
     ],
+    [
+      "with a key kept for the proxy alone",
+      { GEMINI_API_KEY: "server-key", MIREPAN_AI_ENGINE: "builtin" },
+      { geminiProxy: true, serverAi: true, engine: "builtin", geminiModel: "gemini-flash-latest" },
+    ],
+    [
+      "asked for Gemini without a key",
+      { MIREPAN_AI_ENGINE: "gemini" },
+      { geminiProxy: false, serverAi: true, engine: "builtin", geminiModel: "gemini-flash-latest" },
+    ],
   ])("says what the server offers %s", async (_, env, ai) => {
-    const configured = await startTestServer(aiServerOptions(readGeminiSettings(env)));
+    const configured = await startTestServer(aiServerOptions(readGeminiSettings(env), env));
     try {
       const config = RuntimeConfig.parse(
         (await apiClient(configured.url)("GET", "/api/config")).body,
@@ -259,6 +274,20 @@ describe("/api/config", () => {
     } finally {
       await configured.close();
     }
+  });
+});
+
+describe("MIREPAN_AI_ENGINE", () => {
+  it.each([
+    [undefined, undefined],
+    [" builtin ", "builtin"],
+    ["gemini", "gemini"],
+  ])("reads %j as %j", (value, expected) => {
+    expect(readAiEngineSetting({ MIREPAN_AI_ENGINE: value })).toBe(expected);
+  });
+
+  it("refuses an engine it does not have", () => {
+    expect(() => readAiEngineSetting({ MIREPAN_AI_ENGINE: "openai" })).toThrow(/MIREPAN_AI_ENGINE/);
   });
 });
 

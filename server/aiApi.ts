@@ -34,6 +34,8 @@ import { createGeminiEngine, geminiConnection } from "./engine/geminiEngine.ts";
 
 export interface AiApiOptions {
   gemini: GeminiSettings;
+  /** Which engine answers; by default Gemini when there is a key. */
+  engineName?: EngineName;
   requestsPerMinute?: number;
   /** Replaces the engine chosen from the settings (tests). */
   engine?: AiEngine;
@@ -46,15 +48,32 @@ export const defaultAiRequestsPerMinute = 60;
 const bodyLimit = 256 * 1024;
 
 /** Which engine answers: Gemini when the deployment has a key, else the built-in one. */
-export function aiEngineName(gemini: GeminiSettings): EngineName {
-  return gemini.apiKey ? "gemini" : "builtin";
+export function aiEngineName(gemini: GeminiSettings, asked?: EngineName): EngineName {
+  if (!gemini.apiKey) return "builtin";
+  return asked ?? "gemini";
+}
+
+/**
+ * `MIREPAN_AI_ENGINE`: "builtin" keeps the server's answers local even with a key (which then
+ * serves only the proxy); "gemini" is the default when a key is set.
+ */
+export function readAiEngineSetting(
+  env: Record<string, string | undefined>,
+): EngineName | undefined {
+  const raw = env.MIREPAN_AI_ENGINE?.trim();
+  if (!raw) return undefined;
+  if (raw !== "builtin" && raw !== "gemini") {
+    throw new Error(`MIREPAN_AI_ENGINE must be "builtin" or "gemini", got "${raw}"`);
+  }
+  return raw;
 }
 
 function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
   if (options.engine) return options.engine;
   const fallback = builtinEngine();
   const connection = geminiConnection(options.gemini);
-  if (!connection) return fallback;
+  if (!connection || aiEngineName(options.gemini, options.engineName) === "builtin")
+    return fallback;
   return createGeminiEngine({
     connection,
     fallback,
@@ -158,12 +177,13 @@ export function aiServerOptions(
   env: Record<string, string | undefined> = {},
 ) {
   const requestsPerMinute = readAiRequestsPerMinute(env);
+  const engineName = aiEngineName(gemini, readAiEngineSetting(env));
   return {
-    plugins: [geminiProxyPlugin(gemini), aiApiPlugin({ gemini, requestsPerMinute })],
+    plugins: [geminiProxyPlugin(gemini), aiApiPlugin({ gemini, requestsPerMinute, engineName })],
     // The proxy answers without a key too (with a clear 503), but the app should not count on it.
     geminiProxy: gemini.apiKey !== null,
     serverAi: true,
-    aiEngine: aiEngineName(gemini),
+    aiEngine: engineName,
     geminiModel: gemini.model,
   } satisfies BuildOptions;
 }
