@@ -155,6 +155,19 @@ for (const theme of themes) {
     const meter = (name: string) =>
       page.getByRole("main").getByRole("listitem").filter({ hasText: name }).getByRole("meter");
     await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "50");
-    await expect(meter("Cucumber")).toHaveAttribute("aria-valuenow", "100");
+    // Two days from its estimate the cucumber's tile asks for use; its stock stayed healthy.
+    await expect(meter("Cucumber")).toHaveAttribute("aria-valuenow", "50");
+    for (const [name, level] of [
+      ["Spinach", "Low"],
+      ["Cucumber", "Healthy"],
+    ] as const) {
+      await page
+        .getByRole("main")
+        .getByRole("button", { name: new RegExp(name) })
+        .click();
+      const sheet = page.getByRole("dialog", { name });
+      await expect(sheet.getByRole("radio", { name: level })).toBeChecked();
+      await sheet.getByRole("button", { name: "Close" }).click();
+    }
   });
 }

@@ -88,13 +88,8 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
 
   return (
     <div className="fixed inset-0 z-50 flex items-end justify-center">
-      <button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        onClick={onClose}
-        className="absolute inset-0 cursor-default bg-black/55"
-      />
+      {/* A tap beside the sheet closes it, as the close button and Escape do. */}
+      <div aria-hidden="true" onClick={onClose} className="absolute inset-0 bg-black/55" />
       <div
         role="dialog"
         aria-modal="true"
