@@ -83,6 +83,24 @@ it("dates each row, and a tap reopens the saved result until its back control", 
   expect(await screen.findByRole("button", { name: "Open Mango" })).toBeInTheDocument();
 });
 
+it("the phone's back button leads from a reopened scan to the list, and no further", async () => {
+  const user = userEvent.setup();
+  backend.world.putScan(uid, sampleScan({ name: "Mango" }));
+  const rootBack = vi.fn();
+  document.addEventListener("backbutton", rootBack);
+  try {
+    render(<ScanHistoryScreen uid={uid} inventory={[]} onBack={vi.fn()} />);
+    await user.click(await screen.findByRole("button", { name: "Open Mango" }));
+    act(() => void document.dispatchEvent(new Event("backbutton")));
+    expect(await screen.findByRole("button", { name: "Open Mango" })).toBeInTheDocument();
+    expect(rootBack).not.toHaveBeenCalled();
+    act(() => void document.dispatchEvent(new Event("backbutton")));
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  } finally {
+    document.removeEventListener("backbutton", rootBack);
+  }
+});
+
 it("deletes with an undo that puts the scan back in its place", async () => {
   const user = userEvent.setup();
   backend.world.putScan(uid, sampleScan({ name: "Mango", timestamp: "2025-03-02T00:00:00.000Z" }));

@@ -7,6 +7,7 @@ import {
   type InventoryItem,
   type ScanRecord,
 } from "../data/index.ts";
+import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
@@ -40,6 +41,18 @@ export function ScanHistoryScreen({ uid, inventory, onBack }: ScanHistoryScreenP
   }, [uid]);
 
   const opened = openId === null ? undefined : scans.find((scan) => scan.id === openId);
+  const showing = opened !== undefined;
+  useEffect(() => {
+    if (!showing) return;
+    // The phone's back button leads from a reopened scan to the list, not out of the history.
+    const back = (event: Event) => {
+      event.stopPropagation();
+      setOpenId(null);
+    };
+    window.addEventListener(BACK_BUTTON_EVENT, back, { capture: true });
+    return () => window.removeEventListener(BACK_BUTTON_EVENT, back, { capture: true });
+  }, [showing]);
+
   if (opened) {
     return (
       <ScanResultScreen
