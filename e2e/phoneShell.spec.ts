@@ -47,7 +47,7 @@ test("the shell build talks to its server across origins: sign-up, a typed item,
   const token = await page.evaluate(() => localStorage.getItem("mirepan_session"));
   expect(token).toBeTruthy();
 
-  await page.getByRole("button", { name: "Kitchen" }).click();
+  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
   await expect(page.getByText("Your kitchen is empty")).toBeVisible();
 
   // Added on the phone, through the server's Gemini proxy and store.

@@ -212,11 +212,20 @@ test("a food photo becomes a result that is saved to the history and deleted the
   const row = page.getByRole("listitem").filter({ hasText: "Roma Tomatoes" });
   await expect(row).toContainText("78/100 freshness 117 kcal");
 
-  // The stored photo is the small copy, well inside a stored document's limit.
-  const stored = await row.locator("img").getAttribute("src");
+  // The stored photo is the small copy, well inside a stored document's limit; the list names it
+  // by its own address, which serves it without a session.
+  const address = await row.locator("img").getAttribute("src");
+  expect(address).toMatch(/\/api\/photos\/[\w-]+\?expires=\d+&sig=/);
+  const stored = await page.evaluate(async (src) => {
+    const reply = await fetch(src, { credentials: "omit" });
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return `data:${reply.headers.get("content-type")};base64,${btoa(text)}`;
+  }, address!);
   expect(stored).toMatch(/^data:image\/jpeg;base64,/);
-  expect(stored!.length).toBeLessThanOrEqual(800_000);
-  expect(await imageSize(page, stored!)).toEqual({ width: 1024, height: 768 });
+  expect(stored.length).toBeLessThanOrEqual(800_000);
+  expect(await imageSize(page, stored)).toEqual({ width: 1024, height: 768 });
 
   await row.getByRole("button", { name: "Delete Roma Tomatoes" }).click();
   await expect(page.getByText("No scans yet")).toBeVisible();

@@ -64,6 +64,8 @@ function serve(serverPort: number, env: Record<string, string>) {
       MIREPAN_HOST: "127.0.0.1",
       MIREPAN_DATA_DIR: dataDir,
       MIREPAN_DIST_DIR: siteDir,
+      // Every browser test signs up from this one address.
+      MIREPAN_SIGNUPS_PER_HOUR: "10000",
       ...env,
     },
   });

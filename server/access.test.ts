@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleScan } from "../src/data/testing/fixtures.ts";
 import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../src/data/protocol.ts";
-import type { Connection, InventoryItem, Message, ScanRecord } from "../src/data/types.ts";
+import type { Connection, Expense, InventoryItem, Message, ScanRecord } from "../src/data/types.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import {
@@ -29,6 +29,12 @@ const newItem = {
   image: "",
 };
 const newScan = sampleScan({ name: "Mango" });
+const newExpense = {
+  name: "Zepto Grocery",
+  amount: 1200,
+  spentAt: Date.UTC(2026, 0, 5, 9, 0),
+  source: "bill",
+};
 
 async function lists(token: string) {
   const live = await LiveClient.connect(server.url, token);
@@ -38,6 +44,7 @@ async function lists(token: string) {
       scans: await live.subscribe<ScanRecord>("s", "scans"),
       connections: await live.subscribe<Connection>("c", "connections"),
       incoming: await live.subscribe<Connection>("r", "incoming"),
+      expenses: await live.subscribe<Expense>("e", "expenses"),
     };
   } finally {
     live.close();
@@ -58,6 +65,7 @@ describe("another user's documents", () => {
 
     const itemId = (await asOwner("POST", "/api/inventory", newItem)).body.id;
     const scanId = (await asOwner("POST", "/api/scans", newScan)).body.id;
+    const expenseId = (await asOwner("POST", "/api/expenses", newExpense)).body.id;
     const outgoing = (await asOwner("POST", "/api/connections", { toUid: friend.user.uid })).body
       .id;
     const incoming = (await asFriend("POST", "/api/connections", { toUid: ownerUid })).body.id;
@@ -83,6 +91,8 @@ describe("another user's documents", () => {
       ],
       ["DELETE", `/api/inventory/${itemId}`, undefined, 404, { error: "Item not found" }],
       ["DELETE", `/api/scans/${scanId}`, undefined, 404, { error: "Scan not found" }],
+      ["PATCH", `/api/expenses/${expenseId}`, { amount: 1 }, 404, { error: "Expense not found" }],
+      ["DELETE", `/api/expenses/${expenseId}`, undefined, 404, { error: "Expense not found" }],
       [
         "POST",
         `/api/connections/${outgoing}/accept`,
@@ -115,6 +125,13 @@ describe("another user's documents", () => {
       ["POST", "/api/scans", { ...newScan, uid: ownerUid }, 400, { error: "uid: unknown field" }],
       [
         "POST",
+        "/api/expenses",
+        { ...newExpense, uid: ownerUid },
+        400,
+        { error: "uid: unknown field" },
+      ],
+      [
+        "POST",
         "/api/connections",
         { toUid: friend.user.uid, fromUid: ownerUid },
         400,
@@ -139,7 +156,9 @@ describe("another user's documents", () => {
       scans: [],
       connections: [],
       incoming: [],
+      expenses: [],
     });
+    expect(before.expenses.map((e) => e.id)).toEqual([expenseId]);
     expect(await lists(owner.token)).toEqual(before);
     expect(await lists(friend.token)).toEqual(friendBefore);
     expect((await asOwner("GET", `/api/users/${ownerUid}/profile`)).body).toEqual(ownerProfile);
@@ -242,6 +261,9 @@ const protectedRoutes: [string, string, unknown?][] = [
   ["DELETE", "/api/inventory/some-id"],
   ["POST", "/api/scans", newScan],
   ["DELETE", "/api/scans/some-id"],
+  ["POST", "/api/expenses", newExpense],
+  ["PATCH", "/api/expenses/some-id", { amount: 5 }],
+  ["DELETE", "/api/expenses/some-id"],
   ["POST", "/api/connections", { toUid: "someone" }],
   ["POST", "/api/connections/some-id/accept"],
   ["POST", "/api/connections/some-id/decline"],
@@ -291,6 +313,18 @@ describe("tokens", () => {
     clock.advance(20 * DAY);
     expect((await me()).status).toBe(200);
     clock.advance(30 * DAY + 1);
+    await expectRefusedEverywhere(`Bearer ${token}`);
+  });
+
+  it("ends a session 180 days after its sign-in, however often it is used", async () => {
+    const { token } = await signUpWithProfile(server.url, "busy@example.com", "B");
+    const me = () => apiClient(server.url, token)("GET", "/api/auth/me");
+    // Used every week for 175 days: never idle, still signed in.
+    for (let week = 0; week < 25; week++) {
+      clock.advance(7 * DAY);
+      expect((await me()).status).toBe(200);
+    }
+    clock.advance(5 * DAY + 1);
     await expectRefusedEverywhere(`Bearer ${token}`);
   });
 });

@@ -129,49 +129,117 @@ describe("sign-in throttling", () => {
   const clock = manualClock();
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ clock });
+    server = await startTestServer({ clock, env: { MIREPAN_SIGNUPS_PER_HOUR: "100" } });
   });
   afterAll(() => server.close());
 
-  it("locks an account after 10 failures, even for the right password, for 15 minutes", async () => {
-    await signUp(server.url, "target@example.com", "the-real-one");
-    const guesses = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => signIn(server.url, "target@example.com", `guess-${i}`)),
-    );
-    for (const reply of guesses) expect(reply.body).toEqual({ error: WRONG });
-    const locked = await signIn(server.url, "Target@Example.com", "the-real-one");
-    expect(locked.status).toBe(429);
-    expect(locked.body).toEqual({ error: THROTTLED });
+  const signInFrom = (from: string, email: string, password: string) =>
+    apiClient(server.url, undefined, { from })("POST", "/api/auth/signin", { email, password });
 
-    clock.advance(14 * 60_000);
-    expect((await signIn(server.url, "target@example.com", "the-real-one")).status).toBe(429);
-    clock.advance(60_000 + 1);
-    expect((await signIn(server.url, "target@example.com", "the-real-one")).status).toBe(200);
+  it("slows the guessing address, with a wait that doubles, and never the owner elsewhere", async () => {
+    await signUp(server.url, "target@example.com", "the-real-one");
+    const guesser = "127.0.0.2";
+    for (let i = 0; i < 5; i++) {
+      expect((await signInFrom(guesser, "target@example.com", `guess-${i}`)).status).toBe(401);
+    }
+    // The sixth try waits a second, the seventh two, and so on.
+    const waits: string[] = [];
+    for (let i = 5; i < 9; i++) {
+      const refused = await signInFrom(guesser, "target@example.com", `guess-${i}`);
+      expect(refused).toMatchObject({ status: 429, body: { error: THROTTLED } });
+      waits.push(refused.headers.get("retry-after") ?? "");
+      clock.advance(Number(refused.headers.get("retry-after")) * 1000);
+      expect((await signInFrom(guesser, "target@example.com", `guess-${i}`)).status).toBe(401);
+    }
+    expect(waits).toEqual(["1", "2", "4", "8"]);
+
+    // Meanwhile the owner, from home, gets in with the right password, and the guesser does not.
+    expect((await signInFrom("127.0.0.3", "Target@Example.com", "the-real-one")).status).toBe(200);
+    const stillSlowed = await signInFrom(guesser, "target@example.com", "the-real-one");
+    expect(stillSlowed.status).toBe(429);
+    expect(Number(stillSlowed.headers.get("retry-after"))).toBe(16);
   });
 
-  it("locks a client address that spreads its failures over many accounts", async () => {
-    // The previous test's failures have aged out of the window by now.
-    clock.advance(16 * 60_000);
+  it("forgives an address's failures on that account once it signs in", async () => {
+    await signUp(server.url, "typo@example.com", "fat-fingers");
+    const from = "127.0.0.4";
+    for (let i = 0; i < 5; i++) await signInFrom(from, "typo@example.com", `typo-${i}`);
+    expect((await signInFrom(from, "typo@example.com", "fat-fingers")).status).toBe(429);
+    clock.advance(1000);
+    expect((await signInFrom(from, "typo@example.com", "fat-fingers")).status).toBe(200);
+    expect((await signInFrom(from, "typo@example.com", "one-more-typo")).status).toBe(401);
+    expect((await signInFrom(from, "typo@example.com", "fat-fingers")).status).toBe(200);
+  });
+
+  it("slows an address that spreads its failures over many accounts", async () => {
     await signUp(server.url, "spare@example.com", "spare-password");
-    const sprayed = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => signIn(server.url, `user${i}@example.com`, "whatever1")),
-    );
-    expect(sprayed.map((r) => r.status)).toEqual(Array(10).fill(401));
-    const reply = await signIn(server.url, "spare@example.com", "spare-password");
+    const from = "127.0.0.5";
+    // Two rounds, so that none has to wait long for a turn at hashing.
+    for (const round of [0, 1]) {
+      const sprayed = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          signInFrom(from, `user${round}${i}@example.com`, "whatever1"),
+        ),
+      );
+      expect(sprayed.map((r) => r.status)).toEqual(Array(10).fill(401));
+    }
+    const reply = await signInFrom(from, "spare@example.com", "spare-password");
     expect(reply).toMatchObject({ status: 429, body: { error: THROTTLED } });
-    clock.advance(16 * 60_000);
+    expect(reply.headers.get("retry-after")).toBe("1");
+    expect((await signInFrom("127.0.0.6", "spare@example.com", "spare-password")).status).toBe(200);
   });
 
   it("cannot be outrun by parallel guesses", async () => {
     await signUp(server.url, "parallel@example.com", "parallel-secret");
     const replies = await Promise.all(
       Array.from({ length: 16 }, (_, i) =>
-        signIn(server.url, "parallel@example.com", `g${i}-guess`),
+        signInFrom("127.0.0.7", "parallel@example.com", `g${i}-guess`),
       ),
     );
     const statuses = replies.map((r) => r.status);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(6);
-    clock.advance(16 * 60_000);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(11);
+  });
+
+  it("forgets failures after a day", async () => {
+    await signUp(server.url, "patient@example.com", "patient-one");
+    for (let i = 0; i < 6; i++) await signInFrom("127.0.0.8", "patient@example.com", `p-${i}`);
+    clock.advance(24 * 60 * 60_000 + 1);
+    for (let i = 0; i < 5; i++) {
+      expect((await signInFrom("127.0.0.8", "patient@example.com", `q-${i}`)).status).toBe(401);
+    }
+  });
+});
+
+describe("sign-up throttling", () => {
+  const clock = manualClock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock, env: { MIREPAN_SIGNUPS_PER_HOUR: "3" } });
+  });
+  afterAll(() => server.close());
+
+  const signUpFrom = (from: string, email: string) =>
+    apiClient(server.url, undefined, { from })("POST", "/api/auth/signup", {
+      email,
+      password: "long-enough",
+    });
+
+  it("counts every attempt of an address, taken or not, and says when to come back", async () => {
+    const from = "127.0.0.2";
+    expect((await signUpFrom(from, "one@example.com")).status).toBe(201);
+    expect((await signUpFrom(from, "one@example.com")).status).toBe(409);
+    clock.advance(10 * 60_000);
+    expect((await signUpFrom(from, "two@example.com")).status).toBe(201);
+    const refused = await signUpFrom(from, "three@example.com");
+    expect(refused).toMatchObject({ status: 429, body: { error: THROTTLED } });
+    // The first attempt leaves the window 50 minutes later.
+    expect(refused.headers.get("retry-after")).toBe(String(50 * 60));
+    // The existence check is behind the throttle too.
+    expect((await signUpFrom(from, "one@example.com")).status).toBe(429);
+
+    expect((await signUpFrom("127.0.0.3", "three@example.com")).status).toBe(201);
+    clock.advance(50 * 60_000);
+    expect((await signUpFrom(from, "four@example.com")).status).toBe(201);
   });
 });

@@ -10,7 +10,10 @@ import {
 import type { ServerContext } from "./context.ts";
 import { newId, statement, write, type Db } from "./db.ts";
 import { conflict, HttpError, parseInput, tooManyRequests, unauthorized } from "./errors.ts";
+import { SlidingWindowLimiter } from "./limiter.ts";
 import type { Clock } from "./sessions.ts";
+import { addressPolicy, FAILURE_MEMORY_MS, pairPolicy, throttleWaitMs } from "./signInThrottle.ts";
+import { WorkQueue } from "./workQueue.ts";
 import { signedInUser } from "./signedIn.ts";
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
@@ -23,8 +26,18 @@ const EMAIL_TAKEN = "An account with this e-mail already exists.";
 export const GOOGLE_UNAVAILABLE =
   "Google sign-in is not available on this server. Sign in with e-mail and password.";
 
-export const MAX_SIGNIN_FAILURES = 10;
-export const SIGNIN_FAILURE_WINDOW_MS = 15 * 60_000;
+const BUSY = "The server is busy. Try again in a moment.";
+
+const HOUR = 60 * 60_000;
+
+/** At most two hashes at once: each holds ~128 MiB and a thread of the pool files need too. */
+export const hashQueueLimits = {
+  concurrency: 2,
+  maxWaiting: 16,
+  maxWaitMs: 5_000,
+  retryAfterMs: 5_000,
+  message: BUSY,
+};
 
 // crypto.scrypt runs on the libuv pool, so hashing never blocks other requests.
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -70,14 +83,24 @@ const toAuthUser = (row: Pick<AccountRow, "uid" | "email" | "account_name">): Au
   photoURL: null,
 });
 
+export interface AccountLimits {
+  /** Sign-up attempts one client address may make per hour. */
+  signUpsPerHour: number;
+}
+
 export class Accounts {
   // A hash to check unknown e-mails against, so they take as long as known ones.
   private decoy: Promise<string> | null = null;
+  private readonly hashes = new WorkQueue(hashQueueLimits);
+  private readonly signUps: SlidingWindowLimiter;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+    limits: AccountLimits,
+  ) {
+    this.signUps = new SlidingWindowLimiter(limits.signUpsPerHour, HOUR, clock);
+  }
 
   private byEmail(email: string): AccountRow | undefined {
     return statement<[string], AccountRow>(
@@ -94,10 +117,17 @@ export class Accounts {
     return row ? toAuthUser(row) : null;
   }
 
-  /** `email` arrives trimmed and lower-cased by the body schema. */
-  async signUp(email: string, password: string): Promise<AuthUser> {
+  /**
+   * `email` arrives trimmed and lower-cased by the body schema. Every attempt counts against the
+   * address, so the "already exists" answer cannot be used to test addresses in bulk.
+   */
+  async signUp(email: string, password: string, clientAddress: string): Promise<AuthUser> {
+    const key = `address:${clientAddress}`;
+    if (!this.signUps.take(key)) {
+      throw tooManyRequests(TOO_MANY_ATTEMPTS, this.signUps.retryAfterMs(key));
+    }
     if (this.byEmail(email)) throw conflict(EMAIL_TAKEN);
-    const hash = await hashPassword(password);
+    const hash = await this.hashes.run(() => hashPassword(password));
     const uid = newId();
     try {
       write(this.db, () =>
@@ -115,36 +145,57 @@ export class Accounts {
   }
 
   /**
-   * Checks a password, throttled per account and per client address. The attempt is counted
-   * before the (slow) check and forgiven after a success, so parallel guesses cannot slip past
-   * the limit while their hashes are computed.
+   * Checks a password, throttled per (account, address) and per address with a wait that grows
+   * with each failure. The attempt is counted before the (slow) check and forgiven after a
+   * success, so parallel guesses cannot slip past the throttle while their hashes are computed.
    */
   async signIn(email: string, password: string, clientAddress: string): Promise<AuthUser> {
-    const keys = [`account:${email}`, `address:${clientAddress}`];
-    const attempt = write(this.db, () => {
+    const pairKey = `pair:${email}\n${clientAddress}`;
+    const throttled: [string, typeof pairPolicy][] = [
+      [pairKey, pairPolicy],
+      [`address:${clientAddress}`, addressPolicy],
+    ];
+    const attempt = write(this.db, (): { wait: number } | { rows: (number | bigint)[] } => {
       const now = this.clock();
-      const since = now - SIGNIN_FAILURE_WINDOW_MS;
+      const since = now - FAILURE_MEMORY_MS;
       statement(this.db, "DELETE FROM signin_failures WHERE at <= ?").run(since);
-      const count = statement<[string, number], { n: number }>(
+      const failures = statement<[string, number], { n: number; last: number | null }>(
         this.db,
-        "SELECT count(*) AS n FROM signin_failures WHERE key = ? AND at > ?",
+        "SELECT count(*) AS n, max(at) AS last FROM signin_failures WHERE key = ? AND at > ?",
       );
-      if (keys.some((key) => (count.get(key, since)?.n ?? 0) >= MAX_SIGNIN_FAILURES)) return null;
+      const wait = Math.max(
+        ...throttled.map(([key, policy]) => {
+          const row = failures.get(key, since);
+          return throttleWaitMs(policy, row?.n ?? 0, row?.last ?? 0, now);
+        }),
+      );
+      if (wait > 0) return { wait };
       const insert = statement(this.db, "INSERT INTO signin_failures (key, at) VALUES (?, ?)");
-      return keys.map((key) => insert.run(key, now).lastInsertRowid);
+      return { rows: throttled.map(([key]) => insert.run(key, now).lastInsertRowid) };
     });
-    if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);
+    if ("wait" in attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS, attempt.wait);
+
+    const forgive = (alsoPair: boolean) =>
+      write(this.db, () => {
+        const remove = statement(this.db, "DELETE FROM signin_failures WHERE rowid = ?");
+        for (const id of attempt.rows) remove.run(id);
+        if (alsoPair) statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(pairKey);
+      });
 
     const row = this.byEmail(email);
-    this.decoy ??= hashPassword(randomBytes(16).toString("hex"));
-    const ok = await verifyPassword(password, row?.password_hash ?? (await this.decoy));
+    let ok: boolean;
+    try {
+      ok = await this.hashes.run(async () => {
+        this.decoy ??= hashPassword(randomBytes(16).toString("hex"));
+        return verifyPassword(password, row?.password_hash ?? (await this.decoy));
+      });
+    } catch (error) {
+      // A busy server is no failed guess.
+      forgive(false);
+      throw error;
+    }
     if (!row || !ok) throw unauthorized(WRONG_CREDENTIALS);
-
-    write(this.db, () => {
-      const forget = statement(this.db, "DELETE FROM signin_failures WHERE rowid = ?");
-      for (const id of attempt) forget.run(id);
-      statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(keys[0]);
-    });
+    forgive(true);
     return toAuthUser(row);
   }
 
@@ -169,7 +220,9 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const accounts = new Accounts(ctx.db, ctx.clock);
+  const accounts = new Accounts(ctx.db, ctx.clock, {
+    signUpsPerHour: ctx.settings.signUpsPerHour,
+  });
 
   const session = (user: AuthUser): SessionReply => ({
     token: ctx.sessions.create(user.uid),
@@ -178,7 +231,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.post("/api/auth/signup", async (request, reply) => {
     const body = parseInput(SignUpBody, request.body);
-    const user = await accounts.signUp(body.email, body.password);
+    const user = await accounts.signUp(body.email, body.password, request.ip);
     return reply.code(201).send(session(user));
   });
 

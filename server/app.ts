@@ -3,10 +3,13 @@ import fastifyWebsocket from "@fastify/websocket";
 import { defaultGeminiModel, type RuntimeConfig } from "../src/settings/runtimeConfig.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerConnectionRoutes } from "./connections.ts";
+import { registerDataTransferRoutes } from "./dataTransfer.ts";
+import { registerPhotoRoute } from "./photos.ts";
 import type { ServerContext } from "./context.ts";
 import { registerCrossOrigin } from "./crossOrigin.ts";
 import { openDatabase, type Db } from "./db.ts";
-import { installErrorHandler, type LogLine } from "./errors.ts";
+import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
+import { registerExpenseRoutes } from "./expenses.ts";
 import { registerInventoryRoutes } from "./inventory.ts";
 import { LiveCloseCode } from "../src/data/protocol.ts";
 import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
@@ -15,6 +18,7 @@ import { registerProfileRoutes } from "./profiles.ts";
 import { registerScanRoutes } from "./scans.ts";
 import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
 import type { ServerSettings } from "./settings.ts";
+import { installBodyTimeout } from "./requestGuards.ts";
 import { decorateSessionUser, signedInScope, type SignedInScope } from "./signedIn.ts";
 import { loadSite, registerStaticSite, type Site } from "./staticSite.ts";
 
@@ -53,7 +57,11 @@ export interface BuildOptions {
   log?: LogLine;
   /** How long a live socket may stay without signing in. */
   liveAuthTimeoutMs?: number;
+  /** How long a client has to send a whole request body. */
+  bodyTimeoutMs?: number;
 }
+
+export const BODY_TIMEOUT_MS = 30_000;
 
 export interface RouteEntry {
   method: string;
@@ -89,6 +97,31 @@ export async function buildApp(
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // Whatever the routes allow, no request lives longer than this.
+    requestTimeout: 10 * 60_000,
+    // Too-large headers and other unreadable requests never reach a route: answer them here,
+    // with the same security headers as every other reply.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = error.code === "HPE_HEADER_OVERFLOW";
+      const body = JSON.stringify({
+        error: tooLarge ? "Request headers are too large" : "Bad request",
+      });
+      const headers = {
+        ...site.securityHeaders(undefined),
+        "Cache-Control": "no-store",
+        "Content-Type": "application/json; charset=utf-8",
+        "Content-Length": String(Buffer.byteLength(body)),
+        Connection: "close",
+      };
+      const head = Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join("");
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? "431 Request Header Fields Too Large" : "400 Bad Request"}\r\n${head}\r\n${body}`,
+      );
+    },
     // A malformed or over-long address. These replies skip the hooks, hence the headers here.
     frameworkErrors: (error, request, reply) => {
       const tooLong = error.statusCode === 414;
@@ -125,11 +158,20 @@ async function configure(
   // An empty body on a JSON request (a POST with nothing to say) counts as no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (body === "") done(null, undefined);
-    else parseJson(request, body as string, done);
+    if (body === "") {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, (error, value) => {
+      if (error && isPlainJson(body as string)) {
+        // Valid JSON the safe parser refused: a `__proto__` or `constructor.prototype` key.
+        done(badRequest("Field names __proto__ and constructor.prototype are not allowed"));
+      } else done(error, value);
+    });
   });
   installErrorHandler(app, log);
   decorateSessionUser(app);
+  installBodyTimeout(app, options.bodyTimeoutMs ?? BODY_TIMEOUT_MS);
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_LIVE_MESSAGE_BYTES },
@@ -164,8 +206,11 @@ async function configure(
     registerInventoryRoutes(scope, ctx);
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
+    registerExpenseRoutes(scope, ctx);
+    registerDataTransferRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
   });
+  registerPhotoRoute(app, ctx);
   registerLiveRoute(app, live);
   app.addHook("onReady", async () => {
     const missing = live.unregisteredLists();
@@ -184,4 +229,18 @@ async function configure(
   for (const plugin of options.plugins ?? []) {
     await app.register(async (scope) => plugin(scope, pluginContext));
   }
+}
+
+function isPlainJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A hop count trusts that many proxies nearest the server.
+function trustProxyOption(value: ServerSettings["trustProxy"]) {
+  return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
 }

@@ -49,7 +49,12 @@ const common = (valid: Record<string, unknown>): Row[] => [
   ["a bare string", '"text"', 400, "Request body must be a JSON object"],
   ["no body", undefined, 400, "Request body must be a JSON object"],
   ["an unknown field", { ...valid, admin: true }, 400, "admin: unknown field"],
-  ["a poisoned prototype", `{"__proto__": {"admin": true}}`, 400, /./],
+  [
+    "a poisoned prototype",
+    `{"__proto__": {"admin": true}}`,
+    400,
+    "Field names __proto__ and constructor.prototype are not allowed",
+  ],
 ];
 
 const tables: [string, string, Record<string, unknown>, Row[]][] = [

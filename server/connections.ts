@@ -9,7 +9,7 @@ import { signedInUser } from "./signedIn.ts";
 
 const REQUEST_NOT_FOUND = "Request not found";
 
-const connectionColumns = `id, from_uid AS fromUid, to_uid AS toUid, status,
+export const connectionColumns = `id, from_uid AS fromUid, to_uid AS toUid, status,
   from_name AS fromName, from_email AS fromEmail, to_name AS toName, to_email AS toEmail,
   created_at AS createdAt`;
 

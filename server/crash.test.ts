@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import type { InventoryItem, Message } from "../src/data/types.ts";
+import type { Expense, InventoryItem, Message } from "../src/data/types.ts";
 import { DATABASE_FILE } from "./db.ts";
 import { spawnServer, type ChildServer } from "./testing/childServer.ts";
 import { LiveClient } from "./testing/liveClient.ts";
@@ -108,6 +108,32 @@ describe("the data after a crash", () => {
     const ids = storedRows(env.MIREPAN_DATA_DIR, "inventory_items");
     expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
     expect(acked.size).toBeGreaterThan(ROUNDS * 15);
+  });
+
+  it("holds every acknowledged purchase through SIGKILLs", { timeout: 60_000 }, async () => {
+    const env = dataFolder();
+    const acked = new Set<string>();
+    let token = "";
+    for (let round = 0; round < 4; round++) {
+      const server = await spawnServer(env);
+      if (round === 0) token = (await signUp(server.url, "spend@example.com", "spend-pass")).token;
+      const live = await LiveClient.connect(server.url, token);
+      const stored = new Set((await live.subscribe<Expense>("e", "expenses")).map((e) => e.id));
+      live.close();
+      expect([...acked].filter((id) => !stored.has(id))).toEqual([]);
+      const post: Post = (w, n) =>
+        postJson(`${server.url}/api/expenses`, token, {
+          name: `round ${round} writer ${w} bill ${n}`,
+          amount: 100 + n + 0.25,
+          spentAt: Date.UTC(2026, 0, 5, 10, n),
+          source: w % 2 ? "bill" : "manual",
+        });
+      await writeUntilKilled(server, post, acked, acked.size + 15 + 3 * round);
+    }
+
+    const ids = storedRows(env.MIREPAN_DATA_DIR, "expenses");
+    expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
+    expect(acked.size).toBeGreaterThan(4 * 15);
   });
 
   it("holds every acknowledged chat message through SIGKILLs", { timeout: 60_000 }, async () => {

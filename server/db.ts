@@ -103,6 +103,19 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX messages_by_connection ON messages (connection_id, created_at);
   `,
+  `
+  CREATE TABLE expenses (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    name TEXT NOT NULL CHECK (length(name) BETWEEN 1 AND 120),
+    -- Whole paise: more than nothing, at most 10,00,000 rupees.
+    amount_paise INTEGER NOT NULL CHECK (amount_paise BETWEEN 1 AND 100000000),
+    spent_at INTEGER NOT NULL,
+    source TEXT NOT NULL CHECK (source IN ('bill', 'manual')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX expenses_by_owner ON expenses (uid, spent_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -1,13 +1,19 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { z } from "zod";
+import { describeIssue } from "../src/data/describeIssue.ts";
+
+export { describeIssue };
 
 /** A failure meant for the client: its message is shown as is. */
 export class HttpError extends Error {
   readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
+  /** Headers the reply carries, such as `Retry-After`. */
+  readonly headers: Record<string, string>;
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
     super(message);
     this.name = "HttpError";
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -16,76 +22,19 @@ export const unauthorized = (message = "Please sign in again.") => new HttpError
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
-export const tooManyRequests = (message: string) => new HttpError(429, message);
+/** Whole seconds, at least one, so a client never retries at once. */
+const retryAfter = (ms: number) => ({ "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))) });
+/** Every 429 says when to come back: a minute unless the limiter knows better. */
+export const tooManyRequests = (message: string, retryAfterMs = 60_000) =>
+  new HttpError(429, message, retryAfter(retryAfterMs));
+export const serviceUnavailable = (message: string, retryAfterMs: number) =>
+  new HttpError(503, message, retryAfter(retryAfterMs));
 
 /** Validates an outside input; a mismatch becomes a 400 naming the field. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
   const result = schema.safeParse(input);
   if (!result.success) throw badRequest(describeIssue(result.error.issues[0], input));
   return result.data;
-}
-
-const typeNames: Record<string, string> = {
-  string: "text",
-  number: "a number",
-  boolean: "true or false",
-  object: "an object",
-  array: "a list",
-};
-
-// zod's own texts start like this; ours are written for people and kept as they are.
-const zodDefault = /^(Invalid|Too (small|big)|Unrecognized)/;
-
-export function describeIssue(issue: z.core.$ZodIssue | undefined, input: unknown): string {
-  if (!issue) return "Invalid request";
-  const field = issue.path.map(String).join(".");
-  if (!field && issue.code === "invalid_type") return "Request body must be a JSON object";
-  let message = issue.message;
-  if (issue.code === "unrecognized_keys") {
-    return `${issue.keys.map(String).join(", ")}: unknown field`;
-  }
-  if (issue.code === "invalid_type") {
-    message =
-      valueAt(input, issue.path) === undefined
-        ? "is required"
-        : `must be ${typeNames[issue.expected] ?? issue.expected}`;
-  } else if (zodDefault.test(message)) {
-    message = describeDefault(issue);
-  }
-  // A sentence of its own ("Enter a valid e-mail address") needs no field name before it.
-  if (/^[A-Z]/.test(message) || !field) return message;
-  return `${field}: ${message}`;
-}
-
-function describeDefault(issue: z.core.$ZodIssue): string {
-  switch (issue.code) {
-    case "too_big":
-      return issue.origin === "string"
-        ? `must be at most ${issue.maximum} characters`
-        : `must be at most ${issue.maximum}`;
-    case "too_small":
-      if (issue.origin === "string") {
-        return Number(issue.minimum) <= 1
-          ? "must not be empty"
-          : `must be at least ${issue.minimum} characters`;
-      }
-      return `must be at least ${issue.minimum}`;
-    case "invalid_value":
-      return `must be one of ${issue.values.map((v) => (typeof v === "string" ? JSON.stringify(v) : String(v))).join(", ")}`;
-    case "invalid_format":
-      return "is not in the right format";
-    default:
-      return "is not valid";
-  }
-}
-
-function valueAt(input: unknown, path: PropertyKey[]): unknown {
-  let value = input;
-  for (const key of path) {
-    if (value === null || typeof value !== "object") return undefined;
-    value = (value as Record<PropertyKey, unknown>)[key];
-  }
-  return value;
 }
 
 /** Texts for the framework's own failures, so no internal wording reaches a client. */
@@ -103,6 +52,7 @@ export function installErrorHandler(app: FastifyInstance, log: LogLine): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
     if (error instanceof HttpError) {
       if (error.statusCode === 401) reply.header("WWW-Authenticate", "Bearer");
+      reply.headers(error.headers);
       return reply.code(error.statusCode).send({ error: error.message });
     }
     const code = "code" in error ? error.code : undefined;

@@ -28,6 +28,15 @@ export class SlidingWindowLimiter {
     return true;
   }
 
+  /** How long until `key` may take an event again (0 when it may now). */
+  retryAfterMs(key: string): number {
+    const now = this.clock();
+    const recent = (this.events.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (recent.length < this.limit) return 0;
+    const oldest = recent[recent.length - this.limit] ?? now;
+    return Math.max(0, oldest + this.windowMs - now);
+  }
+
   private sweep(now: number): void {
     for (const [key, times] of this.events) {
       if (times.every((t) => now - t >= this.windowMs)) this.events.delete(key);

@@ -42,7 +42,16 @@ interface Client {
 export interface LiveHubOptions {
   authTimeoutMs: number;
   log: LogLine;
+  /** Signed-in sockets one user may hold open at once. */
+  maxSocketsPerUser?: number;
+  /** Bytes that may wait to be sent on one socket (beyond the delivery being sent) before it is closed as fallen behind. */
+  maxBufferedBytes?: number;
 }
+
+export const MAX_SOCKETS_PER_USER = 8;
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+// A socket closed for falling behind gets this long to take its close frame, then is cut.
+const CUT_AFTER_MS = 2_000;
 
 /**
  * The live lists: a registry of signed-in sockets per user. After a write, each affected
@@ -123,6 +132,10 @@ export class LiveHub {
     const client: Client = { socket, ...user, subs: new Map() };
     let set = this.clients.get(user.uid);
     if (!set) this.clients.set(user.uid, (set = new Set()));
+    if (set.size >= (this.options.maxSocketsPerUser ?? MAX_SOCKETS_PER_USER)) {
+      fail(socket, CloseCode.tooManySockets, "Too many live connections");
+      return null;
+    }
     set.add(client);
     send(socket, { type: "ready", uid: user.uid });
     return client;
@@ -158,9 +171,38 @@ export class LiveHub {
           return;
         }
         client.subs.set(message.sub, subscribed);
-        client.socket.send(listMessage(message.sub, items));
+        this.push(client, listMessage(message.sub, items));
       }
     }
+  }
+
+  /**
+   * Sends unless the socket already has too much waiting: a client that stops reading is closed
+   * (and cut soon after) instead of piling up deliveries in the server's memory. It comes back
+   * on a fresh socket and gets whole lists again.
+   */
+  private push(client: Client, message: string): boolean {
+    const { socket } = client;
+    if (socket.readyState !== socket.OPEN) return false;
+    const limit = this.options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
+    // One delivery may always go out; what waits beyond the limit may not grow.
+    if (socket.bufferedAmount > limit) {
+      this.forget(client);
+      socket.close(CloseCode.fellBehind, "Fell behind; reconnect for a fresh list");
+      setTimeout(() => socket.terminate(), CUT_AFTER_MS).unref();
+      return false;
+    }
+    socket.send(message);
+    return true;
+  }
+
+  /** Bytes waiting to be sent on all live sockets (for the benchmarks). */
+  bufferedBytes(): number {
+    let total = 0;
+    for (const set of this.clients.values()) {
+      for (const client of set) total += client.socket.bufferedAmount;
+    }
+    return total;
   }
 
   private forget(client: Client): void {
@@ -197,7 +239,7 @@ export class LiveHub {
       for (const [sub, subscribed] of client.subs) {
         if (subscribed.list !== list || subscribed.key !== key) continue;
         items ??= this.load(list, uid, key);
-        client.socket.send(listMessage(sub, items));
+        if (!this.push(client, listMessage(sub, items))) break;
       }
     }
   }

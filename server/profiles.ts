@@ -122,7 +122,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post("/api/users/lookup", async (request) => {
     const { uid } = signedInUser(request);
     const body = parseInput(LookupBody, request.body);
-    if (!lookups.take(uid)) throw tooManyRequests("Too many look-ups. Try again later.");
+    if (!lookups.take(uid)) {
+      throw tooManyRequests("Too many look-ups. Try again later.", lookups.retryAfterMs(uid));
+    }
     return { user: findByEmail(db, body.email) };
   });
 

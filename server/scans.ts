@@ -4,6 +4,7 @@ import { ScanFieldsBody } from "../src/data/protocol.ts";
 import type { ServerContext } from "./context.ts";
 import { newId, statement, write, type Db } from "./db.ts";
 import { notFound, parseInput } from "./errors.ts";
+import { photoAddresses, type PhotoAddresses } from "./photos.ts";
 import { signedInUser } from "./signedIn.ts";
 
 export function listScans(db: Db, uid: string): ScanRecord[] {
@@ -47,6 +48,26 @@ export function addScan(db: Db, uid: string, scan: ScanFields): string {
   return id;
 }
 
+/** The scans as `listScans` gives them, with each photo as its own signed address. */
+export function listScansWithPhotoAddresses(
+  db: Db,
+  uid: string,
+  photos: PhotoAddresses,
+): ScanRecord[] {
+  const rows = statement<[string], Omit<ScanRecord, "imageData"> & { hasPhoto: 0 | 1 }>(
+    db,
+    `SELECT id, uid, name, category, calories, freshness_score AS freshnessScore,
+            freshness_status AS freshnessStatus, shelf_life AS shelfLife, protein, fat, carbs,
+            weight, description, image_data LIKE 'data:image/%' AS hasPhoto, timestamp
+     FROM scans WHERE uid = ?
+     ORDER BY timestamp DESC, rowid DESC`,
+  ).all(uid);
+  return rows.map(({ hasPhoto, ...scan }) => ({
+    ...scan,
+    imageData: hasPhoto ? photos.address(scan.id, uid) : "",
+  }));
+}
+
 /** False when the scan is missing or belongs to someone else. */
 export function deleteScan(db: Db, uid: string, id: string): boolean {
   const result = write(db, () =>
@@ -57,7 +78,9 @@ export function deleteScan(db: Db, uid: string, id: string): boolean {
 
 export function registerScanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live } = ctx;
-  live.registerList("scans", (uid) => listScans(db, uid));
+  const photos = photoAddresses(ctx);
+  // Lists carry an address for each photo, never its body, so a delivery stays small.
+  live.registerList("scans", (uid) => listScansWithPhotoAddresses(db, uid, photos));
 
   app.post("/api/scans", async (request, reply) => {
     const { uid } = signedInUser(request);

@@ -4,7 +4,10 @@ import { write, type Db } from "./db.ts";
 export type Clock = () => number;
 
 const MINUTE = 60_000;
-export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * MINUTE;
+const DAY = 24 * 60 * MINUTE;
+export const SESSION_IDLE_LIMIT_MS = 30 * DAY;
+/** However busy, a session ends this long after its sign-in: a stolen token does not last. */
+export const SESSION_MAX_AGE_MS = 180 * DAY;
 // Sliding expiry needs a write per use; once a minute is precise enough.
 const TOUCH_INTERVAL_MS = MINUTE;
 
@@ -32,18 +35,21 @@ export function createSessions(db: Db, clock: Clock): Sessions {
   const insert = db.prepare(
     "INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)",
   );
-  const find = db.prepare<[Buffer], { uid: string; last_used_at: number }>(
-    "SELECT uid, last_used_at FROM sessions WHERE token_hash = ?",
+  const find = db.prepare<[Buffer], { uid: string; created_at: number; last_used_at: number }>(
+    "SELECT uid, created_at, last_used_at FROM sessions WHERE token_hash = ?",
   );
   const touch = db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?");
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
-  const removeStale = db.prepare("DELETE FROM sessions WHERE last_used_at < ?");
+  const removeStale = db.prepare("DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?");
 
   const lookup = (hash: Buffer): SessionUser | null => {
     const row = find.get(hash);
     if (!row) return null;
     const now = clock();
-    if (now - row.last_used_at > SESSION_IDLE_LIMIT_MS) {
+    if (
+      now - row.last_used_at > SESSION_IDLE_LIMIT_MS ||
+      now - row.created_at > SESSION_MAX_AGE_MS
+    ) {
       write(db, () => remove.run(hash));
       return null;
     }
@@ -61,7 +67,7 @@ export function createSessions(db: Db, clock: Clock): Sessions {
       const token = randomBytes(32).toString("base64url");
       const now = clock();
       write(db, () => {
-        removeStale.run(now - SESSION_IDLE_LIMIT_MS);
+        removeStale.run(now - SESSION_IDLE_LIMIT_MS, now - SESSION_MAX_AGE_MS);
         insert.run(digest(token), uid, now, now);
       });
       return token;

@@ -24,6 +24,8 @@ describe("readSettings", () => {
       distDir: resolve("dist"),
       services: defaultServiceAddresses,
       extraConnectSources: [],
+      signUpsPerHour: 10,
+      trustProxy: false,
       allowedOrigins: [],
     });
   });
@@ -35,6 +37,8 @@ describe("readSettings", () => {
       MIREPAN_DATA_DIR: "/srv/mirepan/data",
       MIREPAN_DIST_DIR: "/srv/mirepan/dist",
       MIREPAN_CONNECT_SOURCES: "https://ai.example.in, wss://push.example.in/path",
+      MIREPAN_SIGNUPS_PER_HOUR: "50",
+      MIREPAN_TRUST_PROXY: "10.0.0.1, 10.0.1.0/24",
       MIREPAN_ALLOWED_ORIGINS: "https://kitchen.example.in/ http://192.168.1.20:5173",
     });
     expect(settings).toMatchObject({
@@ -43,8 +47,27 @@ describe("readSettings", () => {
       dataDir: "/srv/mirepan/data",
       distDir: "/srv/mirepan/dist",
       extraConnectSources: ["https://ai.example.in", "wss://push.example.in"],
+      signUpsPerHour: 50,
+      trustProxy: "10.0.0.1,10.0.1.0/24",
       allowedOrigins: ["https://kitchen.example.in", "http://192.168.1.20:5173"],
     });
+  });
+
+  it.each([
+    ["true", true],
+    ["off", false],
+    ["2", 2],
+    ["::1", "::1"],
+  ])("reads MIREPAN_TRUST_PROXY=%j", (value, expected) => {
+    expect(readSettings({ MIREPAN_TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  it.each([
+    ["MIREPAN_TRUST_PROXY", "proxy.example.in"],
+    ["MIREPAN_SIGNUPS_PER_HOUR", "0"],
+    ["MIREPAN_SIGNUPS_PER_HOUR", "many"],
+  ])("rejects %s=%j", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });
 
   it.each(["eighty", "70000", "-1", "80.5"])("rejects the port %j", (port) => {

@@ -12,6 +12,13 @@ export interface ServerSettings {
   services: ServiceAddresses;
   /** Further origins the app may call (for example a separate AI server), for the CSP. */
   extraConnectSources: string[];
+  /** Sign-up attempts one client address may make per hour. */
+  signUpsPerHour: number;
+  /**
+   * Which proxies to believe about the client's address (`X-Forwarded-For`): false (the
+   * default: the connection's own address counts), true (any), a hop count, or addresses.
+   */
+  trustProxy: boolean | number | string;
   /** Web origins besides the phone shell's own that may call the API (MIREPAN_ALLOWED_ORIGINS). */
   allowedOrigins: string[];
 }
@@ -31,11 +38,40 @@ export function readSettings(env: Env = process.env): ServerSettings {
     distDir: resolve(env.MIREPAN_DIST_DIR?.trim() || "./dist"),
     services: readServices(env.MIREPAN_SERVICES_FILE?.trim()),
     extraConnectSources: readOrigins(env.MIREPAN_CONNECT_SOURCES),
+    signUpsPerHour: readCount("MIREPAN_SIGNUPS_PER_HOUR", env.MIREPAN_SIGNUPS_PER_HOUR, 10),
+    trustProxy: readTrustProxy(env.MIREPAN_TRUST_PROXY),
     allowedOrigins: readOrigins(env.MIREPAN_ALLOWED_ORIGINS, "MIREPAN_ALLOWED_ORIGINS", [
       "http:",
       "https:",
     ]),
   };
+}
+
+function readCount(name: string, value: string | undefined, fallback: number): number {
+  const raw = value?.trim();
+  if (!raw) return fallback;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  }
+  return count;
+}
+
+const proxyAddress = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
+
+function readTrustProxy(value: string | undefined): boolean | number | string {
+  const raw = value?.trim().toLowerCase();
+  if (!raw || raw === "false" || raw === "0" || raw === "off") return false;
+  if (raw === "true" || raw === "on") return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(/[\s,]+/).filter(Boolean);
+  const bad = entries.find((entry) => !proxyAddress.test(entry));
+  if (bad) {
+    throw new Error(
+      `MIREPAN_TRUST_PROXY must be true, false, a hop count or proxy addresses, got "${bad}"`,
+    );
+  }
+  return entries.join(",");
 }
 
 const ServiceOverrides = ServiceAddresses.partial().strict();

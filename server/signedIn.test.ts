@@ -16,6 +16,9 @@ const openRoutes = new Set([
   "POST /api/auth/signup",
   "POST /api/auth/signin",
   "POST /api/auth/google",
+  // A photo's address carries its own signature; its own tests cover that.
+  "GET /api/photos/:id",
+  "HEAD /api/photos/:id",
   // The live socket signs in with its first message; its own tests cover that.
   "GET /api/live",
   "HEAD /api/live",

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { unauthorized } from "./errors.ts";
+import { installUploadSlots } from "./requestGuards.ts";
 import type { Sessions, SessionUser } from "./sessions.ts";
 
 declare module "fastify" {
@@ -32,6 +33,7 @@ export function signedInScope(sessions: Sessions): SignedInScope {
         if (!user) throw unauthorized();
         request.sessionUser = user;
       });
+      installUploadSlots(scope, (request) => request.sessionUser?.uid ?? null);
       await routes(scope);
     });
   };

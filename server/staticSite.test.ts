@@ -37,16 +37,20 @@ afterAll(async () => {
 const get = (path: string, method = "GET") => fetch(`${server.url}${path}`, { method });
 
 describe("the built app", () => {
-  it.each(["/", "/index.html", "/inventory", "/meal-plan/today", "/scan-history?x=1"])(
-    "answers %s with the page, revalidated on every load",
-    async (path) => {
-      const reply = await get(path);
-      expect(reply.status).toBe(200);
-      expect(reply.headers.get("content-type")).toMatch(/^text\/html/);
-      expect(reply.headers.get("cache-control")).toBe("no-cache");
-      expect(await reply.text()).toBe(page);
-    },
-  );
+  it.each([
+    "/",
+    "/index.html",
+    "/inventory",
+    "/meal-plan/today",
+    "/scan-history?x=1",
+    `/${"r".repeat(256)}`,
+  ])("answers %s with the page, revalidated on every load", async (path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(reply.headers.get("cache-control")).toBe("no-cache");
+    expect(await reply.text()).toBe(page);
+  });
 
   it("answers HEAD for an app route", async () => {
     expect((await get("/network", "HEAD")).status).toBe(200);
@@ -66,10 +70,23 @@ describe("the built app", () => {
     ["a missing file", "/logo.png"],
     ["an API path", "/api/nothing"],
     ["a path out of the folder", "/assets/..%2f..%2fpackage.json"],
+    ["a file name longer than the disk allows", `/${"f".repeat(256)}.js`],
+    ["an asset name longer than the disk allows", `/assets/${"f".repeat(300)}.js`],
   ])("answers %s with a 404, not the page", async (_case, path) => {
     const reply = await get(path);
     expect(reply.status).toBe(404);
     expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
+  });
+
+  it("answers headers too large with a 431 that carries the security headers", async () => {
+    const reply = await fetch(`${server.url}/inventory`, {
+      headers: { "X-Big": "a".repeat(20_000) },
+    });
+    expect(reply.status).toBe(431);
+    expect(await reply.json()).toEqual({ error: "Request headers are too large" });
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(reply.headers.get("x-frame-options")).toBe("DENY");
+    expect(reply.headers.get("content-security-policy")).toMatch(/^default-src 'self'/);
   });
 
   it("answers a POST to an app route with a 404", async () => {

@@ -84,6 +84,17 @@ export function loadSite(settings: ServerSettings): Site {
   };
 }
 
+const MAX_NAME_BYTES = 255;
+
+function overlongName(segment: string): boolean {
+  if (segment.length <= MAX_NAME_BYTES) return false;
+  try {
+    return Buffer.byteLength(decodeURIComponent(segment)) > MAX_NAME_BYTES;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Serves the built app: hashed assets cached for good, the page itself revalidated, and every
  * app route answered with the page. Adds the security headers to every response of the server.
@@ -101,6 +112,13 @@ export async function registerStaticSite(
       reply.header("Cache-Control", "no-store");
     }
     return payload;
+  });
+
+  // A name longer than any file system allows is simply not there: the disk would answer 403.
+  app.addHook("onRequest", (request, reply, done) => {
+    const path = request.url.split("?")[0] ?? "/";
+    if (!path.startsWith("/api/") && path.split("/").some(overlongName)) reply.callNotFound();
+    else done();
   });
 
   const sendPage = (reply: FastifyReply) => {

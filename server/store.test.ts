@@ -211,7 +211,12 @@ describe("scans", () => {
     await api("POST", "/api/scans", scan("Banana", "2026-01-12T09:00:00.000Z"));
     const list = await liveList<ScanRecord>(token, "scans");
     expect(list.map((s) => s.name)).toEqual(["Banana", "Apple"]);
-    expect(list[1]).toEqual({ ...scan("Apple", "2026-01-10T09:00:00.000Z"), id: older.id, uid });
+    const { imageData, ...fields } = scan("Apple", "2026-01-10T09:00:00.000Z");
+    expect(list[1]).toEqual({ ...fields, imageData: expect.any(String), id: older.id, uid });
+    // The photo is listed by its own address, which serves the stored picture.
+    const photo = await fetch(`${server.url}${list[1]!.imageData}`);
+    const bytes = Buffer.from(await photo.arrayBuffer()).toString("base64");
+    expect(`data:${photo.headers.get("content-type")};base64,${bytes}`).toBe(imageData);
 
     expect((await api("DELETE", `/api/scans/${older.id}`)).status).toBe(200);
     expect((await liveList<ScanRecord>(token, "scans")).map((s) => s.name)).toEqual(["Banana"]);

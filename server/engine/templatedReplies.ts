@@ -1,8 +1,9 @@
 /**
- * Answers the app's own chat prompts (voice add, the usage log) in the exact reply form the
+ * Answers the app's own chat prompts (voice add, the usage log, the cart's suggestions) in the exact reply form the
  * screen that sent them parses. Any other message is no template: null, for the chat to answer.
  */
 import { usageLogTemplate, voiceAddTemplate } from "../../src/ai/promptTemplates.ts";
+import { answerCartSuggestions } from "./cartSuggestions.ts";
 import type { InventoryItem } from "../../src/data/types.ts";
 import { parseGroceryPhrase } from "./groceryPhrases.ts";
 import { matchUsage } from "./usagePhrases.ts";
@@ -39,7 +40,7 @@ const answerUsageLog: Answer = (message, inventory) => {
   return JSON.stringify(mentions.map((m) => ({ name: m.item.name, usedQty: m.usedQty })));
 };
 
-const answers: readonly Answer[] = [answerVoiceAdd, answerUsageLog];
+const answers: readonly Answer[] = [answerVoiceAdd, answerUsageLog, answerCartSuggestions];
 
 export function answerTemplatedPrompt(
   message: string,

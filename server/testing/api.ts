@@ -1,3 +1,5 @@
+import { request as httpRequest } from "node:http";
+
 export interface ApiReply<T> {
   status: number;
   body: T;
@@ -14,8 +16,13 @@ export interface CallOptions {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBody = any;
 
+export interface ClientOptions {
+  /** The source address to connect from (127.0.0.2 and up stand for other clients). */
+  from?: string;
+}
+
 /** A small JSON client for tests, signed in with `token` when given. */
-export function apiClient(url: string, token?: string) {
+export function apiClient(url: string, token?: string, client: ClientOptions = {}) {
   return async function call<T = AnyBody>(
     method: string,
     path: string,
@@ -29,7 +36,9 @@ export function apiClient(url: string, token?: string) {
     if (payload !== undefined && !Object.keys(headers).some((h) => /content-type/i.test(h))) {
       headers["Content-Type"] = "application/json";
     }
-    const reply = await fetch(`${url}${path}`, { method, headers, body: payload });
+    const reply = client.from
+      ? await sendFrom(client.from, `${url}${path}`, method, headers, payload)
+      : await fetch(`${url}${path}`, { method, headers, body: payload });
     const text = await reply.text();
     let parsed: unknown = text;
     try {
@@ -42,3 +51,34 @@ export function apiClient(url: string, token?: string) {
 }
 
 export type ApiCall = ReturnType<typeof apiClient>;
+
+/** `fetch` cannot choose its source address; node:http can. */
+function sendFrom(
+  localAddress: string,
+  address: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(address, { method, headers, localAddress }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === "string") replyHeaders.set(name, value);
+          else if (Array.isArray(value)) for (const v of value) replyHeaders.append(name, v);
+        }
+        const status = response.statusCode ?? 0;
+        const nullBody = status === 204 || status === 304;
+        resolve(
+          new Response(nullBody ? null : Buffer.concat(chunks), { status, headers: replyHeaders }),
+        );
+      });
+      response.on("error", reject);
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}

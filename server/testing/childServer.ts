@@ -18,7 +18,13 @@ export interface ChildServer {
 export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, MIREPAN_HOST: "127.0.0.1", MIREPAN_PORT: "0", ...env },
+    env: {
+      ...process.env,
+      MIREPAN_HOST: "127.0.0.1",
+      MIREPAN_PORT: "0",
+      MIREPAN_SIGNUPS_PER_HOUR: "1000",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

@@ -33,12 +33,15 @@ export interface TestServerOptions {
   geminiModel?: BuildOptions["geminiModel"];
   log?: BuildOptions["log"];
   liveAuthTimeoutMs?: number;
+  bodyTimeoutMs?: number;
 }
 
 /** The real server on 127.0.0.1 and a free port, with a fresh data folder removed at close. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "mirepan-test-"));
   const settings = readSettings({
+    // Tests sign up many accounts from one address.
+    MIREPAN_SIGNUPS_PER_HOUR: "1000",
     ...options.env,
     MIREPAN_HOST: "127.0.0.1",
     MIREPAN_PORT: "0",
@@ -54,6 +57,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     geminiModel: options.geminiModel,
     log: options.log,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs,
+    bodyTimeoutMs: options.bodyTimeoutMs,
   }).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -329,6 +329,7 @@ describe("AppRoot preferences", () => {
 
 describe("AppRoot screens", () => {
   it("leaves the area empty for a screen without a row and keeps the nav on tabs", async () => {
+    delete screens.cart;
     signedIn({ theme: "dark" });
     await openApp();
     const nav = screen.getByRole("navigation", { name: "Main" });

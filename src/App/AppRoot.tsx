@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useMemo, useState } from "react";
+import { useDataTransfer } from "../account/useDataTransfer.ts";
 import type { FoodAnalysis } from "../ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
 import { signOut } from "../data/index.ts";
@@ -30,6 +31,7 @@ export function AppRoot() {
   const [chatFriend, setChatFriend] = useState<Friend | null>(null);
   const [pendingCartItems, setPendingCartItems] = useState<string[]>([]);
   const [inventory, clearInventory] = useInventory(user?.uid ?? null);
+  const profileMenu = useDataTransfer(user);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 
@@ -113,6 +115,7 @@ export function AppRoot() {
       aiProvider: session.aiProvider,
       onAiProviderChange: session.onAiProviderChange,
       onSignOut: () => void onSignOut(),
+      profileMenu,
     };
     content = (
       <LocaleContext.Provider value={localeValue}>

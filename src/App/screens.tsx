@@ -159,6 +159,22 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         onBack: () => c.setScreen("scanner"),
       },
   ),
+  cart: screen(
+    () => import("../shopping/SmartCartScreen.tsx").then((m) => m.SmartCartScreen),
+    (c) => ({
+      uid: c.uid,
+      inventory: c.inventory,
+      pendingCartItems: c.pendingCartItems,
+    }),
+  ),
+  "ai-chat": screen(
+    () => import("../assistant/KitchenChatScreen.tsx").then((m) => m.KitchenChatScreen),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("home") }),
+  ),
+  expenses: screen(
+    () => import("../shopping/ExpensesScreen.tsx").then((m) => m.ExpensesScreen),
+    (c) => ({ uid: c.uid, onBack: () => c.setScreen("home") }),
+  ),
   "scan-history": screen(
     () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
     (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { readStockText, stockText, usageLogTemplate, voiceAddTemplate } from "./promptTemplates.ts";
+import {
+  cartSuggestionsTemplate,
+  readStockText,
+  stockText,
+  usageLogTemplate,
+  voiceAddTemplate,
+} from "./promptTemplates.ts";
 
 const tricky = [
   { name: "Salt, Iodised", quantity: "1 kg" },
@@ -46,5 +52,27 @@ describe("prompt templates", () => {
   ])("is not either template: %j", (message) => {
     expect(voiceAddTemplate.read(message)).toBeNull();
     expect(usageLogTemplate.read(message)).toBeNull();
+  });
+});
+
+describe("the cart suggestions template", () => {
+  it.each([
+    { dayPart: "afternoon", inventoryEmpty: true, language: "English" },
+    { dayPart: "late night (tomorrow planning)", inventoryEmpty: false, language: "Hindi" },
+  ])("reads back the prompt for $dayPart", (values) => {
+    expect(cartSuggestionsTemplate.read(cartSuggestionsTemplate.build(values))).toEqual(values);
+  });
+
+  it.each([
+    ["a question", "What expires soon?"],
+    [
+      "a changed middle line",
+      cartSuggestionsTemplate
+        .build({ dayPart: "afternoon", inventoryEmpty: true, language: "English" })
+        .replace("Suggest 8", "Suggest 5"),
+    ],
+    ["the voice-add prompt", voiceAddTemplate.build({ phrase: "It is afternoon in India." })],
+  ])("is not the template: %s", (_case, message) => {
+    expect(cartSuggestionsTemplate.read(message)).toBeNull();
   });
 });

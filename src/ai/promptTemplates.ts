@@ -104,8 +104,44 @@ export const usageLogTemplate: PromptTemplate<{ inventory: StockLine[]; phrase: 
   },
 };
 
+export interface CartSuggestionValues {
+  /** The part of the day, such as "afternoon" or "night (dinner time)". */
+  dayPart: string;
+  inventoryEmpty: boolean;
+  /** The English name of the user's language. */
+  language: string;
+}
+
+const cartIndent = " ".repeat(8);
+const cartSuggestionLines = (v: CartSuggestionValues) => [
+  `It is ${v.dayPart} in India. The user's kitchen inventory is ${v.inventoryEmpty ? "empty" : "low"}.`,
+  `${cartIndent}Suggest 8 practical grocery items they should buy right now based on the time of day.`,
+  `${cartIndent}For ${v.dayPart}, focus on relevant meal ingredients.`,
+  `${cartIndent}Reply ONLY as JSON array of strings: ["item1", "item2", ...]`,
+  "",
+  `Please respond in ${v.language} where relevant.`,
+];
+const cartFirstLine = /^It is (.+) in India\. The user's kitchen inventory is (empty|low)\.$/;
+const cartLastLine = /^Please respond in (.+) where relevant\.$/;
+
+/** The smart cart's time-of-day suggestions, answered as a JSON list of item names. */
+export const cartSuggestionsTemplate: PromptTemplate<CartSuggestionValues> = {
+  build: (values) => cartSuggestionLines(values).join("\n"),
+  read(prompt) {
+    const lines = prompt.split("\n");
+    if (lines.length !== 6) return null;
+    const first = cartFirstLine.exec(lines[0] ?? "");
+    const last = cartLastLine.exec(lines[5] ?? "");
+    if (!first?.[1] || !last?.[1]) return null;
+    const values = { dayPart: first[1], inventoryEmpty: first[2] === "empty", language: last[1] };
+    // The middle lines must stand exactly as built, or it is someone else's message.
+    return cartSuggestionLines(values).join("\n") === prompt ? values : null;
+  },
+};
+
 /** Every template the server answers, by name. */
 export const promptTemplates = {
   voiceAdd: voiceAddTemplate,
   usageLog: usageLogTemplate,
+  cartSuggestions: cartSuggestionsTemplate,
 } as const;

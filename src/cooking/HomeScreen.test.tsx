@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { InventoryItem } from "../data/index.ts";
+import { setBackendForTests, type InventoryItem } from "../data/index.ts";
+import { createMemoryBackend } from "../data/memoryBackend.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
 import { kitchenItem, scriptAiServer, servedRecipe } from "./testing/scriptedAiServer.ts";
 
@@ -155,5 +156,36 @@ describe("the kitchen at a glance", () => {
       ["D", "4 days"],
       ["C", "5 days"],
     ]);
+  });
+});
+
+describe("the Weekly Spend card", () => {
+  afterEach(() => setBackendForTests(null));
+
+  it("shows this week's spending from the user's purchases, ₹0 when there are none", async () => {
+    const backend = createMemoryBackend();
+    setBackendForTests(backend);
+    // Thursday 24 Dec 2026, 20:00: the week began on Monday the 21st.
+    backend.world.putExpense("cook", {
+      amount: 1200,
+      spentAt: new Date(2026, 11, 22, 9).getTime(),
+    });
+    backend.world.putExpense("cook", {
+      amount: 49.5,
+      spentAt: new Date(2026, 11, 24, 9).getTime(),
+    });
+    backend.world.putExpense("cook", {
+      amount: 999,
+      spentAt: new Date(2026, 11, 20, 23).getTime(),
+    });
+    backend.world.putExpense("someone", { amount: 5, spentAt: new Date(2026, 11, 23).getTime() });
+    const home = open();
+    expect(await screen.findByText("₹1,249.50")).toBeInTheDocument();
+    await userEvent.click(screen.getByText("Weekly Spend"));
+    expect(home.setScreen).toHaveBeenCalledWith("expenses");
+
+    cleanup();
+    open({ uid: "new-cook" });
+    await waitFor(() => expect(screen.getByTestId("weekly-spend")).toHaveTextContent("₹0"));
   });
 });

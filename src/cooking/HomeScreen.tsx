@@ -1,5 +1,6 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
 import type { InventoryItem, Recipe } from "../data/types.ts";
+import { figureSizeClass, useWeeklySpend } from "../shopping/index.ts";
 import { ActionButton, FallbackImage, GlassCard, HeaderBar } from "../ui/index.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import {
@@ -44,6 +45,7 @@ export function HomeScreen({
   const shown = suggestion ?? homeFallbackRecipe;
   const percent = stockPercent(stockCoverage(shown, inventory), 100);
   const soon = useSoonItems(inventory);
+  const weeklySpend = useWeeklySpend(uid);
 
   return (
     <div className="flex flex-col">
@@ -57,7 +59,12 @@ export function HomeScreen({
           </GlassCard>
           <GlassCard onClick={() => setScreen("expenses")} className="flex flex-col gap-1 p-4">
             <Wallet size={20} className="text-secondary" aria-hidden />
-            <span className="text-3xl font-black">—</span>
+            <span
+              className={`${figureSizeClass(weeklySpend)} leading-9 font-black whitespace-nowrap`}
+              data-testid="weekly-spend"
+            >
+              {weeklySpend}
+            </span>
             <span className="text-xs font-semibold text-muted">Weekly Spend</span>
           </GlassCard>
         </div>

@@ -1,6 +1,9 @@
+import type { ExportFile, ImportSummary } from "./transfer.ts";
 import type {
   AuthUser,
   Connection,
+  Expense,
+  ExpenseFields,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
@@ -32,7 +35,14 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** A credential the app's own server can check; null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
+  /**
+   * Starts a forgotten-password reset: a hosted project e-mails a link ("email-sent"); the
+   * embedded server has no mail, so its operator resets it ("ask-operator").
+   */
+  requestPasswordReset(email: string): Promise<PasswordReset>;
 }
+
+export type PasswordReset = "email-sent" | "ask-operator";
 
 /** Every cloud store operation. Failures reach the caller unchanged. */
 export interface CloudStore {
@@ -52,6 +62,13 @@ export interface CloudStore {
   subscribeScans(uid: string, callback: ListCallback<ScanRecord>): Unsubscribe;
   addScan(uid: string, fields: ScanFields): Promise<string>;
   deleteScan(id: string): Promise<void>;
+
+  /** The user's purchases, latest first by when they were made. */
+  subscribeExpenses(uid: string, callback: ListCallback<Expense>): Unsubscribe;
+  /** Fails, naming the field, on an amount that is not positive or over ₹10,00,000. */
+  addExpense(uid: string, fields: ExpenseFields): Promise<string>;
+  updateExpense(id: string, fields: Partial<ExpenseFields>): Promise<void>;
+  deleteExpense(id: string): Promise<void>;
 
   sendConnectionRequest(sender: UserLookup, receiver: UserLookup): Promise<void>;
   /** Established (accepted) connections in either direction, newest first. */
@@ -78,6 +95,11 @@ export interface CloudStore {
 
   /** Follow-up after a sign-in: records the time of the last sign-in. */
   afterSignIn(uid: string): Promise<void>;
+
+  /** All the user's records as one file. */
+  exportData(user: Pick<AuthUser, "uid" | "email">): Promise<ExportFile>;
+  /** Merges an export file into the account; a file that does not check out writes nothing. */
+  importData(user: Pick<AuthUser, "uid" | "email">, file: unknown): Promise<ImportSummary>;
 }
 
 export interface Backend {

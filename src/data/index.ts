@@ -8,7 +8,8 @@ import type { AuthService, Backend, CloudStore } from "./backend.ts";
 import type { Unsubscribe } from "./types.ts";
 
 export type * from "./types.ts";
-export type { AuthService, Backend, CloudStore } from "./backend.ts";
+export type { ExportFile, ImportSummary } from "./transfer.ts";
+export type { AuthService, Backend, CloudStore, PasswordReset } from "./backend.ts";
 export {
   connectToServer,
   forgetServerAddress,
@@ -81,6 +82,7 @@ export const signInWithGooglePopup = call("auth", "signInWithGooglePopup");
 export const getGoogleRedirectResult = call("auth", "getGoogleRedirectResult");
 export const signOut = call("auth", "signOut");
 export const getIdToken = call("auth", "getIdToken");
+export const requestPasswordReset = call("auth", "requestPasswordReset");
 /** The uid of the signed-in user, or null. */
 export const currentUid = async (): Promise<string | null> =>
   (await getBackend()).auth.currentUser()?.uid ?? null;
@@ -113,6 +115,14 @@ export const subscribeScans = live((b, uid: string, cb: Sub<"subscribeScans">) =
 export const addScan = call("store", "addScan");
 export const deleteScan = call("store", "deleteScan");
 
+// Expenses
+export const subscribeExpenses = live((b, uid: string, cb: Sub<"subscribeExpenses">) =>
+  b.store.subscribeExpenses(uid, cb),
+);
+export const addExpense = call("store", "addExpense");
+export const updateExpense = call("store", "updateExpense");
+export const deleteExpense = call("store", "deleteExpense");
+
 // Connections
 export const sendConnectionRequest = call("store", "sendConnectionRequest");
 export const subscribeConnections = live((b, uid: string, cb: Sub<"subscribeConnections">) =>
@@ -123,6 +133,10 @@ export const subscribeIncomingRequests = live(
     b.store.subscribeIncomingRequests(uid, cb),
 );
 export const acceptConnection = call("store", "acceptConnection");
+
+// The user's own data, as one file
+export const exportData = call("store", "exportData");
+export const importData = call("store", "importData");
 export const declineConnection = call("store", "declineConnection");
 
 // Messages

@@ -16,11 +16,26 @@
  *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
+import { type z } from "zod";
 import { createAuthListeners } from "./authListeners.ts";
-import { CONVERSATION_NOT_FOUND, emailSchema, NOT_ACCEPTED } from "./protocol.ts";
+import { checkFields } from "./describeIssue.ts";
+import {
+  CONVERSATION_NOT_FOUND,
+  describeRefusal,
+  emailSchema,
+  ExpenseFieldsBody,
+  ExpensePatchBody,
+  InventoryFieldsCheck,
+  InventoryPatchCheck,
+  NOT_ACCEPTED,
+  ScanFieldsCheck,
+} from "./protocol.ts";
+import { exportThroughStore, importThroughStore } from "./transferStore.ts";
 import type {
   AuthUser,
   Connection,
+  Expense,
+  ExpenseFields,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
@@ -53,6 +68,7 @@ export interface MemoryRows {
   scans: ScanRecord[];
   connections: Connection[];
   messages: Message[];
+  expenses: Expense[];
 }
 
 type Collection = keyof MemoryRows;
@@ -67,6 +83,13 @@ interface Subscription {
 
 const clone = <T>(value: T): T => structuredClone(value);
 
+/** The body as the server would store it, or the server's refusal. */
+function checkedBody<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const parsed = schema.safeParse(input);
+  if (!parsed.success) throw new Error(describeRefusal(parsed.error));
+  return parsed.data;
+}
+
 /** Everything several memory backends share: accounts, documents, live queries, failures. */
 export class MemoryWorld {
   readonly accounts = new Map<string, MemoryAccount>();
@@ -75,6 +98,7 @@ export class MemoryWorld {
   readonly scans = new Map<string, ScanRecord>();
   readonly connections = new Map<string, Connection>();
   readonly messages = new Map<string, Message>();
+  readonly expenses = new Map<string, Expense>();
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: Omit<MemoryAccount, "password"> | null = null;
   redirectUser: AuthUser | null = null;
@@ -116,6 +140,7 @@ export class MemoryWorld {
       scans: [...this.scans.values()],
       connections: [...this.connections.values()],
       messages: [...this.messages.values()],
+      expenses: [...this.expenses.values()],
     });
   }
 
@@ -176,6 +201,21 @@ export class MemoryWorld {
     this.scans.set(scan.id, scan);
     this.changed("scans");
     return clone(scan);
+  }
+
+  putExpense(uid: string, fields: Partial<ExpenseFields> & { amount: number }): Expense {
+    const expense: Expense = {
+      name: "Groceries",
+      spentAt: Date.now(),
+      source: "manual",
+      ...fields,
+      id: this.newId("expense"),
+      uid,
+      createdAt: this.now(),
+    };
+    this.expenses.set(expense.id, expense);
+    this.changed("expenses");
+    return clone(expense);
   }
 
   putConnection(fields: Omit<Connection, "id" | "createdAt"> & { createdAt?: number }): Connection {
@@ -395,6 +435,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         report();
       }),
     getIdToken: () => run("getIdToken", () => (current ? `memory-token-${current.uid}` : null)),
+    requestPasswordReset: () => run("requestPasswordReset", () => "ask-operator" as const),
   };
 
   const updateProfile = (operation: MemoryOperation, uid: string, patch: Partial<StoredProfile>) =>
@@ -406,6 +447,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     });
 
   const newestConnections = byNewest<Connection>((c) => c.createdAt);
+  // Same purchase time: the one recorded later first, as the server orders them.
+  const latestExpenses = (a: Expense, b: Expense) =>
+    b.spentAt - a.spentAt || b.createdAt - a.createdAt;
 
   const store: CloudStore = {
     getUserProfile: (uid) =>
@@ -450,16 +494,18 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addInventoryItem: (uid, fields) =>
       run("addInventoryItem", () => {
+        const checked = checkFields(InventoryFieldsCheck, fields);
         const id = world.newId("item");
-        world.inventoryItems.set(id, { ...clone(fields), id, uid, createdAt: world.now() });
+        world.inventoryItems.set(id, { ...clone(checked), id, uid, createdAt: world.now() });
         world.changed("inventoryItems");
         return id;
       }),
     updateInventoryItem: (id, fields) =>
       run("updateInventoryItem", () => {
+        const checked = checkFields(InventoryPatchCheck, fields);
         const item = world.inventoryItems.get(id);
         if (!item) throw new Error("Item not found");
-        world.inventoryItems.set(id, { ...item, ...clone(fields) });
+        world.inventoryItems.set(id, { ...item, ...clone(checked) });
         world.changed("inventoryItems");
       }),
     deleteInventoryItem: (id) =>
@@ -481,8 +527,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addScan: (uid, fields) =>
       run("addScan", () => {
+        const checked = checkFields(ScanFieldsCheck, fields);
         const id = world.newId("scan");
-        world.scans.set(id, { ...clone(fields), id, uid });
+        world.scans.set(id, { ...clone(checked), id, uid });
         world.changed("scans");
         return id;
       }),
@@ -490,6 +537,38 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("deleteScan", () => {
         if (!world.scans.delete(id)) throw new Error("Scan not found");
         world.changed("scans");
+      }),
+
+    subscribeExpenses(uid, callback) {
+      if (liveFailed("subscribeExpenses")) return () => {};
+      return world.watch(
+        "expenses",
+        () =>
+          [...world.expenses.values()]
+            .filter((expense) => expense.uid === uid)
+            .sort(latestExpenses),
+        callback,
+      );
+    },
+    addExpense: (uid, fields) =>
+      run("addExpense", () => {
+        const checked = checkedBody(ExpenseFieldsBody, fields);
+        const id = world.newId("expense");
+        world.expenses.set(id, { ...checked, id, uid, createdAt: world.now() });
+        world.changed("expenses");
+        return id;
+      }),
+    updateExpense: (id, fields) =>
+      run("updateExpense", () => {
+        const expense = world.expenses.get(id);
+        if (!expense) throw new Error("Expense not found");
+        world.expenses.set(id, { ...expense, ...checkedBody(ExpensePatchBody, fields) });
+        world.changed("expenses");
+      }),
+    deleteExpense: (id) =>
+      run("deleteExpense", () => {
+        if (!world.expenses.delete(id)) throw new Error("Expense not found");
+        world.changed("expenses");
       }),
 
     sendConnectionRequest: (sender, receiver) =>
@@ -590,6 +669,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
 
     afterSignIn: (uid) => updateProfile("afterSignIn", uid, { lastSignInAt: world.now() }),
+
+    exportData: (user) => run("exportData", () => user).then((u) => exportThroughStore(store, u)),
+    importData: (user, file) =>
+      run("importData", () => user).then((u) => importThroughStore(store, u, file)),
   };
 
   // Only the two parties of an accepted connection reach its messages.

@@ -20,12 +20,19 @@
  *   DELETE /api/inventory/:id                                -> {}   (404 when missing / not caller's)
  *   POST   /api/scans                       ScanFieldsBody    -> { id }
  *   DELETE /api/scans/:id                                     -> {}   (404 when missing / not caller's)
+ *   POST   /api/expenses                    ExpenseFieldsBody -> { id }
+ *   PATCH  /api/expenses/:id                ExpensePatchBody  -> {}   (404 when missing / not caller's)
+ *   DELETE /api/expenses/:id                                  -> {}   (404 when missing / not caller's)
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/messages    MessageBody       -> { id } (parties of an accepted
  *                                                                 connection only; the same id
  *                                                                 again is the same message)
+ *   GET    /api/export                                       -> ExportFile (transfer.ts), as a download
+ *   POST   /api/import                      ExportFile        -> { summary: ImportSummary }
+ *   GET    /api/photos/:id?expires&sig                        -> the scan's picture (no session: the
+ *          signed address that the scans list carries in `imageData` is the permission)
  *
  * WebSocket /api/live: the first client message is `{type:"auth", token}`; the server answers
  * `{type:"ready", uid}` or `{type:"error", error}` and closes. Then `{type:"subscribe", sub, list}`
@@ -36,11 +43,13 @@
  * More than 16 subscriptions on one socket are refused with `{type:"error"}` (socket kept).
  * Close codes from the server: 4401 sign-in failed, session revoked (sign-out) or expired;
  * 4408 no sign-in within 10 s; 1008 malformed message; 1009 message too big; 1011 server
- * fault; 1001 server shutting down. Reconnect only after 1001, 1011 or an unexpected drop.
- * Creations (sign-up, inventory, scans, connections) answer 201; a plain GET of /api/live 426.
+ * fault; 1001 server shutting down; 4413 the socket fell behind (over 4 MB waiting to be
+ * sent); 4429 the user already has 8 live sockets. Reconnect (with backoff, for whole lists
+ * again) after 1001, 1011, 4413, 4429 or an unexpected drop.
+ * Creations (sign-up, inventory, scans, expenses, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
-import { MAX_MESSAGE_CHARS, stockStatuses } from "./types.ts";
+import { expenseSources, MAX_MESSAGE_CHARS, stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 
@@ -53,9 +62,35 @@ export const LiveCloseCode = {
   internalError: 1011,
   signedOut: 4401,
   authTimeout: 4408,
+  /** The socket did not read its deliveries fast enough; reconnect for a fresh list. */
+  fellBehind: 4413,
+  /** The user already has as many live sockets as the server allows. */
+  tooManySockets: 4429,
 } as const;
 
-const text = (max: number) => z.string().max(max, `must be at most ${max} characters`);
+// A lone half of a surrogate pair cannot be stored as UTF-8: it would read back as U+FFFD.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Embeddings, overrides and isolates: they can make a name read as something else.
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** Whether `value` is text that stores and reads back unchanged: no lone surrogate, no NUL. */
+export function isCleanText(value: string): boolean {
+  return !loneSurrogate.test(value) && !value.includes("\u0000");
+}
+
+const wellFormed = (schema: z.ZodString) =>
+  schema
+    .refine((v) => !loneSurrogate.test(v), "must not contain a broken character (lone surrogate)")
+    .refine((v) => !v.includes("\u0000"), "must not contain NUL characters");
+
+const text = (max: number) => wellFormed(z.string().max(max, `must be at most ${max} characters`));
+
+/** A name other people may see: well-formed, with direction overrides taken out. */
+const name = (max: number) => text(max).transform((v) => v.replace(bidiControls, ""));
+
+/** A number from `min` to `max`, both included. */
+const amount = (min: number, max: number) =>
+  z.number().finite().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`);
 
 export const emailSchema = z
   .string()
@@ -77,17 +112,16 @@ export type SessionReply = z.infer<typeof SessionReply>;
 
 export const SignUpBody = z.strictObject({
   email: emailSchema,
-  password: z
-    .string()
-    .min(8, "Password must be at least 8 characters")
-    .max(1024, "Password is too long"),
+  password: wellFormed(
+    z.string().min(8, "Password must be at least 8 characters").max(1024, "Password is too long"),
+  ),
 });
 export const SignInBody = z.strictObject({
   email: emailSchema,
   password: z.string().min(1, "Enter your password").max(1024, "Password is too long"),
 });
-export const DisplayNameBody = z.strictObject({ displayName: text(100) });
-export const EnsureProfileBody = z.strictObject({ displayName: text(100).nullable() });
+export const DisplayNameBody = z.strictObject({ displayName: name(100) });
+export const EnsureProfileBody = z.strictObject({ displayName: name(100).nullable() });
 export const ProfilePatchBody = z
   .strictObject({
     theme: z.enum(["light", "dark"]).optional(),
@@ -95,13 +129,14 @@ export const ProfilePatchBody = z
     aiProvider: text(40).optional(),
   })
   .refine((b) => Object.keys(b).length > 0, "Nothing to update");
-export const LookupBody = z.strictObject({ email: z.string().max(320) });
+export const LookupBody = z.strictObject({ email: text(320) });
 
 export const InventoryFieldsBody = z.strictObject({
-  name: text(200),
+  name: name(200),
   quantity: text(100),
-  category: text(100),
+  category: name(100),
   status: z.enum(stockStatuses),
+  // A relative estimate ("3 days") or a date: free text, capped.
   expiryDate: text(100),
   image: text(MAX_PHOTO_CHARS),
 });
@@ -110,22 +145,67 @@ export const InventoryPatchBody = InventoryFieldsBody.partial().refine(
   "Nothing to update",
 );
 
-const finite = z.number().finite();
+/** Bounds of a scan's numbers: a whole cake is some 5,000 kcal, a jackfruit some 30 kg. */
+export const scanLimits = { calories: 100_000, freshnessScore: 100, weight: 100_000 } as const;
+
 export const ScanFieldsBody = z.strictObject({
-  name: text(200),
-  category: text(100),
-  calories: finite,
-  freshnessScore: finite,
+  name: name(200),
+  category: name(100),
+  calories: amount(0, scanLimits.calories),
+  freshnessScore: amount(0, scanLimits.freshnessScore),
   freshnessStatus: text(200),
   shelfLife: text(200),
   protein: text(50),
   fat: text(50),
   carbs: text(50),
-  weight: finite,
+  weight: amount(0, scanLimits.weight),
   description: text(4000),
   imageData: text(MAX_PHOTO_CHARS),
-  timestamp: text(40),
+  timestamp: z.iso.datetime({ offset: true, message: "must be an ISO-8601 date and time" }),
 });
+
+export const MAX_EXPENSE_RUPEES = 1_000_000;
+export const MAX_EXPENSE_NAME_CHARS = 120;
+
+/** Whole rupees or rupees and paise: at most two decimals, allowing for binary fractions. */
+const inPaise = (amount: number) => Math.abs(Math.round(amount * 100) - amount * 100) < 1e-6;
+
+export const ExpenseFieldsBody = z.strictObject({
+  name: z
+    .string()
+    .trim()
+    .min(1, "must not be empty")
+    .max(MAX_EXPENSE_NAME_CHARS, `must be at most ${MAX_EXPENSE_NAME_CHARS} characters`),
+  amount: z
+    .number()
+    .finite()
+    .positive("must be more than ₹0")
+    .max(MAX_EXPENSE_RUPEES, "must be at most ₹10,00,000")
+    .refine(inPaise, "must be in rupees and paise"),
+  // Year 9999 at the latest, as a date picker can produce.
+  spentAt: z.number().int("must be a time in milliseconds").min(0).max(253_402_300_799_999),
+  source: z.enum(expenseSources),
+});
+export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
+  (b) => Object.keys(b).length > 0,
+  "Nothing to update",
+);
+
+/** The first problem of a refused body, naming its field, as the server words it. */
+export function describeRefusal(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return "Invalid request";
+  const field = issue.path.map(String).join(".");
+  return field ? `${field}: ${issue.message}` : issue.message;
+}
+
+/**
+ * The same checks for the app's own backends, which take fields from the screens: fields the
+ * store does not keep are dropped rather than refused, as the hosted adapter always did.
+ */
+export const InventoryFieldsCheck = z.object(InventoryFieldsBody.shape);
+export const InventoryPatchCheck = InventoryFieldsCheck.partial();
+export const ScanFieldsCheck = z.object(ScanFieldsBody.shape);
 
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 
@@ -145,7 +225,14 @@ export const MessageBody = z.strictObject({
     .refine((value) => value.trim() !== "", "Type a message first"),
 });
 
-export const liveLists = ["inventory", "scans", "connections", "incoming", "messages"] as const;
+export const liveLists = [
+  "inventory",
+  "scans",
+  "connections",
+  "incoming",
+  "messages",
+  "expenses",
+] as const;
 export type LiveListName = (typeof liveLists)[number];
 
 export const ClientMessage = z.discriminatedUnion("type", [

@@ -5,9 +5,10 @@
  * cannot be shown at all.
  */
 import { z } from "zod";
-import { stockStatusOf } from "./types.ts";
+import { expenseSources, stockStatusOf } from "./types.ts";
 import type {
   Connection,
+  Expense,
   InventoryItem,
   Message,
   ScanRecord,
@@ -100,6 +101,16 @@ export const MessageSchema = z.object({
   text: z.string(),
   createdAt: millis,
 }) satisfies z.ZodType<Message>;
+
+export const ExpenseSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  name: z.string(),
+  amount: z.number().finite(),
+  spentAt: millis,
+  source: z.enum(expenseSources),
+  createdAt: millis,
+}) satisfies z.ZodType<Expense>;
 
 /** The rows of `items` that match `schema`; the others are left out. */
 export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {

@@ -75,6 +75,28 @@ export interface ScanRecord extends ScanFields {
   uid: string;
 }
 
+export const expenseSources = ["bill", "manual"] as const;
+/** Where a purchase was recorded from: a scanned bill or typed in by hand. */
+export type ExpenseSource = (typeof expenseSources)[number];
+
+/** One purchase, as the user records it. */
+export interface ExpenseFields {
+  /** The store or a short description, such as "Zepto Grocery". */
+  name: string;
+  /** Rupees, whole or with paise. */
+  amount: number;
+  /** When the purchase was made, milliseconds since the epoch. */
+  spentAt: number;
+  source: ExpenseSource;
+}
+
+export interface Expense extends ExpenseFields {
+  id: string;
+  uid: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+}
+
 export type ConnectionStatus = "pending" | "accepted" | "declined";
 
 export interface Connection {

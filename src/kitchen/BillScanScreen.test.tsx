@@ -7,8 +7,14 @@ import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.t
 import { BillScanScreen } from "./BillScanScreen.tsx";
 import { inventoryFieldsOf } from "./billScanRules.ts";
 
-const ai = vi.hoisted(() => ({ parseBillToInventory: vi.fn() }));
-vi.mock("../ai/index.ts", () => ai);
+// The reader's items come from `parseBillToInventory`; the total it read from `billTotal`.
+const ai = vi.hoisted(() => ({ parseBillToInventory: vi.fn(), billTotal: null as number | null }));
+vi.mock("../ai/index.ts", () => ({
+  parseBillWithTotal: async (base64: string) => ({
+    items: await ai.parseBillToInventory(base64),
+    total: ai.billTotal,
+  }),
+}));
 vi.mock("../platform/native.ts", () => ({ runsNative: () => false }));
 // jsdom has no canvas: the scaled copy is marked with the side it was scaled to.
 vi.mock("../platform/imageFiles.ts", async (original) => ({
@@ -33,6 +39,7 @@ beforeEach(() => {
   backend = createMemoryBackend();
   setBackendForTests(backend);
   ai.parseBillToInventory.mockReset();
+  ai.billTotal = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -295,4 +302,92 @@ it("the back control leaves in every step", async () => {
   await screen.findByText("Reading Receipt...");
   await userEvent.click(screen.getByRole("button", { name: "Back" }));
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+describe("the bill total", () => {
+  const spent = () => backend.world.rows().expenses.map((e) => [e.name, e.amount, e.source]);
+  const totalField = () => screen.getByRole("textbox", { name: "Bill total (₹)" });
+
+  it("shows the total read, and records it as a purchase with the items", async () => {
+    ai.parseBillToInventory.mockResolvedValue([item("Atta"), item("Ghee")]);
+    ai.billTotal = 249.5;
+    const onBack = open();
+    await choosePhoto();
+    expect(await screen.findByRole("textbox", { name: "Bill total (₹)" })).toHaveValue("249.50");
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 Items to Kitchen" }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
+    expect(spent()).toEqual([["Grocery bill", 249.5, "bill"]]);
+    expect(backend.world.rows().inventoryItems).toHaveLength(2);
+  });
+
+  it("leaves the field empty when none was read, and records nothing unless one is typed", async () => {
+    const user = userEvent.setup();
+    ai.parseBillToInventory.mockResolvedValue([item("Salt")]);
+    const onBack = open();
+    await choosePhoto();
+    await screen.findByText("Found 1 Item");
+    expect(totalField()).toHaveValue("");
+    await user.click(screen.getByRole("button", { name: "Add 1 Item to Kitchen" }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
+    expect(spent()).toEqual([]);
+  });
+
+  it("refuses a total that cannot be recorded before writing anything", async () => {
+    const user = userEvent.setup();
+    ai.parseBillToInventory.mockResolvedValue([item("Salt")]);
+    open();
+    await choosePhoto();
+    await screen.findByText("Found 1 Item");
+    await user.type(totalField(), "10,00,001");
+    await user.click(screen.getByRole("button", { name: "Add 1 Item to Kitchen" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Bill total: The amount can be at most ₹10,00,000.",
+    );
+    expect(backend.world.rows().inventoryItems).toEqual([]);
+    expect(spent()).toEqual([]);
+  });
+
+  it("reports a failed total, keeps it for another try, and writes the items once", async () => {
+    const user = userEvent.setup();
+    ai.parseBillToInventory.mockResolvedValue([item("Atta"), item("Ghee")]);
+    ai.billTotal = 320;
+    const onBack = open();
+    await choosePhoto();
+    await screen.findByText("Found 2 Items");
+    backend.world.failNext("addExpense", "Network down");
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 Items to Kitchen" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "The bill total was not saved to your expenses (Network down). Please try again.",
+    );
+    expect(screen.getByText("Items added to your kitchen")).toBeInTheDocument();
+    expect(screen.queryByText("Items Added!")).not.toBeInTheDocument();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(totalField()).toHaveValue("320");
+
+    await user.click(screen.getByRole("button", { name: "Save Bill Total" }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
+    expect(spent()).toEqual([["Grocery bill", 320, "bill"]]);
+    expect(
+      backend.world
+        .rows()
+        .inventoryItems.map((i) => i.name)
+        .sort(),
+    ).toEqual(["Atta", "Ghee"]);
+  });
+
+  it("records the total once when only an item failed", async () => {
+    const user = userEvent.setup();
+    ai.parseBillToInventory.mockResolvedValue([item("Atta"), item("Ghee")]);
+    ai.billTotal = 150;
+    const onBack = open();
+    await choosePhoto();
+    await screen.findByText("Found 2 Items");
+    backend.world.failNext("addInventoryItem", "Network down");
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 Items to Kitchen" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not add 1 item");
+    expect(screen.queryByRole("textbox", { name: "Bill total (₹)" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Add 1 Item to Kitchen" }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
+    expect(spent()).toEqual([["Grocery bill", 150, "bill"]]);
+  });
 });

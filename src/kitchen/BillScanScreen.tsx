@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, Check, Loader2, ScanLine } from "lucide-react";
-import { parseBillToInventory, type BillItem } from "../ai/index.ts";
-import type { InventoryItem } from "../data/index.ts";
+import { parseBillWithTotal, type BillItem } from "../ai/index.ts";
+import { addExpense, type InventoryItem } from "../data/index.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
+import { billExpense, totalFieldText } from "../shopping/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { messageOf } from "../ui/messageOf.ts";
 import {
@@ -19,6 +20,7 @@ import {
   toggleAll,
   toggleOne,
   tickedPositions,
+  totalFailedMessage,
   writeFailedMessage,
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
@@ -46,6 +48,9 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   const [items, setItems] = useState<BillItem[]>([]);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [error, setError] = useState("");
+  // The bill total as read (or typed); its purchase is recorded once, with the items.
+  const [totalText, setTotalText] = useState("");
+  const [totalSaved, setTotalSaved] = useState(false);
 
   const alive = useStillShown();
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -61,10 +66,13 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     setError("");
     try {
       const { base64 } = await photoForAi(photo.dataUrl, aiPhotoSide.bill);
-      const found = readBillItems(await parseBillToInventory(base64));
+      const bill = await parseBillWithTotal(base64);
+      const found = readBillItems(bill.items);
       if (found.length === 0) throw new Error(noItemsFoundMessage);
       if (!alive.current) return;
       setItems(found);
+      setTotalText(totalFieldText(bill.total));
+      setTotalSaved(false);
       setTicked(allPositions(found.length));
       setStep("review");
     } catch (failure) {
@@ -82,36 +90,58 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   });
 
   async function addTicked() {
+    const purchase = totalSaved ? { expense: null } : billExpense(totalText, Date.now());
+    // A total that cannot be recorded stops everything, so nothing is written half.
+    if ("error" in purchase) {
+      setError(purchase.error);
+      return;
+    }
     const positions = tickedPositions(items.length, ticked);
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.
-    const results = await addToKitchen(
-      uid,
-      inventory,
-      positions.map((i) => inventoryFieldsOf(items[i]!)),
-      Date.now(),
-    );
+    const [expenseResult, kitchen] = await Promise.all([
+      Promise.allSettled([
+        purchase.expense ? addExpense(uid, purchase.expense) : Promise.resolve(null),
+      ]).then(([result]) => result),
+      addToKitchen(
+        uid,
+        inventory,
+        positions.map((i) => inventoryFieldsOf(items[i]!)),
+        Date.now(),
+      ),
+    ]);
     if (!alive.current) return;
-    const failed = results
+    const expenseFailed = expenseResult?.status === "rejected";
+    if (purchase.expense && !expenseFailed) setTotalSaved(true);
+    const failed = kitchen
       .flatMap((result) => (result.ok ? [] : result.positions))
       .map((k) => positions[k]!);
     const count = (kind: string) =>
-      results.filter((result) => result.ok && result.kind === kind).length;
+      kitchen.filter((result) => result.ok && result.kind === kind).length;
     setOutcome(addOutcomeLine(count("added"), count("updated")));
-    if (failed.length === 0) {
+    if (failed.length === 0 && !expenseFailed) {
       returnTimer.current = setTimeout(() => {
         if (alive.current) onBack();
       }, returnDelayMs);
       return;
     }
-    // Back to the review with only the items that did not reach the kitchen, so a retry
-    // writes none twice.
+    // Back to the review with only what did not get written, so a retry writes nothing twice.
     setItems(failed.map((i) => items[i]!));
     setTicked(allPositions(failed.length));
-    setError(writeFailedMessage(failed.length));
+    setError(
+      [
+        failed.length > 0 ? writeFailedMessage(failed.length) : "",
+        expenseFailed ? totalFailedMessage(messageOf(expenseResult.reason)) : "",
+      ]
+        .filter(Boolean)
+        .join(" "),
+    );
     setStep("review");
   }
+
+  // After the items went in and only the total failed, the one thing left is the total.
+  const totalOnly = items.length === 0;
 
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
@@ -168,9 +198,12 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
       {step === "review" && (
         <section className="flex min-h-0 flex-1 flex-col px-4 pb-6">
           <div className="flex items-center justify-between pb-3">
-            <h2 className="text-xl font-bold">{foundHeading(items.length)}</h2>
+            <h2 className="text-xl font-bold">
+              {totalOnly ? "Items added to your kitchen" : foundHeading(items.length)}
+            </h2>
             <button
               type="button"
+              hidden={totalOnly}
               onClick={() => setTicked(toggleAll(ticked, items.length))}
               className="min-h-11 cursor-pointer rounded-full px-3 text-sm font-semibold text-primary hover:bg-primary/10"
             >
@@ -217,17 +250,29 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
               );
             })}
           </ul>
+          {!totalSaved && (
+            <label className="flex items-center gap-3 rounded-2xl border border-outline bg-surface px-4 py-3 text-sm font-semibold">
+              <span className="shrink-0">Bill total (₹)</span>
+              <input
+                value={totalText}
+                onChange={(event) => setTotalText(event.target.value)}
+                inputMode="decimal"
+                placeholder="Not read — type it to track spending"
+                className="min-w-0 flex-1 bg-transparent text-right font-bold placeholder:font-normal placeholder:text-muted"
+              />
+            </label>
+          )}
           {error && (
-            <p role="alert" className="pb-2 text-center text-sm text-error">
+            <p role="alert" className="pt-2 text-center text-sm text-error">
               {error}
             </p>
           )}
           <ActionButton
             onClick={() => void addTicked()}
-            disabled={ticked.size === 0}
+            disabled={totalOnly ? totalText.trim() === "" : ticked.size === 0}
             className="mt-2 w-full py-4"
           >
-            {addButtonLabel(ticked.size)}
+            {totalOnly ? "Save Bill Total" : addButtonLabel(ticked.size)}
           </ActionButton>
         </section>
       )}

@@ -12,6 +12,11 @@ export function writeFailedMessage(failedCount: number): string {
   return `Could not add ${countLabel(failedCount, "item")} to your kitchen. Please try again.`;
 }
 
+/** The bill total's purchase did not reach the store; the screen keeps it for another try. */
+export function totalFailedMessage(reason: string): string {
+  return `The bill total was not saved to your expenses${reason ? ` (${reason})` : ""}. Please try again.`;
+}
+
 export function foundHeading(foundCount: number): string {
   return `Found ${countLabel(foundCount, "Item")}`;
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../data/index.ts";
@@ -51,6 +51,15 @@ it("shows each scan's thumbnail, category, score and calories", async () => {
   const plain = screen.getByText("Plain").closest("li")!;
   expect(plain.querySelector("img")).toBeNull();
   expect(plain.querySelector("[data-testid=thumbnail-placeholder]")).not.toBeNull();
+});
+
+it("draws the stand-in when a photo will not load", async () => {
+  backend.world.putScan(uid, sampleScan({ name: "Guava" }));
+  render(<ScanHistoryScreen uid={uid} inventory={[]} onBack={vi.fn()} />);
+  const row = (await screen.findByText("Guava")).closest("li")!;
+  fireEvent.error(row.querySelector("img")!);
+  expect(row.querySelector("img")).toBeNull();
+  expect(row.querySelector("[data-testid=thumbnail-placeholder]")).not.toBeNull();
 });
 
 describe("score colours", () => {

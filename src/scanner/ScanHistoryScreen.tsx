@@ -117,7 +117,8 @@ function ScanRow({
   onDelete: () => void;
 }) {
   const tone = freshnessTone[freshnessBand(scan.freshnessScore)];
-  const [broken, setBroken] = useState(false);
+  // A photo's address can expire or the server be out of reach: the stand-in shows instead.
+  const [failed, setFailed] = useState<string | null>(null);
   const date = scanDateText(scan.timestamp);
   return (
     <GlassCard className="flex items-center gap-1 p-0">
@@ -127,11 +128,11 @@ function ScanRow({
         aria-label={`Open ${scan.name}`}
         className="flex min-w-0 flex-1 cursor-pointer items-center gap-3 rounded-l-3xl p-3 text-left"
       >
-        {scan.imageData && !broken ? (
+        {scan.imageData && failed !== scan.imageData ? (
           <img
             src={scan.imageData}
             alt=""
-            onError={() => setBroken(true)}
+            onError={() => setFailed(scan.imageData)}
             className="h-16 w-16 shrink-0 rounded-2xl object-cover"
             loading="lazy"
           />

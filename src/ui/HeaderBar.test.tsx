@@ -5,7 +5,7 @@ import type { AuthUser } from "../data/types.ts";
 import { getSettings, resetSettingsForTests } from "../settings/index.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { HeaderBar } from "./HeaderBar.tsx";
-import { SessionContext, type SessionControls } from "./SessionContext.tsx";
+import { SessionContext, type ProfileMenu, type SessionControls } from "./SessionContext.tsx";
 
 const enabled = vi.hoisted(() => ({ gemini: true, openai: true }));
 vi.mock("../ai/registry.ts", () => ({
@@ -264,5 +264,41 @@ describe("HeaderBar avatar", () => {
     fireEvent.error(screen.getByRole("img", { name: "User" }));
     const standIn = screen.getByRole("img", { name: "User" });
     expect(standIn.tagName).toBe("SPAN");
+  });
+});
+
+describe("HeaderBar account menu", () => {
+  const profileMenu = (notice: ProfileMenu["notice"] = null) => ({
+    choices: [
+      { id: "export", label: "Export my data" },
+      { id: "import", label: "Import data" },
+    ],
+    onChoose: vi.fn(),
+    notice,
+    onDismissNotice: vi.fn(),
+  });
+
+  it("opens from the picture as a list of actions and hands on the one chosen", async () => {
+    const menu = profileMenu();
+    renderHeader({ profileMenu: menu });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Your data" }));
+    const rows = screen.getAllByRole("menuitem");
+    expect(rows.map((row) => row.textContent)).toEqual(["Export my data", "Import data"]);
+    expect(rows[0]).not.toHaveAttribute("aria-checked");
+    await user.click(screen.getByRole("menuitem", { name: "Import data" }));
+    expect(menu.onChoose).toHaveBeenCalledWith("import");
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["info", "status"],
+    ["error", "alert"],
+  ] as const)("shows an %s notice under the header, dismissable", async (tone, role) => {
+    const menu = profileMenu({ text: "Saved 4 records.", tone });
+    renderHeader({ profileMenu: menu });
+    expect(screen.getByRole(role)).toHaveTextContent("Saved 4 records.");
+    await userEvent.setup().click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(menu.onDismissNotice).toHaveBeenCalledOnce();
   });
 });

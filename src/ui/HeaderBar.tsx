@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ArrowLeft, Bot, Languages, LogOut, Moon, Sun } from "lucide-react";
+import { ArrowLeft, Bot, Languages, LogOut, Moon, Sun, UserRound, X } from "lucide-react";
 import { aiProviders } from "../ai/registry.ts";
 import type { AuthUser } from "../data/types.ts";
 import { supportedLanguages } from "../prefs/languages.ts";
@@ -23,7 +23,7 @@ export interface HeaderBarProps {
 
 const languageChoices = supportedLanguages.map((l) => ({ id: l.code, label: l.nameEn }));
 
-type OpenMenu = "ai" | "language" | null;
+type OpenMenu = "ai" | "language" | "profile" | null;
 
 export function HeaderBar({ title, onBack, onProfile, withSessionControls }: HeaderBarProps) {
   const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
@@ -46,7 +46,21 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
         {onBack ? (
           <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2" />
         ) : (
-          controls && <ProfilePicture user={controls.user} onProfile={onProfile} />
+          controls &&
+          (controls.profileMenu && !onProfile ? (
+            <HeaderMenu
+              label="Your data"
+              icon={UserRound}
+              picture={<Avatar user={controls.user} />}
+              pictureClassName={pictureFrame}
+              align="start"
+              choices={controls.profileMenu.choices}
+              onChoose={controls.profileMenu.onChoose}
+              {...menuProps("profile")}
+            />
+          ) : (
+            <ProfilePicture user={controls.user} onProfile={onProfile} />
+          ))
         )}
         {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
       </div>
@@ -85,6 +99,12 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
           </>
         )}
       </div>
+      {controls?.profileMenu?.notice && (
+        <ProfileNotice
+          {...controls.profileMenu.notice}
+          onDismiss={controls.profileMenu.onDismissNotice}
+        />
+      )}
     </header>
   );
 }
@@ -111,5 +131,29 @@ function ProfilePicture({ user, onProfile }: { user: AuthUser; onProfile?: () =>
     >
       <Avatar user={user} />
     </button>
+  );
+}
+
+function ProfileNotice({
+  text,
+  tone,
+  onDismiss,
+}: {
+  text: string;
+  tone: "info" | "error";
+  onDismiss: () => void;
+}) {
+  return (
+    <div
+      role={tone === "error" ? "alert" : "status"}
+      className={`absolute inset-x-3 top-full mt-2 flex items-start gap-2 rounded-2xl border px-4 py-3 text-sm shadow-lg shadow-black/20 ${
+        tone === "error"
+          ? "border-error/50 bg-surface text-error"
+          : "border-outline bg-surface text-on-surface"
+      }`}
+    >
+      <p className="min-w-0 flex-1 break-words">{text}</p>
+      <IconButton icon={X} label="Dismiss" onClick={onDismiss} className="-my-2 -mr-2" />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType, type KeyboardEvent } from "react";
+import { useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Check } from "lucide-react";
 import { IconButton } from "./IconButton.tsx";
@@ -12,7 +12,13 @@ export interface HeaderMenuProps {
   /** Tooltip and accessible name of the button and the menu. */
   label: string;
   icon: ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
+  /** Drawn in the button instead of the icon (the account's picture). */
+  picture?: ReactNode;
+  pictureClassName?: string;
+  /** Which edge of the button the list lines up with: the far one by default. */
+  align?: "start" | "end";
   choices: readonly MenuChoice[];
+  /** Given (even as null), the list is a choice of one; left out, a list of actions. */
   selectedId?: string | null;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -21,7 +27,8 @@ export interface HeaderMenuProps {
 
 interface Anchor {
   top: number;
-  right: number;
+  left?: number;
+  right?: number;
   host: Element;
 }
 
@@ -33,6 +40,9 @@ interface Anchor {
 export function HeaderMenu({
   label,
   icon,
+  picture,
+  pictureClassName = "",
+  align = "end",
   choices,
   selectedId,
   open,
@@ -40,17 +50,20 @@ export function HeaderMenu({
   onChoose,
 }: HeaderMenuProps) {
   const trigger = useRef<HTMLButtonElement>(null);
+  const radio = selectedId !== undefined;
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
   const toggle = () => {
     const button = trigger.current;
     if (button) {
       const rect = button.getBoundingClientRect();
-      setAnchor({
-        top: rect.bottom + 8,
-        right: Math.max(8, document.documentElement.clientWidth - rect.right),
-        host: button.closest("[data-theme]") ?? document.body,
-      });
+      const host = button.closest("[data-theme]") ?? document.body;
+      const top = rect.bottom + 8;
+      setAnchor(
+        align === "start"
+          ? { top, left: Math.max(8, rect.left), host }
+          : { top, right: Math.max(8, document.documentElement.clientWidth - rect.right), host },
+      );
     }
     onOpenChange(!open);
   };
@@ -67,7 +80,7 @@ export function HeaderMenu({
       return;
     }
     const items = Array.from(
-      event.currentTarget.querySelectorAll<HTMLButtonElement>("[role=menuitemradio]"),
+      event.currentTarget.querySelectorAll<HTMLButtonElement>("[role^=menuitem]"),
     );
     const at = items.indexOf(document.activeElement as HTMLButtonElement);
     const next: Record<string, number> = {
@@ -90,7 +103,22 @@ export function HeaderMenu({
 
   return (
     <>
-      <IconButton ref={trigger} icon={icon} label={label} onClick={toggle} expanded={open} />
+      {picture ? (
+        <button
+          ref={trigger}
+          type="button"
+          title={label}
+          aria-label={label}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={toggle}
+          className={`cursor-pointer ${pictureClassName}`}
+        >
+          {picture}
+        </button>
+      ) : (
+        <IconButton ref={trigger} icon={icon} label={label} onClick={toggle} expanded={open} />
+      )}
       {open &&
         anchor &&
         createPortal(
@@ -109,7 +137,7 @@ export function HeaderMenu({
                 const to = event.relatedTarget;
                 if (to instanceof Node && !event.currentTarget.contains(to)) close(false);
               }}
-              style={{ top: anchor.top, right: anchor.right }}
+              style={{ top: anchor.top, left: anchor.left, right: anchor.right }}
               className="fixed z-[101] min-w-44 overflow-hidden rounded-2xl border border-outline bg-surface py-1.5 text-on-surface shadow-xl shadow-black/30"
             >
               {choices.map((choice, index) => {
@@ -118,8 +146,8 @@ export function HeaderMenu({
                   <button
                     key={choice.id}
                     type="button"
-                    role="menuitemradio"
-                    aria-checked={selected}
+                    role={radio ? "menuitemradio" : "menuitem"}
+                    aria-checked={radio ? selected : undefined}
                     autoFocus={index === focusIndex}
                     onClick={() => {
                       onChoose(choice.id);
@@ -130,7 +158,7 @@ export function HeaderMenu({
                     }`}
                   >
                     {choice.label}
-                    {selected ? <Check size={16} aria-hidden /> : <span className="w-4" />}
+                    {selected ? <Check size={16} aria-hidden /> : radio && <span className="w-4" />}
                   </button>
                 );
               })}

@@ -1,5 +1,15 @@
 import { createContext, useContext } from "react";
 import type { AuthUser, Theme } from "../data/types.ts";
+import type { MenuChoice } from "./HeaderMenu.tsx";
+
+/** The account's own menu under its picture, and the line that reports what it did. */
+export interface ProfileMenu {
+  choices: readonly MenuChoice[];
+  onChoose: (id: string) => void;
+  /** What the last action is doing or did; an error in its own tone. */
+  notice: { text: string; tone: "info" | "error" } | null;
+  onDismissNotice: () => void;
+}
 
 /**
  * What the signed-in root offers every header: the account, its preferences and the ways to
@@ -12,6 +22,7 @@ export interface SessionControls {
   aiProvider: string | null;
   onAiProviderChange: (id: string) => void;
   onSignOut: () => void;
+  profileMenu?: ProfileMenu;
 }
 
 /** None outside the signed-in app: headers there show no account controls. */

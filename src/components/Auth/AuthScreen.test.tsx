@@ -232,6 +232,30 @@ describe("AuthScreen with Google", () => {
   });
 });
 
+describe("AuthScreen forgotten password", () => {
+  it("says whom to ask when the backend has no reset e-mail, and only in sign-in mode", async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Forgot password?" }));
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Ask whoever runs this Mirepan server to reset your password.",
+    );
+    await user.click(screen.getByRole("button", { name: /Need an account/ }));
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Forgot password?" })).not.toBeInTheDocument();
+  });
+
+  it("says a link went out when the backend e-mails one", async () => {
+    const reset = vi.spyOn(backend.auth, "requestPasswordReset").mockResolvedValue("email-sent");
+    const { user } = await openScreen();
+    await user.type(field("Email Address"), "asha@example.com");
+    await user.click(screen.getByRole("button", { name: "Forgot password?" }));
+    expect(reset).toHaveBeenCalledWith("asha@example.com");
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "We sent a link to reset your password to asha@example.com.",
+    );
+  });
+});
+
 describe("AuthScreen in the native shell", () => {
   const home = "http://192.168.1.20:8080";
   beforeEach(() => {

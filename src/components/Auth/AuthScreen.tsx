@@ -6,6 +6,7 @@ import {
   keptServerAddress,
   needsServerAddress,
   getGoogleRedirectResult,
+  requestPasswordReset,
   signInWithEmail,
   signInWithGooglePopup,
   signUpWithEmail,
@@ -50,6 +51,10 @@ const texts = {
 // A failure without a message still says what it was.
 const failureText = (failure: unknown) => messageOf(failure) || String(failure);
 
+export const ASK_OPERATOR = "Ask whoever runs this Mirepan server to reset your password.";
+export const resetSentText = (email: string) =>
+  `We sent a link to reset your password to ${email.trim()}.`;
+
 export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const [native] = useState(runsNative);
   const settings = useSettings();
@@ -61,6 +66,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   // Outside the shell the screen opens busy while it asks for a pending redirect sign-in.
   const [busy, setBusy] = useState(!native);
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   // In the shell with no server built in, the household's server is asked for first.
   const [askServer, setAskServer] = useState(needsServerAddress);
   const [server, setServer] = useState(keptServerAddress);
@@ -129,6 +135,18 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const switchMode = () => {
     setMode(mode === "sign-in" ? "sign-up" : "sign-in");
     setError(null);
+    setNotice(null);
+  };
+
+  const forgotPassword = async () => {
+    setError(null);
+    setNotice(null);
+    try {
+      const reset = await requestPasswordReset(email);
+      setNotice(reset === "email-sent" ? resetSentText(email) : ASK_OPERATOR);
+    } catch (failure) {
+      setError(failureText(failure));
+    }
   };
 
   return (
@@ -217,6 +235,11 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
                 {error}
               </p>
             )}
+            {notice && (
+              <p role="status" className="px-1 text-sm break-words text-on-surface">
+                {notice}
+              </p>
+            )}
             <ActionButton
               type="submit"
               disabled={busy}
@@ -232,6 +255,15 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
                 </>
               )}
             </ActionButton>
+            {mode === "sign-in" && (
+              <button
+                type="button"
+                onClick={() => void forgotPassword()}
+                className="cursor-pointer self-center rounded-lg px-2 py-1 text-sm text-muted hover:text-primary"
+              >
+                Forgot password?
+              </button>
+            )}
           </form>
         )}
       </GlassCard>

@@ -10,6 +10,8 @@ import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../protocol.ts";
 import type {
   AuthUser,
   Connection,
+  Expense,
+  ExpenseFields,
   InventoryItem,
   InventoryItemFields,
   ListCallback,
@@ -29,6 +31,11 @@ export interface RawProfile {
 export interface ContractWorld {
   /** A new backend instance on the same store, signed out (another phone, another user). */
   newBackend(): Backend | Promise<Backend>;
+  /**
+   * The photo a listed scan's `imageData` shows, as a data URL. A backend that lists photos by
+   * their own address fetches it; the others list the data URL itself.
+   */
+  photoOf?(imageData: string): Promise<string>;
   /** Stores a profile exactly as given, for data the app itself never writes. */
   putProfile?(profile: RawProfile): Promise<void>;
   close?(): Promise<void>;
@@ -38,6 +45,12 @@ const PASSWORD = "correct-horse-42";
 
 export const sampleItem = (name: string, extra: Partial<InventoryItemFields> = {}) =>
   sampleItemFields({ name, ...extra });
+
+export const sampleExpense = (
+  name: string,
+  spentAt: number,
+  extra: Partial<ExpenseFields> = {},
+): ExpenseFields => ({ name, amount: 450, spentAt, source: "manual", ...extra });
 
 interface Collector<T> {
   lists: T[][];
@@ -377,11 +390,37 @@ export function runStoreContract(
         );
         const list = await scans.until((l) => l.length === 2);
         expect(ids(list)).toEqual([newer, older]);
-        expect(list[0]).toEqual({
-          ...sampleScan({ name: "Mango", timestamp: "2025-03-02T09:00:00.000Z" }),
-          id: newer,
-          uid,
+        const { imageData, ...rest } = list[0]!;
+        const { imageData: written, ...fields } = sampleScan({
+          name: "Mango",
+          timestamp: "2025-03-02T09:00:00.000Z",
         });
+        expect(rest).toEqual({ ...fields, id: newer, uid });
+        expect(await (world.photoOf?.(imageData) ?? imageData)).toBe(written);
+      });
+
+      it.each([
+        ["negative calories", { calories: -52 }, "calories: must be at least 0"],
+        ["a weight of -1e308", { weight: -1e308 }, "weight: must be at least 0"],
+        ["a freshness over 100", { freshnessScore: 101 }, "freshnessScore: must be at most 100"],
+        ["a lone surrogate", { name: "Man\ud800go" }, "name: must not contain a broken character"],
+        ["NUL in a description", { description: "a\u0000b" }, "description: must not contain NUL"],
+        ["a time that is no date", { timestamp: "yesterday" }, "timestamp: must be an ISO-8601"],
+      ])("refuses a scan with %s, naming the field, and keeps none", async (_case, bad, error) => {
+        const { store, uid } = await chef("Asha");
+        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        await expect(store.addScan(uid, { ...sampleScan(), ...bad })).rejects.toThrow(error);
+        await scans.until(() => true);
+        await later();
+        expect(scans.latest()).toEqual([]);
+      });
+
+      it("takes direction overrides out of a name and keeps the rest as written", async () => {
+        const { store, uid } = await chef("Asha");
+        await store.addInventoryItem(uid, sampleItem("Tomato \u202egnp.exe 🍅"));
+        const items = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const [item] = await items.until((list) => list.length === 1);
+        expect(item?.name).toBe("Tomato gnp.exe 🍅");
       });
 
       it("a deleted scan leaves the list", async () => {
@@ -399,6 +438,94 @@ export function runStoreContract(
         await store.deleteScan(gone);
         const list = await scans.until((l) => l.length === 1);
         expect(ids(list)).toEqual([keep]);
+      });
+    });
+
+    describe("expenses", () => {
+      const monday = Date.UTC(2025, 2, 17, 9, 0);
+      const hour = 3_600_000;
+
+      it("lists purchases latest first by when they were made, whole and with ids", async () => {
+        const { store, uid } = await chef("Asha");
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        await expenses.until((list) => list.length === 0);
+        const later = await store.addExpense(
+          uid,
+          sampleExpense("Zepto Grocery", monday + 5 * hour, { amount: 1249.5, source: "bill" }),
+        );
+        const earlier = await store.addExpense(uid, sampleExpense("Milk booth", monday));
+        const list = await expenses.until((l) => l.length === 2);
+        expect(ids(list)).toEqual([later, earlier]);
+        expect(list[0]).toEqual({
+          ...sampleExpense("Zepto Grocery", monday + 5 * hour, { amount: 1249.5, source: "bill" }),
+          id: later,
+          uid,
+          createdAt: expect.any(Number),
+        });
+      });
+
+      it("an update changes only the given fields and may move the purchase in the list", async () => {
+        const { store, uid } = await chef("Asha");
+        const first = await store.addExpense(uid, sampleExpense("Sabzi", monday));
+        await store.addExpense(uid, sampleExpense("Kirana", monday + hour));
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const [, before] = await expenses.until((list) => list.length === 2);
+        await store.updateExpense(first, { amount: 99.99, spentAt: monday + 2 * hour });
+        const list = await expenses.until((l) => l[0]?.id === first);
+        expect(list[0]).toEqual({ ...before, amount: 99.99, spentAt: monday + 2 * hour });
+        await expect(store.updateExpense(`${first}-missing`, { amount: 10 })).rejects.toThrow(/\S/);
+      });
+
+      it("a deleted purchase leaves the list", async () => {
+        const { store, uid } = await chef("Asha");
+        const keep = await store.addExpense(uid, sampleExpense("Atta", monday));
+        const gone = await store.addExpense(uid, sampleExpense("Ghee", monday + hour));
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        await expenses.until((list) => list.length === 2);
+        await store.deleteExpense(gone);
+        const list = await expenses.until((l) => l.length === 1);
+        expect(ids(list)).toEqual([keep]);
+      });
+
+      it("takes amounts up to ₹10,00,000 and trims the name", async () => {
+        const { store, uid } = await chef("Asha");
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        await store.addExpense(uid, sampleExpense("  Big shop  ", monday, { amount: 1_000_000 }));
+        await store.addExpense(uid, sampleExpense("Chai", monday - hour, { amount: 0.01 }));
+        const list = await expenses.until((l) => l.length === 2);
+        expect(list.map((e) => [e.name, e.amount])).toEqual([
+          ["Big shop", 1_000_000],
+          ["Chai", 0.01],
+        ]);
+      });
+
+      it.each([
+        ["a zero amount", { amount: 0 }, /amount/],
+        ["a negative amount", { amount: -20 }, /amount/],
+        ["an amount over ₹10,00,000", { amount: 1_000_000.01 }, /amount/],
+        ["a fraction of a paisa", { amount: 12.345 }, /amount/],
+        ["an empty name", { name: "   " }, /name/],
+        ["a name over 120 characters", { name: "x".repeat(121) }, /name/],
+      ] as const)("refuses %s, naming the field, and stores nothing", async (_case, bad, field) => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addExpense(uid, sampleExpense("Dal", monday));
+        await expect(store.addExpense(uid, sampleExpense("Dal", monday, bad))).rejects.toThrow(
+          field,
+        );
+        await expect(store.updateExpense(id, bad)).rejects.toThrow(field);
+        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const list = await expenses.until((l) => l.length === 1);
+        expect(list[0]).toMatchObject(sampleExpense("Dal", monday));
+      });
+
+      it("each user sees only their own purchases", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaList = collect<Expense>((cb) => asha.store.subscribeExpenses(asha.uid, cb));
+        await ravi.store.addExpense(ravi.uid, sampleExpense("Ravi's shop", monday));
+        await asha.store.addExpense(asha.uid, sampleExpense("Asha's shop", monday));
+        await ashaList.until((list) => list.length === 1);
+        expect(ashaList.lists.flat().map((e) => e.name)).not.toContain("Ravi's shop");
       });
     });
 
@@ -533,6 +660,123 @@ export function runStoreContract(
         const circle = collect<Connection>((cb) => asha.store.subscribeConnections(asha.uid, cb));
         const list = await circle.until((l) => l.length === 2);
         expect(ids(list)).toEqual([fromMeera!.id, fromAsha!.id]);
+      });
+    });
+
+    describe("the user's data as one file", () => {
+      const photo = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
+
+      it("exports everything, imports it into a new account, and a second import doubles nothing", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        await asha.store.setUserTheme(asha.uid, "dark");
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Rice"));
+        await later();
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Dal", { status: "low" }));
+        await asha.store.addScan(asha.uid, {
+          ...sampleScan({ name: "Mango", timestamp: "2026-05-01T08:00:00.000Z" }),
+          imageData: photo,
+        });
+        await asha.store.addScan(
+          asha.uid,
+          sampleScan({ name: "Banana", timestamp: "2026-05-02T08:00:00.000Z" }),
+        );
+        await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
+        const incoming = collect<Connection>((cb) =>
+          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
+        );
+        const [request] = await incoming.until((list) => list.length === 1);
+        await ravi.store.acceptConnection(request!.id);
+        await ravi.store.sendMessage(request!.id, { id: "transfer-msg-1", text: "Namaste Asha" });
+        const ashaInventory = collect<InventoryItem>((cb) =>
+          asha.store.subscribeInventory(asha.uid, cb),
+        );
+        await ashaInventory.until((list) => list.length === 2);
+
+        // Through text, as a downloaded file travels.
+        const file: unknown = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
+        expect(file).toMatchObject({
+          format: "mirepan-export",
+          version: 1,
+          account: { email: asha.email },
+          records: {
+            profile: [{ displayName: "Asha", theme: "dark", email: asha.email }],
+            inventory: [{ name: "Dal", status: "low" }, { name: "Rice" }],
+            scans: [{ name: "Banana" }, { name: "Mango", imageData: photo }],
+            connections: [{ fromUid: asha.uid, toUid: ravi.uid, status: "accepted" }],
+            messages: [{ connectionId: request!.id, senderUid: ravi.uid, text: "Namaste Asha" }],
+          },
+        });
+
+        const phone = await device();
+        const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
+        const first = await phone.store.importData(newcomer, file);
+        expect(first).toEqual({
+          added: { profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0 },
+          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1 },
+        });
+        const inventory = collect<InventoryItem>((cb) =>
+          phone.store.subscribeInventory(newcomer.uid, cb),
+        );
+        const scans = collect<ScanRecord>((cb) => phone.store.subscribeScans(newcomer.uid, cb));
+        const items = await inventory.until((list) => list.length === 2);
+        expect(items.map((i) => [i.name, i.status, i.uid])).toEqual([
+          ["Dal", "low", newcomer.uid],
+          ["Rice", "healthy", newcomer.uid],
+        ]);
+        const history = await scans.until((list) => list.length === 2);
+        expect(names(history)).toEqual(["Banana", "Mango"]);
+        const shown = history[1]!.imageData;
+        expect(await (world.photoOf?.(shown) ?? shown)).toBe(photo);
+        expect(await phone.store.getUserProfile(newcomer.uid)).toMatchObject({
+          displayName: "Asha",
+          theme: "dark",
+        });
+
+        const again = await phone.store.importData(newcomer, file);
+        expect(again).toEqual({
+          added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0 },
+          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1 },
+        });
+        await later();
+        expect(inventory.latest()).toHaveLength(2);
+        expect(scans.latest()).toHaveLength(2);
+      });
+
+      it.each([
+        ["a file of something else", { hello: "world" }, /Mirepan export/],
+        [
+          "a scan with negative calories",
+          "negative",
+          /^records\.scans\.0\.calories: must be at least 0$/,
+        ],
+        ["an unknown record kind", "unknown", /recipes/],
+      ])("refuses %s with a clear message, writing nothing", async (_case, bad, message) => {
+        const asha = await chef("Asha");
+        await asha.store.addInventoryItem(asha.uid, sampleItem("Rice"));
+        await asha.store.addScan(
+          asha.uid,
+          sampleScan({ name: "Mango", timestamp: "2026-05-01T08:00:00.000Z" }),
+        );
+        const file = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
+        let input: unknown = bad;
+        if (bad === "negative") {
+          file.records.scans[0].calories = -52;
+          input = file;
+        } else if (bad === "unknown") {
+          file.records.recipes = [];
+          input = file;
+        }
+        const phone = await device();
+        const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
+        await expect(phone.store.importData(newcomer, input)).rejects.toThrow(message);
+        const inventory = collect<InventoryItem>((cb) =>
+          phone.store.subscribeInventory(newcomer.uid, cb),
+        );
+        await inventory.until(() => true);
+        await later();
+        expect(inventory.latest()).toEqual([]);
+        expect(await phone.store.getUserProfile(newcomer.uid)).toBeNull();
       });
     });
 

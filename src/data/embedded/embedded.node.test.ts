@@ -44,6 +44,14 @@ describe("embedded backend on the real server", () => {
           storage: memoryStorage(),
           backoff: fast,
         }),
+      // Fetched without any session, as a picture is.
+      photoOf: async (address) => {
+        expect(address.startsWith(`${server.url}/api/photos/`)).toBe(true);
+        const reply = await fetch(address);
+        expect(reply.status).toBe(200);
+        const bytes = Buffer.from(await reply.arrayBuffer()).toString("base64");
+        return `data:${reply.headers.get("content-type")};base64,${bytes}`;
+      },
       // The server lower-cases every address it stores; only a direct write can store capitals.
       putProfile: async (profile) => {
         const db = openDatabase(server.dataDir);

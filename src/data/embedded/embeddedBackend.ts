@@ -7,6 +7,7 @@ import type { AuthService, Backend, CloudStore } from "../backend.ts";
 import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts";
 import {
   ConnectionSchema,
+  ExpenseSchema,
   InventoryItemSchema,
   MessageSchema,
   ScanRecordSchema,
@@ -14,6 +15,7 @@ import {
   UserProfileSchema,
   parseRows,
 } from "../records.ts";
+import { ExportFileSchema, type ImportSummary } from "../transfer.ts";
 import type { AuthUser, ListCallback, Unsubscribe } from "../types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
 import { createAuthListeners } from "../authListeners.ts";
@@ -37,6 +39,10 @@ const UserReply = z.object({ user: AuthUserSchema });
 const ProfileReply = z.object({ profile: UserProfileSchema.nullable() });
 const LookupReply = z.object({ user: UserLookupSchema.nullable() });
 const IdReply = z.object({ id: z.string().min(1) });
+const counts = z.record(z.string(), z.number());
+const ImportReply = z.object({
+  summary: z.object({ added: counts, skipped: counts }),
+}) as z.ZodType<{ summary: ImportSummary }>;
 
 function defaultBaseUrl(): string {
   const kept = serverBase();
@@ -177,6 +183,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       await started;
       return user ? token : null;
     },
+    requestPasswordReset: () => Promise.resolve("ask-operator"),
   };
 
   const subscribe =
@@ -212,10 +219,28 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     deleteInventoryItem: (id) =>
       request("DELETE", `/api/inventory/${encodeURIComponent(id)}`, Empty).then(done),
 
-    subscribeScans: subscribe("scans", ScanRecordSchema),
+    // The server lists each photo by its own address, beside the other routes.
+    subscribeScans: (uid, callback) =>
+      subscribe("scans", ScanRecordSchema)(uid, (scans) =>
+        callback(
+          scans.map((scan) =>
+            scan.imageData.startsWith("/api/")
+              ? { ...scan, imageData: `${baseUrl().replace(/\/+$/, "")}${scan.imageData}` }
+              : scan,
+          ),
+        ),
+      ),
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),
     deleteScan: (id) => request("DELETE", `/api/scans/${encodeURIComponent(id)}`, Empty).then(done),
+
+    subscribeExpenses: subscribe("expenses", ExpenseSchema),
+    addExpense: (_uid, fields) =>
+      request("POST", "/api/expenses", IdReply, fields).then((reply) => reply.id),
+    updateExpense: (id, fields) =>
+      request("PATCH", `/api/expenses/${encodeURIComponent(id)}`, Empty, fields).then(done),
+    deleteExpense: (id) =>
+      request("DELETE", `/api/expenses/${encodeURIComponent(id)}`, Empty).then(done),
 
     sendConnectionRequest: (_sender, receiver) =>
       request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),
@@ -248,6 +273,11 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     },
 
     afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
+
+    exportData: () => request("GET", "/api/export", ExportFileSchema),
+    // The server checks the file and merges it in one transaction.
+    importData: (_user, file) =>
+      request("POST", "/api/import", ImportReply, file).then((reply) => reply.summary),
   };
 
   return { kind: "embedded", auth, store };

@@ -110,6 +110,8 @@ export class FakeFirebase {
   readonly sdk: FirebaseSdk;
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: SdkUser | null = null;
+  /** Addresses a reset e-mail was sent to. */
+  readonly resetEmails: string[] = [];
   redirectUser: SdkUser | null = null;
   readonly queries: QueryLog[] = [];
   /** Every single-document read, as "collection/id". */
@@ -350,6 +352,17 @@ export class FakeFirebase {
           const user = this.redirectUser;
           this.redirectUser = null;
           return user ? googleUser(authOf(handle), user) : null;
+        }),
+      sendPasswordResetEmail: (_handle, email) =>
+        this.call("sendPasswordResetEmail", () => {
+          if (!/^[^@\s]+@[^@\s]+$/.test(email)) {
+            throw new FakeFirebaseError(
+              "auth/invalid-email",
+              "Firebase: Error (auth/invalid-email).",
+            );
+          }
+          // Firebase does not say whether the address has an account.
+          this.resetEmails.push(email.toLowerCase());
         }),
       signOut: (handle) =>
         this.call("signOut", () => {

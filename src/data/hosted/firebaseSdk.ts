@@ -16,6 +16,7 @@ import {
   getIdToken,
   getRedirectResult,
   onAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signInWithPopup,
   signOut,
@@ -104,6 +105,7 @@ export interface FirebaseSdk {
   getRedirectResult(auth: AuthHandle): Promise<{ user: SdkUser } | null>;
   signOut(auth: AuthHandle): Promise<void>;
   getIdToken(user: SdkUser): Promise<string>;
+  sendPasswordResetEmail(auth: AuthHandle, email: string): Promise<void>;
 
   doc(db: DbHandle, collectionName: string, id: string): DocHandle;
   collection(db: DbHandle, name: string): CollectionHandle;
@@ -165,6 +167,7 @@ export const firebaseSdk: FirebaseSdk = {
   getRedirectResult: (auth) => getRedirectResult(asAuth(auth), browserPopupRedirectResolver),
   signOut: (auth) => signOut(asAuth(auth)),
   getIdToken: (user) => getIdToken(asUser(user)),
+  sendPasswordResetEmail: (auth, email) => sendPasswordResetEmail(asAuth(auth), email),
 
   doc: (db, collectionName, id) => doc(asDb(db), collectionName, id),
   collection: (db, name) => collection(asDb(db), name),

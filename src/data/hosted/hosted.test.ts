@@ -46,6 +46,7 @@ describe("hosted backend on Firestore", () => {
       store.subscribeScans(uid, () => {}),
       store.subscribeConnections(uid, () => {}),
       store.subscribeIncomingRequests(uid, () => {}),
+      store.subscribeExpenses(uid, () => {}),
     ];
     const expected: QueryLog[] = [
       { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"] },
@@ -74,6 +75,7 @@ describe("hosted backend on Firestore", () => {
         ],
         orderBy: ["createdAt"],
       },
+      { collection: "expenses", where: [["uid", uid]], orderBy: ["spentAt"] },
     ];
     expect(fake.queries).toEqual(expected);
     stops.forEach((stop) => stop());
@@ -282,5 +284,15 @@ describe("hosted backend on Firestore", () => {
     fake.redirectUser = { uid: "g2", email: "r@example.com", displayName: "Ravi", photoURL: null };
     await expect(other.auth.getGoogleRedirectResult()).resolves.toMatchObject({ uid: "g2" });
     await expect(other.auth.getGoogleRedirectResult()).resolves.toBeNull();
+  });
+});
+
+describe("hosted password reset", () => {
+  it("asks Firebase to e-mail a reset link to the trimmed address", async () => {
+    const fake = createFakeFirebase(indexFile as never);
+    const backend = createHostedAdapter(config, fake.sdk);
+    expect(await backend.auth.requestPasswordReset("  Asha@Example.com ")).toBe("email-sent");
+    expect(fake.resetEmails).toEqual(["asha@example.com"]);
+    await expect(backend.auth.requestPasswordReset("")).rejects.toThrow(/auth\/invalid-email/);
   });
 });

@@ -3,7 +3,18 @@
  * Firestore), written against the `FirebaseSdk` seam.
  */
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import { checkFields } from "../describeIssue.ts";
 import {
+  describeRefusal,
+  ExpenseFieldsBody,
+  ExpensePatchBody,
+  InventoryFieldsCheck,
+  InventoryPatchCheck,
+  ScanFieldsCheck,
+} from "../protocol.ts";
+import { exportThroughStore, importThroughStore } from "../transferStore.ts";
+import {
+  ExpenseSchema,
   ConnectionSchema,
   InventoryItemSchema,
   MessageSchema,
@@ -19,6 +30,7 @@ import type {
   AuthUser,
   CloudConfig,
   Connection,
+  Expense,
   InventoryItemFields,
   ListCallback,
   ScanFields,
@@ -49,6 +61,16 @@ const scanFields = [
   "imageData",
   "timestamp",
 ] as const;
+
+/** Checked here as the server checks them, so both backends refuse with the same words. */
+function checkedExpense<S extends typeof ExpenseFieldsBody | typeof ExpensePatchBody>(
+  schema: S,
+  input: unknown,
+): SdkData {
+  const parsed = schema.safeParse(input);
+  if (!parsed.success) throw new Error(describeRefusal(parsed.error));
+  return { ...parsed.data };
+}
 
 /** Only the named fields that are set: the rules allow no others, Firestore no `undefined`. */
 function pick(source: object, keys: readonly string[]): SdkData {
@@ -94,6 +116,8 @@ function toAuthUser(user: SdkUser): AuthUser {
 }
 
 const newestFirst = (a: Connection, b: Connection) => b.createdAt - a.createdAt;
+const latestExpenses = (a: Expense, b: Expense) =>
+  b.spentAt - a.spentAt || b.createdAt - a.createdAt;
 
 /**
  * The `userDirectory` document id of an address, exactly as stored: ids cannot hold "/", so it
@@ -161,11 +185,14 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       const user = sdk.currentUser(authHandle);
       return user ? sdk.getIdToken(user) : null;
     },
+    requestPasswordReset: (email) =>
+      sdk.sendPasswordResetEmail(authHandle, email.trim()).then(() => "email-sent" as const),
   };
 
   const inventory = () => sdk.collection(db, "inventoryItems");
   const scans = () => sdk.collection(db, "scans");
   const connections = () => sdk.collection(db, "connections");
+  const expenses = () => sdk.collection(db, "expenses");
   const eq = (field: string, value: string) => sdk.where(field, "==", value);
   const newest = (field: string) => sdk.orderBy(field, "desc");
 
@@ -256,15 +283,19 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         callback,
       ),
     async addInventoryItem(uid, fields: InventoryItemFields) {
+      const checked = checkFields(InventoryFieldsCheck, fields);
       const ref = await sdk.addDoc(inventory(), {
-        ...pick(fields, inventoryFields),
+        ...pick(checked, inventoryFields),
         uid,
         createdAt: sdk.serverTimestamp(),
       });
       return ref.id;
     },
-    updateInventoryItem: (id, fields) =>
-      sdk.updateDoc(sdk.doc(db, "inventoryItems", id), pick(fields, inventoryFields)),
+    updateInventoryItem: async (id, fields) =>
+      sdk.updateDoc(
+        sdk.doc(db, "inventoryItems", id),
+        pick(checkFields(InventoryPatchCheck, fields), inventoryFields),
+      ),
     deleteInventoryItem: (id) => sdk.deleteDoc(sdk.doc(db, "inventoryItems", id)),
 
     subscribeScans: (uid, callback) =>
@@ -274,10 +305,31 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         callback,
       ),
     async addScan(uid, fields: ScanFields) {
-      const ref = await sdk.addDoc(scans(), { ...pick(fields, scanFields), uid });
+      const checked = checkFields(ScanFieldsCheck, fields);
+      const ref = await sdk.addDoc(scans(), { ...pick(checked, scanFields), uid });
       return ref.id;
     },
     deleteScan: (id) => sdk.deleteDoc(sdk.doc(db, "scans", id)),
+
+    subscribeExpenses: (uid, callback) =>
+      watch(
+        sdk.query(expenses(), eq("uid", uid), newest("spentAt")),
+        // Firestore orders ties by id; the server by the time of recording.
+        (rows) => parseRows(ExpenseSchema, rows).sort(latestExpenses),
+        callback,
+      ),
+    async addExpense(uid, fields) {
+      const ref = await sdk.addDoc(expenses(), {
+        ...checkedExpense(ExpenseFieldsBody, fields),
+        uid,
+        createdAt: sdk.serverTimestamp(),
+      });
+      return ref.id;
+    },
+    async updateExpense(id, fields) {
+      await sdk.updateDoc(sdk.doc(db, "expenses", id), checkedExpense(ExpensePatchBody, fields));
+    },
+    deleteExpense: (id) => sdk.deleteDoc(sdk.doc(db, "expenses", id)),
 
     async sendConnectionRequest(sender, receiver) {
       // The rules refuse it too; this gives the same words as the Mirepan server.
@@ -396,6 +448,9 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       if ((await sdk.getDoc(sdk.doc(db, "userDirectory", key))).exists()) return;
       await addToDirectory(profile);
     },
+
+    exportData: (user) => exportThroughStore(store, user),
+    importData: (user, file) => importThroughStore(store, user, file),
   };
 
   return { kind: "hosted", auth, store };

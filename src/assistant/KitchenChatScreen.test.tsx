@@ -1,0 +1,100 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, expect, it, vi } from "vitest";
+import type { InventoryItem } from "../data/types.ts";
+import { LocaleContext } from "../prefs/LocaleContext.tsx";
+import { KitchenChatScreen } from "./KitchenChatScreen.tsx";
+
+const api = vi.hoisted(() => ({
+  aiSearch: vi.fn(),
+  aiChat: vi.fn(),
+}));
+vi.mock("../ai/serverApi.ts", () => api);
+
+afterEach(() => vi.resetAllMocks());
+
+const milk: InventoryItem = {
+  id: "m",
+  uid: "u",
+  name: "Milk",
+  quantity: "1 L",
+  category: "Dairy",
+  status: "healthy",
+  expiryDate: "2 days",
+  image: "",
+  createdAt: 1,
+};
+
+function show(locale = "en-IN") {
+  render(
+    <LocaleContext.Provider value={{ locale, setLocale: () => {} }}>
+      <KitchenChatScreen uid="u" inventory={[milk]} onBack={vi.fn()} />
+    </LocaleContext.Provider>,
+  );
+  return screen.getByRole("textbox", { name: "Your question" });
+}
+
+const conversation = () =>
+  within(screen.getByRole("list", { name: "Conversation" }))
+    .getAllByRole("listitem")
+    .filter((li) => li.parentElement?.getAttribute("aria-label") === "Conversation");
+const bubbles = () => conversation().map((li) => li.textContent);
+
+it("greets, sends on Enter, shows typing while busy, then the reply with its list", async () => {
+  const user = userEvent.setup();
+  let answer: (text: string) => void = () => {};
+  api.aiSearch.mockResolvedValue({ results: [] });
+  api.aiChat.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const field = show("hi-IN");
+  expect(bubbles()).toEqual([
+    "Hi! I'm Mirepan AI. Ask me anything about your kitchen — recipes, expiry dates, meal ideas, nutrition and more!",
+  ]);
+
+  await user.type(field, "what expires soon?{Enter}");
+  expect(await screen.findByRole("status", { name: "Mirepan AI is typing" })).toBeInTheDocument();
+  expect(field).toHaveValue("");
+  expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+  await user.type(field, "again{Enter}");
+  expect(field).toHaveValue("again");
+  expect(api.aiChat).toHaveBeenCalledTimes(1);
+  expect(api.aiChat).toHaveBeenCalledWith(
+    "u",
+    "what expires soon?\n\nPlease respond in Hindi.",
+    "Inventory: Milk (1 L, expires 2 days)",
+  );
+
+  answer("Use soon:\n- Milk (2 days)\n- Curd");
+  await waitFor(() => expect(bubbles()).toHaveLength(3));
+  const reply = conversation().at(-1)!;
+  expect(
+    within(reply)
+      .getAllByRole("listitem")
+      .map((li) => li.textContent),
+  ).toEqual(["Milk (2 days)", "Curd"]);
+  expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  expect(screen.getByRole("button", { name: "Send" })).toBeEnabled();
+});
+
+it("does nothing for spaces only, and Shift+Enter does not send", async () => {
+  const user = userEvent.setup();
+  const field = show();
+  await user.type(field, "   {Enter}");
+  await user.type(field, "x{Shift>}{Enter}{/Shift}");
+  expect(field).toHaveValue("   x");
+  expect(api.aiSearch).not.toHaveBeenCalled();
+  expect(bubbles()).toHaveLength(1);
+});
+
+it("answers a failed chat with the classified message", async () => {
+  const user = userEvent.setup();
+  api.aiSearch.mockRejectedValue(new Error("search down"));
+  api.aiChat.mockRejectedValue(new Error("Quota exceeded for today"));
+  const field = show();
+  await user.type(field, "hello{Enter}");
+  await waitFor(() =>
+    expect(bubbles().at(-1)).toBe(
+      "AI is taking a short break. Please try again in a minute—your request will work then.",
+    ),
+  );
+  expect(api.aiChat).toHaveBeenCalledWith("u", "hello", "Inventory: Milk (1 L, expires 2 days)");
+});

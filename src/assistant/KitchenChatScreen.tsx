@@ -1,0 +1,192 @@
+import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { ArrowLeft, Bot, SendHorizontal } from "lucide-react";
+import { aiChat, aiSearch } from "../ai/serverApi.ts";
+import type { InventoryItem } from "../data/types.ts";
+import { languageNameEn } from "../prefs/languages.ts";
+import { useLocale } from "../prefs/LocaleContext.tsx";
+import { useStillShown } from "../ui/useStillShown.ts";
+import {
+  askAssistant,
+  greeting,
+  inlineParts,
+  nextMessageId,
+  replyBlocks,
+  type AssistantMessage,
+  type AssistantRoad,
+} from "./kitchenChat.ts";
+
+export interface KitchenChatScreenProps {
+  uid: string;
+  inventory: InventoryItem[];
+  onBack: () => void;
+}
+
+/** "ai-chat": questions about the kitchen, answered with the inventory and search context. */
+export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenProps) {
+  const { locale } = useLocale();
+  const [messages, setMessages] = useState<AssistantMessage[]>([greeting]);
+  const [input, setInput] = useState("");
+  const [busy, setBusy] = useState(false);
+  const shown = useStillShown();
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    end.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+  }, [messages, busy]);
+
+  const append = (sender: AssistantMessage["sender"], text: string) =>
+    setMessages((list) => [...list, { id: nextMessageId(Date.now(), list), sender, text }]);
+
+  const send = async () => {
+    if (busy || input.trim() === "") return;
+    const question = input;
+    append("user", question);
+    setInput("");
+    setBusy(true);
+    const road: AssistantRoad = {
+      search: (query, topK) => aiSearch(uid, query, topK),
+      chat: (message, context) => aiChat(uid, message, context),
+    };
+    const reply = await askAssistant(road, question, inventory, languageNameEn(locale));
+    if (!shown.current) return;
+    append("ai", reply);
+    setBusy(false);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter") return;
+    // A one-line field has no line to break: Shift+Enter must not submit the form either.
+    event.preventDefault();
+    if (!event.shiftKey) void send();
+  };
+
+  return (
+    <div className="flex h-dvh flex-col bg-background text-on-surface">
+      <header className="glass sticky top-0 z-10 flex items-center gap-3 px-4 py-3">
+        <button
+          type="button"
+          onClick={onBack}
+          aria-label="Back"
+          title="Back"
+          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full hover:bg-surface-variant"
+        >
+          <ArrowLeft size={20} aria-hidden />
+        </button>
+        <div className="flex h-10 w-10 items-center justify-center rounded-2xl bg-primary text-on-primary">
+          <Bot size={22} aria-hidden />
+        </div>
+        <div>
+          <h1 className="leading-tight font-bold">Mirepan AI</h1>
+          <p className="text-xs text-muted">Kitchen Assistant</p>
+        </div>
+      </header>
+
+      <main className="flex-1 space-y-3 overflow-y-auto px-4 py-4" aria-live="polite">
+        <ol className="space-y-3" aria-label="Conversation">
+          {messages.map((message) => (
+            <li
+              key={message.id}
+              className={`flex ${message.sender === "user" ? "justify-end" : "justify-start"}`}
+            >
+              <Bubble message={message} />
+            </li>
+          ))}
+        </ol>
+        {busy && <TypingIndicator />}
+        <div ref={end} />
+      </main>
+
+      <form
+        className="glass flex items-center gap-2 px-4 py-3"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void send();
+        }}
+      >
+        <input
+          value={input}
+          onChange={(event) => setInput(event.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder="Ask about recipes, expiry, nutrition..."
+          aria-label="Your question"
+          className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant px-4 py-3 text-sm text-on-surface placeholder:text-muted"
+        />
+        <button
+          type="submit"
+          disabled={busy}
+          aria-label="Send"
+          title="Send"
+          className="flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+        >
+          <SendHorizontal size={20} aria-hidden />
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function Bubble({ message }: { message: AssistantMessage }) {
+  if (message.sender === "user") {
+    return (
+      <div className="max-w-[85%] rounded-3xl rounded-br-md bg-primary px-4 py-3 text-sm whitespace-pre-wrap text-on-primary">
+        {message.text}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-sender="ai"
+      className="max-w-[85%] space-y-2 rounded-3xl rounded-bl-md bg-surface-variant px-4 py-3 text-sm"
+    >
+      {replyBlocks(message.text).map((block, i) => {
+        if (block.kind === "paragraph") {
+          return (
+            <p key={i}>
+              {block.lines.map((line, j) => (
+                <Fragment key={j}>
+                  {j > 0 && <br />}
+                  <Inline line={line} />
+                </Fragment>
+              ))}
+            </p>
+          );
+        }
+        const List = block.kind === "bullets" ? "ul" : "ol";
+        return (
+          <List
+            key={i}
+            className={`space-y-1 pl-5 ${block.kind === "bullets" ? "list-disc" : "list-decimal"}`}
+          >
+            {block.items.map((item, j) => (
+              <li key={j}>
+                <Inline line={item} />
+              </li>
+            ))}
+          </List>
+        );
+      })}
+    </div>
+  );
+}
+
+function Inline({ line }: { line: string }) {
+  return inlineParts(line).map((part, i) =>
+    part.strong ? <strong key={i}>{part.text}</strong> : <Fragment key={i}>{part.text}</Fragment>,
+  );
+}
+
+function TypingIndicator() {
+  return (
+    <div className="flex justify-start" role="status" aria-label="Mirepan AI is typing">
+      <div className="flex gap-1.5 rounded-3xl rounded-bl-md bg-surface-variant px-4 py-4">
+        {[0, 0.15, 0.3].map((delay) => (
+          <span
+            key={delay}
+            className="h-2 w-2 animate-typing-dot rounded-full bg-muted"
+            style={{ animationDelay: `${delay}s` }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from "vitest";
+import { genericAiMessage, rateLimitMessage } from "../ai/classifyAiError.ts";
+import type { InventoryItem } from "../data/types.ts";
+import {
+  askAssistant,
+  chatContext,
+  chatMessage,
+  inlineParts,
+  inventoryText,
+  nextMessageId,
+  replyBlocks,
+  type AssistantRoad,
+} from "./kitchenChat.ts";
+
+const item = (name: string, quantity: string, expiryDate: string): InventoryItem => ({
+  id: name,
+  uid: "u",
+  name,
+  quantity,
+  category: "Other",
+  status: "healthy",
+  expiryDate,
+  image: "",
+  createdAt: 1,
+});
+
+const milk = item("Milk", "1 L", "3 days");
+const rice = item("Rice", "5 kg", "");
+
+describe("the question's context", () => {
+  it("writes each item with its quantity and expiry, even an empty one", () => {
+    expect(inventoryText([milk, rice])).toBe("Milk (1 L, expires 3 days), Rice (5 kg, expires )");
+  });
+
+  it.each([
+    ["neither part", "", "", ""],
+    [
+      "the inventory alone",
+      "Milk (1 L, expires 3 days)",
+      "",
+      "Inventory: Milk (1 L, expires 3 days)",
+    ],
+    ["the search alone", "", "a: b", "Semantic search:\na: b"],
+    [
+      "both, inventory first",
+      "Milk (1 L, expires 3 days)",
+      "Kitchen tips: Keep curd cold\nRecipes: Dal tadka",
+      "Inventory: Milk (1 L, expires 3 days)\n\nSemantic search:\nKitchen tips: Keep curd cold\nRecipes: Dal tadka",
+    ],
+  ])("with %s", (_case, inventory, search, context) => {
+    expect(chatContext(inventory, search)).toBe(context);
+  });
+
+  it.each([
+    ["English", "What expires soon?", "What expires soon?"],
+    ["Hindi", "What expires soon?", "What expires soon?\n\nPlease respond in Hindi."],
+  ])("in %s the message is %j", (language, input, message) => {
+    expect(chatMessage(input, language)).toBe(message);
+  });
+});
+
+describe("askAssistant", () => {
+  const road = (over: Partial<AssistantRoad> = {}) => {
+    const r = {
+      search: vi.fn<AssistantRoad["search"]>(async () => ({
+        results: [
+          { source: "Kitchen tips", content: "Keep curd cold" },
+          { source: "Recipes", content: "Dal tadka" },
+        ],
+      })),
+      chat: vi.fn<AssistantRoad["chat"]>(async () => "Use the milk first."),
+      ...over,
+    };
+    return r;
+  };
+
+  it("searches for 4 hits, then asks with the inventory and the hits", async () => {
+    const r = road();
+    expect(await askAssistant(r, " What expires soon? ", [milk], "Tamil")).toBe(
+      "Use the milk first.",
+    );
+    expect(r.search).toHaveBeenCalledWith(" What expires soon? ", 4);
+    expect(r.chat).toHaveBeenCalledWith(
+      " What expires soon? \n\nPlease respond in Tamil.",
+      "Inventory: Milk (1 L, expires 3 days)\n\nSemantic search:\nKitchen tips: Keep curd cold\nRecipes: Dal tadka",
+    );
+  });
+
+  it.each([
+    ["fails", async () => Promise.reject(new Error("down"))],
+    ["has no results", async () => ({})],
+  ])("leaves the search out when it %s", async (_case, search) => {
+    const r = road({ search });
+    await askAssistant(r, "Hi", [], "English");
+    expect(r.chat).toHaveBeenCalledWith("Hi", "");
+  });
+
+  it.each([
+    ["a quota failure", new Error("429 quota exceeded"), rateLimitMessage],
+    ["any other failure", new Error("boom"), genericAiMessage],
+  ])("answers %s with the classified message", async (_case, failure, text) => {
+    const r = road({ chat: async () => Promise.reject(failure) });
+    expect(await askAssistant(r, "Hi", [milk], "English")).toBe(text);
+  });
+
+  it("shows a reply without text as an empty answer", async () => {
+    expect(await askAssistant(road({ chat: async () => null }), "Hi", [], "English")).toBe("");
+  });
+});
+
+describe("nextMessageId", () => {
+  it("is the time in milliseconds, kept unique within one millisecond", () => {
+    expect(nextMessageId(1700, [{ id: "0", sender: "ai", text: "" }])).toBe("1700");
+    expect(nextMessageId(1700, [{ id: "1700", sender: "user", text: "" }])).toBe("1701");
+  });
+});
+
+describe("replyBlocks", () => {
+  it("keeps line breaks, paragraphs, and bullet and numbered lists", () => {
+    const reply = [
+      "Expiring soon:",
+      "- **Milk** (3 days)",
+      "* Curd",
+      "• Paneer",
+      "",
+      "Try these:",
+      "1. Kheer",
+      "2) Paneer bhurji",
+      "Enjoy!",
+      "Second line",
+    ].join("\n");
+    expect(replyBlocks(reply)).toEqual([
+      { kind: "paragraph", lines: ["Expiring soon:"] },
+      { kind: "bullets", items: ["**Milk** (3 days)", "Curd", "Paneer"] },
+      { kind: "paragraph", lines: ["Try these:"] },
+      { kind: "numbered", items: ["Kheer", "Paneer bhurji"] },
+      { kind: "paragraph", lines: ["Enjoy!", "Second line"] },
+    ]);
+  });
+
+  it("gives no blocks for an empty reply", () => {
+    expect(replyBlocks("")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "**Milk** first",
+      [
+        { text: "Milk", strong: true },
+        { text: " first", strong: false },
+      ],
+    ],
+    ["2 ** 3 stays", [{ text: "2 ** 3 stays", strong: false }]],
+  ])("marks bold runs in %j", (line, parts) => {
+    expect(inlineParts(line)).toEqual(parts);
+  });
+});

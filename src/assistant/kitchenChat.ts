@@ -1,0 +1,125 @@
+import { classifyAiError } from "../ai/classifyAiError.ts";
+import type { SearchResult } from "../ai/types.ts";
+import type { InventoryItem } from "../data/types.ts";
+
+export interface AssistantMessage {
+  id: string;
+  sender: "ai" | "user";
+  text: string;
+}
+
+export const greeting: AssistantMessage = {
+  id: "0",
+  sender: "ai",
+  text: "Hi! I'm Mirepan AI. Ask me anything about your kitchen — recipes, expiry dates, meal ideas, nutrition and more!",
+};
+
+/** "Milk (1 L, expires 3 days), Rice (5 kg, expires )": every item, in inventory order. */
+export function inventoryText(inventory: readonly InventoryItem[]): string {
+  return inventory
+    .map((item) => `${item.name} (${item.quantity}, expires ${item.expiryDate})`)
+    .join(", ");
+}
+
+export function searchText(results: readonly SearchResult[]): string {
+  return results.map((r) => `${r.source}: ${r.content}`).join("\n");
+}
+
+/** The inventory part first, then the search hits; empty when there is neither. */
+export function chatContext(inventory: string, search: string): string {
+  const parts: string[] = [];
+  if (inventory) parts.push(`Inventory: ${inventory}`);
+  if (search) parts.push(`Semantic search:\n${search}`);
+  return parts.join("\n\n");
+}
+
+/** The question as typed, asking for a reply in the user's language unless that is English. */
+export function chatMessage(input: string, languageName: string): string {
+  return languageName === "English" ? input : `${input}\n\nPlease respond in ${languageName}.`;
+}
+
+export interface AssistantRoad {
+  search(query: string, topK: number): Promise<{ results?: SearchResult[] }>;
+  chat(message: string, context: string): Promise<string | null>;
+}
+
+/**
+ * One question to the assistant: the search first (a failed one only leaves its part out of the
+ * context), then the chat. Never fails: a failed chat becomes the classified message.
+ */
+export async function askAssistant(
+  road: AssistantRoad,
+  input: string,
+  inventory: readonly InventoryItem[],
+  languageName: string,
+): Promise<string> {
+  try {
+    let search = "";
+    try {
+      const reply = await road.search(input, 4);
+      search = Array.isArray(reply.results) ? searchText(reply.results) : "";
+    } catch {
+      search = "";
+    }
+    const context = chatContext(inventoryText(inventory), search);
+    return (await road.chat(chatMessage(input, languageName), context)) ?? "";
+  } catch (failure) {
+    return classifyAiError(failure).message;
+  }
+}
+
+/** Message ids are the time in milliseconds, moved on by one when two fall in the same one. */
+export function nextMessageId(now: number, messages: readonly AssistantMessage[]): string {
+  const last = Number(messages.at(-1)?.id ?? 0);
+  return String(Math.max(now, last + 1));
+}
+
+export type ReplyBlock =
+  | { kind: "paragraph"; lines: string[] }
+  | { kind: "bullets"; items: string[] }
+  | { kind: "numbered"; items: string[] };
+
+const bullet = /^\s*[-*•]\s+(.*)$/;
+const numbered = /^\s*\d+[.)]\s+(.*)$/;
+
+/** A reply as paragraphs and lists, so its line breaks and bullet points survive. */
+export function replyBlocks(text: string): ReplyBlock[] {
+  const blocks: ReplyBlock[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    const last = blocks.at(-1);
+    const b = bullet.exec(line);
+    const n = b ? null : numbered.exec(line);
+    if (b || n) {
+      const kind = b ? "bullets" : "numbered";
+      const item = (b ?? n)?.[1] ?? "";
+      if (last?.kind === kind) last.items.push(item);
+      else blocks.push({ kind, items: [item] });
+    } else if (line.trim() === "") {
+      // A blank line ends the block; the next line starts a new one.
+      if (last && !(last.kind === "paragraph" && last.lines.length === 0)) {
+        blocks.push({ kind: "paragraph", lines: [] });
+      }
+    } else if (last?.kind === "paragraph") {
+      last.lines.push(line);
+    } else {
+      blocks.push({ kind: "paragraph", lines: [line] });
+    }
+  }
+  return blocks.filter((block) => block.kind !== "paragraph" || block.lines.length > 0);
+}
+
+export type InlinePart = { text: string; strong: boolean };
+
+/** "**Paneer** keeps 3 days" as plain and bold runs; unmatched marks stay as typed. */
+export function inlineParts(line: string): InlinePart[] {
+  const parts: InlinePart[] = [];
+  const re = /\*\*(.+?)\*\*/g;
+  let at = 0;
+  for (const match of line.matchAll(re)) {
+    if (match.index > at) parts.push({ text: line.slice(at, match.index), strong: false });
+    parts.push({ text: match[1] ?? "", strong: true });
+    at = match.index + match[0].length;
+  }
+  if (at < line.length) parts.push({ text: line.slice(at), strong: false });
+  return parts;
+}

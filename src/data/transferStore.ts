@@ -1,0 +1,104 @@
+/**
+ * Export and import through the store's own operations, for backends that have no export
+ * route of their own (the hosted project, the memory store). The embedded server does the same
+ * on its side, in one transaction.
+ */
+import type { CloudStore } from "./backend.ts";
+import { checkFields } from "./describeIssue.ts";
+import {
+  buildExportFile,
+  ExportFileSchema,
+  planImport,
+  type ExportFile,
+  type ImportSummary,
+  type StoredRecords,
+} from "./transfer.ts";
+import type { AuthUser, ListCallback, Message, Unsubscribe } from "./types.ts";
+
+/** The first delivery of a live list, as a one-off read. */
+function firstDelivery<T>(
+  subscribe: (uid: string, callback: ListCallback<T>) => Unsubscribe,
+  uid: string,
+): Promise<T[]> {
+  return new Promise((resolve) => {
+    let stop: Unsubscribe | null = null;
+    let done = false;
+    stop = subscribe(uid, (items) => {
+      if (done) return;
+      done = true;
+      resolve(items);
+      // The first delivery may come before `subscribe` has returned.
+      queueMicrotask(() => stop?.());
+    });
+    if (done) stop();
+  });
+}
+
+async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
+  const [profile, inventory, scans, connections, incoming] = await Promise.all([
+    store.getUserProfile(uid),
+    firstDelivery(store.subscribeInventory.bind(store), uid),
+    firstDelivery(store.subscribeScans.bind(store), uid),
+    firstDelivery(store.subscribeConnections.bind(store), uid),
+    firstDelivery(store.subscribeIncomingRequests.bind(store), uid),
+  ]);
+  // Only accepted connections have conversations the user may read.
+  const messages = await Promise.all(
+    connections.map(
+      (c) =>
+        new Promise<Message[]>((resolve) => {
+          let done = false;
+          let stop: Unsubscribe | null = null;
+          const finish = (list: Message[]) => {
+            if (done) return;
+            done = true;
+            resolve(list);
+            queueMicrotask(() => stop?.());
+          };
+          stop = store.subscribeMessages(c.id, finish, () => finish([]));
+          if (done) stop();
+        }),
+    ),
+  );
+  return {
+    profile,
+    inventory,
+    scans,
+    connections: [...connections, ...incoming],
+    messages: messages.flat(),
+  };
+}
+
+export async function exportThroughStore(
+  store: CloudStore,
+  user: Pick<AuthUser, "uid" | "email">,
+  now = new Date(),
+): Promise<ExportFile> {
+  return buildExportFile(user.email, await readAll(store, user.uid), now);
+}
+
+/**
+ * The whole file is checked before the first write, so a bad file writes nothing. The writes
+ * themselves are separate operations here: a failure half-way leaves what was written, and a
+ * second import fills in the rest without doubling any.
+ */
+export async function importThroughStore(
+  store: CloudStore,
+  user: Pick<AuthUser, "uid" | "email">,
+  input: unknown,
+): Promise<ImportSummary> {
+  const plan = planImport(checkFields(ExportFileSchema, input), await readAll(store, user.uid));
+  if (plan.profile) {
+    const { displayName, theme, locale, aiProvider } = plan.profile;
+    await store.ensureUserProfile({ uid: user.uid, email: user.email, displayName });
+    await store.setUserTheme(user.uid, theme);
+    if (locale) await store.setUserLocale(user.uid, locale);
+    if (aiProvider) await store.setUserAiProvider(user.uid, aiProvider);
+  }
+  // Oldest first, so the newest stands first in the lists, as it did.
+  for (const { createdAt: _createdAt, ...fields } of [...plan.inventory].reverse()) {
+    await store.addInventoryItem(user.uid, fields);
+  }
+  for (const scan of plan.scans) await store.addScan(user.uid, scan);
+  return plan.summary;
+}

@@ -1,0 +1,406 @@
+import { useEffect, useRef, useState } from "react";
+import { ExternalLink, Loader2, Plus, RefreshCw, ShoppingCart, Sparkles } from "lucide-react";
+import { aiCartPricing, aiChat } from "../ai/serverApi.ts";
+import type { InventoryItem } from "../data/types.ts";
+import { openExternalLink } from "../platform/externalLinks.ts";
+import { languageNameEn, useLocale } from "../prefs/index.ts";
+import { GlassCard } from "../ui/GlassCard.tsx";
+import { HeaderBar } from "../ui/HeaderBar.tsx";
+import { useStillShown } from "../ui/useStillShown.ts";
+import {
+  commercePlatformKeys,
+  commercePlatformsByKey,
+  foodDeliveryApps,
+  platformTint,
+} from "./platforms.ts";
+import {
+  bestTotal,
+  compareHeading,
+  compareList,
+  dayPart,
+  fallbackRows,
+  fallbackSuggestions,
+  lowItems,
+  orderShares,
+  parseSuggestions,
+  pendingLine,
+  pricedAgainst,
+  rowsStillNeeded,
+  staggerDelays,
+  suggestionPrompt,
+  withBest,
+  type PricedAgainst,
+  type PricedRow,
+} from "./smartCart.ts";
+
+export interface SmartCartScreenProps {
+  uid: string;
+  inventory: InventoryItem[];
+  pendingCartItems: string[];
+  /** The device's clock; tests set it. */
+  now?: () => number;
+}
+
+const defaultItems = ["Milk", "Eggs", "Bread"];
+
+/** "cart": what needs buying, priced on the three platforms, with time-of-day suggestions. */
+export function SmartCartScreen({
+  uid,
+  inventory,
+  pendingCartItems,
+  now = Date.now,
+}: SmartCartScreenProps) {
+  const { locale } = useLocale();
+  const shown = useStillShown();
+  const list = compareList(inventory, pendingCartItems);
+  const part = dayPart(new Date(now()).getHours());
+  // The opening run is under way from the first drawing on.
+  const [rows, setRows] = useState<PricedRow[]>([]);
+  const [against, setAgainst] = useState<PricedAgainst | null>(null);
+  const [pricing, setPricing] = useState(() => list.length > 0);
+  const [priced, setPriced] = useState(false);
+  const [fallbackUsed, setFallbackUsed] = useState(false);
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [suggesting, setSuggesting] = useState(() => list.length === 0);
+  const [suggested, setSuggested] = useState(false);
+  const suggestingNow = useRef(list.length === 0);
+  const opened = useRef(false);
+  const shownRows = rowsStillNeeded(rows, inventory, against);
+
+  interface PricingResult {
+    rows: PricedRow[];
+    failed: boolean;
+    against: PricedAgainst;
+  }
+
+  const fetchPrices = async (texts: string[]): Promise<PricingResult> => {
+    const snapshot = pricedAgainst(inventory);
+    try {
+      const items = await aiCartPricing(uid, texts.length > 0 ? texts : defaultItems);
+      return { rows: items.map(withBest), failed: false, against: snapshot };
+    } catch {
+      return { rows: fallbackRows(texts), failed: true, against: snapshot };
+    }
+  };
+
+  // Each run sets the rows when it ends: the run that ends last decides them.
+  const showPrices = (result: PricingResult) => {
+    if (!shown.current) return;
+    setFallbackUsed(result.failed);
+    setRows(result.rows);
+    setAgainst(result.against);
+    setPriced(true);
+    setPricing(false);
+  };
+
+  const price = (texts: string[]) => {
+    setPricing(true);
+    setFallbackUsed(false);
+    void fetchPrices(texts).then(showPrices);
+  };
+
+  const fetchSuggestions = async (): Promise<string[]> => {
+    const prompt = suggestionPrompt(part, inventory.length === 0, languageNameEn(locale));
+    try {
+      return parseSuggestions(await aiChat(uid, prompt));
+    } catch {
+      return [...fallbackSuggestions];
+    }
+  };
+
+  const showSuggestions = (next: string[]) => {
+    suggestingNow.current = false;
+    if (!shown.current) return;
+    setSuggestions(next);
+    setSuggesting(false);
+    setSuggested(true);
+  };
+
+  const refreshSuggestions = () => {
+    if (suggestingNow.current) return;
+    suggestingNow.current = true;
+    setSuggesting(true);
+    void fetchSuggestions().then(showSuggestions);
+  };
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (list.length === 0) void fetchSuggestions().then(showSuggestions);
+    else void fetchPrices(list).then(showPrices);
+    // Once, on opening: later inventory changes start no run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const regenerate = () => {
+    setRows([]);
+    setPriced(false);
+    price(list);
+  };
+
+  const orderAll = (key: (typeof commercePlatformKeys)[number]) => {
+    const search = commercePlatformsByKey[key].searchUrl;
+    const names = shownRows.map((row) => row.name);
+    staggerDelays(names.length).forEach((delay, i) => {
+      const open = () => openExternalLink(search(names[i] ?? ""));
+      if (delay === 0) open();
+      else setTimeout(open, delay);
+    });
+  };
+
+  const pendingCount = pendingCartItems.length;
+  const hasNeeds = lowItems(inventory).length > 0 || pendingCount > 0;
+
+  return (
+    <div className="min-h-dvh bg-background pb-28 text-on-surface">
+      <HeaderBar title="Smart Cart" withSessionControls />
+      <main className="space-y-6 px-4 pt-4">
+        {hasNeeds && (
+          <GlassCard>
+            <div className="flex items-center gap-3">
+              <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
+                <ShoppingCart size={22} aria-hidden />
+              </div>
+              <div>
+                <p className="text-xs font-bold tracking-widest text-muted uppercase">Smart Cart</p>
+                <h2 className="text-xl font-black">{compareHeading(list.length)}</h2>
+                {pendingCount > 0 && (
+                  <p className="text-sm text-muted">{pendingLine(pendingCount)}</p>
+                )}
+              </div>
+            </div>
+          </GlassCard>
+        )}
+
+        {pricing && <Busy text="Getting AI price comparison..." />}
+
+        {/* Also when needs arrive after the opening run (the inventory loads late), so the
+            screen never stands empty. */}
+        {!priced && !pricing && (list.length === 0 || suggested) && (
+          <button
+            type="button"
+            onClick={() => price(list)}
+            className="flex w-full cursor-pointer items-center justify-center gap-2 rounded-2xl bg-primary px-5 py-4 font-bold text-on-primary"
+          >
+            <Sparkles size={18} aria-hidden />
+            Generate Smart Cart
+          </button>
+        )}
+
+        {priced && shownRows.length > 0 && (
+          <Comparison
+            rows={shownRows}
+            fallbackUsed={fallbackUsed}
+            onOrderAll={orderAll}
+            onRegenerate={regenerate}
+          />
+        )}
+
+        {!priced && list.length === 0 && (
+          <section aria-labelledby="suggestions-heading">
+            <div className="flex items-start justify-between gap-3">
+              <div>
+                <h2 id="suggestions-heading" className="text-lg font-bold">
+                  AI Suggestions
+                </h2>
+                <p className="text-sm text-muted">
+                  {suggesting ? "Thinking based on time of day..." : `For ${part}`}
+                </p>
+              </div>
+              {suggested && !suggesting && (
+                <button
+                  type="button"
+                  onClick={refreshSuggestions}
+                  aria-label="Refresh suggestions"
+                  title="Refresh suggestions"
+                  className="flex h-9 w-9 cursor-pointer items-center justify-center rounded-full bg-surface-variant text-on-surface"
+                >
+                  <RefreshCw size={16} aria-hidden />
+                </button>
+              )}
+            </div>
+            {suggesting && <Busy text="Getting time-aware suggestions..." />}
+            {!suggesting && suggestions.length > 0 && (
+              <>
+                <ul className="mt-3 flex flex-wrap gap-2" aria-label="Suggested items">
+                  {suggestions.map((text, i) => (
+                    <li
+                      key={`${i}-${text}`}
+                      className="animate-fade-rise"
+                      // Hidden until its turn: each chip rises 0.06 s after the one before.
+                      style={{ animationDelay: `${i * 0.06}s`, animationFillMode: "both" }}
+                    >
+                      <button
+                        type="button"
+                        onClick={() => price([text])}
+                        className="flex cursor-pointer items-center gap-1 rounded-full border border-outline bg-surface-variant px-3 py-2 text-sm font-bold"
+                      >
+                        <Plus size={14} aria-hidden className="text-primary" />
+                        {text}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+                <button
+                  type="button"
+                  onClick={() => price(suggestions)}
+                  className="mt-4 w-full cursor-pointer rounded-2xl bg-primary px-5 py-3 font-bold text-on-primary"
+                >
+                  Compare All Suggested Items
+                </button>
+              </>
+            )}
+          </section>
+        )}
+
+        <FoodDelivery />
+      </main>
+    </div>
+  );
+}
+
+function Busy({ text }: { text: string }) {
+  return (
+    <div role="status" className="flex items-center justify-center gap-2 py-6 text-sm text-muted">
+      <Loader2 size={18} className="animate-app-spin" aria-hidden />
+      {text}
+    </div>
+  );
+}
+
+function Comparison({
+  rows,
+  fallbackUsed,
+  onOrderAll,
+  onRegenerate,
+}: {
+  rows: PricedRow[];
+  fallbackUsed: boolean;
+  onOrderAll: (key: (typeof commercePlatformKeys)[number]) => void;
+  onRegenerate: () => void;
+}) {
+  const shares = orderShares(rows);
+  return (
+    <section className="space-y-4" aria-label="Price comparison">
+      <p className="text-xs text-muted">
+        Prices are AI‑estimated. Actual prices may vary in app—tap to search live.
+      </p>
+      {fallbackUsed && (
+        <p role="alert" className="rounded-2xl bg-warning/15 px-4 py-3 text-sm text-warning">
+          Using estimated prices (AI temporarily unavailable). Tap "Regenerate" to retry.
+        </p>
+      )}
+      <div className="flex items-baseline justify-between">
+        <h2 className="text-lg font-bold">Price Comparison</h2>
+        <p className="text-sm text-muted">
+          Best total <span className="font-black text-primary">₹{bestTotal(rows)}</span>
+        </p>
+      </div>
+      <ul className="space-y-3">
+        {rows.map((row, i) => (
+          <li key={`${i}-${row.name}`}>
+            <GlassCard className="p-4!">
+              <div className="mb-3 flex items-baseline justify-between gap-3">
+                <p className="font-bold">{row.name}</p>
+                <p className="shrink-0 text-sm text-muted">{row.quantity}</p>
+              </div>
+              <div className="grid grid-cols-3 gap-2">
+                {commercePlatformKeys.map((key) => {
+                  const platform = commercePlatformsByKey[key];
+                  const best = row.bestPlatform === key;
+                  return (
+                    <button
+                      key={key}
+                      type="button"
+                      data-best={best ? "true" : undefined}
+                      onClick={() => openExternalLink(platform.searchUrl(row.name))}
+                      style={best ? platformTint(platform.color) : undefined}
+                      className={`cursor-pointer rounded-2xl border px-2 py-2 text-center ${best ? "" : "border-outline bg-surface-variant"}`}
+                    >
+                      <span className="block truncate text-[11px] font-bold">
+                        {best ? `⭐ ${platform.label}` : platform.label}
+                      </span>
+                      <span className="block text-sm font-black">₹{row[key]}</span>
+                    </button>
+                  );
+                })}
+              </div>
+              <p className="mt-2 text-[11px] text-muted">
+                Tap a price to search on that platform →
+              </p>
+            </GlassCard>
+          </li>
+        ))}
+      </ul>
+
+      <h2 className="text-lg font-bold">Order All Items</h2>
+      <div className="grid grid-cols-3 gap-2">
+        {shares.map((share) => {
+          const platform = commercePlatformsByKey[share.key];
+          return (
+            <button
+              key={share.key}
+              type="button"
+              onClick={() => onOrderAll(share.key)}
+              style={platformTint(platform.color)}
+              aria-label={`Order all on ${platform.label}: ₹${share.total}, opens ${rows.length} searches`}
+              className="cursor-pointer rounded-2xl border px-2 py-3 text-center"
+            >
+              <span className="flex items-center justify-center gap-1 text-xs font-bold">
+                {platform.label}
+                <ExternalLink size={12} aria-hidden />
+              </span>
+              <span className="block text-base font-black">₹{share.total}</span>
+              <span className="block text-[10px] opacity-80">
+                {rows.length === 1 ? "1 search" : `${rows.length} searches`}
+              </span>
+              {share.cheapest > 0 && (
+                <span className="block text-[10px] font-bold">
+                  {`cheapest for ${share.cheapest}`}
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        onClick={onRegenerate}
+        className="mx-auto flex cursor-pointer items-center gap-2 text-sm font-bold text-primary"
+      >
+        <RefreshCw size={14} aria-hidden />
+        Regenerate with AI
+      </button>
+    </section>
+  );
+}
+
+function FoodDelivery() {
+  return (
+    <section aria-labelledby="food-heading">
+      <h2 id="food-heading" className="text-lg font-bold">
+        Order Food Instead?
+      </h2>
+      <p className="mb-3 text-sm text-muted">Skip cooking today — open directly in app</p>
+      <div className="grid grid-cols-2 gap-3">
+        {foodDeliveryApps.map((app) => (
+          <button
+            key={app.label}
+            type="button"
+            onClick={() => openExternalLink(app.url)}
+            style={{ backgroundColor: app.color }}
+            className="flex cursor-pointer flex-col items-center gap-1 rounded-2xl px-3 py-4 text-white"
+          >
+            <span className="text-2xl" aria-hidden>
+              {app.emoji}
+            </span>
+            <span className="font-black">{app.label}</span>
+            <span className="flex items-center gap-1 text-xs">
+              Open App <ExternalLink size={12} aria-hidden />
+            </span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,156 @@
+import { cleanJsonReply } from "../ai/cleanJsonReply.ts";
+import { cartSuggestionsTemplate } from "../ai/promptTemplates.ts";
+import type { CartPriceRow } from "../ai/types.ts";
+import { ingredientInStock } from "../cooking/stockMatching.ts";
+import type { InventoryItem } from "../data/types.ts";
+import { commercePlatformKeys, type CommercePlatformKey } from "./platforms.ts";
+
+export interface PricedRow extends CartPriceRow {
+  bestPlatform: CommercePlatformKey;
+  bestPrice: number;
+}
+
+/** Items running low, in inventory order. */
+export const lowItems = (inventory: readonly InventoryItem[]) =>
+  inventory.filter((item) => item.status === "low" || item.status === "critical");
+
+/** "Tomatoes (2 kg)" for each low item, then the pending names no low item already names. */
+export function compareList(inventory: readonly InventoryItem[], pending: readonly string[]) {
+  const low = lowItems(inventory);
+  const lowNames = new Set(low.map((item) => item.name.toLowerCase()));
+  return [
+    ...low.map((item) => `${item.name} (${item.quantity})`),
+    ...pending.filter((name) => !lowNames.has(name.toLowerCase())),
+  ];
+}
+
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;
+
+export const compareHeading = (size: number) => `${plural(size, "item")} to compare`;
+export const pendingLine = (count: number) =>
+  `Includes ${plural(count, "missing ingredient")} from recipe`;
+
+const dayParts: readonly [number, string][] = [
+  [5, "morning (breakfast time)"],
+  [10, "late morning (lunch prep)"],
+  [13, "afternoon"],
+  [16, "evening (dinner prep)"],
+  [19, "night (dinner time)"],
+  [22, "late night (tomorrow planning)"],
+];
+
+/** The part of the day for an hour of the device's clock (0 to 23). */
+export function dayPart(hour: number): string {
+  let part = "late night (tomorrow planning)";
+  for (const [from, name] of dayParts) if (hour >= from) part = name;
+  return part;
+}
+
+export const fallbackSuggestions = [
+  "Eggs",
+  "Milk",
+  "Bread",
+  "Tomatoes",
+  "Onions",
+  "Rice",
+  "Dal",
+  "Oil",
+] as const;
+
+/** The first eight entries of a JSON list reply, each as text; the fixed list otherwise. */
+export function parseSuggestions(reply: string | null): string[] {
+  try {
+    const value: unknown = JSON.parse(cleanJsonReply(reply ?? ""));
+    if (Array.isArray(value)) return value.slice(0, 8).map((entry) => textOf(entry));
+  } catch {
+    // Not JSON: the fixed list stands in.
+  }
+  return [...fallbackSuggestions];
+}
+
+function textOf(entry: unknown): string {
+  if (typeof entry === "string") return entry;
+  if (typeof entry === "object" && entry !== null) return JSON.stringify(entry);
+  return String(entry);
+}
+
+/** The cheapest platform of a row; ties go to zepto, then blinkit. */
+export function withBest(row: CartPriceRow): PricedRow {
+  const bestPrice = Math.min(row.zepto, row.blinkit, row.swiggy);
+  const bestPlatform =
+    row.zepto === bestPrice ? "zepto" : row.blinkit === bestPrice ? "blinkit" : "swiggy";
+  return { ...row, bestPlatform, bestPrice };
+}
+
+/** "Tomatoes (2 kg)" becomes "Tomatoes"; a text without a trailing "(…)" stays as it is. */
+export function withoutQuantity(text: string): string {
+  const at = text.indexOf(" (");
+  return text.endsWith(")") && at !== -1 ? text.slice(0, at) : text;
+}
+
+/** The stand-in prices when the server cannot price: one unit each, Blinkit cheapest. */
+export function fallbackRows(texts: readonly string[]): PricedRow[] {
+  return texts.map((text) => ({
+    name: withoutQuantity(text),
+    quantity: "1 unit",
+    zepto: 80,
+    blinkit: 75,
+    swiggy: 85,
+    bestPlatform: "blinkit",
+    bestPrice: 75,
+  }));
+}
+
+export const bestTotal = (rows: readonly PricedRow[]) =>
+  rows.reduce((sum, row) => sum + row.bestPrice, 0);
+
+export const platformTotal = (rows: readonly PricedRow[], key: CommercePlatformKey) =>
+  rows.reduce((sum, row) => sum + row[key], 0);
+
+/** Each platform's share of "Order All Items": how many searches open and what they cost. */
+export function orderShares(rows: readonly PricedRow[]) {
+  return commercePlatformKeys.map((key) => ({
+    key,
+    total: platformTotal(rows, key),
+    cheapest: rows.filter((row) => row.bestPlatform === key).length,
+  }));
+}
+
+/** Milliseconds after the tap at which each row's search opens. */
+export const staggerDelays = (count: number) => Array.from({ length: count }, (_, i) => i * 300);
+
+/**
+ * The inventory as it stood when the rows were priced: the ids of its items and of those low.
+ * Rows for what has been bought since then leave the comparison at once.
+ */
+export interface PricedAgainst {
+  ids: ReadonlySet<string>;
+  lowIds: ReadonlySet<string>;
+}
+
+export function pricedAgainst(inventory: readonly InventoryItem[]): PricedAgainst {
+  return {
+    ids: new Set(inventory.map((item) => item.id)),
+    lowIds: new Set(lowItems(inventory).map((item) => item.id)),
+  };
+}
+
+/** The rows still to buy: an item back to "healthy", or newly added in stock, is bought. */
+export function rowsStillNeeded(
+  rows: readonly PricedRow[],
+  inventory: readonly InventoryItem[],
+  against: PricedAgainst | null,
+): PricedRow[] {
+  if (!against) return [...rows];
+  const bought = inventory.filter(
+    (item) =>
+      item.status === "healthy" && (against.lowIds.has(item.id) || !against.ids.has(item.id)),
+  );
+  if (bought.length === 0) return [...rows];
+  return rows.filter((row) => !ingredientInStock(row.name, bought));
+}
+
+/** The time-of-day suggestion prompt sent to the chat without context. */
+export function suggestionPrompt(part: string, inventoryEmpty: boolean, language: string): string {
+  return cartSuggestionsTemplate.build({ dayPart: part, inventoryEmpty, language });
+}
