@@ -59,7 +59,9 @@ export async function expectRoomyTapTargets(page: Page) {
         return box.width > 0 && style.visibility !== "hidden" && style.display !== "none";
       })
       .map((el) => {
-        const box = el.getBoundingClientRect();
+        // A field inside its label takes a tap anywhere on the label.
+        const target = el.tagName === "INPUT" ? (el.closest("label") ?? el) : el;
+        const box = target.getBoundingClientRect();
         return {
           name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? el.tagName,
           width: Math.round(box.width),

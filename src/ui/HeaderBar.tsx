@@ -110,7 +110,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
 }
 
 const pictureFrame =
-  "h-10 w-10 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
+  "h-11 w-11 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
 
 /** The account's picture: a button only when there is a profile to open. */
 function ProfilePicture({ user, onProfile }: { user: AuthUser; onProfile?: () => void }) {

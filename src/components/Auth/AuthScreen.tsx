@@ -259,7 +259,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
               <button
                 type="button"
                 onClick={() => void forgotPassword()}
-                className="cursor-pointer self-center rounded-lg px-2 py-1 text-sm text-muted hover:text-primary"
+                className="min-h-11 cursor-pointer self-center rounded-lg px-3 text-sm text-muted hover:text-primary"
               >
                 Forgot password?
               </button>
