@@ -190,14 +190,6 @@ export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
   "Nothing to update",
 );
 
-/** The first problem of a refused body, naming its field, as the server words it. */
-export function describeRefusal(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue) return "Invalid request";
-  const field = issue.path.map(String).join(".");
-  return field ? `${field}: ${issue.message}` : issue.message;
-}
-
 /**
  * The same checks for the app's own backends, which take fields from the screens: fields the
  * store does not keep are dropped rather than refused, as the hosted adapter always did.
