@@ -192,3 +192,22 @@ for (const theme of themes) {
     await expect(meter("Tamarind")).toHaveAttribute("aria-valuenow", "100");
   });
 }
+
+test("with the recipe routes down, the samples stand in and cook mode still times a step", async ({
+  page,
+}) => {
+  await page.route(/\/api\/ai\/(recipes|meal-plan|week-plan)$/, (route) =>
+    route.fulfill({ status: 503, json: { error: "The AI service is unavailable." } }),
+  );
+  await signUp(page, "light");
+  await expect(page.getByRole("heading", { name: "Mediterranean Quinoa Bowl" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Cook", exact: true }).click();
+  await expect(page.getByText("Showing sample recipes instead:")).toBeVisible();
+  await page.getByRole("tab", { name: "Recipes" }).click();
+  await page.getByRole("button", { name: /Mediterranean Quinoa Bowl/ }).click();
+  await page.getByRole("button", { name: "Start Cook Mode" }).click();
+  await expect(page.getByText("Step 1 of 4")).toBeVisible();
+  await page.getByRole("button", { name: "Start 12 minutes timer" }).click();
+  await expect(page.getByRole("list", { name: "Timers" })).toContainText(/Step 1 · 1[12]:\d\d/);
+});
