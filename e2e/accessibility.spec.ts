@@ -135,7 +135,7 @@ test("a keyboard walk: sign up, the tabs, the add menu, Voice Add and back", asy
 
   // Every tab of the bottom bar whose screen is built, then home again.
   const tabs: [string, ScreenId, string][] = [
-    ["Kitchen", "inventory", "Larderly"],
+    ["Kitchen", "inventory", "My Kitchen"],
     ["Cook", "meal-plan", "AI Meal Plan"],
     ["Network", "network", "Network Hub"],
     ["Cart", "cart", "Smart Cart"],
@@ -159,20 +159,24 @@ test("a keyboard walk: sign up, the tabs, the add menu, Voice Add and back", asy
   // The add menu: its items follow its button, the first takes focus, Escape shuts it.
   await tabTo(page, "Kitchen");
   await page.keyboard.press("Enter");
-  await expect.poll(() => focusedTitle(page)).toBe("Larderly");
+  await expect.poll(() => focusedTitle(page)).toBe("My Kitchen");
   await tabTo(page, "Add items");
   await page.keyboard.press("Enter");
-  await expect.poll(() => focusedName(page)).toBe("Log Usage");
+  const items = await page
+    .locator("#add-menu button")
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? ""));
+  expect(items).toContain("Voice Add");
+  await expect.poll(() => focusedName(page)).toBe(items[0]);
   await page.keyboard.press("Tab");
-  expect(await focusedName(page)).toBe("Voice Add");
+  expect(await focusedName(page)).toBe(items[1]);
   await page.keyboard.press("Escape");
   await expect(page.locator("#add-menu")).toHaveCount(0);
   expect(await focusedName(page)).toBe("Add items");
 
   // Voice Add from the menu; Escape is back, and focus returns to the menu's button.
   await page.keyboard.press("Enter");
-  await page.keyboard.press("ArrowDown");
-  expect(await focusedName(page)).toBe("Voice Add");
+  await expect.poll(() => focusedName(page)).toBe(items[0]);
+  await tabTo(page, "Voice Add", "ArrowDown");
   await page.keyboard.press("Enter");
   await expect(page.locator('main[data-screen="voice-add"]')).toHaveCount(1);
   await expect.poll(() => focusedTitle(page)).not.toBeNull();

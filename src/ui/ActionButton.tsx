@@ -21,7 +21,7 @@ const looks: Record<ActionButtonVariant, string> = {
 };
 
 const shape =
-  "inline-flex items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase";
+  "inline-flex min-h-11 items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase";
 
 /**
  * The button's look for a caption inside a larger control (a tappable card), where a button of

@@ -9,10 +9,18 @@ export interface FallbackImageProps {
   name?: string;
   /** Size of the stand-in's letter or glyph. */
   size?: "sm" | "md" | "lg";
+  /** Classes for the loaded picture only, such as a dimming that a photo needs and a drawing does not. */
+  photoClassName?: string;
+  /** Where the stand-in draws its letter: centred, or in the top end corner, clear of text laid over the lower part. */
+  letterAt?: "center" | "top-end";
 }
 
 const letterSize = { sm: "text-xl", md: "text-4xl", lg: "text-7xl" } as const;
 const glyphSize = { sm: 20, md: 36, lg: 64 } as const;
+const letterPlace = {
+  center: "items-center justify-center",
+  "top-end": "items-start justify-end px-6 pt-4",
+} as const;
 
 /** The first letter of a name, whole even outside the basic plane. */
 export function initialOf(name: string): string {
@@ -24,7 +32,15 @@ export function initialOf(name: string): string {
  * An outside picture (a stock photo, a portrait). One that is missing or cannot load shows a
  * drawn stand-in in the app's palette instead of a broken-image mark.
  */
-export function FallbackImage({ src, alt, className = "", name, size = "md" }: FallbackImageProps) {
+export function FallbackImage({
+  src,
+  alt,
+  className = "",
+  name,
+  size = "md",
+  photoClassName = "",
+  letterAt = "center",
+}: FallbackImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (src === "" || failed === src) {
     const initial = initialOf(name ?? "");
@@ -32,7 +48,8 @@ export function FallbackImage({ src, alt, className = "", name, size = "md" }: F
       <span
         role="img"
         aria-label={alt}
-        className={`flex items-center justify-center bg-gradient-to-br from-primary/35 via-secondary/25 to-tertiary/30 text-on-surface/80 ${className}`}
+        data-letter-at={letterAt}
+        className={`flex ${letterPlace[letterAt]} bg-gradient-to-br from-primary/35 via-secondary/25 to-tertiary/30 text-on-surface/80 ${className}`}
       >
         {initial ? (
           <span aria-hidden className={`font-black ${letterSize[size]}`}>
@@ -50,7 +67,7 @@ export function FallbackImage({ src, alt, className = "", name, size = "md" }: F
       alt={alt}
       loading="lazy"
       onError={() => setFailed(src)}
-      className={`object-cover ${className}`}
+      className={`object-cover ${className} ${photoClassName}`}
     />
   );
 }

@@ -43,7 +43,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
   return (
     // With large text the controls move to a line of their own rather than squeeze the title.
     <header className="sticky top-0 z-40 flex flex-wrap items-center justify-between gap-2 border-b border-outline bg-background/75 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
-      <div className="flex min-w-0 flex-[1_1_9rem] items-center gap-3">
+      <div className="flex min-w-0 flex-[1_1_9rem] items-center gap-2">
         {onBack ? (
           <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2" />
         ) : (
@@ -65,7 +65,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
         )}
         {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
       </div>
-      <div className="ml-auto flex shrink-0 items-center gap-0.5">
+      <div className="-mr-1.5 ml-auto flex shrink-0 items-center">
         {controls && providerChoices.length > 1 && (
           <HeaderMenu
             label="AI Model"
@@ -111,7 +111,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
 }
 
 const pictureFrame =
-  "h-10 w-10 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
+  "h-11 w-11 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
 
 /** The account's picture: a button only when there is a profile to open. */
 function ProfilePicture({ user, onProfile }: { user: AuthUser; onProfile?: () => void }) {
