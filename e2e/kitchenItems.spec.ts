@@ -222,7 +222,7 @@ for (const theme of themes) {
     );
     await page.getByRole("button", { name: "Done — 4 items added" }).click();
 
-    const names = page.getByRole("main").getByRole("heading", { level: 3 });
+    const names = page.getByRole("main").getByRole("heading", { level: 2 });
     await expect(names).toHaveText(["Garam Masala Powder", "Paneer", "Spinach", "Basmati Rice"]);
     await page.getByRole("radio", { name: "Use first" }).click();
     await expect(names).toHaveText(["Spinach", "Paneer", "Basmati Rice", "Garam Masala Powder"]);
