@@ -165,6 +165,19 @@ describe("answers by intent", () => {
     expect(ask(message)).toContain(expected);
   });
 
+  it.each([
+    ["how to make ghee", /^Melt unsalted butter/],
+    ["How do I make paneer at home?", /^Boil a litre of milk/],
+    ["how do I make biryani", /^Hyderabadi Veg Biryani \(60 mins/],
+    // Notes about chicken and about butter are no answer to butter chicken.
+    [
+      "how do I make butter chicken",
+      /^I don't have a recipe for butter chicken yet\. Ask me "What can I cook tonight\?"/,
+    ],
+  ])("answers the dish how-to %j only with what speaks of the whole dish", (message, expected) => {
+    expect(ask(message)).toMatch(expected);
+  });
+
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
     const reply = ask("How do I make Dal Tadka?").split("\n");
     expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);

@@ -6,7 +6,7 @@
 import type { InventoryItem } from "../../src/data/types.ts";
 import { cuisinePresets, type CorpusRecipe } from "./corpus.ts";
 import { daysLeft } from "./expiry.ts";
-import { englishNames, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
+import { englishNames, stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { ingredientInStock } from "../../src/cooking/stockMatching.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
@@ -156,6 +156,39 @@ function notesFor(intent: Intent | null, message: string, ground: ChatGround): K
 
 // Below this a hit shares only a stray word with the question (seen on off-topic questions).
 const minimumScore = 8;
+
+/** The dish a "how do I make …" question asks for ("butter chicken"), or null for other how-tos. */
+function dishAskedFor(message: string): string | null {
+  const match =
+    /\b(?:make|cook|prepare)\s+(?:a |an |some |the )?(.+?)(?:\s+at home)?[\s?!.]*$/.exec(
+      message.toLowerCase(),
+    );
+  return match?.[1]?.trim() || null;
+}
+
+const wordsOf = (text: string) => text.toLowerCase().split(/[^\p{L}]+/u);
+
+// Whether a text speaks of every word of a dish, each at a word's start ("chapatis" meets "chapati").
+function speaksOf(text: string, dish: string): boolean {
+  const words = wordsOf(text);
+  return wordsOf(dish)
+    .filter((word) => word.length >= 3)
+    .every((word) => words.some((held) => held.startsWith(stem(word))));
+}
+
+/**
+ * A how-to about a dish: notes that speak of the whole dish ("make ghee"), else a recipe whose
+ * title does ("make biryani"), else an honest no rather than notes about a part of it.
+ */
+function answerDishHowTo(dish: string, message: string, ground: ChatGround): string {
+  const notes = notesFor("technique", message, ground).filter((note) =>
+    speaksOf(`${note.title} ${note.content}`, dish),
+  );
+  if (notes.length > 0) return notes.map((note) => note.content).join(" ");
+  const recipe = ground.recipes.find((entry) => speaksOf(entry.title, dish));
+  if (recipe) return answerRecipe(recipe, ground);
+  return `I don't have a recipe for ${dish} yet. Ask me "What can I cook tonight?" for dishes I know.`;
+}
 
 function answerFromNotes(intent: Intent, message: string, ground: ChatGround): string | null {
   const notes = notesFor(intent, message, ground);
@@ -357,7 +390,9 @@ export function answerChat(message: string, ground: ChatGround): string {
     case "technique":
     case "cook": {
       const named = recipeNamed(question, ground.recipes);
+      const dish = intent === "technique" ? dishAskedFor(question) : null;
       if (named) reply = answerRecipe(named, ground);
+      else if (dish) reply = answerDishHowTo(dish, question, ground);
       else if (intent === "technique") reply = answerFromNotes(intent, question, ground);
       else reply = answerCook(question, ground);
       break;
