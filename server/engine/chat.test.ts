@@ -152,6 +152,7 @@ describe("answers by intent", () => {
     ["What can I use instead of tamarind?", "amchur"],
     ["substitute for curd", "buttermilk"],
     ["How much protein is in eggs?", "6 g of protein"],
+    ["how many calories in an egg?", "One large egg gives about 6 g of protein and 70 kcal"],
     ["How many calories in Masala Dosa?", "Masala Dosa has about 410 kcal a serving"],
   ])("answers %j from the notes and recipes", (message, expected) => {
     expect(ask(message)).toContain(expected);
@@ -224,6 +225,10 @@ describe("answers by intent", () => {
 
   it.each(["thanks", "Thank you!", "ok"])("takes %j kindly", (message) => {
     expect(ask(message)).toBe("Happy to help! Ask me anything else about your kitchen.");
+  });
+
+  it("keeps to the food a question names when notes on others score close", () => {
+    expect(ask("how many calories in an egg?")).not.toMatch(/rice/i);
   });
 
   it("answers whether an expired food is safe, not what expires", () => {

@@ -146,7 +146,20 @@ function answerRecipe(recipe: CorpusRecipe, ground: ChatGround): string {
 function notesFor(intent: Intent | null, message: string, ground: ChatGround): KnowledgeHit[] {
   const hits = ground.knowledge.search(message, 8);
   const topics = intent ? topicsFor[intent] : undefined;
-  const fitting = topics ? hits.filter((hit) => topics.includes(hit.topic)) : hits;
+  const onTopic = topics ? hits.filter((hit) => topics.includes(hit.topic)) : hits;
+  // A question about eggs wants the notes about eggs, not a nearby one about rice; safety
+  // questions keep the general rules ("use by" dates) first.
+  const foods =
+    intent === "safety"
+      ? []
+      : ingredientsAskedFor(message, ground.recipes).flatMap((word) => [
+          word,
+          ...englishNames(word),
+        ]);
+  const aboutFood = onTopic.filter((hit) =>
+    foods.some((food) => speaksOf(`${hit.title} ${hit.content}`, food)),
+  );
+  const fitting = aboutFood.length > 0 ? aboutFood : onTopic;
   const best = fitting[0] ?? hits[0];
   if (!best) return [];
   // Only notes nearly as relevant as the best one, and only when the best one is a real hit.
