@@ -74,7 +74,7 @@ export function HomeScreen({
             src={shown.image}
             alt={shown.title}
             name={shown.title}
-            size="lg"
+            plain
             className="absolute inset-0 h-full w-full opacity-40"
           />
           <div className="absolute inset-0 bg-gradient-to-t from-background via-background/70 to-transparent" />

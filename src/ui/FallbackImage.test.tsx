@@ -27,6 +27,13 @@ describe("an outside picture", () => {
     expect(standIn).toHaveTextContent("");
   });
 
+  it("draws the palette alone as a plain backdrop", () => {
+    render(<FallbackImage src="" alt="Sambar Rice" name="Sambar Rice" plain />);
+    const standIn = screen.getByRole("img", { name: "Sambar Rice" });
+    expect(standIn).toHaveTextContent("");
+    expect(standIn.querySelector("svg")).toBeNull();
+  });
+
   it.each([
     ["dosa", "D"],
     ["  ghee", "G"],

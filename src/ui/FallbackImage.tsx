@@ -9,6 +9,8 @@ export interface FallbackImageProps {
   name?: string;
   /** Size of the stand-in's letter or glyph. */
   size?: "sm" | "md" | "lg";
+  /** The stand-in is the palette alone: for a backdrop with text over it, where a letter reads as a stray mark. */
+  plain?: boolean;
 }
 
 const letterSize = { sm: "text-xl", md: "text-4xl", lg: "text-7xl" } as const;
@@ -24,7 +26,14 @@ export function initialOf(name: string): string {
  * An outside picture (a stock photo, a portrait). One that is missing or cannot load shows a
  * drawn stand-in in the app's palette instead of a broken-image mark.
  */
-export function FallbackImage({ src, alt, className = "", name, size = "md" }: FallbackImageProps) {
+export function FallbackImage({
+  src,
+  alt,
+  className = "",
+  name,
+  size = "md",
+  plain = false,
+}: FallbackImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (src === "" || failed === src) {
     const initial = initialOf(name ?? "");
@@ -34,7 +43,7 @@ export function FallbackImage({ src, alt, className = "", name, size = "md" }: F
         aria-label={alt}
         className={`flex items-center justify-center bg-gradient-to-br from-primary/35 via-secondary/25 to-tertiary/30 text-on-surface/80 ${className}`}
       >
-        {initial ? (
+        {plain ? null : initial ? (
           <span aria-hidden className={`font-black ${letterSize[size]}`}>
             {initial}
           </span>
@@ -50,7 +59,8 @@ export function FallbackImage({ src, alt, className = "", name, size = "md" }: F
       alt={alt}
       loading="lazy"
       onError={() => setFailed(src)}
-      className={`object-cover ${className}`}
+      // Alt text painted over a picture still loading reads as a broken one; the stand-in follows a failure.
+      className={`object-cover text-transparent ${className}`}
     />
   );
 }
