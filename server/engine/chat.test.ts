@@ -126,6 +126,13 @@ describe("answers by intent", () => {
     expect(ask(`How do I make ${first}?`).split("\n")[1]).toMatch(/^1\. /);
   });
 
+  it("names what a dish needs, not a count of nothing, for an empty kitchen", () => {
+    const lines = ask("what can I cook with paneer?", []).split("\n");
+    expect(lines[0]).toBe("With paneer, I'd cook:");
+    expect(lines[1]).toMatch(/^1\. .+ \(\d+ mins, \d+ kcal\): needs .*Paneer/);
+    expect(lines.join("\n")).not.toContain("you have 0");
+  });
+
   it("reads an Indian food word in a cooking question as the ingredient it names", () => {
     const lines = ask("what can I cook with aloo?").split("\n");
     expect(lines[0]).toBe("With aloo, I'd cook:");

@@ -287,7 +287,9 @@ function answerCook(message: string, ground: ChatGround): string {
     const missing =
       coverage.missing.length === 0
         ? "you have everything"
-        : `you have ${coverage.inStock} of ${coverage.total} ingredients; missing ${listedWithMore(coverage.missing, 4)}`;
+        : coverage.inStock === 0
+          ? `needs ${listedWithMore(coverage.missing, 4)}`
+          : `you have ${coverage.inStock} of ${coverage.total} ingredients; missing ${listedWithMore(coverage.missing, 4)}`;
     return `${index + 1}. ${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${missing}.`;
   });
   const lead =
