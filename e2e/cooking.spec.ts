@@ -5,14 +5,24 @@ import {
   installFakeCookingSpeech,
   type FakeCookingSpeechWindow,
 } from "./support/fakeCookingSpeech.ts";
-import { resetGemini, scriptGeminiText } from "./support/fakeGemini.ts";
+
+// The embedded default with no AI key: every answer here is the server's built-in engine.
+const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
+test.use({ baseURL: noKeyServer });
 
 // Set to a folder to keep screenshots of each cooking screen in both themes.
 const screenshotDir = process.env.COOKING_SCREENSHOTS;
 type Theme = "dark" | "light";
 const themes: Theme[] = screenshotDir ? ["light", "dark"] : ["light"];
 
-test.beforeEach(() => resetGemini());
+test.beforeAll(async () => {
+  // The keyless server starts alongside the first; wait until it answers.
+  await expect
+    .poll(async () => (await fetch(`${noKeyServer}/api/health`).catch(() => null))?.status, {
+      timeout: 30_000,
+    })
+    .toBe(200);
+});
 
 async function snap(page: Page, name: string, theme: Theme) {
   if (!screenshotDir) return;
@@ -50,74 +60,97 @@ async function signUp(page: Page, theme: Theme) {
   }
 }
 
-/** Adds items through the kitchen's voice add, the scripted AI reading each phrase. */
+/**
+ * Stocks the kitchen through the server's own route, as the add flows do. The built-in engine
+ * ranks Tomato Rasam first for the Tamil Nadu default at every hour with these: five of its
+ * eight lines in stock, and no other recipe of the region close.
+ */
+const rasamStock = [
+  { name: "Tomatoes", expiryDate: "2 days" },
+  { name: "Tamarind", expiryDate: "6 months" },
+  { name: "Garlic", expiryDate: "3 weeks" },
+  { name: "Rasam Powder", expiryDate: "1 year" },
+  { name: "Black Pepper", expiryDate: "1 year" },
+];
+
 async function stock(page: Page, items: Array<{ name: string; expiryDate: string }>) {
-  const speech = fake(page);
-  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
-  await page.getByRole("button", { name: "Add by Voice" }).click();
-  for (const item of items) {
-    await scriptGeminiText(
-      JSON.stringify({ ...item, quantity: "1", category: "Produce", status: "healthy" }),
-    );
-    await speech.say(`some ${item.name}`);
-    await expect(page.getByText(`${item.name} (1)`)).toBeVisible();
-  }
-  await page.getByRole("button", { name: /^Done — / }).click();
-  await expect(page.getByRole("main").getByRole("listitem")).toHaveCount(items.length);
+  const statuses = await page.evaluate(async (rows) => {
+    const token = localStorage.getItem("mirepan_session");
+    const codes: number[] = [];
+    for (const row of rows) {
+      const reply = await fetch("/api/inventory", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          ...row,
+          quantity: "1",
+          category: "Produce",
+          status: "healthy",
+          image: "",
+        }),
+      });
+      codes.push(reply.status);
+    }
+    return codes;
+  }, items);
+  expect(statuses).toEqual(items.map(() => 201));
 }
 
 for (const theme of themes) {
-  test(`from home to cook mode and back to the kitchen (${theme})`, async ({ page }) => {
+  test(`from home to cook mode and back to the kitchen, on the built-in engine (${theme})`, async ({
+    page,
+  }) => {
     await page.addInitScript(installFakeCookingSpeech);
-    // The server's recipe and plan routes are down here, so the screens fall back to samples.
-    await page.route(/\/api\/ai\/(recipes|meal-plan|week-plan)$/, (route) =>
-      route.fulfill({ status: 503, json: { error: "The AI service is unavailable." } }),
-    );
     await signUp(page, theme);
     const speech = fake(page);
 
-    // No server recipes here: home shows the quinoa bowl sample with its stock share.
-    await expect(page.getByRole("heading", { name: "Mediterranean Quinoa Bowl" })).toBeVisible();
+    // An empty kitchen: the server's pick for the hour, with nothing of it in stock.
+    await expect(page.getByText(/^Personalising /)).toHaveCount(0);
     await expect(page.getByText("0% in stock")).toBeVisible();
     await expect(page.getByText("Add items to your kitchen to see what to use soon")).toBeVisible();
     await snap(page, "home-empty", theme);
 
-    await stock(page, [
-      { name: "Spinach", expiryDate: "1 week" },
-      { name: "Cucumber", expiryDate: "2 days" },
-    ]);
-    await page.getByRole("button", { name: "Home", exact: true }).click();
-    await expect(page.getByText("50% in stock")).toBeVisible();
-    await expect(page.getByText("100%", { exact: true })).toBeVisible();
-    // Sorted by expiry: the cucumber goes first.
-    await expect(page.locator("li p.font-bold")).toHaveText(["Cucumber", "Spinach"]);
+    await stock(page, rasamStock);
+    await expect(page.getByRole("heading", { name: "Tomato Rasam" })).toBeVisible();
+    await expect(page.getByText("63% in stock")).toBeVisible();
+    // Sorted by expiry: the tomatoes go first.
+    await expect(page.locator("li p.font-bold").first()).toHaveText("Tomatoes");
     await snap(page, "home", theme);
 
     await page.getByRole("button", { name: "Cook", exact: true }).click();
     await expect(
       page.getByRole("heading", { name: "AI Suggested for Tamil Nadu Fusion" }),
     ).toBeVisible();
-    await expect(page.getByText("Showing sample recipes instead:")).toBeVisible();
     await expect(page.getByRole("button", { name: "Tamil Nadu", exact: true })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
+    await expect(page.getByText("Showing sample recipes instead:")).toHaveCount(0);
     await snap(page, "meal-plan", theme);
     await page.getByRole("tab", { name: "This Week" }).click();
-    await expect(page.getByRole("button", { name: "Generate Week Plan" })).toBeVisible();
+    // The week comes from the engine too: seven days, the best match among them.
+    const week = page.getByRole("region", { name: "This Week" }).getByRole("listitem");
+    await expect(week).toHaveCount(7);
+    await expect(week.filter({ hasText: "Tomato Rasam" })).toHaveCount(1);
     await snap(page, "meal-plan-week", theme);
     await page.getByRole("tab", { name: "Recipes" }).click();
+    await expect(page.getByText("Showing sample recipes instead:")).toHaveCount(0);
 
-    await page.getByRole("button", { name: /Mediterranean Quinoa Bowl/ }).click();
+    await page
+      .getByRole("button", { name: /Tomato Rasam/ })
+      .first()
+      .click();
     const rows = page
       .getByRole("main")
       .getByRole("listitem")
       .filter({ has: page.getByTitle(/stock|inventory/) });
-    await expect(rows.filter({ hasText: "Spinach" })).toHaveAttribute("data-in-stock", "true");
-    await expect(rows.filter({ hasText: "Feta Cheese" })).toHaveAttribute("data-in-stock", "false");
-    await expect(page.getByTitle("Order Feta Cheese on Zepto")).toBeVisible();
+    await expect(rows).toHaveCount(8);
+    await expect(rows.filter({ hasText: "Tomatoes" })).toHaveAttribute("data-in-stock", "true");
+    await expect(rows.filter({ hasText: "Rasam Powder" })).toHaveAttribute("data-in-stock", "true");
+    await expect(rows.filter({ hasText: "Cumin Seeds" })).toHaveAttribute("data-in-stock", "false");
+    await expect(page.getByTitle("Order Cumin Seeds on Zepto")).toBeVisible();
     await expect(
-      page.getByRole("button", { name: "Add 2 Missing to Cart & Compare Prices" }),
+      page.getByRole("button", { name: "Add 3 Missing to Cart & Compare Prices" }),
     ).toBeVisible();
     await snap(page, "recipe-detail", theme);
     await page.mouse.wheel(0, 900);
@@ -125,20 +158,21 @@ for (const theme of themes) {
 
     await page.getByRole("button", { name: "Start Cook Mode" }).click();
     await expect(page.getByText("Step 1 of 4")).toBeVisible();
-    await page.getByRole("button", { name: "Start 12 minutes timer" }).click();
-    await expect(page.getByRole("list", { name: "Timers" })).toContainText(/Step 1 · 1[12]:\d\d/);
     await snap(page, "cook-mode", theme);
 
     await page.getByRole("button", { name: "Enable hands-free voice mode" }).click();
     await speech.say("next");
     await expect(page.getByText("Step 2 of 4")).toBeVisible();
-    await expect.poll(() => speech.spoken()).toContain("Wash the spinach and dice the cucumber.");
+    await expect
+      .poll(() => speech.spoken())
+      .toContain(
+        "Crush garlic, pepper and cumin coarsely and boil them with the tomatoes and tamarind water.",
+      );
 
     await speech.say("log used");
     await expect(page.getByRole("heading", { name: "Log Usage" })).toBeVisible();
-    await scriptGeminiText('[{"name":"spinach","usedQty":"100g"}]');
-    await speech.say("100g spinach");
-    await expect(page.getByText("Updated: spinach")).toBeVisible();
+    await speech.say("used 3 tomatoes");
+    await expect(page.getByText(/^Updated: tomatoes$/i)).toBeVisible();
     await snap(page, "cook-mode-usage", theme);
 
     for (const tab of ["Prep", "Watch", "Help"]) {
@@ -154,7 +188,26 @@ for (const theme of themes) {
     await page.getByRole("button", { name: "Kitchen", exact: true }).click();
     const meter = (name: string) =>
       page.getByRole("main").getByRole("listitem").filter({ hasText: name }).getByRole("meter");
-    await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "50");
-    await expect(meter("Cucumber")).toHaveAttribute("aria-valuenow", "100");
+    await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
+    await expect(meter("Tamarind")).toHaveAttribute("aria-valuenow", "100");
   });
 }
+
+test("with the recipe routes down, the samples stand in and cook mode still times a step", async ({
+  page,
+}) => {
+  await page.route(/\/api\/ai\/(recipes|meal-plan|week-plan)$/, (route) =>
+    route.fulfill({ status: 503, json: { error: "The AI service is unavailable." } }),
+  );
+  await signUp(page, "light");
+  await expect(page.getByRole("heading", { name: "Mediterranean Quinoa Bowl" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Cook", exact: true }).click();
+  await expect(page.getByText("Showing sample recipes instead:")).toBeVisible();
+  await page.getByRole("tab", { name: "Recipes" }).click();
+  await page.getByRole("button", { name: /Mediterranean Quinoa Bowl/ }).click();
+  await page.getByRole("button", { name: "Start Cook Mode" }).click();
+  await expect(page.getByText("Step 1 of 4")).toBeVisible();
+  await page.getByRole("button", { name: "Start 12 minutes timer" }).click();
+  await expect(page.getByRole("list", { name: "Timers" })).toContainText(/Step 1 · 1[12]:\d\d/);
+});

@@ -102,6 +102,32 @@ async function historyRows(page: Page) {
   return row;
 }
 
+/** Adds a purchase by hand on the expenses screen, as a user does, and comes back home. */
+async function addExpenseByHand(page: Page) {
+  await page.getByText("Weekly Spend").click();
+  await page.getByRole("button", { name: "Add expense" }).click();
+  await page.getByLabel("Name").fill("Zepto Grocery");
+  await page.getByLabel("Amount (₹)").fill("1,250.50");
+  await page.getByRole("button", { name: "Save expense" }).click();
+  await expect(page.getByRole("listitem").filter({ hasText: "Zepto Grocery" })).toHaveCount(1);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("weekly-spend")).toHaveText("₹1,250.50");
+}
+
+/** The expenses screen lists the one purchase, once, and home counts it once. */
+async function expectOneExpense(page: Page) {
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Home" })
+    .click();
+  await expect(page.getByTestId("weekly-spend")).toHaveText("₹1,250.50");
+  await page.getByText("Weekly Spend").click();
+  const rows = page.getByRole("listitem").filter({ hasText: "Zepto Grocery" });
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText("₹1,250.50");
+  await page.getByRole("button", { name: "Back" }).click();
+}
+
 async function importFile(page: Page, path: string) {
   const chooser = page.waitForEvent("filechooser");
   await chooseFromAccountMenu(page, "Import data");
@@ -113,6 +139,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
 }, testInfo) => {
   await signUp(page, "Asha Rao");
   await seed(page);
+  await addExpenseByHand(page);
   await openKitchen(page);
   await expectKitchen(page);
   const history = await historyRows(page);
@@ -124,24 +151,31 @@ test("a user's export imports into a new account, once, with the same kitchen an
   const path = testInfo.outputPath("export.json");
   await file.saveAs(path);
   await expect(page.getByRole("banner").getByRole("status")).toHaveText(
-    /^Saved 4 records to mirepan-export-/,
+    /^Saved 5 records to mirepan-export-/,
   );
-  expect(JSON.parse(readFileSync(path, "utf8")).records.scans[0].imageData).toBe(history.photo);
+  const exported = JSON.parse(readFileSync(path, "utf8"));
+  expect(exported.records.scans[0].imageData).toBe(history.photo);
+  expect(exported.records.expenses).toMatchObject([
+    { name: "Zepto Grocery", amount: 1250.5, source: "manual" },
+  ]);
 
   await page.getByRole("button", { name: "Sign out" }).click();
   await signUp(page, "Ravi Kumar");
   await importFile(page, path);
   await expect(page.getByRole("banner").getByRole("status")).toHaveText(
-    "Imported 2 items and 1 scan. 1 was already here.",
+    "Imported 2 items, 1 scan and 1 expense. 1 was already here.",
   );
   await openKitchen(page);
   await expectKitchen(page);
   expect(await historyRows(page)).toEqual(history);
+  await expectOneExpense(page);
 
   await importFile(page, path);
   await expect(page.getByRole("banner").getByRole("status")).toHaveText(
-    "Nothing new to import: all 4 were already here.",
+    "Nothing new to import: all 5 were already here.",
   );
+  await expectOneExpense(page);
+  await openKitchen(page);
   await expectKitchen(page);
   expect(await historyRows(page)).toEqual(history);
 });

@@ -40,6 +40,13 @@ const scan = {
   timestamp: "2026-01-01T00:00:00.000Z",
 };
 
+const expense = {
+  name: "Zepto Grocery",
+  amount: 120,
+  spentAt: 1_780_000_000_000,
+  source: "manual",
+};
+
 const LONE = "Tom\ud800ato";
 const NUL = "Tom\u0000ato";
 
@@ -103,6 +110,24 @@ const refused: [string, string, unknown, string][] = [
     "password: must not contain a broken character (lone surrogate)",
   ],
   [
+    "a lone surrogate in an expense name",
+    "/api/expenses",
+    { ...expense, name: LONE },
+    "name: must not contain a broken character (lone surrogate)",
+  ],
+  [
+    "NUL in an expense name",
+    "/api/expenses",
+    { ...expense, name: NUL },
+    "name: must not contain NUL characters",
+  ],
+  [
+    "an expense name of direction controls alone",
+    "/api/expenses",
+    { ...expense, name: " \u202e\u2066 " },
+    "name: must not be empty",
+  ],
+  [
     "NUL in a look-up",
     "/api/users/lookup",
     { email: NUL },
@@ -149,6 +174,22 @@ describe("text and numbers", () => {
     expect((await api("POST", "/api/scans", edges)).status).toBe(201);
     const offset = { ...scan, timestamp: "2026-01-01T05:30:00+05:30" };
     expect((await api("POST", "/api/scans", offset)).status).toBe(201);
+  });
+
+  it("strips direction overrides from expense names, and refuses broken text in an update", async () => {
+    const sent = { ...expense, name: "\u2066Zepto\u2069 \u202eGrocery " };
+    const { id } = (await api("POST", "/api/expenses", sent)).body;
+    const patch = await api("PATCH", `/api/expenses/${id}`, { name: NUL });
+    expect(patch).toMatchObject({
+      status: 400,
+      body: { error: "name: must not contain NUL characters" },
+    });
+    const live = await LiveClient.connect(server.url, token);
+    live.send({ type: "subscribe", sub: "spent", list: "expenses" });
+    const list = await live.next((m) => m.type === "list");
+    live.socket.close();
+    const rows = list.type === "list" ? (list.items as { id: string; name: string }[]) : [];
+    expect(rows.find((e) => e.id === id)?.name).toBe("Zepto Grocery");
   });
 
   it("strips direction overrides from display names", async () => {

@@ -11,6 +11,7 @@ import {
 import { connectionColumns } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { write, type Db } from "./db.ts";
+import { addExpense, listExpenses } from "./expenses.ts";
 import { parseInput, unauthorized } from "./errors.ts";
 import { addInventoryItem, listInventory } from "./inventory.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
@@ -51,6 +52,7 @@ function storedRecords(db: Db, uid: string): StoredRecords {
     scans: listScans(db, uid),
     connections: allConnections(db, uid),
     messages: allMessages(db, uid),
+    expenses: listExpenses(db, uid),
   };
 }
 
@@ -81,6 +83,7 @@ export function importRecords(db: Db, uid: string, body: unknown): ImportSummary
       addInventoryItem(db, uid, fields, createdAt);
     }
     for (const scan of plan.scans) addScan(db, uid, scan);
+    for (const { createdAt, ...fields } of plan.expenses) addExpense(db, uid, fields, createdAt);
     return plan.summary;
   });
 }
@@ -114,6 +117,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
     const summary = await imports.run(async () => importRecords(db, uid, request.body));
     if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
     if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
+    if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
     return { summary };
   });
 }

@@ -7,8 +7,16 @@ const summary = (
   added: Partial<ImportSummary["added"]>,
   skipped: Partial<ImportSummary["skipped"]> = {},
 ): ImportSummary => ({
-  added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, ...added },
-  skipped: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, ...skipped },
+  added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0, ...added },
+  skipped: {
+    profile: 0,
+    inventory: 0,
+    scans: 0,
+    connections: 0,
+    messages: 0,
+    expenses: 0,
+    ...skipped,
+  },
 });
 
 describe("importSummaryText", () => {
@@ -37,6 +45,11 @@ describe("importSummaryText", () => {
       "a single repeat",
       summary({}, { inventory: 1 }),
       "Nothing new to import: it was already here.",
+    ],
+    [
+      "expenses among the rest",
+      summary({ inventory: 1, expenses: 2 }, { expenses: 1 }),
+      "Imported 1 item and 2 expenses. 1 was already here.",
     ],
     ["an empty file", summary({}), "The file holds nothing to import."],
     [

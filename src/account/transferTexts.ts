@@ -1,6 +1,11 @@
 import type { ImportSummary } from "../data/index.ts";
 
-const nouns = { profile: "profile", inventory: "item", scans: "scan" } as const;
+const nouns = {
+  profile: "profile",
+  inventory: "item",
+  scans: "scan",
+  expenses: "expense",
+} as const;
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;
 
@@ -14,7 +19,10 @@ export function importSummaryText({ added, skipped }: ImportSummary): string {
   const addedParts = (Object.keys(nouns) as (keyof typeof nouns)[])
     .filter((kind) => added[kind] > 0)
     .map((kind) => (kind === "profile" ? "your profile" : plural(added[kind], nouns[kind])));
-  const already = skipped.profile + skipped.inventory + skipped.scans;
+  const already = (Object.keys(nouns) as (keyof typeof nouns)[]).reduce(
+    (sum, kind) => sum + skipped[kind],
+    0,
+  );
   const sentences: string[] = [];
   if (addedParts.length === 0) {
     sentences.push(

@@ -74,8 +74,12 @@ export function HomeScreen({
             src={shown.image}
             alt={shown.title}
             name={shown.title}
-            plain
-            className="absolute inset-0 h-full w-full opacity-40"
+            size="lg"
+            className="absolute inset-0 h-full w-full"
+            // A photo is dimmed under the text; the drawn stand-in is pale already and stays
+            // whole, its letter in the top corner where the gradient leaves it visible.
+            photoClassName="opacity-40"
+            letterAt="top-end"
           />
           <div className="absolute inset-0 bg-gradient-to-t from-background via-background/70 to-transparent" />
           <div className="relative flex min-h-64 flex-col justify-end gap-2">

@@ -16,12 +16,10 @@
  *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
-import { type z } from "zod";
 import { createAuthListeners } from "./authListeners.ts";
 import { checkFields } from "./describeIssue.ts";
 import {
   CONVERSATION_NOT_FOUND,
-  describeRefusal,
   emailSchema,
   ExpenseFieldsBody,
   ExpensePatchBody,
@@ -82,13 +80,6 @@ interface Subscription {
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
-
-/** The body as the server would store it, or the server's refusal. */
-function checkedBody<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
-  const parsed = schema.safeParse(input);
-  if (!parsed.success) throw new Error(describeRefusal(parsed.error));
-  return parsed.data;
-}
 
 /** Everything several memory backends share: accounts, documents, live queries, failures. */
 export class MemoryWorld {
@@ -547,7 +538,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     },
     addExpense: (uid, fields) =>
       run("addExpense", () => {
-        const checked = checkedBody(ExpenseFieldsBody, fields);
+        const checked = checkFields(ExpenseFieldsBody, fields);
         const id = world.newId("expense");
         world.expenses.set(id, { ...checked, id, uid, createdAt: world.now() });
         world.changed("expenses");
@@ -557,7 +548,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("updateExpense", () => {
         const expense = world.expenses.get(id);
         if (!expense) throw new Error("Expense not found");
-        world.expenses.set(id, { ...expense, ...checkedBody(ExpensePatchBody, fields) });
+        world.expenses.set(id, { ...expense, ...checkFields(ExpensePatchBody, fields) });
         world.changed("expenses");
       }),
     deleteExpense: (id) =>

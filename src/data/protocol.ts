@@ -170,11 +170,15 @@ export const MAX_EXPENSE_NAME_CHARS = 120;
 const inPaise = (amount: number) => Math.abs(Math.round(amount * 100) - amount * 100) < 1e-6;
 
 export const ExpenseFieldsBody = z.strictObject({
-  name: z
-    .string()
-    .trim()
-    .min(1, "must not be empty")
-    .max(MAX_EXPENSE_NAME_CHARS, `must be at most ${MAX_EXPENSE_NAME_CHARS} characters`),
+  // The name rule, then the blanks trimmed, so a name of controls alone counts as empty.
+  name: wellFormed(z.string())
+    .transform((v) => v.replace(bidiControls, "").trim())
+    .pipe(
+      z
+        .string()
+        .min(1, "must not be empty")
+        .max(MAX_EXPENSE_NAME_CHARS, `must be at most ${MAX_EXPENSE_NAME_CHARS} characters`),
+    ),
   amount: z
     .number()
     .finite()
@@ -189,14 +193,6 @@ export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
   (b) => Object.keys(b).length > 0,
   "Nothing to update",
 );
-
-/** The first problem of a refused body, naming its field, as the server words it. */
-export function describeRefusal(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue) return "Invalid request";
-  const field = issue.path.map(String).join(".");
-  return field ? `${field}: ${issue.message}` : issue.message;
-}
 
 /**
  * The same checks for the app's own backends, which take fields from the screens: fields the

@@ -5,9 +5,21 @@
  * it can be imported, one in `importKeys`).
  */
 import { z } from "zod";
-import { DisplayNameBody, InventoryFieldsBody, ScanFieldsBody } from "./protocol.ts";
+import {
+  DisplayNameBody,
+  ExpenseFieldsBody,
+  InventoryFieldsBody,
+  ScanFieldsBody,
+} from "./protocol.ts";
 import { MAX_MESSAGE_CHARS } from "./types.ts";
-import type { Connection, InventoryItemFields, Message, ScanFields, UserProfile } from "./types.ts";
+import type {
+  Connection,
+  Expense,
+  InventoryItemFields,
+  Message,
+  ScanFields,
+  UserProfile,
+} from "./types.ts";
 
 export const EXPORT_FORMAT = "mirepan-export";
 export const EXPORT_VERSION = 1;
@@ -49,6 +61,9 @@ const MessageRecord = z.strictObject({
 });
 export type MessageRecord = z.output<typeof MessageRecord>;
 
+const ExpenseRecord = ExpenseFieldsBody.extend({ createdAt: millis });
+export type ExpenseRecord = z.output<typeof ExpenseRecord>;
+
 /** Every record kind of the file, in the order a person reads them. */
 export const transferKinds = {
   profile: ProfileRecord,
@@ -56,6 +71,7 @@ export const transferKinds = {
   scans: ScanRecordFile,
   connections: ConnectionRecord,
   messages: MessageRecord,
+  expenses: ExpenseRecord,
 } as const;
 export type TransferKind = keyof typeof transferKinds;
 export type TransferRecords = { [K in TransferKind]: z.output<(typeof transferKinds)[K]>[] };
@@ -88,6 +104,7 @@ export interface StoredRecords {
   connections: Connection[];
   /** The messages of the user's conversations, oldest first within each. */
   messages: Message[];
+  expenses: Expense[];
 }
 
 export function buildExportFile(
@@ -154,6 +171,13 @@ export function buildExportFile(
         text: m.text,
         createdAt: m.createdAt,
       })),
+      expenses: stored.expenses.map((e) => ({
+        name: e.name,
+        amount: e.amount,
+        spentAt: e.spentAt,
+        source: e.source,
+        createdAt: e.createdAt,
+      })),
     },
   };
 }
@@ -168,6 +192,7 @@ const importKeys: {
 } = {
   inventory: (r) => JSON.stringify([r.name, r.quantity, r.category, r.expiryDate, r.image]),
   scans: (r) => JSON.stringify([r.timestamp, r.name, r.category, r.calories, r.weight]),
+  expenses: (r) => JSON.stringify([r.spentAt, r.name, r.amount, r.source]),
 };
 
 export interface ImportPlan {
@@ -175,6 +200,7 @@ export interface ImportPlan {
   profile: ProfileRecord | null;
   inventory: InventoryRecord[];
   scans: ScanFields[];
+  expenses: ExpenseRecord[];
   summary: ImportSummary;
 }
 
@@ -190,7 +216,11 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
     >;
   const summary: ImportSummary = { added: zero(), skipped: zero() };
 
-  const missing = <T>(kind: "inventory" | "scans", incoming: T[], present: T[]): T[] => {
+  const missing = <T>(
+    kind: "inventory" | "scans" | "expenses",
+    incoming: T[],
+    present: T[],
+  ): T[] => {
     const key = importKeys[kind] as (record: T) => string;
     const have = new Map<string, number>();
     for (const record of present) have.set(key(record), (have.get(key(record)) ?? 0) + 1);
@@ -212,9 +242,10 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   summary.skipped.profile = records.profile.length - summary.added.profile;
   const inventory = missing("inventory", records.inventory, stored.inventory as InventoryRecord[]);
   const scans = missing("scans", records.scans, stored.scans);
+  const expenses = missing("expenses", records.expenses, stored.expenses);
   summary.skipped.connections = records.connections.length;
   summary.skipped.messages = records.messages.length;
-  return { profile, inventory, scans, summary };
+  return { profile, inventory, scans, expenses, summary };
 }
 
 /** A file name for today's export: mirepan-export-2026-12-24.json */

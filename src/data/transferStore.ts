@@ -35,12 +35,13 @@ function firstDelivery<T>(
 }
 
 async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
-  const [profile, inventory, scans, connections, incoming] = await Promise.all([
+  const [profile, inventory, scans, connections, incoming, expenses] = await Promise.all([
     store.getUserProfile(uid),
     firstDelivery(store.subscribeInventory.bind(store), uid),
     firstDelivery(store.subscribeScans.bind(store), uid),
     firstDelivery(store.subscribeConnections.bind(store), uid),
     firstDelivery(store.subscribeIncomingRequests.bind(store), uid),
+    firstDelivery(store.subscribeExpenses.bind(store), uid),
   ]);
   // Only accepted connections have conversations the user may read.
   const messages = await Promise.all(
@@ -66,6 +67,7 @@ async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
     scans,
     connections: [...connections, ...incoming],
     messages: messages.flat(),
+    expenses,
   };
 }
 
@@ -100,5 +102,8 @@ export async function importThroughStore(
     await store.addInventoryItem(user.uid, fields);
   }
   for (const scan of plan.scans) await store.addScan(user.uid, scan);
+  for (const { createdAt: _createdAt, ...fields } of plan.expenses) {
+    await store.addExpense(user.uid, fields);
+  }
   return plan.summary;
 }

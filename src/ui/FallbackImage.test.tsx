@@ -27,11 +27,23 @@ describe("an outside picture", () => {
     expect(standIn).toHaveTextContent("");
   });
 
-  it("draws the palette alone as a plain backdrop", () => {
-    render(<FallbackImage src="" alt="Sambar Rice" name="Sambar Rice" plain />);
-    const standIn = screen.getByRole("img", { name: "Sambar Rice" });
-    expect(standIn).toHaveTextContent("");
-    expect(standIn.querySelector("svg")).toBeNull();
+  it("dims only a loaded photo, and draws the stand-in whole with its letter where asked", () => {
+    const props = {
+      src: "https://photos.example/rasam.jpg",
+      alt: "Tomato Rasam",
+      name: "Tomato Rasam",
+      className: "absolute inset-0",
+      photoClassName: "opacity-40",
+    } as const;
+    render(<FallbackImage {...props} letterAt="top-end" />);
+    const photo = screen.getByRole("img", { name: "Tomato Rasam" });
+    expect(photo).toHaveClass("absolute", "opacity-40");
+    fireEvent.error(photo);
+    const standIn = screen.getByRole("img", { name: "Tomato Rasam" });
+    expect(standIn).toHaveClass("absolute");
+    expect(standIn).not.toHaveClass("opacity-40");
+    expect(standIn).toHaveAttribute("data-letter-at", "top-end");
+    expect(standIn).toHaveClass("items-start", "justify-end");
   });
 
   it.each([

@@ -9,12 +9,18 @@ export interface FallbackImageProps {
   name?: string;
   /** Size of the stand-in's letter or glyph. */
   size?: "sm" | "md" | "lg";
-  /** The stand-in is the palette alone: for a backdrop with text over it, where a letter reads as a stray mark. */
-  plain?: boolean;
+  /** Classes for the loaded picture only, such as a dimming that a photo needs and a drawing does not. */
+  photoClassName?: string;
+  /** Where the stand-in draws its letter: centred, or in the top end corner, clear of text laid over the lower part. */
+  letterAt?: "center" | "top-end";
 }
 
 const letterSize = { sm: "text-xl", md: "text-4xl", lg: "text-7xl" } as const;
 const glyphSize = { sm: 20, md: 36, lg: 64 } as const;
+const letterPlace = {
+  center: "items-center justify-center",
+  "top-end": "items-start justify-end px-6 pt-4",
+} as const;
 
 /** The first letter of a name, whole even outside the basic plane. */
 export function initialOf(name: string): string {
@@ -32,7 +38,8 @@ export function FallbackImage({
   className = "",
   name,
   size = "md",
-  plain = false,
+  photoClassName = "",
+  letterAt = "center",
 }: FallbackImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (src === "" || failed === src) {
@@ -41,9 +48,10 @@ export function FallbackImage({
       <span
         role="img"
         aria-label={alt}
-        className={`flex items-center justify-center bg-gradient-to-br from-primary/35 via-secondary/25 to-tertiary/30 text-on-surface/80 ${className}`}
+        data-letter-at={letterAt}
+        className={`flex ${letterPlace[letterAt]} bg-gradient-to-br from-primary/35 via-secondary/25 to-tertiary/30 text-on-surface/80 ${className}`}
       >
-        {plain ? null : initial ? (
+        {initial ? (
           <span aria-hidden className={`font-black ${letterSize[size]}`}>
             {initial}
           </span>
@@ -60,7 +68,7 @@ export function FallbackImage({
       loading="lazy"
       onError={() => setFailed(src)}
       // Alt text painted over a picture still loading reads as a broken one; the stand-in follows a failure.
-      className={`object-cover text-transparent ${className}`}
+      className={`object-cover text-transparent ${className} ${photoClassName}`}
     />
   );
 }

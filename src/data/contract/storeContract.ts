@@ -670,6 +670,11 @@ export function runStoreContract(
           asha.uid,
           sampleScan({ name: "Banana", timestamp: "2026-05-02T08:00:00.000Z" }),
         );
+        const shopping = { name: "Zepto Grocery", amount: 1200.5, spentAt: 1_780_000_000_000 };
+        await asha.store.addExpense(asha.uid, { ...shopping, source: "manual" });
+        // The same purchase twice is two records, and both travel.
+        await asha.store.addExpense(asha.uid, { ...shopping, amount: 80, source: "bill" });
+        await asha.store.addExpense(asha.uid, { ...shopping, amount: 80, source: "bill" });
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
         const incoming = collect<Connection>((cb) =>
           ravi.store.subscribeIncomingRequests(ravi.uid, cb),
@@ -677,6 +682,8 @@ export function runStoreContract(
         const [request] = await incoming.until((list) => list.length === 1);
         await ravi.store.acceptConnection(request!.id);
         await ravi.store.sendMessage(request!.id, { id: "transfer-msg-1", text: "Namaste Asha" });
+        const ashaExpenses = collect<Expense>((cb) => asha.store.subscribeExpenses(asha.uid, cb));
+        await ashaExpenses.until((list) => list.length === 3);
         const ashaInventory = collect<InventoryItem>((cb) =>
           asha.store.subscribeInventory(asha.uid, cb),
         );
@@ -696,13 +703,20 @@ export function runStoreContract(
             messages: [{ connectionId: request!.id, senderUid: ravi.uid, text: "Namaste Asha" }],
           },
         });
+        const exported = (file as { records: { expenses: { amount: number; source: string }[] } })
+          .records.expenses;
+        expect(exported.map((e) => [e.amount, e.source]).sort()).toEqual([
+          [1200.5, "manual"],
+          [80, "bill"],
+          [80, "bill"],
+        ]);
 
         const phone = await device();
         const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
         const first = await phone.store.importData(newcomer, file);
         expect(first).toEqual({
-          added: { profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0 },
-          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1 },
+          added: { profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0, expenses: 3 },
+          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1, expenses: 0 },
         });
         const inventory = collect<InventoryItem>((cb) =>
           phone.store.subscribeInventory(newcomer.uid, cb),
@@ -712,6 +726,13 @@ export function runStoreContract(
         expect(items.map((i) => [i.name, i.status, i.uid])).toEqual([
           ["Dal", "low", newcomer.uid],
           ["Rice", "healthy", newcomer.uid],
+        ]);
+        const expenses = collect<Expense>((cb) => phone.store.subscribeExpenses(newcomer.uid, cb));
+        const spent = await expenses.until((list) => list.length === 3);
+        expect(spent.map((e) => [e.name, e.amount, e.spentAt, e.source, e.uid]).sort()).toEqual([
+          ["Zepto Grocery", 1200.5, shopping.spentAt, "manual", newcomer.uid],
+          ["Zepto Grocery", 80, shopping.spentAt, "bill", newcomer.uid],
+          ["Zepto Grocery", 80, shopping.spentAt, "bill", newcomer.uid],
         ]);
         const history = await scans.until((list) => list.length === 2);
         expect(names(history)).toEqual(["Banana", "Mango"]);
@@ -724,12 +745,13 @@ export function runStoreContract(
 
         const again = await phone.store.importData(newcomer, file);
         expect(again).toEqual({
-          added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0 },
-          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1 },
+          added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0 },
+          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1, expenses: 3 },
         });
         await later();
         expect(inventory.latest()).toHaveLength(2);
         expect(scans.latest()).toHaveLength(2);
+        expect(expenses.latest()).toHaveLength(3);
       });
 
       it.each([
@@ -740,6 +762,11 @@ export function runStoreContract(
           /^records\.scans\.0\.calories: must be at least 0$/,
         ],
         ["an unknown record kind", "unknown", /recipes/],
+        [
+          "an expense over the limit",
+          "costly",
+          /^records\.expenses\.0\.amount: must be at most ₹10,00,000$/,
+        ],
       ])("refuses %s with a clear message, writing nothing", async (_case, bad, message) => {
         const asha = await chef("Asha");
         await asha.store.addInventoryItem(asha.uid, sampleItem("Rice"));
@@ -754,6 +781,11 @@ export function runStoreContract(
           input = file;
         } else if (bad === "unknown") {
           file.records.recipes = [];
+          input = file;
+        } else if (bad === "costly") {
+          file.records.expenses = [
+            { name: "Gold", amount: 2_000_000, spentAt: 0, source: "manual", createdAt: 0 },
+          ];
           input = file;
         }
         const phone = await device();

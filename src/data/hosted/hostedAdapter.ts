@@ -2,10 +2,10 @@
  * Accounts and the cloud store on a hosted Firebase project (Authentication and Cloud
  * Firestore), written against the `FirebaseSdk` seam.
  */
+import type { z } from "zod";
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
 import { checkFields } from "../describeIssue.ts";
 import {
-  describeRefusal,
   ExpenseFieldsBody,
   ExpensePatchBody,
   InventoryFieldsCheck,
@@ -31,6 +31,7 @@ import type {
   CloudConfig,
   Connection,
   Expense,
+  ExpenseFields,
   InventoryItemFields,
   ListCallback,
   ScanFields,
@@ -63,13 +64,15 @@ const scanFields = [
 ] as const;
 
 /** Checked here as the server checks them, so both backends refuse with the same words. */
-function checkedExpense<S extends typeof ExpenseFieldsBody | typeof ExpensePatchBody>(
-  schema: S,
+function checkedExpense(
+  schema: typeof ExpenseFieldsBody | typeof ExpensePatchBody,
   input: unknown,
 ): SdkData {
-  const parsed = schema.safeParse(input);
-  if (!parsed.success) throw new Error(describeRefusal(parsed.error));
-  return { ...parsed.data };
+  const checked: Partial<ExpenseFields> = checkFields<z.ZodType<Partial<ExpenseFields>>>(
+    schema,
+    input,
+  );
+  return { ...checked };
 }
 
 /** Only the named fields that are set: the rules allow no others, Firestore no `undefined`. */
