@@ -190,6 +190,19 @@ for (const theme of themes) {
       page.getByRole("main").getByRole("listitem").filter({ hasText: name }).getByRole("meter");
     await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
     await expect(meter("Tamarind")).toHaveAttribute("aria-valuenow", "100");
+    // The tomatoes' tile would ask for use near their estimate anyway: the sheet shows the stock.
+    for (const [name, level] of [
+      ["Tomatoes", "Low"],
+      ["Tamarind", "Healthy"],
+    ] as const) {
+      await page
+        .getByRole("main")
+        .getByRole("button", { name: new RegExp(name) })
+        .click();
+      const sheet = page.getByRole("dialog", { name });
+      await expect(sheet.getByRole("radio", { name: level })).toBeChecked();
+      await sheet.getByRole("button", { name: "Close" }).click();
+    }
   });
 }
 

@@ -1,6 +1,4 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   geminiRequests,
   resetGemini,
@@ -8,9 +6,7 @@ import {
   scriptGeminiText,
 } from "./support/fakeGemini.ts";
 import { fakeSpeech, say, type FakeWindow } from "./support/fakeSpeech.ts";
-
-// Set to a folder to keep screenshots of each kitchen screen in both themes.
-const screenshotDir = process.env.KITCHEN_SCREENSHOTS;
+import { signUp, snap, themes, tiles } from "./support/kitchenPages.ts";
 
 test.beforeEach(() => resetGemini());
 
@@ -25,37 +21,6 @@ async function lastPrompt(): Promise<string> {
       .join("") ?? ""
   );
 }
-
-/** Keeps a screenshot of the screen shown, named with the theme the test runs in. */
-async function snap(page: Page, name: string, theme: Theme) {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.waitForTimeout(1200); // let entrances and the resting bars settle
-  await page.screenshot({ path: join(screenshotDir, `${name}-${theme}.png`) });
-}
-
-type Theme = "dark" | "light";
-// Every run checks the light look new profiles start with; screenshot runs add the dark one.
-const themes: Theme[] = screenshotDir ? ["light", "dark"] : ["light"];
-
-async function signUp(page: Page, theme: Theme = "light") {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign Up" }).click();
-  await page.getByPlaceholder("Full Name").fill("Asha Cook");
-  await page.getByPlaceholder("Email Address").fill(`cook-${Date.now()}@example.com`);
-  await page.getByPlaceholder("Password").fill("correct horse battery");
-  await page.getByRole("button", { name: "Sign Up" }).click();
-  // A new profile starts light; wait for it to arrive before choosing the theme.
-  await expect(page.getByRole("button", { name: "Switch to dark theme" })).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  if (theme === "dark") {
-    await page.getByRole("button", { name: "Switch to dark theme" }).click();
-    await expect(page.getByRole("button", { name: "Switch to light theme" })).toBeVisible();
-  }
-  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
-}
-
-const tiles = (page: Page) => page.getByRole("main").getByRole("listitem");
 
 for (const theme of themes) {
   test(`adding by voice and by typing, then logging usage (${theme})`, async ({ page }) => {
@@ -120,7 +85,8 @@ for (const theme of themes) {
     const meter = (name: string) => tiles(page).filter({ hasText: name }).getByRole("meter");
     await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
     await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "50");
-    await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "100");
+    // Spinach was not used, but two days from its estimate it needs using.
+    await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "50");
 
     await page.getByRole("button", { name: "Add items" }).click();
     await page.getByRole("button", { name: "Log Usage" }).click();
@@ -138,7 +104,8 @@ test("an AI failure shows its classified message in place", async ({ page }) => 
   await page.getByRole("button", { name: "Add by Voice" }).click();
   await scriptGeminiText("Sorry, I could not read that.");
   await say(page, "2kg rice");
-  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Please try again.");
+  await expect(page.getByRole("alert")).toContainText('"2kg rice"');
+  await expect(page.getByRole("alert")).toContainText("Something went wrong. Please try again.");
   await expect(page.getByRole("heading", { name: "Hmm..." })).toBeVisible();
   await snap(page, "voice-add-error", "light");
 

@@ -210,7 +210,7 @@ test("a food photo becomes a result that is saved to the history and deleted the
   await page.getByRole("button", { name: "Scan History" }).click();
   await expect(page.getByRole("heading", { name: "Scan History" })).toBeVisible();
   const row = page.getByRole("listitem").filter({ hasText: "Roma Tomatoes" });
-  await expect(row).toContainText("78/100 freshness · 117 kcal");
+  await expect(row).toContainText("78/100 freshness 117 kcal");
 
   // The stored photo is the small copy, well inside a stored document's limit; the list names it
   // by its own address, which serves it without a session.

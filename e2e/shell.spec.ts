@@ -69,11 +69,12 @@ test("an open menu's first outside tap only closes it", async ({ page }) => {
   expect(await theme(page)).toBe("light");
 });
 
-test("Google sign-in on this server shows why it is not offered", async ({ page }) => {
+test("this server, which has no Google sign-in, offers none", async ({ page }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "Continue with Google" }).click();
-  await expect(page.getByRole("alert")).toContainText("Google");
-  await expect(page.getByRole("button", { name: "Continue with Google" })).toBeEnabled();
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await expect(page.getByRole("button", { name: "Continue with Google" })).toHaveCount(0);
+  await expect(page.getByText("or", { exact: true })).toHaveCount(0);
 });
 
 test("sign-out, a wrong password, then signing in again", async ({ page }) => {

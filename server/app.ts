@@ -196,6 +196,8 @@ async function configure(
       engine: options.aiEngine ?? "builtin",
       geminiModel: options.geminiModel ?? defaultGeminiModel,
     },
+    // Google accounts sign in only through the hosted project.
+    auth: { google: false },
   }));
 
   await registerAccountRoutes(app, ctx);

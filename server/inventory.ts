@@ -75,6 +75,14 @@ export function updateInventoryItem(
   return result.changes > 0;
 }
 
+/** False when the item is missing or belongs to someone else. */
+export function deleteInventoryItem(db: Db, uid: string, id: string): boolean {
+  const result = write(db, () =>
+    statement(db, "DELETE FROM inventory_items WHERE id = ? AND uid = ?").run(id, uid),
+  );
+  return result.changes > 0;
+}
+
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
   live.registerList("inventory", (uid) => listInventory(db, uid));
@@ -93,6 +101,13 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     if (!updateInventoryItem(db, uid, request.params.id, fields)) {
       throw notFound("Item not found");
     }
+    live.changed([{ uid, list: "inventory" }]);
+    return {};
+  });
+
+  app.delete<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {
+    const { uid } = signedInUser(request);
+    if (!deleteInventoryItem(db, uid, request.params.id)) throw notFound("Item not found");
     live.changed([{ uid, list: "inventory" }]);
     return {};
   });

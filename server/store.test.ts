@@ -326,6 +326,7 @@ describe("runtime settings", () => {
         engine: "builtin",
         geminiModel: "gemini-flash-latest",
       },
+      auth: { google: false },
     });
     expect((await apiClient(server.url)("GET", "/api/health")).body).toEqual({ ok: true });
   });

@@ -130,7 +130,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "voice-add": screen(
     () => import("../kitchen/VoiceAddScreen.tsx").then((m) => m.VoiceAddScreen),
-    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
   ),
   "voice-use": screen(
     () => import("../kitchen/VoiceUseScreen.tsx").then((m) => m.VoiceUseScreen),
@@ -138,7 +138,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "bill-scan": screen(
     () => import("../kitchen/BillScanScreen.tsx").then((m) => m.BillScanScreen),
-    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
   ),
   scanner: screen(
     () => import("../scanner/ScannerScreen.tsx").then((m) => m.ScannerScreen),
@@ -155,6 +155,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         result: c.scanResult,
         imageData: c.scanImage,
         uid: c.uid,
+        inventory: c.inventory,
         onBack: () => c.setScreen("scanner"),
       },
   ),
@@ -176,7 +177,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "scan-history": screen(
     () => import("../scanner/ScanHistoryScreen.tsx").then((m) => m.ScanHistoryScreen),
-    (c) => ({ uid: c.uid, onBack: () => c.setScreen("inventory") }),
+    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
   ),
   network: screen(
     () => import("../social/NetworkScreen.tsx").then((m) => m.NetworkScreen),

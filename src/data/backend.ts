@@ -56,6 +56,8 @@ export interface CloudStore {
   subscribeInventory(uid: string, callback: ListCallback<InventoryItem>): Unsubscribe;
   addInventoryItem(uid: string, fields: InventoryItemFields): Promise<string>;
   updateInventoryItem(id: string, fields: Partial<InventoryItemFields>): Promise<void>;
+  /** Removes the caller's own item; a missing item (or another user's) fails. */
+  deleteInventoryItem(id: string): Promise<void>;
 
   subscribeScans(uid: string, callback: ListCallback<ScanRecord>): Unsubscribe;
   addScan(uid: string, fields: ScanFields): Promise<string>;

@@ -108,6 +108,7 @@ export const subscribeInventory = live((b, uid: string, cb: Sub<"subscribeInvent
 );
 export const addInventoryItem = call("store", "addInventoryItem");
 export const updateInventoryItem = call("store", "updateInventoryItem");
+export const deleteInventoryItem = call("store", "deleteInventoryItem");
 export const subscribeScans = live((b, uid: string, cb: Sub<"subscribeScans">) =>
   b.store.subscribeScans(uid, cb),
 );

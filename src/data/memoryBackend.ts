@@ -499,6 +499,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         world.inventoryItems.set(id, { ...item, ...clone(checked) });
         world.changed("inventoryItems");
       }),
+    deleteInventoryItem: (id) =>
+      run("deleteInventoryItem", () => {
+        if (!world.inventoryItems.delete(id)) throw new Error("Item not found");
+        world.changed("inventoryItems");
+      }),
 
     subscribeScans(uid, callback) {
       if (liveFailed("subscribeScans")) return () => {};

@@ -17,6 +17,7 @@
  *   POST   /api/users/me/after-sign-in                        -> {}
  *   POST   /api/inventory                   InventoryFieldsBody -> { id }
  *   PATCH  /api/inventory/:id               InventoryPatchBody  -> {}   (404 when missing / not caller's)
+ *   DELETE /api/inventory/:id                                -> {}   (404 when missing / not caller's)
  *   POST   /api/scans                       ScanFieldsBody    -> { id }
  *   DELETE /api/scans/:id                                     -> {}   (404 when missing / not caller's)
  *   POST   /api/expenses                    ExpenseFieldsBody -> { id }

@@ -1,9 +1,11 @@
 /**
  * zod schemas of the records as they arrive from either backend. Lists drop rows that do not
- * parse (one bad document must not blank a whole screen); single reads fail instead.
+ * parse (one bad document must not blank a whole screen); single reads fail instead. A field
+ * the screens can do without reads as its plain default, so a row is dropped only when it
+ * cannot be shown at all.
  */
 import { z } from "zod";
-import { expenseSources, stockStatuses } from "./types.ts";
+import { expenseSources, stockStatusOf } from "./types.ts";
 import type {
   Connection,
   Expense,
@@ -46,17 +48,21 @@ export const UserLookupSchema = z.object({
   email: z.string(),
 }) satisfies z.ZodType<UserLookup>;
 
+/** A text the screen can show empty when the stored value is missing or of another kind. */
+const optionalText = z.string().catch("");
+
 export const InventoryItemSchema = z.object({
   id: z.string().min(1),
   uid: z.string(),
   name: z.string(),
-  quantity: z.string(),
-  category: z.string(),
-  status: z.enum(stockStatuses),
-  expiryDate: z.string(),
-  image: z.string(),
+  quantity: optionalText,
+  category: optionalText,
+  // An unknown stock level shows as healthy, as every screen already treats it.
+  status: z.string().catch("healthy").transform(stockStatusOf),
+  expiryDate: optionalText,
+  image: optionalText,
   createdAt: millis,
-}) satisfies z.ZodType<InventoryItem>;
+}) satisfies z.ZodType<InventoryItem, unknown>;
 
 export const ScanRecordSchema = z.object({
   id: z.string().min(1),
@@ -65,16 +71,16 @@ export const ScanRecordSchema = z.object({
   category: z.string(),
   calories: z.number(),
   freshnessScore: z.number(),
-  freshnessStatus: z.string(),
-  shelfLife: z.string(),
-  protein: z.string(),
-  fat: z.string(),
-  carbs: z.string(),
-  weight: z.number(),
-  description: z.string(),
-  imageData: z.string(),
+  freshnessStatus: optionalText,
+  shelfLife: optionalText,
+  protein: optionalText,
+  fat: optionalText,
+  carbs: optionalText,
+  weight: z.number().catch(0),
+  description: optionalText,
+  imageData: optionalText,
   timestamp: z.string(),
-}) satisfies z.ZodType<ScanRecord>;
+}) satisfies z.ZodType<ScanRecord, unknown>;
 
 export const ConnectionSchema = z.object({
   id: z.string().min(1),

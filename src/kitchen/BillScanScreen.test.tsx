@@ -5,6 +5,7 @@ import type { BillItem } from "../ai/types.ts";
 import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
 import { BillScanScreen } from "./BillScanScreen.tsx";
+import { inventoryFieldsOf } from "./billScanRules.ts";
 
 // The reader's items come from `parseBillToInventory`; the total it read from `billTotal`.
 const ai = vi.hoisted(() => ({ parseBillToInventory: vi.fn(), billTotal: null as number | null }));
@@ -46,7 +47,7 @@ afterEach(() => {
 });
 
 function open(onBack = vi.fn()) {
-  render(<BillScanScreen uid={uid} onBack={onBack} />);
+  render(<BillScanScreen uid={uid} inventory={[]} onBack={onBack} />);
   return onBack;
 }
 
@@ -225,6 +226,32 @@ describe("adding the ticked items", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it("updates an item the kitchen holds instead of adding it twice, and says so", async () => {
+    const id = await backend.store.addInventoryItem(uid, {
+      ...inventoryFieldsOf(item("Tomatoes", { status: "critical" })),
+    });
+    const held = backend.world.rows().inventoryItems.find((row) => row.id === id)!;
+    ai.parseBillToInventory.mockResolvedValue([
+      item("tomato", { quantity: "2kg" }),
+      item("Onions"),
+    ]);
+    render(<BillScanScreen uid={uid} inventory={[held]} onBack={vi.fn()} />);
+    await choosePhoto();
+    const [tomato, onions] = await screen.findAllByRole("checkbox");
+    expect(tomato).toHaveTextContent("In kitchen");
+    expect(onions).not.toHaveTextContent("In kitchen");
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 Items to Kitchen" }));
+    expect(await screen.findByText("1 added · 1 updated")).toBeInTheDocument();
+    expect(
+      backend.world
+        .rows()
+        .inventoryItems.map(({ name, quantity, status }) => [name, quantity, status]),
+    ).toEqual([
+      ["Tomatoes", "3 kg", "healthy"],
+      ["Onions", "1 kg", "healthy"],
+    ]);
+  });
+
   it("keeps the items that could not be written for another try, and writes none twice", async () => {
     const user = userEvent.setup();
     ai.parseBillToInventory.mockResolvedValue([item("Atta"), item("Ghee"), item("Salt")]);
@@ -255,7 +282,7 @@ describe("adding the ticked items", () => {
   it("does not return once the user has left", async () => {
     ai.parseBillToInventory.mockResolvedValue([item("Onions")]);
     const onBack = vi.fn();
-    const view = render(<BillScanScreen uid={uid} onBack={onBack} />);
+    const view = render(<BillScanScreen uid={uid} inventory={[]} onBack={onBack} />);
     await choosePhoto();
     await screen.findByText("Found 1 Item");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

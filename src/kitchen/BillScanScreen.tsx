@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { ArrowLeft, Check, Loader2, Receipt, ScanLine } from "lucide-react";
+import { ArrowLeft, Check, Loader2, ScanLine } from "lucide-react";
 import { parseBillWithTotal, type BillItem } from "../ai/index.ts";
-import { addExpense, addInventoryItem } from "../data/index.ts";
+import { addExpense, type InventoryItem } from "../data/index.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { billExpense, totalFieldText } from "../shopping/index.ts";
@@ -9,6 +9,7 @@ import { ActionButton } from "../ui/ActionButton.tsx";
 import { messageOf } from "../ui/messageOf.ts";
 import {
   addButtonLabel,
+  addOutcomeLine,
   allPositions,
   everyTicked,
   foundHeading,
@@ -24,9 +25,14 @@ import {
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { addToKitchen } from "./addToKitchen.ts";
+import { BillIcon } from "./kitchenIcons.ts";
+import { findSameItem } from "./mergeOnAdd.ts";
 
 export interface BillScanScreenProps {
   uid: string;
+  /** The live kitchen: a bill item already there updates that item. */
+  inventory: InventoryItem[];
   onBack: () => void;
 }
 
@@ -36,8 +42,9 @@ type Step = "capture" | "processing" | "review" | "done";
 export const returnDelayMs = 1200;
 
 /** "bill-scan": photograph a receipt, review the items the AI read, add the ticked ones. */
-export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
+export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) {
   const [step, setStep] = useState<Step>("capture");
+  const [outcome, setOutcome] = useState("");
   const [items, setItems] = useState<BillItem[]>([]);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [error, setError] = useState("");
@@ -93,14 +100,26 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.
-    const [expenseResult, ...results] = await Promise.allSettled([
-      purchase.expense ? addExpense(uid, purchase.expense) : Promise.resolve(null),
-      ...positions.map((i) => addInventoryItem(uid, inventoryFieldsOf(items[i]!))),
+    const [expenseResult, kitchen] = await Promise.all([
+      Promise.allSettled([
+        purchase.expense ? addExpense(uid, purchase.expense) : Promise.resolve(null),
+      ]).then(([result]) => result),
+      addToKitchen(
+        uid,
+        inventory,
+        positions.map((i) => inventoryFieldsOf(items[i]!)),
+        Date.now(),
+      ),
     ]);
     if (!alive.current) return;
     const expenseFailed = expenseResult?.status === "rejected";
     if (purchase.expense && !expenseFailed) setTotalSaved(true);
-    const failed = positions.filter((_, k) => results[k]?.status === "rejected");
+    const failed = kitchen
+      .flatMap((result) => (result.ok ? [] : result.positions))
+      .map((k) => positions[k]!);
+    const count = (kind: string) =>
+      kitchen.filter((result) => result.ok && result.kind === kind).length;
+    setOutcome(addOutcomeLine(count("added"), count("updated")));
     if (failed.length === 0 && !expenseFailed) {
       returnTimer.current = setTimeout(() => {
         if (alive.current) onBack();
@@ -137,7 +156,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
       {step === "capture" && (
         <section className="flex flex-1 flex-col items-center justify-center gap-5 px-6 pb-10 text-center">
           <div className="flex h-40 w-40 items-center justify-center rounded-3xl border-2 border-dashed border-primary/50 bg-primary/5">
-            <Receipt size={72} strokeWidth={1.5} className="text-primary" aria-hidden />
+            <BillIcon size={72} strokeWidth={1.5} className="text-primary" aria-hidden />
           </div>
           <div className="space-y-2">
             <h2 className="text-2xl font-bold">Take a Photo</h2>
@@ -157,7 +176,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
           <button
             type="button"
             onClick={photos.pickFromGallery}
-            className="cursor-pointer text-sm font-semibold text-primary underline-offset-4 hover:underline"
+            className="min-h-11 cursor-pointer px-3 text-sm font-semibold text-primary underline-offset-4 hover:underline"
           >
             or pick from gallery
           </button>
@@ -186,7 +205,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
               type="button"
               hidden={totalOnly}
               onClick={() => setTicked(toggleAll(ticked, items.length))}
-              className="cursor-pointer rounded-full px-3 py-1 text-sm font-semibold text-primary hover:bg-primary/10"
+              className="min-h-11 cursor-pointer rounded-full px-3 text-sm font-semibold text-primary hover:bg-primary/10"
             >
               {everyTicked(ticked, items.length) ? "Deselect All" : "Select All"}
             </button>
@@ -214,7 +233,14 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
                       {on && <Check size={14} strokeWidth={3} />}
                     </span>
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate font-semibold">{item.name}</span>
+                      <span className="flex items-center gap-2">
+                        <span className="truncate font-semibold">{item.name}</span>
+                        {findSameItem(inventory, item.name) && (
+                          <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[11px] font-bold text-secondary">
+                            In kitchen
+                          </span>
+                        )}
+                      </span>
                       <span className="block truncate text-xs text-muted">
                         {item.quantity} · {item.category} · Exp: {item.expiryDate}
                       </span>
@@ -261,6 +287,7 @@ export function BillScanScreen({ uid, onBack }: BillScanScreenProps) {
           </div>
           <h2 className="text-2xl font-bold">Items Added!</h2>
           <p className="text-sm text-muted">Your kitchen has been updated</p>
+          {outcome !== "" && <p className="text-sm font-semibold text-primary">{outcome}</p>}
         </section>
       )}
     </div>

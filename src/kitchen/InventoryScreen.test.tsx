@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
@@ -41,7 +41,7 @@ const chip = (name: string) =>
 describe("an empty kitchen", () => {
   it("offers the three ways in, and still the add menu", async () => {
     const { actions } = open([]);
-    expect(screen.getByRole("heading", { name: "Larderly" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "My Kitchen" })).toBeInTheDocument();
     expect(screen.getByText("Your kitchen is empty")).toBeInTheDocument();
     expect(
       screen.getByText(
@@ -55,7 +55,14 @@ describe("an empty kitchen", () => {
     expect(actions.onBillScan).toHaveBeenCalledTimes(1);
     expect(actions.onVoiceAdd).toHaveBeenCalledTimes(1);
     expect(actions.onScan).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("button", { name: "Add items" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Add items" }));
+    const menu = screen.getByRole("list", { name: "Add menu" });
+    // Nothing to log usage of yet.
+    expect(
+      within(menu)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["Voice Add", "Scan Bill", "Scan Food"]);
   });
 });
 
@@ -97,21 +104,46 @@ describe("the grid", () => {
     expect(chip("Dairy")).toHaveAttribute("aria-pressed", "true");
   });
 
-  it("shows the picture or a placeholder, the quantity and the expiry text as stored", () => {
+  it("shows the photo or the category's glyph, the quantity and the time left", () => {
     open([
       item("Apples", {
         image: "data:image/jpeg;base64,AAAA",
         quantity: "6 pcs",
-        expiryDate: "3 days",
+        expiryDate: "8 months",
       }),
       item("Rice"),
     ]);
     const [apples, rice] = screen.getAllByRole("listitem");
     expect(apples!.querySelector("img")).toHaveAttribute("src", "data:image/jpeg;base64,AAAA");
     expect(within(apples!).getByText("6 pcs")).toBeInTheDocument();
-    expect(within(apples!).getByText("Expires 3 days")).toBeInTheDocument();
+    expect(within(apples!).getByText("Expires in 8 months")).toBeInTheDocument();
     expect(within(rice!).getByTestId("item-placeholder")).toBeInTheDocument();
-    expect(within(rice!).getByText(/^Expires\s*$/)).toBeInTheDocument();
+    expect(within(rice!).getByText("No expiry estimate")).toBeInTheDocument();
+  });
+
+  it("a photo that cannot load gives way to the glyph", () => {
+    open([item("Apples", { image: "https://pictures.invalid/apple.jpg" })]);
+    fireEvent.error(screen.getByRole("listitem").querySelector("img")!);
+    expect(screen.getByTestId("item-placeholder")).toBeInTheDocument();
+  });
+
+  it("an item near its expiry shows as needing use, whatever its stock", () => {
+    open([item("Spinach", { expiryDate: "2 days", createdAt: Date.now() })]);
+    const meter = screen.getByRole("meter", { name: "Spinach: use soon" });
+    expect(meter.firstElementChild).toHaveClass("bg-warning");
+  });
+
+  it("orders by what to use first on request, newest again on the other choice", async () => {
+    open([
+      item("Rice", { expiryDate: "6 months" }),
+      item("Milk", { expiryDate: "2 days" }),
+      item("Salt"),
+    ]);
+    expect(tileNames()).toEqual(["Rice", "Milk", "Salt"]);
+    await userEvent.click(screen.getByRole("radio", { name: "Use first" }));
+    expect(tileNames()).toEqual(["Milk", "Rice", "Salt"]);
+    await userEvent.click(screen.getByRole("radio", { name: "Newest" }));
+    expect(tileNames()).toEqual(["Rice", "Milk", "Salt"]);
   });
 
   it.each([
@@ -144,7 +176,7 @@ describe("the add menu", () => {
     for (const [caption, action] of cases) {
       await userEvent.click(fab);
       expect(fab).toHaveAttribute("aria-expanded", "true");
-      expect(fab).toHaveClass("rotate-45");
+      expect(fab).toHaveClass("rounded-full");
       const menu = screen.getByRole("list", { name: "Add menu" });
       expect(
         within(menu)
@@ -164,5 +196,13 @@ describe("the add menu", () => {
     await userEvent.click(fab);
     await userEvent.click(fab);
     expect(screen.queryByRole("button", { name: "Voice Add" })).not.toBeInTheDocument();
+  });
+
+  it("closes on a tap of the dimmed backdrop, without acting", async () => {
+    const { actions } = open([item("Milk")]);
+    await userEvent.click(screen.getByRole("button", { name: "Add items" }));
+    await userEvent.click(screen.getByTestId("add-menu-backdrop"));
+    expect(screen.queryByRole("list", { name: "Add menu" })).not.toBeInTheDocument();
+    expect(Object.values(actions).every((action) => action.mock.calls.length === 0)).toBe(true);
   });
 });

@@ -1,10 +1,26 @@
-import { useMemo, useState } from "react";
-import type { InventoryItem } from "../data/index.ts";
+import { useCallback, useMemo, useState } from "react";
+import {
+  addInventoryItem,
+  deleteInventoryItem,
+  type InventoryItem,
+  type InventoryItemFields,
+} from "../data/index.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
+import { cn } from "../ui/cn.ts";
+import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
 import { AddMenu } from "./AddMenu.tsx";
 import { InventoryTile } from "./InventoryTile.tsx";
+import { ItemSheet } from "./ItemSheet.tsx";
 import { BillIcon, FoodScanIcon, ItemPlaceholderIcon, VoiceIcon } from "./kitchenIcons.ts";
-import { ALL_CATEGORIES, categoryList, countLabel, itemsInCategory } from "./inventoryRules.ts";
+import {
+  ALL_CATEGORIES,
+  categoryList,
+  countLabel,
+  itemsInCategory,
+  sortItems,
+  sortLabels,
+  type InventorySort,
+} from "./inventoryRules.ts";
 
 export interface InventoryScreenProps {
   inventory: InventoryItem[];
@@ -12,6 +28,11 @@ export interface InventoryScreenProps {
   onVoiceAdd: () => void;
   onVoiceUse: () => void;
   onBillScan: () => void;
+}
+
+function fieldsOf(item: InventoryItem): InventoryItemFields {
+  const { name, quantity, category, status, expiryDate, image } = item;
+  return { name, quantity, category, status, expiryDate, image };
 }
 
 /** The kitchen inventory: a live grid with category chips and the ways to change it. */
@@ -23,12 +44,37 @@ export function InventoryScreen({
   onBillScan,
 }: InventoryScreenProps) {
   const [category, setCategory] = useState(ALL_CATEGORIES);
+  const [sort, setSort] = useState<InventorySort>("newest");
+  const [openId, setOpenId] = useState<string | null>(null);
+  const toastState = useUndoToast();
+  const onUndo = useUndoAction(toastState, "Could not put the item back. Please try again.");
+  // Expiry is counted in whole days: the time the screen opened is close enough.
+  const [now] = useState(() => Date.now());
   const categories = useMemo(() => categoryList(inventory), [inventory]);
-  const shown = useMemo(() => itemsInCategory(inventory, category), [inventory, category]);
+  const shown = useMemo(
+    () => sortItems(itemsInCategory(inventory, category), sort, now),
+    [inventory, category, sort, now],
+  );
+  const openItem = openId === null ? undefined : inventory.find((item) => item.id === openId);
+  const closeSheet = useCallback(() => setOpenId(null), []);
+  const { offer, note } = toastState;
+
+  const remove = (item: InventoryItem) => {
+    setOpenId(null);
+    deleteInventoryItem(item.id).then(
+      () =>
+        offer({
+          message: `Deleted ${item.name}`,
+          // The item comes back with its own fields, as a new entry of the list.
+          undo: () => addInventoryItem(item.uid, fieldsOf(item)),
+        }),
+      () => note(`Could not delete ${item.name}. Please try again.`),
+    );
+  };
 
   return (
     <div className="min-h-full pb-44">
-      <HeaderBar title="Larderly" withSessionControls />
+      <HeaderBar title="My Kitchen" withSessionControls />
       <main className="px-4 pt-4">
         {inventory.length === 0 ? (
           <EmptyKitchen onBillScan={onBillScan} onVoiceAdd={onVoiceAdd} onScan={onScan} />
@@ -47,7 +93,7 @@ export function InventoryScreen({
                     type="button"
                     aria-pressed={selected}
                     onClick={() => setCategory(name)}
-                    className={`shrink-0 cursor-pointer rounded-full border px-4 py-1.5 text-sm font-semibold whitespace-pre transition-colors ${
+                    className={`min-h-11 shrink-0 cursor-pointer rounded-full border px-4 text-sm font-semibold whitespace-pre transition-colors ${
                       selected
                         ? "border-primary bg-primary text-on-primary"
                         : "border-outline bg-surface-variant/60 text-on-surface"
@@ -58,13 +104,36 @@ export function InventoryScreen({
                 );
               })}
             </div>
-            <p className="mt-3 mb-3 text-sm text-muted" aria-live="polite">
-              {countLabel(shown.length, "item")}
-            </p>
+            <div className="mt-2 mb-3 flex items-center justify-between gap-3">
+              <p className="text-sm text-muted" aria-live="polite">
+                {countLabel(shown.length, "item")}
+              </p>
+              <div
+                role="radiogroup"
+                aria-label="Order"
+                className="flex rounded-full border border-outline bg-surface-variant/50 p-0.5"
+              >
+                {(Object.keys(sortLabels) as InventorySort[]).map((key) => (
+                  <button
+                    key={key}
+                    type="button"
+                    role="radio"
+                    aria-checked={sort === key}
+                    onClick={() => setSort(key)}
+                    className={cn(
+                      "min-h-11 cursor-pointer rounded-full px-3.5 text-xs font-semibold transition-colors",
+                      sort === key ? "bg-surface text-on-surface shadow" : "text-muted",
+                    )}
+                  >
+                    {sortLabels[key]}
+                  </button>
+                ))}
+              </div>
+            </div>
             <ul className="grid grid-cols-2 gap-3">
               {shown.map((item) => (
                 <li key={item.id}>
-                  <InventoryTile item={item} />
+                  <InventoryTile item={item} now={now} onOpen={() => setOpenId(item.id)} />
                 </li>
               ))}
             </ul>
@@ -76,7 +145,20 @@ export function InventoryScreen({
         onVoiceAdd={onVoiceAdd}
         onBillScan={onBillScan}
         onScan={onScan}
+        offerUsage={inventory.length > 0}
       />
+      {openItem && (
+        <ItemSheet
+          key={openItem.id}
+          item={openItem}
+          categories={categories.filter((name) => name !== ALL_CATEGORIES)}
+          now={now}
+          onClose={closeSheet}
+          onDelete={remove}
+        />
+      )}
+      {/* Above the bottom navigation and the add button. */}
+      <UndoToast toast={toastState.toast} onUndo={onUndo} className="bottom-44" />
     </div>
   );
 }

@@ -1,42 +1,46 @@
 import type { InventoryItem } from "../data/index.ts";
 import { GlassCard } from "../ui/index.ts";
-import { statusLook, statusStyles } from "./inventoryRules.ts";
-import { ItemPlaceholderIcon } from "./kitchenIcons.ts";
+import { expiryLabel } from "./expiry.ts";
+import { statusStyles, tileLook } from "./inventoryRules.ts";
+import { ItemPicture } from "./ItemPicture.tsx";
 
-/** One inventory item: picture, name with quantity badge, expiry line and stock bar. */
-export function InventoryTile({ item }: { item: InventoryItem }) {
-  const look = statusLook(item.status);
+const lookWords = { healthy: "in stock", low: "use soon", critical: "use now" } as const;
+
+/** One inventory item: picture and quantity badge, the name, the expiry line and stock bar. */
+export function InventoryTile({
+  item,
+  now,
+  onOpen,
+}: {
+  item: InventoryItem;
+  now: number;
+  onOpen: () => void;
+}) {
+  const look = tileLook(item, now);
   const style = statusStyles[look];
   return (
-    <GlassCard className="flex h-full flex-col gap-2 p-3">
-      {item.image !== "" ? (
-        <img
-          src={item.image}
-          alt=""
-          className="aspect-square w-full rounded-2xl bg-surface-variant object-cover"
-        />
-      ) : (
-        <div
-          data-testid="item-placeholder"
-          className="flex aspect-square w-full items-center justify-center rounded-2xl bg-surface-variant/70 text-muted"
-        >
-          <ItemPlaceholderIcon size={36} aria-hidden />
-        </div>
-      )}
-      <div className="flex items-center gap-2">
-        <h3 className="min-w-0 flex-1 truncate font-semibold text-on-surface" title={item.name}>
-          {item.name}
-        </h3>
+    <GlassCard
+      onClick={onOpen}
+      className="flex h-full min-h-[9.5rem] flex-col gap-2 rounded-2xl p-3"
+    >
+      <div className="flex items-start justify-between gap-2">
+        <ItemPicture image={item.image} category={item.category} className="h-10 w-10" />
         <span
-          className={`max-w-[45%] shrink-0 truncate rounded-full px-2 py-0.5 text-[11px] font-bold ${style.badge}`}
+          className={`min-w-0 truncate rounded-full px-2 py-0.5 text-xs font-bold ${style.badge}`}
         >
           {item.quantity}
         </span>
       </div>
-      <p className="truncate text-xs text-muted">Expires {item.expiryDate}</p>
+      <h3
+        className="line-clamp-2 text-[15px] leading-snug font-semibold break-words text-on-surface"
+        title={item.name}
+      >
+        {item.name}
+      </h3>
+      <p className="truncate text-xs text-muted">{expiryLabel(item, now)}</p>
       <div
         role="meter"
-        aria-label={`Stock: ${look}`}
+        aria-label={`${item.name}: ${lookWords[look]}`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={style.fill}

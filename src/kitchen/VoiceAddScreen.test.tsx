@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import type { InventoryItem } from "../data/index.ts";
 import type { MemoryBackend } from "../data/memoryBackend.ts";
 import { LocaleContext } from "../prefs/index.ts";
 import type { FakeRecognizer } from "./testing/fakeRecognizer.ts";
@@ -18,11 +19,11 @@ let backend: MemoryBackend;
 let recognizers: FakeRecognizer[];
 setUpVoiceScreen(chat, (world) => ({ backend, recognizers } = world));
 
-function open(locale = "en-IN") {
+function open(locale = "en-IN", inventory: InventoryItem[] = []) {
   const onBack = vi.fn();
   render(
     <LocaleContext.Provider value={{ locale, setLocale: () => {} }}>
-      <VoiceAddScreen uid="cook" onBack={onBack} />
+      <VoiceAddScreen uid="cook" inventory={inventory} onBack={onBack} />
     </LocaleContext.Provider>,
   );
   return { onBack };
@@ -149,10 +150,45 @@ describe("failures", () => {
     expect(storedItems()).toEqual([]);
     expect(recognizers).toHaveLength(1);
 
+    expect(screen.getByRole("alert")).toHaveTextContent('"rice"');
+    expect(screen.getByTestId("voice-orb")).toHaveAttribute("data-step", "error");
+
     await userEvent.click(screen.getByRole("button", { name: "Try voice again" }));
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Listening..." })).toBeInTheDocument();
     await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+    // The failed phrase stays listed until it is sent again.
+    expect(screen.getByRole("alert")).toHaveTextContent('"rice"');
+  });
+
+  it("Try again resends the failed phrase, and its row goes once it is added", async () => {
+    chat
+      .mockRejectedValueOnce(new Error("fetch failed"))
+      .mockResolvedValueOnce('{"name":"Rice","quantity":"5kg"}');
+    open();
+    await say("5kg rice");
+    await userEvent.click(await screen.findByRole("button", { name: 'Try "5kg rice" again' }));
+    await screen.findByText("Rice (5kg)");
+    expect(chat.mock.calls.map(([prompt]) => prompt.includes('"5kg rice"'))).toEqual([true, true]);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(storedItems()).toHaveLength(1);
+  });
+
+  it("a failed phrase stays in view while the phrases after it go on", async () => {
+    let answerFirst: (reply: string) => void = () => {};
+    chat
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce('{"name":"Onions","quantity":"1kg"}');
+    open();
+    await waitFor(() => listening(recognizers));
+    const field = screen.getByPlaceholderText("Or type: 500g tomatoes...");
+    await userEvent.type(field, "2kg potatoes{Enter}");
+    expect(await screen.findByText('"2kg potatoes"')).toBeInTheDocument();
+    await userEvent.type(field, "1kg onions{Enter}");
+    answerFirst("not json");
+    await screen.findByText("Onions (1kg)");
+    expect(screen.getByRole("alert")).toHaveTextContent('"2kg potatoes"');
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong. Please try again.");
+    expect(screen.getByRole("heading", { name: "Listening..." })).toBeInTheDocument();
   });
 
   it("a refused write keeps the earlier items and shows the classified message", async () => {
@@ -160,13 +196,37 @@ describe("failures", () => {
     open();
     await say("a kilo of dal");
     await screen.findByText("Dal (1kg)");
-    backend.world.failNext("addInventoryItem", "Permission denied");
+    backend.world.failNext("updateInventoryItem", "Permission denied");
     await say("a kilo of dal");
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Something went wrong. Please try again.",
     );
     expect(screen.getByText("Dal (1kg)")).toBeInTheDocument();
-    expect(storedItems()).toHaveLength(1);
+    expect(storedItems()).toEqual([expect.objectContaining({ name: "Dal", quantity: "1kg" })]);
+  });
+});
+
+describe("an item the kitchen holds", () => {
+  it("is updated, not added twice, and its row says so", async () => {
+    const id = await backend.store.addInventoryItem("cook", {
+      name: "Tomatoes",
+      quantity: "2kg",
+      category: "Produce",
+      status: "low",
+      expiryDate: "",
+      image: "",
+    });
+    const held = backend.world.rows().inventoryItems.find((item) => item.id === id)!;
+    chat.mockResolvedValue('{"name":"tomato","quantity":"2kg","category":"Produce"}');
+    open("en-IN", [held]);
+    await say("2kg tomatoes");
+    expect(await screen.findByText("Tomatoes (4 kg) · updated")).toBeInTheDocument();
+    // A second phrase before the live list has delivered counts the first one too.
+    await say("2kg tomatoes");
+    expect(await screen.findByText("Tomatoes (6 kg) · updated")).toBeInTheDocument();
+    expect(storedItems()).toEqual([
+      expect.objectContaining({ name: "Tomatoes", quantity: "6 kg", status: "healthy" }),
+    ]);
   });
 });
 
@@ -207,8 +267,8 @@ describe("typing", () => {
     await screen.findByRole("alert");
     await userEvent.type(screen.getByPlaceholderText("Or type: 500g tomatoes..."), "curd{Enter}");
     await screen.findByText("Curd (1)");
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Listening..." })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: 'Try "curd" again' })).toBeInTheDocument();
   });
 
   it("queues a phrase typed while another is processed and adds both in order", async () => {

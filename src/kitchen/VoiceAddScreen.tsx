@@ -1,17 +1,22 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
-import { classifyAiError } from "../ai/index.ts";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { InventoryItem } from "../data/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { ActionButton } from "../ui/index.ts";
+import { useLatest } from "../ui/useLatest.ts";
+import { withOwnWrites } from "./addToKitchen.ts";
 import { PlusIcon } from "./kitchenIcons.ts";
+import { PhraseFailures } from "./PhraseFailures.tsx";
+import { TypedPhraseForm } from "./TypedPhraseForm.tsx";
+import { usePhraseQueue } from "./usePhraseQueue.ts";
 import { useVoiceCapture } from "./useVoiceCapture.ts";
 import { addedRowText, addItemFromPhrase, voiceAddDoneLabel } from "./voiceAdd.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
-import { useLatest } from "../ui/useLatest.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface VoiceAddScreenProps {
   uid: string;
+  /** The live kitchen, so an item already there is updated rather than added twice. */
+  inventory: InventoryItem[];
   onBack: () => void;
 }
 
@@ -21,70 +26,64 @@ const halos: readonly [Halo, Halo] = [
 ];
 
 /** Say or type "2kg tomatoes": each phrase becomes one inventory item, then it listens again. */
-export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
+export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) {
   const { locale } = useLocale();
   const [step, setStep] = useState<OrbStep>("listening");
-  const [errorText, setErrorText] = useState("");
-  const [typed, setTyped] = useState("");
   const [added, setAdded] = useState<string[]>([]);
+  // This visit's writes, which the live list may not have delivered yet when the next
+  // phrase of the same item comes.
+  const written = useRef(new Map<string, InventoryItem>());
+  const latest = useLatest({ uid, locale, inventory });
 
-  // Phrases wait here while an earlier one is processed, so they are added in the order given.
-  const queue = useRef<string[]>([]);
-  const busy = useRef(false);
-  const shown = useStillShown();
-  const latest = useLatest({ uid, locale });
-
-  const capture = useVoiceCapture(handlePhrase);
+  // The capture hands its phrase on to the queue, which is made after it.
+  const heard = useRef<(phrase: string) => void>(() => {});
+  const capture = useVoiceCapture((phrase) => heard.current(phrase));
   const { start, stop } = capture;
 
-  function handlePhrase(phrase: string) {
-    if (phrase.trim() === "") return;
-    queue.current.push(phrase);
-    if (!busy.current) void processQueue();
-  }
-
-  async function processQueue() {
-    busy.current = true;
-    setStep("processing");
-    let lastOk = true;
-    for (let phrase = queue.current.shift(); phrase !== undefined; phrase = queue.current.shift()) {
-      const { uid: owner, locale: code } = latest.current;
-      try {
-        const item = await addItemFromPhrase(phrase, owner, languageNameEn(code));
-        if (!shown.current) return;
-        setAdded((rows) => [...rows, addedRowText(item)]);
-        lastOk = true;
-      } catch (error) {
-        if (!shown.current) return;
-        setErrorText(classifyAiError(error).message);
-        lastOk = false;
+  const phrases = usePhraseQueue(
+    async (phrase) => {
+      const { uid: owner, locale: code, inventory: live } = latest.current;
+      const outcome = await addItemFromPhrase(
+        phrase,
+        owner,
+        languageNameEn(code),
+        withOwnWrites(live, written.current),
+        Date.now(),
+      );
+      written.current.set(outcome.item.id, outcome.item);
+      setAdded((rows) => [...rows, addedRowText(outcome.item, outcome.kind)]);
+    },
+    (lastOk) => {
+      if (lastOk) {
+        setStep("listening");
+        start();
+      } else {
+        setStep("error");
       }
-    }
-    busy.current = false;
-    if (lastOk) {
-      setStep("listening");
-      start();
-    } else {
-      setStep("error");
-    }
-  }
+    },
+  );
+
+  const { submit } = phrases;
+  useLayoutEffect(() => {
+    heard.current = (phrase) => {
+      if (phrase.trim() === "") return;
+      setStep("processing");
+      submit(phrase);
+    };
+  }, [submit]);
 
   useEffect(() => {
     start();
   }, [start]);
 
-  function sendTyped(event: FormEvent) {
-    event.preventDefault();
-    if (typed.trim() === "") return;
+  function sendTyped(text: string) {
     stop();
-    const text = typed;
-    setTyped("");
-    handlePhrase(text);
+    setStep("processing");
+    phrases.submit(text);
   }
 
   function tryVoiceAgain() {
     setStep("listening");
-    setErrorText("");
     start();
   }
 
@@ -108,6 +107,7 @@ export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
       step={step}
       active={capture.isActive}
       interim={capture.interim}
+      working={phrases.working}
       halos={halos}
       heading={heading}
       hint={
@@ -118,11 +118,14 @@ export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
         </>
       }
       notice={
-        step === "error" && (
-          <p role="alert" className="text-sm text-error">
-            {errorText}
-          </p>
-        )
+        <PhraseFailures
+          failures={phrases.failures}
+          onRetry={(failure) => {
+            stop();
+            setStep("processing");
+            phrases.retry(failure);
+          }}
+        />
       }
       sessionCaption="Added this session"
       sessionRows={added}
@@ -137,29 +140,14 @@ export function VoiceAddScreen({ uid, onBack }: VoiceAddScreenProps) {
         )
       }
     >
-      <form onSubmit={sendTyped} className="flex gap-2">
-        <label htmlFor="voice-add-typed" className="sr-only">
-          Type an item
-        </label>
-        <input
-          id="voice-add-typed"
-          type="text"
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          placeholder="Or type: 500g tomatoes..."
-          autoComplete="off"
-          className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant/60 px-4 py-3 text-on-surface placeholder:text-muted"
-        />
-        <button
-          type="submit"
-          aria-label="Add typed item"
-          title="Add typed item"
-          disabled={typed.trim() === ""}
-          className="flex h-12 w-12 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
-        >
-          <PlusIcon size={22} aria-hidden />
-        </button>
-      </form>
+      <TypedPhraseForm
+        id="voice-add-typed"
+        label="Type an item"
+        placeholder="Or type: 500g tomatoes..."
+        sendLabel="Add typed item"
+        icon={PlusIcon}
+        onSend={sendTyped}
+      />
     </VoiceScreenFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { Loader2 } from "lucide-react";
+import { CircleAlert, Loader2 } from "lucide-react";
 import { m } from "motion/react";
 import { VoiceIcon } from "./kitchenIcons.ts";
 
@@ -21,9 +21,10 @@ export interface VoiceOrbProps {
   halos: readonly [Halo, Halo];
 }
 
+// Working and failing differ in hue and in icon, not only in shade.
 const stepLooks: Record<Exclude<OrbStep, "listening">, string> = {
-  processing: "bg-yellow-400 text-slate-900",
-  error: "bg-amber-500 text-slate-900",
+  processing: "bg-secondary text-on-secondary",
+  error: "bg-error text-background",
 };
 
 /** The large voice circle: its colour tells the step, its halos pulse while listening. */
@@ -52,11 +53,14 @@ export function VoiceOrb({ step, active, accent, halos }: VoiceOrbProps) {
           />
         ))}
       <div
+        data-testid="voice-orb"
         data-step={step}
         className={`relative flex h-32 w-32 items-center justify-center rounded-full shadow-2xl shadow-black/30 transition-colors duration-300 ${look}`}
       >
         {step === "processing" ? (
           <Loader2 size={48} className="animate-spin" aria-label="Working" />
+        ) : step === "error" ? (
+          <CircleAlert size={52} aria-label="Something went wrong" />
         ) : (
           <VoiceIcon size={52} aria-hidden />
         )}

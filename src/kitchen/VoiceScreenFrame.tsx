@@ -21,6 +21,8 @@ export interface VoiceScreenFrameProps {
   active: boolean;
   /** What has been heard of the phrase so far. */
   interim: string;
+  /** The phrase being worked on, if any. */
+  working?: string | null;
   halos: readonly [Halo, Halo];
   heading: string;
   /** Shown while listening, until something is heard. */
@@ -44,6 +46,7 @@ export function VoiceScreenFrame({
   step,
   active,
   interim,
+  working = null,
   halos,
   heading,
   hint,
@@ -90,6 +93,11 @@ export function VoiceScreenFrame({
             &quot;{interim}&quot;
           </m.p>
         )}
+        {working !== null && interim === "" && (
+          <p className="text-base font-medium break-words text-secondary" aria-live="polite">
+            &quot;{working}&quot;
+          </p>
+        )}
         {notice}
         <SessionList caption={sessionCaption} rows={sessionRows} accent={look.ink} />
       </div>
@@ -100,7 +108,7 @@ export function VoiceScreenFrame({
           <button
             type="button"
             onClick={onRetry}
-            className={`cursor-pointer self-center text-sm font-semibold ${look.ink} underline underline-offset-4`}
+            className={`min-h-11 cursor-pointer self-center px-3 text-sm font-semibold ${look.ink} underline underline-offset-4`}
           >
             {retryLabel}
           </button>

@@ -95,6 +95,20 @@ describe("logging usage", () => {
     await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
   });
 
+  it("takes a typed phrase too, stopping the capture first", async () => {
+    const inventory = await stock([["Eggs", "6", "healthy"]]);
+    chat.mockResolvedValueOnce('[{"name":"eggs","usedQty":"2"}]');
+    open(inventory);
+    const rec = await waitFor(() => listening(recognizers));
+    await userEvent.type(
+      screen.getByRole("textbox", { name: "Type what you used" }),
+      "2 eggs{Enter}",
+    );
+    expect(rec.stopped).toBe(true);
+    expect(await screen.findByText("eggs (2)")).toBeInTheDocument();
+    expect(statuses()).toEqual({ Eggs: "low" });
+  });
+
   it("matches against the list delivered since, so a second phrase takes low to critical", async () => {
     const inventory = await stock([["Milk", "1 L", "healthy"]]);
     chat.mockResolvedValue('[{"name":"milk","usedQty":"1 cup"}]');
@@ -160,9 +174,25 @@ describe("failures", () => {
     expect(statuses()).toEqual({ Eggs: "healthy" });
     expect(recognizers).toHaveLength(1);
 
-    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByRole("alert")).toHaveTextContent('"2 eggs"');
+
+    chat.mockResolvedValueOnce('[{"name":"eggs","usedQty":"2"}]');
+    await userEvent.click(screen.getByRole("button", { name: 'Try "2 eggs" again' }));
+    await screen.findByText("eggs (2)");
+    expect(chat.mock.calls[1]?.[0]).toContain('parse usage: "2 eggs"');
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(statuses()).toEqual({ Eggs: "low" });
     await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+  });
+
+  it("Listen again starts a new run after a failure and keeps the failed phrase listed", async () => {
+    const inventory = await stock([["Eggs", "6", "healthy"]]);
+    chat.mockRejectedValueOnce(new Error("fetch failed"));
+    open(inventory);
+    await say("2 eggs");
+    await userEvent.click(await screen.findByRole("button", { name: "Listen again" }));
+    await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+    expect(screen.getByRole("alert")).toHaveTextContent('"2 eggs"');
   });
 
   it("keeps the writes made before a refused one but lists none of that phrase", async () => {

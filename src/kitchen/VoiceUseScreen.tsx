@@ -1,14 +1,16 @@
-import { useEffect, useState } from "react";
-import { classifyAiError } from "../ai/index.ts";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { SendHorizontal } from "lucide-react";
 import type { InventoryItem } from "../data/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { ActionButton } from "../ui/index.ts";
+import { useLatest } from "../ui/useLatest.ts";
+import { PhraseFailures } from "./PhraseFailures.tsx";
+import { TypedPhraseForm } from "./TypedPhraseForm.tsx";
 import { logUsage, noMatchMessage, usageRowText, voiceUseButtonLabel } from "./usageLog.ts";
+import { usePhraseQueue } from "./usePhraseQueue.ts";
 import { useVoiceCapture } from "./useVoiceCapture.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
-import { useLatest } from "../ui/useLatest.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
 
 export interface VoiceUseScreenProps {
   inventory: InventoryItem[];
@@ -20,47 +22,62 @@ const halos: readonly [Halo, Halo] = [
   { scale: 1.25, opacity: [0.18, 0.38], seconds: 1.3, delay: 0.4 },
 ];
 
-/** Say what was used: each matched item's stock status drops one step. */
+/** Say or type what was used: each matched item's stock status drops one step. */
 export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
   const { locale } = useLocale();
   const [step, setStep] = useState<OrbStep>("listening");
   const [message, setMessage] = useState("");
   const [logged, setLogged] = useState<string[]>([]);
 
-  const shown = useStillShown();
   // The phrase is matched against the list as it is when the phrase is processed.
   const latest = useLatest({ inventory, locale });
 
-  const capture = useVoiceCapture(handlePhrase);
+  // The capture hands its phrase on to the queue, which is made after it.
+  const heard = useRef<(phrase: string) => void>(() => {});
+  const capture = useVoiceCapture((phrase) => heard.current(phrase));
   const { start, stop } = capture;
 
-  async function handlePhrase(phrase: string) {
-    if (phrase.trim() === "") return;
-    setStep("processing");
-    const { inventory: current, locale: code } = latest.current;
-    try {
+  const phrases = usePhraseQueue(
+    async (phrase) => {
+      const { inventory: current, locale: code } = latest.current;
       const matched = await logUsage(phrase, current, languageNameEn(code));
-      if (!shown.current) return;
       if (matched.length > 0) {
         setLogged((rows) => [...rows, ...matched.map((m) => usageRowText(m.entry))]);
         setMessage("");
       } else {
         setMessage(noMatchMessage(phrase));
       }
-      setStep("listening");
-      start();
-    } catch (error) {
-      if (!shown.current) return;
-      setMessage(classifyAiError(error).message);
-      setStep("error");
-    }
-  }
+    },
+    (lastOk) => {
+      if (lastOk) {
+        setStep("listening");
+        start();
+      } else {
+        setStep("error");
+      }
+    },
+  );
+
+  const { submit } = phrases;
+  useLayoutEffect(() => {
+    heard.current = (phrase) => {
+      if (phrase.trim() === "") return;
+      setStep("processing");
+      submit(phrase);
+    };
+  }, [submit]);
 
   useEffect(() => {
     start();
   }, [start]);
 
-  function tryAgain() {
+  function send(text: string) {
+    stop();
+    setStep("processing");
+    phrases.submit(text);
+  }
+
+  function listenAgain() {
     setStep("listening");
     setMessage("");
     start();
@@ -77,23 +94,31 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
       step={step}
       active={capture.isActive}
       interim={capture.interim}
+      working={phrases.working}
       halos={halos}
       heading={step === "processing" ? "Updating Stock..." : "What did you use?"}
       hint={logged.length > 0 ? "Say more items or tap Done" : "Say e.g. 2 eggs and 50g butter"}
       notice={
-        message !== "" && (
-          <p
-            role={step === "error" ? "alert" : "status"}
-            className={`text-sm ${step === "error" ? "text-error" : "text-muted"}`}
-          >
-            {message}
-          </p>
-        )
+        <>
+          {message !== "" && (
+            <p role="status" className="text-sm text-muted">
+              {message}
+            </p>
+          )}
+          <PhraseFailures
+            failures={phrases.failures}
+            onRetry={(failure) => {
+              stop();
+              setStep("processing");
+              phrases.retry(failure);
+            }}
+          />
+        </>
       }
       sessionCaption="Logged usage"
       sessionRows={logged}
-      retryLabel="Try again"
-      onRetry={tryAgain}
+      retryLabel="Listen again"
+      onRetry={listenAgain}
       onClose={leave}
       done={
         <ActionButton
@@ -104,6 +129,15 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
           {voiceUseButtonLabel(logged.length)}
         </ActionButton>
       }
-    />
+    >
+      <TypedPhraseForm
+        id="voice-use-typed"
+        label="Type what you used"
+        placeholder="Or type: 2 eggs, 50g butter..."
+        sendLabel="Log typed usage"
+        icon={SendHorizontal}
+        onSend={send}
+      />
+    </VoiceScreenFrame>
   );
 }

@@ -21,6 +21,12 @@ export function foundHeading(foundCount: number): string {
   return `Found ${countLabel(foundCount, "Item")}`;
 }
 
+/** Under "Items Added!" when some went into items the kitchen already held. */
+export function addOutcomeLine(addedCount: number, updatedCount: number): string {
+  if (updatedCount === 0) return "";
+  return `${addedCount} added · ${updatedCount} updated`;
+}
+
 export function addButtonLabel(tickedCount: number): string {
   return `Add ${countLabel(tickedCount, "Item")} to Kitchen`;
 }

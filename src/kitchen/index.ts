@@ -10,3 +10,4 @@ export {
   type LoggedUsage,
   type UsageEntry,
 } from "./usageLog.ts";
+export { addToKitchen, type AddKind, type AddResult } from "./addToKitchen.ts";

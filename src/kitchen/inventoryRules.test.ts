@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
-import { categoryList, countLabel, itemsInCategory, statusLook } from "./inventoryRules.ts";
+import { DAY_MS } from "./expiry.ts";
+import {
+  categoryList,
+  countLabel,
+  itemsInCategory,
+  sortItems,
+  statusLook,
+  tileLook,
+} from "./inventoryRules.ts";
 
-function item(id: string, category: string): InventoryItem {
+function item(id: string, category: string, more: Partial<InventoryItem> = {}): InventoryItem {
   return {
     id,
     uid: "u1",
@@ -13,8 +21,11 @@ function item(id: string, category: string): InventoryItem {
     expiryDate: "",
     image: "",
     createdAt: 0,
+    ...more,
   };
 }
+
+const NOW = Date.UTC(2026, 0, 10);
 
 const inventory = [
   item("a", "Produce"),
@@ -28,6 +39,12 @@ describe("categories", () => {
   it("lists All first, then each category once in order of first appearance, exactly", () => {
     expect(categoryList(inventory)).toEqual(["All", "Produce", "Dairy", "produce", "Produce "]);
     expect(categoryList([])).toEqual(["All"]);
+  });
+
+  it("a category named All adds no second chip, and All still shows everything", () => {
+    const withAll = [...inventory, item("f", "All")];
+    expect(categoryList(withAll)).toEqual(["All", "Produce", "Dairy", "produce", "Produce "]);
+    expect(itemsInCategory(withAll, "All")).toHaveLength(6);
   });
 
   it.each([
@@ -58,4 +75,43 @@ it.each([
   ["expired", "healthy"],
 ])("styles the status %j as %j", (status, look) => {
   expect(statusLook(status)).toBe(look);
+});
+
+describe("the tile's look", () => {
+  it.each([
+    ["healthy, far from expiry", "healthy", "8 months", 0, "healthy"],
+    ["healthy, no estimate", "healthy", "", 0, "healthy"],
+    ["healthy, 2 days left", "healthy", "2 days", 0, "low"],
+    ["healthy, 3 days left", "healthy", "3 days", 0, "healthy"],
+    ["healthy, 7 days stored 5 days ago", "healthy", "7 days", 5, "low"],
+    ["healthy, past its estimate", "healthy", "2 days", 3, "critical"],
+    ["critical stock, far from expiry", "critical", "1 year", 0, "critical"],
+    ["low stock, 1 day left", "low", "1 day", 0, "low"],
+  ])("%s looks %s", (_case, status, expiryDate, age, look) => {
+    expect(tileLook({ status, expiryDate, createdAt: NOW - age * DAY_MS }, NOW)).toBe(look);
+  });
+});
+
+describe("sorting", () => {
+  const list = [
+    item("rice", "Pantry", { expiryDate: "6 months" }),
+    item("salt", "Pantry"),
+    item("spinach", "Produce", { expiryDate: "2 days" }),
+    item("milk", "Dairy", { expiryDate: "2 days", status: "low" }),
+    item("curd", "Dairy", { expiryDate: "5 days", createdAt: NOW - 4 * DAY_MS }),
+  ];
+
+  it("newest keeps the list's own order", () => {
+    expect(sortItems(list, "newest", NOW)).toBe(list);
+  });
+
+  it("use first puts the nearest expiry first, lower stock first on a tie, no estimate last", () => {
+    expect(sortItems(list, "use-first", NOW).map((i) => i.id)).toEqual([
+      "curd",
+      "milk",
+      "spinach",
+      "rice",
+      "salt",
+    ]);
+  });
 });

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { chatWithKitchenAI, cleanJsonReply, voiceAddTemplate } from "../ai/index.ts";
 import { optionalReplyText } from "../ai/replyText.ts";
-import { addInventoryItem, type InventoryItemFields } from "../data/index.ts";
+import type { InventoryItem, InventoryItemFields } from "../data/index.ts";
 import { stockStatusOf } from "../data/types.ts";
+import { addToKitchen, type AddKind } from "./addToKitchen.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export function voiceAddPrompt(phrase: string): string {
@@ -34,8 +35,12 @@ export function itemFromVoiceAddReply(cleanedReply: string): InventoryItemFields
   };
 }
 
-export function addedRowText(item: Pick<InventoryItemFields, "name" | "quantity">): string {
-  return `${item.name} (${item.quantity})`;
+export function addedRowText(
+  item: Pick<InventoryItemFields, "name" | "quantity">,
+  kind: AddKind = "added",
+): string {
+  const row = `${item.name} (${item.quantity})`;
+  return kind === "updated" ? `${row} · updated` : row;
 }
 
 export function voiceAddDoneLabel(addedCount: number): string {
@@ -43,16 +48,21 @@ export function voiceAddDoneLabel(addedCount: number): string {
 }
 
 /**
- * Voice add for one phrase: the AI turns it into one record, which is written at once.
- * Failures (AI, reply, write) reach the caller unchanged.
+ * Voice add for one phrase: the AI turns it into one record, which is written at once, or
+ * merged into the kitchen's item of the same name. Failures (AI, reply, write) reach the
+ * caller unchanged.
  */
 export async function addItemFromPhrase(
   phrase: string,
   uid: string,
   languageName: string,
-): Promise<InventoryItemFields> {
+  inventory: readonly InventoryItem[],
+  now: number,
+): Promise<{ kind: AddKind; item: InventoryItem }> {
   const reply = await chatWithKitchenAI(voiceAddPrompt(phrase), null, languageName);
   const item = itemFromVoiceAddReply(cleanJsonReply(reply ?? ""));
-  await addInventoryItem(uid, item);
-  return item;
+  const [result] = await addToKitchen(uid, inventory, [item], now);
+  if (!result) throw new Error("Nothing to add");
+  if (!result.ok) throw result.error;
+  return result;
 }

@@ -26,3 +26,8 @@ export function photoForStorage(dataUrl: string): Promise<string> {
     maxLength: storedPhotoMaxLength,
   });
 }
+
+/** The small picture of a kitchen item made from a scan: a tile shows it at 44 px. */
+export function photoForTile(dataUrl: string): Promise<string> {
+  return shrinkImage(dataUrl, { maxSide: 192, quality: 0.75, maxLength: 60_000 });
+}

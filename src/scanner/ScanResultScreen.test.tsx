@@ -27,6 +27,7 @@ function open(result: FoodAnalysis = sampleAnalysis()) {
       result={result}
       imageData="data:image/jpeg;base64,PHOTO"
       uid="cook-1"
+      inventory={[]}
       {...props}
     />,
   );
@@ -163,4 +164,61 @@ it("the back control leads back", async () => {
   const { onBack } = open();
   await userEvent.click(screen.getByRole("button", { name: "Back" }));
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+describe("adding to the kitchen", () => {
+  it("writes the food with its weight, category, shelf life and a small photo, then says so", async () => {
+    open(sampleAnalysis({ name: "Mango", category: "Fruit", weight: 250, shelfLife: "4 days" }));
+    await userEvent.click(screen.getByRole("button", { name: "Add to Kitchen" }));
+    expect(await screen.findByRole("button", { name: "Added to Kitchen" })).toBeDisabled();
+    expect(backend.world.rows().inventoryItems).toEqual([
+      expect.objectContaining({
+        uid: "cook-1",
+        name: "Mango",
+        quantity: "250 g",
+        category: "Fruit",
+        status: "healthy",
+        expiryDate: "4 days",
+        image: "data:image/jpeg;base64,SMALL192",
+      }),
+    ]);
+  });
+
+  it("updates the kitchen's item of the same name instead", async () => {
+    const id = await backend.store.addInventoryItem("cook-1", {
+      name: "Mangoes",
+      quantity: "500 g",
+      category: "Fruit",
+      status: "low",
+      expiryDate: "",
+      image: "",
+    });
+    const held = backend.world.rows().inventoryItems.find((item) => item.id === id)!;
+    render(
+      <ScanResultScreen
+        result={sampleAnalysis({ name: "mango", weight: 250 })}
+        imageData="data:image/jpeg;base64,PHOTO"
+        uid="cook-1"
+        inventory={[held]}
+        onBack={vi.fn()}
+      />,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Add to Kitchen" }));
+    expect(await screen.findByRole("button", { name: "Updated in Kitchen" })).toBeDisabled();
+    expect(backend.world.rows().inventoryItems).toEqual([
+      expect.objectContaining({ name: "Mangoes", quantity: "750 g", status: "healthy" }),
+    ]);
+  });
+
+  it("says so when the write fails, and may be tried again", async () => {
+    open();
+    backend.world.failNext("addInventoryItem", "offline");
+    await userEvent.click(screen.getByRole("button", { name: "Add to Kitchen" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Could not add it to your kitchen. Please try again.",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Add to Kitchen" }));
+    expect(await screen.findByRole("button", { name: "Added to Kitchen" })).toBeInTheDocument();
+    expect(backend.world.rows().inventoryItems).toHaveLength(1);
+  });
 });

@@ -1,13 +1,14 @@
 import { useEffect, useState } from "react";
-import { ArrowLeft, Check, History, Loader2, Sparkles } from "lucide-react";
+import { ArrowLeft, Check, History, Loader2, Refrigerator, Sparkles } from "lucide-react";
 import type { FoodAnalysis } from "../ai/index.ts";
-import { addScan } from "../data/index.ts";
+import { addScan, type InventoryItem } from "../data/index.ts";
+import { addToKitchen, type AddKind } from "../kitchen/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";
 import { markerSpot } from "./markerSpot.ts";
-import { photoForStorage } from "../media/photoSizes.ts";
-import { scanFieldsOf } from "./scanRecord.ts";
+import { photoForStorage, photoForTile } from "../media/photoSizes.ts";
+import { kitchenItemOfScan, scanDateText, scanFieldsOf } from "./scanRecord.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 
@@ -16,17 +17,35 @@ export interface ScanResultScreenProps {
   /** The photo as a data URL. */
   imageData: string;
   uid: string;
+  /** The live kitchen, so a food already there is updated rather than added twice. */
+  inventory: InventoryItem[];
   onBack: () => void;
+  /** When the result is a saved scan reopened from the history: its save time. */
+  savedAt?: string;
 }
 
 /** Width over height of the photo band. */
 const bandAspect = 4 / 3;
 
 type SaveState = "unsaved" | "saving" | "saved";
+type KitchenState = "idle" | "adding" | AddKind | "failed";
+
+const kitchenDone: Record<AddKind, string> = {
+  added: "Added to Kitchen",
+  updated: "Updated in Kitchen",
+};
 
 /** "scan-result": the analysis over the photo, with saving to the scan history. */
-export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultScreenProps) {
-  const [save, setSave] = useState<SaveState>("unsaved");
+export function ScanResultScreen({
+  result,
+  imageData,
+  uid,
+  inventory,
+  onBack,
+  savedAt,
+}: ScanResultScreenProps) {
+  const [save, setSave] = useState<SaveState>(savedAt === undefined ? "unsaved" : "saved");
+  const [kitchen, setKitchen] = useState<KitchenState>("idle");
   const [photoAspect, setPhotoAspect] = useState<number | null>(null);
   const [barGrown, setBarGrown] = useState(false);
   const alive = useStillShown();
@@ -53,6 +72,23 @@ export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultS
       if (alive.current) setSave("unsaved");
     }
   }
+
+  async function putInKitchen() {
+    setKitchen("adding");
+    // A tile shows the photo small; without a copy it shows the category's glyph.
+    const picture = await photoForTile(imageData).catch(() => "");
+    const [outcome] = await addToKitchen(
+      uid,
+      inventory,
+      [kitchenItemOfScan(result, picture)],
+      Date.now(),
+    );
+    if (!alive.current) return;
+    setKitchen(outcome?.ok ? outcome.kind : "failed");
+  }
+
+  const kitchenDoneText =
+    kitchen === "added" || kitchen === "updated" ? kitchenDone[kitchen] : null;
 
   const nutrition = [
     { label: "Calories", value: result.calories, caption: "kcal" },
@@ -103,6 +139,9 @@ export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultS
             <div className="min-w-0">
               <h1 className="text-2xl leading-tight font-bold break-words">{result.name}</h1>
               <p className="text-sm text-muted">{result.category}</p>
+              {savedAt !== undefined && (
+                <p className="mt-1 text-xs text-muted">Scanned {scanDateText(savedAt)}</p>
+              )}
             </div>
             <div className="shrink-0 text-right">
               <p className={`text-4xl leading-none font-black ${tone.text}`}>
@@ -189,6 +228,27 @@ export function ScanResultScreen({ result, imageData, uid, onBack }: ScanResultS
             </>
           )}
         </ActionButton>
+
+        <ActionButton
+          variant="secondary"
+          onClick={() => void putInKitchen()}
+          disabled={kitchen === "adding" || kitchenDoneText !== null}
+          className="w-full py-4"
+        >
+          {kitchenDoneText !== null ? (
+            <Check size={18} aria-hidden />
+          ) : kitchen === "adding" ? (
+            <Loader2 size={18} className="animate-spin" aria-hidden />
+          ) : (
+            <Refrigerator size={18} aria-hidden />
+          )}
+          {kitchenDoneText ?? "Add to Kitchen"}
+        </ActionButton>
+        {kitchen === "failed" && (
+          <p role="alert" className="text-center text-sm text-error">
+            Could not add it to your kitchen. Please try again.
+          </p>
+        )}
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { scanFailureText } from "./scanFailure.ts";
 import { SweepLine } from "./SweepLine.tsx";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
+import { useLivePreview } from "../media/useLivePreview.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 
@@ -44,6 +45,13 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
     onPhoto: (photo) => void analyse(photo),
     onError: setError,
   });
+  const { state: previewState, video: previewVideo, takeFrame } = useLivePreview();
+
+  function capture() {
+    const frame = takeFrame();
+    if (frame) void analyse(frame);
+    else photos.takePhoto();
+  }
 
   // The viewfinder stays dark in both themes, like any camera; the sheet below follows the theme.
   return (
@@ -66,6 +74,19 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
 
       <div className="relative mx-4 min-h-0 flex-1 rounded-[2rem] border-[14px] border-white/5 bg-white/[0.03]">
         <div className="absolute inset-3 overflow-hidden rounded-3xl border-2 border-primary/80 shadow-[0_0_24px_-6px_var(--color-primary)]">
+          {previewState !== "off" && (
+            <video
+              ref={previewVideo}
+              data-testid="camera-preview"
+              aria-label="Camera preview"
+              autoPlay
+              playsInline
+              muted
+              className={`absolute inset-0 h-full w-full object-cover transition-opacity duration-300 ${
+                previewState === "live" ? "opacity-100" : "opacity-0"
+              }`}
+            />
+          )}
           {!busy && <SweepLine />}
         </div>
         {busy && (
@@ -90,7 +111,7 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
             {error}
           </p>
         )}
-        <ActionButton onClick={photos.takePhoto} disabled={busy} className="w-full py-5 text-sm">
+        <ActionButton onClick={capture} disabled={busy} className="w-full py-5 text-sm">
           {busy ? (
             <>
               <Loader2 size={20} className="animate-spin" aria-hidden />

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { scanFieldsOf } from "./scanRecord.ts";
+import { amountOfWeight, scanFieldsOf } from "./scanRecord.ts";
 
 it("saves the analysis without its picks, with the photo and the UTC time in milliseconds", () => {
   const analysis = {
@@ -36,4 +36,15 @@ it("saves the analysis without its picks, with the photo and the UTC time in mil
     imageData: "data:image/jpeg;base64,AAAA",
     timestamp: "2025-01-05T03:04:05.006Z",
   });
+});
+
+it.each([
+  [250, "250 g"],
+  [99.6, "100 g"],
+  [1000, "1 kg"],
+  [1450, "1.5 kg"],
+  [0, "1"],
+  [Number.NaN, "1"],
+])("a scanned weight of %s grams is %j in the kitchen", (grams, amount) => {
+  expect(amountOfWeight(grams)).toBe(amount);
 });

@@ -20,12 +20,14 @@ export interface AppSettings {
     engine: "builtin" | "gemini";
     geminiModel: string;
   };
+  auth: { google: boolean };
 }
 
 const fallback = (): AppSettings => ({
   backend: readHostedConfig() ? "hosted" : "embedded",
   services: defaultServiceAddresses,
   ai: { geminiProxy: false, serverAi: false, engine: "builtin", geminiModel: defaultGeminiModel },
+  auth: { google: false },
 });
 
 let current: AppSettings = fallback();
@@ -59,6 +61,7 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
           backend: readHostedConfig() ? "hosted" : parsed.backend,
           services: { ...defaultServiceAddresses, ...parsed.services },
           ai: parsed.ai,
+          auth: parsed.auth,
         });
       }
     } catch {
@@ -87,4 +90,9 @@ export function resetSettingsForTests(
   loading = null;
   const defaults = fallback();
   publish({ ...defaults, ...next, ai: { ...defaults.ai, ...next?.ai } });
+}
+
+/** Whether "Continue with Google" can work here: the hosted project, or a server that says so. */
+export function googleSignInOffered(settings: AppSettings): boolean {
+  return settings.backend === "hosted" || settings.auth.google;
 }

@@ -47,5 +47,11 @@ export const RuntimeConfig = z.object({
       engine: "builtin",
       geminiModel: defaultGeminiModel,
     }),
+  auth: z
+    .object({
+      /** The server signs in with Google accounts (the hosted project always can). */
+      google: z.boolean().default(false),
+    })
+    .default({ google: false }),
 });
 export type RuntimeConfig = z.infer<typeof RuntimeConfig>;

@@ -41,7 +41,7 @@ export function ActionButton({
       aria-label={label}
       title={label}
       className={cn(
-        "inline-flex items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase",
+        "inline-flex min-h-11 items-center justify-center gap-2 rounded-2xl px-5 py-3 text-xs font-bold tracking-widest uppercase",
         look,
         className,
       )}

@@ -42,7 +42,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
 
   return (
     <header className="sticky top-0 z-40 flex items-center justify-between gap-2 border-b border-outline bg-background/75 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
-      <div className="flex min-w-0 items-center gap-3">
+      <div className="flex min-w-0 items-center gap-2">
         {onBack ? (
           <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2" />
         ) : (
@@ -64,7 +64,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
         )}
         {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
       </div>
-      <div className="flex shrink-0 items-center gap-0.5">
+      <div className="-mr-1.5 flex shrink-0 items-center">
         {controls && providerChoices.length > 1 && (
           <HeaderMenu
             label="AI Model"
@@ -110,7 +110,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
 }
 
 const pictureFrame =
-  "h-10 w-10 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
+  "h-11 w-11 shrink-0 overflow-hidden rounded-full border-2 border-primary/60 bg-surface-variant";
 
 /** The account's picture: a button only when there is a profile to open. */
 function ProfilePicture({ user, onProfile }: { user: AuthUser; onProfile?: () => void }) {

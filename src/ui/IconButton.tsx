@@ -36,7 +36,7 @@ export function IconButton({
       aria-expanded={expanded}
       onClick={onClick}
       className={cn(
-        "flex h-10 w-10 cursor-pointer items-center justify-center rounded-full transition-colors hover:bg-surface-variant",
+        "flex h-11 w-11 cursor-pointer items-center justify-center rounded-full transition-colors hover:bg-surface-variant",
         className,
       )}
     >

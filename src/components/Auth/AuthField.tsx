@@ -1,4 +1,5 @@
-import type { ComponentType } from "react";
+import { useState, type ComponentType } from "react";
+import { Eye, EyeOff } from "lucide-react";
 
 interface FieldProps {
   icon: ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
@@ -9,6 +10,8 @@ interface FieldProps {
   autoComplete: string;
   inputMode?: "url";
   disabled?: boolean;
+  /** A password field offers to show what was typed. */
+  revealable?: boolean;
 }
 
 export function AuthField({
@@ -20,7 +23,10 @@ export function AuthField({
   autoComplete,
   inputMode,
   disabled = false,
+  revealable = false,
 }: FieldProps) {
+  const [shown, setShown] = useState(false);
+  const inputType = revealable && shown ? "text" : type;
   return (
     <label className="relative block">
       <span className="sr-only">{label}</span>
@@ -30,7 +36,7 @@ export function AuthField({
         aria-hidden
       />
       <input
-        type={type}
+        type={inputType}
         required
         value={value}
         placeholder={label}
@@ -38,8 +44,20 @@ export function AuthField({
         inputMode={inputMode}
         disabled={disabled}
         onChange={(event) => onChange(event.target.value)}
-        className="w-full rounded-2xl border border-outline bg-surface-variant/60 py-3.5 pr-4 pl-11 text-on-surface placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none focus-visible:outline-none disabled:opacity-60"
+        className={`w-full rounded-2xl border border-outline bg-surface-variant/60 py-3.5 pl-11 ${revealable ? "pr-14" : "pr-4"} text-on-surface placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none focus-visible:outline-none disabled:opacity-60`}
       />
+      {revealable && (
+        <button
+          type="button"
+          onClick={() => setShown((was) => !was)}
+          aria-label={shown ? "Hide password" : "Show password"}
+          aria-pressed={shown}
+          title={shown ? "Hide password" : "Show password"}
+          className="absolute top-1/2 right-1 flex h-11 w-11 -translate-y-1/2 cursor-pointer items-center justify-center rounded-xl text-muted hover:text-on-surface"
+        >
+          {shown ? <EyeOff size={18} aria-hidden /> : <Eye size={18} aria-hidden />}
+        </button>
+      )}
     </label>
   );
 }

@@ -5,6 +5,7 @@ import { setBackendForTests } from "../../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../../data/memoryBackend.ts";
 import { SERVER_ADDRESS_KEY, forgetServerAddress } from "../../data/serverAddress.ts";
 import { runsNative } from "../../platform/native.ts";
+import { resetSettingsForTests } from "../../settings/index.ts";
 import { AuthScreen } from "./AuthScreen.tsx";
 
 vi.mock("../../platform/native.ts", () => ({ runsNative: vi.fn(() => false) }));
@@ -132,7 +133,37 @@ describe("AuthScreen sign-up", () => {
   });
 });
 
+describe("where Google sign-in is offered", () => {
+  afterEach(() => resetSettingsForTests());
+
+  it.each([
+    ["the embedded server, which does not announce it", {}, false],
+    ["a server that announces it", { auth: { google: true } }, true],
+    ["the hosted project", { backend: "hosted" as const }, true],
+  ])("on %s: %s", async (_case, settings, offered) => {
+    resetSettingsForTests(settings);
+    await openScreen();
+    expect(!!screen.queryByRole("button", { name: "Continue with Google" })).toBe(offered);
+    expect(!!screen.queryByText("or")).toBe(offered);
+  });
+});
+
+describe("the password field", () => {
+  it("shows and hides what was typed, keeping it", async () => {
+    const { user } = await openScreen();
+    await user.type(field("Password"), "masala-dosa");
+    expect(field("Password")).toHaveAttribute("type", "password");
+    await user.click(screen.getByRole("button", { name: "Show password" }));
+    expect(field("Password")).toHaveAttribute("type", "text");
+    expect(field("Password")).toHaveValue("masala-dosa");
+    await user.click(screen.getByRole("button", { name: "Hide password" }));
+    expect(field("Password")).toHaveAttribute("type", "password");
+  });
+});
+
 describe("AuthScreen with Google", () => {
+  beforeEach(() => resetSettingsForTests({ auth: { google: true } }));
+  afterEach(() => resetSettingsForTests());
   it("shows the pop-up's failure message", async () => {
     const { onProfileReady, user } = await openScreen();
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));

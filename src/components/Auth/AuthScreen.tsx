@@ -14,6 +14,8 @@ import {
   type AuthUser,
 } from "../../data/index.ts";
 import { runsNative } from "../../platform/native.ts";
+import { googleSignInOffered } from "../../settings/index.ts";
+import { useSettings } from "../../settings/useSettings.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
 import { messageOf } from "../../ui/messageOf.ts";
@@ -55,6 +57,8 @@ export const resetSentText = (email: string) =>
 
 export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const [native] = useState(runsNative);
+  const settings = useSettings();
+  const googleOffered = !native && googleSignInOffered(settings);
   const [mode, setMode] = useState<Mode>("sign-in");
   const [fullName, setFullName] = useState("");
   const [email, setEmail] = useState("");
@@ -156,7 +160,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
       </div>
 
       <GlassCard className="flex flex-col gap-5">
-        {!native && (
+        {googleOffered && (
           <>
             <button
               type="button"
@@ -194,7 +198,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
                 <button
                   type="button"
                   onClick={changeServer}
-                  className="shrink-0 cursor-pointer rounded-lg px-2 py-1 font-semibold text-primary"
+                  className="min-h-11 shrink-0 cursor-pointer rounded-lg px-3 font-semibold text-primary"
                 >
                   Change
                 </button>
@@ -221,6 +225,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
               icon={Lock}
               label="Password"
               type="password"
+              revealable
               value={password}
               onChange={setPassword}
               autoComplete={mode === "sign-in" ? "current-password" : "new-password"}
@@ -254,7 +259,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
               <button
                 type="button"
                 onClick={() => void forgotPassword()}
-                className="cursor-pointer self-center rounded-lg px-2 py-1 text-sm text-muted hover:text-primary"
+                className="min-h-11 cursor-pointer self-center rounded-lg px-3 text-sm text-muted hover:text-primary"
               >
                 Forgot password?
               </button>
@@ -267,7 +272,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
         <button
           type="button"
           onClick={switchMode}
-          className="mx-auto mt-6 cursor-pointer rounded-lg px-2 py-1 text-sm text-muted"
+          className="mx-auto mt-6 min-h-11 cursor-pointer rounded-lg px-3 text-sm text-muted"
         >
           {t.switchTo}
           <span className="font-semibold text-primary">{t.switchAction}</span>

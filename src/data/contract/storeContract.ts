@@ -321,6 +321,17 @@ export function runStoreContract(
         expect(list.map((item) => item.status)).toEqual(["healthy", "healthy"]);
       });
 
+      it("a deleted item leaves the list and the others stay whole", async () => {
+        const { store, uid } = await chef("Asha");
+        const keep = await store.addInventoryItem(uid, sampleItem("Ghee", { category: "Dairy" }));
+        const gone = await store.addInventoryItem(uid, sampleItem("Methi", { status: "low" }));
+        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const before = await inventory.until((list) => list.length === 2);
+        await store.deleteInventoryItem(gone);
+        const after = await inventory.until((list) => list.length === 1);
+        expect(after).toEqual(before.filter((item) => item.id === keep));
+      });
+
       it("each user sees only their own items", async () => {
         const asha = await chef("Asha");
         const ravi = await chef("Ravi");

@@ -216,6 +216,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("POST", "/api/inventory", IdReply, fields).then((reply) => reply.id),
     updateInventoryItem: (id, fields) =>
       request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
+    deleteInventoryItem: (id) =>
+      request("DELETE", `/api/inventory/${encodeURIComponent(id)}`, Empty).then(done),
 
     // The server lists each photo by its own address, beside the other routes.
     subscribeScans: (uid, callback) =>

@@ -299,6 +299,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         sdk.doc(db, "inventoryItems", id),
         pick(checkFields(InventoryPatchCheck, fields), inventoryFields),
       ),
+    deleteInventoryItem: (id) => sdk.deleteDoc(sdk.doc(db, "inventoryItems", id)),
 
     subscribeScans: (uid, callback) =>
       watch(

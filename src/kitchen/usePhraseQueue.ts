@@ -1,0 +1,78 @@
+import { useCallback, useRef, useState } from "react";
+import { classifyAiError } from "../ai/index.ts";
+import { useLatest } from "../ui/useLatest.ts";
+import { useStillShown } from "../ui/useStillShown.ts";
+
+export interface PhraseFailure {
+  id: number;
+  phrase: string;
+  message: string;
+}
+
+export interface PhraseQueue {
+  /** The phrase being worked on, or null when the queue is idle. */
+  working: string | null;
+  /** Phrases that failed, oldest first, each until it is tried again. */
+  failures: readonly PhraseFailure[];
+  submit: (phrase: string) => void;
+  /** Sends a failed phrase again, at the end of the queue. */
+  retry: (failure: PhraseFailure) => void;
+}
+
+/**
+ * Phrases heard or typed, worked on one at a time in the order given. A failed phrase stays
+ * listed with its message while the queue goes on, so none is lost without a word.
+ * `onIdle` runs when the queue empties, told whether the last phrase succeeded.
+ */
+export function usePhraseQueue(
+  work: (phrase: string) => Promise<void>,
+  onIdle: (lastOk: boolean) => void,
+): PhraseQueue {
+  const [working, setWorking] = useState<string | null>(null);
+  const [failures, setFailures] = useState<PhraseFailure[]>([]);
+  const queue = useRef<string[]>([]);
+  const busy = useRef(false);
+  const nextId = useRef(0);
+  const shown = useStillShown();
+  const latest = useLatest({ work, onIdle });
+
+  const drain = useCallback(async () => {
+    busy.current = true;
+    let lastOk = true;
+    for (let phrase = queue.current.shift(); phrase !== undefined; phrase = queue.current.shift()) {
+      setWorking(phrase);
+      try {
+        await latest.current.work(phrase);
+        lastOk = true;
+      } catch (error) {
+        if (!shown.current) return;
+        const failure = { id: nextId.current++, phrase, message: classifyAiError(error).message };
+        setFailures((list) => [...list, failure]);
+        lastOk = false;
+      }
+      if (!shown.current) return;
+    }
+    busy.current = false;
+    setWorking(null);
+    latest.current.onIdle(lastOk);
+  }, [latest, shown]);
+
+  const submit = useCallback(
+    (phrase: string) => {
+      if (phrase.trim() === "") return;
+      queue.current.push(phrase);
+      if (!busy.current) void drain();
+    },
+    [drain],
+  );
+
+  const retry = useCallback(
+    (failure: PhraseFailure) => {
+      setFailures((list) => list.filter((f) => f.id !== failure.id));
+      submit(failure.phrase);
+    },
+    [submit],
+  );
+
+  return { working, failures, submit, retry };
+}
