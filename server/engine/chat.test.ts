@@ -73,6 +73,15 @@ describe("answers by intent", () => {
     ["How do I make curd at home?", "technique"],
     ["how to temper mustard seeds", "technique"],
     ["Is it safe to eat bread with mould?", "safety"],
+    ["Is it ok to eat expired curd?", "safety"],
+    ["what goes bad first", "expiring"],
+    ["what is in my fridge", "stock"],
+    ["anything low in stock?", "stock"],
+    ["do I have onions?", "have"],
+    ["how many eggs do I have left", "have"],
+    ["I don't have curd, what can I use?", "substitute"],
+    ["thanks!", "thanks"],
+    ["thank you so much", "thanks"],
     ["Who won the cricket match?", null],
   ])("reads %j as %s", (message, intent) => {
     expect(intentOf(message)).toBe(intent);
@@ -83,6 +92,15 @@ describe("answers by intent", () => {
     expect(reply).toMatch(/^Use these first: Spinach \(1 day left\) and Milk \(2 days left\)\./);
     expect(reply).not.toContain("Rice");
     expect(reply).toMatch(/would use some of them\.$/);
+  });
+
+  it("speaks of one expiring item as one", () => {
+    const single = inventoryFromContext(
+      "Inventory: Milk (1 L, expires 2 days), Rice (5 kg, expires 180 days)",
+    )!;
+    expect(ask("What expires soon?", single)).toMatch(
+      /^Use these first: Milk \(2 days left\)\. .+ would use it\.$/,
+    );
   });
 
   it("says when nothing expires in the next three days", () => {
@@ -102,6 +120,27 @@ describe("answers by intent", () => {
       lines.slice(1, 4).every((line) => /^\d\. .+ \(\d+ mins, \d+ kcal\): you have/.test(line)),
     ).toBe(true);
     expect(reply).toContain("Dal Tadka");
+    // The steps are one question away in this same chat.
+    const first = /^1\. (.+?) \(/.exec(lines[1]!)![1]!;
+    expect(lines.at(-1)).toBe(`Ask me "How do I make ${first}?" for the steps.`);
+    expect(ask(`How do I make ${first}?`).split("\n")[1]).toMatch(/^1\. /);
+  });
+
+  it("names what a dish needs, not a count of nothing, for an empty kitchen", () => {
+    const lines = ask("what can I cook with paneer?", []).split("\n");
+    expect(lines[0]).toBe("With paneer, I'd cook:");
+    expect(lines[1]).toMatch(/^1\. .+ \(\d+ mins, \d+ kcal\): needs .*Paneer/);
+    expect(lines.join("\n")).not.toContain("you have 0");
+  });
+
+  it("reads an Indian food word in a cooking question as the ingredient it names", () => {
+    const lines = ask("what can I cook with aloo?").split("\n");
+    expect(lines[0]).toBe("With aloo, I'd cook:");
+    for (const line of lines.slice(1, -1)) {
+      const title = /^\d\. (.+?) \(/.exec(line)![1]!;
+      const recipe = corpus.recipes.find((entry) => entry.title === title)!;
+      expect(recipe.ingredients.some((entry) => /potato/i.test(entry.name))).toBe(true);
+    }
   });
 
   it("keeps to the ingredient a cooking question names", () => {
@@ -120,6 +159,7 @@ describe("answers by intent", () => {
     ["What can I use instead of tamarind?", "amchur"],
     ["substitute for curd", "buttermilk"],
     ["How much protein is in eggs?", "6 g of protein"],
+    ["how many calories in an egg?", "One large egg gives about 6 g of protein and 70 kcal"],
     ["How many calories in Masala Dosa?", "Masala Dosa has about 410 kcal a serving"],
   ])("answers %j from the notes and recipes", (message, expected) => {
     expect(ask(message)).toContain(expected);
@@ -131,6 +171,19 @@ describe("answers by intent", () => {
     ["Is it safe to eat bread with mould?", "Throw away soft food with mould"],
   ])("answers the how-to %j from the notes", (message, expected) => {
     expect(ask(message)).toContain(expected);
+  });
+
+  it.each([
+    ["how to make ghee", /^Melt unsalted butter/],
+    ["How do I make paneer at home?", /^Boil a litre of milk/],
+    ["how do I make biryani", /^Hyderabadi Veg Biryani \(60 mins/],
+    // Notes about chicken and about butter are no answer to butter chicken.
+    [
+      "how do I make butter chicken",
+      /^I don't have a recipe for butter chicken yet\. Ask me "What can I cook tonight\?"/,
+    ],
+  ])("answers the dish how-to %j only with what speaks of the whole dish", (message, expected) => {
+    expect(ask(message)).toMatch(expected);
   });
 
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
@@ -151,6 +204,44 @@ describe("answers by intent", () => {
     expect(ask("What do I have?", stored)).toBe(
       "You have 2 items: Milk (1) and Ghee (1). Running low: Ghee. The Smart Cart can compare prices for them.",
     );
+  });
+
+  it.each([
+    ["do I have tomatoes?", "Yes, you have Tomatoes (1 kg)."],
+    ["how much milk do I have left", "Yes, you have Milk (1 L)."],
+    ["do I have tamatar", "Yes, you have Tomatoes (1 kg)."],
+    [
+      "do I have paneer?",
+      "I don't see paneer in your kitchen list. Add what you buy with Add by Voice or Scan Bill.",
+    ],
+  ])("answers %j from the kitchen list", (message, expected) => {
+    expect(ask(message)).toBe(expected);
+  });
+
+  it("says what runs low, and says so when nothing does", () => {
+    const stored = namesAsInventory(["Milk", "Ghee"]).map((item, index) => ({
+      ...item,
+      status: index === 1 ? ("critical" as const) : ("healthy" as const),
+    }));
+    expect(ask("what's running low?", stored)).toBe(
+      "Running low: Ghee. The Smart Cart can compare prices for them.",
+    );
+    expect(ask("do I have ghee?", stored)).toBe("Yes, you have Ghee, almost out.");
+    expect(ask("anything low in stock?")).toBe("Nothing is running low right now.");
+  });
+
+  it.each(["thanks", "Thank you!", "ok"])("takes %j kindly", (message) => {
+    expect(ask(message)).toBe("Happy to help! Ask me anything else about your kitchen.");
+  });
+
+  it("keeps to the food a question names when notes on others score close", () => {
+    expect(ask("how many calories in an egg?")).not.toMatch(/rice/i);
+  });
+
+  it("answers whether an expired food is safe, not what expires", () => {
+    const reply = ask("Is it ok to eat expired curd?");
+    expect(reply).toContain('"Use by" is about safety');
+    expect(reply).not.toMatch(/^Use these first/);
   });
 
   it("says honestly when it does not know", () => {

@@ -6,7 +6,7 @@
 import type { InventoryItem } from "../../src/data/types.ts";
 import { cuisinePresets, type CorpusRecipe } from "./corpus.ts";
 import { daysLeft } from "./expiry.ts";
-import type { KnowledgeHit, KnowledgeIndex } from "./knowledge.ts";
+import { englishNames, stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { ingredientInStock } from "../../src/cooking/stockMatching.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
@@ -57,6 +57,8 @@ const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ?
 
 type Intent =
   | "greeting"
+  | "thanks"
+  | "have"
   | "substitute"
   | "store"
   | "expiring"
@@ -69,22 +71,33 @@ type Intent =
 const intents: [Intent, RegExp][] = [
   ["greeting", /^(hi|hello|hey|namaste|vanakkam|good (morning|evening|afternoon))\b[\s!.]*$/],
   [
+    "thanks",
+    /^(thanks|thank you|thank u|thx|ty|ok|okay|great|cool|nice|got it|perfect)\b[\s\w]{0,12}[\s!.]*$/,
+  ],
+  [
     "substitute",
     /substitut|instead of|replace|replacement|alternative|\bswap\b|in place of|don'?t have|do not have|ran out|out of/,
   ],
   [
-    "expiring",
-    /expir|going bad|go bad|spoil(s|ing)? soon|use (up )?(first|soon)|about to (go|spoil)|use soon|oldest/,
+    "safety",
+    /\bsafe\b|safety|mou?ld|undercooked|food poisoning|hygien|\bwash|(ok|okay|fine|good) to (eat|use|drink)|still (good|fine|ok)/,
   ],
-  ["safety", /\bsafe\b|safety|mou?ld|undercooked|food poisoning|hygien|\bwash/],
+  [
+    "expiring",
+    /expir|going bad|go(es)? bad|go(es)? off|spoil(s|ing)? (soon|first)|use (up )?(first|soon)|about to (go|spoil)|use soon|oldest/,
+  ],
+  [
+    "stock",
+    /what do i have|what'?s in my|what is in my|in my (kitchen|inventory|fridge|pantry)|running low|low stock|low (in|on) stock|what'?s low\b|anything low\b|my inventory|my stock/,
+  ],
+  [
+    "have",
+    /\b(do|did) i (still )?have\b|have i got|how (much|many) .+ (do i have|have i got|left)/,
+  ],
   ["store", /\b(store|storing|storage|keep|last|shelf life|fridge|refrigerat|freez|fresh longer)/],
   [
     "nutrition",
     /protein|calori|kcal|nutrition|nutrient|vitamin|fib(re|er)|\biron\b|calcium|carb|\bfat\b|healthy|diet|weight|sugar/,
-  ],
-  [
-    "stock",
-    /what do i have|what'?s in my|in my (kitchen|inventory|fridge|pantry)|running low|low stock|my inventory|my stock/,
   ],
   [
     "technique",
@@ -133,7 +146,20 @@ function answerRecipe(recipe: CorpusRecipe, ground: ChatGround): string {
 function notesFor(intent: Intent | null, message: string, ground: ChatGround): KnowledgeHit[] {
   const hits = ground.knowledge.search(message, 8);
   const topics = intent ? topicsFor[intent] : undefined;
-  const fitting = topics ? hits.filter((hit) => topics.includes(hit.topic)) : hits;
+  const onTopic = topics ? hits.filter((hit) => topics.includes(hit.topic)) : hits;
+  // A question about eggs wants the notes about eggs, not a nearby one about rice; safety
+  // questions keep the general rules ("use by" dates) first.
+  const foods =
+    intent === "safety"
+      ? []
+      : ingredientsAskedFor(message, ground.recipes).flatMap((word) => [
+          word,
+          ...englishNames(word),
+        ]);
+  const aboutFood = onTopic.filter((hit) =>
+    foods.some((food) => speaksOf(`${hit.title} ${hit.content}`, food)),
+  );
+  const fitting = aboutFood.length > 0 ? aboutFood : onTopic;
   const best = fitting[0] ?? hits[0];
   if (!best) return [];
   // Only notes nearly as relevant as the best one, and only when the best one is a real hit.
@@ -143,6 +169,39 @@ function notesFor(intent: Intent | null, message: string, ground: ChatGround): K
 
 // Below this a hit shares only a stray word with the question (seen on off-topic questions).
 const minimumScore = 8;
+
+/** The dish a "how do I make …" question asks for ("butter chicken"), or null for other how-tos. */
+function dishAskedFor(message: string): string | null {
+  const match =
+    /\b(?:make|cook|prepare)\s+(?:a |an |some |the )?(.+?)(?:\s+at home)?[\s?!.]*$/.exec(
+      message.toLowerCase(),
+    );
+  return match?.[1]?.trim() || null;
+}
+
+const wordsOf = (text: string) => text.toLowerCase().split(/[^\p{L}]+/u);
+
+// Whether a text speaks of every word of a dish, each at a word's start ("chapatis" meets "chapati").
+function speaksOf(text: string, dish: string): boolean {
+  const words = wordsOf(text);
+  return wordsOf(dish)
+    .filter((word) => word.length >= 3)
+    .every((word) => words.some((held) => held.startsWith(stem(word))));
+}
+
+/**
+ * A how-to about a dish: notes that speak of the whole dish ("make ghee"), else a recipe whose
+ * title does ("make biryani"), else an honest no rather than notes about a part of it.
+ */
+function answerDishHowTo(dish: string, message: string, ground: ChatGround): string {
+  const notes = notesFor("technique", message, ground).filter((note) =>
+    speaksOf(`${note.title} ${note.content}`, dish),
+  );
+  if (notes.length > 0) return notes.map((note) => note.content).join(" ");
+  const recipe = ground.recipes.find((entry) => speaksOf(entry.title, dish));
+  if (recipe) return answerRecipe(recipe, ground);
+  return `I don't have a recipe for ${dish} yet. Ask me "What can I cook tonight?" for dishes I know.`;
+}
 
 function answerFromNotes(intent: Intent, message: string, ground: ChatGround): string | null {
   const notes = notesFor(intent, message, ground);
@@ -179,7 +238,8 @@ function answerExpiring(ground: ChatGround): string {
     "",
     fresh.map(({ item }) => item.name),
   )[0];
-  if (idea) parts.push(`${idea.recipe.title} would use some of them.`);
+  if (idea)
+    parts.push(`${idea.recipe.title} would use ${fresh.length === 1 ? "it" : "some of them"}.`);
   return parts.join(" ");
 }
 
@@ -189,7 +249,7 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
   const meal = mealFor(lowered, new Date(ground.now).getHours());
   const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
   if (focus.length === 0) return ranked.slice(0, 3);
-  const wanted = namesAsInventory(focus);
+  const wanted = namesAsInventory(focus.flatMap((name) => [name, ...englishNames(name)]));
   return ranked
     .filter(({ recipe }) => recipe.ingredients.some((line) => ingredientInStock(line.name, wanted)))
     .slice(0, 3);
@@ -211,7 +271,8 @@ function ingredientsAskedFor(message: string, recipes: readonly CorpusRecipe[]):
     .split(/[^\p{L}]+/u)
     .filter((word) => word.length >= 3 && !askingWords.has(word));
   return words.filter((word) => {
-    const asked = namesAsInventory([word]);
+    // "aloo" asks for the recipes that use potatoes.
+    const asked = namesAsInventory([word, ...englishNames(word)]);
     return recipes.some((recipe) =>
       recipe.ingredients.some((line) => ingredientInStock(line.name, asked)),
     );
@@ -226,7 +287,9 @@ function answerCook(message: string, ground: ChatGround): string {
     const missing =
       coverage.missing.length === 0
         ? "you have everything"
-        : `you have ${coverage.inStock} of ${coverage.total} ingredients; missing ${listedWithMore(coverage.missing, 4)}`;
+        : coverage.inStock === 0
+          ? `needs ${listedWithMore(coverage.missing, 4)}`
+          : `you have ${coverage.inStock} of ${coverage.total} ingredients; missing ${listedWithMore(coverage.missing, 4)}`;
     return `${index + 1}. ${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${missing}.`;
   });
   const lead =
@@ -235,14 +298,20 @@ function answerCook(message: string, ground: ChatGround): string {
       : ground.inventory.length === 0
         ? "Your kitchen list is empty, so here are some ideas to start with:"
         : "From what is in your kitchen, I'd cook:";
-  return [lead, ...lines, "Open the Meal Plan to see the steps."].join("\n");
+  return [lead, ...lines, `Ask me "How do I make ${best[0]!.recipe.title}?" for the steps.`].join(
+    "\n",
+  );
 }
 
-function answerStock(ground: ChatGround): string {
+function answerStock(ground: ChatGround, onlyLow = false): string {
   if (ground.inventory.length === 0) return emptyKitchen;
   const low = ground.inventory.filter(
     (item) => item.status === "low" || item.status === "critical",
   );
+  if (onlyLow && low.length === 0) return "Nothing is running low right now.";
+  if (onlyLow) {
+    return `Running low: ${listed(low.map((item) => item.name))}. The Smart Cart can compare prices for them.`;
+  }
   const names = ground.inventory
     .slice(0, 12)
     .map((item) => (item.quantity ? `${item.name} (${item.quantity})` : item.name));
@@ -254,7 +323,41 @@ function answerStock(ground: ChatGround): string {
     parts.push(
       `Running low: ${listed(low.map((item) => item.name))}. The Smart Cart can compare prices for them.`,
     );
+  else parts.push("Nothing is running low.");
   return parts.join(" ");
+}
+
+// Words of a "do I have …" question that are not the thing asked about.
+const haveWords = new Set(
+  (
+    "do did does i we you still have got has any some much many how left the a an in my of is are " +
+    "there enough kitchen fridge stock inventory at home"
+  ).split(" "),
+);
+
+/** Whether the kitchen holds what a question names ("do I have onions?"), and how much. */
+function answerHave(message: string, ground: ChatGround): string {
+  if (ground.inventory.length === 0) return emptyKitchen;
+  const asked = message
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .filter((word) => word.length >= 2 && !haveWords.has(word));
+  if (asked.length === 0) return answerStock(ground);
+  const found = ground.inventory.filter((item) => {
+    const held = [item];
+    return asked.some((word) =>
+      [word, ...englishNames(word)].some((name) => ingredientInStock(name, held)),
+    );
+  });
+  if (found.length === 0) {
+    return `I don't see ${listed(asked)} in your kitchen list. Add what you buy with Add by Voice or Scan Bill.`;
+  }
+  const describe = (item: InventoryItem) => {
+    const amount = item.quantity ? `${item.name} (${item.quantity})` : item.name;
+    if (item.status === "low") return `${amount}, running low`;
+    return item.status === "critical" ? `${amount}, almost out` : amount;
+  };
+  return `Yes, you have ${listed(found.map(describe))}.`;
 }
 
 function answerNutrition(message: string, ground: ChatGround): string | null {
@@ -288,16 +391,23 @@ export function answerChat(message: string, ground: ChatGround): string {
   switch (intent) {
     case "greeting":
       return fixedText("help", language) ?? helpText;
+    case "thanks":
+      return "Happy to help! Ask me anything else about your kitchen.";
+    case "have":
+      reply = answerHave(question, ground);
+      break;
     case "expiring":
       reply = answerExpiring(ground);
       break;
     case "stock":
-      reply = answerStock(ground);
+      reply = answerStock(ground, /\blow\b/.test(question.toLowerCase()));
       break;
     case "technique":
     case "cook": {
       const named = recipeNamed(question, ground.recipes);
+      const dish = intent === "technique" ? dishAskedFor(question) : null;
       if (named) reply = answerRecipe(named, ground);
+      else if (dish) reply = answerDishHowTo(dish, question, ground);
       else if (intent === "technique") reply = answerFromNotes(intent, question, ground);
       else reply = answerCook(question, ground);
       break;

@@ -72,6 +72,12 @@ for (const [head, ...others] of synonymGroups) {
   for (const word of [head!, ...others]) canonical.set(stem(word), key);
 }
 
+/** The English food names an Indian food word stands for ("aloo" → "potato"); none for others. */
+export function englishNames(word: string): string[] {
+  const group = synonymGroups.find(([, ...others]) => others.includes(word.toLowerCase()));
+  return group ? [group[0]!] : [];
+}
+
 /** The terms indexed and searched for one word: its stem, and its group's name when it has one. */
 export function termsOf(word: string): string[] | null {
   const lowered = word.toLowerCase();

@@ -21,7 +21,7 @@ export function CookWatchTab({ recipe }: { recipe: Recipe }) {
         </div>
         <ActionButton
           onClick={() => openExternalLink(videoSearchLink(fullRecipeVideoQuery(recipe.title)))}
-          className="flex w-full items-center justify-center gap-2 py-3 text-sm"
+          className="flex w-full items-center justify-center gap-2 py-3 whitespace-nowrap"
         >
           <MonitorPlay size={16} aria-hidden /> Full Recipe on YouTube{" "}
           <ExternalLink size={14} aria-hidden />

@@ -67,7 +67,8 @@ export function FallbackImage({
       alt={alt}
       loading="lazy"
       onError={() => setFailed(src)}
-      className={`object-cover ${className} ${photoClassName}`}
+      // Alt text painted over a picture still loading reads as a broken one; the stand-in follows a failure.
+      className={`object-cover text-transparent ${className} ${photoClassName}`}
     />
   );
 }
