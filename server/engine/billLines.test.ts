@@ -77,4 +77,22 @@ describe("a bill's lines", () => {
     ]);
     expect(reading.total).toBeNull();
   });
+
+  it.each([
+    // product line, count line, quantity: a size after the name times the count below it
+    ["Amul Taaza Milk 1 l   ₹68", "Qty 2", "2 l"],
+    ["Tata Salt 1 kg   ₹28", "Qty 1", "1 kg"],
+    ["Aashirvaad Atta 5 kg   ₹265", "Qty 2", "10 kg"],
+    // OCR loses a litre's "l" in an app's list
+    ["Fortune Sunflower Oil 1 |   X155", "Qty 1", "1 l"],
+    ["Bisleri 2 |   X90", "Qty 3", "6 l"],
+    ["Bisleri 2 I   90", "Qty 1", "2 l"],
+    ["Amul Taaza Milk 11   136", "Qty 2", "2 l"],
+    ["Bisleri 21   ₹60", "Qty 2", "4 l"],
+    // a count, not a size, stays a count
+    ["Banana Robusta 6 pcs   ₹49", "Qty 2", "12 pcs"],
+    ["Lays Classic Salted 52 g   ₹60", "Qty 3", "156 g"],
+  ])("%s / %s → %s", (line, count, quantity) => {
+    expect(readBillLines([line, count]).items.map((i) => i.quantity)).toEqual([quantity]);
+  });
 });

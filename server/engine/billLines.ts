@@ -130,7 +130,8 @@ const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "appr
 /** One bill line into an item, or null when it is no product line. */
 export function readBillLine(line: string, countOverride?: number): BillItem | null {
   // A printed MRP beside the product ("MRP 28.00") is a price, not part of it.
-  const text = line.replace(/\bmrp\s*[:.]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
+  let text = line.replace(/\bmrp\s*[:.]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
+  if (countOverride !== undefined) text = litreSize(text);
   if (!/[a-z]{2,}/i.test(text) || notItem.test(text)) return null;
   const { description, numbers, loose } = splitColumns(text);
   const tokens = tokenize(description.join(" "));
@@ -157,6 +158,17 @@ export function readBillLine(line: string, countOverride?: number): BillItem | n
     status: "healthy",
     expiryDate: shelfLifeText(shelfDays),
   };
+}
+
+/**
+ * In a shopping app's list the count is on its own line and the product line is its name, pack
+ * size and price. OCR loses the "l" of a litre size there: "Milk 1 l  ₹68" comes back as
+ * "Milk 1 |  X68", "Milk 1 I  68" or "Milk 11  68".
+ */
+function litreSize(text: string): string {
+  const mended = text.replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l");
+  if (mended !== text) return mended;
+  return text.replace(/([a-z]\s+)([1-9]\d?(\.\d+)?)1(\s+\S*\d\S*)$/i, "$1$2 l$4");
 }
 
 /** A pack size ("500 ml") times a count, in the unit that reads best ("1 l"). */
