@@ -57,12 +57,58 @@ const maxWidth = 2400;
  */
 export async function cleanBillImage(image: Buffer): Promise<Buffer> {
   const upright = sharp(image, { failOn: "error" }).rotate();
-  const { width = 0 } = await upright.metadata();
+  const { width = 0, density = 72 } = await upright.metadata();
   let pipeline = upright.grayscale().normalise();
   if (width > 0 && width < minWidth)
     pipeline = pipeline.resize({ width: minWidth, kernel: "lanczos3" });
   else if (width > maxWidth) pipeline = pipeline.resize({ width: maxWidth });
-  return pipeline.sharpen().threshold(190).png().toBuffer();
+  const inked = pipeline.sharpen().threshold(190);
+  const { data, info } = await inked
+    .clone()
+    .toColourspace("b-w")
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (!dropRules(data, info.width, info.height)) return inked.png().toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
+    .withMetadata({ density })
+    .png()
+    .toBuffer();
+}
+
+// A dark run this long is a ruled line, far longer than any stroke of a letter.
+const ruleRun = { across: 240, down: 160 };
+
+/**
+ * Whitens the borders of a boxed table, in place: OCR reads a row boxed in black lines as noise
+ * ("cota | [| us|") and drops it. Short runs (letters) are kept.
+ */
+export function dropRules(pixels: Uint8Array, width: number, height: number): boolean {
+  const runs: Array<[number, number, number]> = []; // start, step, length
+  const scan = (count: number, length: number, at: (line: number, k: number) => number) => {
+    const step = at(0, 1) - at(0, 0);
+    for (let line = 0; line < count; line++) {
+      let start = -1;
+      for (let k = 0; k <= length; k++) {
+        const dark = k < length && pixels[at(line, k)]! < 128;
+        if (dark && start < 0) start = k;
+        else if (!dark && start >= 0) {
+          const run = k - start;
+          if (run >= (step === 1 ? ruleRun.across : ruleRun.down))
+            runs.push([at(line, start), step, run]);
+          start = -1;
+        }
+      }
+    }
+  };
+  scan(width, height, (column, y) => y * width + column);
+  // Only a boxed table: the rules between a till roll's sections keep its columns on one line.
+  if (runs.length === 0) return false;
+  scan(height, width, (row, x) => row * width + x);
+  // Found on the original first, so a crossing of two rules does not cut either short.
+  for (const [start, step, run] of runs) {
+    for (let k = 0; k < run; k++) pixels[start + k * step] = 255;
+  }
+  return true;
 }
 
 /** The text the OCR model reads in a bill photo, straightened when slightly rotated. */
