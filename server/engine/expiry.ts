@@ -1,18 +1,7 @@
 /** Reads the expiry texts people and the add flows write ("3 days", "1 week", "Tomorrow"). */
+import { numberWords } from "./data/phraseWords.ts";
 
 const unitDays: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 };
-const numberWords: Record<string, number> = {
-  a: 1,
-  an: 1,
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-  ten: 10,
-};
 
 /**
  * Days left from now, or null when the text says nothing readable. A date is counted from
