@@ -53,7 +53,8 @@ const maxWidth = 2400;
 
 /**
  * Grey, stretched contrast, upright by its EXIF tag, enlarged when small, then black on white:
- * ruled paper and table borders lighter than ink drop out.
+ * ruled paper and table borders lighter than ink drop out, and a boxed table's black borders
+ * are whitened.
  */
 export async function cleanBillImage(image: Buffer): Promise<Buffer> {
   const upright = sharp(image, { failOn: "error" }).rotate();
@@ -62,13 +63,13 @@ export async function cleanBillImage(image: Buffer): Promise<Buffer> {
   if (width > 0 && width < minWidth)
     pipeline = pipeline.resize({ width: minWidth, kernel: "lanczos3" });
   else if (width > maxWidth) pipeline = pipeline.resize({ width: maxWidth });
-  const inked = pipeline.sharpen().threshold(190);
-  const { data, info } = await inked
-    .clone()
+  const { data, info } = await pipeline
+    .sharpen()
+    .threshold(190)
     .toColourspace("b-w")
     .raw()
     .toBuffer({ resolveWithObject: true });
-  if (!dropRules(data, info.width, info.height)) return inked.png().toBuffer();
+  dropRules(data, info.width, info.height);
   return sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
     .withMetadata({ density })
     .png()
