@@ -32,7 +32,10 @@ beforeEach(() => {
   root.id = "root";
   document.body.append(root);
 });
-afterEach(() => {
+afterEach(async () => {
+  // Let the work a booted app defers past its first screen run now, before the next test
+  // swaps modules under it.
+  await new Promise((resolve) => setTimeout(resolve, 100));
   for (const created of booted.splice(0)) {
     try {
       created.unmount();
