@@ -4,7 +4,9 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { shellCsp } from "./server/shellCsp.ts";
 import { compressAssets } from "./scripts/compressAssets.ts";
+import { inlineStyleSheet } from "./scripts/inlineStyleSheet.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
+import { prerenderFirstScreen } from "./scripts/prerenderFirstScreen.ts";
 
 /** In a phone-shell build (`--mode native`), the page carries its own content policy. */
 function shellPolicy(env: Record<string, string>): Plugin {
@@ -34,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     ...(mode === "native" ? [shellPolicy(loadEnv(mode, process.cwd(), "VITE_"))] : []),
     // The root and the sign-in screen: the start-up module imports them lazily.
     preloadFirstScreen(["src/App/index.ts"]),
+    inlineStyleSheet(),
+    prerenderFirstScreen(),
     // The phone shell reads its files from the app package: it has no use for copies.
     ...(mode === "native" ? [] : [compressAssets()]),
   ],

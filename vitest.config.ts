@@ -19,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "src/**/*.node.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "src/**/*.node.test.ts"],
           environment: "node",
           testTimeout: 30000,
           hookTimeout: 30000,

@@ -1,24 +1,25 @@
 import { expect, test } from "@playwright/test";
 
+/** Notes in `window.takenOverAt` when the app's code has taken over the drawn heading. */
+function watchTakeOver() {
+  const look = () => {
+    const heading = document.querySelector("h1");
+    const taken = heading && Object.keys(heading).some((key) => key.startsWith("__reactFiber"));
+    if (taken) (window as unknown as { takenOverAt: number }).takenOverAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 // The host page names every chunk the sign-in screen is drawn from, so they all download at
 // once, and names nothing else.
 test("the page preloads exactly the code the sign-in screen needs", async ({ page }) => {
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      const shown = [...document.querySelectorAll("h1")].some(
-        (h) => h.textContent === "Welcome Back",
-      );
-      if (shown) {
-        (window as unknown as { shownAt: number }).shownAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript(watchTakeOver);
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+  await page.waitForFunction(() => "takenOverAt" in window);
 
   const { declared, fetchedBefore } = await page.evaluate(async () => {
-    const shownAt = (window as unknown as { shownAt: number }).shownAt;
+    const shownAt = (window as unknown as { takenOverAt: number }).takenOverAt;
     const path = (url: string) => new URL(url, location.href).pathname;
     // The page as served (the app adds preload links of its own as it loads code later).
     const served = new DOMParser().parseFromString(await (await fetch("/")).text(), "text/html");
@@ -35,6 +36,32 @@ test("the page preloads exactly the code the sign-in screen needs", async ({ pag
   });
   expect(declared.length).toBeGreaterThan(1);
   expect(fetchedBefore).toEqual(declared);
+});
+
+test("the app takes over the drawn sign-in screen without drawing it again", async ({ page }) => {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning" || message.type() === "error") warnings.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      (window as unknown as { drawn: Element | null }).drawn = document.querySelector("h1");
+    });
+  });
+  await page.addInitScript(watchTakeOver);
+  await page.goto("/");
+  await page.waitForFunction(() => "takenOverAt" in window);
+  const same = await page.evaluate(
+    () => (window as unknown as { drawn: Element | null }).drawn === document.querySelector("h1"),
+  );
+  expect(same).toBe(true);
+  // And it works: the form switches to sign-up and takes what is typed.
+  await page.getByRole("button", { name: "Need an account? Sign Up" }).click();
+  await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+  await page.getByPlaceholder("Email Address").fill("cook@example.com");
+  await expect(page.getByPlaceholder("Email Address")).toHaveValue("cook@example.com");
+  await expect(page.getByRole("button", { name: "Sign Up", exact: true })).toBeEnabled();
+  expect(warnings).toEqual([]);
 });
 
 test("the app's code arrives compressed", async ({ page }) => {

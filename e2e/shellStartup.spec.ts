@@ -10,18 +10,31 @@ async function entryScript(page: Page): Promise<string> {
   return src;
 }
 
-test("the host page says Loading… until the start-up module runs", async ({ page }) => {
+test("the page shows the sign-in screen, styled, before any code has run", async ({ page }) => {
   const entry = await entryScript(page);
   await page.route(`**${entry}`, () => {
     // Held back: never answered.
   });
   await page.goto("/", { waitUntil: "commit" });
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+  const submit = page.getByRole("button", { name: "Sign In", exact: true });
+  await expect(submit).toHaveCSS("background-color", "rgb(63, 255, 139)");
+  await expect(page).toHaveTitle("Mirepan");
+});
+
+test("with a kept session the page says Loading… instead, until the code runs", async ({
+  page,
+}) => {
+  const entry = await entryScript(page);
+  await page.addInitScript(() => localStorage.setItem("mirepan_session", "kept-token"));
+  await page.route(`**${entry}`, () => {});
+  await page.goto("/", { waitUntil: "commit" });
   await page.locator("#root").waitFor({ state: "attached" });
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeHidden();
   const before = await page.evaluate(
     () => getComputedStyle(document.getElementById("root")!, "::before").content,
   );
   expect(before).toBe('"Loading…"');
-  await expect(page).toHaveTitle("Mirepan");
 });
 
 test("after 15 s with nothing drawn, offers a retry that reloads", async ({ page }) => {
@@ -60,14 +73,24 @@ test("the retry message carries the first 200 characters of a load error, as tex
   await expect(retry.locator("b")).toHaveCount(0);
 });
 
-test("a spinner that is drawn in time never gives way to the retry message", async ({ page }) => {
-  await page.clock.install();
-  await page.route("**/assets/App-*.js", () => {});
-  await page.goto("/");
-  await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
-  await page.clock.runFor(30_000);
-  await expect(page.getByText(retryText)).toHaveCount(0);
-});
+for (const { start, kept, shown } of [
+  { start: "the spinner", kept: true, shown: { role: "status", name: "Loading" } },
+  {
+    start: "the drawn sign-in screen",
+    kept: false,
+    shown: { role: "heading", name: "Welcome Back" },
+  },
+] as const) {
+  test(`${start}, once the code runs, never gives way to the retry message`, async ({ page }) => {
+    if (kept) await page.addInitScript(() => localStorage.setItem("mirepan_session", "kept-token"));
+    await page.clock.install();
+    await page.route("**/assets/App-*.js", () => {});
+    await page.goto("/");
+    await expect(page.getByRole(shown.role, { name: shown.name })).toBeVisible();
+    await page.clock.runFor(30_000);
+    await expect(page.getByText(retryText)).toHaveCount(0);
+  });
+}
 
 test("a failing application module shows Failed to load with its error", async ({ page }) => {
   await page.route("**/assets/App-*.js", (route) =>

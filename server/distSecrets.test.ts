@@ -127,4 +127,14 @@ describe("the built app", () => {
     expect(text).not.toContain("Invalid input: expected");
     expect(text).not.toContain("identitytoolkit");
   });
+
+  it("arrives with the sign-in screen drawn and its styles in the page", () => {
+    const html = readFileSync(join(distDir, "index.html"), "utf8");
+    const drawn = /<div id="root" data-prerendered>([\s\S]*)<\/div>\s*<script>/.exec(html)?.[1];
+    expect(drawn).toMatch(/<h1[^>]*>Welcome Back<\/h1>/);
+    expect(drawn).toMatch(/<input[^>]*type="email"/);
+    // No style sheet holds up the first paint: the one the app has is in the page.
+    expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*\bdisabled\b)[^>]*>/);
+    expect(html).toMatch(/<style>[^<]*\.bg-background\{/);
+  });
 });

@@ -6,6 +6,7 @@ import {
   setUserAiProvider,
   setUserLocale,
   setUserTheme,
+  startsSignedOut,
 } from "../data/index.ts";
 import type { AuthUser, Theme, UserProfile } from "../data/types.ts";
 import { readStoredLocale, storeLocale } from "../prefs/locale.ts";
@@ -32,7 +33,9 @@ export interface Session {
 
 /** Who is signed in, their profile, and the preferences that follow them. */
 export function useSession(): Session {
-  const [loading, setLoading] = useState(true);
+  // With nobody to wait for, the sign-in screen is the first thing drawn (the page may already
+  // show it, drawn at build time).
+  const [loading, setLoading] = useState(() => !startsSignedOut());
   const [user, setUser] = useState<AuthUser | null>(null);
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [theme, setTheme] = useState<Theme>("dark");

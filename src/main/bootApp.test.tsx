@@ -22,6 +22,11 @@ vi.mock("react-dom/client", async (importOriginal) => {
       booted.push(created);
       return created;
     },
+    hydrateRoot: (...args: Parameters<typeof actual.hydrateRoot>) => {
+      const created = actual.hydrateRoot(...args);
+      booted.push(created);
+      return created;
+    },
   };
 });
 
@@ -44,7 +49,11 @@ afterEach(async () => {
     }
   }
   root.remove();
+  localStorage.clear();
+  document.documentElement.removeAttribute("data-kept-session");
   vi.doUnmock("../App/index.ts");
+  vi.doUnmock("../data/embedded/embeddedBackend.ts");
+  vi.doUnmock("../settings/index.ts");
 });
 
 // Each test loads start-up afresh, so the app module can be swapped per test.
@@ -101,5 +110,76 @@ describe("bootApp", () => {
     await boot();
     expect(logged).toHaveBeenCalledWith("Root element not found.");
     logged.mockRestore();
+  });
+});
+
+describe("bootApp with the sign-in screen drawn into the page", () => {
+  /** The page as the build leaves it: the first screen's markup in the root. */
+  async function drawFirstScreen() {
+    const { firstScreenMarkup } = await import("./firstScreenMarkup.tsx");
+    const markup = firstScreenMarkup();
+    if (markup === null) throw new Error("expected the sign-in screen to be drawn");
+    root.innerHTML = markup;
+    root.setAttribute("data-prerendered", "");
+    return screen.getByRole("heading", { name: "Welcome Back" });
+  }
+
+  // Nobody signed in: the backend and settings load only once the screen is taken over.
+  function withoutServer() {
+    vi.doMock("../data/embedded/embeddedBackend.ts", () => ({
+      createEmbeddedBackend: () => createMemoryBackend(),
+    }));
+    vi.doMock("../settings/index.ts", async (importOriginal) => ({
+      ...(await importOriginal<typeof import("../settings/index.ts")>()),
+      loadSettings: vi.fn(() => Promise.resolve()),
+    }));
+  }
+
+  const takenOver = (node: Element) =>
+    Object.keys(node).some((key) => key.startsWith("__reactFiber"));
+
+  it("takes the drawn screen over as it stands, and it then works", async () => {
+    withoutServer();
+    const heading = await drawFirstScreen();
+    const warned = vi.spyOn(console, "warn");
+    const { bootApp } = await import("./bootApp.tsx");
+    bootApp();
+    expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(takenOver(heading)).toBe(true));
+    expect(heading.isConnected).toBe(true);
+    expect(root).toHaveAttribute("data-started");
+    expect(root).not.toHaveAttribute("data-prerendered");
+
+    screen.getByRole("button", { name: "Need an account? Sign Up" }).click();
+    expect(await screen.findByRole("heading", { name: "Create Account" })).toBeInTheDocument();
+    expect(warned).not.toHaveBeenCalledWith("Sign-in screen redrawn:", expect.anything());
+    warned.mockRestore();
+  });
+
+  it("clears the drawing for a kept session, then draws what the account calls for", async () => {
+    withoutServer();
+    const heading = await drawFirstScreen();
+    const { SESSION_KEY } = await import("../data/embedded/sessionStore.ts");
+    localStorage.setItem(SESSION_KEY, "kept-token");
+    document.documentElement.setAttribute("data-kept-session", "");
+    const { bootApp } = await import("./bootApp.tsx");
+    bootApp();
+    expect(heading.isConnected).toBe(false);
+    expect(document.documentElement).not.toHaveAttribute("data-kept-session");
+    // The kept session turns out to be over: the sign-in screen, drawn afresh.
+    const drawnAgain = await screen.findByRole("heading", { name: "Welcome Back" });
+    expect(drawnAgain).not.toBe(heading);
+  });
+
+  it("shows Failed to load over the drawing when the app module cannot be loaded", async () => {
+    withoutServer();
+    await drawFirstScreen();
+    vi.doMock("../App/index.ts", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { bootApp } = await import("./bootApp.tsx");
+    bootApp();
+    expect(await screen.findByRole("heading", { name: "Failed to load" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Welcome Back" })).not.toBeInTheDocument();
   });
 });

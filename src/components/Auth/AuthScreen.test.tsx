@@ -287,6 +287,8 @@ describe("AuthScreen in the native shell", () => {
     vi.stubGlobal("fetch", homeNetwork);
     const user = userEvent.setup();
     render(<AuthScreen />);
+    // The form's code arrives on demand.
+    await screen.findByPlaceholderText("Server address");
     expect(screen.queryByPlaceholderText("Email Address")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Need an account/ })).not.toBeInTheDocument();
 

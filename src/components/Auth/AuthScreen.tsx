@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from "react";
+import { lazy, Suspense, useEffect, useState, type FormEvent } from "react";
 import { ArrowRight, ChefHat, Loader2, Lock, Mail, User } from "lucide-react";
 import {
   ensureUserProfile,
@@ -10,6 +10,7 @@ import {
   signInWithEmail,
   signInWithGooglePopup,
   signUpWithEmail,
+  startsSignedOut,
   updateDisplayName,
   type AuthUser,
 } from "../../data/index.ts";
@@ -22,7 +23,11 @@ import { GlassCard } from "../../ui/GlassCard.tsx";
 import { messageOf } from "../../ui/messageOf.ts";
 import { AuthField } from "./AuthField.tsx";
 import { GoogleLogo } from "./GoogleLogo.tsx";
-import { ServerAddressForm } from "./ServerAddressForm.tsx";
+
+// Only a phone shell with no server built in asks for one: the form stays off the first load.
+const ServerAddressForm = lazy(() =>
+  import("./ServerAddressForm.tsx").then((m) => ({ default: m.ServerAddressForm })),
+);
 
 /** The root learns of a sign-in from the authentication listener, not from this screen. */
 export interface AuthScreenProps {
@@ -64,8 +69,10 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const [fullName, setFullName] = useState("");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  // Outside the shell the screen opens busy while it asks for a pending redirect sign-in.
-  const [busy, setBusy] = useState(!native);
+  // Outside the shell the screen opens busy while it asks for a pending redirect sign-in. The
+  // embedded server has none, so a page that starts signed out on it opens ready.
+  const [redirectPending] = useState(() => !native && !startsSignedOut());
+  const [busy, setBusy] = useState(redirectPending);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   // In the shell with no server built in, the household's server is asked for first.
@@ -79,7 +86,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   };
 
   useEffect(() => {
-    if (native) return;
+    if (!redirectPending) return;
     // Once the screen is drawn: the look-up needs the backend's code, drawing does not.
     afterFirstScreen(() => {
       void (async () => {
@@ -184,13 +191,19 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
         )}
 
         {askServer ? (
-          <ServerAddressForm
-            initial={server}
-            onConnected={(address) => {
-              setServer(address);
-              setAskServer(false);
-            }}
-          />
+          <Suspense
+            fallback={
+              <Loader2 size={24} className="mx-auto animate-spin text-primary" aria-hidden />
+            }
+          >
+            <ServerAddressForm
+              initial={server}
+              onConnected={(address) => {
+                setServer(address);
+                setAskServer(false);
+              }}
+            />
+          </Suspense>
         ) : (
           <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
             {server && (

@@ -1,0 +1,81 @@
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+import { inlineStyleSheets } from "./inlineStyleSheet.ts";
+import { keptSessionScript, withFirstScreen } from "./prerenderFirstScreen.ts";
+
+const page = `<!doctype html>
+<html><head>
+<link rel="stylesheet" crossorigin href="/assets/index-a1.css">
+<link rel="stylesheet" href="/assets/other-b2.css">
+</head><body><div id="root"></div></body></html>`;
+
+describe("inlineStyleSheets", () => {
+  const sheets: Record<string, string> = { "/assets/index-a1.css": ".a{color:red}" };
+  const sheetAt = (href: string) => sheets[href] ?? null;
+
+  it("puts a known sheet into the page and leaves its file named but disabled", () => {
+    const html = inlineStyleSheets(page, sheetAt);
+    expect(html).toContain(
+      '<style>.a{color:red}</style><link rel="stylesheet" href="/assets/index-a1.css" disabled>',
+    );
+    expect(html).not.toMatch(/<link rel="stylesheet" crossorigin href="\/assets\/index-a1\.css">/);
+  });
+
+  it("leaves a sheet it is not given as a link", () => {
+    expect(inlineStyleSheets(page, sheetAt)).toContain(
+      '<link rel="stylesheet" href="/assets/other-b2.css">',
+    );
+  });
+
+  it("refuses a sheet that would close the style element", () => {
+    expect(() => inlineStyleSheets(page, () => "a::after{content:'</style>'}")).toThrow(
+      /cannot be put into the page/,
+    );
+  });
+});
+
+describe("withFirstScreen", () => {
+  it("draws the markup into the root and marks it as drawn", () => {
+    const html = withFirstScreen(page, "<main><h1>Hi $& there</h1></main>", "key");
+    expect(html).toContain(
+      '<div id="root" data-prerendered><main><h1>Hi $& there</h1></main></div>',
+    );
+    expect(html.indexOf("<script>")).toBeLessThan(html.indexOf("</head>"));
+  });
+
+  it("refuses a page without an empty root", () => {
+    expect(() => withFirstScreen("<html><head></head><body></body></html>", "<p/>", "k")).toThrow(
+      /no empty root/,
+    );
+  });
+});
+
+describe("the kept-session script", () => {
+  /** Runs the script's body against a page with the given storage; says if it marked the page. */
+  function run(storage: { getItem(key: string): string | null }): boolean {
+    const attributes = new Set<string>();
+    const body = keptSessionScript("mirepan_session").replace(/^<script>|<\/script>$/g, "");
+    runInNewContext(body, {
+      localStorage: storage,
+      document: { documentElement: { setAttribute: (name: string) => attributes.add(name) } },
+    });
+    return attributes.has("data-kept-session");
+  }
+
+  it.each([
+    { stored: "token", marked: true },
+    { stored: null, marked: false },
+    { stored: "", marked: false },
+  ])("with $stored stored, marks the page: $marked", ({ stored, marked }) => {
+    expect(run({ getItem: (key) => (key === "mirepan_session" ? stored : null) })).toBe(marked);
+  });
+
+  it("leaves the page as it is when storage cannot be read", () => {
+    const failing = {
+      getItem: () => {
+        throw new Error("storage disabled");
+      },
+    };
+    expect(run(failing)).toBe(false);
+  });
+});

@@ -1,0 +1,72 @@
+import react from "@vitejs/plugin-react";
+import { createServer, type Plugin, type ResolvedConfig } from "vite";
+import { SESSION_KEY } from "../src/data/embedded/sessionStore.ts";
+
+const MARKUP_MODULE = "/src/main/firstScreenMarkup.tsx";
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/**
+ * Marks the page before its body is parsed when a session is kept, so the drawn sign-in
+ * screen stays hidden for someone the app is about to open signed in.
+ */
+export function keptSessionScript(sessionKey: string): string {
+  return (
+    `<script>try{if(localStorage.getItem(${JSON.stringify(sessionKey)}))` +
+    `document.documentElement.setAttribute("data-kept-session","")}catch(e){}</script>`
+  );
+}
+
+/** The page with `markup` in its root, and the head script that hides it for a kept session. */
+export function withFirstScreen(html: string, markup: string, sessionKey: string): string {
+  if (!html.includes(EMPTY_ROOT)) throw new Error("The page has no empty root to draw into");
+  return html
+    .replace(/<\/head>/i, () => `  ${keptSessionScript(sessionKey)}\n  </head>`)
+    .replace(EMPTY_ROOT, () => `<div id="root" data-prerendered>${markup}</div>`);
+}
+
+/** Renders the first screen with the app's own modules, under the build's mode and settings. */
+async function renderFirstScreen(config: ResolvedConfig): Promise<string | null> {
+  const server = await createServer({
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    configFile: false,
+    logLevel: "error",
+    appType: "custom",
+    plugins: [react()],
+    resolve: { alias: config.resolve.alias },
+    server: { middlewareMode: true, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule(MARKUP_MODULE)) as {
+      firstScreenMarkup: () => string | null;
+    };
+    return module.firstScreenMarkup();
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Draws the sign-in screen into the built page, so it shows as soon as the page arrives. Not
+ * for the phone shell, whose first screen may ask for the server's address instead.
+ */
+export function prerenderFirstScreen(): Plugin {
+  let config: ResolvedConfig | null = null;
+  return {
+    name: "mirepan-prerender-first-screen",
+    apply: (_, env) => env.command === "build" && env.mode !== "native",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        if (!config) return html;
+        const markup = await renderFirstScreen(config);
+        return markup === null ? html : withFirstScreen(html, markup, SESSION_KEY);
+      },
+    },
+  };
+}
