@@ -12,21 +12,22 @@ import { backTargets, screensWithoutNav, type ScreenId } from "../ui/navigation.
 import { SessionContext, type SessionControls } from "../ui/SessionContext.tsx";
 import { preloadable } from "./preloadable.tsx";
 import { LoadingSpinner } from "./LoadingSpinner.tsx";
-import { screens, type Friend, type ScreenContext } from "./screens.tsx";
+import type { Friend, ScreenContext } from "./screens.tsx";
 import { useInventory } from "./useInventory.ts";
 import { useSession } from "./useSession.ts";
 
 const noop = () => {};
 
 // The signed-in shell (with the animation code) stays off the way to the sign-in screen.
-const shell = preloadable(() => import("./SignedInShell.tsx").then((m) => m.SignedInShell));
+const loadShell = () => import("./SignedInShell.tsx");
+const shell = preloadable(() => loadShell().then((m) => m.SignedInShell));
+
+/** Fetches a screen's code, and the shell's with it. (A failure shows when it renders.) */
+const preloadScreen = (screen: ScreenId) => loadShell().then((m) => m.preloadScreen(screen), noop);
 
 // A kept session will most likely open on home: fetch its code beside the session check rather
 // than after it.
-if (!startsSignedOut()) {
-  shell.preload().catch(noop);
-  screens.home?.preload().catch(noop);
-}
+if (!startsSignedOut()) void preloadScreen("home");
 
 export function AppRoot() {
   const session = useSession();
@@ -48,12 +49,10 @@ export function AppRoot() {
     if (!session.loading) firstScreenShown();
   }, [session.loading]);
 
-  // Fetch the code of what shows next: the shell while the profile is still being read, a
-  // screen while the one before it is still leaving. (A failure shows when it renders.)
+  // Fetch the code of what shows next: the shell and home while the profile is still being
+  // read, a screen while the one before it is still leaving.
   useEffect(() => {
-    if (!user) return;
-    shell.preload().catch(noop);
-    screens[screen]?.preload().catch(noop);
+    if (user) void preloadScreen(screen);
   }, [user, screen]);
 
   useEffect(() => {

@@ -1,7 +1,14 @@
 import { BottomNav } from "../ui/BottomNav.tsx";
 import { screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
 import { ScreenArea } from "./ScreenArea.tsx";
-import type { ScreenContext } from "./screens.tsx";
+import { screens, type ScreenContext } from "./screens.tsx";
+
+const noop = () => {};
+
+/** Starts fetching a screen's code ahead of its entry. */
+export function preloadScreen(screen: ScreenId): void {
+  screens[screen]?.preload().catch(noop);
+}
 
 export interface SignedInShellProps {
   screen: ScreenId;
