@@ -33,8 +33,9 @@ describe("accounts", () => {
     expect(again.body.user.uid).toBe(user.uid);
     expect(again.body.token).not.toBe(token);
 
+    // With no profile made yet, the session check says so.
     const me = await apiClient(server.url, again.body.token)("GET", "/api/auth/me");
-    expect(me.body).toEqual({ user });
+    expect(me.body).toEqual({ user, profile: null });
   });
 
   it("refuses a second account for the same address, whatever its case", async () => {

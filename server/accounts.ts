@@ -13,6 +13,7 @@ import { conflict, HttpError, parseInput, tooManyRequests, unauthorized } from "
 import { SlidingWindowLimiter } from "./limiter.ts";
 import type { Clock } from "./sessions.ts";
 import { addressPolicy, FAILURE_MEMORY_MS, pairPolicy, throttleWaitMs } from "./signInThrottle.ts";
+import { getProfile } from "./profiles.ts";
 import { WorkQueue } from "./workQueue.ts";
 import { signedInUser } from "./signedIn.ts";
 
@@ -252,11 +253,12 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
       return {};
     });
 
+    // The profile comes along: an app that opens with a kept session needs both at once.
     scope.get("/api/auth/me", async (request) => {
       const { uid } = signedInUser(request);
       const user = accounts.user(uid);
       if (!user) throw unauthorized();
-      return { user };
+      return { user, profile: getProfile(ctx.db, uid) };
     });
 
     scope.post("/api/auth/display-name", async (request) => {

@@ -142,6 +142,42 @@ describe("embedded backend on the real server", () => {
       expect(reloaded.auth.currentUser()).toEqual(user);
     });
 
+    it("a reload gets the profile with the session check; a read after a change asks", async () => {
+      const storage = memoryStorage();
+      const first = open(storage);
+      const user = await first.auth.signUpWithEmail("meera@example.com", "correct-horse-42");
+      await first.store.ensureUserProfile({
+        uid: user.uid,
+        email: user.email,
+        displayName: "Meera",
+      });
+
+      const asked: string[] = [];
+      const reloaded = createEmbeddedBackend({
+        baseUrl: server.url,
+        WebSocket: recordingSockets().WebSocket,
+        storage,
+        backoff: fast,
+        fetch: (input, init) => {
+          asked.push(`${init?.method ?? "GET"} ${new URL(input).pathname}`);
+          return fetch(input, init);
+        },
+      });
+      backends.push(reloaded);
+      await expect(firstReport(reloaded)).resolves.toEqual(user);
+      const profilePath = `/api/users/${user.uid}/profile`;
+      expect((await reloaded.store.getUserProfile(user.uid))?.displayName).toBe("Meera");
+      expect(asked).toEqual(["GET /api/auth/me"]);
+
+      await reloaded.store.setUserTheme(user.uid, "light");
+      expect((await reloaded.store.getUserProfile(user.uid))?.theme).toBe("light");
+      expect(asked.slice(1)).toEqual([`PATCH ${profilePath}`, `GET ${profilePath}`]);
+      // Only the read that follows the check is spared.
+      await reloaded.store.getUserProfile(user.uid);
+      expect(asked.at(-1)).toBe(`GET ${profilePath}`);
+      expect(asked).toHaveLength(4);
+    });
+
     it("a stored session the server no longer knows is forgotten", async () => {
       const storage = memoryStorage();
       await open(storage).auth.signUpWithEmail("gone@example.com", "correct-horse-42");

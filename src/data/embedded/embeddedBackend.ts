@@ -16,7 +16,7 @@ import {
   parseRows,
 } from "../records.ts";
 import { ExportFileSchema, type ImportSummary } from "../transfer.ts";
-import type { AuthUser, ListCallback, Unsubscribe } from "../types.ts";
+import type { AuthUser, ListCallback, Unsubscribe, UserProfile } from "../types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
@@ -36,6 +36,11 @@ export interface EmbeddedBackendOptions {
 
 const Empty = z.unknown();
 const UserReply = z.object({ user: AuthUserSchema });
+// Older servers send the user alone.
+const MeReply = z.object({
+  user: AuthUserSchema,
+  profile: UserProfileSchema.nullable().optional(),
+});
 const ProfileReply = z.object({ profile: UserProfileSchema.nullable() });
 const LookupReply = z.object({ user: UserLookupSchema.nullable() });
 const IdReply = z.object({ id: z.string().min(1) });
@@ -102,15 +107,28 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     token: () => token,
     onUnauthorized: endSession,
   });
-  const request = <T>(method: HttpMethod, path: string, reply: z.ZodType<T>, body?: unknown) =>
-    http.request(method, path, reply, body);
+  // The profile the session check brought, for the read that follows it. Any write, or another
+  // session, makes it stale.
+  let checkedProfile: { token: string; uid: string; profile: UserProfile | null } | null = null;
+  const request = <T>(method: HttpMethod, path: string, reply: z.ZodType<T>, body?: unknown) => {
+    if (method !== "GET") checkedProfile = null;
+    return http.request(method, path, reply, body);
+  };
+  const takeCheckedProfile = (uid: string): { profile: UserProfile | null } | null => {
+    const kept = checkedProfile;
+    checkedProfile = null;
+    return kept && kept.token === token && kept.uid === uid ? kept : null;
+  };
 
   /** Asks the server whether `checked` still signs someone in; a refusal ends the session. */
   const confirmSession = async (checked: string): Promise<boolean> => {
     try {
-      const reply = await request("GET", "/api/auth/me", UserReply);
+      const reply = await request("GET", "/api/auth/me", MeReply);
       if (token !== checked) return false;
       user = reply.user;
+      if (reply.profile !== undefined) {
+        checkedProfile = { token: checked, uid: reply.user.uid, profile: reply.profile };
+      }
       live.setSession({ token: checked, uid: reply.user.uid });
       return true;
     } catch {
@@ -195,8 +213,11 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
   const done = () => undefined;
 
   const store: CloudStore = {
-    getUserProfile: (uid) =>
-      request("GET", profilePath(uid), ProfileReply).then((reply) => reply.profile),
+    getUserProfile: (uid) => {
+      const checked = takeCheckedProfile(uid);
+      if (checked) return Promise.resolve(checked.profile);
+      return request("GET", profilePath(uid), ProfileReply).then((reply) => reply.profile);
+    },
     ensureUserProfile: (account) =>
       request("POST", "/api/users/me/profile", Empty, {
         displayName: account.displayName || null,
