@@ -234,6 +234,23 @@ describe("AppRoot profile at sign-in", () => {
     expect(localStorage.getItem("mirepan_locale")).toBe(stored.mirepan_locale ?? null);
   });
 
+  it("keeps the spinner until the first screen's code is there, then draws it at once", async () => {
+    let arrive: (component: typeof Probe) => void = () => {};
+    screens.home = screenRow(
+      () => new Promise<typeof Probe>((resolve) => (arrive = resolve)),
+      (c) => ({ c }),
+    );
+    signedIn({ theme: "dark" });
+    render(<AppRoot />);
+    await waitFor(() => expect(backend.world.rows().users[0]?.lastSignInAt).toBeDefined());
+    expect(screen.getByRole("status")).toBeInTheDocument();
+    expect(shownScreen()).toBeFalsy();
+
+    arrive(Probe);
+    expect(await screen.findByTestId("probe")).toBeInTheDocument();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
   it("records the sign-in after the profile read", async () => {
     signedIn({ theme: "dark" });
     await openApp();

@@ -22,12 +22,19 @@ const noop = () => {};
 const loadShell = () => import("./SignedInShell.tsx");
 const shell = preloadable(() => loadShell().then((m) => m.SignedInShell));
 
-/** Fetches a screen's code, and the shell's with it. (A failure shows when it renders.) */
-const preloadScreen = (screen: ScreenId) => loadShell().then((m) => m.preloadScreen(screen), noop);
+/**
+ * Fetches a screen's code, and the shell's with it; settles either way (a failure shows when
+ * the screen renders).
+ */
+const preloadScreen = (screen: ScreenId) =>
+  Promise.all([shell.preload(), loadShell().then((m) => m.preloadScreen(screen))]).catch(noop);
 
 // A kept session will most likely open on home: fetch its code beside the session check rather
-// than after it.
-if (!startsSignedOut()) void preloadScreen("home");
+// than after it, and beside the shell's rather than after it.
+if (!startsSignedOut()) {
+  void preloadScreen("home");
+  import("../cooking/HomeScreen.tsx").catch(noop);
+}
 
 export function AppRoot() {
   const session = useSession();
@@ -54,6 +61,21 @@ export function AppRoot() {
   useEffect(() => {
     if (user) void preloadScreen(screen);
   }, [user, screen]);
+
+  // The spinner stays until the first screen's code is there too. Drawn without it, the screen
+  // would wait behind a fallback, which React then keeps up for a while after the code arrives.
+  const [codeReadyFor, setCodeReadyFor] = useState<string | null>(null);
+  const uid = user?.uid ?? null;
+  useEffect(() => {
+    if (uid === null || codeReadyFor === uid) return;
+    let current = true;
+    void preloadScreen(screen).then(() => {
+      if (current) setCodeReadyFor(uid);
+    });
+    return () => {
+      current = false;
+    };
+  }, [uid, codeReadyFor, screen]);
 
   useEffect(() => {
     const goBack = () => {
@@ -92,7 +114,7 @@ export function AppRoot() {
   };
 
   let content;
-  if (session.loading) {
+  if (session.loading || (user && codeReadyFor !== user.uid)) {
     content = <LoadingSpinner />;
   } else if (!user) {
     // The switch to the app follows the authentication listener, not the sign-in screen.

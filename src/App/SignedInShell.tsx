@@ -3,11 +3,9 @@ import { screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
 import { ScreenArea } from "./ScreenArea.tsx";
 import { screens, type ScreenContext } from "./screens.tsx";
 
-const noop = () => {};
-
-/** Starts fetching a screen's code ahead of its entry. */
-export function preloadScreen(screen: ScreenId): void {
-  screens[screen]?.preload().catch(noop);
+/** Fetches a screen's code ahead of its entry; settles once it is there (or has failed). */
+export function preloadScreen(screen: ScreenId): Promise<unknown> {
+  return screens[screen]?.preload() ?? Promise.resolve();
 }
 
 export interface SignedInShellProps {
