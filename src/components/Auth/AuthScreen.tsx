@@ -22,9 +22,10 @@ import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
 import { messageOf } from "../../ui/messageOf.ts";
 import { AuthField } from "./AuthField.tsx";
-import { GoogleLogo } from "./GoogleLogo.tsx";
 
-// Only a phone shell with no server built in asks for one: the form stays off the first load.
+// Google sign-in is offered by few servers, and only a phone shell with no server built in asks
+// for one: both stay off the first load.
+const GoogleLogo = lazy(() => import("./GoogleLogo.tsx").then((m) => ({ default: m.GoogleLogo })));
 const ServerAddressForm = lazy(() =>
   import("./ServerAddressForm.tsx").then((m) => ({ default: m.ServerAddressForm })),
 );
@@ -179,7 +180,9 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
               onClick={() => void continueWithGoogle()}
               className="flex w-full cursor-pointer items-center justify-center gap-3 rounded-2xl border border-outline bg-surface px-5 py-3 text-sm font-semibold transition-colors hover:bg-surface-variant disabled:cursor-not-allowed disabled:opacity-50"
             >
-              <GoogleLogo />
+              <Suspense fallback={<span className="h-[18px] w-[18px]" aria-hidden />}>
+                <GoogleLogo />
+              </Suspense>
               Continue with Google
             </button>
             <div className="flex items-center gap-3 text-xs text-muted" aria-hidden="true">
