@@ -108,12 +108,15 @@ export async function run(): Promise<void> {
       if (result) signIn.push(figuresOf(result.lhr as unknown as LhrLike));
     }
 
-    const page = await browser.newPage();
-    await signUp(page, origin);
+    const setup = await browser.newPage();
+    await signUp(setup, origin);
+    await setup.close();
     const home: Figures[] = [];
     const kitchen: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
       // A cold start like the others, but with the session kept: the cache goes, storage stays.
+      // A new tab each time, as a page keeps what it loaded in memory past a cleared cache.
+      const page = await browser.newPage();
       const cdp = await page.createCDPSession();
       await cdp.send("Network.clearBrowserCache");
       await cdp.detach();
@@ -139,6 +142,7 @@ export async function run(): Promise<void> {
         accessibility: figuresOf(snapshot).accessibility,
         lcpMs: loaded.lcpMs,
       });
+      await page.close();
     }
 
     const line = (name: string, runs: Figures[]) => {
