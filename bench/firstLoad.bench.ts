@@ -47,60 +47,78 @@ async function buildEmptyPage(outDir: string): Promise<void> {
 const gzipped = (distDir: string, path: string) =>
   gzipSync(readFileSync(join(distDir, path.replace(/^\//, ""))), { level: 9 }).length;
 
-/** Loads the page in a fresh browser context until `heading` shows; returns what it fetched. */
+/**
+ * Loads the page in a fresh browser context until `heading` shows and React has taken it over
+ * (the app's sign-in screen arrives drawn, before any code runs); returns what it fetched.
+ */
 async function load(browser: Browser, url: string, heading: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  // Note the moment the heading is drawn, from inside the page.
-  await page.addInitScript((text) => {
-    new MutationObserver((_, observer) => {
-      const found = [...document.querySelectorAll("h1")].some((h) => h.textContent === text);
-      if (found) {
-        (window as unknown as { shownAt: number }).shownAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, heading);
+  // Note, from inside the page, the moment the heading is drawn and the moment it works. (As
+  // text: this file's compiler would wrap a function's inner names in a helper the page lacks.)
+  await page.addInitScript({
+    content: `(() => {
+      const text = ${JSON.stringify(heading)};
+      const look = () => {
+        const found = [...document.querySelectorAll("h1")].find((h) => h.textContent === text);
+        if (found && window.shownAt === undefined) window.shownAt = performance.now();
+        if (found && Object.keys(found).some((key) => key.startsWith("__reactFiber"))) {
+          window.readyAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
   await page.goto(url);
-  await page.getByRole("heading", { name: heading }).waitFor();
+  await page.waitForFunction(() => "readyAt" in window);
   // Bytes on the wire (compressed bodies, as the server sent them) of everything the page had
-  // asked for by the time the heading showed, the page itself included.
+  // asked for by the time the screen worked, the page itself included.
   // Code fetched after that (the backend, the schema checks) is not on the way to the screen.
-  const { shownAt, wire, fetched } = await page.evaluate(() => {
-    const at = (window as unknown as { shownAt: number }).shownAt;
+  const { shownAt, readyAt, wire, fetched } = await page.evaluate(() => {
+    const marks = window as unknown as { shownAt: number; readyAt: number };
     const entries = [
       ...performance.getEntriesByType("navigation"),
       ...performance.getEntriesByType("resource"),
     ] as PerformanceResourceTiming[];
-    const before = entries.filter((e) => e.startTime <= at);
+    const before = entries.filter((e) => e.startTime <= marks.readyAt);
     return {
-      shownAt: at,
+      shownAt: marks.shownAt,
+      readyAt: marks.readyAt,
       wire: before.reduce((sum, e) => sum + e.encodedBodySize, 0),
       fetched: before.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)),
     };
   });
   await context.close();
-  return { shownAt, wire, fetched };
+  return { shownAt, readyAt, wire, fetched };
 }
 
 async function timeLoads(browser: Browser, url: string, heading: string) {
   await load(browser, url, heading); // warm the server, not the browser
-  const times: number[] = [];
+  const shown: number[] = [];
+  const ready: number[] = [];
   let fetched: string[] = [];
   let wire = 0;
   for (let i = 0; i < RUNS; i++) {
     const run = await load(browser, url, heading);
-    times.push(run.shownAt);
+    shown.push(run.shownAt);
+    ready.push(run.readyAt);
     fetched = run.fetched;
     wire = run.wire;
   }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), fetched, wire };
+  const median = (times: number[]) =>
+    percentile(
+      [...times].sort((x, y) => x - y),
+      50,
+    );
+  return { shown: median(shown), ready: median(ready), fetched, wire };
 }
 
 /**
- * First load up to the sign-in screen: the JS and CSS it fetches (gzipped, from the build) and
- * the time to draw it in Chromium, beside an empty Vite + React page built and served alike.
+ * First load up to the sign-in screen: the JS and CSS it fetches (gzipped, from the build), the
+ * time to draw it and until it works in Chromium, beside an empty Vite + React page built and
+ * served alike.
  */
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "mirepan-first-load-"));
@@ -117,7 +135,7 @@ export async function run(): Promise<void> {
     const html = readFileSync(join(appDist, "index.html"), "utf8");
     const declared = [
       ...html.matchAll(
-        /<(?:script type="module"|link rel="(?:modulepreload|stylesheet)")[^>]*(?:src|href)="([^"]+)"/g,
+        /<(?:script type="module"|link rel="(?:modulepreload|stylesheet)")(?![^>]*\bdisabled\b)[^>]*(?:src|href)="([^"]+)"/g,
       ),
     ].map((m) => m[1] ?? "");
     const declaredBytes = declared.reduce((sum, path) => sum + gzipped(appDist, path), 0);
@@ -149,17 +167,18 @@ export async function run(): Promise<void> {
     const appCss = sizeOf(appDist, app.fetched, ".css");
     const emptyJs = sizeOf(emptyDist, empty.fetched, ".js");
 
-    console.log(`files fetched before sign-in shows: ${app.fetched.length}`);
+    console.log(`files fetched before sign-in works: ${app.fetched.length}`);
     for (const path of app.fetched.sort()) console.log(`  ${path}  ${kb(gzipped(appDist, path))}`);
     console.log(`JS to sign-in (gzip):             ${kb(appJs)} (empty React page ${kb(emptyJs)})`);
-    console.log(`CSS to sign-in (gzip):            ${kb(appCss)}`);
+    console.log(`CSS files to sign-in (gzip):      ${kb(appCss)} (its styles come in the page)`);
     console.log(`declared in index.html (gzip):    ${kb(declaredBytes)}`);
     console.log(
       `on the wire to sign-in (br):      ${kb(app.wire)} (empty React page ${kb(empty.wire)}, ${(app.wire / empty.wire).toFixed(2)}×)`,
     );
-    console.log(`time to sign-in screen (median):  ${ms(app.median)} over ${RUNS} loads`);
-    console.log(`time to empty page (median):      ${ms(empty.median)}`);
-    console.log(`ratio:                            ${(app.median / empty.median).toFixed(2)}×`);
+    console.log(`sign-in drawn (median):           ${ms(app.shown)} over ${RUNS} loads`);
+    console.log(`sign-in working (median):         ${ms(app.ready)}`);
+    console.log(`empty page drawn (median):        ${ms(empty.ready)}`);
+    console.log(`ratio, working to empty:          ${(app.ready / empty.ready).toFixed(2)}×`);
   } finally {
     await browser?.close();
     for (const server of servers) {
