@@ -310,7 +310,7 @@ describe("AppRoot preferences", () => {
     render(<AppRoot />);
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "Language" }));
-    await user.click(screen.getByRole("menuitemradio", { name: "Hindi" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "Hindi" }));
     expect(localStorage.getItem("mirepan_locale")).toBe("hi-IN");
     await waitFor(() => expect(backend.world.rows().users[0]?.locale).toBe("hi-IN"));
     await user.click(screen.getByRole("button", { name: "Language" }));
