@@ -7,6 +7,8 @@ import { compressAssets } from "./scripts/compressAssets.ts";
 import { inlineStyleSheet } from "./scripts/inlineStyleSheet.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 import { prerenderFirstScreen } from "./scripts/prerenderFirstScreen.ts";
+import { directIcons } from "./scripts/directIcons.ts";
+import { startChunkNamer } from "./scripts/startChunks.ts";
 
 /** In a phone-shell build (`--mode native`), the page carries its own content policy. */
 function shellPolicy(env: Record<string, string>): Plugin {
@@ -31,6 +33,7 @@ function shellPolicy(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    directIcons(),
     react(),
     tailwindcss(),
     ...(mode === "native" ? [shellPolicy(loadEnv(mode, process.cwd(), "VITE_"))] : []),
@@ -49,6 +52,35 @@ export default defineConfig(({ mode }) => ({
       },
     ],
   },
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The code of a start in a few files: the sign-in screen's, then what a kept
+              // session needs to open home. Every other screen is split as the bundler likes.
+              name: startChunkNamer(fileURLToPath(new URL(".", import.meta.url)), [
+                { name: "start", from: ["src/main/main.tsx"] },
+                { name: "App", from: ["src/App/index.ts"] },
+                { name: "backend", from: ["src/data/embedded/embeddedBackend.ts"] },
+                {
+                  name: "signed-in",
+                  from: ["src/App/SignedInShell.tsx", "src/cooking/HomeScreen.tsx"],
+                },
+              ]),
+              debugName: "start chunks",
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { "/api": { target: "http://127.0.0.1:8080", ws: true } } },
 }));

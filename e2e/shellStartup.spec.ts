@@ -2,10 +2,11 @@ import { expect, test, type Page } from "@playwright/test";
 
 const retryText = "Taking too long? Tap to retry.";
 
-/** The start-up module's address, read from the served page. */
+/** The start-up module's address, read from the served page: its last module script (any
+ * before it hold code it imports). */
 async function entryScript(page: Page): Promise<string> {
   const html = await (await page.request.get("/")).text();
-  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  const src = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].at(-1)?.[1];
   if (!src) throw new Error("no module script in the page");
   return src;
 }

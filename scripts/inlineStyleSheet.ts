@@ -20,9 +20,6 @@ export function inlineStyleSheets(html: string, sheetAt: (href: string) => strin
   });
 }
 
-/** The page's own sheet, as the build names it after the page's entry. */
-export const isPageSheet = (file: string) => /(?:^|\/)index-[\w-]+\.css$/.test(file);
-
 /** The build step that moves the page's style sheet into index.html. */
 export function inlineStyleSheet(): Plugin {
   let base = "/";
@@ -39,7 +36,7 @@ export function inlineStyleSheet(): Plugin {
         if (!bundle) return html;
         return inlineStyleSheets(html, (href) => {
           const file = href.startsWith(base) ? href.slice(base.length) : href;
-          const asset = isPageSheet(file) ? bundle[file] : undefined;
+          const asset = bundle[file];
           if (asset?.type !== "asset") return null;
           return typeof asset.source === "string"
             ? asset.source

@@ -4,6 +4,7 @@ interface ChunkLike {
   type: "chunk";
   fileName: string;
   facadeModuleId: string | null;
+  moduleIds?: string[];
   imports: string[];
 }
 type Bundle = Record<string, ChunkLike | { type: "asset" }>;
@@ -25,7 +26,11 @@ export function chunksFor(bundle: Bundle, modules: readonly string[]): string[] 
     order.push(chunk.fileName);
   };
   for (const module of modules) {
-    const found = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(module));
+    const builtFrom = (id: string | null | undefined) => id?.replaceAll("\\", "/").endsWith(module);
+    // The chunk the module is the entry of, or else the chunk a grouping put it in.
+    const found =
+      chunks.find((c) => builtFrom(c.facadeModuleId)) ??
+      chunks.find((c) => c.moduleIds?.some((id) => builtFrom(id)));
     if (!found) throw new Error(`No chunk is built from ${module}`);
     visit(found);
   }
