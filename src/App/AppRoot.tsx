@@ -30,11 +30,8 @@ const preloadScreen = (screen: ScreenId) =>
   Promise.all([shell.preload(), loadShell().then((m) => m.preloadScreen(screen))]).catch(noop);
 
 // A kept session will most likely open on home: fetch its code beside the session check rather
-// than after it, and beside the shell's rather than after it.
-if (!startsSignedOut()) {
-  void preloadScreen("home");
-  import("../cooking/HomeScreen.tsx").catch(noop);
-}
+// than after it.
+if (!startsSignedOut()) void preloadScreen("home");
 
 export function AppRoot() {
   const session = useSession();
@@ -57,17 +54,13 @@ export function AppRoot() {
   }, [session.loading]);
 
   // Fetch the code of what shows next: the shell and home while the profile is still being
-  // read, a screen while the one before it is still leaving.
-  useEffect(() => {
-    if (user) void preloadScreen(screen);
-  }, [user, screen]);
-
-  // The spinner stays until the first screen's code is there too. Drawn without it, the screen
-  // would wait behind a fallback, which React then keeps up for a while after the code arrives.
+  // read, a screen while the one before it is still leaving. The spinner stays until the first
+  // screen's code is there: drawn without it, the screen would wait behind a fallback, which
+  // React then keeps up for a while after the code arrives.
   const [codeReadyFor, setCodeReadyFor] = useState<string | null>(null);
   const uid = user?.uid ?? null;
   useEffect(() => {
-    if (uid === null || codeReadyFor === uid) return;
+    if (uid === null) return;
     let current = true;
     void preloadScreen(screen).then(() => {
       if (current) setCodeReadyFor(uid);
@@ -75,7 +68,7 @@ export function AppRoot() {
     return () => {
       current = false;
     };
-  }, [uid, codeReadyFor, screen]);
+  }, [uid, screen]);
 
   useEffect(() => {
     const goBack = () => {
