@@ -76,6 +76,8 @@ export function bootApp(): void {
       },
       (failure: unknown) => showLoadFailure(String(failure)),
     );
+    // In a browser the splash plugin does nothing, so it is not even fetched there.
+    if (runsNative()) hideSplash().catch((failure: unknown) => showLoadFailure(String(failure)));
   } else {
     if (drawn) element.replaceChildren();
     const root = startRoot(element);
