@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
 /** Notes in `window.takenOverAt` when the app's code has taken over the drawn heading. */
 function watchTakeOver() {
@@ -11,31 +11,40 @@ function watchTakeOver() {
   requestAnimationFrame(look);
 }
 
+/** The scripts and module preloads the page names, as served. */
+async function declaredCode(page: Page): Promise<string[]> {
+  const html = await (await page.request.get("/")).text();
+  const named = [
+    ...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ];
+  return named.map((m) => m[1] ?? "").sort();
+}
+
 // The host page names every chunk the sign-in screen is drawn from, so they all download at
-// once, and names nothing else.
-test("the page preloads exactly the code the sign-in screen needs", async ({ page }) => {
+// once as the page arrives.
+test("the page names all the code the sign-in screen needs, and loads it at once", async ({
+  page,
+}) => {
+  const declared = await declaredCode(page);
+  expect(declared.length).toBeGreaterThan(1);
+  // Any other code is held back (never answered): the screen must work without it.
+  await page.route(/\/assets\/.+\.js$/, (route) => {
+    if (declared.includes(new URL(route.request().url()).pathname)) return route.continue();
+  });
   await page.addInitScript(watchTakeOver);
   await page.goto("/");
   await page.waitForFunction(() => "takenOverAt" in window);
+  await page.getByRole("button", { name: "Need an account? Sign Up" }).click();
+  await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
 
-  const { declared, fetchedBefore } = await page.evaluate(async () => {
-    const shownAt = (window as unknown as { takenOverAt: number }).takenOverAt;
-    const path = (url: string) => new URL(url, location.href).pathname;
-    // The page as served (the app adds preload links of its own as it loads code later).
-    const served = new DOMParser().parseFromString(await (await fetch("/")).text(), "text/html");
-    const declared = [
-      ...served.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'),
-    ].map((s) => path(s.getAttribute("src") ?? ""));
-    for (const link of served.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) {
-      declared.push(path(link.getAttribute("href") ?? ""));
-    }
-    const fetchedBefore = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((e) => e.startTime <= shownAt && path(e.name).endsWith(".js"))
-      .map((e) => path(e.name));
-    return { declared: declared.sort(), fetchedBefore: fetchedBefore.sort() };
-  });
-  expect(declared.length).toBeGreaterThan(1);
-  expect(fetchedBefore).toEqual(declared);
+  // And each chunk it names is fetched on the way there.
+  const fetched = await page.evaluate(() =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => e.startTime <= (window as unknown as { takenOverAt: number }).takenOverAt)
+      .map((e) => new URL(e.name).pathname),
+  );
+  for (const path of declared) expect(fetched).toContain(path);
 });
 
 test("the app takes over the drawn sign-in screen without drawing it again", async ({ page }) => {
