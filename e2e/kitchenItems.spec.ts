@@ -59,7 +59,17 @@ for (const theme of themes) {
       .click();
     await sheet.getByRole("button", { name: "Used up" }).click();
     await expect(sheet.getByRole("radio", { name: "Critical" })).toBeChecked();
+    // The sheet keeps the keyboard: Tab and Shift+Tab go round its own controls, and Escape
+    // closes it onto the tile that opened it.
+    const focusInSheet = () =>
+      sheet.evaluate((element) => element.contains(document.activeElement));
+    for (const key of [...Array<string>(24).fill("Tab"), ...Array<string>(24).fill("Shift+Tab")]) {
+      await page.keyboard.press(key);
+      expect(await focusInSheet()).toBe(true);
+    }
     await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await expect(tiles(page).getByRole("button", { name: /Tomatoes/ })).toBeFocused();
     await expect(tiles(page).getByRole("meter")).toHaveAttribute("aria-valuenow", "25");
 
     await tiles(page)

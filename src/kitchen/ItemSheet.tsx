@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useId, useRef, useState, type ReactNode } from "react";
 import { Minus, PackageX, Trash2, X } from "lucide-react";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
 import { stockStatuses } from "../data/types.ts";
 import { ActionButton } from "../ui/index.ts";
 import { cn } from "../ui/cn.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { useDialogFocus } from "../ui/useDialogFocus.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import {
   draftChanges,
@@ -41,15 +42,8 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
   const titleId = useId();
   const listId = useId();
   const heading = useRef<HTMLHeadingElement>(null);
-
-  useEffect(() => {
-    heading.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, heading, onClose);
 
   const setStatus = (status: StockStatus) => {
     if (status === item.status) return;
@@ -91,6 +85,7 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
       {/* A tap beside the sheet closes it, as the close button and Escape do. */}
       <div aria-hidden="true" onClick={onClose} className="absolute inset-0 bg-black/55" />
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
