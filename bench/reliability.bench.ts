@@ -6,6 +6,7 @@ import { LiveClient } from "../server/testing/liveClient.ts";
 import { signUp } from "../server/testing/testServer.ts";
 import { makeTinySite, TINY_ASSET } from "../server/testing/tinySite.ts";
 import { benchServer, inBatches, inventoryItem, ms, percentile } from "./support.ts";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 
 const SIGN_UPS = 100;
 const SLOW_SOCKETS = 50;
@@ -18,21 +19,13 @@ const rssMb = (pid: number) => {
   return line ? Number(line[1]) / 1024 : Number.NaN;
 };
 
-const scan = (i: number) => ({
-  name: `Scan ${i}`,
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "1 week",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 182,
-  description: "A scan with a photo of about 200 KB.",
-  imageData: `data:image/jpeg;base64,${"A".repeat(200_000)}`,
-  timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
-});
+const scan = (i: number) =>
+  sampleScan({
+    name: `Scan ${i}`,
+    description: "A scan with a photo of about 200 KB.",
+    imageData: `data:image/jpeg;base64,${"A".repeat(200_000)}`,
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+  });
 
 /** Static-file latency, one request after another, until `until` settles. */
 async function sampleStatic(url: string, until: Promise<unknown>): Promise<number[]> {

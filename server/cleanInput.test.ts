@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "./testing/testServer.ts";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 
 let server: TestServer;
 let api: ApiCall;
@@ -24,21 +25,7 @@ const item = {
   expiryDate: "3 days",
   image: "",
 };
-const scan = {
-  name: "Apple",
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "1 week",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 182,
-  description: "Crisp",
-  imageData: "data:image/jpeg;base64,AAAA",
-  timestamp: "2026-01-01T00:00:00.000Z",
-};
+const scan = sampleScan();
 
 const expense = {
   name: "Zepto Grocery",

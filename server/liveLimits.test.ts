@@ -5,6 +5,7 @@ import { MAX_SOCKETS_PER_USER } from "./live.ts";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "./testing/testServer.ts";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 
 let server: TestServer;
 let token: string;
@@ -16,21 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const scan = (i: number) => ({
-  name: `Scan ${i}`,
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "1 week",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 182,
-  description: "d".repeat(4000),
-  imageData: `data:image/jpeg;base64,${"A".repeat(200_000)}`,
-  timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
-});
+const scan = (i: number) =>
+  sampleScan({
+    name: `Scan ${i}`,
+    description: "d".repeat(4000),
+    imageData: `data:image/jpeg;base64,${"A".repeat(200_000)}`,
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+  });
 
 describe("live sockets", () => {
   it(`are capped at ${MAX_SOCKETS_PER_USER} a user, and a closed one frees its place`, async () => {

@@ -8,6 +8,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./testing/testServer.ts";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 
 const clock = manualClock();
 let server: TestServer;
@@ -21,21 +22,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
-const scan = (name: string, imageData: string, second = 0) => ({
-  name,
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "1 week",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 182,
-  description: "Crisp",
-  imageData,
-  timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, second)).toISOString(),
-});
+const scan = (name: string, imageData: string, second = 0) =>
+  sampleScan({
+    name,
+    imageData,
+    timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, second)).toISOString(),
+  });
 
 async function listed(name: string): Promise<string> {
   const live = await LiveClient.connect(server.url, token);

@@ -2,6 +2,7 @@ import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiClient } from "./testing/api.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "./testing/testServer.ts";
+import { sampleScan } from "../src/data/testing/fixtures.ts";
 
 let server: TestServer;
 let token: string;
@@ -27,21 +28,9 @@ interface Trickle {
   stop(): void;
 }
 
-const photoScan = JSON.stringify({
-  name: "Apple",
-  category: "Fruit",
-  calories: 52,
-  freshnessScore: 90,
-  freshnessStatus: "Fresh",
-  shelfLife: "1 week",
-  protein: "0.3g",
-  fat: "0.2g",
-  carbs: "14g",
-  weight: 182,
-  description: "Crisp",
-  imageData: `data:image/jpeg;base64,${"A".repeat(100_000)}`,
-  timestamp: "2026-01-01T00:00:00.000Z",
-});
+const photoScan = JSON.stringify(
+  sampleScan({ imageData: `data:image/jpeg;base64,${"A".repeat(100_000)}` }),
+);
 
 /** Sends the headers, then the body one byte every `everyMs`, from `from`. */
 function trickle(
