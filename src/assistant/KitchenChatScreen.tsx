@@ -14,6 +14,7 @@ import {
   type AssistantMessage,
   type AssistantRoad,
 } from "./kitchenChat.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface KitchenChatScreenProps {
   uid: string;
@@ -63,15 +64,7 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
       <header className="glass sticky top-0 z-10 flex items-center gap-3 px-4 py-3">
-        <button
-          type="button"
-          onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full hover:bg-surface-variant"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="shrink-0" />
         <div className="flex h-10 w-10 items-center justify-center rounded-2xl bg-primary text-on-primary">
           <Bot size={22} aria-hidden />
         </div>

@@ -17,6 +17,7 @@ import { CookPrepTab } from "./CookPrepTab.tsx";
 import { CookStepsTab } from "./CookStepsTab.tsx";
 import { CookWatchTab } from "./CookWatchTab.tsx";
 import { useCookSession } from "./useCookSession.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface CookModeScreenProps {
   recipe: Recipe;
@@ -61,15 +62,7 @@ export function CookModeScreen({
   return (
     <div className="flex h-dvh flex-col">
       <header className="flex shrink-0 items-center gap-3 border-b border-outline bg-background/80 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
-        <button
-          type="button"
-          aria-label="Back"
-          title="Back"
-          onClick={onBack}
-          className="-ml-2 flex h-10 w-10 shrink-0 cursor-pointer items-center justify-center rounded-full hover:bg-surface-variant"
-        >
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2 shrink-0" />
         <div className="min-w-0 flex-1">
           <h1 className="truncate font-bold">{recipe.title}</h1>
           <p className="text-xs text-muted">Cook Mode</p>

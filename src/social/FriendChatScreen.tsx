@@ -7,6 +7,7 @@ import { ChatOutbox, type OutgoingState } from "./chatOutbox.ts";
 import { messageTime } from "./chatTimes.ts";
 import type { Friend } from "./friend.ts";
 import { firstWord } from "./networkRules.ts";
+import { IconButton } from "../ui/IconButton.tsx";
 
 export interface FriendChatScreenProps {
   friend: Friend;
@@ -91,15 +92,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
   return (
     <div className="flex h-dvh flex-col bg-background text-on-surface">
       <header className="glass sticky top-0 z-10 flex items-center gap-3 border-x-0! border-t-0! px-4 py-3 backdrop-blur-md">
-        <button
-          type="button"
-          onClick={onBack}
-          aria-label="Back"
-          title="Back"
-          className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full hover:bg-surface-variant"
-        >
-          <ArrowLeft size={22} aria-hidden />
-        </button>
+        <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="shrink-0" />
         <Portrait src={friend.avatar} alt={friend.name} className="h-10 w-10" />
         <div className="min-w-0">
           <h1 className="truncate font-bold">{name}</h1>
