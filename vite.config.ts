@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
-import { shellCsp } from "./server/shellCsp.ts";
+import { shellCsp } from "./server/http/shellCsp.ts";
 import { compressAssets } from "./scripts/compressAssets.ts";
 import { inlineStyleSheet } from "./scripts/inlineStyleSheet.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
@@ -71,7 +71,7 @@ export default defineConfig(({ mode }) => ({
                 { name: "backend", from: ["src/data/embedded/embeddedBackend.ts"] },
                 {
                   name: "signed-in",
-                  from: ["src/App/SignedInShell.tsx", "src/cooking/HomeScreen.tsx"],
+                  from: ["src/App/SignedInShell.tsx", "src/App/home/HomeScreen.tsx"],
                 },
               ]),
               debugName: "start chunks",

@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     projects: [
+      "packages/engine",
       {
         extends: true,
         test: {
@@ -19,7 +20,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "src/**/*.node.test.ts"],
+          include: [
+            "server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "src/**/*.node.test.ts",
+            "common/**/*.test.ts",
+          ],
           environment: "node",
           testTimeout: 30000,
           hookTimeout: 30000,

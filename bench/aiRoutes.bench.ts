@@ -1,6 +1,6 @@
 import { performance } from "node:perf_hooks";
-import { createBuiltinEngine } from "../server/engine/builtinEngine.ts";
-import { loadCorpus } from "../server/engine/corpus.ts";
+import { createBuiltinEngine } from "@mirepan/engine";
+import { loadCorpus } from "@mirepan/engine";
 import { signUp } from "../server/testing/testServer.ts";
 import { benchServer, inBatches, ms, percentile } from "./support.ts";
 

@@ -3,7 +3,7 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
 import { createServer } from "vite";
-import type { InventoryItem, Recipe } from "../src/data/types.ts";
+import type { InventoryItem, Recipe } from "../common/types.ts";
 import { ms, percentile } from "./support.ts";
 
 // The test tools' page stand-in, which ships no types of its own.
@@ -83,7 +83,7 @@ export async function run(): Promise<void> {
   });
   globalThis.fetch = () => Promise.reject(new Error("offline"));
 
-  const { stockCoverage } = await import("../src/cooking/stockMatching.ts");
+  const { stockCoverage } = await import("../common/stockMatching.ts");
   const inventory = inventoryOf(500);
   const recipes = recipesOf(50);
   const matching: number[] = [];
@@ -105,8 +105,8 @@ export async function run(): Promise<void> {
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   const { HomeScreen } = (await vite.ssrLoadModule(
-    "/src/cooking/HomeScreen.tsx",
-  )) as typeof import("../src/cooking/HomeScreen.tsx");
+    "/src/App/home/HomeScreen.tsx",
+  )) as typeof import("../src/App/home/HomeScreen.tsx");
   const { MealPlanScreen } = (await vite.ssrLoadModule(
     "/src/cooking/MealPlanScreen.tsx",
   )) as typeof import("../src/cooking/MealPlanScreen.tsx");

@@ -5,34 +5,37 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 
 interface BenchModule {
   run(): Promise<void>;
 }
 
 const folder = fileURLToPath(new URL(".", import.meta.url));
+const engineFolder = fileURLToPath(new URL("../packages/engine/bench/", import.meta.url));
 const only = process.env.MIREPAN_BENCH_FILE;
 
 if (only) {
-  const bench = (await import(pathToFileURL(join(folder, only)).href)) as BenchModule;
+  const bench = (await import(pathToFileURL(only).href)) as BenchModule;
   await bench.run();
 } else {
   const filters = process.argv.slice(2);
-  const files = readdirSync(folder)
-    .filter((name) => name.endsWith(".bench.ts"))
-    .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
-    .sort();
+  // The engine keeps its own benches beside its code.
+  const files = [folder, engineFolder]
+    .flatMap((dir) => readdirSync(dir).map((name) => join(dir, name)))
+    .filter((path) => path.endsWith(".bench.ts"))
+    .filter((path) => filters.length === 0 || filters.some((f) => basename(path).includes(f)))
+    .sort((a, b) => basename(a).localeCompare(basename(b)));
   let failed = 0;
   for (const file of files) {
-    console.log(`\n== ${file.replace(/\.bench\.ts$/, "")}`);
+    console.log(`\n== ${basename(file).replace(/\.bench\.ts$/, "")}`);
     const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
       stdio: "inherit",
       env: { ...process.env, MIREPAN_BENCH_FILE: file },
     });
     if (run.status !== 0) {
       failed += 1;
-      console.log(`(${file} stopped with ${run.signal ?? `exit code ${run.status}`})`);
+      console.log(`(${basename(file)} stopped with ${run.signal ?? `exit code ${run.status}`})`);
     }
   }
   if (failed > 0) process.exitCode = 1;

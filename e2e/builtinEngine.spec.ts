@@ -21,7 +21,7 @@ async function snap(page: Page, name: string, theme: Theme) {
 }
 
 const receipt = readFileSync(
-  new URL("../bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
+  new URL("../packages/engine/bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
 );
 
 test.beforeAll(async () => {

@@ -168,7 +168,7 @@ test.describe("with no AI key", () => {
   const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
   test.use({ baseURL: noKeyServer });
   const receipt = readFileSync(
-    new URL("../bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
+    new URL("../packages/engine/bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
   );
 
   test.beforeAll(async () => {

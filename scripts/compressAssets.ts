@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { compress, MIN_COMPRESS_BYTES } from "../server/compression.ts";
+import { compress, MIN_COMPRESS_BYTES } from "../server/http/compression.ts";
 
 /** Files worth a compressed copy: text that browsers fetch. */
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/i;

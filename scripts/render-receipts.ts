@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium-path.mjs";
 
-const folder = resolve("bench/engineSets/receipts");
+const folder = resolve("packages/engine/bench/engineSets/receipts");
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleScan } from "../src/data/testing/fixtures.ts";
-import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../src/data/protocol.ts";
-import type { Connection, Expense, InventoryItem, Message, ScanRecord } from "../src/data/types.ts";
+import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../common/protocol.ts";
+import type { Connection, Expense, InventoryItem, Message, ScanRecord } from "../common/types.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import {

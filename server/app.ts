@@ -1,26 +1,26 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
-import { defaultGeminiModel, type RuntimeConfig } from "../src/settings/runtimeConfig.ts";
-import { registerAccountRoutes } from "./accounts.ts";
-import { registerConnectionRoutes } from "./connections.ts";
-import { registerDataTransferRoutes } from "./dataTransfer.ts";
-import { registerPhotoRoute } from "./photos.ts";
+import { defaultGeminiModel, type RuntimeConfig } from "../common/runtimeConfig.ts";
+import { registerAccountRoutes } from "./identity/accounts.ts";
+import { registerConnectionRoutes } from "./stores/connections.ts";
+import { registerDataTransferRoutes } from "./stores/dataTransfer.ts";
+import { registerPhotoRoute } from "./stores/photos.ts";
 import type { ServerContext } from "./context.ts";
-import { registerCrossOrigin } from "./crossOrigin.ts";
-import { openDatabase, type Db } from "./db.ts";
-import { badRequest, installErrorHandler, type LogLine } from "./errors.ts";
-import { registerExpenseRoutes } from "./expenses.ts";
-import { registerInventoryRoutes } from "./inventory.ts";
-import { LiveCloseCode } from "../src/data/protocol.ts";
-import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live.ts";
-import { registerMessageRoutes } from "./messages.ts";
-import { registerProfileRoutes } from "./profiles.ts";
-import { registerScanRoutes } from "./scans.ts";
-import { createSessions, type Clock, type SessionUser } from "./sessions.ts";
+import { registerCrossOrigin } from "./http/crossOrigin.ts";
+import { openDatabase, type Db } from "./stores/db.ts";
+import { badRequest, installErrorHandler, type LogLine } from "./http/errors.ts";
+import { registerExpenseRoutes } from "./stores/expenses.ts";
+import { registerInventoryRoutes } from "./stores/inventory.ts";
+import { LiveCloseCode } from "../common/protocol.ts";
+import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live/live.ts";
+import { registerMessageRoutes } from "./stores/messages.ts";
+import { registerProfileRoutes } from "./stores/profiles.ts";
+import { registerScanRoutes } from "./stores/scans.ts";
+import { createSessions, type Clock, type SessionUser } from "./identity/sessions.ts";
 import type { ServerSettings } from "./settings.ts";
-import { installBodyTimeout } from "./requestGuards.ts";
-import { decorateSessionUser, signedInScope, type SignedInScope } from "./signedIn.ts";
-import { loadSite, registerStaticSite, type Site } from "./staticSite.ts";
+import { installBodyTimeout } from "./http/requestGuards.ts";
+import { decorateSessionUser, signedInScope, type SignedInScope } from "./identity/signedIn.ts";
+import { loadSite, registerStaticSite, type Site } from "./http/staticSite.ts";
 
 /** What a plugin (such as the Gemini proxy) gets to work with. */
 export interface PluginContext {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleScan } from "../src/data/testing/fixtures.ts";
-import { MAX_PHOTO_CHARS } from "../src/data/protocol.ts";
+import { MAX_PHOTO_CHARS } from "../common/protocol.ts";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "./testing/testServer.ts";

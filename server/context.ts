@@ -1,8 +1,8 @@
-import type { Db } from "./db.ts";
-import type { LogLine } from "./errors.ts";
-import type { LiveHub } from "./live.ts";
-import type { SignedInScope } from "./signedIn.ts";
-import type { Clock, Sessions } from "./sessions.ts";
+import type { Db } from "./stores/db.ts";
+import type { LogLine } from "./http/errors.ts";
+import type { LiveHub } from "./live/live.ts";
+import type { SignedInScope } from "./identity/signedIn.ts";
+import type { Clock, Sessions } from "./identity/sessions.ts";
 import type { ServerSettings } from "./settings.ts";
 
 /** What every route module works with. */

@@ -1,11 +1,11 @@
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
-import { aiDevicePlugin } from "./aiDevice.ts";
+import { aiDevicePlugin } from "./ai/aiDevice.ts";
 import { buildApp } from "./app.ts";
-import { aiServerOptions } from "./aiApi.ts";
-import { readGeminiSettings } from "./geminiSettings.ts";
-import { lanAddresses, listensEverywhere } from "./lanAddresses.ts";
+import { aiServerOptions } from "./ai/aiApi.ts";
+import { readGeminiSettings } from "./ai/geminiSettings.ts";
+import { lanAddresses, listensEverywhere } from "./http/lanAddresses.ts";
 import { readSettings } from "./settings.ts";
 
 async function start(): Promise<FastifyInstance> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServerPlugin } from "./app.ts";
-import { signedInUser } from "./signedIn.ts";
+import { signedInUser } from "./identity/signedIn.ts";
 import { apiClient } from "./testing/api.ts";
 import { signUp, startTestServer, type TestServer } from "./testing/testServer.ts";
 

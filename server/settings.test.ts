@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { RuntimeConfig, defaultServiceAddresses } from "../src/settings/runtimeConfig.ts";
+import { RuntimeConfig, defaultServiceAddresses } from "../common/runtimeConfig.ts";
 import { readSettings } from "./settings.ts";
 import { startTestServer } from "./testing/testServer.ts";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { z } from "zod";
-import { ServiceAddresses, defaultServiceAddresses } from "../src/settings/runtimeConfig.ts";
+import { ServiceAddresses, defaultServiceAddresses } from "../common/runtimeConfig.ts";
 
 export interface ServerSettings {
   host: string;

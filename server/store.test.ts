@@ -2,9 +2,9 @@ import { join } from "node:path";
 import { sampleScan } from "../src/data/testing/fixtures.ts";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RuntimeConfig, defaultServiceAddresses } from "../src/settings/runtimeConfig.ts";
-import type { Connection, InventoryItem, ScanRecord } from "../src/data/types.ts";
-import { DATABASE_FILE } from "./db.ts";
+import { RuntimeConfig, defaultServiceAddresses } from "../common/runtimeConfig.ts";
+import type { Connection, InventoryItem, ScanRecord } from "../common/types.ts";
+import { DATABASE_FILE } from "./stores/db.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import {

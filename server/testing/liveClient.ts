@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import type { LiveListName, ServerMessage } from "../../src/data/protocol.ts";
+import type { LiveListName, ServerMessage } from "../../common/protocol.ts";
 
 const WAIT_MS = 5000;
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import type { AuthUser } from "../../src/data/types.ts";
+import type { AuthUser } from "../../common/types.ts";
 import {
   buildApp,
   routeTable,
@@ -10,7 +10,7 @@ import {
   type RouteEntry,
   type ServerPlugin,
 } from "../app.ts";
-import type { Clock } from "../sessions.ts";
+import type { Clock } from "../identity/sessions.ts";
 import { readSettings } from "../settings.ts";
 
 export interface TestServer {

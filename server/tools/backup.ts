@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import Database from "better-sqlite3";
-import { DATABASE_FILE } from "../db.ts";
+import { DATABASE_FILE } from "../stores/db.ts";
 
 /** A file name that sorts by time: mirepan-2026-12-24T01-30-00Z.db */
 export function backupFileName(now: Date): string {

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { emailSchema, SignUpBody } from "../../src/data/protocol.ts";
-import { hashPassword } from "../accounts.ts";
-import { DATABASE_FILE, write } from "../db.ts";
+import { emailSchema, SignUpBody } from "../../common/protocol.ts";
+import { hashPassword } from "../identity/accounts.ts";
+import { DATABASE_FILE, write } from "../stores/db.ts";
 
 /** A password to hand over by voice or on paper: 16 letters and digits, no look-alikes. */
 export function generatePassword(): string {

@@ -1,10 +1,10 @@
 import { Suspense, useEffect, useMemo, useState } from "react";
 import { useDataTransfer } from "../account/useDataTransfer.ts";
-import type { FoodAnalysis } from "../ai/types.ts";
+import type { FoodAnalysis } from "../../common/ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
 import { firstScreenShown } from "../data/firstScreen.ts";
 import { signOut, startsSignedOut } from "../data/index.ts";
-import type { Recipe } from "../data/types.ts";
+import type { Recipe } from "../../common/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";

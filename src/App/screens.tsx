@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
-import type { FoodAnalysis } from "../ai/types.ts";
-import type { InventoryItem, Recipe, UserProfile } from "../data/types.ts";
+import type { FoodAnalysis } from "../../common/ai/types.ts";
+import type { InventoryItem, Recipe, UserProfile } from "../../common/types.ts";
 import type { Friend } from "../social/friend.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
@@ -74,7 +74,7 @@ export function screen<P extends object>(
  */
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   home: screen(
-    () => import("../cooking/HomeScreen.tsx").then((m) => m.HomeScreen),
+    () => import("./home/HomeScreen.tsx").then((m) => m.HomeScreen),
     (c) => ({
       setScreen: c.setScreen,
       onSelectRecipe: c.onSelectRecipe,

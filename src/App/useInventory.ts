@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { subscribeInventory } from "../data/index.ts";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 
 const none: InventoryItem[] = [];
 

@@ -8,7 +8,7 @@ import {
   setUserTheme,
   startsSignedOut,
 } from "../data/index.ts";
-import type { AuthUser, Theme, UserProfile } from "../data/types.ts";
+import type { AuthUser, Theme, UserProfile } from "../../common/types.ts";
 import { readStoredLocale, storeLocale } from "../prefs/locale.ts";
 import { readStoredProvider, setActiveProvider, storeProvider } from "../prefs/providerChoice.ts";
 

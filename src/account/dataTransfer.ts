@@ -5,7 +5,7 @@ import {
   type ExportFile,
   type ImportSummary,
 } from "../data/index.ts";
-import { exportFileName } from "../data/transfer.ts";
+import { exportFileName } from "../../common/transfer.ts";
 import { pickFile, readFileAsText, saveTextFile } from "../platform/textFiles.ts";
 import { exportDoneText, importSummaryText, NOT_JSON, TOO_LARGE } from "./transferTexts.ts";
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { resetSettingsForTests } from "../settings/index.ts";
 import { parseBillWithTotal } from "./index.ts";
-import type { BillItem } from "./types.ts";
+import type { BillItem } from "../../common/ai/types.ts";
 
 const item: BillItem = {
   name: "Atta",

@@ -2,13 +2,13 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { geminiProxy } from "../../server/geminiProxy.ts";
+import { geminiProxy } from "../../server/ai/geminiProxy.ts";
 import { startFakeGemini, type FakeGemini } from "../../server/testing/fakeGemini.ts";
 import { classifyAiError } from "./classifyAiError.ts";
-import { cleanJsonReply } from "./cleanJsonReply.ts";
+import { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
 import { resetSettingsForTests } from "../settings/index.ts";
 import { createGeminiProvider } from "./geminiProvider.ts";
-import type { AiProvider } from "./types.ts";
+import type { AiProvider } from "../../common/ai/types.ts";
 
 const serverKey = "AIzaTESTKEY_server_side_only_0123456789";
 const tokens: Record<string, string> = { "tok-asha": "asha", "tok-ravi": "ravi" };

@@ -15,8 +15,14 @@ import {
   recipePrompt,
   recipeSchema,
   type ResponseSchema,
-} from "./prompts.ts";
-import type { AiProvider, AiRecipe, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
+} from "../../common/ai/prompts.ts";
+import type {
+  AiProvider,
+  AiRecipe,
+  BillItem,
+  FoodAnalysis,
+  MealPlan,
+} from "../../common/ai/types.ts";
 
 /** The model the serving server announces (its proxy forwards only that one). */
 export const geminiModel = () => getSettings().ai.geminiModel;

@@ -4,7 +4,7 @@
  */
 import { runWithProvider } from "./routing.ts";
 
-export type * from "./types.ts";
+export type * from "../../common/ai/types.ts";
 export { aiProviders, enabledProviderIds, type AiProviderEntry } from "./registry.ts";
 export { loadProvider, providerOrder, runWithProvider } from "./routing.ts";
 export {
@@ -13,9 +13,9 @@ export {
   genericAiMessage,
   rateLimitMessage,
 } from "./classifyAiError.ts";
-export { cleanJsonReply } from "./cleanJsonReply.ts";
-export { foodNeedsKeyMessage } from "./deviceProtocol.ts";
-export { mealTimeOfDay } from "./mealTimeOfDay.ts";
+export { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
+export { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
+export { mealTimeOfDay } from "../../common/ai/mealTimeOfDay.ts";
 export {
   promptTemplates,
   readStockText,
@@ -24,7 +24,7 @@ export {
   voiceAddTemplate,
   type PromptTemplate,
   type StockLine,
-} from "./promptTemplates.ts";
+} from "../../common/ai/promptTemplates.ts";
 export {
   aiCartPricing,
   aiChat,

@@ -2,18 +2,18 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { aiDevicePlugin } from "../../server/aiDevice.ts";
-import { closeBillReader } from "../../server/engine/billReader.ts";
+import { aiDevicePlugin } from "../../server/ai/aiDevice.ts";
+import { closeBillReader } from "@mirepan/engine/bills";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import { setBackendForTests, type Backend } from "../data/index.ts";
 import { createEmbeddedBackend } from "../data/embedded/embeddedBackend.ts";
 import type { KeyValueStorage } from "../data/embedded/sessionStore.ts";
 import { resetSettingsForTests } from "../settings/index.ts";
-import { foodNeedsKeyMessage } from "./deviceProtocol.ts";
+import { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
 import { createMirepanProvider } from "./mirepanProvider.ts";
 
 const receipt = readFileSync(
-  new URL("../../bench/engineSets/receipts/r02-handwritten.jpg", import.meta.url),
+  new URL("../../packages/engine/bench/engineSets/receipts/r02-handwritten.jpg", import.meta.url),
 ).toString("base64");
 
 let server: TestServer;

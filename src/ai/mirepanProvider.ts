@@ -4,9 +4,9 @@
  * are answered in the form their screens read; photos go to /api/ai/bill and /api/ai/food.
  */
 import { currentUid } from "../data/index.ts";
-import { BillReply, FoodAnalysisSchema } from "./deviceProtocol.ts";
+import { BillReply, FoodAnalysisSchema } from "../../common/ai/deviceProtocol.ts";
 import { aiChat, aiMealPlan, aiRecipes, postAiApi } from "./serverApi.ts";
-import type { AiProvider, BillReading } from "./types.ts";
+import type { AiProvider, BillReading } from "../../common/ai/types.ts";
 
 async function signedInUid(): Promise<string> {
   const uid = await currentUid();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { classifyAiError } from "./classifyAiError.ts";
 import { createOpenAiProvider } from "./openaiProvider.ts";
-import type { AiProvider } from "./types.ts";
+import type { AiProvider } from "../../common/ai/types.ts";
 
 interface Sent {
   url: string;

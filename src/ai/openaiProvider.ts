@@ -15,8 +15,14 @@ import {
   recipePrompt,
   recipeSchema,
   type ResponseSchema,
-} from "./prompts.ts";
-import type { AiProvider, AiRecipe, BillItem, FoodAnalysis, MealPlan } from "./types.ts";
+} from "../../common/ai/prompts.ts";
+import type {
+  AiProvider,
+  AiRecipe,
+  BillItem,
+  FoodAnalysis,
+  MealPlan,
+} from "../../common/ai/types.ts";
 
 export const emptyOpenAiReply = "Empty response from OpenAI.";
 

@@ -1,5 +1,5 @@
 import { geminiDevKey, getSettings } from "../settings/index.ts";
-import type { AiProvider } from "./types.ts";
+import type { AiProvider } from "../../common/ai/types.ts";
 
 export interface AiProviderEntry {
   id: string;

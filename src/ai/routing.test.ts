@@ -4,7 +4,7 @@ import { resetSettingsForTests } from "../settings/index.ts";
 import { analyzeFoodImage, chatWithKitchenAI, parseBillToInventory } from "./index.ts";
 import { aiProviders, enabledProviderIds, loadOnce, type AiProviderEntry } from "./registry.ts";
 import { loadProvider, providerOrder, runWithProvider } from "./routing.ts";
-import type { AiProvider } from "./types.ts";
+import type { AiProvider } from "../../common/ai/types.ts";
 
 const rateLimited = () => new Error('{"error":{"code":429,"message":"Resource exhausted"}}');
 

@@ -1,7 +1,7 @@
 import { getActiveProvider, readStoredProvider } from "../prefs/providerChoice.ts";
 import { classifyAiError } from "./classifyAiError.ts";
 import { aiProviders, enabledProviderIds, type AiProviderEntry } from "./registry.ts";
-import type { AiProvider } from "./types.ts";
+import type { AiProvider } from "../../common/ai/types.ts";
 
 /** The ids to try, the user's choice first; never empty. */
 export function providerOrder(registry: readonly AiProviderEntry[] = aiProviders): string[] {

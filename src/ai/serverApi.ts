@@ -11,9 +11,15 @@ import {
   RecipeRecord,
   SearchResultRecord,
   WeekPlanDayRecord,
-} from "./aiProtocol.ts";
+} from "../../common/ai/aiProtocol.ts";
 import { aiApiBase, getSettings } from "../settings/index.ts";
-import type { AiRecipe, CartPriceRow, MealPlan, SearchResult, WeekPlanDay } from "./types.ts";
+import type {
+  AiRecipe,
+  CartPriceRow,
+  MealPlan,
+  SearchResult,
+  WeekPlanDay,
+} from "../../common/ai/types.ts";
 
 export const aiApiFailure = "AI API request failed";
 

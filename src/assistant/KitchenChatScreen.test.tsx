@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it, vi } from "vitest";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { KitchenChatScreen } from "./KitchenChatScreen.tsx";
 

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { ArrowLeft, Bot, SendHorizontal } from "lucide-react";
 import { aiChat, aiSearch } from "../ai/serverApi.ts";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 import { languageNameEn } from "../prefs/languages.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";

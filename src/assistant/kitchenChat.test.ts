@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { genericAiMessage, rateLimitMessage } from "../ai/classifyAiError.ts";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 import {
   askAssistant,
   chatContext,

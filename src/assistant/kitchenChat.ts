@@ -1,6 +1,6 @@
 import { classifyAiError } from "../ai/classifyAiError.ts";
-import type { SearchResult } from "../ai/types.ts";
-import type { InventoryItem } from "../data/types.ts";
+import type { SearchResult } from "../../common/ai/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 
 export interface AssistantMessage {
   id: string;

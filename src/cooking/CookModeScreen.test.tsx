@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InventoryItem, Recipe } from "../data/index.ts";
-import type { MemoryBackend } from "../data/memoryBackend.ts";
+import type { MemoryBackend } from "../data/testing/memoryBackend.ts";
 import type { FakeRecognizer } from "../kitchen/testing/fakeRecognizer.ts";
 import { listening } from "../kitchen/testing/installFakeSpeech.ts";
 import { setUpVoiceScreen, type KitchenChat } from "../kitchen/testing/voiceScreenSetUp.ts";

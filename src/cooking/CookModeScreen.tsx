@@ -10,7 +10,7 @@ import {
   Volume2,
   X,
 } from "lucide-react";
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { countdownText } from "./stepTimerPhrases.ts";
 import { CookHelpTab } from "./CookHelpTab.tsx";
 import { CookPrepTab } from "./CookPrepTab.tsx";

@@ -1,5 +1,5 @@
 import { Check, ShoppingCart } from "lucide-react";
-import type { Recipe } from "../data/types.ts";
+import type { Recipe } from "../../common/types.ts";
 import { ActionButton } from "../ui/index.ts";
 import { flaggedMissing } from "./cookingRules.ts";
 

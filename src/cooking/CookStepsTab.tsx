@@ -1,6 +1,6 @@
 import { m } from "motion/react";
 import { Check, ExternalLink, LoaderCircle, Mic, Timer, X } from "lucide-react";
-import type { Recipe } from "../data/types.ts";
+import type { Recipe } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { ActionButton, GlassCard } from "../ui/index.ts";
 import { stepPreview, stepVideoQuery, videoSearchLink } from "./cookLinks.ts";

@@ -1,5 +1,5 @@
 import { ExternalLink, MonitorPlay } from "lucide-react";
-import type { Recipe } from "../data/types.ts";
+import type { Recipe } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { ActionButton, GlassCard } from "../ui/index.ts";
 import { fullRecipeVideoQuery, stepRowVideoQuery, videoSearchLink } from "./cookLinks.ts";

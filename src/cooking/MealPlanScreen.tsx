@@ -7,7 +7,7 @@ import {
   TriangleAlert,
   UtensilsCrossed,
 } from "lucide-react";
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { ensureMicPermission } from "../kitchen/index.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
 import { useLocale } from "../prefs/index.ts";
@@ -16,7 +16,7 @@ import { useStillShown } from "../ui/useStillShown.ts";
 import { chipActive, rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { cuisinePresets, sampleRecipes } from "./recipes.ts";
 import { RecipeRow } from "./RecipeRow.tsx";
-import { stockCoverage } from "./stockMatching.ts";
+import { stockCoverage } from "../../common/stockMatching.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
 
 export interface MealPlanScreenProps {

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { ArrowLeft, Bookmark, ExternalLink, Play, Share2, ShoppingCart } from "lucide-react";
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
-import { commercePlatforms, platformTint } from "../shopping/platforms.ts";
+import { commercePlatforms, platformTint } from "../settings/platforms.ts";
 import { ActionButton, FallbackImage, GlassCard } from "../ui/index.ts";
 import { stockPhoto } from "./recipes.ts";
-import { ingredientInStock } from "./stockMatching.ts";
+import { ingredientInStock } from "../../common/stockMatching.ts";
 
 export interface RecipeDetailScreenProps {
   recipe: Recipe;

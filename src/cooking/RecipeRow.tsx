@@ -1,8 +1,8 @@
 import { ChevronRight, Clock } from "lucide-react";
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { FallbackImage, GlassCard } from "../ui/index.ts";
 import { stockLevel, stockLevelText, stockPercent } from "./cookingRules.ts";
-import { ingredientInStock, stockCoverage } from "./stockMatching.ts";
+import { ingredientInStock, stockCoverage } from "../../common/stockMatching.ts";
 
 export interface RecipeRowProps {
   recipe: Recipe;

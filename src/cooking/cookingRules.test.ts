@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 import {
   chipActive,
   expiryDays,
@@ -13,7 +13,7 @@ import {
   useSoonItems,
 } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
-import { stockCoverage } from "./stockMatching.ts";
+import { stockCoverage } from "../../common/stockMatching.ts";
 
 const item = (name: string, status = "healthy", expiryDate = ""): InventoryItem =>
   ({

@@ -1,5 +1,5 @@
-import type { InventoryItem, StockStatus } from "../data/types.ts";
-import type { StockCoverage } from "./stockMatching.ts";
+import type { InventoryItem, StockStatus } from "../../common/types.ts";
+import type { StockCoverage } from "../../common/stockMatching.ts";
 
 export type MealLabel = "tonight" | "lunch" | "breakfast" | "today";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 import { resetSettingsForTests } from "../settings/index.ts";
-import { defaultServiceAddresses } from "../settings/runtimeConfig.ts";
+import { defaultServiceAddresses } from "../../common/runtimeConfig.ts";
 import {
   cookingMusicQuery,
   musicSearchLink,

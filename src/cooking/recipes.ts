@@ -1,6 +1,6 @@
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { getSettings } from "../settings/index.ts";
-import { ingredientInStock } from "./stockMatching.ts";
+import { ingredientInStock } from "../../common/stockMatching.ts";
 
 /** The stock photo every server recipe shows; the second sample shows it larger. */
 const defaultPhotoPath = "/photo-1512621776951-a57141f2eefd";

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { classifyAiError } from "../ai/index.ts";
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { ensureMicPermission, logUsage } from "../kitchen/index.ts";
 import { speechRecognizerConstructor } from "../platform/speech.ts";
 import { vibrate, webSpeechOutput } from "../platform/speechOutput.ts";

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { aiMealPlan, aiRecipes, aiWeekPlan, classifyAiError } from "../ai/index.ts";
-import type { MealPlan, WeekPlanDay } from "../ai/types.ts";
-import type { InventoryItem, Recipe } from "../data/types.ts";
+import type { MealPlan, WeekPlanDay } from "../../common/ai/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { withStockFlags } from "./recipes.ts";
 

@@ -1,4 +1,4 @@
-import type { AuthUser } from "./types.ts";
+import type { AuthUser } from "../../common/types.ts";
 
 type AuthListener = (user: AuthUser | null) => void;
 

@@ -1,4 +1,4 @@
-import type { ExportFile, ImportSummary } from "./transfer.ts";
+import type { ExportFile, ImportSummary } from "../../common/transfer.ts";
 import type {
   AuthUser,
   Connection,
@@ -15,7 +15,7 @@ import type {
   Unsubscribe,
   UserLookup,
   UserProfile,
-} from "./types.ts";
+} from "../../common/types.ts";
 
 /**
  * The authentication service. Both backends implement it; screens reach it through

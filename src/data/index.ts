@@ -5,12 +5,12 @@
  */
 import { readHostedConfig } from "../settings/hostedConfig.ts";
 import type { AuthService, Backend, CloudStore } from "./backend.ts";
-import type { Unsubscribe } from "./types.ts";
+import type { Unsubscribe } from "../../common/types.ts";
 import { createSessionStore } from "./embedded/sessionStore.ts";
 import { afterFirstScreen } from "./firstScreen.ts";
 
-export type * from "./types.ts";
-export type { ExportFile, ImportSummary } from "./transfer.ts";
+export type * from "../../common/types.ts";
+export type { ExportFile, ImportSummary } from "../../common/transfer.ts";
 export type { AuthService, Backend, CloudStore, PasswordReset } from "./backend.ts";
 export {
   connectToServer,
@@ -20,7 +20,7 @@ export {
   onServerAddressChange,
   serverOrigin,
   serverUrl,
-} from "./serverAddress.ts";
+} from "../settings/serverAddress.ts";
 
 let chosen: Promise<Backend> | null = null;
 
@@ -175,4 +175,4 @@ export const subscribeMessages = live(
     onError?: (error: Error) => void,
   ) => b.store.subscribeMessages(connectionId, cb, onError),
 );
-export { newMessageId } from "./messageId.ts";
+export { newMessageId } from "../../common/messageId.ts";

@@ -4,7 +4,7 @@
  * on its side, in one transaction.
  */
 import type { CloudStore } from "./backend.ts";
-import { checkFields } from "./describeIssue.ts";
+import { checkFields } from "../../common/describeIssue.ts";
 import {
   buildExportFile,
   ExportFileSchema,
@@ -12,8 +12,8 @@ import {
   type ExportFile,
   type ImportSummary,
   type StoredRecords,
-} from "./transfer.ts";
-import type { AuthUser, ListCallback, Message, Unsubscribe } from "./types.ts";
+} from "../../common/transfer.ts";
+import type { AuthUser, ListCallback, Message, Unsubscribe } from "../../common/types.ts";
 
 /** The first delivery of a live list, as a one-off read. */
 function firstDelivery<T>(

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BillItem } from "../ai/types.ts";
+import type { BillItem } from "../../common/ai/types.ts";
 import { setBackendForTests } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { BillScanScreen } from "./BillScanScreen.tsx";
 import { inventoryFieldsOf } from "./billScanRules.ts";
 

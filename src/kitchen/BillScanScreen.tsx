@@ -6,7 +6,7 @@ import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { billExpense, totalFieldText } from "../shopping/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
-import { messageOf } from "../ui/messageOf.ts";
+import { messageOf } from "../../common/messageOf.ts";
 import {
   addButtonLabel,
   addOutcomeLine,
@@ -25,9 +25,9 @@ import {
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
-import { addToKitchen } from "./addToKitchen.ts";
+import { addToKitchen } from "../inventory/addToKitchen.ts";
 import { BillIcon } from "./kitchenIcons.ts";
-import { findSameItem } from "./mergeOnAdd.ts";
+import { findSameItem } from "../../common/mergeOnAdd.ts";
 
 export interface BillScanScreenProps {
   uid: string;

@@ -1,6 +1,6 @@
 import type { InventoryItem } from "../data/index.ts";
 import { GlassCard } from "../ui/index.ts";
-import { expiryLabel } from "./expiry.ts";
+import { expiryLabel } from "../../common/expiry.ts";
 import { statusStyles, tileLook } from "./inventoryRules.ts";
 import { ItemPicture } from "./ItemPicture.tsx";
 

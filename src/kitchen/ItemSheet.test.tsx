@@ -8,7 +8,7 @@ import {
   type InventoryItem,
   type InventoryItemFields,
 } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { InventoryScreen } from "./InventoryScreen.tsx";
 
 let backend: MemoryBackend;

@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from "react";
 import { Minus, PackageX, Trash2, X } from "lucide-react";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
-import { stockStatuses } from "../data/types.ts";
+import { stockStatuses } from "../../common/types.ts";
 import { ActionButton } from "../ui/index.ts";
 import { cn } from "../ui/cn.ts";
 import { IconButton } from "../ui/IconButton.tsx";

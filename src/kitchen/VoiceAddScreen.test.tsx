@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
-import type { MemoryBackend } from "../data/memoryBackend.ts";
+import type { MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { LocaleContext } from "../prefs/index.ts";
 import type { FakeRecognizer } from "./testing/fakeRecognizer.ts";
 import { listening } from "./testing/installFakeSpeech.ts";

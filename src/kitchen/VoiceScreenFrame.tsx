@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { X } from "lucide-react";
 import { m } from "motion/react";
 import { SessionList } from "./SessionList.tsx";
-import { VoiceBars } from "./VoiceBars.tsx";
+import { VoiceBars } from "../ui/VoiceBars.tsx";
 import { VoiceOrb, type Halo, type OrbStep } from "./VoiceOrb.tsx";
 import { IconButton } from "../ui/IconButton.tsx";
 

@@ -6,9 +6,14 @@ import { ActionButton } from "../ui/index.ts";
 import { useLatest } from "../ui/useLatest.ts";
 import { PhraseFailures } from "./PhraseFailures.tsx";
 import { TypedPhraseForm } from "./TypedPhraseForm.tsx";
-import { logUsage, noMatchMessage, usageRowText, voiceUseButtonLabel } from "./usageLog.ts";
+import {
+  logUsage,
+  noMatchMessage,
+  usageRowText,
+  voiceUseButtonLabel,
+} from "../inventory/usageLog.ts";
 import { usePhraseQueue } from "./usePhraseQueue.ts";
-import { useVoiceCapture } from "./useVoiceCapture.ts";
+import { useVoiceCapture } from "../media/useVoiceCapture.ts";
 import type { Halo, OrbStep } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
 

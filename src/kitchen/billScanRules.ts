@@ -1,7 +1,7 @@
 import { z } from "zod";
-import type { BillItem } from "../ai/types.ts";
+import type { BillItem } from "../../common/ai/types.ts";
 import { replyText } from "../ai/replyText.ts";
-import { stockStatusOf, type InventoryItemFields } from "../data/types.ts";
+import { stockStatusOf, type InventoryItemFields } from "../../common/types.ts";
 import { countLabel } from "../ui/countLabel.ts";
 
 export const noItemsFoundMessage = "No items found. Try a clearer photo of your receipt.";

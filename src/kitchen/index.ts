@@ -1,7 +1,7 @@
 // What other features use from the kitchen: the voice machinery and the usage-logging rule.
-export { ensureMicPermission } from "./ensureMicPermission.ts";
-export { useVoiceCapture, type VoiceCaptureHandle } from "./useVoiceCapture.ts";
-export { VoiceBars, type VoiceBarsProps } from "./VoiceBars.tsx";
+export { ensureMicPermission } from "../media/ensureMicPermission.ts";
+export { useVoiceCapture, type VoiceCaptureHandle } from "../media/useVoiceCapture.ts";
+export { VoiceBars, type VoiceBarsProps } from "../ui/VoiceBars.tsx";
 export {
   findUsedItem,
   logUsage,
@@ -9,5 +9,5 @@ export {
   usagePrompt,
   type LoggedUsage,
   type UsageEntry,
-} from "./usageLog.ts";
-export { addToKitchen, type AddKind, type AddResult } from "./addToKitchen.ts";
+} from "../inventory/usageLog.ts";
+export { addToKitchen, type AddKind, type AddResult } from "../inventory/addToKitchen.ts";

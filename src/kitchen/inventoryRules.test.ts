@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
-import { DAY_MS } from "./expiry.ts";
+import { DAY_MS } from "../../common/expiry.ts";
 import {
   categoryList,
   countLabel,

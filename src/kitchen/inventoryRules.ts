@@ -1,5 +1,5 @@
 import type { InventoryItem } from "../data/index.ts";
-import { daysLeft, USE_SOON_DAYS } from "./expiry.ts";
+import { daysLeft, USE_SOON_DAYS } from "../../common/expiry.ts";
 
 export const ALL_CATEGORIES = "All";
 

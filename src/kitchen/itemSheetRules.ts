@@ -1,6 +1,6 @@
 import type { InventoryItem, InventoryItemFields, StockStatus } from "../data/index.ts";
-import { expiryFromToday, storedExpiry } from "./expiry.ts";
-import { stepDownStatus } from "./usageLog.ts";
+import { expiryFromToday, storedExpiry } from "../../common/expiry.ts";
+import { stepDownStatus } from "../inventory/usageLog.ts";
 
 export interface ItemDraft {
   name: string;

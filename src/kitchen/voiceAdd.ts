@@ -2,8 +2,8 @@ import { z } from "zod";
 import { chatWithKitchenAI, cleanJsonReply, voiceAddTemplate } from "../ai/index.ts";
 import { optionalReplyText } from "../ai/replyText.ts";
 import type { InventoryItem, InventoryItemFields } from "../data/index.ts";
-import { stockStatusOf } from "../data/types.ts";
-import { addToKitchen, type AddKind } from "./addToKitchen.ts";
+import { stockStatusOf } from "../../common/types.ts";
+import { addToKitchen, type AddKind } from "../inventory/addToKitchen.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export function voiceAddPrompt(phrase: string): string {

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryBackend } from "../data/memoryBackend.ts";
+import { createMemoryBackend } from "../data/testing/memoryBackend.ts";
 import { runsNative } from "../platform/native.ts";
 import { hideSplash } from "../platform/splash.ts";
 

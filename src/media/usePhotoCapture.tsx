@@ -2,7 +2,7 @@ import { useCallback, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
-import { messageOf } from "../ui/messageOf.ts";
+import { messageOf } from "../../common/messageOf.ts";
 import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 

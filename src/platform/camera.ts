@@ -1,6 +1,6 @@
 /** The phone's camera and photo library through the native bridge (absent in a plain browser). */
 import type { CameraPermissionState, CameraPlugin, Photo } from "@capacitor/camera";
-import { messageOf } from "../ui/messageOf.ts";
+import { messageOf } from "../../common/messageOf.ts";
 import { runsNative } from "./native.ts";
 
 /** A photo as the screens use it: base64 text for the AI, a data URL to show and store. */

@@ -2,8 +2,8 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
-import type { FoodAnalysis } from "../ai/types.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
+import type { FoodAnalysis } from "../../common/ai/types.ts";
 import { ScanResultScreen } from "./ScanResultScreen.tsx";
 import { sampleAnalysis } from "../data/testing/fixtures.ts";
 

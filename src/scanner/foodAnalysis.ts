@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { replyText } from "../ai/replyText.ts";
-import type { FoodAnalysis } from "../ai/types.ts";
+import type { FoodAnalysis } from "../../common/ai/types.ts";
 
 const optionalText = replyText.catch("");
 const number = z

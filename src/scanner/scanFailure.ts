@@ -1,4 +1,4 @@
-import { foodNeedsKeyMessage } from "../ai/deviceProtocol.ts";
+import { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
 
 export const analysisFailedMessage = "AI analysis failed. Please try again.";
 

@@ -1,5 +1,5 @@
-import type { FoodAnalysis } from "../ai/types.ts";
-import type { InventoryItemFields, ScanFields, ScanRecord } from "../data/types.ts";
+import type { FoodAnalysis } from "../../common/ai/types.ts";
+import type { InventoryItemFields, ScanFields, ScanRecord } from "../../common/types.ts";
 
 /** The scan saved for an analysis: its fields without the smart picks, the photo and the time. */
 export function scanFieldsOf(analysis: FoodAnalysis, imageData: string, savedAt: Date): ScanFields {

@@ -1,4 +1,4 @@
-import type { CloudConfig } from "../data/types.ts";
+import type { CloudConfig } from "../../common/types.ts";
 
 type Env = Record<string, string | boolean | undefined>;
 

@@ -1,12 +1,12 @@
-import { onServerAddressChange, serverUrl } from "../data/serverAddress.ts";
+import { onServerAddressChange, serverUrl } from "./serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
-import { defaultGeminiModel } from "./geminiModel.ts";
-import type { ServiceAddresses } from "./runtimeConfig.ts";
-import serviceDefaults from "./serviceDefaults.json";
+import { defaultGeminiModel } from "../../common/geminiModel.ts";
+import type { ServiceAddresses } from "../../common/runtimeConfig.ts";
+import serviceDefaults from "../../common/serviceDefaults.json";
 
 export { readHostedConfig } from "./hostedConfig.ts";
 export { aiApiBase, builtServerUrl, geminiDevKey } from "./buildEnv.ts";
-export type { ServiceAddresses } from "./runtimeConfig.ts";
+export type { ServiceAddresses } from "../../common/runtimeConfig.ts";
 
 export interface AppSettings {
   backend: "embedded" | "hosted";
@@ -58,7 +58,7 @@ export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettin
       });
       if (reply.ok) {
         const body: unknown = await reply.json();
-        const { RuntimeConfig } = await import("./runtimeConfig.ts");
+        const { RuntimeConfig } = await import("../../common/runtimeConfig.ts");
         const parsed = RuntimeConfig.parse(body);
         publish({
           backend: readHostedConfig() ? "hosted" : parsed.backend,

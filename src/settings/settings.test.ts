@@ -79,7 +79,7 @@ describe("loadSettings", () => {
 
 describe("the default service addresses", () => {
   it("are the checked defaults the server also starts from", async () => {
-    const { defaultServiceAddresses } = await import("./runtimeConfig.ts");
+    const { defaultServiceAddresses } = await import("../../common/runtimeConfig.ts");
     expect(getSettings().services).toEqual(defaultServiceAddresses);
   });
 });

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { emptyExpensesLine, ExpensesScreen } from "./ExpensesScreen.tsx";
 
 const zoneBefore = process.env.TZ;

@@ -13,9 +13,9 @@ import {
   recentExpenses,
   relativeDate,
   summariseWeek,
-} from "./expenseRules.ts";
+} from "../data/expenseRules.ts";
 import { SpendingChart } from "./SpendingChart.tsx";
-import { useExpenses } from "./useExpenses.ts";
+import { useExpenses } from "../data/useExpenses.ts";
 
 export interface ExpensesScreenProps {
   uid: string;

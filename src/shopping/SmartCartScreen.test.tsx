@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { InventoryItem, StockStatus } from "../data/types.ts";
+import type { InventoryItem, StockStatus } from "../../common/types.ts";
 import { SmartCartScreen } from "./SmartCartScreen.tsx";
 
 const api = vi.hoisted(() => ({ aiChat: vi.fn(), aiCartPricing: vi.fn() }));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ExternalLink, Loader2, Plus, RefreshCw, ShoppingCart, Sparkles } from "lucide-react";
 import { aiCartPricing, aiChat } from "../ai/serverApi.ts";
-import type { InventoryItem } from "../data/types.ts";
+import type { InventoryItem } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
@@ -12,7 +12,7 @@ import {
   commercePlatformsByKey,
   foodDeliveryApps,
   platformTint,
-} from "./platforms.ts";
+} from "../settings/platforms.ts";
 import {
   bestTotal,
   compareHeading,

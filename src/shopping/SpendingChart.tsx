@@ -1,5 +1,5 @@
 import { Bar, BarChart, CartesianGrid, Cell, ResponsiveContainer, Tooltip, XAxis } from "recharts";
-import { formatRupees, type WeekDaySpend } from "./expenseRules.ts";
+import { formatRupees, type WeekDaySpend } from "../data/expenseRules.ts";
 
 export interface SpendingChartProps {
   days: WeekDaySpend[];

@@ -5,6 +5,6 @@ export {
   formatRupees,
   totalFieldText,
   weeklySpendText,
-} from "./expenseRules.ts";
-export { useExpenses } from "./useExpenses.ts";
-export { useWeeklySpend } from "./useWeeklySpend.ts";
+} from "../data/expenseRules.ts";
+export { useExpenses } from "../data/useExpenses.ts";
+export { useWeeklySpend } from "../data/useWeeklySpend.ts";

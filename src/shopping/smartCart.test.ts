@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { InventoryItem, StockStatus } from "../data/types.ts";
+import type { InventoryItem, StockStatus } from "../../common/types.ts";
 import {
   bestTotal,
   compareHeading,

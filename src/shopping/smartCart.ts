@@ -1,9 +1,9 @@
-import { cleanJsonReply } from "../ai/cleanJsonReply.ts";
-import { cartSuggestionsTemplate } from "../ai/promptTemplates.ts";
-import type { CartPriceRow } from "../ai/types.ts";
-import { ingredientInStock } from "../cooking/stockMatching.ts";
-import type { InventoryItem } from "../data/types.ts";
-import { commercePlatformKeys, type CommercePlatformKey } from "./platforms.ts";
+import { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
+import { cartSuggestionsTemplate } from "../../common/ai/promptTemplates.ts";
+import type { CartPriceRow } from "../../common/ai/types.ts";
+import { ingredientInStock } from "../../common/stockMatching.ts";
+import type { InventoryItem } from "../../common/types.ts";
+import { commercePlatformKeys, type CommercePlatformKey } from "../settings/platforms.ts";
 
 export interface PricedRow extends CartPriceRow {
   bestPlatform: CommercePlatformKey;

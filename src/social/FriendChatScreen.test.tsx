@@ -2,8 +2,8 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
-import type { Connection } from "../data/types.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
+import type { Connection } from "../../common/types.ts";
 import { FriendChatScreen } from "./FriendChatScreen.tsx";
 
 let backend: MemoryBackend;

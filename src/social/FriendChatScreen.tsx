@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ArrowLeft, SendHorizontal } from "lucide-react";
 import { newMessageId, sendMessage, subscribeMessages, type Message } from "../data/index.ts";
-import { MAX_MESSAGE_CHARS } from "../data/types.ts";
+import { MAX_MESSAGE_CHARS } from "../../common/types.ts";
 import { Portrait } from "../ui/Portrait.tsx";
 import { ChatOutbox, type OutgoingState } from "./chatOutbox.ts";
 import { messageTime } from "./chatTimes.ts";

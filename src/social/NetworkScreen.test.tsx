@@ -2,8 +2,8 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../data/memoryBackend.ts";
-import type { UserLookup, UserProfile } from "../data/types.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
+import type { UserLookup, UserProfile } from "../../common/types.ts";
 import type { PhoneContact } from "../platform/contacts.ts";
 
 // The address book lives behind the native bridge: a scripted one stands in for it.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { NewMessage } from "../data/types.ts";
+import type { NewMessage } from "../../common/types.ts";
 import { ChatOutbox } from "./chatOutbox.ts";
 
 function setup() {

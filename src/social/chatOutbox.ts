@@ -4,7 +4,7 @@
  * No React inside: the screen reads it through `useSyncExternalStore`; once the screen has
  * gone nobody listens, and late answers change nothing anyone sees.
  */
-import type { NewMessage } from "../data/types.ts";
+import type { NewMessage } from "../../common/types.ts";
 
 /** "sending" until the store answers; "sent" once it confirmed; "failed" when it refused. */
 export type OutgoingState = "sending" | "sent" | "failed";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Connection } from "../data/types.ts";
+import type { Connection } from "../../common/types.ts";
 import type { PhoneContact } from "../platform/contacts.ts";
 import {
   contactInitial,

@@ -1,4 +1,4 @@
-import type { Connection } from "../data/types.ts";
+import type { Connection } from "../../common/types.ts";
 import type { PhoneContact } from "../platform/contacts.ts";
 import type { Friend } from "./friend.ts";
 import { portraitUrl } from "./portrait.ts";

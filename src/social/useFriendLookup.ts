@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { findUserByEmail } from "../data/index.ts";
-import type { UserLookup } from "../data/types.ts";
+import type { UserLookup } from "../../common/types.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
 /** The e-mail look-up that the contact check and the search share. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { ListCallback, Unsubscribe } from "../data/types.ts";
+import type { ListCallback, Unsubscribe } from "../../common/types.ts";
 
 /**
  * A live list while the screen shows: the whole list at each delivery, nothing after it was

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { UserRound } from "lucide-react";
-import type { AuthUser } from "../data/types.ts";
+import type { AuthUser } from "../../common/types.ts";
 import { avatarUrl } from "./avatar.ts";
 
 /** The user's picture; a drawn figure stands in while the picture cannot be fetched. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthUser } from "../data/types.ts";
+import type { AuthUser } from "../../common/types.ts";
 import { getSettings, resetSettingsForTests } from "../settings/index.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { HeaderBar } from "./HeaderBar.tsx";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ArrowLeft, Bot, Languages, LogOut, Moon, Sun, UserRound, X } from "lucide-react";
 import { aiProviders } from "../ai/registry.ts";
-import type { AuthUser } from "../data/types.ts";
+import type { AuthUser } from "../../common/types.ts";
 import { supportedLanguages } from "../prefs/languages.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
 import { useSettings } from "../settings/useSettings.ts";

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { AuthUser, Theme } from "../data/types.ts";
+import type { AuthUser, Theme } from "../../common/types.ts";
 import type { MenuChoice } from "./HeaderMenu.tsx";
 
 /** The account's own menu under its picture, and the line that reports what it did. */

@@ -1,4 +1,4 @@
-import type { AuthUser } from "../data/types.ts";
+import type { AuthUser } from "../../common/types.ts";
 import { getSettings } from "../settings/index.ts";
 
 /** The account's own photo, else the drawn face that the avatar service keeps for this uid. */

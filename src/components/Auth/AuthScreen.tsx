@@ -20,7 +20,7 @@ import { googleSignInOffered } from "../../settings/index.ts";
 import { useSettings } from "../../settings/useSettings.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
-import { messageOf } from "../../ui/messageOf.ts";
+import { messageOf } from "../../../common/messageOf.ts";
 import { AuthField } from "./AuthField.tsx";
 
 // Google sign-in is offered by few servers, and only a phone shell with no server built in asks

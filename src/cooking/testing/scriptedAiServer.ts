@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import type { InventoryItem } from "../../data/index.ts";
 import { setBackendForTests } from "../../data/index.ts";
-import { createMemoryBackend } from "../../data/memoryBackend.ts";
+import { createMemoryBackend } from "../../data/testing/memoryBackend.ts";
 
 /** One request to the server AI API, held until the test answers it. */
 export interface HeldRequest {

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend.ts";
 import { sampleItemFields, sampleScan } from "../testing/fixtures.ts";
-import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../protocol.ts";
+import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../../../common/protocol.ts";
 import type {
   AuthUser,
   Connection,
@@ -19,7 +19,7 @@ import type {
   ScanRecord,
   Unsubscribe,
   UserLookup,
-} from "../types.ts";
+} from "../../../common/types.ts";
 
 export interface RawProfile {
   uid: string;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { openDatabase } from "../../../server/db.ts";
+import { openDatabase } from "../../../server/stores/db.ts";
 import { startTestServer, type TestServer } from "../../../server/testing/testServer.ts";
 import type { Backend } from "../backend.ts";
 import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
-import type { AuthUser, InventoryItem } from "../types.ts";
+import type { AuthUser, InventoryItem } from "../../../common/types.ts";
 import { createEmbeddedBackend } from "./embeddedBackend.ts";
 import type { SocketLike, WebSocketConstructor } from "./liveSocket.ts";
 import { SESSION_KEY, type KeyValueStorage } from "./sessionStore.ts";

@@ -4,7 +4,7 @@
  */
 import { z } from "zod";
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
-import { AuthUserSchema, SessionReply, type LiveListName } from "../protocol.ts";
+import { AuthUserSchema, SessionReply, type LiveListName } from "../../../common/protocol.ts";
 import {
   ConnectionSchema,
   ExpenseSchema,
@@ -14,14 +14,14 @@ import {
   UserLookupSchema,
   UserProfileSchema,
   parseRows,
-} from "../records.ts";
-import { ExportFileSchema, type ImportSummary } from "../transfer.ts";
-import type { AuthUser, ListCallback, Unsubscribe, UserProfile } from "../types.ts";
+} from "../../../common/records.ts";
+import { ExportFileSchema, type ImportSummary } from "../../../common/transfer.ts";
+import type { AuthUser, ListCallback, Unsubscribe, UserProfile } from "../../../common/types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
-import { onServerAddressChange, serverBase } from "../serverAddress.ts";
+import { onServerAddressChange, serverBase } from "../../settings/serverAddress.ts";
 
 export interface EmbeddedBackendOptions {
   /** The server's address; by default the one the phone shell keeps, else the page's origin. */

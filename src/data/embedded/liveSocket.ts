@@ -3,7 +3,7 @@
  * apart by a `sub` id. A dropped socket comes back with backoff, signs in again and asks for
  * every list afresh, so each subscriber gets a whole current list again.
  */
-import { LiveCloseCode, type ClientMessage, type LiveListName } from "../protocol.ts";
+import { LiveCloseCode, type ClientMessage, type LiveListName } from "../../../common/protocol.ts";
 
 /**
  * What the app needs of a WebSocket; the browser's and the `ws` package's both fit. Handlers

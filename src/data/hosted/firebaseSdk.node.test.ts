@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CloudConfig } from "../types.ts";
+import type { CloudConfig } from "../../../common/types.ts";
 import { firebaseSdk as sdk } from "./firebaseSdk.ts";
 import { createHostedBackend } from "./hostedBackend.ts";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import indexFile from "../../../firestore.indexes.json";
 import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
-import type { CloudConfig, InventoryItem } from "../types.ts";
-import { createFakeFirebase, FakeTimestamp, type QueryLog } from "./fakeFirebaseSdk.ts";
+import type { CloudConfig, InventoryItem } from "../../../common/types.ts";
+import { createFakeFirebase, FakeTimestamp, type QueryLog } from "../testing/fakeFirebaseSdk.ts";
 import { createHostedAdapter, directoryKey } from "./hostedAdapter.ts";
 
 const config: CloudConfig = {

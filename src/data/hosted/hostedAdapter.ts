@@ -4,14 +4,14 @@
  */
 import type { z } from "zod";
 import type { AuthService, Backend, CloudStore } from "../backend.ts";
-import { checkFields } from "../describeIssue.ts";
+import { checkFields } from "../../../common/describeIssue.ts";
 import {
   ExpenseFieldsBody,
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
   ScanFieldsCheck,
-} from "../protocol.ts";
+} from "../../../common/protocol.ts";
 import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import {
   ExpenseSchema,
@@ -22,10 +22,10 @@ import {
   UserLookupSchema,
   UserProfileSchema,
   parseRows,
-} from "../records.ts";
+} from "../../../common/records.ts";
 import { createAuthListeners } from "../authListeners.ts";
-import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../protocol.ts";
-import { MAX_MESSAGE_CHARS } from "../types.ts";
+import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../../../common/protocol.ts";
+import { MAX_MESSAGE_CHARS } from "../../../common/types.ts";
 import type {
   AuthUser,
   CloudConfig,
@@ -37,7 +37,7 @@ import type {
   ScanFields,
   Unsubscribe,
   UserLookup,
-} from "../types.ts";
+} from "../../../common/types.ts";
 import type {
   FirebaseSdk,
   QueryHandle,

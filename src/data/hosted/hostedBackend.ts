@@ -1,5 +1,5 @@
 import type { Backend } from "../backend.ts";
-import type { CloudConfig } from "../types.ts";
+import type { CloudConfig } from "../../../common/types.ts";
 import { firebaseSdk } from "./firebaseSdk.ts";
 import { createHostedAdapter } from "./hostedAdapter.ts";
 

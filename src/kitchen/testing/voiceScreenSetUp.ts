@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, type Mock } from "vitest";
 import { setBackendForTests } from "../../data/index.ts";
-import { createMemoryBackend, type MemoryBackend } from "../../data/memoryBackend.ts";
+import { createMemoryBackend, type MemoryBackend } from "../../data/testing/memoryBackend.ts";
 import type { FakeRecognizer } from "./fakeRecognizer.ts";
 import { installFakeSpeech } from "./installFakeSpeech.ts";
 

@@ -1,0 +1,100 @@
+import type { Recipe } from "../types.ts";
+
+export interface SmartPick {
+  label: string;
+  x: number;
+  y: number;
+  shelfLife: string;
+}
+
+export interface FoodAnalysis {
+  name: string;
+  category: string;
+  weight: number;
+  calories: number;
+  protein: string;
+  fat: string;
+  carbs: string;
+  freshnessScore: number;
+  freshnessStatus: string;
+  shelfLife: string;
+  description: string;
+  smartPicks?: SmartPick[];
+}
+
+export interface BillItem {
+  name: string;
+  quantity: string;
+  category: string;
+  status: string;
+  expiryDate: string;
+}
+
+export interface BillReading {
+  items: BillItem[];
+  /** The bill's grand total in rupees, when it was read. */
+  total: number | null;
+}
+
+export interface MealIdea {
+  name: string;
+  description: string;
+  calories: number;
+  prepTime: string;
+}
+
+/** The day's meals; a plan may leave a slot out. */
+export interface MealPlan {
+  breakfast?: MealIdea;
+  lunch?: MealIdea;
+  dinner?: MealIdea;
+  snack?: MealIdea;
+  tips: string[];
+}
+
+export interface AiProvider {
+  analyzeFoodImage(imageBase64: string): Promise<FoodAnalysis>;
+  generateRecipeSuggestions(
+    cuisine: string,
+    ingredientNames: string[],
+    mealContext?: string | null,
+  ): Promise<AiRecipe[]>;
+  generateMealPlan(ingredientNames: string[], cuisine?: string | null): Promise<MealPlan>;
+  parseBillToInventory(imageBase64: string): Promise<BillItem[]>;
+  /** The bill's items and its grand total; providers that cannot read the total leave it out. */
+  parseBillWithTotal?(imageBase64: string): Promise<BillReading>;
+  chatWithKitchenAI(
+    message: string,
+    context?: string | null,
+    language?: string | null,
+  ): Promise<string | null>;
+}
+
+export interface AiErrorInfo {
+  message: string;
+  isRateLimit: boolean;
+  isAuth: boolean;
+}
+
+/** A recipe as the AI sends it: no picture yet and no in-stock flags. */
+export type AiRecipe = Omit<Recipe, "image"> & { image?: string };
+
+export interface SearchResult {
+  source: string;
+  content: string;
+}
+
+export interface WeekPlanDay {
+  day: string;
+  meal: string;
+  calories: number;
+  prepTime: string;
+}
+
+export interface CartPriceRow {
+  name: string;
+  quantity: string;
+  zepto: number;
+  blinkit: number;
+  swiggy: number;
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import type { InventoryItem, InventoryItemFields } from "./types.ts";
+import { DAY_MS } from "./expiry.ts";
+import { mergedFields, mergedQuantity, planAdds, sameItemName } from "./mergeOnAdd.ts";
+
+const NOW = Date.UTC(2026, 0, 10);
+
+function held(name: string, more: Partial<InventoryItem> = {}): InventoryItem {
+  return {
+    id: `id-${name}`,
+    uid: "u1",
+    name,
+    quantity: "1 kg",
+    category: "Produce",
+    status: "low",
+    expiryDate: "5 days",
+    image: "",
+    createdAt: NOW,
+    ...more,
+  };
+}
+
+function added(name: string, more: Partial<InventoryItemFields> = {}): InventoryItemFields {
+  return {
+    name,
+    quantity: "2kg",
+    category: "Produce",
+    status: "healthy",
+    expiryDate: "",
+    image: "",
+    ...more,
+  };
+}
+
+describe("the same item by name", () => {
+  it.each([
+    ["Tomatoes", "tomatoes", true],
+    ["Tomato", "Tomatoes", true],
+    ["Eggs", "egg", true],
+    ["Green Chillies", "green chilli", true],
+    ["Curry Leaves", "curryleaves", true],
+    ["Strawberries", "strawberry", true],
+    ["Grapes", "grape", true],
+    ["Tomato", "Tomato Ketchup", false],
+    ["Basmati Rice", "Rice", false],
+    ["Milk", "Coconut Milk", false],
+    ["", "", false],
+  ])("%j and %j: %s", (a, b, same) => {
+    expect(sameItemName(a, b)).toBe(same);
+    expect(sameItemName(b, a)).toBe(same);
+  });
+});
+
+describe("the merged amount", () => {
+  it.each([
+    ["same unit written alike", "2kg", "2kg", "4 kg"],
+    ["same unit written differently", "500 g", "250gms", "750 g"],
+    ["decimals", "1.5 L", "0.5 litre", "2 L"],
+    ["bare counts", "6", "4", "10"],
+    ["pieces", "2 pcs", "3 pieces", "5 pcs"],
+    ["different units keep the new amount", "1 kg", "500g", "500g"],
+    ["an unreadable amount keeps the new one", "a handful", "200g", "200g"],
+    ["no new amount keeps the old one", "1 kg", "", "1 kg"],
+  ])("%s: %s + %s = %s", (_case, a, b, sum) => {
+    expect(mergedQuantity(a, b)).toBe(sum);
+  });
+});
+
+describe("the merged item", () => {
+  it("adds the stock, turns healthy and keeps the later expiry", () => {
+    expect(mergedFields(held("Spinach"), added("spinach", { expiryDate: "7 days" }), NOW)).toEqual({
+      quantity: "3 kg",
+      status: "healthy",
+      expiryDate: "7 days",
+    });
+  });
+
+  it("keeps the held expiry when it lasts longer", () => {
+    const fields = mergedFields(
+      held("Rice", { expiryDate: "6 months" }),
+      added("rice", { expiryDate: "3 days" }),
+      NOW,
+    );
+    expect(fields).toEqual({ quantity: "3 kg", status: "healthy" });
+  });
+
+  it("counts the new estimate from the held item's creation", () => {
+    const fields = mergedFields(
+      held("Milk", { expiryDate: "3 days", createdAt: NOW - 4 * DAY_MS }),
+      added("milk", { expiryDate: "2 days" }),
+      NOW,
+    );
+    expect(fields.expiryDate).toBe("6 days");
+  });
+});
+
+describe("planning adds", () => {
+  it("updates the kitchen's item and adds the new one", () => {
+    const plans = planAdds([held("Tomatoes")], [added("tomato"), added("Onions")], NOW);
+    expect(plans).toEqual([
+      {
+        kind: "update",
+        id: "id-Tomatoes",
+        name: "Tomatoes",
+        fields: expect.objectContaining({ quantity: "3 kg" }),
+        positions: [0],
+      },
+      { kind: "add", fields: added("Onions"), positions: [1] },
+    ]);
+  });
+
+  it("folds the same item twice in one go into one write", () => {
+    const plans = planAdds(
+      [],
+      [added("Tomatoes"), added("Onions"), added("tomato", { quantity: "1kg" })],
+      NOW,
+    );
+    expect(plans).toEqual([
+      {
+        kind: "add",
+        fields: { ...added("Tomatoes"), quantity: "3 kg", status: "healthy" },
+        positions: [0, 2],
+      },
+      { kind: "add", fields: added("Onions"), positions: [1] },
+    ]);
+  });
+});

@@ -1,0 +1,47 @@
+import type { InventoryItem, Recipe } from "./types.ts";
+
+export interface StockCoverage {
+  inStock: number;
+  total: number;
+  /** Names of the lines not in stock, as the recipe writes them, in recipe order. */
+  missing: string[];
+}
+
+const letterOrDigit = /[\p{L}\p{N}]/u;
+
+/** Whether `needle` stands in `text` where a word begins (so "oil" is not in "boiled"). */
+function containsAtWordStart(text: string, needle: string): boolean {
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + 1)) {
+    if (at === 0 || !letterOrDigit.test(text[at - 1]!)) return true;
+  }
+  return false;
+}
+
+function itemMatches(query: string, itemName: string): boolean {
+  // A blank name or a stray blank would otherwise match every ingredient.
+  const text = itemName.toLowerCase().trim();
+  if (text === "") return false;
+  if (containsAtWordStart(text, query) || containsAtWordStart(query, text)) return true;
+  return text.split(/\s+/).some((word) => word !== "" && containsAtWordStart(query, word));
+}
+
+/**
+ * Whether a recipe ingredient is in the kitchen: a longer item name covers a shorter ingredient
+ * ("Dosa Batter" covers "Batter"), a shorter one covers a longer ("Batter" covers "Dosa Batter"),
+ * and one shared word decides ("Tomato Puree" covers "Tomatoes").
+ */
+export function ingredientInStock(name: string, inventory: readonly InventoryItem[]): boolean {
+  const query = name.toLowerCase().trim();
+  if (query === "") return false;
+  return inventory.some((item) => itemMatches(query, item.name));
+}
+
+export function stockCoverage(recipe: Recipe, inventory: readonly InventoryItem[]): StockCoverage {
+  const missing: string[] = [];
+  let inStock = 0;
+  for (const line of recipe.ingredients) {
+    if (ingredientInStock(line.name, inventory)) inStock += 1;
+    else missing.push(line.name);
+  }
+  return { inStock, total: recipe.ingredients.length, missing };
+}

@@ -1,0 +1,233 @@
+/**
+ * Reads the text lines of a bill into items and its grand total. A product line is its
+ * description (read as a grocery phrase for the pack size) and number columns on the right
+ * (quantity, rate, amount); the quantity column times the pack size is the item's amount.
+ */
+import type { BillItem } from "../../../common/ai/types.ts";
+import { unitWords } from "./data/phraseWords.ts";
+import {
+  categoryOf,
+  formatQuantity,
+  nameWords,
+  readQuantity,
+  shelfLifeText,
+} from "./groceryPhrases.ts";
+import { titleCase, tokenize } from "./words.ts";
+
+export interface BillReading {
+  items: BillItem[];
+  total: number | null;
+}
+
+/** Lines that are never products: sums, taxes, fees, payments, headings and shop details. */
+const notItem =
+  /\b(sub ?total|total|gst|cgst|sgst|igst|gstin|tax|taxes|vat|cess|discount|disc|promo|coupon|offer|saving|savings|saved|round(ed)? ?off|round|delivery|handling|platform|fees?|charges?|packing|paid|payment|upi|cash|card|change|balance|tender(ed)?|visa|gpay|phonepe|paytm|thank|thanks|invoice|bill|receipt|date|time|fssai|phone|tel|mob|mobile|ph|address|road|rd|street|nagar|www|http|order|customer|cashier|counter|qty|hsn|mrp|rate|amount|amt|description|particulars|item|items|s ?no|sl|net|payable|welcome|visit|again|store|mart|supermarket|kirana|tip)\b/i;
+
+const totalLabels: Array<[RegExp, number]> = [
+  [
+    /\b(grand total|net payable|amount payable|total payable|to pay|net amount|bill total|total amount|amount due|net total)\b/i,
+    3,
+  ],
+  [/\btotal\b/i, 2],
+];
+const notTotal = /\b(sub ?total|total (items?|qty|quantity|savings?|discount|gst|tax))\b/i;
+
+// OCR reads the rupee sign as many things ("X76", "%90", "®90").
+const moneyToken =
+  /^(₹|rs\.?|x|%|®)?\d{1,3}(,\d{3})*(\.\d{1,3})?$|^(₹|rs\.?|x|%|®)?\d+(\.\d{1,3})?$/i;
+
+function numberOf(token: string): number {
+  return Number(token.replace(/^(₹|rs\.?|x|%|®)/i, "").replace(/,/g, ""));
+}
+
+function lastNumber(line: string): number | null {
+  const found = line.match(/\d[\d,]*(\.\d{1,2})?/g);
+  if (!found) return null;
+  const value = Number(found.at(-1)!.replace(/,/g, ""));
+  return Number.isFinite(value) ? value : null;
+}
+
+function totalOf(line: string): { value: number; rank: number } | null {
+  if (notTotal.test(line)) return null;
+  for (const [label, rank] of totalLabels) {
+    if (label.test(line)) {
+      const value = lastNumber(line);
+      return value === null ? null : { value, rank };
+    }
+  }
+  return null;
+}
+
+interface Columns {
+  description: string[];
+  numbers: string[];
+  /** A loose weight column ("1.250 KG"), in kilograms or litres. */
+  loose: { value: number; unit: "kg" | "l" | "g" } | null;
+}
+
+function splitColumns(raw: string): Columns {
+  const tokens = raw
+    .replace(/[|[\]{}]/g, " ")
+    .split(/\s+/)
+    .filter(Boolean);
+  const numbers: string[] = [];
+  while (tokens.length > 0) {
+    const t = tokens.at(-1)!.replace(/[=:]$/, "");
+    if (moneyToken.test(t)) numbers.unshift(t);
+    else if (!/^(x|@|=|₹|rs\.?|-)$/i.test(t)) break;
+    tokens.pop();
+  }
+  // "Pack of 6": the 6 belongs to the description.
+  if (numbers.length > 0 && tokens.at(-1)?.toLowerCase() === "of") tokens.push(numbers.shift()!);
+  // An HSN or item code between the description and the columns.
+  while (numbers.length > 1 && /^0\d{3,}$|^\d{6,}$/.test(numbers[0]!)) numbers.shift();
+  // OCR reads a pack size's "G" as "6": "BUTTER 1006" is 100G.
+  if (numbers.length > 1 && /^[1-9]\d{1,3}6$/.test(numbers[0]!)) {
+    tokens.push(`${numbers.shift()!.slice(0, -1)}g`);
+  }
+  let loose: Columns["loose"] = null;
+  const unit = tokens.at(-1)?.toLowerCase();
+  const before = tokens.at(-2);
+  if (
+    unit &&
+    before &&
+    /^\d+\.\d{1,3}$/.test(before) &&
+    ["kg", "kgs", "g", "gm", "l", "ltr"].includes(unit)
+  ) {
+    const mapped = unitWords[unit]!;
+    loose = { value: Number(before), unit: mapped === "ml" ? "l" : (mapped as "kg" | "l" | "g") };
+    tokens.splice(-2, 2);
+  } else if (unit && /^\d+\.\d{3}(kg|g|l)$/i.test(unit)) {
+    const m = /^(\d+\.\d{3})(kg|g|l)$/i.exec(unit)!;
+    loose = { value: Number(m[1]), unit: m[2]!.toLowerCase() as "kg" | "l" | "g" };
+    tokens.pop();
+  }
+  // A leading serial ("1.", "2)") or a product code / HSN (4+ digits).
+  while (tokens.length > 1 && /^(\d{1,3}[.)]|\d{4,}|[a-z]?\d{5,}[a-z]?)$/i.test(tokens[0]!))
+    tokens.shift();
+  return { description: tokens, numbers, loose };
+}
+
+/** The quantity column: the first of several numbers when it looks like a count or weight. */
+function quantityColumn(numbers: readonly string[]): { count: number; weight: boolean } | null {
+  if (numbers.length < 2) return null;
+  const first = numbers[0]!;
+  const value = numberOf(first);
+  if (!(value > 0 && value <= 100)) return null;
+  if (/\.\d{3}$/.test(first)) return { count: value, weight: !Number.isInteger(value) };
+  if (numbers.length === 2 && /\.\d{2}$/.test(first)) {
+    // "rate amount": the count is their ratio when it is whole.
+    const ratio = numberOf(numbers[1]!) / value;
+    return Number.isInteger(ratio) && ratio > 0 && ratio <= 50
+      ? { count: ratio, weight: false }
+      : null;
+  }
+  return Number.isInteger(value) ? { count: value, weight: false } : null;
+}
+
+const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "approx"]);
+
+/** One bill line into an item, or null when it is no product line. */
+export function readBillLine(line: string, countOverride?: number): BillItem | null {
+  // A printed MRP beside the product ("MRP 28.00") is a price, not part of it.
+  let text = line.replace(/\bmrp\s*[:.]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
+  if (countOverride !== undefined) text = litreSize(text);
+  if (!/[a-z]{2,}/i.test(text) || notItem.test(text)) return null;
+  const { description, numbers, loose } = splitColumns(text);
+  const tokens = tokenize(description.join(" "));
+  const { quantity: packSize, used } = readQuantity(tokens);
+  const words = nameWords(tokens, used).filter((w) => !dropWords.has(w) && !/^\d+$/.test(w));
+  if (words.length === 0) return null;
+  const column =
+    countOverride !== undefined ? { count: countOverride, weight: false } : quantityColumn(numbers);
+  let quantity: string;
+  if (loose) {
+    quantity = formatQuantity(loose.value, loose.unit);
+  } else if (column?.weight) {
+    quantity = formatQuantity(column.count, "kg");
+  } else if (packSize !== "1") {
+    quantity = timesPack(packSize, column?.count ?? 1);
+  } else {
+    quantity = column ? formatQuantity(column.count, "pcs") : "1";
+  }
+  const { category, shelfDays } = categoryOf(words);
+  return {
+    name: titleCase(words),
+    quantity,
+    category,
+    status: "healthy",
+    expiryDate: shelfLifeText(shelfDays),
+  };
+}
+
+/**
+ * In a shopping app's list the count is on its own line and the product line is its name, pack
+ * size and price. OCR loses the "l" of a litre size there: "Milk 1 l  ₹68" comes back as
+ * "Milk 1 |  X68", "Milk 1 I  68" or "Milk 11  68".
+ */
+function litreSize(text: string): string {
+  const mended = text.replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l");
+  if (mended !== text) return mended;
+  return text.replace(/([a-z]\s+)([1-9]\d?(\.\d+)?)1(\s+\S*\d\S*)$/i, "$1$2 l$4");
+}
+
+/** A pack size ("500 ml") times a count, in the unit that reads best ("1 l"). */
+function timesPack(packSize: string, count: number): string {
+  const [amount = "1", unit = "pcs"] = packSize.split(" ");
+  const value = Number(amount) * count;
+  if (unit === "kg") return formatQuantity(value * 1000, "g");
+  if (unit === "l") return formatQuantity(value * 1000, "ml");
+  return formatQuantity(value, unit as Parameters<typeof formatQuantity>[1]);
+}
+
+// "Qty 2" on the line under a product (shopping apps); OCR often reads it as "Qy2" or "Qtyl".
+const countLine = /^q[a-z]{0,3}[.:'’ ]*\s*(\d{1,3}|l|i)$/i;
+const numbersOnly = /^[\d\s.,x@=₹:/%-]+$/i;
+
+/** All products of a bill's lines, in order, and its grand total when one is printed. */
+export function readBillLines(lines: readonly string[]): BillReading {
+  const items: BillItem[] = [];
+  let total: { value: number; rank: number } | null = null;
+  // A description alone on its line, waiting for its numbers on the next one.
+  let pendingName: string | null = null;
+  // The line the last item came from, for a count line under it.
+  let lastLine: string | null = null;
+  const push = (line: string, count?: number) => {
+    const item = readBillLine(line, count);
+    if (item) items.push(item);
+    return item;
+  };
+  for (const raw of lines) {
+    const line = raw.trim();
+    if (line === "") continue;
+    const found = totalOf(line);
+    if (found && (!total || found.rank >= total.rank)) total = found;
+    const count = countLine.exec(line);
+    if (count) {
+      const n = /^\d+$/.test(count[1]!) ? Number(count[1]) : 1;
+      if (pendingName !== null) push(pendingName, n);
+      else if (lastLine !== null && items.length > 0) {
+        const again = readBillLine(lastLine, n);
+        if (again) items[items.length - 1] = again;
+      }
+      pendingName = null;
+      lastLine = null;
+      continue;
+    }
+    if (numbersOnly.test(line) && /\d/.test(line)) {
+      if (pendingName !== null && push(`${pendingName} ${line}`))
+        lastLine = `${pendingName} ${line}`;
+      pendingName = null;
+      continue;
+    }
+    const { numbers } = splitColumns(line);
+    if (numbers.length === 0) {
+      // Shop names and headings have no numbers; a product split over two lines gets them next.
+      pendingName = /[a-z]{2,}/i.test(line) && !notItem.test(line) ? line : null;
+      continue;
+    }
+    pendingName = null;
+    lastLine = push(line) ? line : null;
+  }
+  return { items, total: total?.value ?? null };
+}

@@ -1,0 +1,1 @@
+export { billReaderStarted, closeBillReader, readBill, readBillText } from "./billReader.ts";

@@ -1,0 +1,72 @@
+/** The engine that answers with no key and no network, from the data in `data/`. */
+import type { InventoryItem } from "../../../common/types.ts";
+import { buildPriceTable, priceItem } from "./cartPrices.ts";
+import { answerChat, inventoryFromContext } from "./chat.ts";
+import { loadCorpus, type Corpus } from "./corpus.ts";
+import { defaultTopK, groundingNames, type AiEngine, type EngineCall } from "./engine.ts";
+import { buildKnowledgeIndex } from "./knowledge.ts";
+import { todayPlan, weekPlan } from "./plans.ts";
+import { mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
+
+// Plans for an empty kitchen start from these, as the meal plan screen's own request does.
+const staples = ["rice", "dal", "vegetables"];
+
+export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
+  const knowledge = buildKnowledgeIndex(corpus.passages);
+  const prices = buildPriceTable(corpus.prices);
+  const { recipes } = corpus;
+
+  const kitchen = (names: string[] | undefined, call: EngineCall): InventoryItem[] =>
+    names ? namesAsInventory(names) : [...call.storedInventory()];
+
+  return {
+    name: "builtin",
+    async search(body) {
+      return knowledge
+        .search(body.query, body.topK ?? defaultTopK)
+        .map(({ source, content }) => ({ source, content }));
+    },
+    async chat(body, call) {
+      const inventory = inventoryFromContext(body.context) ?? [...call.storedInventory()];
+      return answerChat(body.message, { recipes, knowledge, inventory, now: call.now });
+    },
+    async recipes(body, call) {
+      const hour = new Date(call.now).getHours();
+      return suggestRecipes(recipes, {
+        cuisine: body.cuisine,
+        meal: mealFor(body.mealHint, hour),
+        inventory: kitchen(body.inventoryItems, call),
+      });
+    },
+    async mealPlan(body, call) {
+      const names = groundingNames(body.inventoryItems, call);
+      return todayPlan({
+        recipes,
+        cuisine: body.cuisine,
+        inventory: namesAsInventory(names.length > 0 ? names : staples),
+        stored: call.storedInventory(),
+        now: call.now,
+      });
+    },
+    async weekPlan(body, call) {
+      return weekPlan({
+        recipes,
+        cuisine: body.cuisine,
+        inventory: kitchen(body.inventoryItems, call),
+        stored: [],
+        now: call.now,
+      });
+    },
+    async cartPricing(body) {
+      return body.items.map((text) => priceItem(prices, text));
+    },
+  };
+}
+
+let shared: AiEngine | null = null;
+
+/** One built-in engine a process: its data never changes while the server runs. */
+export function builtinEngine(): AiEngine {
+  shared ??= createBuiltinEngine();
+  return shared;
+}

@@ -1,0 +1,172 @@
+// The bill and food routes inside the real server: real sessions, the real bill reader on a
+// rendered receipt, and a scripted Gemini upstream for food.
+import { readFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
+import { sampleAnalysis } from "../../src/data/testing/fixtures.ts";
+import { aiDevicePlugin, type AiDeviceOptions } from "./aiDevice.ts";
+import { closeBillReader } from "@mirepan/engine/bills";
+import { apiClient } from "../testing/api.ts";
+import { startFakeGemini, type FakeGemini } from "../testing/fakeGemini.ts";
+import { signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
+
+const receipt = readFileSync(
+  new URL("../../packages/engine/bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
+).toString("base64");
+const key = "AIzaSyFAKE-device-routes-0123456789abcd";
+
+let fake: FakeGemini;
+let servers: TestServer[] = [];
+
+beforeAll(async () => {
+  fake = await startFakeGemini();
+});
+afterAll(async () => {
+  await fake.close();
+  await closeBillReader();
+});
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+  fake.requests.length = 0;
+});
+
+async function serve(options: Partial<AiDeviceOptions> = {}) {
+  const server = await startTestServer({
+    plugins: [
+      aiDevicePlugin({
+        apiKey: key,
+        upstreamBase: fake.url,
+        model: "gemini-flash-latest",
+        ...options,
+      }),
+    ],
+  });
+  servers.push(server);
+  const { token, user } = await signUp(
+    server.url,
+    `u${servers.length}@example.com`,
+    "long-enough-pass",
+  );
+  const call = apiClient(server.url, token);
+  const as = (path: string, body: unknown, uid = user.uid) =>
+    call("POST", path, body, { headers: { "X-User-Uid": uid } });
+  return { server, token, user, call, as };
+}
+
+describe("identity on the device routes", () => {
+  it.each(["/api/ai/bill", "/api/ai/food"])(
+    "%s refuses missing, forged and mismatched users",
+    async (path) => {
+      const { server, as, user } = await serve();
+      const stranger = apiClient(server.url);
+      const forged = apiClient(server.url, "A".repeat(43));
+      const replies = [
+        await stranger("POST", path, { image: "AAAA" }, { headers: { "X-User-Uid": user.uid } }),
+        await forged("POST", path, { image: "AAAA" }, { headers: { "X-User-Uid": user.uid } }),
+        await as(path, { image: "AAAA" }, "someone-else"),
+        await as(path, { image: "AAAA" }, ""),
+      ];
+      for (const reply of replies) {
+        expect(reply.status).toBe(401);
+        expect(typeof reply.body.error).toBe("string");
+      }
+    },
+  );
+});
+
+describe("POST /api/ai/bill", () => {
+  it("reads a receipt photo into items and its grand total", async () => {
+    const { as } = await serve();
+    const reply = await as("/api/ai/bill", { image: receipt });
+    expect(reply.status).toBe(200);
+    expect(reply.body.total).toBe(337);
+    expect(reply.body.items.map((i: { name: string }) => i.name)).toEqual([
+      "Amul Taaza Milk",
+      "Maggi Noodles",
+      "Tata Salt",
+      "Britannia Bread",
+      "Surf Excel",
+      "Carry Bag",
+    ]);
+    expect(reply.body.items[0]).toEqual({
+      name: "Amul Taaza Milk",
+      quantity: "1 l",
+      category: "Dairy",
+      status: "healthy",
+      expiryDate: "3 days",
+    });
+  });
+
+  it.each([
+    [undefined, "image"],
+    [{}, "image"],
+    [{ image: 42 }, "image"],
+    [{ image: "data:image/jpeg;base64,AAAA" }, "data-URL"],
+  ])("refuses the body %j with a clear message", async (body, words) => {
+    const { as } = await serve();
+    const reply = await as("/api/ai/bill", body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toContain(words);
+  });
+
+  it("says so when the photo is no image", async () => {
+    const { as } = await serve();
+    const reply = await as("/api/ai/bill", {
+      image: Buffer.from("not a photo").toString("base64"),
+    });
+    expect(reply.status).toBe(422);
+    expect(reply.body.error).toBe("Could not read receipt. Please try again.");
+  });
+
+  it("limits each user's rate", async () => {
+    const { as } = await serve({
+      requestsPerMinute: 1,
+      readBill: async () => ({ items: [], total: null }),
+    });
+    expect((await as("/api/ai/bill", { image: "AAAA" })).status).toBe(200);
+    const limited = await as("/api/ai/bill", { image: "AAAA" });
+    expect(limited.status).toBe(429);
+    expect(limited.body.error).toContain("rate limit");
+  });
+});
+
+describe("POST /api/ai/food", () => {
+  it("answers 501 with a plain text when the server has no Gemini key", async () => {
+    const { as } = await serve({ apiKey: null });
+    const reply = await as("/api/ai/food", { image: "AAAA" });
+    expect(reply.status).toBe(501);
+    expect(reply.body).toEqual({ error: foodNeedsKeyMessage });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("analyses the photo through Gemini with the server's key and model", async () => {
+    const { as } = await serve();
+    fake.replyText(JSON.stringify(sampleAnalysis()));
+    const reply = await as("/api/ai/food", { image: "AAAA" });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual(sampleAnalysis());
+    const [request] = fake.requests;
+    expect(request?.url).toBe("/v1beta/models/gemini-flash-latest:generateContent");
+    expect(request?.headers["x-goog-api-key"]).toBe(key);
+    const body = request?.body as { contents: [{ parts: [{ inlineData: { data: string } }] }] };
+    expect(body.contents[0].parts[0].inlineData.data).toBe("AAAA");
+  });
+
+  it.each([
+    [
+      "a reply that is no analysis",
+      { status: 200, body: { candidates: [{ content: { parts: [{ text: '{"name":1}' }] } }] } },
+      502,
+    ],
+    ["an outage", { status: 503, body: { error: { code: 503 } } }, 502],
+    ["a Gemini rate limit", { status: 429, body: { error: { code: 429 } } }, 429],
+  ])("turns %s into a clear failure", async (_what, upstream, status) => {
+    const { as } = await serve();
+    fake.reply(upstream);
+    const reply = await as("/api/ai/food", { image: "AAAA" });
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.error).toBe("string");
+    if (status === 429) expect(reply.body.error).toContain("rate limit");
+  });
+});

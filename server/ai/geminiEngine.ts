@@ -1,0 +1,297 @@
+/**
+ * The engine that answers through Gemini on the server (REST `generateContent` with a JSON
+ * response type), falling back to the built-in engine whenever Gemini fails: a rate limit, an
+ * outage, a time-out or a reply that does not have the record shapes.
+ */
+import { z } from "zod";
+import {
+  CartPriceRowRecord,
+  MealPlanRecord,
+  RecipeRecord,
+  WeekPlanDayRecord,
+} from "../../common/ai/aiProtocol.ts";
+import {
+  kitchenChatMessage,
+  kitchenSystemInstruction,
+  maxRecipes,
+  mealPlanPrompt,
+  mealPlanSchema,
+  recipePrompt,
+  recipeSchema,
+  type ResponseSchema,
+} from "../../common/ai/prompts.ts";
+import type { LogLine } from "../http/errors.ts";
+import { groundingNames, inventoryContext, type AiEngine } from "@mirepan/engine";
+
+export interface GeminiConnection {
+  apiKey: string;
+  /** Origin of the Gemini API, without a trailing slash. */
+  upstreamBase: string;
+  model: string;
+}
+
+/** The connection the deployment's settings make, or null when it has no key. */
+export function geminiConnection(settings: {
+  apiKey: string | null;
+  upstreamBase: string;
+  model: string;
+}): GeminiConnection | null {
+  const { apiKey, upstreamBase, model } = settings;
+  return apiKey ? { apiKey, upstreamBase, model } : null;
+}
+
+export interface GeminiAsk {
+  prompt: string;
+  /** A base64 JPEG sent before the prompt. */
+  imageBase64?: string;
+  /** Asks for JSON of this shape; without it the reply is plain text. */
+  schema?: ResponseSchema;
+  systemInstruction?: string;
+  timeoutMs?: number;
+}
+
+/** A failed Gemini call; `status` is the HTTP status when the service answered. */
+export class GeminiCallError extends Error {
+  readonly status: number | null;
+  constructor(message: string, status: number | null = null) {
+    super(message);
+    this.name = "GeminiCallError";
+    this.status = status;
+  }
+}
+
+export const emptyGeminiReply = "Empty response from Gemini AI.";
+const defaultTimeoutMs = 30_000;
+
+const GenerateReply = z.object({
+  candidates: z
+    .array(
+      z.object({
+        content: z
+          .object({ parts: z.array(z.object({ text: z.string().optional() })).optional() })
+          .optional(),
+      }),
+    )
+    .optional(),
+});
+
+const ErrorReply = z.object({ error: z.object({ message: z.string() }) });
+
+/**
+ * One `generateContent` call; gives the reply's text. Reusable by any server route that asks
+ * Gemini (an image, a prompt and a schema).
+ */
+export async function generateWithGemini(
+  connection: GeminiConnection,
+  ask: GeminiAsk,
+  fetchImpl: typeof fetch = fetch,
+): Promise<string> {
+  const parts: object[] = [];
+  if (ask.imageBase64)
+    parts.push({ inlineData: { mimeType: "image/jpeg", data: ask.imageBase64 } });
+  parts.push({ text: ask.prompt });
+  const body = {
+    contents: [{ role: "user", parts }],
+    ...(ask.systemInstruction && {
+      systemInstruction: { parts: [{ text: ask.systemInstruction }] },
+    }),
+    generationConfig: ask.schema
+      ? { responseMimeType: "application/json", responseSchema: ask.schema }
+      : { responseMimeType: "text/plain" },
+  };
+  const url = `${connection.upstreamBase}/v1beta/models/${connection.model}:generateContent`;
+  let reply: Response;
+  try {
+    reply = await fetchImpl(url, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-goog-api-key": connection.apiKey },
+      body: JSON.stringify(body),
+      // A redirect would carry the key to wherever it points.
+      redirect: "error",
+      signal: AbortSignal.timeout(ask.timeoutMs ?? defaultTimeoutMs),
+    });
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === "TimeoutError";
+    throw new GeminiCallError(
+      timedOut ? "Gemini did not answer in time" : "Gemini could not be reached",
+    );
+  }
+  const text = await reply.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  if (!reply.ok) {
+    const error = ErrorReply.safeParse(json);
+    const message = error.success ? error.data.error.message : `HTTP ${reply.status}`;
+    throw new GeminiCallError(
+      `Gemini answered ${reply.status}: ${message.replaceAll(connection.apiKey, "[redacted]").slice(0, 200)}`,
+      reply.status,
+    );
+  }
+  const parsed = GenerateReply.safeParse(json);
+  if (!parsed.success) throw new GeminiCallError("Gemini's reply was not a generateContent reply");
+  const answer = (parsed.data.candidates?.[0]?.content?.parts ?? [])
+    .map((part) => part.text ?? "")
+    .join("");
+  if (!answer.trim()) throw new GeminiCallError(emptyGeminiReply);
+  return answer;
+}
+
+/** The reply's JSON in the given shape, or a failure that sends the call to the fallback. */
+function readJson<S extends z.ZodType>(schema: S, text: string): z.output<S> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new GeminiCallError("Gemini's reply was not JSON");
+  }
+  const result = schema.safeParse(value);
+  if (!result.success) throw new GeminiCallError("Gemini's reply did not have the expected fields");
+  return result.data;
+}
+
+/** The entries that have the shape; a reply with none of them counts as unreadable. */
+function readList<T>(schema: z.ZodType<T>, text: string): T[] {
+  const entries = readJson(z.array(z.unknown()), text).flatMap((entry) => {
+    const parsed = schema.safeParse(entry);
+    return parsed.success ? [parsed.data] : [];
+  });
+  if (entries.length === 0) throw new GeminiCallError("Gemini's reply held no usable entries");
+  return entries;
+}
+
+const str = { type: "STRING" } as const;
+const num = { type: "NUMBER" } as const;
+
+const weekPlanSchema: ResponseSchema = {
+  type: "ARRAY",
+  items: {
+    type: "OBJECT",
+    properties: { day: str, meal: str, calories: num, prepTime: str },
+    required: ["day", "meal", "calories", "prepTime"],
+  },
+};
+
+const cartPricingSchema: ResponseSchema = {
+  type: "ARRAY",
+  items: {
+    type: "OBJECT",
+    properties: { name: str, quantity: str, zepto: num, blinkit: num, swiggy: num },
+    required: ["name", "quantity", "zepto", "blinkit", "swiggy"],
+  },
+};
+
+export function weekPlanPrompt(cuisine: string, names: string[]): string {
+  const ingredients = names.length > 0 ? names.join(", ") : "common pantry staples";
+  return `Plan seven dinners, Monday to Sunday, in ${cuisine} style, from these available kitchen ingredients: ${ingredients}. Prioritise the available ingredients and do not repeat a dish. Reply as a JSON array of seven objects, in day order, each with day (Mon, Tue, Wed, Thu, Fri, Sat, Sun), meal (the dish), calories (a number) and prepTime (such as "30 mins").`;
+}
+
+export function cartPricingPrompt(items: string[]): string {
+  return `Estimate typical current prices in Indian rupees on Zepto, Blinkit and Swiggy Instamart for each of these grocery items, for the quantity in brackets or a typical pack when none is given: ${JSON.stringify(items)}. Reply as a JSON array with one object per item, in the same order, each with name (the item without the quantity), quantity (the amount priced), and zepto, blinkit and swiggy (whole rupees as numbers).`;
+}
+
+const defaultCuisine = "Indian";
+
+export interface GeminiEngineOptions {
+  connection: GeminiConnection;
+  /** Answers whatever Gemini cannot. */
+  fallback: AiEngine;
+  log: LogLine;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
+  const { connection, fallback, log } = options;
+  const ask = (request: GeminiAsk) =>
+    generateWithGemini(connection, { timeoutMs: options.timeoutMs, ...request }, options.fetch);
+
+  async function orFallback<T>(
+    route: string,
+    attempt: () => Promise<T>,
+    instead: () => Promise<T>,
+  ) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log(
+        `Gemini engine failed on /api/ai/${route} (${reason}); answered with the built-in engine`,
+      );
+      return instead();
+    }
+  }
+
+  return {
+    name: "gemini",
+    // The kitchen notes are vetted passages with real sources; a model would invent both.
+    search: (body, call) => fallback.search(body, call),
+
+    chat: (body, call) =>
+      orFallback(
+        "chat",
+        () => {
+          const context = body.context ?? inventoryContext(call.storedInventory());
+          return ask({
+            prompt: kitchenChatMessage(body.message, context),
+            systemInstruction: kitchenSystemInstruction(null),
+          });
+        },
+        () => fallback.chat(body, call),
+      ),
+
+    recipes: (body, call) =>
+      orFallback(
+        "recipes",
+        async () => {
+          const names = groundingNames(body.inventoryItems, call);
+          const prompt = recipePrompt(
+            body.cuisine || defaultCuisine,
+            names,
+            body.mealHint ?? null,
+            new Date(call.now),
+          );
+          const recipes = readList(RecipeRecord, await ask({ prompt, schema: recipeSchema }));
+          return recipes.slice(0, maxRecipes).map(({ image: _image, ...recipe }) => recipe);
+        },
+        () => fallback.recipes(body, call),
+      ),
+
+    mealPlan: (body, call) =>
+      orFallback(
+        "meal-plan",
+        async () => {
+          const names = groundingNames(body.inventoryItems, call);
+          const prompt = mealPlanPrompt(names, body.cuisine);
+          return readJson(MealPlanRecord, await ask({ prompt, schema: mealPlanSchema }));
+        },
+        () => fallback.mealPlan(body, call),
+      ),
+
+    weekPlan: (body, call) =>
+      orFallback(
+        "week-plan",
+        async () => {
+          const names = groundingNames(body.inventoryItems, call);
+          const prompt = weekPlanPrompt(body.cuisine || defaultCuisine, names);
+          const days = readList(WeekPlanDayRecord, await ask({ prompt, schema: weekPlanSchema }));
+          return days.slice(0, 7);
+        },
+        () => fallback.weekPlan(body, call),
+      ),
+
+    cartPricing: (body, call) =>
+      orFallback(
+        "cart-pricing",
+        async () => {
+          if (body.items.length === 0) return [];
+          const prompt = cartPricingPrompt(body.items);
+          return readList(CartPriceRowRecord, await ask({ prompt, schema: cartPricingSchema }));
+        },
+        () => fallback.cartPricing(body, call),
+      ),
+  };
+}
