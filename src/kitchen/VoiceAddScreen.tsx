@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { InventoryItem } from "../data/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { ActionButton } from "../ui/index.ts";
@@ -7,10 +7,9 @@ import { withOwnWrites } from "../inventory/addToKitchen.ts";
 import { PlusIcon } from "./kitchenIcons.ts";
 import { PhraseFailures } from "./PhraseFailures.tsx";
 import { TypedPhraseForm } from "./TypedPhraseForm.tsx";
-import { usePhraseQueue } from "./usePhraseQueue.ts";
-import { useVoiceCapture } from "../media/useVoiceCapture.ts";
+import { useVoicePhraseLoop } from "./useVoicePhraseLoop.ts";
 import { addedRowText, addItemFromPhrase, voiceAddDoneLabel } from "./voiceAdd.ts";
-import type { Halo, OrbStep } from "./VoiceOrb.tsx";
+import type { Halo } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
 
 export interface VoiceAddScreenProps {
@@ -28,20 +27,14 @@ const halos: readonly [Halo, Halo] = [
 /** Say or type "2kg tomatoes": each phrase becomes one inventory item, then it listens again. */
 export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) {
   const { locale } = useLocale();
-  const [step, setStep] = useState<OrbStep>("listening");
   const [added, setAdded] = useState<string[]>([]);
   // This visit's writes, which the live list may not have delivered yet when the next
   // phrase of the same item comes.
   const written = useRef(new Map<string, InventoryItem>());
   const latest = useLatest({ uid, locale, inventory });
 
-  // The capture hands its phrase on to the queue, which is made after it.
-  const heard = useRef<(phrase: string) => void>(() => {});
-  const capture = useVoiceCapture((phrase) => heard.current(phrase));
-  const { start, stop } = capture;
-
-  const phrases = usePhraseQueue(
-    async (phrase) => {
+  const { step, capture, phrases, sendTyped, retryFailure, listenAgain, leave } =
+    useVoicePhraseLoop(async (phrase) => {
       const { uid: owner, locale: code, inventory: live } = latest.current;
       const outcome = await addItemFromPhrase(
         phrase,
@@ -52,45 +45,7 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
       );
       written.current.set(outcome.item.id, outcome.item);
       setAdded((rows) => [...rows, addedRowText(outcome.item, outcome.kind)]);
-    },
-    (lastOk) => {
-      if (lastOk) {
-        setStep("listening");
-        start();
-      } else {
-        setStep("error");
-      }
-    },
-  );
-
-  const { submit } = phrases;
-  useLayoutEffect(() => {
-    heard.current = (phrase) => {
-      if (phrase.trim() === "") return;
-      setStep("processing");
-      submit(phrase);
-    };
-  }, [submit]);
-
-  useEffect(() => {
-    start();
-  }, [start]);
-
-  function sendTyped(text: string) {
-    stop();
-    setStep("processing");
-    phrases.submit(text);
-  }
-
-  function tryVoiceAgain() {
-    setStep("listening");
-    start();
-  }
-
-  function leave() {
-    stop();
-    onBack();
-  }
+    });
 
   const heading =
     step === "processing"
@@ -117,24 +72,15 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
           e.g. &quot;2kg tomatoes&quot; or &quot;500g spinach&quot;
         </>
       }
-      notice={
-        <PhraseFailures
-          failures={phrases.failures}
-          onRetry={(failure) => {
-            stop();
-            setStep("processing");
-            phrases.retry(failure);
-          }}
-        />
-      }
+      notice={<PhraseFailures failures={phrases.failures} onRetry={retryFailure} />}
       sessionCaption="Added this session"
       sessionRows={added}
       retryLabel="Try voice again"
-      onRetry={tryVoiceAgain}
-      onClose={leave}
+      onRetry={listenAgain}
+      onClose={() => leave(onBack)}
       done={
         added.length > 0 && (
-          <ActionButton onClick={leave} className="w-full">
+          <ActionButton onClick={() => leave(onBack)} className="w-full">
             {voiceAddDoneLabel(added.length)}
           </ActionButton>
         )

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { SendHorizontal } from "lucide-react";
 import type { InventoryItem } from "../data/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
@@ -12,9 +12,8 @@ import {
   usageRowText,
   voiceUseButtonLabel,
 } from "../inventory/usageLog.ts";
-import { usePhraseQueue } from "./usePhraseQueue.ts";
-import { useVoiceCapture } from "../media/useVoiceCapture.ts";
-import type { Halo, OrbStep } from "./VoiceOrb.tsx";
+import { useVoicePhraseLoop } from "./useVoicePhraseLoop.ts";
+import type { Halo } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
 
 export interface VoiceUseScreenProps {
@@ -30,20 +29,14 @@ const halos: readonly [Halo, Halo] = [
 /** Say or type what was used: each matched item's stock status drops one step. */
 export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
   const { locale } = useLocale();
-  const [step, setStep] = useState<OrbStep>("listening");
   const [message, setMessage] = useState("");
   const [logged, setLogged] = useState<string[]>([]);
 
   // The phrase is matched against the list as it is when the phrase is processed.
   const latest = useLatest({ inventory, locale });
 
-  // The capture hands its phrase on to the queue, which is made after it.
-  const heard = useRef<(phrase: string) => void>(() => {});
-  const capture = useVoiceCapture((phrase) => heard.current(phrase));
-  const { start, stop } = capture;
-
-  const phrases = usePhraseQueue(
-    async (phrase) => {
+  const { step, capture, phrases, sendTyped, retryFailure, listenAgain, leave } =
+    useVoicePhraseLoop(async (phrase) => {
       const { inventory: current, locale: code } = latest.current;
       const matched = await logUsage(phrase, current, languageNameEn(code));
       if (matched.length > 0) {
@@ -52,46 +45,7 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
       } else {
         setMessage(noMatchMessage(phrase));
       }
-    },
-    (lastOk) => {
-      if (lastOk) {
-        setStep("listening");
-        start();
-      } else {
-        setStep("error");
-      }
-    },
-  );
-
-  const { submit } = phrases;
-  useLayoutEffect(() => {
-    heard.current = (phrase) => {
-      if (phrase.trim() === "") return;
-      setStep("processing");
-      submit(phrase);
-    };
-  }, [submit]);
-
-  useEffect(() => {
-    start();
-  }, [start]);
-
-  function send(text: string) {
-    stop();
-    setStep("processing");
-    phrases.submit(text);
-  }
-
-  function listenAgain() {
-    setStep("listening");
-    setMessage("");
-    start();
-  }
-
-  function leave() {
-    stop();
-    onBack();
-  }
+    });
 
   return (
     <VoiceScreenFrame
@@ -110,24 +64,20 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
               {message}
             </p>
           )}
-          <PhraseFailures
-            failures={phrases.failures}
-            onRetry={(failure) => {
-              stop();
-              setStep("processing");
-              phrases.retry(failure);
-            }}
-          />
+          <PhraseFailures failures={phrases.failures} onRetry={retryFailure} />
         </>
       }
       sessionCaption="Logged usage"
       sessionRows={logged}
       retryLabel="Listen again"
-      onRetry={listenAgain}
-      onClose={leave}
+      onRetry={() => {
+        setMessage("");
+        listenAgain();
+      }}
+      onClose={() => leave(onBack)}
       done={
         <ActionButton
-          onClick={leave}
+          onClick={() => leave(onBack)}
           variant={logged.length === 0 ? "secondary" : "primary"}
           className="w-full"
         >
@@ -141,7 +91,7 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
         placeholder="Or type: 2 eggs, 50g butter..."
         sendLabel="Log typed usage"
         icon={SendHorizontal}
-        onSend={send}
+        onSend={sendTyped}
       />
     </VoiceScreenFrame>
   );
