@@ -164,7 +164,7 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
         return sendGoogleError(reply, 400, "The request must be a generateContent request.");
       }
 
-      // The route's own hook has answered 503 already when there is no key.
+      // Unreachable without a key (the hook above answers 503); it narrows the type.
       if (!connection) return sendGoogleError(reply, 503, missingKeyMessage);
       let upstream: Response;
       try {
