@@ -22,7 +22,7 @@ import {
 } from "../../common/ai/aiProtocol.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import type { BuildOptions, PluginContext, ServerPlugin } from "../app.ts";
-import { HttpError, parseInput, tooManyRequests, unauthorized } from "../http/errors.ts";
+import { HttpError, parseInput, tooManyRequests } from "../http/errors.ts";
 import { geminiProxyPlugin } from "./geminiProxy.ts";
 import type { GeminiSettings } from "./geminiSettings.ts";
 import { listInventory } from "../stores/inventory.ts";
@@ -30,7 +30,9 @@ import { SlidingWindowLimiter } from "../http/limiter.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { builtinEngine } from "@mirepan/engine";
 import type { AiEngine, EngineCall, EngineName } from "@mirepan/engine";
-import { createGeminiEngine, geminiConnection } from "./geminiEngine.ts";
+import { geminiConnection } from "./geminiClient.ts";
+import { createGeminiEngine } from "./geminiEngine.ts";
+import { requireNamedUser } from "./namedUser.ts";
 
 export interface AiApiOptions {
   gemini: GeminiSettings;
@@ -82,8 +84,6 @@ function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
   });
 }
 
-const uidHeader = "x-user-uid";
-
 export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
   return async (app, ctx) => {
     const engine = chooseEngine(options, ctx);
@@ -93,14 +93,8 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
     await ctx.signedIn(app, (scope) => {
       // After the session check and before the body is read.
       scope.addHook("onRequest", async (request, reply) => {
-        const user = signedInUser(request);
-        const claimed = request.headers[uidHeader];
-        if (typeof claimed !== "string" || claimed === "") {
-          throw unauthorized("X-User-Uid is missing: sign in again.");
-        }
-        if (claimed !== user.uid)
-          throw unauthorized("X-User-Uid does not match the signed-in user.");
-        if (!limiter.take(user.uid)) {
+        const uid = requireNamedUser(request);
+        if (!limiter.take(uid)) {
           reply.header("retry-after", "60");
           throw tooManyRequests(
             `Rate limit reached: at most ${limit} AI requests a minute. Try again in a minute.`,

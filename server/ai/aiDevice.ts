@@ -3,7 +3,7 @@
  * with the built-in reader, `POST /api/ai/food` analyses a food photo through Gemini with the
  * server's key. Only the signed-in user named in `X-User-Uid` gets through, at a bounded rate.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import {
   BillReply,
   FoodAnalysisSchema,
@@ -14,9 +14,16 @@ import {
 import { foodAnalysisPrompt, foodAnalysisSchema } from "../../common/ai/prompts.ts";
 import type { BillItem, FoodAnalysis } from "../../common/ai/types.ts";
 import type { PluginContext, ServerPlugin } from "../app.ts";
-import { HttpError, parseInput, tooManyRequests, unauthorized } from "../http/errors.ts";
-import { signedInUser } from "../identity/signedIn.ts";
+import { HttpError, parseInput, tooManyRequests } from "../http/errors.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
+import {
+  GeminiCallError,
+  generateWithGemini,
+  geminiConnection,
+  readGeminiJson,
+  type GeminiConnection,
+} from "./geminiClient.ts";
+import { requireNamedUser } from "./namedUser.ts";
 
 export interface AiDeviceOptions {
   /** The server's Gemini key; null when the deployment has none. */
@@ -32,16 +39,6 @@ export interface AiDeviceOptions {
 
 const upstreamTimeoutMs = 60_000;
 
-/** The signed-in user, when the request names that same user in `X-User-Uid`; else a 401. */
-export function requireNamedUser(request: FastifyRequest): string {
-  const user = signedInUser(request);
-  const named = request.headers["x-user-uid"];
-  if (typeof named !== "string" || named !== user.uid) {
-    throw unauthorized("The request's user does not match the signed-in user.");
-  }
-  return user.uid;
-}
-
 let billReader: Promise<typeof import("@mirepan/engine/bills")> | null = null;
 
 // The OCR model loads on the first bill, not at start-up.
@@ -50,52 +47,21 @@ async function defaultReadBill(imageBase64: string) {
   return (await billReader).readBill(imageBase64);
 }
 
-class UpstreamError extends Error {}
-
-async function analyzeFood(options: AiDeviceOptions, image: string): Promise<FoodAnalysis> {
-  const url = `${options.upstreamBase.replace(/\/+$/, "")}/v1beta/models/${options.model}:generateContent`;
-  const body = {
-    contents: [
-      {
-        role: "user",
-        parts: [
-          { inlineData: { mimeType: "image/jpeg", data: image } },
-          { text: foodAnalysisPrompt },
-        ],
-      },
-    ],
-    generationConfig: { responseMimeType: "application/json", responseSchema: foodAnalysisSchema },
-  };
-  const reply = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-goog-api-key": options.apiKey ?? "" },
-    body: JSON.stringify(body),
-    redirect: "error",
-    signal: AbortSignal.timeout(upstreamTimeoutMs),
-  }).catch(() => {
-    throw new UpstreamError("The Gemini service could not be reached.");
-  });
-  if (reply.status === 429)
-    throw tooManyRequests("Gemini rate limit reached. Try again in a minute.");
-  if (!reply.ok) throw new UpstreamError(`The Gemini service answered ${reply.status}.`);
-  const json = (await reply.json().catch(() => null)) as {
-    candidates?: Array<{ content?: { parts?: Array<{ text?: string }> } }>;
-  } | null;
-  const text =
-    json?.candidates?.[0]?.content?.parts
-      ?.map((p) => p.text ?? "")
-      .join("")
-      .trim() ?? "";
-  if (text === "") throw new UpstreamError("Empty response from Gemini AI.");
-  let parsed: unknown;
+async function analyzeFood(connection: GeminiConnection, image: string): Promise<FoodAnalysis> {
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new UpstreamError("The Gemini reply was not JSON.");
+    const text = await generateWithGemini(connection, {
+      prompt: foodAnalysisPrompt,
+      imageBase64: image,
+      schema: foodAnalysisSchema,
+      timeoutMs: upstreamTimeoutMs,
+    });
+    return readGeminiJson(FoodAnalysisSchema, text);
+  } catch (error) {
+    if (error instanceof GeminiCallError && error.status === 429) {
+      throw tooManyRequests("Gemini rate limit reached. Try again in a minute.");
+    }
+    throw error;
   }
-  const analysis = FoodAnalysisSchema.safeParse(parsed);
-  if (!analysis.success) throw new UpstreamError("The Gemini reply was not a food analysis.");
-  return analysis.data;
 }
 
 export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
@@ -104,7 +70,7 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
     const billLimiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
     const foodLimiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
     const readBill = options.readBill ?? defaultReadBill;
-    const apiKey = options.apiKey?.trim() || null;
+    const connection = geminiConnection(options);
     const bodyLimit = maxImageChars + 64 * 1024;
 
     const take = (limiter: SlidingWindowLimiter, uid: string) => {
@@ -143,10 +109,10 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
       scope.post("/api/ai/food", { bodyLimit }, async (request) => {
         const uid = requireNamedUser(request);
         const { image } = parseInput(ImageRequest, request.body ?? {});
-        if (!apiKey) throw new HttpError(501, foodNeedsKeyMessage);
+        if (!connection) throw new HttpError(501, foodNeedsKeyMessage);
         take(foodLimiter, uid);
         try {
-          return await analyzeFood({ ...options, apiKey }, image);
+          return await analyzeFood(connection, image);
         } catch (error) {
           if (error instanceof HttpError) throw error;
           ctx.log(

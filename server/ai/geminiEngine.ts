@@ -21,145 +21,23 @@ import {
   type ResponseSchema,
 } from "../../common/ai/prompts.ts";
 import type { LogLine } from "../http/errors.ts";
+import {
+  GeminiCallError,
+  generateWithGemini,
+  readGeminiJson,
+  type GeminiAsk,
+  type GeminiConnection,
+} from "./geminiClient.ts";
 import { groundingNames, inventoryContext, type AiEngine } from "@mirepan/engine";
-
-export interface GeminiConnection {
-  apiKey: string;
-  /** Origin of the Gemini API, without a trailing slash. */
-  upstreamBase: string;
-  model: string;
-}
-
-/** The connection the deployment's settings make, or null when it has no key. */
-export function geminiConnection(settings: {
-  apiKey: string | null;
-  upstreamBase: string;
-  model: string;
-}): GeminiConnection | null {
-  const { apiKey, upstreamBase, model } = settings;
-  return apiKey ? { apiKey, upstreamBase, model } : null;
-}
-
-export interface GeminiAsk {
-  prompt: string;
-  /** A base64 JPEG sent before the prompt. */
-  imageBase64?: string;
-  /** Asks for JSON of this shape; without it the reply is plain text. */
-  schema?: ResponseSchema;
-  systemInstruction?: string;
-  timeoutMs?: number;
-}
-
-/** A failed Gemini call; `status` is the HTTP status when the service answered. */
-export class GeminiCallError extends Error {
-  readonly status: number | null;
-  constructor(message: string, status: number | null = null) {
-    super(message);
-    this.name = "GeminiCallError";
-    this.status = status;
-  }
-}
-
-export const emptyGeminiReply = "Empty response from Gemini AI.";
-const defaultTimeoutMs = 30_000;
-
-const GenerateReply = z.object({
-  candidates: z
-    .array(
-      z.object({
-        content: z
-          .object({ parts: z.array(z.object({ text: z.string().optional() })).optional() })
-          .optional(),
-      }),
-    )
-    .optional(),
-});
-
-const ErrorReply = z.object({ error: z.object({ message: z.string() }) });
-
-/**
- * One `generateContent` call; gives the reply's text. Reusable by any server route that asks
- * Gemini (an image, a prompt and a schema).
- */
-export async function generateWithGemini(
-  connection: GeminiConnection,
-  ask: GeminiAsk,
-  fetchImpl: typeof fetch = fetch,
-): Promise<string> {
-  const parts: object[] = [];
-  if (ask.imageBase64)
-    parts.push({ inlineData: { mimeType: "image/jpeg", data: ask.imageBase64 } });
-  parts.push({ text: ask.prompt });
-  const body = {
-    contents: [{ role: "user", parts }],
-    ...(ask.systemInstruction && {
-      systemInstruction: { parts: [{ text: ask.systemInstruction }] },
-    }),
-    generationConfig: ask.schema
-      ? { responseMimeType: "application/json", responseSchema: ask.schema }
-      : { responseMimeType: "text/plain" },
-  };
-  const url = `${connection.upstreamBase}/v1beta/models/${connection.model}:generateContent`;
-  let reply: Response;
-  try {
-    reply = await fetchImpl(url, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-goog-api-key": connection.apiKey },
-      body: JSON.stringify(body),
-      // A redirect would carry the key to wherever it points.
-      redirect: "error",
-      signal: AbortSignal.timeout(ask.timeoutMs ?? defaultTimeoutMs),
-    });
-  } catch (error) {
-    const timedOut = error instanceof DOMException && error.name === "TimeoutError";
-    throw new GeminiCallError(
-      timedOut ? "Gemini did not answer in time" : "Gemini could not be reached",
-    );
-  }
-  const text = await reply.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  if (!reply.ok) {
-    const error = ErrorReply.safeParse(json);
-    const message = error.success ? error.data.error.message : `HTTP ${reply.status}`;
-    throw new GeminiCallError(
-      `Gemini answered ${reply.status}: ${message.replaceAll(connection.apiKey, "[redacted]").slice(0, 200)}`,
-      reply.status,
-    );
-  }
-  const parsed = GenerateReply.safeParse(json);
-  if (!parsed.success) throw new GeminiCallError("Gemini's reply was not a generateContent reply");
-  const answer = (parsed.data.candidates?.[0]?.content?.parts ?? [])
-    .map((part) => part.text ?? "")
-    .join("");
-  if (!answer.trim()) throw new GeminiCallError(emptyGeminiReply);
-  return answer;
-}
-
-/** The reply's JSON in the given shape, or a failure that sends the call to the fallback. */
-function readJson<S extends z.ZodType>(schema: S, text: string): z.output<S> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new GeminiCallError("Gemini's reply was not JSON");
-  }
-  const result = schema.safeParse(value);
-  if (!result.success) throw new GeminiCallError("Gemini's reply did not have the expected fields");
-  return result.data;
-}
 
 /** The entries that have the shape; a reply with none of them counts as unreadable. */
 function readList<T>(schema: z.ZodType<T>, text: string): T[] {
-  const entries = readJson(z.array(z.unknown()), text).flatMap((entry) => {
+  const entries = readGeminiJson(z.array(z.unknown()), text).flatMap((entry) => {
     const parsed = schema.safeParse(entry);
     return parsed.success ? [parsed.data] : [];
   });
-  if (entries.length === 0) throw new GeminiCallError("Gemini's reply held no usable entries");
+  if (entries.length === 0)
+    throw new GeminiCallError("Gemini's reply held no usable entries", "reply");
   return entries;
 }
 
@@ -266,7 +144,7 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         async () => {
           const names = groundingNames(body.inventoryItems, call);
           const prompt = mealPlanPrompt(names, body.cuisine);
-          return readJson(MealPlanRecord, await ask({ prompt, schema: mealPlanSchema }));
+          return readGeminiJson(MealPlanRecord, await ask({ prompt, schema: mealPlanSchema }));
         },
         () => fallback.mealPlan(body, call),
       ),

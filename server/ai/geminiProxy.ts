@@ -11,6 +11,13 @@ import { z } from "zod";
 import type { ServerPlugin } from "../app.ts";
 import { defaultGeminiModel, type GeminiSettings } from "./geminiSettings.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
+import {
+  GeminiCallError,
+  generateContentPath,
+  geminiConnection,
+  sendToGemini,
+  withoutKey,
+} from "./geminiClient.ts";
 
 export type AuthResult = { uid: string } | null;
 
@@ -34,7 +41,6 @@ export interface GeminiProxyOptions {
   log?: (line: string) => void;
 }
 
-const forwardedCall = (model: string) => `v1beta/models/${model}:generateContent`;
 const defaultRequestsPerMinute = 30;
 // Photos of bills and food arrive as base64 inside the JSON body.
 const defaultBodyLimitBytes = 8 * 1024 * 1024;
@@ -93,10 +99,9 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
   const clock = options.clock ?? Date.now;
   const limit = options.requestsPerMinute ?? defaultRequestsPerMinute;
   const bodyLimit = options.bodyLimitBytes ?? defaultBodyLimitBytes;
-  const apiKey = options.apiKey?.trim() || null;
   const model = options.model ?? defaultGeminiModel;
-  const call = forwardedCall(model);
-  const upstreamUrl = `${options.upstreamBase.replace(/\/+$/, "")}/${call}`;
+  const connection = geminiConnection({ ...options, model });
+  const call = generateContentPath(model);
   const limiter = new SlidingWindowLimiter(limit, 60_000, clock);
   const users = new WeakMap<FastifyRequest, string>();
   const log = options.log ?? ((line: string) => app.log.warn(line));
@@ -137,7 +142,7 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
   app.post(`/api/gemini/${call.replace(":", "::")}`, {
     bodyLimit,
     onRequest: async (request, reply) => {
-      if (!apiKey) return sendGoogleError(reply, 503, missingKeyMessage);
+      if (!connection) return sendGoogleError(reply, 503, missingKeyMessage);
       if (!limiter.take(users.get(request) ?? "")) {
         reply.header("retry-after", "60");
         return sendGoogleError(
@@ -159,18 +164,13 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
         return sendGoogleError(reply, 400, "The request must be a generateContent request.");
       }
 
+      // Unreachable without a key (the hook above answers 503); it narrows the type.
+      if (!connection) return sendGoogleError(reply, 503, missingKeyMessage);
       let upstream: Response;
       try {
-        upstream = await fetch(upstreamUrl, {
-          method: "POST",
-          headers: { "content-type": "application/json", "x-goog-api-key": apiKey ?? "" },
-          body: raw,
-          // A redirect would carry the key to wherever it points.
-          redirect: "error",
-          signal: AbortSignal.timeout(upstreamTimeoutMs),
-        });
+        upstream = await sendToGemini(connection, raw, { timeoutMs: upstreamTimeoutMs });
       } catch (error) {
-        const timedOut = error instanceof DOMException && error.name === "TimeoutError";
+        const timedOut = error instanceof GeminiCallError && error.failure === "timeout";
         log(timedOut ? "Gemini service timed out" : "Gemini service unreachable");
         return timedOut
           ? sendGoogleError(reply, 504, "The Gemini service did not answer in time.")
@@ -182,7 +182,7 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
       return reply
         .code(upstream.status)
         .type(upstream.headers.get("content-type") ?? "application/json")
-        .send(apiKey ? text.replaceAll(apiKey, "[redacted]") : text);
+        .send(withoutKey(text, connection));
     },
   });
 

@@ -1,14 +1,14 @@
-import { z } from "zod";
-import { chatWithKitchenAI, cleanJsonReply, stockText, usageLogTemplate } from "../ai/index.ts";
-import { optionalReplyText } from "../ai/replyText.ts";
+import {
+  findUsedItem,
+  parseUsageReply,
+  usagePrompt,
+  type UsageEntry,
+} from "../../common/ai/usageReply.ts";
+import { chatWithKitchenAI, cleanJsonReply, stockText } from "../ai/index.ts";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
 import { countLabel } from "../kitchen/inventoryRules.ts";
 
-export interface UsageEntry {
-  /** As the AI spelled it, not the inventory item's name. */
-  name: string;
-  usedQty: string;
-}
+export { findUsedItem, parseUsageReply, usagePrompt, type UsageEntry };
 
 export interface LoggedUsage {
   entry: UsageEntry;
@@ -18,31 +18,6 @@ export interface LoggedUsage {
 
 export function inventoryText(inventory: readonly InventoryItem[]): string {
   return stockText(inventory);
-}
-
-export function usagePrompt(inventory: readonly InventoryItem[], phrase: string): string {
-  return usageLogTemplate.build({ inventory: [...inventory], phrase });
-}
-
-const UsageReply = z.array(
-  z.object({
-    name: z.string(),
-    usedQty: optionalReplyText,
-  }),
-);
-
-/** The entries of an already cleaned reply; fails unless it is a list of named entries. */
-export function parseUsageReply(cleanedReply: string): UsageEntry[] {
-  return UsageReply.parse(JSON.parse(cleanedReply));
-}
-
-/** The first item, in list order, whose name contains the entry's name, ignoring case. */
-export function findUsedItem(
-  inventory: readonly InventoryItem[],
-  entryName: string,
-): InventoryItem | undefined {
-  const wanted = entryName.toLowerCase();
-  return inventory.find((item) => item.name.toLowerCase().includes(wanted));
 }
 
 /** One step less stock: "healthy" becomes "low", anything else "critical". */

@@ -1,39 +1,10 @@
-import { z } from "zod";
-import { chatWithKitchenAI, cleanJsonReply, voiceAddTemplate } from "../ai/index.ts";
-import { optionalReplyText } from "../ai/replyText.ts";
+import { itemFromVoiceAddReply, voiceAddPrompt } from "../../common/ai/voiceAddReply.ts";
+import { chatWithKitchenAI, cleanJsonReply } from "../ai/index.ts";
 import type { InventoryItem, InventoryItemFields } from "../data/index.ts";
-import { stockStatusOf } from "../../common/types.ts";
 import { addToKitchen, type AddKind } from "../inventory/addToKitchen.ts";
 import { countLabel } from "./inventoryRules.ts";
 
-export function voiceAddPrompt(phrase: string): string {
-  return voiceAddTemplate.build({ phrase });
-}
-
-const VoiceAddReply = z.object({
-  name: z.string().refine((name) => name.trim() !== "", "The reply names no item"),
-  quantity: optionalReplyText,
-  category: optionalReplyText,
-  status: optionalReplyText,
-  expiryDate: optionalReplyText,
-});
-
-function orDefault(value: string, fallback: string): string {
-  return value.trim() === "" ? fallback : value;
-}
-
-/** The record to write for an already cleaned reply; fails when it is no item. */
-export function itemFromVoiceAddReply(cleanedReply: string): InventoryItemFields {
-  const reply = VoiceAddReply.parse(JSON.parse(cleanedReply));
-  return {
-    name: reply.name,
-    quantity: orDefault(reply.quantity, "1"),
-    category: orDefault(reply.category, "Other"),
-    status: stockStatusOf(reply.status),
-    expiryDate: reply.expiryDate.trim() === "" ? "" : reply.expiryDate,
-    image: "",
-  };
-}
+export { itemFromVoiceAddReply, voiceAddPrompt };
 
 export function addedRowText(
   item: Pick<InventoryItemFields, "name" | "quantity">,

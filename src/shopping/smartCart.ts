@@ -1,9 +1,13 @@
-import { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
-import { cartSuggestionsTemplate } from "../../common/ai/promptTemplates.ts";
 import type { CartPriceRow } from "../../common/ai/types.ts";
 import { ingredientInStock } from "../../common/stockMatching.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { commercePlatformKeys, type CommercePlatformKey } from "../settings/platforms.ts";
+
+export {
+  fallbackSuggestions,
+  parseSuggestions,
+  suggestionPrompt,
+} from "../../common/ai/cartSuggestionReply.ts";
 
 export interface PricedRow extends CartPriceRow {
   bestPlatform: CommercePlatformKey;
@@ -44,34 +48,6 @@ export function dayPart(hour: number): string {
   let part = "late night (tomorrow planning)";
   for (const [from, name] of dayParts) if (hour >= from) part = name;
   return part;
-}
-
-export const fallbackSuggestions = [
-  "Eggs",
-  "Milk",
-  "Bread",
-  "Tomatoes",
-  "Onions",
-  "Rice",
-  "Dal",
-  "Oil",
-] as const;
-
-/** The first eight entries of a JSON list reply, each as text; the fixed list otherwise. */
-export function parseSuggestions(reply: string | null): string[] {
-  try {
-    const value: unknown = JSON.parse(cleanJsonReply(reply ?? ""));
-    if (Array.isArray(value)) return value.slice(0, 8).map((entry) => textOf(entry));
-  } catch {
-    // Not JSON: the fixed list stands in.
-  }
-  return [...fallbackSuggestions];
-}
-
-function textOf(entry: unknown): string {
-  if (typeof entry === "string") return entry;
-  if (typeof entry === "object" && entry !== null) return JSON.stringify(entry);
-  return String(entry);
 }
 
 /** The cheapest platform of a row; ties go to zepto, then blinkit. */
@@ -148,9 +124,4 @@ export function rowsStillNeeded(
   );
   if (bought.length === 0) return [...rows];
   return rows.filter((row) => !ingredientInStock(row.name, bought));
-}
-
-/** The time-of-day suggestion prompt sent to the chat without context. */
-export function suggestionPrompt(part: string, inventoryEmpty: boolean, language: string): string {
-  return cartSuggestionsTemplate.build({ dayPart: part, inventoryEmpty, language });
 }

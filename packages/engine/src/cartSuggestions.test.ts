@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem, StockStatus } from "../../../common/types.ts";
-import { parseSuggestions, suggestionPrompt } from "../../../src/shopping/smartCart.ts";
+import { parseSuggestions, suggestionPrompt } from "../../../common/ai/cartSuggestionReply.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { answerCartSuggestions } from "./cartSuggestions.ts";
 

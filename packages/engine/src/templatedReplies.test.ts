@@ -1,7 +1,7 @@
 // The replies must parse with the very code the screens use.
 import { describe, expect, it } from "vitest";
-import { voiceAddPrompt, itemFromVoiceAddReply } from "../../../src/kitchen/voiceAdd.ts";
-import { findUsedItem, parseUsageReply, usagePrompt } from "../../../src/inventory/usageLog.ts";
+import { voiceAddPrompt, itemFromVoiceAddReply } from "../../../common/ai/voiceAddReply.ts";
+import { findUsedItem, parseUsageReply, usagePrompt } from "../../../common/ai/usageReply.ts";
 import type { InventoryItem } from "../../../common/types.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 
