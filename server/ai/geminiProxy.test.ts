@@ -1,8 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { classifyAiError } from "../../src/ai/classifyAiError.ts";
-import { createGeminiProvider } from "../../src/ai/geminiProvider.ts";
 import { geminiProxy, missingKeyMessage, type GeminiProxyOptions } from "./geminiProxy.ts";
 import { startFakeGemini, textReply, type FakeGemini } from "../testing/fakeGemini.ts";
 
@@ -236,21 +234,6 @@ describe("the rate limit", () => {
     expect((await send(origin)).status).toBe(200);
     expect((await send(origin)).status).toBe(429);
   });
-
-  it("reaches the app as a rate limit", async () => {
-    const origin = await startProxy({ requestsPerMinute: 1 });
-    const provider = await createGeminiProvider({
-      connection: {
-        apiKey: "placeholder",
-        baseUrl: `${origin}/api/gemini`,
-        getToken: async () => "tok-asha",
-      },
-    });
-    fake.replyText("fine");
-    await expect(provider.chatWithKitchenAI("one")).resolves.toBe("fine");
-    const failure = await provider.chatWithKitchenAI("two").catch((e: unknown) => e);
-    expect(classifyAiError(failure).isRateLimit).toBe(true);
-  });
 });
 
 describe("without a key", () => {
@@ -262,23 +245,6 @@ describe("without a key", () => {
       message: missingKeyMessage,
     });
     expect(fake.requests).toEqual([]);
-  });
-
-  it("reaches the app as the key message", async () => {
-    const origin = await startProxy({ apiKey: null });
-    const provider = await createGeminiProvider({
-      connection: {
-        apiKey: "placeholder",
-        baseUrl: `${origin}/api/gemini`,
-        getToken: async () => "tok-asha",
-      },
-    });
-    const failure = await provider.analyzeFoodImage("QQ==").catch((e: unknown) => e);
-    expect(classifyAiError(failure)).toEqual({
-      message: "AI key not configured. Add your API key in Settings.",
-      isAuth: true,
-      isRateLimit: false,
-    });
   });
 });
 

@@ -2,7 +2,7 @@ import { z } from "zod";
 import { chatWithKitchenAI, cleanJsonReply, stockText, usageLogTemplate } from "../ai/index.ts";
 import { optionalReplyText } from "../ai/replyText.ts";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
-import { countLabel } from "../kitchen/inventoryRules.ts";
+import { countLabel } from "../ui/countLabel.ts";
 
 export interface UsageEntry {
   /** As the AI spelled it, not the inventory item's name. */

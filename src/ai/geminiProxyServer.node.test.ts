@@ -1,11 +1,11 @@
 // The proxy inside the real Mirepan server: real accounts, sessions and settings.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { classifyAiError } from "../../src/ai/classifyAiError.ts";
-import { createGeminiProvider } from "../../src/ai/geminiProvider.ts";
-import { geminiProxyPlugin } from "./geminiProxy.ts";
-import { readGeminiSettings } from "./geminiSettings.ts";
-import { startFakeGemini, type FakeGemini } from "../testing/fakeGemini.ts";
-import { signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
+import { classifyAiError } from "./classifyAiError.ts";
+import { createGeminiProvider } from "./geminiProvider.ts";
+import { geminiProxyPlugin } from "../../server/ai/geminiProxy.ts";
+import { readGeminiSettings } from "../../server/ai/geminiSettings.ts";
+import { startFakeGemini, type FakeGemini } from "../../server/testing/fakeGemini.ts";
+import { signUp, startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 
 const serverKey = "AIzaSyREAL-server-integration-0123456789";
 
