@@ -23,8 +23,9 @@ const features = [
 /**
  * Shared modules, lowest first: each may import the contract and those before it. The order
  * follows what each one needs: settings asks the phone shell for the server's address, the
- * header reads preferences and settings, the stores read settings, the AI clients the stores,
- * voice capture draws the header's bars, the inventory rules ask the AI and the stores.
+ * header reads the preferences and the settings, the stores read the settings, the AI clients
+ * read the stores and the provider choice, photo capture uses the UI hooks (and the voice test
+ * doubles a memory store), the inventory rules ask the AI and write to the stores.
  */
 const shared = [
   "src/platform",
@@ -39,6 +40,9 @@ const shared = [
 
 /** The root, router, shell and home: they may import anything in `src/` and the contract. */
 const app = ["src/App", "src/main"];
+
+/** For the check that every folder of the app sits in one of the layers. */
+export const layers = { app, features, shared };
 
 const tooling = ["bench", "e2e", "scripts", "tools"];
 const name = (folder) => folder.replace(/^src\//, "");

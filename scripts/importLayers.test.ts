@@ -1,8 +1,10 @@
 // The lint rules that hold the layers and forbid import circles, run on imports written into
 // real files' places: a resolver that stopped resolving would let every import through unseen.
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
+import { layers } from "../eslint.config.js";
 
 const root = resolve(import.meta.dirname, "..");
 const eslint = new ESLint({ cwd: root });
@@ -16,6 +18,19 @@ async function findings(file: string, text: string): Promise<string[]> {
 }
 
 describe("the import layers", () => {
+  it("place every folder of the app in one layer", () => {
+    const folders = (under: string) =>
+      readdirSync(resolve(root, under), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => `${under}/${entry.name}`);
+    const placed = [...layers.app, ...layers.features, ...layers.shared];
+    const present = folders("src").flatMap((folder) =>
+      folder === "src/components" ? folders(folder) : [folder],
+    );
+    expect(present.sort()).toEqual([...placed].sort());
+    expect(new Set(placed).size).toBe(placed.length);
+  });
+
   it.each([
     ["a feature imports another", "src/cooking/probe.ts", "../kitchen/voiceAdd.ts", "Features"],
     ["a feature imports the app", "src/kitchen/probe.ts", "../App/home/HomeScreen.tsx", "Features"],
