@@ -8,7 +8,7 @@ import { chromium, type Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium-path.mjs";
-import { writeCompressedCopies } from "../scripts/compressAssets.ts";
+import { writeCompressedCopies } from "../server/http/compressedCopies.ts";
 import { spawnServer } from "../server/testing/childServer.ts";
 import { ms, percentile } from "./support.ts";
 

@@ -6,7 +6,7 @@ import { LiveClient } from "../server/testing/liveClient.ts";
 import { signUp } from "../server/testing/testServer.ts";
 import { makeTinySite, TINY_ASSET } from "../server/testing/tinySite.ts";
 import { benchServer, inBatches, inventoryItem, ms, percentile } from "./support.ts";
-import { sampleScan } from "../src/data/testing/fixtures.ts";
+import { sampleScan } from "../common/testing/fixtures.ts";
 
 const SIGN_UPS = 100;
 const SLOW_SOCKETS = 50;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleScan } from "../src/data/testing/fixtures.ts";
+import { sampleScan } from "../common/testing/fixtures.ts";
 import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../common/protocol.ts";
 import type { Connection, Expense, InventoryItem, Message, ScanRecord } from "../common/types.ts";
 import { apiClient } from "./testing/api.ts";

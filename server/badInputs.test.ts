@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleScan } from "../src/data/testing/fixtures.ts";
+import { sampleScan } from "../common/testing/fixtures.ts";
 import { MAX_PHOTO_CHARS } from "../common/protocol.ts";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "./testing/testServer.ts";
-import { sampleScan } from "../src/data/testing/fixtures.ts";
+import { sampleScan } from "../common/testing/fixtures.ts";
 
 let server: TestServer;
 let api: ApiCall;

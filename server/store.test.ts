@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { sampleScan } from "../src/data/testing/fixtures.ts";
+import { sampleScan } from "../common/testing/fixtures.ts";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RuntimeConfig, defaultServiceAddresses } from "../common/runtimeConfig.ts";

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
-import { sampleAnalysis } from "../../src/data/testing/fixtures.ts";
+import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 import { aiDevicePlugin, type AiDeviceOptions } from "./aiDevice.ts";
 import { closeBillReader } from "@mirepan/engine/bills";
 import { apiClient } from "../testing/api.ts";

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeCompressedCopies } from "../../scripts/compressAssets.ts";
+import { writeCompressedCopies } from "./compressedCopies.ts";
 import { chooseEncoding } from "./compression.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 

@@ -2,7 +2,7 @@ import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiClient } from "../testing/api.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
-import { sampleScan } from "../../src/data/testing/fixtures.ts";
+import { sampleScan } from "../../common/testing/fixtures.ts";
 
 let server: TestServer;
 let token: string;

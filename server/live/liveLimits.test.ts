@@ -5,7 +5,7 @@ import { MAX_SOCKETS_PER_USER } from "./live.ts";
 import { apiClient, type ApiCall } from "../testing/api.ts";
 import { LiveClient } from "../testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
-import { sampleScan } from "../../src/data/testing/fixtures.ts";
+import { sampleScan } from "../../common/testing/fixtures.ts";
 
 let server: TestServer;
 let token: string;

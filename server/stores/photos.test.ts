@@ -8,7 +8,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../testing/testServer.ts";
-import { sampleScan } from "../../src/data/testing/fixtures.ts";
+import { sampleScan } from "../../common/testing/fixtures.ts";
 
 const clock = manualClock();
 let server: TestServer;

@@ -6,12 +6,13 @@ import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import type { AuthUser, Recipe, UserProfile } from "../../common/types.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
+import { resetSettingsForTests } from "../settings/index.ts";
 import { getActiveProvider, setActiveProvider } from "../prefs/providerChoice.ts";
 import { backTargets, screenIds, type ScreenId } from "../ui/navigation.ts";
 import { useSessionControls } from "../ui/SessionContext.tsx";
 import { AppRoot } from "./AppRoot.tsx";
 import { screen as screenRow, screens, type ScreenContext } from "./screens.tsx";
-import { sampleAnalysis } from "../data/testing/fixtures.ts";
+import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 
 MotionGlobalConfig.skipAnimations = true;
 
@@ -42,6 +43,7 @@ function Probe({ c }: { c: ScreenContext }) {
     cuisine: c.cuisine,
     inventory: c.inventory.map((item) => item.name),
     aiProvider: session?.aiProvider,
+    aiChoices: session?.aiChoices.map((choice) => choice.id),
     recipe: c.selectedRecipe?.title ?? null,
     cart: c.pendingCartItems,
     friend: c.chatFriend?.name ?? null,
@@ -327,6 +329,17 @@ describe("AppRoot preferences", () => {
     expect(getActiveProvider()).toBe("openai");
     expect(localStorage.getItem("mirepan_ai_provider")).toBe("openai");
     await waitFor(() => expect(backend.world.rows().users[0]?.aiProvider).toBe("openai"));
+  });
+
+  it("offers the AI models the server enables, and follows its offer when it arrives", async () => {
+    useProbeOn(["home"]);
+    signedIn({ theme: "dark" });
+    await openApp();
+    expect(probe().aiChoices).toEqual([]);
+    act(() => resetSettingsForTests({ ai: { geminiProxy: true, serverAi: true } }));
+    expect(probe().aiChoices).toEqual(["gemini", "mirepan"]);
+    act(() => resetSettingsForTests());
+    expect(probe().aiChoices).toEqual([]);
   });
 
   it("reads an empty stored cuisine as the default, writes it back and keeps a change", async () => {

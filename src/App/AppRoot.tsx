@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useState } from "react";
 import { useDataTransfer } from "../account/useDataTransfer.ts";
+import { providerChoices } from "../ai/registry.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
 import { firstScreenShown } from "../data/firstScreen.ts";
@@ -8,6 +9,7 @@ import type { Recipe } from "../../common/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
+import { useSettings } from "../settings/useSettings.ts";
 import { backTargets, screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
 import { SessionContext, type SessionControls } from "../ui/SessionContext.tsx";
 import { preloadable } from "./preloadable.tsx";
@@ -35,6 +37,8 @@ if (!startsSignedOut()) void preloadScreen("home");
 
 export function AppRoot() {
   const session = useSession();
+  // Re-render when the server's offer arrives: it decides which AI providers are enabled.
+  useSettings();
   const { user, theme, locale, onLocaleChange } = session;
   const [screen, setScreen] = useState<ScreenId>("home");
   const [cuisine, setCuisine] = useState(readStoredCuisine);
@@ -152,6 +156,7 @@ export function AppRoot() {
       theme,
       onToggleTheme: session.onToggleTheme,
       aiProvider: session.aiProvider,
+      aiChoices: providerChoices(),
       onAiProviderChange: session.onAiProviderChange,
       onSignOut: () => void onSignOut(),
       profileMenu,

@@ -1,7 +1,7 @@
 import { GoogleGenAI, Type, type Schema } from "@google/genai";
 import { getIdToken, serverUrl } from "../data/index.ts";
 import { geminiDevKey, getSettings } from "../settings/index.ts";
-import { geminiProxyUsable } from "./registry.ts";
+import { geminiProxyUsable } from "./availability.ts";
 import {
   billPrompt,
   billSchema,

@@ -1,4 +1,5 @@
-import { geminiDevKey, getSettings } from "../settings/index.ts";
+import { geminiDevKey } from "../settings/index.ts";
+import { geminiProxyUsable, mirepanServerUsable } from "./availability.ts";
 import type { AiProvider } from "../../common/ai/types.ts";
 
 export interface AiProviderEntry {
@@ -7,22 +8,6 @@ export interface AiProviderEntry {
   /** Computed afresh at every read. */
   readonly enabled: boolean;
   loader: () => Promise<AiProvider>;
-}
-
-/**
- * The Gemini provider is usable when the serving server proxies it for its own accounts, or a
- * development key is built in. The proxy knows only embedded sessions, so a hosted build cannot
- * use it.
- */
-export function geminiProxyUsable(): boolean {
-  const settings = getSettings();
-  return settings.ai.geminiProxy && settings.backend === "embedded";
-}
-
-/** The serving Mirepan server answers the AI routes itself, with its built-in engine. */
-export function mirepanServerUsable(): boolean {
-  const settings = getSettings();
-  return settings.ai.serverAi && settings.backend === "embedded";
 }
 
 function geminiUsable(): boolean {
@@ -70,6 +55,13 @@ export const aiProviders: readonly AiProviderEntry[] = [
     loader: loadOnce(() => import("./mirepanProvider.ts").then((m) => m.createMirepanProvider())),
   },
 ];
+
+/** The enabled providers as menu choices. */
+export function providerChoices(): { id: string; label: string }[] {
+  return aiProviders
+    .filter((entry) => entry.enabled)
+    .map((entry) => ({ id: entry.id, label: entry.label }));
+}
 
 export function enabledProviderIds(registry: readonly AiProviderEntry[] = aiProviders): string[] {
   return registry.filter((entry) => entry.enabled).map((entry) => entry.id);

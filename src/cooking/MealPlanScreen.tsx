@@ -8,7 +8,7 @@ import {
   UtensilsCrossed,
 } from "lucide-react";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
-import { ensureMicPermission } from "../kitchen/index.ts";
+import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
 import { useLocale } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeRecognizer, fakeRecognizerClass } from "../kitchen/testing/fakeRecognizer.ts";
+import { FakeRecognizer, fakeRecognizerClass } from "../media/testing/fakeRecognizer.ts";
 import type { SpeechOutput } from "../platform/speechOutput.ts";
 import {
   completionText,

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { classifyAiError } from "../ai/index.ts";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
-import { ensureMicPermission, logUsage } from "../kitchen/index.ts";
+import { logUsage } from "../inventory/usageLog.ts";
+import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor } from "../platform/speech.ts";
 import { vibrate, webSpeechOutput } from "../platform/speechOutput.ts";
 import { keepScreenAwake } from "../platform/wakeLock.ts";

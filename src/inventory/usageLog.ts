@@ -6,7 +6,7 @@ import {
 } from "../../common/ai/usageReply.ts";
 import { chatWithKitchenAI, cleanJsonReply, stockText } from "../ai/index.ts";
 import { updateInventoryItem, type InventoryItem, type StockStatus } from "../data/index.ts";
-import { countLabel } from "../kitchen/inventoryRules.ts";
+import { countLabel } from "../ui/countLabel.ts";
 
 export { findUsedItem, parseUsageReply, usagePrompt, type UsageEntry };
 

@@ -4,7 +4,7 @@ import { parseBillWithTotal, type BillItem } from "../ai/index.ts";
 import { addExpense, type InventoryItem } from "../data/index.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
-import { billExpense, totalFieldText } from "../shopping/index.ts";
+import { billExpense, totalFieldText } from "../data/expenseRules.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { messageOf } from "../../common/messageOf.ts";
 import {

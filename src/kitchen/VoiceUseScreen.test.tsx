@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import type { InventoryItem, StockStatus } from "../data/index.ts";
 import type { MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { LocaleContext } from "../prefs/index.ts";
-import type { FakeRecognizer } from "./testing/fakeRecognizer.ts";
-import { listening } from "./testing/installFakeSpeech.ts";
-import { setUpVoiceScreen, type KitchenChat } from "./testing/voiceScreenSetUp.ts";
+import type { FakeRecognizer } from "../media/testing/fakeRecognizer.ts";
+import { listening } from "../media/testing/installFakeSpeech.ts";
+import { setUpVoiceScreen, type KitchenChat } from "../media/testing/voiceScreenSetUp.ts";
 import { VoiceUseScreen } from "./VoiceUseScreen.tsx";
 
 const chat = vi.hoisted(() => vi.fn<KitchenChat>());

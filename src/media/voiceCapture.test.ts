@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeRecognizer, fakeRecognizerClass } from "../kitchen/testing/fakeRecognizer.ts";
+import { FakeRecognizer, fakeRecognizerClass } from "./testing/fakeRecognizer.ts";
 import { createVoiceCapture, type VoiceCaptureDeps } from "./voiceCapture.ts";
 
 function setup(overrides: Partial<VoiceCaptureDeps> = {}) {

@@ -5,7 +5,7 @@ import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { ScanHistoryScreen } from "./ScanHistoryScreen.tsx";
 import { scanDateText } from "./scanRecord.ts";
-import { sampleScan } from "../data/testing/fixtures.ts";
+import { sampleScan } from "../../common/testing/fixtures.ts";
 
 let backend: MemoryBackend;
 const uid = "cook-1";

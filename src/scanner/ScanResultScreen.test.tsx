@@ -5,7 +5,7 @@ import { setBackendForTests } from "../data/index.ts";
 import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
 import { ScanResultScreen } from "./ScanResultScreen.tsx";
-import { sampleAnalysis } from "../data/testing/fixtures.ts";
+import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 
 vi.mock("../platform/imageFiles.ts", async (original) => ({
   ...(await original<typeof import("../platform/imageFiles.ts")>()),

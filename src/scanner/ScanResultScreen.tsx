@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { ArrowLeft, Check, History, Loader2, Refrigerator, Sparkles } from "lucide-react";
 import type { FoodAnalysis } from "../ai/index.ts";
 import { addScan, type InventoryItem } from "../data/index.ts";
-import { addToKitchen, type AddKind } from "../kitchen/index.ts";
+import { addToKitchen, type AddKind } from "../inventory/addToKitchen.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";

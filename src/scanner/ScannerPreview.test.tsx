@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, expect, it, vi } from "vitest";
-import { sampleAnalysis } from "../data/testing/fixtures.ts";
+import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 import { ScannerScreen } from "./ScannerScreen.tsx";
 
 const ai = vi.hoisted(() => ({ analyzeFoodImage: vi.fn() }));

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScannerScreen } from "./ScannerScreen.tsx";
-import { sampleAnalysis } from "../data/testing/fixtures.ts";
+import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 
 const ai = vi.hoisted(() => ({ analyzeFoodImage: vi.fn() }));
 vi.mock("../ai/index.ts", () => ai);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
-import { sampleAnalysis } from "../data/testing/fixtures.ts";
+import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 
 const reply = sampleAnalysis();
 

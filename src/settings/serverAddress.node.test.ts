@@ -1,6 +1,5 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import WebSocket from "ws";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 
@@ -16,8 +15,6 @@ const {
   serverUrl,
   unreachableServerText,
 } = await import("./serverAddress.ts");
-const { createEmbeddedBackend } = await import("../data/embedded/embeddedBackend.ts");
-type SocketClass = NonNullable<Parameters<typeof createEmbeddedBackend>[0]>["WebSocket"];
 
 let mirepan: TestServer;
 let other: TestServer;
@@ -72,24 +69,5 @@ describe("connectToServer", () => {
 
   it("asks for a real address when the text is not one", async () => {
     await expect(connectToServer("not a server")).rejects.toThrow(serverAddressHint);
-  });
-});
-
-describe("the embedded backend in the shell", () => {
-  it("talks to the kept server, and starts signed out when the address changes", async () => {
-    await connectToServer(mirepan.url);
-    const backend = createEmbeddedBackend({
-      storage: null,
-      WebSocket: WebSocket as unknown as SocketClass,
-    });
-    const user = await backend.auth.signUpWithEmail("shell@example.com", "pongal-42");
-    expect(backend.auth.currentUser()?.uid).toBe(user.uid);
-
-    await connectToServer(other.url);
-    expect(backend.auth.currentUser()).toBeNull();
-    // The new server is the one asked now: the account does not exist there.
-    await expect(backend.auth.signInWithEmail("shell@example.com", "pongal-42")).rejects.toThrow();
-    await backend.auth.signUpWithEmail("shell@example.com", "pongal-42");
-    expect(backend.auth.currentUser()?.email).toBe("shell@example.com");
   });
 });

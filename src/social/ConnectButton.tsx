@@ -1,5 +1,5 @@
 import { ActionButton } from "../ui/ActionButton.tsx";
-import type { ConnectState } from "./NetworkScreen.tsx";
+import type { ConnectState } from "./connectState.ts";
 
 /** "Connect", "..." while sending, "Sent!" once sent. */
 export function ConnectButton({ sending, sent, onConnect }: ConnectState) {

@@ -6,7 +6,7 @@ import { GlassCard } from "../ui/GlassCard.tsx";
 import { Portrait } from "../ui/Portrait.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { ConnectButton } from "./ConnectButton.tsx";
-import type { ConnectState } from "./NetworkScreen.tsx";
+import type { ConnectState } from "./connectState.ts";
 import {
   CONTACT_BUBBLES,
   contactInitial,

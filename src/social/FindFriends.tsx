@@ -2,7 +2,7 @@ import { Loader2, Search } from "lucide-react";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { Portrait } from "../ui/Portrait.tsx";
 import { ConnectButton } from "./ConnectButton.tsx";
-import type { ConnectState } from "./NetworkScreen.tsx";
+import type { ConnectState } from "./connectState.ts";
 import { portraitUrl } from "./portrait.ts";
 import { SectionHeading } from "./SectionHeading.tsx";
 import { lookupFailedText, type FriendLookup } from "./useFriendLookup.ts";

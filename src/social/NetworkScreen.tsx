@@ -8,6 +8,7 @@ import {
 } from "../data/index.ts";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
+import type { ConnectState } from "./connectState.ts";
 import { FavouriteCooks } from "./FavouriteCooks.tsx";
 import { FindFriends } from "./FindFriends.tsx";
 import type { Friend } from "./friend.ts";
@@ -21,13 +22,6 @@ export interface NetworkScreenProps {
   uid: string;
   userProfile: UserProfile | null;
   onChat: (friend: Friend) => void;
-}
-
-/** What the Connect button shows and does, shared by the contact panel and the search card. */
-export interface ConnectState {
-  sending: boolean;
-  sent: boolean;
-  onConnect: () => void;
 }
 
 /** "network": friend requests, the Inner Circle, phone contacts and the e-mail search. */

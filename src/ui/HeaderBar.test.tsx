@@ -7,25 +7,10 @@ import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { HeaderBar } from "./HeaderBar.tsx";
 import { SessionContext, type ProfileMenu, type SessionControls } from "./SessionContext.tsx";
 
-const enabled = vi.hoisted(() => ({ gemini: true, openai: true }));
-vi.mock("../ai/registry.ts", () => ({
-  aiProviders: [
-    {
-      id: "gemini",
-      label: "Gemini (Google)",
-      get enabled() {
-        return enabled.gemini;
-      },
-    },
-    {
-      id: "openai",
-      label: "OpenAI (GPT)",
-      get enabled() {
-        return enabled.openai;
-      },
-    },
-  ],
-}));
+const bothModels = [
+  { id: "gemini", label: "Gemini (Google)" },
+  { id: "openai", label: "OpenAI (GPT)" },
+];
 
 const asha: AuthUser = {
   uid: "uid-asha",
@@ -53,6 +38,7 @@ function renderHeader(props: Partial<HeaderCase> = {}) {
     locale: "en-IN",
     onLocaleChange: vi.fn(),
     aiProvider: "gemini",
+    aiChoices: bothModels,
     onAiProviderChange: vi.fn(),
     ...props,
   };
@@ -74,8 +60,6 @@ const menuRows = () => screen.getAllByRole("menuitemradio");
 const checkedRow = () => screen.queryByRole("menuitemradio", { checked: true });
 
 beforeEach(() => {
-  enabled.gemini = true;
-  enabled.openai = true;
   resetSettingsForTests();
   resetSettingsForTests({
     services: { ...getSettings().services, avatars: "https://avatars.test" },
@@ -103,6 +87,7 @@ describe("HeaderBar controls", () => {
       onToggleTheme: vi.fn(),
       onSignOut: vi.fn(),
       aiProvider: null,
+      aiChoices: bothModels,
       onAiProviderChange: vi.fn(),
     };
     render(
@@ -210,8 +195,7 @@ describe("HeaderBar menus", () => {
     expect(onAiProviderChange).toHaveBeenCalledWith("gemini");
     view.unmount();
 
-    enabled.openai = false;
-    renderHeader();
+    renderHeader({ aiChoices: bothModels.slice(0, 1) });
     expect(screen.queryByRole("button", { name: "AI Model" })).not.toBeInTheDocument();
   });
 

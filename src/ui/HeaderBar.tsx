@@ -1,10 +1,8 @@
 import { useState } from "react";
 import { ArrowLeft, Bot, Languages, LogOut, Moon, Sun, UserRound, X } from "lucide-react";
-import { aiProviders } from "../ai/registry.ts";
 import type { AuthUser } from "../../common/types.ts";
 import { supportedLanguages } from "../prefs/languages.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
-import { useSettings } from "../settings/useSettings.ts";
 import { Avatar } from "./Avatar.tsx";
 import { HeaderMenu } from "./HeaderMenu.tsx";
 import { IconButton } from "./IconButton.tsx";
@@ -30,11 +28,7 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
   const session = useSessionControls();
   const { locale, setLocale } = useLocale();
   const controls = withSessionControls ? session : null;
-  // Re-render when the server's offer arrives: it decides which providers are enabled.
-  useSettings();
-  const providerChoices = aiProviders
-    .filter((entry) => entry.enabled)
-    .map((entry) => ({ id: entry.id, label: entry.label }));
+  const providerChoices = controls?.aiChoices ?? [];
   const menuProps = (menu: Exclude<OpenMenu, null>) => ({
     open: openMenu === menu,
     onOpenChange: (open: boolean) => setOpenMenu(open ? menu : null),

@@ -20,6 +20,8 @@ export interface SessionControls {
   theme: Theme;
   onToggleTheme: () => void;
   aiProvider: string | null;
+  /** The AI models on offer: the providers the serving server enables. */
+  aiChoices: readonly MenuChoice[];
   onAiProviderChange: (id: string) => void;
   onSignOut: () => void;
   profileMenu?: ProfileMenu;

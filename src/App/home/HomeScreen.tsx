@@ -1,6 +1,7 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
 import type { InventoryItem, Recipe } from "../../../common/types.ts";
-import { figureSizeClass, useWeeklySpend } from "../../shopping/index.ts";
+import { figureSizeClass } from "../../data/expenseRules.ts";
+import { useWeeklySpend } from "../../data/useWeeklySpend.ts";
 import {
   ActionButton,
   actionButtonLook,

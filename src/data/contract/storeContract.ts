@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../backend.ts";
-import { sampleItemFields, sampleScan } from "../testing/fixtures.ts";
+import { sampleItemFields, sampleScan } from "../../../common/testing/fixtures.ts";
 import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../../../common/protocol.ts";
 import type {
   AuthUser,

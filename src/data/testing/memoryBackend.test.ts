@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { runStoreContract } from "../contract/storeContract.ts";
 import { createMemoryBackend, createMemoryWorld } from "./memoryBackend.ts";
 import type { InventoryItem } from "../../../common/types.ts";
-import { sampleScan } from "./fixtures.ts";
+import { sampleScan } from "../../../common/testing/fixtures.ts";
 
 const tomato = {
   name: "Tomatoes",

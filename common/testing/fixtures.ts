@@ -1,7 +1,7 @@
 // The records that tests across the app and the server start from; a test overrides what it is
 // about and leaves the rest plausible.
-import type { FoodAnalysis } from "../../../common/ai/types.ts";
-import type { InventoryItemFields, ScanFields } from "../../../common/types.ts";
+import type { FoodAnalysis } from "../ai/types.ts";
+import type { InventoryItemFields, ScanFields } from "../types.ts";
 
 /** A food analysis as the AI gives it. */
 export function sampleAnalysis(more: Partial<FoodAnalysis> = {}): FoodAnalysis {
