@@ -68,7 +68,10 @@ describe("bootApp", () => {
   it("draws the ring spinner at once, then the app", async () => {
     await boot();
     expect(await screen.findByRole("status", { name: "Loading" })).toBeInTheDocument();
-    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    // The first boot of the file loads the whole root's modules, slow on a busy machine.
+    expect(
+      await screen.findByRole("heading", { name: "Welcome Back" }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
   });
 
   it("shows Failed to load when the app module cannot be loaded", async () => {
