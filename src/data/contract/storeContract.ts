@@ -178,6 +178,26 @@ export function runStoreContract(
         expect(backend.auth.currentUser()?.displayName).toBe("Meera Iyer");
       });
 
+      it("a refusal of the session's own token signs out; a refusal of another does not", async () => {
+        const backend = await device();
+        await backend.auth.signUpWithEmail("refused@example.com", PASSWORD);
+        const reports: (AuthUser | null)[] = [];
+        stops.push(backend.auth.onAuthChange((user) => reports.push(user)));
+        await vi.waitFor(() => expect(reports).toHaveLength(1));
+        const token = await backend.auth.getIdToken();
+        expect(token).toEqual(expect.any(String));
+
+        backend.auth.sessionRefused(`${token}-of-an-earlier-session`);
+        await later();
+        expect(backend.auth.currentUser()).not.toBeNull();
+        expect(reports).toHaveLength(1);
+
+        backend.auth.sessionRefused(token!);
+        await vi.waitFor(() => expect(reports.at(-1)).toBeNull());
+        expect(backend.auth.currentUser()).toBeNull();
+        expect(await backend.auth.getIdToken()).toBeNull();
+      });
+
       it("has no pending redirect sign-in", async () => {
         const backend = await device();
         await expect(backend.auth.getGoogleRedirectResult()).resolves.toBeNull();
