@@ -478,7 +478,7 @@ describe("AppRoot sign-out", () => {
     await openApp();
     await waitFor(() => expect(probe().inventory).toEqual(["Tomatoes"]));
     // The next user's live query has not delivered yet.
-    backend.world.failNext("subscribeInventory");
+    backend.world.failNext("subscribe:inventory");
     act(() => void backend.signInAs({ email: "ravi@example.com" }));
     await waitFor(() => expect(probe().uid).not.toBe(asha.uid));
     expect(probe().inventory).toEqual([]);

@@ -47,7 +47,7 @@ export function AppRoot() {
   const [scanImage, setScanImage] = useState("");
   const [chatFriend, setChatFriend] = useState<Friend | null>(null);
   const [pendingCartItems, setPendingCartItems] = useState<string[]>([]);
-  const [inventory, clearInventory] = useInventory(user?.uid ?? null);
+  const inventory = useInventory(user?.uid ?? null);
   const profileMenu = useDataTransfer(user);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
@@ -107,7 +107,6 @@ export function AppRoot() {
       return;
     }
     setScreen("home");
-    clearInventory();
   };
 
   let content;

@@ -1,10 +1,11 @@
 /**
  * Client of the server AI API: JSON POSTs under /api/ai/. Every request names the user in
  * `X-User-Uid` and proves it with the user's ID token, which the server checks before it
- * touches the user's data.
+ * touches the user's data. A refused token ends the session as a refusal from the store does.
  */
 import { z } from "zod";
-import { getIdToken, serverOrigin, serverUrl } from "../data/index.ts";
+import { getIdToken, serverOrigin, serverUrl, sessionRefused } from "../data/index.ts";
+import { createHttpClient } from "../data/httpClient.ts";
 import {
   CartPriceRowRecord,
   MealIdeaRecord,
@@ -44,27 +45,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export async function postAiApi(uid: string, path: string, request: object): Promise<unknown> {
-  const headers: Record<string, string> = { "Content-Type": "application/json", "X-User-Uid": uid };
-  const url = aiApiUrl(path);
-  const token = mayCarryCredential(url) ? await getIdToken() : null;
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const reply = await fetch(url, {
-    method: "POST",
-    headers,
-    body: JSON.stringify(request),
-  });
-  if (!reply.ok) {
-    let body: unknown;
-    try {
-      body = await reply.json();
-    } catch {
-      body = { error: reply.statusText };
-    }
-    const error = isRecord(body) ? body.error : undefined;
-    throw new Error(typeof error === "string" && error !== "" ? error : aiApiFailure);
-  }
-  return reply.json();
+const client = createHttpClient({
+  url: aiApiUrl,
+  token: (url) => (mayCarryCredential(url) ? getIdToken() : null),
+  onUnauthorized: sessionRefused,
+  // A body that is not JSON (a proxy's page, say) is named by the status text.
+  failureText: (reply, json) => (json ? "" : reply.statusText) || aiApiFailure,
+  // Callers read the message alone, through `classifyAiError`.
+  errorOf: (message) => new Error(message),
+});
+
+const AnyReply = z.unknown();
+
+export function postAiApi(uid: string, path: string, request: object): Promise<unknown> {
+  return client.request("POST", path, AnyReply, request, { "X-User-Uid": uid });
 }
 
 /** The request object in the given field order, leaving out fields whose value is none. */

@@ -73,7 +73,7 @@ async function stock(name: string, status: "healthy" | "low"): Promise<Inventory
     image: "",
   });
   return new Promise((resolve) => {
-    const stop = backend.store.subscribeInventory("cook", (list) => {
+    const stop = backend.store.subscribe("inventory", "cook", (list) => {
       stop();
       resolve(list);
     });
@@ -137,7 +137,7 @@ describe("cook mode", () => {
     });
     expect(await screen.findByText("Updated: eggs")).toBeInTheDocument();
     const after = await new Promise<InventoryItem[]>((resolve) => {
-      const stop = backend.store.subscribeInventory("cook", (list) => {
+      const stop = backend.store.subscribe("inventory", "cook", (list) => {
         stop();
         resolve(list);
       });

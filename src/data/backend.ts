@@ -1,4 +1,5 @@
 import type { ExportFile, ImportSummary } from "../../common/transfer.ts";
+import type { LiveListName } from "../../common/protocol.ts";
 import type {
   AuthUser,
   Connection,
@@ -36,6 +37,11 @@ export interface AuthService {
   /** A credential the app's own server can check; null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
   /**
+   * A server refused `token` as signed out. While it is still the session's own credential, the
+   * session ends and the listeners hear of no user, whichever request it was.
+   */
+  sessionRefused(token: string): void;
+  /**
    * Starts a forgotten-password reset: a hosted project e-mails a link ("email-sent"); the
    * embedded server has no mail, so its operator resets it ("ask-operator").
    */
@@ -43,6 +49,35 @@ export interface AuthService {
 }
 
 export type PasswordReset = "email-sent" | "ask-operator";
+
+/** A user's uid: the owner of the list. */
+type OwnerUid = string;
+/** A connection's id: the record whose list it is. */
+type ConnectionId = string;
+
+/**
+ * What each live list of the protocol delivers, and what its key names. Lists keyed by the
+ * owner's uid hold the owner's own records; a list keyed by a record is refused when the caller
+ * may not read it.
+ */
+export interface LiveLists extends Record<LiveListName, { row: unknown; key: string }> {
+  inventory: { row: InventoryItem; key: OwnerUid };
+  scans: { row: ScanRecord; key: OwnerUid };
+  /** The user's purchases, latest first by when they were made. */
+  expenses: { row: Expense; key: OwnerUid };
+  /** Established (accepted) connections in either direction, newest first. */
+  connections: { row: Connection; key: OwnerUid };
+  /** Pending requests addressed to the user, newest first. */
+  incoming: { row: Connection; key: OwnerUid };
+  /**
+   * The connection's messages, oldest first. A connection the caller may not read (not a
+   * party, not accepted, missing) calls `onError` once and delivers nothing.
+   */
+  messages: { row: Message; key: ConnectionId };
+}
+
+export type LiveRow<L extends LiveListName> = LiveLists[L]["row"];
+export type LiveKey<L extends LiveListName> = LiveLists[L]["key"];
 
 /** Every cloud store operation. Failures reach the caller unchanged. */
 export interface CloudStore {
@@ -53,28 +88,31 @@ export interface CloudStore {
   setUserAiProvider(uid: string, providerId: string): Promise<void>;
   findUserByEmail(email: string): Promise<UserLookup | null>;
 
-  subscribeInventory(uid: string, callback: ListCallback<InventoryItem>): Unsubscribe;
+  /**
+   * A live list: the whole current list now (asynchronously) and after every change to it.
+   * `onError` hears once, and nothing is delivered, when the store refuses the key.
+   */
+  subscribe<L extends LiveListName>(
+    list: L,
+    key: LiveKey<L>,
+    onChange: ListCallback<LiveRow<L>>,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+
   addInventoryItem(uid: string, fields: InventoryItemFields): Promise<string>;
   updateInventoryItem(id: string, fields: Partial<InventoryItemFields>): Promise<void>;
   /** Removes the caller's own item; a missing item (or another user's) fails. */
   deleteInventoryItem(id: string): Promise<void>;
 
-  subscribeScans(uid: string, callback: ListCallback<ScanRecord>): Unsubscribe;
   addScan(uid: string, fields: ScanFields): Promise<string>;
   deleteScan(id: string): Promise<void>;
 
-  /** The user's purchases, latest first by when they were made. */
-  subscribeExpenses(uid: string, callback: ListCallback<Expense>): Unsubscribe;
   /** Fails, naming the field, on an amount that is not positive or over ₹10,00,000. */
   addExpense(uid: string, fields: ExpenseFields): Promise<string>;
   updateExpense(id: string, fields: Partial<ExpenseFields>): Promise<void>;
   deleteExpense(id: string): Promise<void>;
 
   sendConnectionRequest(sender: UserLookup, receiver: UserLookup): Promise<void>;
-  /** Established (accepted) connections in either direction, newest first. */
-  subscribeConnections(uid: string, callback: ListCallback<Connection>): Unsubscribe;
-  /** Pending requests addressed to the user, newest first. */
-  subscribeIncomingRequests(uid: string, callback: ListCallback<Connection>): Unsubscribe;
   acceptConnection(id: string): Promise<void>;
   declineConnection(id: string): Promise<void>;
 
@@ -83,15 +121,6 @@ export interface CloudStore {
    * again is the same message: it completes without a second copy.
    */
   sendMessage(connectionId: string, message: NewMessage): Promise<void>;
-  /**
-   * The connection's messages, oldest first. A connection the caller may not read (not a
-   * party, not accepted, missing) calls `onError` once and delivers nothing.
-   */
-  subscribeMessages(
-    connectionId: string,
-    callback: ListCallback<Message>,
-    onError?: (error: Error) => void,
-  ): Unsubscribe;
 
   /** Follow-up after a sign-in: records the time of the last sign-in. */
   afterSignIn(uid: string): Promise<void>;

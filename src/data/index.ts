@@ -11,7 +11,15 @@ import { afterFirstScreen } from "./firstScreen.ts";
 
 export type * from "../../common/types.ts";
 export type { ExportFile, ImportSummary } from "../../common/transfer.ts";
-export type { AuthService, Backend, CloudStore, PasswordReset } from "./backend.ts";
+export type {
+  AuthService,
+  Backend,
+  CloudStore,
+  LiveKey,
+  LiveLists,
+  LiveRow,
+  PasswordReset,
+} from "./backend.ts";
 export {
   connectToServer,
   forgetServerAddress,
@@ -109,6 +117,9 @@ export const getGoogleRedirectResult = call("auth", "getGoogleRedirectResult");
 export const signOut = call("auth", "signOut");
 export const getIdToken = call("auth", "getIdToken");
 export const requestPasswordReset = call("auth", "requestPasswordReset");
+/** A server refused `token`: the session ends if it is still the current one. */
+export const sessionRefused = (token: string): void =>
+  void getBackend().then((b) => b.auth.sessionRefused(token));
 /** The uid of the signed-in user, or null. */
 export const currentUid = async (): Promise<string | null> =>
   (await getBackend()).auth.currentUser()?.uid ?? null;
@@ -122,42 +133,24 @@ export const setUserAiProvider = call("store", "setUserAiProvider");
 export const findUserByEmail = call("store", "findUserByEmail");
 export const afterSignIn = call("store", "afterSignIn");
 
+// Live lists
+export const subscribe: CloudStore["subscribe"] = (list, key, onChange, onError) =>
+  live((b) => b.store.subscribe(list, key, onChange, onError))();
+
 // Inventory and scans
-type Sub<K extends keyof CloudStore> = CloudStore[K] extends (
-  uid: string,
-  cb: infer C,
-) => Unsubscribe
-  ? C
-  : never;
-export const subscribeInventory = live((b, uid: string, cb: Sub<"subscribeInventory">) =>
-  b.store.subscribeInventory(uid, cb),
-);
 export const addInventoryItem = call("store", "addInventoryItem");
 export const updateInventoryItem = call("store", "updateInventoryItem");
 export const deleteInventoryItem = call("store", "deleteInventoryItem");
-export const subscribeScans = live((b, uid: string, cb: Sub<"subscribeScans">) =>
-  b.store.subscribeScans(uid, cb),
-);
 export const addScan = call("store", "addScan");
 export const deleteScan = call("store", "deleteScan");
 
 // Expenses
-export const subscribeExpenses = live((b, uid: string, cb: Sub<"subscribeExpenses">) =>
-  b.store.subscribeExpenses(uid, cb),
-);
 export const addExpense = call("store", "addExpense");
 export const updateExpense = call("store", "updateExpense");
 export const deleteExpense = call("store", "deleteExpense");
 
 // Connections
 export const sendConnectionRequest = call("store", "sendConnectionRequest");
-export const subscribeConnections = live((b, uid: string, cb: Sub<"subscribeConnections">) =>
-  b.store.subscribeConnections(uid, cb),
-);
-export const subscribeIncomingRequests = live(
-  (b, uid: string, cb: Sub<"subscribeIncomingRequests">) =>
-    b.store.subscribeIncomingRequests(uid, cb),
-);
 export const acceptConnection = call("store", "acceptConnection");
 
 // The user's own data, as one file
@@ -167,12 +160,4 @@ export const declineConnection = call("store", "declineConnection");
 
 // Messages
 export const sendMessage = call("store", "sendMessage");
-export const subscribeMessages = live(
-  (
-    b,
-    connectionId: string,
-    cb: Parameters<CloudStore["subscribeMessages"]>[1],
-    onError?: (error: Error) => void,
-  ) => b.store.subscribeMessages(connectionId, cb, onError),
-);
 export { newMessageId } from "../../common/messageId.ts";

@@ -3,7 +3,7 @@
  * route of their own (the hosted project, the memory store). The embedded server does the same
  * on its side, in one transaction.
  */
-import type { CloudStore } from "./backend.ts";
+import type { CloudStore, LiveKey, LiveRow } from "./backend.ts";
 import { checkFields } from "../../common/describeIssue.ts";
 import {
   buildExportFile,
@@ -13,23 +13,26 @@ import {
   type ImportSummary,
   type StoredRecords,
 } from "../../common/transfer.ts";
-import type { AuthUser, ListCallback, Message, Unsubscribe } from "../../common/types.ts";
+import type { LiveListName } from "../../common/protocol.ts";
+import type { AuthUser, Unsubscribe } from "../../common/types.ts";
 
-/** The first delivery of a live list, as a one-off read. */
-function firstDelivery<T>(
-  subscribe: (uid: string, callback: ListCallback<T>) => Unsubscribe,
-  uid: string,
-): Promise<T[]> {
+/** The first delivery of a live list, as a one-off read; a refused list reads as empty. */
+function firstDelivery<L extends LiveListName>(
+  store: CloudStore,
+  list: L,
+  key: LiveKey<L>,
+): Promise<LiveRow<L>[]> {
   return new Promise((resolve) => {
     let stop: Unsubscribe | null = null;
     let done = false;
-    stop = subscribe(uid, (items) => {
+    const finish = (rows: LiveRow<L>[]) => {
       if (done) return;
       done = true;
-      resolve(items);
+      resolve(rows);
       // The first delivery may come before `subscribe` has returned.
       queueMicrotask(() => stop?.());
-    });
+    };
+    stop = store.subscribe(list, key, finish, () => finish([]));
     if (done) stop();
   });
 }
@@ -37,29 +40,15 @@ function firstDelivery<T>(
 async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
   const [profile, inventory, scans, connections, incoming, expenses] = await Promise.all([
     store.getUserProfile(uid),
-    firstDelivery(store.subscribeInventory.bind(store), uid),
-    firstDelivery(store.subscribeScans.bind(store), uid),
-    firstDelivery(store.subscribeConnections.bind(store), uid),
-    firstDelivery(store.subscribeIncomingRequests.bind(store), uid),
-    firstDelivery(store.subscribeExpenses.bind(store), uid),
+    firstDelivery(store, "inventory", uid),
+    firstDelivery(store, "scans", uid),
+    firstDelivery(store, "connections", uid),
+    firstDelivery(store, "incoming", uid),
+    firstDelivery(store, "expenses", uid),
   ]);
   // Only accepted connections have conversations the user may read.
   const messages = await Promise.all(
-    connections.map(
-      (c) =>
-        new Promise<Message[]>((resolve) => {
-          let done = false;
-          let stop: Unsubscribe | null = null;
-          const finish = (list: Message[]) => {
-            if (done) return;
-            done = true;
-            resolve(list);
-            queueMicrotask(() => stop?.());
-          };
-          stop = store.subscribeMessages(c.id, finish, () => finish([]));
-          if (done) stop();
-        }),
-    ),
+    connections.map((c) => firstDelivery(store, "messages", c.id)),
   );
   return {
     profile,

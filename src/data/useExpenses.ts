@@ -1,6 +1,5 @@
-import { useEffect, useState } from "react";
-import { subscribeExpenses } from "./index.ts";
 import type { Expense } from "../../common/types.ts";
+import { useLive } from "./useLive.ts";
 
 export interface ExpensesList {
   expenses: Expense[];
@@ -10,9 +9,6 @@ export interface ExpensesList {
 
 /** The user's purchases, live; deliveries for an earlier user are dropped. */
 export function useExpenses(uid: string): ExpensesList {
-  const [held, setHeld] = useState<{ uid: string; expenses: Expense[] } | null>(null);
-  useEffect(() => subscribeExpenses(uid, (expenses) => setHeld({ uid, expenses })), [uid]);
-  return held?.uid === uid
-    ? { expenses: held.expenses, loaded: true }
-    : { expenses: [], loaded: false };
+  const { rows, loaded } = useLive("expenses", uid);
+  return { expenses: rows, loaded };
 }

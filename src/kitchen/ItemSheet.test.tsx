@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   setBackendForTests,
-  subscribeInventory,
+  subscribe,
   type InventoryItem,
   type InventoryItemFields,
 } from "../data/index.ts";
@@ -23,7 +23,7 @@ afterEach(() => setBackendForTests(null));
 /** The screen fed by the live list, as the root feeds it. */
 function LiveKitchen() {
   const [inventory, setInventory] = useState<InventoryItem[]>([]);
-  useEffect(() => subscribeInventory(uid, setInventory), []);
+  useEffect(() => subscribe("inventory", uid, setInventory), []);
   const none = () => {};
   return (
     <InventoryScreen
@@ -38,7 +38,7 @@ function LiveKitchen() {
 
 const stored = (): Promise<InventoryItem[]> =>
   new Promise((resolve) => {
-    const stop = backend.store.subscribeInventory(uid, (list) => {
+    const stop = backend.store.subscribe("inventory", uid, (list) => {
       stop();
       resolve(list);
     });

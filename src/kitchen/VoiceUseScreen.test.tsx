@@ -32,7 +32,7 @@ async function stock(items: Array<[string, string, StockStatus]>): Promise<Inven
     });
   }
   return new Promise((resolve) => {
-    const stop = backend.store.subscribeInventory("cook", (list) => {
+    const stop = backend.store.subscribe("inventory", "cook", (list) => {
       stop();
       resolve(list);
     });

@@ -149,10 +149,10 @@ it("a failed delete keeps the row", async () => {
 });
 
 it("follows a scan saved while it is open, and stops listening when left", async () => {
-  const subscribe = backend.store.subscribeScans.bind(backend.store);
+  const subscribe = backend.store.subscribe.bind(backend.store);
   const stopped = vi.fn();
-  backend.store.subscribeScans = (owner, callback) => {
-    const stop = subscribe(owner, callback);
+  backend.store.subscribe = (list, key, onChange, onError) => {
+    const stop = subscribe(list, key, onChange, onError);
     return () => {
       stopped();
       stop();

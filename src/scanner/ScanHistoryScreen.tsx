@@ -1,12 +1,7 @@
 import { useEffect, useState } from "react";
 import { ImageOff, ScanSearch, Trash2 } from "lucide-react";
-import {
-  addScan,
-  deleteScan,
-  subscribeScans,
-  type InventoryItem,
-  type ScanRecord,
-} from "../data/index.ts";
+import { addScan, deleteScan, type InventoryItem, type ScanRecord } from "../data/index.ts";
+import { useLive } from "../data/useLive.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
@@ -23,22 +18,11 @@ export interface ScanHistoryScreenProps {
 
 /** "scan-history": the saved scans, live and newest first; a tap reopens one, each deletes with undo. */
 export function ScanHistoryScreen({ uid, inventory, onBack }: ScanHistoryScreenProps) {
-  const [scans, setScans] = useState<ScanRecord[]>([]);
+  const scans = useLive("scans", uid).rows;
   const [openId, setOpenId] = useState<string | null>(null);
   const toastState = useUndoToast();
   const onUndo = useUndoAction(toastState, "Could not put the scan back. Please try again.");
   const { offer, note } = toastState;
-
-  useEffect(() => {
-    let live = true;
-    const stop = subscribeScans(uid, (list) => {
-      if (live) setScans(list);
-    });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [uid]);
 
   const opened = openId === null ? undefined : scans.find((scan) => scan.id === openId);
   const showing = opened !== undefined;

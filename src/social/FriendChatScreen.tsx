@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ArrowLeft, SendHorizontal } from "lucide-react";
-import { newMessageId, sendMessage, subscribeMessages, type Message } from "../data/index.ts";
+import { newMessageId, sendMessage, type Message } from "../data/index.ts";
+import { useLive } from "../data/useLive.ts";
 import { MAX_MESSAGE_CHARS } from "../../common/types.ts";
 import { Portrait } from "../ui/Portrait.tsx";
 import { ChatOutbox, type OutgoingState } from "./chatOutbox.ts";
@@ -29,7 +30,12 @@ type Chat =
 
 /** "chat": the conversation with one friend, live on both sides and kept by the store. */
 export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps) {
-  const [chat, setChat] = useState<Chat>({ step: "loading" });
+  const live = useLive("messages", friend.id);
+  const chat: Chat = live.error
+    ? { step: "refused", error: live.error.message }
+    : live.loaded
+      ? { step: "open", messages: live.rows }
+      : { step: "loading" };
   const [typed, setTyped] = useState("");
   const [outbox] = useState(
     () =>
@@ -49,24 +55,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
   }, []);
   const name = firstWord(friend.name);
 
-  useEffect(() => {
-    let live = true;
-    const stop = subscribeMessages(
-      friend.id,
-      (messages) => {
-        if (!live) return;
-        outbox.received(messages.map((m) => m.id));
-        setChat({ step: "open", messages });
-      },
-      (error) => {
-        if (live) setChat({ step: "refused", error: error.message });
-      },
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [friend.id, outbox]);
+  useEffect(() => outbox.received(live.rows.map((m) => m.id)), [live.rows, outbox]);
 
   const stored = chat.step === "open" ? chat.messages : [];
   const bubbles: Bubble[] = [
@@ -77,7 +66,10 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
       mine: m.senderUid === uid,
       state: "stored" as const,
     })),
-    ...outgoing.map((m) => ({ ...m, mine: true })),
+    // Until the outbox has heard of the delivery, a stored message shows once, as stored.
+    ...outgoing
+      .filter((m) => !stored.some((s) => s.id === m.id))
+      .map((m) => ({ ...m, mine: true })),
   ];
 
   useEffect(() => {

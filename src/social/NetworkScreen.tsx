@@ -1,11 +1,6 @@
 import { useState } from "react";
-import {
-  sendConnectionRequest,
-  subscribeConnections,
-  subscribeIncomingRequests,
-  type Connection,
-  type UserProfile,
-} from "../data/index.ts";
+import { sendConnectionRequest, type UserProfile } from "../data/index.ts";
+import { useLive } from "../data/useLive.ts";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { useStillShown } from "../ui/useStillShown.ts";
 import type { ConnectState } from "./connectState.ts";
@@ -16,7 +11,6 @@ import { FriendRequests } from "./FriendRequests.tsx";
 import { InnerCircle } from "./InnerCircle.tsx";
 import type { ContactEntry } from "./networkRules.ts";
 import { useFriendLookup } from "./useFriendLookup.ts";
-import { useLiveList } from "./useLiveList.ts";
 
 export interface NetworkScreenProps {
   uid: string;
@@ -26,8 +20,8 @@ export interface NetworkScreenProps {
 
 /** "network": friend requests, the Inner Circle, phone contacts and the e-mail search. */
 export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) {
-  const connections = useLiveList<Connection>(uid, (cb) => subscribeConnections(uid, cb));
-  const incoming = useLiveList<Connection>(uid, (cb) => subscribeIncomingRequests(uid, cb));
+  const connections = useLive("connections", uid).rows;
+  const incoming = useLive("incoming", uid).rows;
   const { lookup, start, clear } = useFriendLookup(uid);
   const [searchText, setSearchText] = useState("");
   const [sending, setSending] = useState(false);

@@ -4,19 +4,19 @@
  * fake SDK. Users are separate backend instances on one shared store, as separate phones are.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Backend } from "../backend.ts";
+import type { Backend, CloudStore, LiveKey, LiveRow } from "../backend.ts";
 import { sampleItemFields, sampleScan } from "../../../common/testing/fixtures.ts";
-import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../../../common/protocol.ts";
+import {
+  CONVERSATION_NOT_FOUND,
+  NOT_ACCEPTED,
+  type LiveListName,
+} from "../../../common/protocol.ts";
 import type {
   AuthUser,
-  Connection,
-  Expense,
   ExpenseFields,
-  InventoryItem,
   InventoryItemFields,
   ListCallback,
   Message,
-  ScanRecord,
   Unsubscribe,
   UserLookup,
 } from "../../../common/types.ts";
@@ -125,6 +125,10 @@ export function runStoreContract(
       };
     };
 
+    /** Collects the deliveries of a live list. */
+    const watch = <L extends LiveListName>(store: CloudStore, list: L, key: LiveKey<L>) =>
+      collect<LiveRow<L>>((cb) => store.subscribe(list, key, cb));
+
     const show = (lists: unknown[][]) => JSON.stringify(lists).slice(0, 400);
     const names = (list: { name: string }[]) => list.map((row) => row.name);
     const ids = (list: { id: string }[]) => list.map((row) => row.id);
@@ -172,6 +176,26 @@ export function runStoreContract(
         await backend.auth.updateDisplayName("Meera Iyer");
         await vi.waitFor(() => expect(reports.at(-1)?.displayName).toBe("Meera Iyer"));
         expect(backend.auth.currentUser()?.displayName).toBe("Meera Iyer");
+      });
+
+      it("a refusal of the session's own token signs out; a refusal of another does not", async () => {
+        const backend = await device();
+        await backend.auth.signUpWithEmail("refused@example.com", PASSWORD);
+        const reports: (AuthUser | null)[] = [];
+        stops.push(backend.auth.onAuthChange((user) => reports.push(user)));
+        await vi.waitFor(() => expect(reports).toHaveLength(1));
+        const token = await backend.auth.getIdToken();
+        expect(token).toEqual(expect.any(String));
+
+        backend.auth.sessionRefused(`${token}-of-an-earlier-session`);
+        await later();
+        expect(backend.auth.currentUser()).not.toBeNull();
+        expect(reports).toHaveLength(1);
+
+        backend.auth.sessionRefused(token!);
+        await vi.waitFor(() => expect(reports.at(-1)).toBeNull());
+        expect(backend.auth.currentUser()).toBeNull();
+        expect(await backend.auth.getIdToken()).toBeNull();
       });
 
       it("has no pending redirect sign-in", async () => {
@@ -271,7 +295,7 @@ export function runStoreContract(
     describe("inventory", () => {
       it("an empty inventory is one delivery of an empty list", async () => {
         const { store, uid } = await chef("Asha");
-        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const inventory = watch(store, "inventory", uid);
         await inventory.until((list) => list.length === 0);
         await store.getUserProfile(uid);
         await later();
@@ -280,7 +304,7 @@ export function runStoreContract(
 
       it("a new item arrives first, whole, with its id and the store's time", async () => {
         const { store, uid } = await chef("Asha");
-        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const inventory = watch(store, "inventory", uid);
         await inventory.until((list) => list.length === 0);
         await store.addInventoryItem(uid, sampleItem("Rice"));
         await inventory.until((list) => list.length === 1);
@@ -300,7 +324,7 @@ export function runStoreContract(
       it("an update changes only the given fields and reaches the list", async () => {
         const { store, uid } = await chef("Asha");
         const id = await store.addInventoryItem(uid, sampleItem("Milk", { category: "Dairy" }));
-        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const inventory = watch(store, "inventory", uid);
         const [first] = await inventory.until((list) => list.length === 1);
         await store.updateInventoryItem(id, { status: "critical" });
         const [updated] = await inventory.until((list) => list[0]?.status === "critical");
@@ -310,7 +334,7 @@ export function runStoreContract(
       it("updating a missing item fails and adds nothing", async () => {
         const { store, uid } = await chef("Asha");
         const id = await store.addInventoryItem(uid, sampleItem("Dal"));
-        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const inventory = watch(store, "inventory", uid);
         await inventory.until((list) => list.length === 1);
         await expect(store.updateInventoryItem(`${id}-missing`, { status: "low" })).rejects.toThrow(
           /\S/,
@@ -325,7 +349,7 @@ export function runStoreContract(
         const { store, uid } = await chef("Asha");
         const keep = await store.addInventoryItem(uid, sampleItem("Ghee", { category: "Dairy" }));
         const gone = await store.addInventoryItem(uid, sampleItem("Methi", { status: "low" }));
-        const inventory = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const inventory = watch(store, "inventory", uid);
         const before = await inventory.until((list) => list.length === 2);
         await store.deleteInventoryItem(gone);
         const after = await inventory.until((list) => list.length === 1);
@@ -335,12 +359,8 @@ export function runStoreContract(
       it("each user sees only their own items", async () => {
         const asha = await chef("Asha");
         const ravi = await chef("Ravi");
-        const ashaList = collect<InventoryItem>((cb) =>
-          asha.store.subscribeInventory(asha.uid, cb),
-        );
-        const raviList = collect<InventoryItem>((cb) =>
-          ravi.store.subscribeInventory(ravi.uid, cb),
-        );
+        const ashaList = watch(asha.store, "inventory", asha.uid);
+        const raviList = watch(ravi.store, "inventory", ravi.uid);
         await ravi.store.addInventoryItem(ravi.uid, sampleItem("Paneer"));
         await asha.store.addInventoryItem(asha.uid, sampleItem("Curd"));
         await ashaList.until((list) => list.length === 1);
@@ -353,9 +373,7 @@ export function runStoreContract(
         const asha = await chef("Asha");
         const tablet = await device();
         await tablet.auth.signInWithEmail(asha.email, PASSWORD);
-        const onTablet = collect<InventoryItem>((cb) =>
-          tablet.store.subscribeInventory(asha.uid, cb),
-        );
+        const onTablet = watch(tablet.store, "inventory", asha.uid);
         await onTablet.until((list) => list.length === 0);
         const id = await asha.store.addInventoryItem(asha.uid, sampleItem("Atta"));
         await onTablet.until((list) => ids(list).includes(id));
@@ -363,8 +381,8 @@ export function runStoreContract(
 
       it("an unsubscribed list hears nothing more", async () => {
         const { store, uid } = await chef("Asha");
-        const stopped = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
-        const kept = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const stopped = watch(store, "inventory", uid);
+        const kept = watch(store, "inventory", uid);
         await stopped.until((list) => list.length === 0);
         await kept.until((list) => list.length === 0);
         stopped.stop();
@@ -378,7 +396,7 @@ export function runStoreContract(
     describe("scans", () => {
       it("lists scans newest first by their own time, whole and with ids", async () => {
         const { store, uid } = await chef("Asha");
-        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        const scans = watch(store, "scans", uid);
         await scans.until((list) => list.length === 0);
         const newer = await store.addScan(
           uid,
@@ -408,7 +426,7 @@ export function runStoreContract(
         ["a time that is no date", { timestamp: "yesterday" }, "timestamp: must be an ISO-8601"],
       ])("refuses a scan with %s, naming the field, and keeps none", async (_case, bad, error) => {
         const { store, uid } = await chef("Asha");
-        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        const scans = watch(store, "scans", uid);
         await expect(store.addScan(uid, { ...sampleScan(), ...bad })).rejects.toThrow(error);
         await scans.until(() => true);
         await later();
@@ -418,7 +436,7 @@ export function runStoreContract(
       it("takes direction overrides out of a name and keeps the rest as written", async () => {
         const { store, uid } = await chef("Asha");
         await store.addInventoryItem(uid, sampleItem("Tomato \u202egnp.exe 🍅"));
-        const items = collect<InventoryItem>((cb) => store.subscribeInventory(uid, cb));
+        const items = watch(store, "inventory", uid);
         const [item] = await items.until((list) => list.length === 1);
         expect(item?.name).toBe("Tomato gnp.exe 🍅");
       });
@@ -433,7 +451,7 @@ export function runStoreContract(
           uid,
           sampleScan({ name: "Papaya", timestamp: "2025-03-02T09:00:00.000Z" }),
         );
-        const scans = collect<ScanRecord>((cb) => store.subscribeScans(uid, cb));
+        const scans = watch(store, "scans", uid);
         await scans.until((list) => list.length === 2);
         await store.deleteScan(gone);
         const list = await scans.until((l) => l.length === 1);
@@ -447,7 +465,7 @@ export function runStoreContract(
 
       it("lists purchases latest first by when they were made, whole and with ids", async () => {
         const { store, uid } = await chef("Asha");
-        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const expenses = watch(store, "expenses", uid);
         await expenses.until((list) => list.length === 0);
         const later = await store.addExpense(
           uid,
@@ -468,7 +486,7 @@ export function runStoreContract(
         const { store, uid } = await chef("Asha");
         const first = await store.addExpense(uid, sampleExpense("Sabzi", monday));
         await store.addExpense(uid, sampleExpense("Kirana", monday + hour));
-        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const expenses = watch(store, "expenses", uid);
         const [, before] = await expenses.until((list) => list.length === 2);
         await store.updateExpense(first, { amount: 99.99, spentAt: monday + 2 * hour });
         const list = await expenses.until((l) => l[0]?.id === first);
@@ -480,7 +498,7 @@ export function runStoreContract(
         const { store, uid } = await chef("Asha");
         const keep = await store.addExpense(uid, sampleExpense("Atta", monday));
         const gone = await store.addExpense(uid, sampleExpense("Ghee", monday + hour));
-        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const expenses = watch(store, "expenses", uid);
         await expenses.until((list) => list.length === 2);
         await store.deleteExpense(gone);
         const list = await expenses.until((l) => l.length === 1);
@@ -489,7 +507,7 @@ export function runStoreContract(
 
       it("takes amounts up to ₹10,00,000 and trims the name", async () => {
         const { store, uid } = await chef("Asha");
-        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const expenses = watch(store, "expenses", uid);
         await store.addExpense(uid, sampleExpense("  Big shop  ", monday, { amount: 1_000_000 }));
         await store.addExpense(uid, sampleExpense("Chai", monday - hour, { amount: 0.01 }));
         const list = await expenses.until((l) => l.length === 2);
@@ -513,7 +531,7 @@ export function runStoreContract(
           field,
         );
         await expect(store.updateExpense(id, bad)).rejects.toThrow(field);
-        const expenses = collect<Expense>((cb) => store.subscribeExpenses(uid, cb));
+        const expenses = watch(store, "expenses", uid);
         const list = await expenses.until((l) => l.length === 1);
         expect(list[0]).toMatchObject(sampleExpense("Dal", monday));
       });
@@ -521,7 +539,7 @@ export function runStoreContract(
       it("each user sees only their own purchases", async () => {
         const asha = await chef("Asha");
         const ravi = await chef("Ravi");
-        const ashaList = collect<Expense>((cb) => asha.store.subscribeExpenses(asha.uid, cb));
+        const ashaList = watch(asha.store, "expenses", asha.uid);
         await ravi.store.addExpense(ravi.uid, sampleExpense("Ravi's shop", monday));
         await asha.store.addExpense(asha.uid, sampleExpense("Asha's shop", monday));
         await ashaList.until((list) => list.length === 1);
@@ -531,10 +549,8 @@ export function runStoreContract(
 
     describe("connections", () => {
       const watchAll = (person: Awaited<ReturnType<typeof chef>>) => ({
-        incoming: collect<Connection>((cb) =>
-          person.store.subscribeIncomingRequests(person.uid, cb),
-        ),
-        circle: collect<Connection>((cb) => person.store.subscribeConnections(person.uid, cb)),
+        incoming: watch(person.store, "incoming", person.uid),
+        circle: watch(person.store, "connections", person.uid),
       });
 
       it("a request reaches the receiver's incoming list, named from both profiles", async () => {
@@ -564,12 +580,8 @@ export function runStoreContract(
       it("a second request the same way fails and adds nothing; the other way is fine", async () => {
         const asha = await chef("Asha");
         const ravi = await chef("Ravi");
-        const raviIncoming = collect<Connection>((cb) =>
-          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
-        );
-        const ashaIncoming = collect<Connection>((cb) =>
-          asha.store.subscribeIncomingRequests(asha.uid, cb),
-        );
+        const raviIncoming = watch(ravi.store, "incoming", ravi.uid);
+        const ashaIncoming = watch(asha.store, "incoming", asha.uid);
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
         await expect(asha.store.sendConnectionRequest(asha.lookup, ravi.lookup)).rejects.toThrow(
           "Request already sent",
@@ -582,9 +594,7 @@ export function runStoreContract(
 
       it("a request to yourself fails and adds nothing", async () => {
         const asha = await chef("Asha");
-        const incoming = collect<Connection>((cb) =>
-          asha.store.subscribeIncomingRequests(asha.uid, cb),
-        );
+        const incoming = watch(asha.store, "incoming", asha.uid);
         await expect(asha.store.sendConnectionRequest(asha.lookup, asha.lookup)).rejects.toThrow(
           "You cannot send a request to yourself.",
         );
@@ -597,9 +607,7 @@ export function runStoreContract(
         const meera = await chef("Meera");
         await ravi.store.sendConnectionRequest(ravi.lookup, asha.lookup);
         await meera.store.sendConnectionRequest(meera.lookup, asha.lookup);
-        const incoming = collect<Connection>((cb) =>
-          asha.store.subscribeIncomingRequests(asha.uid, cb),
-        );
+        const incoming = watch(asha.store, "incoming", asha.uid);
         const list = await incoming.until((l) => l.length === 2);
         expect(list.map((c) => c.fromName)).toEqual(["Meera", "Ravi"]);
       });
@@ -646,18 +654,14 @@ export function runStoreContract(
         const meera = await chef("Meera");
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
         await meera.store.sendConnectionRequest(meera.lookup, asha.lookup);
-        const raviIncoming = collect<Connection>((cb) =>
-          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
-        );
-        const ashaIncoming = collect<Connection>((cb) =>
-          asha.store.subscribeIncomingRequests(asha.uid, cb),
-        );
+        const raviIncoming = watch(ravi.store, "incoming", ravi.uid);
+        const ashaIncoming = watch(asha.store, "incoming", asha.uid);
         const [fromAsha] = await raviIncoming.until((list) => list.length === 1);
         const [fromMeera] = await ashaIncoming.until((list) => list.length === 1);
         await ravi.store.acceptConnection(fromAsha!.id);
         await asha.store.acceptConnection(fromMeera!.id);
 
-        const circle = collect<Connection>((cb) => asha.store.subscribeConnections(asha.uid, cb));
+        const circle = watch(asha.store, "connections", asha.uid);
         const list = await circle.until((l) => l.length === 2);
         expect(ids(list)).toEqual([fromMeera!.id, fromAsha!.id]);
       });
@@ -687,17 +691,13 @@ export function runStoreContract(
         await asha.store.addExpense(asha.uid, { ...shopping, amount: 80, source: "bill" });
         await asha.store.addExpense(asha.uid, { ...shopping, amount: 80, source: "bill" });
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
-        const incoming = collect<Connection>((cb) =>
-          ravi.store.subscribeIncomingRequests(ravi.uid, cb),
-        );
+        const incoming = watch(ravi.store, "incoming", ravi.uid);
         const [request] = await incoming.until((list) => list.length === 1);
         await ravi.store.acceptConnection(request!.id);
         await ravi.store.sendMessage(request!.id, { id: "transfer-msg-1", text: "Namaste Asha" });
-        const ashaExpenses = collect<Expense>((cb) => asha.store.subscribeExpenses(asha.uid, cb));
+        const ashaExpenses = watch(asha.store, "expenses", asha.uid);
         await ashaExpenses.until((list) => list.length === 3);
-        const ashaInventory = collect<InventoryItem>((cb) =>
-          asha.store.subscribeInventory(asha.uid, cb),
-        );
+        const ashaInventory = watch(asha.store, "inventory", asha.uid);
         await ashaInventory.until((list) => list.length === 2);
 
         // Through text, as a downloaded file travels.
@@ -729,16 +729,14 @@ export function runStoreContract(
           added: { profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0, expenses: 3 },
           skipped: { profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1, expenses: 0 },
         });
-        const inventory = collect<InventoryItem>((cb) =>
-          phone.store.subscribeInventory(newcomer.uid, cb),
-        );
-        const scans = collect<ScanRecord>((cb) => phone.store.subscribeScans(newcomer.uid, cb));
+        const inventory = watch(phone.store, "inventory", newcomer.uid);
+        const scans = watch(phone.store, "scans", newcomer.uid);
         const items = await inventory.until((list) => list.length === 2);
         expect(items.map((i) => [i.name, i.status, i.uid])).toEqual([
           ["Dal", "low", newcomer.uid],
           ["Rice", "healthy", newcomer.uid],
         ]);
-        const expenses = collect<Expense>((cb) => phone.store.subscribeExpenses(newcomer.uid, cb));
+        const expenses = watch(phone.store, "expenses", newcomer.uid);
         const spent = await expenses.until((list) => list.length === 3);
         expect(spent.map((e) => [e.name, e.amount, e.spentAt, e.source, e.uid]).sort()).toEqual([
           ["Zepto Grocery", 1200.5, shopping.spentAt, "manual", newcomer.uid],
@@ -802,9 +800,7 @@ export function runStoreContract(
         const phone = await device();
         const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
         await expect(phone.store.importData(newcomer, input)).rejects.toThrow(message);
-        const inventory = collect<InventoryItem>((cb) =>
-          phone.store.subscribeInventory(newcomer.uid, cb),
-        );
+        const inventory = watch(phone.store, "inventory", newcomer.uid);
         await inventory.until(() => true);
         await later();
         expect(inventory.latest()).toEqual([]);
@@ -818,9 +814,7 @@ export function runStoreContract(
       /** A request from `from` to `to`, answered as asked; returns the connection id. */
       const connect = async (from: Chef, to: Chef, answer: "accept" | "decline" | null) => {
         await from.store.sendConnectionRequest(from.lookup, to.lookup);
-        const incoming = collect<Connection>((cb) =>
-          to.store.subscribeIncomingRequests(to.uid, cb),
-        );
+        const incoming = watch(to.store, "incoming", to.uid);
         const [request] = await incoming.until((list) => list.some((c) => c.fromUid === from.uid));
         incoming.stop();
         const id = request!.id;
@@ -832,7 +826,7 @@ export function runStoreContract(
       const watchChat = (person: Chef, connectionId: string) => {
         const errors: Error[] = [];
         const chat = collect<Message>((cb) =>
-          person.store.subscribeMessages(connectionId, cb, (error) => errors.push(error)),
+          person.store.subscribe("messages", connectionId, cb, (error) => errors.push(error)),
         );
         return { chat, errors };
       };
@@ -877,7 +871,7 @@ export function runStoreContract(
         // Opening the chat again (another visit, another phone) finds both.
         const tablet = await device();
         await tablet.auth.signInWithEmail(ravi.email, PASSWORD);
-        const again = collect<Message>((cb) => tablet.store.subscribeMessages(connectionId, cb));
+        const again = watch(tablet.store, "messages", connectionId);
         expect(ids(await again.until((l) => l.length === 2))).toEqual([first, reply]);
       });
 

@@ -197,7 +197,7 @@ describe("embedded backend on the real server", () => {
       const backend = open(memoryStorage(), sockets);
       const { uid } = await backend.auth.signUpWithEmail("drop@example.com", "correct-horse-42");
       const lists: InventoryItem[][] = [];
-      const stop = backend.store.subscribeInventory(uid, (list) => lists.push(list));
+      const stop = backend.store.subscribe("inventory", uid, (list) => lists.push(list));
       await vi.waitFor(() => expect(lists).toEqual([[]]));
 
       sockets.opened[0]!.terminate();
@@ -213,7 +213,7 @@ describe("embedded backend on the real server", () => {
       const backend = open(memoryStorage(), sockets);
       const { uid } = await backend.auth.signUpWithEmail("bye@example.com", "correct-horse-42");
       const lists: InventoryItem[][] = [];
-      backend.store.subscribeInventory(uid, (list) => lists.push(list));
+      backend.store.subscribe("inventory", uid, (list) => lists.push(list));
       await vi.waitFor(() => expect(lists).toHaveLength(1));
       await backend.auth.signOut();
       await vi.waitFor(() => expect(sockets.opened[0]!.readyState).toBe(WebSocket.CLOSED));
@@ -228,7 +228,7 @@ describe("embedded backend on the real server", () => {
       const reports: (AuthUser | null)[] = [];
       phone.auth.onAuthChange((user) => reports.push(user));
       const lists: InventoryItem[][] = [];
-      phone.store.subscribeInventory(uid, (list) => lists.push(list));
+      phone.store.subscribe("inventory", uid, (list) => lists.push(list));
       await vi.waitFor(() => expect(lists).toHaveLength(1));
 
       const twin = memoryStorage();

@@ -3,7 +3,7 @@
  * one WebSocket for the live lists.
  */
 import { z } from "zod";
-import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import type { AuthService, Backend, CloudStore, LiveRow } from "../backend.ts";
 import { AuthUserSchema, SessionReply, type LiveListName } from "../../../common/protocol.ts";
 import {
   ConnectionSchema,
@@ -16,8 +16,8 @@ import {
   parseRows,
 } from "../../../common/records.ts";
 import { ExportFileSchema, type ImportSummary } from "../../../common/transfer.ts";
-import type { AuthUser, ListCallback, Unsubscribe, UserProfile } from "../../../common/types.ts";
-import { createHttpClient, type FetchLike, type HttpMethod } from "./http.ts";
+import type { AuthUser, ScanRecord, UserProfile } from "../../../common/types.ts";
+import { createHttpClient, type FetchLike, type HttpMethod } from "../httpClient.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
@@ -48,6 +48,30 @@ const counts = z.record(z.string(), z.number());
 const ImportReply = z.object({
   summary: z.object({ added: counts, skipped: counts }),
 }) as z.ZodType<{ summary: ImportSummary }>;
+
+/** How a list's rows arrive on the socket. */
+interface SocketList<L extends LiveListName> {
+  schema: z.ZodType<LiveRow<L>>;
+  /** The key names a record; otherwise it is the owner's uid, which the session already says. */
+  keyed?: true;
+  /** Rows as the app reads them, given the server's address. */
+  finish?: (rows: LiveRow<L>[], base: string) => LiveRow<L>[];
+}
+
+// The server lists each photo by its own address, beside the other routes.
+const withPhotoAddresses = (scans: ScanRecord[], base: string) =>
+  scans.map((scan) =>
+    scan.imageData.startsWith("/api/") ? { ...scan, imageData: `${base}${scan.imageData}` } : scan,
+  );
+
+const socketLists: { [L in LiveListName]: SocketList<L> } = {
+  inventory: { schema: InventoryItemSchema },
+  scans: { schema: ScanRecordSchema, finish: withPhotoAddresses },
+  expenses: { schema: ExpenseSchema },
+  connections: { schema: ConnectionSchema },
+  incoming: { schema: ConnectionSchema },
+  messages: { schema: MessageSchema, keyed: true },
+};
 
 function defaultBaseUrl(): string {
   const kept = serverBase();
@@ -102,7 +126,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
   };
 
   const http = createHttpClient({
-    baseUrl,
+    url: (path) => `${baseUrl().replace(/\/+$/, "")}${path}`,
     fetch: fetchFn,
     token: () => token,
     onUnauthorized: endSession,
@@ -201,13 +225,28 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       await started;
       return user ? token : null;
     },
+    sessionRefused: endSession,
     requestPasswordReset: () => Promise.resolve("ask-operator"),
   };
 
-  const subscribe =
-    <T>(list: LiveListName, schema: z.ZodType<T>) =>
-    (uid: string, callback: ListCallback<T>): Unsubscribe =>
-      live.subscribe(list, uid, (items) => callback(parseRows(schema, items)));
+  const subscribe: CloudStore["subscribe"] = (list, key, onChange, onError) => {
+    const { schema, keyed, finish } = socketLists[list] as SocketList<typeof list>;
+    // A keyed list is served to the signed-in user; an owner's list to its owner.
+    const uid = keyed ? user?.uid : key;
+    if (!uid) {
+      queueMicrotask(() => onError?.(new Error("Not signed in")));
+      return () => {};
+    }
+    return live.subscribe(
+      keyed ? { list, key } : list,
+      uid,
+      (items) => {
+        const rows = parseRows(schema, items);
+        onChange(finish ? finish(rows, baseUrl().replace(/\/+$/, "")) : rows);
+      },
+      (message) => onError?.(new Error(message)),
+    );
+  };
 
   const profilePath = (uid: string) => `/api/users/${encodeURIComponent(uid)}/profile`;
   const done = () => undefined;
@@ -232,7 +271,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
         email: email.trim().toLowerCase(),
       }).then((reply) => reply.user),
 
-    subscribeInventory: subscribe("inventory", InventoryItemSchema),
+    subscribe,
     addInventoryItem: (_uid, fields) =>
       request("POST", "/api/inventory", IdReply, fields).then((reply) => reply.id),
     updateInventoryItem: (id, fields) =>
@@ -240,22 +279,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     deleteInventoryItem: (id) =>
       request("DELETE", `/api/inventory/${encodeURIComponent(id)}`, Empty).then(done),
 
-    // The server lists each photo by its own address, beside the other routes.
-    subscribeScans: (uid, callback) =>
-      subscribe("scans", ScanRecordSchema)(uid, (scans) =>
-        callback(
-          scans.map((scan) =>
-            scan.imageData.startsWith("/api/")
-              ? { ...scan, imageData: `${baseUrl().replace(/\/+$/, "")}${scan.imageData}` }
-              : scan,
-          ),
-        ),
-      ),
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),
     deleteScan: (id) => request("DELETE", `/api/scans/${encodeURIComponent(id)}`, Empty).then(done),
 
-    subscribeExpenses: subscribe("expenses", ExpenseSchema),
     addExpense: (_uid, fields) =>
       request("POST", "/api/expenses", IdReply, fields).then((reply) => reply.id),
     updateExpense: (id, fields) =>
@@ -265,8 +292,6 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
 
     sendConnectionRequest: (_sender, receiver) =>
       request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),
-    subscribeConnections: subscribe("connections", ConnectionSchema),
-    subscribeIncomingRequests: subscribe("incoming", ConnectionSchema),
     acceptConnection: (id) =>
       request("POST", `/api/connections/${encodeURIComponent(id)}/accept`, Empty).then(done),
     declineConnection: (id) =>
@@ -279,20 +304,6 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
         IdReply,
         message,
       ).then(done),
-    subscribeMessages(connectionId, callback, onError) {
-      const uid = user?.uid;
-      if (!uid) {
-        queueMicrotask(() => onError?.(new Error("Not signed in")));
-        return () => {};
-      }
-      return live.subscribe(
-        { list: "messages", key: connectionId },
-        uid,
-        (items) => callback(parseRows(MessageSchema, items)),
-        (message) => onError?.(new Error(message)),
-      );
-    },
-
     afterSignIn: () => request("POST", "/api/users/me/after-sign-in", Empty).then(done),
 
     exportData: () => request("GET", "/api/export", ExportFileSchema),

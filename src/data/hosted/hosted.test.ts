@@ -42,11 +42,11 @@ describe("hosted backend on Firestore", () => {
   it("asks Firestore exactly the queries the indexes are built for", async () => {
     const { fake, store, uid } = await signedIn();
     const stops = [
-      store.subscribeInventory(uid, () => {}),
-      store.subscribeScans(uid, () => {}),
-      store.subscribeConnections(uid, () => {}),
-      store.subscribeIncomingRequests(uid, () => {}),
-      store.subscribeExpenses(uid, () => {}),
+      store.subscribe("inventory", uid, () => {}),
+      store.subscribe("scans", uid, () => {}),
+      store.subscribe("connections", uid, () => {}),
+      store.subscribe("incoming", uid, () => {}),
+      store.subscribe("expenses", uid, () => {}),
     ];
     const expected: QueryLog[] = [
       { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"] },
@@ -95,7 +95,7 @@ describe("hosted backend on Firestore", () => {
     });
     const before = fake.queries.length;
     const lists: unknown[][] = [];
-    const stop = store.subscribeMessages("conn-1", (list) => lists.push(list));
+    const stop = store.subscribe("messages", "conn-1", (list) => lists.push(list));
     await store.sendMessage("conn-1", { id: "message-0001", text: "Namaste!" });
     await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(1));
     expect(fake.queries.slice(before)).toEqual([
@@ -247,7 +247,7 @@ describe("hosted backend on Firestore", () => {
       createdAt: new FakeTimestamp(1_700_000_000_000),
     });
     const lists: InventoryItem[][] = [];
-    const stop = store.subscribeInventory(uid, (list) => lists.push(list));
+    const stop = store.subscribe("inventory", uid, (list) => lists.push(list));
     await vi.waitFor(() => expect(lists).toHaveLength(1));
     expect(lists[0]?.map((i) => i.id)).toEqual(["good"]);
     expect(lists[0]?.[0]?.createdAt).toBe(1_700_000_000_000);
@@ -266,7 +266,7 @@ describe("hosted backend on Firestore", () => {
     const backend = createHostedAdapter(config, fake.sdk);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const callback = vi.fn();
-    const stop = backend.store.subscribeInventory("u1", callback);
+    const stop = backend.store.subscribe("inventory", "u1", callback);
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(callback).not.toHaveBeenCalled();
     stop();

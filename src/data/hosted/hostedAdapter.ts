@@ -3,7 +3,7 @@
  * Firestore), written against the `FirebaseSdk` seam.
  */
 import type { z } from "zod";
-import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import type { AuthService, Backend, CloudStore, LiveKey, LiveRow } from "../backend.ts";
 import { checkFields } from "../../../common/describeIssue.ts";
 import {
   ExpenseFieldsBody,
@@ -11,6 +11,7 @@ import {
   InventoryFieldsCheck,
   InventoryPatchCheck,
   ScanFieldsCheck,
+  type LiveListName,
 } from "../../../common/protocol.ts";
 import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import {
@@ -33,7 +34,6 @@ import type {
   Expense,
   ExpenseFields,
   InventoryItemFields,
-  ListCallback,
   ScanFields,
   Unsubscribe,
   UserLookup,
@@ -118,6 +118,16 @@ function toAuthUser(user: SdkUser): AuthUser {
   };
 }
 
+/** A live list on Firestore: the queries that make it, merged by id, and how its rows are read. */
+interface FirestoreList<L extends LiveListName> {
+  queries: (key: LiveKey<L>) => QueryHandle[];
+  schema: z.ZodType<LiveRow<L>>;
+  /** The rows in the list's order, from the merged results. */
+  order?: (rows: LiveRow<L>[]) => LiveRow<L>[];
+  /** Rejects with the store's refusal when the caller may not read the key. */
+  allowed?: (key: LiveKey<L>) => Promise<unknown>;
+}
+
 const newestFirst = (a: Connection, b: Connection) => b.createdAt - a.createdAt;
 const latestExpenses = (a: Expense, b: Expense) =>
   b.spentAt - a.spentAt || b.createdAt - a.createdAt;
@@ -188,6 +198,16 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       const user = sdk.currentUser(authHandle);
       return user ? sdk.getIdToken(user) : null;
     },
+    sessionRefused(refused) {
+      const user = sdk.currentUser(authHandle);
+      if (!user) return;
+      // The SDK hands out a fresh token once the old one expires: only a refusal of the token
+      // it still stands by ends the session.
+      void sdk
+        .getIdToken(user)
+        .then((current) => (current === refused ? sdk.signOut(authHandle) : undefined))
+        .catch(() => undefined);
+    },
     requestPasswordReset: (email) =>
       sdk.sendPasswordResetEmail(authHandle, email.trim()).then(() => "email-sent" as const),
   };
@@ -198,19 +218,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const expenses = () => sdk.collection(db, "expenses");
   const eq = (field: string, value: string) => sdk.where(field, "==", value);
   const newest = (field: string) => sdk.orderBy(field, "desc");
-
-  /** A live query whose every snapshot is parsed into whole-list deliveries. */
-  const watch = <T>(
-    q: QueryHandle,
-    parse: (rows: SdkData[]) => T[],
-    callback: ListCallback<T>,
-  ): Unsubscribe =>
-    sdk.onSnapshot(
-      q,
-      (snapshot) => callback(parse(rowsOf(snapshot))),
-      // After a failure the list simply stops updating; the consumer keeps its last list.
-      (error) => console.warn("A live list stopped", error),
-    );
 
   /**
    * The connection a message goes to or comes from, when the caller may chat on it. The rules
@@ -243,7 +250,92 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     await sdk.setDoc(sdk.doc(db, "userDirectory", key), { uid, displayName, email });
   };
 
+  const accepted = (party: "fromUid" | "toUid", uid: string) =>
+    sdk.query(connections(), eq(party, uid), eq("status", "accepted"), newest("createdAt"));
+
+  const firestoreLists: { [L in LiveListName]: FirestoreList<L> } = {
+    inventory: {
+      queries: (uid) => [sdk.query(inventory(), eq("uid", uid), newest("createdAt"))],
+      schema: InventoryItemSchema,
+    },
+    scans: {
+      queries: (uid) => [sdk.query(scans(), eq("uid", uid), newest("timestamp"))],
+      schema: ScanRecordSchema,
+    },
+    expenses: {
+      queries: (uid) => [sdk.query(expenses(), eq("uid", uid), newest("spentAt"))],
+      schema: ExpenseSchema,
+      // Firestore orders ties by id; the server by the time of recording.
+      order: (rows) => rows.sort(latestExpenses),
+    },
+    connections: {
+      // Firestore cannot OR two fields in one live query here, so two lists are merged.
+      queries: (uid) => [accepted("fromUid", uid), accepted("toUid", uid)],
+      schema: ConnectionSchema,
+      order: (rows) => rows.sort(newestFirst),
+    },
+    incoming: {
+      queries: (uid) => [
+        sdk.query(connections(), eq("toUid", uid), eq("status", "pending"), newest("createdAt")),
+      ],
+      schema: ConnectionSchema,
+    },
+    messages: {
+      queries: (connectionId) => [
+        sdk.query(sdk.collection(db, messagesOf(connectionId)), newest("createdAt")),
+      ],
+      schema: MessageSchema,
+      // Asked newest first, the order the indexes serve; a chat reads oldest first.
+      order: (rows) => rows.reverse(),
+      allowed: (connectionId) => conversation(connectionId),
+    },
+  };
+
+  /** Watches every query of the list; once each has answered, every snapshot is a whole list. */
+  const watchList = <L extends LiveListName>(
+    { queries, schema, order }: FirestoreList<L>,
+    key: LiveKey<L>,
+    onChange: (rows: LiveRow<L>[]) => void,
+  ): Unsubscribe => {
+    const results: (SdkData[] | null)[] = [];
+    const stops = queries(key).map((q, index) => {
+      results.push(null);
+      return sdk.onSnapshot(
+        q,
+        (snapshot) => {
+          results[index] = rowsOf(snapshot);
+          if (results.some((rows) => rows === null)) return;
+          const byId = new Map<unknown, SdkData>();
+          for (const row of results.flatMap((rows) => rows ?? [])) byId.set(row.id, row);
+          const rows = parseRows(schema, [...byId.values()]);
+          onChange(order ? order(rows) : rows);
+        },
+        // After a failure the list simply stops updating; the consumer keeps its last list.
+        (error) => console.warn("A live list stopped", error),
+      );
+    });
+    return () => stops.forEach((stop) => stop());
+  };
+
   const store: CloudStore = {
+    subscribe(list, key, onChange, onError) {
+      const row = firestoreLists[list] as FirestoreList<typeof list>;
+      if (!row.allowed) return watchList(row, key, onChange);
+      let stopped = false;
+      let stop: Unsubscribe | null = null;
+      row.allowed(key).then(
+        () => {
+          if (!stopped) stop = watchList(row, key, onChange);
+        },
+        (error: Error) => {
+          if (!stopped) onError?.(error);
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     async getUserProfile(uid) {
       const snapshot = await sdk.getDoc(sdk.doc(db, "users", uid));
       if (!snapshot.exists()) return null;
@@ -279,12 +371,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       return parsed.data;
     },
 
-    subscribeInventory: (uid, callback) =>
-      watch(
-        sdk.query(inventory(), eq("uid", uid), newest("createdAt")),
-        (rows) => parseRows(InventoryItemSchema, rows),
-        callback,
-      ),
     async addInventoryItem(uid, fields: InventoryItemFields) {
       const checked = checkFields(InventoryFieldsCheck, fields);
       const ref = await sdk.addDoc(inventory(), {
@@ -301,12 +387,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       ),
     deleteInventoryItem: (id) => sdk.deleteDoc(sdk.doc(db, "inventoryItems", id)),
 
-    subscribeScans: (uid, callback) =>
-      watch(
-        sdk.query(scans(), eq("uid", uid), newest("timestamp")),
-        (rows) => parseRows(ScanRecordSchema, rows),
-        callback,
-      ),
     async addScan(uid, fields: ScanFields) {
       const checked = checkFields(ScanFieldsCheck, fields);
       const ref = await sdk.addDoc(scans(), { ...pick(checked, scanFields), uid });
@@ -314,13 +394,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     },
     deleteScan: (id) => sdk.deleteDoc(sdk.doc(db, "scans", id)),
 
-    subscribeExpenses: (uid, callback) =>
-      watch(
-        sdk.query(expenses(), eq("uid", uid), newest("spentAt")),
-        // Firestore orders ties by id; the server by the time of recording.
-        (rows) => parseRows(ExpenseSchema, rows).sort(latestExpenses),
-        callback,
-      ),
     async addExpense(uid, fields) {
       const ref = await sdk.addDoc(expenses(), {
         ...checkedExpense(ExpenseFieldsBody, fields),
@@ -353,44 +426,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         createdAt: sdk.serverTimestamp(),
       });
     },
-    subscribeConnections(uid, callback) {
-      // Firestore cannot OR two fields in one live query here, so two lists are merged.
-      let sent: Connection[] | null = null;
-      let received: Connection[] | null = null;
-      const deliver = () => {
-        if (!sent || !received) return;
-        const byId = new Map<string, Connection>();
-        for (const c of [...sent, ...received]) byId.set(c.id, c);
-        callback([...byId.values()].sort(newestFirst));
-      };
-      const parse = (rows: SdkData[]) => parseRows(ConnectionSchema, rows);
-      const stopSent = watch(
-        sdk.query(connections(), eq("fromUid", uid), eq("status", "accepted"), newest("createdAt")),
-        parse,
-        (list) => {
-          sent = list;
-          deliver();
-        },
-      );
-      const stopReceived = watch(
-        sdk.query(connections(), eq("toUid", uid), eq("status", "accepted"), newest("createdAt")),
-        parse,
-        (list) => {
-          received = list;
-          deliver();
-        },
-      );
-      return () => {
-        stopSent();
-        stopReceived();
-      };
-    },
-    subscribeIncomingRequests: (uid, callback) =>
-      watch(
-        sdk.query(connections(), eq("toUid", uid), eq("status", "pending"), newest("createdAt")),
-        (rows) => parseRows(ConnectionSchema, rows),
-        callback,
-      ),
     acceptConnection: (id) => sdk.updateDoc(sdk.doc(db, "connections", id), { status: "accepted" }),
     declineConnection: (id) =>
       sdk.updateDoc(sdk.doc(db, "connections", id), { status: "declined" }),
@@ -415,28 +450,6 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         text: message.text,
         createdAt: sdk.serverTimestamp(),
       });
-    },
-    subscribeMessages(connectionId, callback, onError) {
-      let stopped = false;
-      let stop: Unsubscribe | null = null;
-      conversation(connectionId).then(
-        () => {
-          if (stopped) return;
-          stop = watch(
-            sdk.query(sdk.collection(db, messagesOf(connectionId)), newest("createdAt")),
-            // Asked newest first, the order the indexes serve; a chat reads oldest first.
-            (rows) => parseRows(MessageSchema, rows).reverse(),
-            callback,
-          );
-        },
-        (error: Error) => {
-          if (!stopped) onError?.(error);
-        },
-      );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
     },
 
     async afterSignIn(uid) {

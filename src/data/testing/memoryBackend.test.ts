@@ -17,7 +17,7 @@ describe("memory backend test handles", () => {
   it("delivers after the subscribing call has returned, not inside it", async () => {
     const backend = createMemoryBackend();
     const seen: InventoryItem[][] = [];
-    backend.store.subscribeInventory("u1", (items) => seen.push(items));
+    backend.store.subscribe("inventory", "u1", (items) => seen.push(items));
     expect(seen).toEqual([]);
     await vi.waitFor(() => expect(seen).toEqual([[]]));
   });
@@ -33,9 +33,9 @@ describe("memory backend test handles", () => {
 
   it("a failed live query never calls back", async () => {
     const backend = createMemoryBackend();
-    backend.world.failNext("subscribeScans");
+    backend.world.failNext("subscribe:scans");
     const callback = vi.fn();
-    backend.store.subscribeScans("u1", callback);
+    backend.store.subscribe("scans", "u1", callback);
     await backend.store.addScan("u1", sampleScan());
     await new Promise((r) => setTimeout(r, 0));
     expect(callback).not.toHaveBeenCalled();
@@ -54,7 +54,7 @@ describe("memory backend test handles", () => {
     });
     world.putInventoryItem(ashaUid, { name: "Rice", status: "low" });
     const lists: InventoryItem[][] = [];
-    asha.store.subscribeInventory(ashaUid, (items) => lists.push(items));
+    asha.store.subscribe("inventory", ashaUid, (items) => lists.push(items));
     await vi.waitFor(() => expect(lists.at(-1)?.map((i) => i.name)).toEqual(["Rice"]));
   });
 

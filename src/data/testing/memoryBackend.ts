@@ -15,7 +15,7 @@
  *   backend.world.failNext("addInventoryItem", "Quota exceeded");
  *   expect(backend.world.rows().inventoryItems).toHaveLength(1);
  */
-import type { AuthService, Backend, CloudStore } from "../backend.ts";
+import type { AuthService, Backend, CloudStore, LiveKey, LiveRow } from "../backend.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { checkFields } from "../../../common/describeIssue.ts";
 import {
@@ -27,6 +27,7 @@ import {
   InventoryPatchCheck,
   NOT_ACCEPTED,
   ScanFieldsCheck,
+  type LiveListName,
 } from "../../../common/protocol.ts";
 import { exportThroughStore, importThroughStore } from "../transferStore.ts";
 import type {
@@ -47,7 +48,9 @@ import type {
 } from "../../../common/types.ts";
 import { MAX_MESSAGE_CHARS } from "../../../common/types.ts";
 
-export type MemoryOperation = keyof AuthService | keyof CloudStore;
+/** A store or auth operation; a live list's start is `subscribe:<list>`. */
+export type MemoryOperation =
+  keyof AuthService | Exclude<keyof CloudStore, "subscribe"> | `subscribe:${LiveListName}`;
 
 export interface MemoryAccount {
   uid: string;
@@ -275,6 +278,8 @@ function toAuthUser(account: Omit<MemoryAccount, "password">): AuthUser {
   };
 }
 
+const tokenOf = (user: AuthUser) => `memory-token-${user.uid}`;
+
 function toProfile(stored: StoredProfile): UserProfile {
   const profile: UserProfile = {
     uid: stored.uid,
@@ -295,6 +300,14 @@ const byNewest =
     const kb = key(b);
     return ka < kb ? 1 : ka > kb ? -1 : 0;
   };
+
+/** Where a live list's rows live, which of them it holds, and whether the caller may read it. */
+interface MemoryList<L extends LiveListName> {
+  collection: Collection;
+  rows: (key: LiveKey<L>) => LiveRow<L>[];
+  /** Throws the store's refusal of a key the caller may not read. */
+  check?: (key: LiveKey<L>) => void;
+}
 
 export interface MemoryBackendOptions {
   /** Share documents and accounts with other memory backends (other users, other devices). */
@@ -323,9 +336,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     if (failure) throw failure;
     return work();
   };
-
-  const liveFailed = (operation: MemoryOperation): boolean =>
-    world.takeFailure(operation) !== undefined;
 
   const signIn = (account: MemoryAccount): AuthUser => {
     current = toAuthUser(account);
@@ -425,7 +435,12 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         current = null;
         report();
       }),
-    getIdToken: () => run("getIdToken", () => (current ? `memory-token-${current.uid}` : null)),
+    getIdToken: () => run("getIdToken", () => (current ? tokenOf(current) : null)),
+    sessionRefused(token) {
+      if (!current || token !== tokenOf(current)) return;
+      current = null;
+      report();
+    },
     requestPasswordReset: () => run("requestPasswordReset", () => "ask-operator" as const),
   };
 
@@ -442,7 +457,61 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   const latestExpenses = (a: Expense, b: Expense) =>
     b.spentAt - a.spentAt || b.createdAt - a.createdAt;
 
+  const owned = <T extends { uid: string }>(rows: Map<string, T>, uid: string) =>
+    [...rows.values()].filter((row) => row.uid === uid);
+  const connectionsWhere = (test: (c: Connection) => boolean) =>
+    [...world.connections.values()].filter(test).sort(newestConnections);
+
+  const memoryLists: { [L in LiveListName]: MemoryList<L> } = {
+    inventory: {
+      collection: "inventoryItems",
+      rows: (uid) => owned(world.inventoryItems, uid).sort(byNewest((item) => item.createdAt)),
+    },
+    scans: {
+      collection: "scans",
+      rows: (uid) => owned(world.scans, uid).sort(byNewest((scan) => scan.timestamp)),
+    },
+    expenses: {
+      collection: "expenses",
+      rows: (uid) => owned(world.expenses, uid).sort(latestExpenses),
+    },
+    connections: {
+      collection: "connections",
+      rows: (uid) =>
+        connectionsWhere((c) => c.status === "accepted" && (c.fromUid === uid || c.toUid === uid)),
+    },
+    incoming: {
+      collection: "connections",
+      rows: (uid) => connectionsWhere((c) => c.status === "pending" && c.toUid === uid),
+    },
+    messages: {
+      collection: "messages",
+      rows: (connectionId) =>
+        [...world.messages.values()]
+          .filter((m) => m.connectionId === connectionId)
+          .sort((a, b) => a.createdAt - b.createdAt),
+      check: (connectionId) => conversation(signedInAccount().uid, connectionId),
+    },
+  };
+
   const store: CloudStore = {
+    subscribe(list, key, onChange, onError) {
+      const { collection, rows, check } = memoryLists[list] as MemoryList<typeof list>;
+      let refusal = world.takeFailure(`subscribe:${list}`);
+      if (!refusal && check) {
+        try {
+          check(key);
+        } catch (error) {
+          refusal = error as Error;
+        }
+      }
+      if (refusal) {
+        const reason = refusal;
+        queueMicrotask(() => onError?.(reason));
+        return () => {};
+      }
+      return world.watch(collection, () => rows(key), onChange);
+    },
     getUserProfile: (uid) =>
       run("getUserProfile", () => {
         const stored = world.users.get(uid);
@@ -472,17 +541,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
           : null;
       }),
 
-    subscribeInventory(uid, callback) {
-      if (liveFailed("subscribeInventory")) return () => {};
-      return world.watch(
-        "inventoryItems",
-        () =>
-          [...world.inventoryItems.values()]
-            .filter((item) => item.uid === uid)
-            .sort(byNewest((item) => item.createdAt)),
-        callback,
-      );
-    },
     addInventoryItem: (uid, fields) =>
       run("addInventoryItem", () => {
         const checked = checkFields(InventoryFieldsCheck, fields);
@@ -505,17 +563,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         world.changed("inventoryItems");
       }),
 
-    subscribeScans(uid, callback) {
-      if (liveFailed("subscribeScans")) return () => {};
-      return world.watch(
-        "scans",
-        () =>
-          [...world.scans.values()]
-            .filter((scan) => scan.uid === uid)
-            .sort(byNewest((scan) => scan.timestamp)),
-        callback,
-      );
-    },
     addScan: (uid, fields) =>
       run("addScan", () => {
         const checked = checkFields(ScanFieldsCheck, fields);
@@ -530,17 +577,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         world.changed("scans");
       }),
 
-    subscribeExpenses(uid, callback) {
-      if (liveFailed("subscribeExpenses")) return () => {};
-      return world.watch(
-        "expenses",
-        () =>
-          [...world.expenses.values()]
-            .filter((expense) => expense.uid === uid)
-            .sort(latestExpenses),
-        callback,
-      );
-    },
     addExpense: (uid, fields) =>
       run("addExpense", () => {
         const checked = checkFields(ExpenseFieldsBody, fields);
@@ -583,28 +619,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         });
         world.changed("connections");
       }),
-    subscribeConnections(uid, callback) {
-      if (liveFailed("subscribeConnections")) return () => {};
-      return world.watch(
-        "connections",
-        () =>
-          [...world.connections.values()]
-            .filter((c) => c.status === "accepted" && (c.fromUid === uid || c.toUid === uid))
-            .sort(newestConnections),
-        callback,
-      );
-    },
-    subscribeIncomingRequests(uid, callback) {
-      if (liveFailed("subscribeIncomingRequests")) return () => {};
-      return world.watch(
-        "connections",
-        () =>
-          [...world.connections.values()]
-            .filter((c) => c.status === "pending" && c.toUid === uid)
-            .sort(newestConnections),
-        callback,
-      );
-    },
     acceptConnection: (id) => answer("acceptConnection", id, "accepted"),
     declineConnection: (id) => answer("declineConnection", id, "declined"),
 
@@ -635,29 +649,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         });
         world.changed("messages");
       }),
-    subscribeMessages(connectionId, callback, onError) {
-      let refusal: Error | undefined = world.takeFailure("subscribeMessages");
-      if (!refusal) {
-        try {
-          conversation(signedInAccount().uid, connectionId);
-        } catch (error) {
-          refusal = error as Error;
-        }
-      }
-      if (refusal) {
-        const reason = refusal;
-        queueMicrotask(() => onError?.(reason));
-        return () => {};
-      }
-      return world.watch(
-        "messages",
-        () =>
-          [...world.messages.values()]
-            .filter((m) => m.connectionId === connectionId)
-            .sort((a, b) => a.createdAt - b.createdAt),
-        callback,
-      );
-    },
 
     afterSignIn: (uid) => updateProfile("afterSignIn", uid, { lastSignInAt: world.now() }),
 
