@@ -6,7 +6,7 @@ import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { billExpense, totalFieldText } from "../shopping/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
-import { messageOf } from "../../common/messageOf.ts";
+import { userText } from "../ui/userText.ts";
 import {
   addButtonLabel,
   addOutcomeLine,
@@ -16,11 +16,9 @@ import {
   inventoryFieldsOf,
   noItemsFoundMessage,
   readBillItems,
-  readFailedMessage,
   toggleAll,
   toggleOne,
   tickedPositions,
-  totalFailedMessage,
   writeFailedMessage,
 } from "./billScanRules.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
@@ -78,7 +76,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     } catch (failure) {
       if (!alive.current) return;
       // Shown as it comes: the reader's own words help more than a generic line here.
-      setError(messageOf(failure) || readFailedMessage);
+      setError(userText(failure, "billRead"));
       setStep("capture");
     }
   }
@@ -132,7 +130,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     setError(
       [
         failed.length > 0 ? writeFailedMessage(failed.length) : "",
-        expenseFailed ? totalFailedMessage(messageOf(expenseResult.reason)) : "",
+        expenseFailed ? userText(expenseResult.reason, "billTotal") : "",
       ]
         .filter(Boolean)
         .join(" "),

@@ -16,6 +16,7 @@ import {
   type QuickUse,
 } from "./itemSheetRules.ts";
 import { ItemPicture } from "./ItemPicture.tsx";
+import { userText } from "../ui/userText.ts";
 
 export interface ItemSheetProps {
   item: InventoryItem;
@@ -25,7 +26,7 @@ export interface ItemSheetProps {
   onDelete: (item: InventoryItem) => void;
 }
 
-const saveFailed = "Could not save the change. Please try again.";
+const saveFailed = userText(null, "itemChange");
 
 const statusChipLooks: Record<StockStatus, string> = {
   healthy: "border-primary bg-primary text-on-primary",

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import { classifyAiError } from "../ai/index.ts";
+import { userText } from "../ui/userText.ts";
 import { useLatest } from "../ui/useLatest.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
@@ -46,7 +46,7 @@ export function usePhraseQueue(
         lastOk = true;
       } catch (error) {
         if (!shown.current) return;
-        const failure = { id: nextId.current++, phrase, message: classifyAiError(error).message };
+        const failure = { id: nextId.current++, phrase, message: userText(error, "ai") };
         setFailures((list) => [...list, failure]);
         lastOk = false;
       }

@@ -2,8 +2,8 @@ import { useCallback, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
-import { messageOf } from "../../common/messageOf.ts";
 import { useLatest } from "../ui/useLatest.ts";
+import { userText } from "../ui/userText.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 
 export type { CapturedPhoto } from "../platform/camera.ts";
@@ -51,14 +51,14 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
   );
 
   const runNative = useCallback(
-    (take: () => Promise<CapturedPhoto | null>, fallback: string) => {
+    (take: () => Promise<CapturedPhoto | null>, way: "camera" | "gallery") => {
       take().then(
         (photo) => {
           if (alive.current && photo) latest.current.onPhoto(photo);
         },
         (failure: unknown) => {
           if (!alive.current) return;
-          latest.current.onError(messageOf(failure) || fallback);
+          latest.current.onError(userText(failure, way));
         },
       );
     },
@@ -66,12 +66,12 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
   );
 
   const takePhoto = useCallback(() => {
-    if (runsNative()) runNative(capturePhoto, "Camera failed");
+    if (runsNative()) runNative(capturePhoto, "camera");
     else openChooser("camera");
   }, [openChooser, runNative]);
 
   const pickFromGallery = useCallback(() => {
-    if (runsNative()) runNative(pickPhoto, "Gallery failed");
+    if (runsNative()) runNative(pickPhoto, "gallery");
     else openChooser("gallery");
   }, [openChooser, runNative]);
 

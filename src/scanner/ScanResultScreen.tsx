@@ -11,6 +11,7 @@ import { photoForStorage, photoForTile } from "../media/photoSizes.ts";
 import { kitchenItemOfScan, scanDateText, scanFieldsOf } from "./scanRecord.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { userText } from "../ui/userText.ts";
 
 export interface ScanResultScreenProps {
   result: FoodAnalysis;
@@ -246,7 +247,7 @@ export function ScanResultScreen({
         </ActionButton>
         {kitchen === "failed" && (
           <p role="alert" className="text-center text-sm text-error">
-            Could not add it to your kitchen. Please try again.
+            {userText(null, "kitchenAdd")}
           </p>
         )}
       </div>

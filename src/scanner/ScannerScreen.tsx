@@ -4,14 +4,14 @@ import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
-import { scanFailureText } from "./scanFailure.ts";
+import { userText } from "../ui/userText.ts";
 import { SweepLine } from "./SweepLine.tsx";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { useLivePreview } from "../media/useLivePreview.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 
-export { analysisFailedMessage } from "./scanFailure.ts";
+export { analysisFailedMessage } from "../ui/userText.ts";
 
 export interface ScannerScreenProps {
   onBack: () => void;
@@ -34,7 +34,7 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
       const analysis = readFoodAnalysis(await analyzeFoodImage(small.base64));
       if (alive.current) onScanComplete(analysis, small.dataUrl);
     } catch (failure) {
-      if (alive.current) setError(scanFailureText(failure));
+      if (alive.current) setError(userText(failure, "foodScan"));
     } finally {
       if (alive.current) setBusy(false);
     }

@@ -16,6 +16,7 @@ import {
 } from "../data/expenseRules.ts";
 import { SpendingChart } from "./SpendingChart.tsx";
 import { useExpenses } from "../data/useExpenses.ts";
+import { userText } from "../ui/userText.ts";
 
 export interface ExpensesScreenProps {
   uid: string;
@@ -41,7 +42,7 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
   const remove = (expense: Expense) => {
     setDeleteError("");
     deleteExpense(expense.id).catch((error: unknown) => {
-      if (shown.current) setDeleteError(`Could not delete ${expense.name}: ${message(error)}`);
+      if (shown.current) setDeleteError(userText(error, "expenseDelete", expense.name));
     });
   };
 
@@ -119,9 +120,6 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
     </div>
   );
 }
-
-const message = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : "Please try again.";
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -222,7 +220,7 @@ function ExpenseForm({
       (failure: unknown) => {
         if (!shown.current) return;
         setSaving(false);
-        setError(`Could not save the expense: ${message(failure)}`);
+        setError(userText(failure, "expenseSave"));
       },
     );
   };

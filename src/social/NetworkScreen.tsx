@@ -16,6 +16,7 @@ import { InnerCircle } from "./InnerCircle.tsx";
 import type { ContactEntry } from "./networkRules.ts";
 import { useFriendLookup } from "./useFriendLookup.ts";
 import { useLiveList } from "./useLiveList.ts";
+import { userText } from "../ui/userText.ts";
 
 export interface NetworkScreenProps {
   uid: string;
@@ -78,8 +79,7 @@ export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) 
       },
       (error: unknown) => {
         if (!shown.current) return;
-        const message = error instanceof Error ? error.message : "";
-        setSendError(message || "Could not send request");
+        setSendError(userText(error, "friendRequest"));
         setSending(false);
       },
     );

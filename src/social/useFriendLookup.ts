@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from "react";
 import { findUserByEmail } from "../data/index.ts";
 import type { UserLookup } from "../../common/types.ts";
 import { useStillShown } from "../ui/useStillShown.ts";
+import { userText } from "../ui/userText.ts";
 
 /** The e-mail look-up that the contact check and the search share. */
 export type FriendLookup =
@@ -11,7 +12,7 @@ export type FriendLookup =
   | { step: "failed" }
   | { step: "found"; profile: UserLookup };
 
-export const lookupFailedText = "Could not search right now. Please try again.";
+export const lookupFailedText = userText(null, "friendSearch");
 
 const nothing: FriendLookup = { step: "nothing" };
 
