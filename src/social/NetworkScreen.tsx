@@ -7,7 +7,7 @@ import {
   type UserProfile,
 } from "../data/index.ts";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import { FavouriteCooks } from "./FavouriteCooks.tsx";
 import { FindFriends } from "./FindFriends.tsx";
 import type { Friend } from "./friend.ts";
@@ -37,11 +37,11 @@ export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) 
   const incoming = useLiveList<Connection>(uid, (cb) => subscribeIncomingRequests(uid, cb));
   const { lookup, start, clear } = useFriendLookup(uid);
   const [searchText, setSearchText] = useState("");
-  const [sending, setSending] = useState(false);
+  const request = useLoad<null>(null);
+  const sending = request.loading;
   const [sent, setSent] = useState(false);
   const [sendError, setSendError] = useState("");
   const [selected, setSelected] = useState<ContactEntry | null>(null);
-  const shown = useStillShown();
 
   const beginLookup = (email: string) => {
     setSent(false);
@@ -67,20 +67,20 @@ export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) 
 
   const onConnect = () => {
     if (!userProfile || lookup.step !== "found" || sending) return;
-    setSending(true);
+    const to = lookup.profile;
     setSendError("");
-    sendConnectionRequest(userProfile, lookup.profile).then(
-      () => {
-        if (!shown.current) return;
-        setSent(true);
-        setSearchText("");
-        clear();
-        setSending(false);
+    request.run(
+      async () => {
+        await sendConnectionRequest(userProfile, to);
+        return null;
       },
-      (error: unknown) => {
-        if (!shown.current) return;
-        setSendError(userText(error, "friendRequest"));
-        setSending(false);
+      {
+        onAnswer: () => {
+          setSent(true);
+          setSearchText("");
+          clear();
+        },
+        onFailure: (error) => setSendError(userText(error, "friendRequest")),
       },
     );
   };

@@ -54,13 +54,20 @@ describe("useLoad", () => {
 
   it("drops an answer that arrives after the screen was left", async () => {
     const { result, unmount } = mount();
+    const other = mount();
     const late = held<string[]>();
+    const failing = held<string[]>();
     const onAnswer = vi.fn();
+    const onFailure = vi.fn();
     act(() => result.current.run(() => late.promise, { onAnswer }));
+    act(() => other.result.current.run(() => failing.promise, { onFailure }));
     const before = result.current;
     unmount();
+    other.unmount();
+    await act(async () => failing.fail(new Error("late")));
     await act(async () => late.answer(["Late"]));
     expect(onAnswer).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
     expect(result.current).toBe(before);
   });
 
@@ -78,10 +85,12 @@ describe("useLoad", () => {
     });
 
     const own = held<string[]>();
-    act(() => result.current.run(() => own.promise, { fallback: () => ["own"] }));
+    const onFailure = vi.fn();
+    act(() => result.current.run(() => own.promise, { fallback: () => ["own"], onFailure }));
     expect(result.current.failed).toBe(false);
     await act(async () => own.fail(error));
     expect(result.current.value).toEqual(["own"]);
+    expect(onFailure).toHaveBeenCalledWith(error);
 
     rerender({});
     const kept = held<string[]>();

@@ -7,6 +7,8 @@ export interface RunOptions<T> {
   fallback?: (failure: unknown) => T;
   /** Called with the answer once it is taken; never for a dropped one. */
   onAnswer?: (answer: T) => void;
+  /** Called with the failure once it is taken, after the fallback is on show. */
+  onFailure?: (failure: unknown) => void;
 }
 
 export interface LoadOptions<T> {
@@ -72,7 +74,7 @@ export function useLoad<T>(initial: T, options: LoadOptions<T> = {}): Load<T> {
   const follow = (
     mine: number,
     load: (shown: T) => Promise<T>,
-    { fallback, onAnswer }: RunOptions<T> = {},
+    { fallback, onAnswer, onFailure }: RunOptions<T> = {},
   ) => {
     const counts = () => shown.current && mine === current.current;
     load(latest.current.value).then(
@@ -90,6 +92,7 @@ export function useLoad<T>(initial: T, options: LoadOptions<T> = {}): Load<T> {
           loading: false,
           failure: { error },
         }));
+        onFailure?.(error);
       },
     );
   };
