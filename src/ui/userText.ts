@@ -1,4 +1,4 @@
-import { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
+import { foodNeedsKeyMessage } from "../../common/ai/deviceTexts.ts";
 import { messageOf } from "../../common/messageOf.ts";
 import { classifyAiError } from "../ai/classifyAiError.ts";
 
