@@ -117,6 +117,16 @@ describe("useLoad", () => {
     expect(result.current.value).toEqual(["Upma"]);
   });
 
+  it("takes a load that throws at once as a failure", async () => {
+    const { result } = mount({ fallback: () => ["sample"] });
+    await act(async () =>
+      result.current.run(() => {
+        throw new Error("no road");
+      }),
+    );
+    expect(result.current).toMatchObject({ value: ["sample"], loading: false, failed: true });
+  });
+
   it("reset puts the start value back and drops the run under way", async () => {
     const { result } = mount();
     const first = held<string[]>();

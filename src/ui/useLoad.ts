@@ -77,7 +77,14 @@ export function useLoad<T>(initial: T, options: LoadOptions<T> = {}): Load<T> {
     { fallback, onAnswer, onFailure }: RunOptions<T> = {},
   ) => {
     const counts = () => shown.current && mine === current.current;
-    load(latest.current.value).then(
+    let outcome: Promise<T>;
+    try {
+      outcome = load(latest.current.value);
+    } catch (error) {
+      // A load that throws before its promise fails like any other.
+      outcome = Promise.reject(error);
+    }
+    outcome.then(
       (answer) => {
         if (!counts()) return;
         setState((was) => ({ ...was, value: answer, loading: false, failure: null }));
