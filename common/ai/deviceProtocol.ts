@@ -52,4 +52,4 @@ export const FoodAnalysisSchema = z.object({
   smartPicks: z.array(SmartPickSchema).optional(),
 });
 
-export const foodNeedsKeyMessage = "Food photo analysis needs a Gemini key on the server.";
+export { foodNeedsKeyMessage } from "./deviceTexts.ts";

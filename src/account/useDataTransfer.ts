@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import type { AuthUser } from "../data/index.ts";
 import type { ProfileMenu } from "../ui/SessionContext.tsx";
+import { userText } from "../ui/userText.ts";
 
 // The export and import code (with its record schemas) loads when the user asks for it, not
 // with the root.
@@ -12,8 +13,6 @@ export const transferChoices = [
 ] as const;
 
 type Notice = ProfileMenu["notice"];
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The account menu's export and import, with the line that says how they went. */
 export function useDataTransfer(user: AuthUser | null): ProfileMenu {
@@ -32,7 +31,7 @@ export function useDataTransfer(user: AuthUser | null): ProfileMenu {
       const text = await work();
       setShown(text ? { uid: owner, text, tone: "info" } : null);
     } catch (error) {
-      setShown({ uid: owner, text: messageOf(error), tone: "error" });
+      setShown({ uid: owner, text: userText(error, "plain"), tone: "error" });
     } finally {
       busy.current = false;
     }

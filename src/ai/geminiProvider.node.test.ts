@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { geminiProxy } from "../../server/ai/geminiProxy.ts";
 import { startFakeGemini, type FakeGemini } from "../../server/testing/fakeGemini.ts";
-import { classifyAiError } from "./classifyAiError.ts";
+import { classifyAiError } from "../../common/ai/classifyAiError.ts";
 import { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
 import { resetSettingsForTests } from "../settings/index.ts";
 import { createGeminiProvider } from "./geminiProvider.ts";

@@ -12,7 +12,7 @@ import {
 import { readGeminiSettings } from "../../server/ai/geminiSettings.ts";
 import { startFakeGemini, type FakeGemini } from "../../server/testing/fakeGemini.ts";
 import { signUp, startTestServer, type TestServer } from "../../server/testing/testServer.ts";
-import { classifyAiError } from "./classifyAiError.ts";
+import { classifyAiError } from "../../common/ai/classifyAiError.ts";
 import { createGeminiProvider } from "./geminiProvider.ts";
 
 let fake: FakeGemini;

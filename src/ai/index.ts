@@ -12,7 +12,7 @@ export {
   classifyAiError,
   genericAiMessage,
   rateLimitMessage,
-} from "./classifyAiError.ts";
+} from "../../common/ai/classifyAiError.ts";
 export { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
 export { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
 export { mealTimeOfDay } from "../../common/ai/mealTimeOfDay.ts";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { classifyAiError } from "./classifyAiError.ts";
+import { classifyAiError } from "../../common/ai/classifyAiError.ts";
 import { createOpenAiProvider } from "./openaiProvider.ts";
 import type { AiProvider } from "../../common/ai/types.ts";
 

@@ -1,5 +1,5 @@
 import { getActiveProvider, readStoredProvider } from "../prefs/providerChoice.ts";
-import { classifyAiError } from "./classifyAiError.ts";
+import { classifyAiError } from "../../common/ai/classifyAiError.ts";
 import { aiProviders, enabledProviderIds, type AiProviderEntry } from "./registry.ts";
 import type { AiProvider } from "../../common/ai/types.ts";
 

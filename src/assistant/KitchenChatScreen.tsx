@@ -4,7 +4,7 @@ import { aiChat, aiSearch } from "../ai/serverApi.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { languageNameEn } from "../prefs/languages.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import {
   askAssistant,
   greeting,
@@ -27,8 +27,9 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
   const { locale } = useLocale();
   const [messages, setMessages] = useState<AssistantMessage[]>([greeting]);
   const [input, setInput] = useState("");
-  const [busy, setBusy] = useState(false);
-  const shown = useStillShown();
+  // The reply on its way; one question at a time.
+  const reply = useLoad<string>("");
+  const busy = reply.loading;
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -38,27 +39,25 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
   const append = (sender: AssistantMessage["sender"], text: string) =>
     setMessages((list) => [...list, { id: nextMessageId(Date.now(), list), sender, text }]);
 
-  const send = async () => {
+  const send = () => {
     if (busy || input.trim() === "") return;
     const question = input;
     append("user", question);
     setInput("");
-    setBusy(true);
     const road: AssistantRoad = {
       search: (query, topK) => aiSearch(uid, query, topK),
       chat: (message, context) => aiChat(uid, message, context),
     };
-    const reply = await askAssistant(road, question, inventory, languageNameEn(locale));
-    if (!shown.current) return;
-    append("ai", reply);
-    setBusy(false);
+    reply.run(() => askAssistant(road, question, inventory, languageNameEn(locale)), {
+      onAnswer: (text) => append("ai", text),
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Enter") return;
     // A one-line field has no line to break: Shift+Enter must not submit the form either.
     event.preventDefault();
-    if (!event.shiftKey) void send();
+    if (!event.shiftKey) send();
   };
 
   return (
@@ -97,7 +96,7 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
         className="glass flex items-center gap-2 px-4 py-3"
         onSubmit={(event) => {
           event.preventDefault();
-          void send();
+          send();
         }}
       >
         <input

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { genericAiMessage, rateLimitMessage } from "../ai/classifyAiError.ts";
+import { genericAiMessage, rateLimitMessage } from "../../common/ai/classifyAiError.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import {
   askAssistant,

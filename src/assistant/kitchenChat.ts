@@ -1,4 +1,4 @@
-import { classifyAiError } from "../ai/classifyAiError.ts";
+import { userText } from "../ui/userText.ts";
 import type { SearchResult } from "../../common/ai/types.ts";
 import type { InventoryItem } from "../../common/types.ts";
 
@@ -64,7 +64,7 @@ export async function askAssistant(
     const context = chatContext(inventoryText(inventory), search);
     return (await road.chat(chatMessage(input, languageName), context)) ?? "";
   } catch (failure) {
-    return classifyAiError(failure).message;
+    return userText(failure, "ai");
   }
 }
 

@@ -155,6 +155,25 @@ describe("the Recipes tab", () => {
     expect(onSelectRecipe.mock.calls[0]![0]).toMatchObject({ id: "s1" });
   });
 
+  it("shows the latest cuisine's answer when an older one arrives after it", async () => {
+    open([kitchenItem("Rice")]);
+    await waitFor(() => expect(pending("recipes")).toHaveLength(1));
+    await userEvent.click(screen.getByRole("button", { name: "Italian" }));
+    await userEvent.click(screen.getByRole("button", { name: "Chinese" }));
+    await waitFor(() => expect(pending("recipes")).toHaveLength(3));
+    const [, italian, chinese] = pending("recipes");
+    expect([italian!.body.cuisine, chinese!.body.cuisine]).toEqual(["Italian", "Chinese"]);
+    await act(() =>
+      chinese!.reply({ suggestions: [servedRecipe("c1", "Veg Hakka Noodles", ["Rice"])] }),
+    );
+    await act(() =>
+      italian!.reply({ suggestions: [servedRecipe("i1", "Margherita Pizza", ["Flour"])] }),
+    );
+    expect(screen.getByRole("heading", { name: "AI Suggested for Chinese" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Veg Hakka Noodles/ })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Margherita Pizza/ })).toBeNull();
+  });
+
   it("offers Generate AI Recipes with the samples after an empty answer", async () => {
     open();
     await waitFor(() => expect(pending("recipes")).toHaveLength(1));

@@ -12,7 +12,7 @@ import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
 import { useLocale } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import { chipActive, rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { cuisinePresets, sampleRecipes } from "./recipes.ts";
 import { RecipeRow } from "./RecipeRow.tsx";
@@ -75,12 +75,15 @@ export function MealPlanScreen({
   const [heard, setHeard] = useState("");
   const [listening, setListening] = useState(false);
   const loads = useMealPlanLoads(uid, cuisine, inventory, tab);
-  const shown = useStillShown();
+  const mic = useLoad(false);
   const recognizer = useRef<SpeechRecognizer | null>(null);
   useEffect(
     () => () => {
+      const r = recognizer.current;
+      // Its late events find it no longer current.
+      recognizer.current = null;
       try {
-        recognizer.current?.stop();
+        r?.stop();
       } catch {
         // Already stopped.
       }
@@ -88,29 +91,32 @@ export function MealPlanScreen({
     [],
   );
 
-  async function changeCuisineByVoice() {
-    if (!(await ensureMicPermission())) return;
+  function listen() {
     const Recognizer = speechRecognizerConstructor();
-    if (!Recognizer || !shown.current) return;
+    if (!Recognizer) return;
     setListening(true);
     const r = new Recognizer();
     r.lang = locale;
     recognizer.current = r;
+    const current = () => recognizer.current === r;
     r.onresult = (event) => {
-      if (!shown.current) return;
+      if (!current()) return;
       const text = event.results[0]?.[0]?.transcript ?? "";
       setHeard(text);
       setCuisine(text);
       loads.loadTodayPlan(text);
     };
-    r.onerror = () => shown.current && setListening(false);
-    r.onend = () => shown.current && setListening(false);
+    r.onerror = () => current() && setListening(false);
+    r.onend = () => current() && setListening(false);
     try {
       r.start();
     } catch {
       setListening(false);
     }
   }
+
+  const changeCuisineByVoice = () =>
+    mic.run(ensureMicPermission, { onAnswer: (granted) => granted && listen() });
 
   const samples = rankedSamples(sampleRecipes, (r) => stockCoverage(r, inventory));
   const sampleRows = samples.map(({ recipe }) => (
@@ -142,7 +148,7 @@ export function MealPlanScreen({
               title="Change with voice"
               aria-label="Change with voice"
               aria-pressed={listening}
-              onClick={() => void changeCuisineByVoice()}
+              onClick={changeCuisineByVoice}
               className={`flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-full ${listening ? "bg-primary text-on-primary" : "bg-surface-variant"}`}
             >
               <Mic size={20} aria-hidden />

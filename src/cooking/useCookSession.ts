@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { classifyAiError } from "../ai/index.ts";
+import { userText } from "../ui/userText.ts";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { logUsage } from "../inventory/usageLog.ts";
 import { ensureMicPermission } from "../media/ensureMicPermission.ts";
@@ -48,7 +48,7 @@ export function useCookSession(
       speech: webSpeechOutput,
       recognizerConstructor: speechRecognizerConstructor,
       ensurePermission: ensureMicPermission,
-      describeFailure: (error) => classifyAiError(error).message,
+      describeFailure: (error) => userText(error, "ai"),
     }),
   );
   // What the session reads when it acts: the values of the latest render.

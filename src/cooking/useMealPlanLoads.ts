@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, useState } from "react";
-import { aiMealPlan, aiRecipes, aiWeekPlan, classifyAiError } from "../ai/index.ts";
+import { useEffect, useEffectEvent } from "react";
+import { aiMealPlan, aiRecipes, aiWeekPlan } from "../ai/index.ts";
 import type { MealPlan, WeekPlanDay } from "../../common/ai/types.ts";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
+import { userText } from "../ui/userText.ts";
 import { withStockFlags } from "./recipes.ts";
 
 export type MealPlanTab = "suggested" | "today" | "week";
@@ -26,8 +27,7 @@ export interface MealPlanLoads {
 /**
  * The meal plan's three loads and when they run: today's plan once on entry, the suggestions
  * whenever the Recipes tab opens or the cuisine changes on it, the week plan when its tab opens
- * with nothing to show. Loads are not cancelled; each stores its answer when it comes, unless
- * the screen has been left.
+ * with nothing to show. Of two loads of one kind only the later one counts.
  */
 export function useMealPlanLoads(
   uid: string,
@@ -35,89 +35,45 @@ export function useMealPlanLoads(
   inventory: readonly InventoryItem[],
   tab: MealPlanTab,
 ): MealPlanLoads {
-  const shown = useStillShown();
-  const [suggestions, setSuggestions] = useState<Recipe[]>([]);
-  const [suggestionsLoading, setSuggestionsLoading] = useState(false);
-  const [suggestionsError, setSuggestionsError] = useState<string | null>(null);
-  const [todayPlan, setTodayPlan] = useState<MealPlan | null>(null);
-  const [todayLoading, setTodayLoading] = useState(false);
-  const [weekPlan, setWeekPlan] = useState<WeekPlanDay[]>([]);
-  const [weekLoading, setWeekLoading] = useState(false);
-
   const names = inventory.map((item) => item.name);
-  const ifShown =
-    <T>(apply: (value: T) => void) =>
-    (value: T) => {
-      if (shown.current) apply(value);
-    };
 
-  function loadSuggestions(forCuisine = cuisine) {
-    setSuggestionsLoading(true);
-    setSuggestionsError(null);
-    void (async () => {
-      try {
-        const list = await aiRecipes(uid, forCuisine, names);
-        ifShown(setSuggestions)(list.map((recipe) => withStockFlags(recipe, inventory)));
-      } catch (error) {
-        ifShown(setSuggestionsError)(classifyAiError(error).message);
-        ifShown(setSuggestions)([]);
-      } finally {
-        ifShown(setSuggestionsLoading)(false);
-      }
-    })();
-  }
+  const askRecipes = async (forCuisine: string) => {
+    const list = await aiRecipes(uid, forCuisine, names);
+    return list.map((recipe) => withStockFlags(recipe, inventory));
+  };
+  const askTodayPlan = (forCuisine: string) =>
+    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine);
+  const askWeekPlan = () => aiWeekPlan(uid, cuisine, names);
 
-  function loadTodayPlan(forCuisine = cuisine) {
-    setTodayLoading(true);
-    void (async () => {
-      try {
-        const list = names.length > 0 ? names : emptyKitchenStaples;
-        ifShown(setTodayPlan)(await aiMealPlan(uid, list, forCuisine));
-      } catch {
-        ifShown(setTodayPlan)(null);
-      } finally {
-        ifShown(setTodayLoading)(false);
-      }
-    })();
-  }
-
-  function loadWeekPlan() {
-    setWeekLoading(true);
-    void (async () => {
-      try {
-        ifShown(setWeekPlan)(await aiWeekPlan(uid, cuisine, names));
-      } catch {
-        ifShown(setWeekPlan)([]);
-      } finally {
-        ifShown(setWeekLoading)(false);
-      }
-    })();
-  }
-
-  const onEntry = useEffectEvent(() => loadTodayPlan());
-  const onSuggestedTab = useEffectEvent(() => {
-    if (tab === "suggested") loadSuggestions(cuisine);
+  // Today's plan is asked first on entry, the suggestions beside it.
+  const today = useLoad<MealPlan | null>(null, {
+    fallback: () => null,
+    key: "entry",
+    load: () => askTodayPlan(cuisine),
   });
+  const suggestions = useLoad<Recipe[]>([], {
+    fallback: () => [],
+    key: tab === "suggested" ? cuisine : null,
+    load: () => askRecipes(cuisine),
+  });
+  const week = useLoad<WeekPlanDay[]>([], { fallback: () => [] });
+  const loadWeekPlan = () => week.run(askWeekPlan);
+  // A week plan on show is kept: only an empty one loads when its tab opens.
   const onWeekTab = useEffectEvent(() => {
-    if (tab === "week" && weekPlan.length === 0) loadWeekPlan();
+    if (tab === "week" && week.value.length === 0) loadWeekPlan();
   });
-  // Each load raises its spinner as it starts, which is the point of starting it here.
-  /* eslint-disable react-hooks/set-state-in-effect */
-  useEffect(() => onEntry(), []);
-  useEffect(() => onSuggestedTab(), [tab, cuisine]);
   useEffect(() => onWeekTab(), [tab]);
-  /* eslint-enable react-hooks/set-state-in-effect */
 
   return {
-    suggestions,
-    suggestionsLoading,
-    suggestionsError,
-    todayPlan,
-    todayLoading,
-    weekPlan,
-    weekLoading,
-    loadSuggestions,
-    loadTodayPlan,
+    suggestions: suggestions.value,
+    suggestionsLoading: suggestions.loading,
+    suggestionsError: suggestions.failed ? userText(suggestions.failure, "ai") : null,
+    todayPlan: today.value,
+    todayLoading: today.loading,
+    weekPlan: week.value,
+    weekLoading: week.loading,
+    loadSuggestions: (forCuisine = cuisine) => suggestions.run(() => askRecipes(forCuisine)),
+    loadTodayPlan: (forCuisine = cuisine) => today.run(() => askTodayPlan(forCuisine)),
     loadWeekPlan,
   };
 }

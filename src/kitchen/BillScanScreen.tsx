@@ -6,7 +6,7 @@ import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { billExpense, totalFieldText } from "../data/expenseRules.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
-import { messageOf } from "../../common/messageOf.ts";
+import { userText } from "../ui/userText.ts";
 import {
   addButtonLabel,
   addOutcomeLine,
@@ -16,14 +16,12 @@ import {
   inventoryFieldsOf,
   noItemsFoundMessage,
   readBillItems,
-  readFailedMessage,
   toggleAll,
   toggleOne,
   tickedPositions,
-  totalFailedMessage,
   writeFailedMessage,
 } from "./billScanRules.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 import { addToKitchen } from "../inventory/addToKitchen.ts";
 import { BillIcon } from "./kitchenIcons.ts";
@@ -37,6 +35,12 @@ export interface BillScanScreenProps {
 }
 
 type Step = "capture" | "processing" | "review" | "done";
+
+/** What the writes of one add gave: the purchase's outcome and the kitchen's. */
+type Written = [
+  PromiseSettledResult<unknown> | undefined,
+  Awaited<ReturnType<typeof addToKitchen>>,
+];
 
 /** How long "Items Added!" shows before the kitchen comes back. */
 export const returnDelayMs = 1200;
@@ -52,7 +56,8 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   const [totalText, setTotalText] = useState("");
   const [totalSaved, setTotalSaved] = useState(false);
 
-  const alive = useStillShown();
+  const reading = useLoad<{ found: BillItem[]; total: number | null } | null>(null);
+  const writing = useLoad<Written | null>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -61,36 +66,43 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     [],
   );
 
-  async function readPhoto(photo: CapturedPhoto) {
+  function readPhoto(photo: CapturedPhoto) {
     setStep("processing");
     setError("");
-    try {
-      const { base64 } = await photoForAi(photo.dataUrl, aiPhotoSide.bill);
-      const bill = await parseBillWithTotal(base64);
-      const found = readBillItems(bill.items);
-      if (found.length === 0) throw new Error(noItemsFoundMessage);
-      if (!alive.current) return;
-      setItems(found);
-      setTotalText(totalFieldText(bill.total));
-      setTotalSaved(false);
-      setTicked(allPositions(found.length));
-      setStep("review");
-    } catch (failure) {
-      if (!alive.current) return;
-      // Shown as it comes: the reader's own words help more than a generic line here.
-      setError(messageOf(failure) || readFailedMessage);
-      setStep("capture");
-    }
+    reading.run(
+      async () => {
+        const { base64 } = await photoForAi(photo.dataUrl, aiPhotoSide.bill);
+        const bill = await parseBillWithTotal(base64);
+        const found = readBillItems(bill.items);
+        if (found.length === 0) throw new Error(noItemsFoundMessage);
+        return { found, total: bill.total };
+      },
+      {
+        onAnswer: (bill) => {
+          if (!bill) return;
+          setItems(bill.found);
+          setTotalText(totalFieldText(bill.total));
+          setTotalSaved(false);
+          setTicked(allPositions(bill.found.length));
+          setStep("review");
+        },
+        onFailure: (failure) => {
+          // Shown as it comes: the reader's own words help more than a generic line here.
+          setError(userText(failure, "billRead"));
+          setStep("capture");
+        },
+      },
+    );
   }
 
   const photos = usePhotoCapture({
     accept: { camera: "image/*,image/jpeg,image/jpg", gallery: "image/*" },
-    onPhoto: (photo) => void readPhoto(photo),
+    onPhoto: readPhoto,
     onError: setError,
   });
 
-  async function addTicked() {
-    const purchase = totalSaved ? { expense: null } : billExpense(totalText, Date.now());
+  function addTicked(at: number) {
+    const purchase = totalSaved ? { expense: null } : billExpense(totalText, at);
     // A total that cannot be recorded stops everything, so nothing is written half.
     if ("error" in purchase) {
       setError(purchase.error);
@@ -100,20 +112,33 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.
-    const [expenseResult, kitchen] = await Promise.all([
-      Promise.allSettled([
-        purchase.expense ? addExpense(uid, purchase.expense) : Promise.resolve(null),
-      ]).then(([result]) => result),
-      addToKitchen(
-        uid,
-        inventory,
-        positions.map((i) => inventoryFieldsOf(items[i]!)),
-        Date.now(),
-      ),
-    ]);
-    if (!alive.current) return;
+    writing.run(
+      () =>
+        Promise.all([
+          Promise.allSettled([
+            purchase.expense ? addExpense(uid, purchase.expense) : Promise.resolve(null),
+          ]).then(([result]) => result),
+          addToKitchen(
+            uid,
+            inventory,
+            positions.map((i) => inventoryFieldsOf(items[i]!)),
+            Date.now(),
+          ),
+        ]),
+      {
+        onAnswer: (written) =>
+          written && afterWrites(purchase.expense !== null, positions, written),
+      },
+    );
+  }
+
+  function afterWrites(
+    withExpense: boolean,
+    positions: number[],
+    [expenseResult, kitchen]: Written,
+  ) {
     const expenseFailed = expenseResult?.status === "rejected";
-    if (purchase.expense && !expenseFailed) setTotalSaved(true);
+    if (withExpense && !expenseFailed) setTotalSaved(true);
     const failed = kitchen
       .flatMap((result) => (result.ok ? [] : result.positions))
       .map((k) => positions[k]!);
@@ -121,9 +146,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
       kitchen.filter((result) => result.ok && result.kind === kind).length;
     setOutcome(addOutcomeLine(count("added"), count("updated")));
     if (failed.length === 0 && !expenseFailed) {
-      returnTimer.current = setTimeout(() => {
-        if (alive.current) onBack();
-      }, returnDelayMs);
+      returnTimer.current = setTimeout(onBack, returnDelayMs);
       return;
     }
     // Back to the review with only what did not get written, so a retry writes nothing twice.
@@ -132,7 +155,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     setError(
       [
         failed.length > 0 ? writeFailedMessage(failed.length) : "",
-        expenseFailed ? totalFailedMessage(messageOf(expenseResult.reason)) : "",
+        expenseFailed ? userText(expenseResult.reason, "billTotal") : "",
       ]
         .filter(Boolean)
         .join(" "),
@@ -268,7 +291,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
             </p>
           )}
           <ActionButton
-            onClick={() => void addTicked()}
+            onClick={() => addTicked(Date.now())}
             disabled={totalOnly ? totalText.trim() === "" : ticked.size === 0}
             className="mt-2 w-full py-4"
           >

@@ -12,6 +12,7 @@ import { AddMenu } from "./AddMenu.tsx";
 import { InventoryTile } from "./InventoryTile.tsx";
 import { ItemSheet } from "./ItemSheet.tsx";
 import { BillIcon, FoodScanIcon, ItemPlaceholderIcon, VoiceIcon } from "./kitchenIcons.ts";
+import { userText } from "../ui/userText.ts";
 import {
   ALL_CATEGORIES,
   categoryList,
@@ -47,7 +48,7 @@ export function InventoryScreen({
   const [sort, setSort] = useState<InventorySort>("newest");
   const [openId, setOpenId] = useState<string | null>(null);
   const toastState = useUndoToast();
-  const onUndo = useUndoAction(toastState, "Could not put the item back. Please try again.");
+  const onUndo = useUndoAction(toastState, userText(null, "putBack", "the item"));
   // Expiry is counted in whole days: the time the screen opened is close enough.
   const [now] = useState(() => Date.now());
   const categories = useMemo(() => categoryList(inventory), [inventory]);
@@ -68,7 +69,7 @@ export function InventoryScreen({
           // The item comes back with its own fields, as a new entry of the list.
           undo: () => addInventoryItem(item.uid, fieldsOf(item)),
         }),
-      () => note(`Could not delete ${item.name}. Please try again.`),
+      () => note(userText(null, "delete", item.name)),
     );
   };
 

@@ -6,7 +6,7 @@ import { ActionButton } from "../ui/index.ts";
 import { cn } from "../ui/cn.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 import { useDialogFocus } from "../ui/useDialogFocus.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import {
   draftChanges,
   draftOf,
@@ -16,6 +16,7 @@ import {
   type QuickUse,
 } from "./itemSheetRules.ts";
 import { ItemPicture } from "./ItemPicture.tsx";
+import { userText } from "../ui/userText.ts";
 
 export interface ItemSheetProps {
   item: InventoryItem;
@@ -25,7 +26,7 @@ export interface ItemSheetProps {
   onDelete: (item: InventoryItem) => void;
 }
 
-const saveFailed = "Could not save the change. Please try again.";
+const saveFailed = userText(null, "itemChange");
 
 const statusChipLooks: Record<StockStatus, string> = {
   healthy: "border-primary bg-primary text-on-primary",
@@ -37,8 +38,10 @@ const statusChipLooks: Record<StockStatus, string> = {
 export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemSheetProps) {
   const [draft, setDraft] = useState<ItemDraft>(() => draftOf(item, now));
   const [error, setError] = useState("");
-  const [saving, setSaving] = useState(false);
-  const shown = useStillShown();
+  // A status tap and the form's save are separate writes; only the save holds the button.
+  const statusWrite = useLoad<null>(null);
+  const saveWrite = useLoad<null>(null);
+  const saving = saveWrite.loading;
   const titleId = useId();
   const listId = useId();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -48,9 +51,13 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
   const setStatus = (status: StockStatus) => {
     if (status === item.status) return;
     setError("");
-    updateInventoryItem(item.id, { status }).catch(() => {
-      if (shown.current) setError(saveFailed);
-    });
+    statusWrite.run(
+      async () => {
+        await updateInventoryItem(item.id, { status });
+        return null;
+      },
+      { onFailure: () => setError(saveFailed) },
+    );
   };
   const use = (how: QuickUse) => setStatus(statusAfterUse(item.status, how));
 
@@ -60,17 +67,13 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
       onClose();
       return;
     }
-    setSaving(true);
     setError("");
-    updateInventoryItem(item.id, changes).then(
-      () => {
-        if (shown.current) onClose();
+    saveWrite.run(
+      async () => {
+        await updateInventoryItem(item.id, changes);
+        return null;
       },
-      () => {
-        if (!shown.current) return;
-        setSaving(false);
-        setError(saveFailed);
-      },
+      { onAnswer: onClose, onFailure: () => setError(saveFailed) },
     );
   };
 

@@ -4,12 +4,12 @@ import {
   foundHeading,
   inventoryFieldsOf,
   readBillItems,
-  readFailedMessage,
   toggleAll,
   toggleOne,
   tickedPositions,
   writeFailedMessage,
 } from "./billScanRules.ts";
+import { readFailedMessage } from "../ui/userText.ts";
 
 describe("bill scan labels", () => {
   it.each([

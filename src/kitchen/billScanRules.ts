@@ -3,18 +3,13 @@ import type { BillItem } from "../../common/ai/types.ts";
 import { replyText } from "../ai/replyText.ts";
 import { stockStatusOf, type InventoryItemFields } from "../../common/types.ts";
 import { countLabel } from "../ui/countLabel.ts";
+import { readFailedMessage, userText } from "../ui/userText.ts";
 
 export const noItemsFoundMessage = "No items found. Try a clearer photo of your receipt.";
-export const readFailedMessage = "Could not read receipt. Please try again.";
 
 /** Shown in the review when some writes failed; those items stay listed for another try. */
 export function writeFailedMessage(failedCount: number): string {
-  return `Could not add ${countLabel(failedCount, "item")} to your kitchen. Please try again.`;
-}
-
-/** The bill total's purchase did not reach the store; the screen keeps it for another try. */
-export function totalFailedMessage(reason: string): string {
-  return `The bill total was not saved to your expenses${reason ? ` (${reason})` : ""}. Please try again.`;
+  return userText(null, "kitchenAdd", countLabel(failedCount, "item"));
 }
 
 export function foundHeading(foundCount: number): string {

@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from "react";
-import { classifyAiError } from "../ai/index.ts";
+import { useRef, useState } from "react";
+import { userText } from "../ui/userText.ts";
 import { useLatest } from "../ui/useLatest.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 
 export interface PhraseFailure {
   id: number;
@@ -33,46 +33,47 @@ export function usePhraseQueue(
   const queue = useRef<string[]>([]);
   const busy = useRef(false);
   const nextId = useRef(0);
-  const shown = useStillShown();
   const latest = useLatest({ work, onIdle });
+  // One phrase at a time, so no run ever supersedes another; leaving drops the one under way.
+  const phraseRun = useLoad<null>(null);
 
-  const drain = useCallback(async () => {
-    busy.current = true;
-    let lastOk = true;
-    for (let phrase = queue.current.shift(); phrase !== undefined; phrase = queue.current.shift()) {
-      setWorking(phrase);
-      try {
-        await latest.current.work(phrase);
-        lastOk = true;
-      } catch (error) {
-        if (!shown.current) return;
-        const failure = { id: nextId.current++, phrase, message: classifyAiError(error).message };
-        setFailures((list) => [...list, failure]);
-        lastOk = false;
-      }
-      if (!shown.current) return;
+  const next = (lastOk: boolean) => {
+    const phrase = queue.current.shift();
+    if (phrase === undefined) {
+      busy.current = false;
+      setWorking(null);
+      latest.current.onIdle(lastOk);
+      return;
     }
-    busy.current = false;
-    setWorking(null);
-    latest.current.onIdle(lastOk);
-  }, [latest, shown]);
+    setWorking(phrase);
+    phraseRun.run(
+      async () => {
+        await latest.current.work(phrase);
+        return null;
+      },
+      {
+        onAnswer: () => next(true),
+        onFailure: (error) => {
+          const failure = { id: nextId.current++, phrase, message: userText(error, "ai") };
+          setFailures((list) => [...list, failure]);
+          next(false);
+        },
+      },
+    );
+  };
 
-  const submit = useCallback(
-    (phrase: string) => {
-      if (phrase.trim() === "") return;
-      queue.current.push(phrase);
-      if (!busy.current) void drain();
-    },
-    [drain],
-  );
+  const submit = (phrase: string) => {
+    if (phrase.trim() === "") return;
+    queue.current.push(phrase);
+    if (busy.current) return;
+    busy.current = true;
+    next(true);
+  };
 
-  const retry = useCallback(
-    (failure: PhraseFailure) => {
-      setFailures((list) => list.filter((f) => f.id !== failure.id));
-      submit(failure.phrase);
-    },
-    [submit],
-  );
+  const retry = (failure: PhraseFailure) => {
+    setFailures((list) => list.filter((f) => f.id !== failure.id));
+    submit(failure.phrase);
+  };
 
   return { working, failures, submit, retry };
 }

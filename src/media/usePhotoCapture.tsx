@@ -2,9 +2,9 @@ import { useCallback, useRef, type ReactElement } from "react";
 import { capturePhoto, pickPhoto, type CapturedPhoto } from "../platform/camera.ts";
 import { base64OfDataUrl, readFileAsDataUrl } from "../platform/imageFiles.ts";
 import { runsNative } from "../platform/native.ts";
-import { messageOf } from "../../common/messageOf.ts";
 import { useLatest } from "../ui/useLatest.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { userText } from "../ui/userText.ts";
+import { useLoad } from "../ui/useLoad.ts";
 
 export type { CapturedPhoto } from "../platform/camera.ts";
 
@@ -34,7 +34,6 @@ export interface PhotoCapture {
  */
 export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
   const latest = useLatest(options);
-  const alive = useStillShown();
   const input = useRef<HTMLInputElement>(null);
 
   const openChooser = useCallback(
@@ -50,32 +49,26 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
     [latest],
   );
 
-  const runNative = useCallback(
-    (take: () => Promise<CapturedPhoto | null>, fallback: string) => {
-      take().then(
-        (photo) => {
-          if (alive.current && photo) latest.current.onPhoto(photo);
-        },
-        (failure: unknown) => {
-          if (!alive.current) return;
-          latest.current.onError(messageOf(failure) || fallback);
-        },
-      );
-    },
-    [alive, latest],
-  );
+  // One photo at a time: a newer one, from either road, makes the one on its way stale.
+  const photo = useLoad<CapturedPhoto | null>(null);
+  const take = (load: () => Promise<CapturedPhoto | null>, way?: "camera" | "gallery") =>
+    photo.run(load, {
+      onAnswer: (taken) => taken && latest.current.onPhoto(taken),
+      // An unreadable file ends silently; the screen stays as it was.
+      onFailure: (failure) => way && latest.current.onError(userText(failure, way)),
+    });
 
-  const takePhoto = useCallback(() => {
-    if (runsNative()) runNative(capturePhoto, "Camera failed");
+  const takePhoto = () => {
+    if (runsNative()) take(capturePhoto, "camera");
     else openChooser("camera");
-  }, [openChooser, runNative]);
+  };
 
-  const pickFromGallery = useCallback(() => {
-    if (runsNative()) runNative(pickPhoto, "Gallery failed");
+  const pickFromGallery = () => {
+    if (runsNative()) take(pickPhoto, "gallery");
     else openChooser("gallery");
-  }, [openChooser, runNative]);
+  };
 
-  const onChange = useCallback(() => {
+  const onChange = () => {
     const chooser = input.current;
     const file = chooser?.files?.[0];
     if (!chooser || !file) return;
@@ -83,16 +76,12 @@ export function usePhotoCapture(options: PhotoCaptureOptions): PhotoCapture {
     const reading = readFileAsDataUrl(file);
     // Cleared at once, so choosing the same file again reports a change again.
     chooser.value = "";
-    reading.then(
-      (dataUrl) => {
-        const base64 = base64OfDataUrl(dataUrl);
-        if (alive.current && base64) latest.current.onPhoto({ dataUrl, base64 });
-      },
-      () => {
-        // An unreadable file ends silently; the screen stays as it was.
-      },
-    );
-  }, [alive, latest]);
+    take(async () => {
+      const dataUrl = await reading;
+      const base64 = base64OfDataUrl(dataUrl);
+      return base64 ? { dataUrl, base64 } : null;
+    });
+  };
 
   const picker = (
     <input

@@ -9,6 +9,7 @@ import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";
 import { ScanResultScreen } from "./ScanResultScreen.tsx";
 import { analysisOfScan, scanDateText, scanFieldsOfRecord } from "./scanRecord.ts";
+import { userText } from "../ui/userText.ts";
 
 export interface ScanHistoryScreenProps {
   uid: string;
@@ -21,7 +22,7 @@ export function ScanHistoryScreen({ uid, inventory, onBack }: ScanHistoryScreenP
   const scans = useLive("scans", uid).rows;
   const [openId, setOpenId] = useState<string | null>(null);
   const toastState = useUndoToast();
-  const onUndo = useUndoAction(toastState, "Could not put the scan back. Please try again.");
+  const onUndo = useUndoAction(toastState, userText(null, "putBack", "the scan"));
   const { offer, note } = toastState;
 
   const opened = openId === null ? undefined : scans.find((scan) => scan.id === openId);
@@ -58,7 +59,7 @@ export function ScanHistoryScreen({ uid, inventory, onBack }: ScanHistoryScreenP
           // Its own time keeps it in its place in the list.
           undo: () => addScan(uid, scanFieldsOfRecord(scan)),
         }),
-      () => note(`Could not delete ${scan.name}. Please try again.`),
+      () => note(userText(null, "delete", scan.name)),
     );
   };
 

@@ -9,8 +9,9 @@ import { freshnessBand, freshnessTone } from "./freshness.ts";
 import { markerSpot } from "./markerSpot.ts";
 import { photoForStorage, photoForTile } from "../media/photoSizes.ts";
 import { kitchenItemOfScan, scanDateText, scanFieldsOf } from "./scanRecord.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { userText } from "../ui/userText.ts";
 
 export interface ScanResultScreenProps {
   result: FoodAnalysis;
@@ -44,11 +45,15 @@ export function ScanResultScreen({
   onBack,
   savedAt,
 }: ScanResultScreenProps) {
-  const [save, setSave] = useState<SaveState>(savedAt === undefined ? "unsaved" : "saved");
-  const [kitchen, setKitchen] = useState<KitchenState>("idle");
+  // A failed save shows nothing: the button stays ready for another try.
+  const saving = useLoad<SaveState>(savedAt === undefined ? "unsaved" : "saved", {
+    fallback: () => "unsaved",
+  });
+  const save: SaveState = saving.loading ? "saving" : saving.value;
+  const adding = useLoad<KitchenState>("idle", { fallback: () => "failed" });
+  const kitchen: KitchenState = adding.loading ? "adding" : adding.value;
   const [photoAspect, setPhotoAspect] = useState<number | null>(null);
   const [barGrown, setBarGrown] = useState(false);
-  const alive = useStillShown();
   useEffect(() => {
     // The bar grows from empty once the screen is on show.
     const frame = requestAnimationFrame(() => setBarGrown(true));
@@ -59,33 +64,26 @@ export function ScanResultScreen({
   const picks = result.smartPicks ?? [];
   const scorePercent = Math.min(100, Math.max(0, result.freshnessScore));
 
-  async function saveScan() {
-    setSave("saving");
-    try {
+  const saveScan = () =>
+    saving.run(async () => {
       // A phone photo is far larger than a stored document may be; keep a smaller copy.
       const stored = await photoForStorage(imageData);
       await addScan(uid, scanFieldsOf(result, stored, new Date()));
-      if (!alive.current) return;
-      setSave("saved");
-    } catch {
-      // Nothing is shown; the button stays ready for another try.
-      if (alive.current) setSave("unsaved");
-    }
-  }
+      return "saved";
+    });
 
-  async function putInKitchen() {
-    setKitchen("adding");
-    // A tile shows the photo small; without a copy it shows the category's glyph.
-    const picture = await photoForTile(imageData).catch(() => "");
-    const [outcome] = await addToKitchen(
-      uid,
-      inventory,
-      [kitchenItemOfScan(result, picture)],
-      Date.now(),
-    );
-    if (!alive.current) return;
-    setKitchen(outcome?.ok ? outcome.kind : "failed");
-  }
+  const putInKitchen = () =>
+    adding.run(async () => {
+      // A tile shows the photo small; without a copy it shows the category's glyph.
+      const picture = await photoForTile(imageData).catch(() => "");
+      const [outcome] = await addToKitchen(
+        uid,
+        inventory,
+        [kitchenItemOfScan(result, picture)],
+        Date.now(),
+      );
+      return outcome?.ok ? outcome.kind : "failed";
+    });
 
   const kitchenDoneText =
     kitchen === "added" || kitchen === "updated" ? kitchenDone[kitchen] : null;
@@ -207,11 +205,7 @@ export function ScanResultScreen({
           <p className="text-sm leading-relaxed">{result.description}</p>
         </GlassCard>
 
-        <ActionButton
-          onClick={() => void saveScan()}
-          disabled={save !== "unsaved"}
-          className="w-full py-4"
-        >
+        <ActionButton onClick={saveScan} disabled={save !== "unsaved"} className="w-full py-4">
           {save === "saved" ? (
             <>
               <Check size={18} aria-hidden />
@@ -231,7 +225,7 @@ export function ScanResultScreen({
 
         <ActionButton
           variant="secondary"
-          onClick={() => void putInKitchen()}
+          onClick={putInKitchen}
           disabled={kitchen === "adding" || kitchenDoneText !== null}
           className="w-full py-4"
         >
@@ -246,7 +240,7 @@ export function ScanResultScreen({
         </ActionButton>
         {kitchen === "failed" && (
           <p role="alert" className="text-center text-sm text-error">
-            Could not add it to your kitchen. Please try again.
+            {userText(null, "kitchenAdd")}
           </p>
         )}
       </div>

@@ -4,14 +4,14 @@ import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
-import { scanFailureText } from "./scanFailure.ts";
+import { userText } from "../ui/userText.ts";
 import { SweepLine } from "./SweepLine.tsx";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
 import { useLivePreview } from "../media/useLivePreview.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 
-export { analysisFailedMessage } from "./scanFailure.ts";
+export { analysisFailedMessage } from "../ui/userText.ts";
 
 export interface ScannerScreenProps {
   onBack: () => void;
@@ -22,34 +22,35 @@ export interface ScannerScreenProps {
 
 /** "scanner": take or pick a photo of a food item and have the AI analyse it. */
 export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScreenProps) {
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useStillShown();
+  const scan = useLoad<{ analysis: FoodAnalysis; imageData: string } | null>(null);
+  const busy = scan.loading;
 
-  async function analyse(photo: CapturedPhoto) {
-    setBusy(true);
+  function analyse(photo: CapturedPhoto) {
     setError(null);
-    try {
-      const small = await photoForAi(photo.dataUrl, aiPhotoSide.food);
-      const analysis = readFoodAnalysis(await analyzeFoodImage(small.base64));
-      if (alive.current) onScanComplete(analysis, small.dataUrl);
-    } catch (failure) {
-      if (alive.current) setError(scanFailureText(failure));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    scan.run(
+      async () => {
+        const small = await photoForAi(photo.dataUrl, aiPhotoSide.food);
+        const analysis = readFoodAnalysis(await analyzeFoodImage(small.base64));
+        return { analysis, imageData: small.dataUrl };
+      },
+      {
+        onAnswer: (done) => done && onScanComplete(done.analysis, done.imageData),
+        onFailure: (failure) => setError(userText(failure, "foodScan")),
+      },
+    );
   }
 
   const photos = usePhotoCapture({
     onFileChosen: () => setError(null),
-    onPhoto: (photo) => void analyse(photo),
+    onPhoto: analyse,
     onError: setError,
   });
   const { state: previewState, video: previewVideo, takeFrame } = useLivePreview();
 
   function capture() {
     const frame = takeFrame();
-    if (frame) void analyse(frame);
+    if (frame) analyse(frame);
     else photos.takePhoto();
   }
 

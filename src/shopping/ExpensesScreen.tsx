@@ -4,7 +4,7 @@ import { addExpense, deleteExpense, updateExpense, type Expense } from "../data/
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import {
   dateFieldValue,
   formatRupees,
@@ -16,6 +16,7 @@ import {
 } from "../data/expenseRules.ts";
 import { SpendingChart } from "./SpendingChart.tsx";
 import { useExpenses } from "../data/useExpenses.ts";
+import { userText } from "../ui/userText.ts";
 
 export interface ExpensesScreenProps {
   uid: string;
@@ -33,16 +34,20 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
   const [editing, setEditing] = useState<Expense | null | undefined>(undefined);
   const formOpen = editing !== undefined;
   const [deleteError, setDeleteError] = useState("");
-  const shown = useStillShown();
+  const deletion = useLoad<null>(null);
   const time = now();
   const week = summariseWeek(expenses, time);
   const recent = recentExpenses(expenses);
 
   const remove = (expense: Expense) => {
     setDeleteError("");
-    deleteExpense(expense.id).catch((error: unknown) => {
-      if (shown.current) setDeleteError(`Could not delete ${expense.name}: ${message(error)}`);
-    });
+    deletion.run(
+      async () => {
+        await deleteExpense(expense.id);
+        return null;
+      },
+      { onFailure: (error) => setDeleteError(userText(error, "expenseDelete", expense.name)) },
+    );
   };
 
   return (
@@ -94,7 +99,6 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
               now={now}
               expense={editing}
               onDone={() => setEditing(undefined)}
-              shown={shown}
             />
           )}
           {deleteError && (
@@ -119,9 +123,6 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
     </div>
   );
 }
-
-const message = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : "Please try again.";
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -181,20 +182,19 @@ function ExpenseForm({
   now,
   expense,
   onDone,
-  shown,
 }: {
   uid: string;
   now: () => number;
   /** The purchase to change; a new one when null. */
   expense: Expense | null;
   onDone: () => void;
-  shown: { current: boolean };
 }) {
   const [name, setName] = useState(expense?.name ?? "");
   const [amount, setAmount] = useState(expense ? String(expense.amount) : "");
   const [date, setDate] = useState(() => dateFieldValue(expense?.spentAt ?? now()));
   const [error, setError] = useState("");
-  const [saving, setSaving] = useState(false);
+  const write = useLoad<null>(null);
+  const saving = write.loading;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -210,20 +210,14 @@ function ExpenseForm({
     if ("error" in checked) return setError(checked.error);
     if (spentAt === null) return setError("Pick the date of the purchase.");
     setError("");
-    setSaving(true);
     const fields = { name: typedName, amount: checked.amount, spentAt };
-    const write = expense
-      ? updateExpense(expense.id, fields)
-      : addExpense(uid, { ...fields, source: "manual" });
-    write.then(
-      () => {
-        if (shown.current) onDone();
+    write.run(
+      async () => {
+        if (expense) await updateExpense(expense.id, fields);
+        else await addExpense(uid, { ...fields, source: "manual" });
+        return null;
       },
-      (failure: unknown) => {
-        if (!shown.current) return;
-        setSaving(false);
-        setError(`Could not save the expense: ${message(failure)}`);
-      },
+      { onAnswer: onDone, onFailure: (failure) => setError(userText(failure, "expenseSave")) },
     );
   };
 

@@ -220,3 +220,20 @@ it("always offers the food-delivery apps", async () => {
   expect(links.openExternalLink).toHaveBeenCalledTimes(1);
   expect(screen.getByText("Skip cooking today — open directly in app")).toBeInTheDocument();
 });
+
+it("shows the later pricing run's rows when an earlier run ends after it", async () => {
+  const user = userEvent.setup();
+  api.aiChat.mockResolvedValue('["Curd", "Paneer"]');
+  const answers: Array<(rows: unknown) => void> = [];
+  api.aiCartPricing.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  show([]);
+  await user.click(await screen.findByRole("button", { name: "Curd" }));
+  await user.click(screen.getByRole("button", { name: "Paneer" }));
+  expect(answers).toHaveLength(2);
+  const row = (name: string) => [{ name, quantity: "1", zepto: 10, blinkit: 20, swiggy: 30 }];
+  await act(async () => answers[1]!(row("Paneer")));
+  await act(async () => answers[0]!(row("Curd")));
+  expect(rowCards()).toEqual([
+    "Paneer1⭐ Zepto₹10Blinkit₹20Instamart₹30Tap a price to search on that platform →",
+  ]);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ExternalLink, Loader2, Plus, RefreshCw, ShoppingCart, Sparkles } from "lucide-react";
 import { aiCartPricing, aiChat } from "../ai/serverApi.ts";
 import type { InventoryItem } from "../../common/types.ts";
@@ -6,7 +6,7 @@ import { openExternalLink } from "../platform/externalLinks.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import {
   commercePlatformKeys,
   commercePlatformsByKey,
@@ -43,6 +43,13 @@ export interface SmartCartScreenProps {
 
 const defaultItems = ["Milk", "Eggs", "Bread"];
 
+interface PricingResult {
+  rows: PricedRow[];
+  /** The rows are the fallback prices. */
+  failed: boolean;
+  against: PricedAgainst;
+}
+
 /** "cart": what needs buying, priced on the three platforms, with time-of-day suggestions. */
 export function SmartCartScreen({
   uid,
@@ -51,27 +58,8 @@ export function SmartCartScreen({
   now = Date.now,
 }: SmartCartScreenProps) {
   const { locale } = useLocale();
-  const shown = useStillShown();
   const list = compareList(inventory, pendingCartItems);
   const part = dayPart(new Date(now()).getHours());
-  // The opening run is under way from the first drawing on.
-  const [rows, setRows] = useState<PricedRow[]>([]);
-  const [against, setAgainst] = useState<PricedAgainst | null>(null);
-  const [pricing, setPricing] = useState(() => list.length > 0);
-  const [priced, setPriced] = useState(false);
-  const [fallbackUsed, setFallbackUsed] = useState(false);
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [suggesting, setSuggesting] = useState(() => list.length === 0);
-  const [suggested, setSuggested] = useState(false);
-  const suggestingNow = useRef(list.length === 0);
-  const opened = useRef(false);
-  const shownRows = rowsStillNeeded(rows, inventory, against);
-
-  interface PricingResult {
-    rows: PricedRow[];
-    failed: boolean;
-    against: PricedAgainst;
-  }
 
   const fetchPrices = async (texts: string[]): Promise<PricingResult> => {
     const snapshot = pricedAgainst(inventory);
@@ -83,58 +71,45 @@ export function SmartCartScreen({
     }
   };
 
-  // Each run sets the rows when it ends: the run that ends last decides them.
-  const showPrices = (result: PricingResult) => {
-    if (!shown.current) return;
-    setFallbackUsed(result.failed);
-    setRows(result.rows);
-    setAgainst(result.against);
-    setPriced(true);
-    setPricing(false);
-  };
-
-  const price = (texts: string[]) => {
-    setPricing(true);
-    setFallbackUsed(false);
-    void fetchPrices(texts).then(showPrices);
-  };
-
   const fetchSuggestions = async (): Promise<string[]> => {
     const prompt = suggestionPrompt(part, inventory.length === 0, languageNameEn(locale));
-    try {
-      return parseSuggestions(await aiChat(uid, prompt));
-    } catch {
-      return [...fallbackSuggestions];
-    }
+    return parseSuggestions(await aiChat(uid, prompt));
   };
 
-  const showSuggestions = (next: string[]) => {
-    suggestingNow.current = false;
-    if (!shown.current) return;
-    setSuggestions(next);
-    setSuggesting(false);
-    setSuggested(true);
-  };
+  // Opening runs one of the two, by what needs buying then; later changes start no run.
+  const [opening] = useState(() => (list.length > 0 ? "prices" : "suggestions"));
+  // None while nothing is priced; a later run replaces what an earlier one showed.
+  const prices = useLoad<PricingResult | null>(null, {
+    key: opening === "prices" ? "opening" : null,
+    load: () => fetchPrices(list),
+  });
+  const suggestions = useLoad<string[] | null>(null, {
+    fallback: () => [...fallbackSuggestions],
+    key: opening === "suggestions" ? "opening" : null,
+    load: fetchSuggestions,
+  });
+
+  const pricing = prices.loading;
+  const priced = prices.value !== null;
+  const fallbackUsed = !pricing && prices.value?.failed === true;
+  const shownRows = rowsStillNeeded(
+    prices.value?.rows ?? [],
+    inventory,
+    prices.value?.against ?? null,
+  );
+  const suggesting = suggestions.loading;
+  const suggested = suggestions.value !== null;
+  const suggestedItems = suggestions.value ?? [];
+
+  const price = (texts: string[]) => prices.run(() => fetchPrices(texts));
 
   const refreshSuggestions = () => {
-    if (suggestingNow.current) return;
-    suggestingNow.current = true;
-    setSuggesting(true);
-    void fetchSuggestions().then(showSuggestions);
+    if (suggesting) return;
+    suggestions.run(fetchSuggestions);
   };
 
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (list.length === 0) void fetchSuggestions().then(showSuggestions);
-    else void fetchPrices(list).then(showPrices);
-    // Once, on opening: later inventory changes start no run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const regenerate = () => {
-    setRows([]);
-    setPriced(false);
+    prices.reset();
     price(list);
   };
 
@@ -220,10 +195,10 @@ export function SmartCartScreen({
               )}
             </div>
             {suggesting && <Busy text="Getting time-aware suggestions..." />}
-            {!suggesting && suggestions.length > 0 && (
+            {!suggesting && suggestedItems.length > 0 && (
               <>
                 <ul className="mt-3 flex flex-wrap gap-2" aria-label="Suggested items">
-                  {suggestions.map((text, i) => (
+                  {suggestedItems.map((text, i) => (
                     <li
                       key={`${i}-${text}`}
                       className="animate-fade-rise"
@@ -243,7 +218,7 @@ export function SmartCartScreen({
                 </ul>
                 <button
                   type="button"
-                  onClick={() => price(suggestions)}
+                  onClick={() => price(suggestedItems)}
                   className="mt-4 w-full cursor-pointer rounded-2xl bg-primary px-5 py-3 font-bold text-on-primary"
                 >
                   Compare All Suggested Items

@@ -4,7 +4,7 @@ import { readPhoneContacts, requestContactsPermission } from "../platform/contac
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { Portrait } from "../ui/Portrait.tsx";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import { ConnectButton } from "./ConnectButton.tsx";
 import type { ConnectState } from "./connectState.ts";
 import {
@@ -14,6 +14,7 @@ import {
   firstWord,
   loadContactEntries,
   type ContactEntry,
+  type ContactsOutcome,
 } from "./networkRules.ts";
 import { portraitUrl } from "./portrait.ts";
 import { SectionHeading } from "./SectionHeading.tsx";
@@ -40,22 +41,16 @@ export function FavouriteCooks({
   onDeselect,
   connect,
 }: FavouriteCooksProps) {
-  const [contacts, setContacts] = useState<ContactEntry[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState("");
+  const read = useLoad<ContactsOutcome | null>(null);
+  const outcome = read.value;
+  const contacts = outcome && "contacts" in outcome ? outcome.contacts : [];
+  const error = outcome && "error" in outcome ? outcome.error : "";
+  const loading = read.loading;
   const [invited, setInvited] = useState<ReadonlySet<string>>(new Set());
-  const shown = useStillShown();
 
   const loadContacts = () => {
     if (loading) return;
-    setLoading(true);
-    setError("");
-    void loadContactEntries(phoneContacts).then((outcome) => {
-      if (!shown.current) return;
-      if ("error" in outcome) setError(outcome.error);
-      else setContacts(outcome.contacts);
-      setLoading(false);
-    });
+    read.run(() => loadContactEntries(phoneContacts));
   };
 
   const markInvited = (contact: ContactEntry) => {
@@ -180,7 +175,7 @@ export function FavouriteCooks({
 
           <button
             type="button"
-            onClick={() => setContacts([])}
+            onClick={read.reset}
             className="block w-full cursor-pointer text-center text-xs font-bold text-muted underline"
           >
             Clear contacts

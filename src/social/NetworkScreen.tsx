@@ -2,7 +2,7 @@ import { useState } from "react";
 import { sendConnectionRequest, type UserProfile } from "../data/index.ts";
 import { useLive } from "../data/useLive.ts";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
 import type { ConnectState } from "./connectState.ts";
 import { FavouriteCooks } from "./FavouriteCooks.tsx";
 import { FindFriends } from "./FindFriends.tsx";
@@ -11,6 +11,7 @@ import { FriendRequests } from "./FriendRequests.tsx";
 import { InnerCircle } from "./InnerCircle.tsx";
 import type { ContactEntry } from "./networkRules.ts";
 import { useFriendLookup } from "./useFriendLookup.ts";
+import { userText } from "../ui/userText.ts";
 
 export interface NetworkScreenProps {
   uid: string;
@@ -24,11 +25,11 @@ export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) 
   const incoming = useLive("incoming", uid).rows;
   const { lookup, start, clear } = useFriendLookup(uid);
   const [searchText, setSearchText] = useState("");
-  const [sending, setSending] = useState(false);
+  const request = useLoad<null>(null);
+  const sending = request.loading;
   const [sent, setSent] = useState(false);
   const [sendError, setSendError] = useState("");
   const [selected, setSelected] = useState<ContactEntry | null>(null);
-  const shown = useStillShown();
 
   const beginLookup = (email: string) => {
     setSent(false);
@@ -54,21 +55,20 @@ export function NetworkScreen({ uid, userProfile, onChat }: NetworkScreenProps) 
 
   const onConnect = () => {
     if (!userProfile || lookup.step !== "found" || sending) return;
-    setSending(true);
+    const to = lookup.profile;
     setSendError("");
-    sendConnectionRequest(userProfile, lookup.profile).then(
-      () => {
-        if (!shown.current) return;
-        setSent(true);
-        setSearchText("");
-        clear();
-        setSending(false);
+    request.run(
+      async () => {
+        await sendConnectionRequest(userProfile, to);
+        return null;
       },
-      (error: unknown) => {
-        if (!shown.current) return;
-        const message = error instanceof Error ? error.message : "";
-        setSendError(message || "Could not send request");
-        setSending(false);
+      {
+        onAnswer: () => {
+          setSent(true);
+          setSearchText("");
+          clear();
+        },
+        onFailure: (error) => setSendError(userText(error, "friendRequest")),
       },
     );
   };

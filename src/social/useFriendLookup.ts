@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from "react";
 import { findUserByEmail } from "../data/index.ts";
 import type { UserLookup } from "../../common/types.ts";
-import { useStillShown } from "../ui/useStillShown.ts";
+import { useLoad } from "../ui/useLoad.ts";
+import { userText } from "../ui/userText.ts";
 
 /** The e-mail look-up that the contact check and the search share. */
 export type FriendLookup =
@@ -11,41 +11,23 @@ export type FriendLookup =
   | { step: "failed" }
   | { step: "found"; profile: UserLookup };
 
-export const lookupFailedText = "Could not search right now. Please try again.";
+export const lookupFailedText = userText(null, "friendSearch");
 
 const nothing: FriendLookup = { step: "nothing" };
+const searching: FriendLookup = { step: "searching" };
 
 /**
  * One look-up at a time as far as the screen is concerned: a new one supersedes any still on
  * its way, whose answer is then dropped. The user's own profile counts as not found.
  */
 export function useFriendLookup(uid: string) {
-  const [lookup, setLookup] = useState<FriendLookup>(nothing);
-  const latest = useRef(0);
-  const shown = useStillShown();
+  const load = useLoad<FriendLookup>(nothing, { fallback: () => ({ step: "failed" }) });
 
-  const start = useCallback(
-    (email: string) => {
-      const run = ++latest.current;
-      setLookup({ step: "searching" });
-      const settle = (next: FriendLookup) => {
-        if (shown.current && run === latest.current) setLookup(next);
-      };
-      findUserByEmail(email).then(
-        (found) =>
-          settle(
-            found && found.uid !== uid ? { step: "found", profile: found } : { step: "not-found" },
-          ),
-        () => settle({ step: "failed" }),
-      );
-    },
-    [uid, shown],
-  );
+  const start = (email: string) =>
+    load.run(async () => {
+      const found = await findUserByEmail(email);
+      return found && found.uid !== uid ? { step: "found", profile: found } : { step: "not-found" };
+    });
 
-  const clear = useCallback(() => {
-    latest.current++;
-    setLookup(nothing);
-  }, []);
-
-  return { lookup, start, clear };
+  return { lookup: load.loading ? searching : load.value, start, clear: load.reset };
 }

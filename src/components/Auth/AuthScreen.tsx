@@ -20,7 +20,7 @@ import { googleSignInOffered } from "../../settings/index.ts";
 import { useSettings } from "../../settings/useSettings.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
 import { GlassCard } from "../../ui/GlassCard.tsx";
-import { messageOf } from "../../../common/messageOf.ts";
+import { userText } from "../../ui/userText.ts";
 import { AuthField } from "./AuthField.tsx";
 
 // Google sign-in is offered by few servers, and only a phone shell with no server built in asks
@@ -55,8 +55,7 @@ const texts = {
   },
 } as const;
 
-// A failure without a message still says what it was.
-const failureText = (failure: unknown) => messageOf(failure) || String(failure);
+const failureText = (failure: unknown) => userText(failure, "plain");
 
 export const ASK_OPERATOR = "Ask whoever runs this Mirepan server to reset your password.";
 export const resetSentText = (email: string) =>

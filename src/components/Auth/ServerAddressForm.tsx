@@ -2,6 +2,7 @@ import { useState, type FormEvent } from "react";
 import { Loader2, PlugZap, Server } from "lucide-react";
 import { connectToServer } from "../../data/index.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
+import { userText } from "../../ui/userText.ts";
 import { AuthField } from "./AuthField.tsx";
 
 export interface ServerAddressFormProps {
@@ -9,8 +10,6 @@ export interface ServerAddressFormProps {
   initial?: string;
   onConnected: (address: string) => void;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The phone shell's first step: where the household's Mirepan server is. */
 export function ServerAddressForm({ initial = "", onConnected }: ServerAddressFormProps) {
@@ -26,7 +25,7 @@ export function ServerAddressForm({ initial = "", onConnected }: ServerAddressFo
     try {
       onConnected(await connectToServer(address));
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(userText(failure, "plain"));
       setChecking(false);
     }
   };

@@ -1,4 +1,4 @@
-import type { AiErrorInfo } from "../../common/ai/types.ts";
+import type { AiErrorInfo } from "./types.ts";
 
 export const rateLimitMessage =
   "AI is taking a short break. Please try again in a minute—your request will work then.";
