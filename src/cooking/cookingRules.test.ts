@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../../common/types.ts";
 import {
-  chipActive,
   expiryDays,
   inventoryHealth,
   mealHint,
@@ -74,19 +73,6 @@ describe("inventory health", () => {
     ["none healthy", ["critical", "low"], "0%"],
   ])("%s", (_case, statuses, text) => {
     expect(inventoryHealth(statuses.map((s) => ({ status: s as "healthy" })))).toBe(text);
-  });
-});
-
-describe("preset chips", () => {
-  it.each([
-    ["Tamil Nadu Fusion", "Tamil Nadu", true],
-    ["Tamil Nadu Fusion", "South Indian", false],
-    ["North Indian Healthy Mix", "North Indian", true],
-    ["North Indian Healthy Mix", "Healthy Mix", true],
-    ["north indian", "North Indian", true],
-    ["Indian", "North Indian", false],
-  ])("%s against the chip %s: %s", (cuisine, chip, active) => {
-    expect(chipActive(cuisine, chip)).toBe(active);
   });
 });
 

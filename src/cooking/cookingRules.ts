@@ -55,11 +55,6 @@ export function inventoryHealth(inventory: readonly Pick<InventoryItem, "status"
   return `${roundedPercent(healthy, inventory.length)}%`;
 }
 
-/** Whether a preset chip shows as chosen: the cuisine names it anywhere, ignoring case. */
-export function chipActive(cuisine: string, chip: string): boolean {
-  return cuisine.toLowerCase().includes(chip.toLowerCase());
-}
-
 /** Position of today's card in the week plan: Monday first, none on Sunday. */
 export function todayCardIndex(weekday: number): number | null {
   return weekday === 0 ? null : weekday - 1;

@@ -5,16 +5,7 @@
  */
 import { readFileSync } from "node:fs";
 import { z } from "zod";
-
-export const cuisinePresets = [
-  "Tamil Nadu",
-  "North Indian",
-  "South Indian",
-  "Italian",
-  "Mexican",
-  "Chinese",
-  "Healthy Mix",
-] as const;
+import { cuisinePresets } from "../../../common/cuisines.ts";
 
 export const mealTimes = ["breakfast", "lunch", "dinner", "snack"] as const;
 export type MealTime = (typeof mealTimes)[number];
