@@ -1,5 +1,5 @@
 /** Reads the expiry texts people and the add flows write ("3 days", "1 week", "Tomorrow"). */
-import { numberWords } from "./data/phraseWords.ts";
+import { numberWords } from "../../../common/units.ts";
 
 const unitDays: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 };
 

@@ -6,7 +6,7 @@
  */
 import { genericHeads } from "./data/foodWords.ts";
 import { readNumber } from "./groceryPhrases.ts";
-import { numberWords, unitWords } from "./data/phraseWords.ts";
+import { numberWords, unitWords } from "../../../common/units.ts";
 import { groupHits, headGroup, sameWord, singular, tokenize } from "./words.ts";
 
 export interface KitchenItemName {
