@@ -6,7 +6,7 @@
 import type { InventoryItem } from "../../../common/types.ts";
 import type { CorpusRecipe } from "./corpus.ts";
 import { cuisineNamedIn } from "../../../common/cuisines.ts";
-import { daysLeft } from "./expiry.ts";
+import { daysLeft } from "../../../common/expiry.ts";
 import { englishNames, stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { ingredientInStock } from "../../../common/stockMatching.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
