@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { z } from "zod";
 import { cuisinePresets } from "../../../common/cuisines.ts";
+import { categories, type Category } from "../../../common/foodNames.ts";
 import { baseUnits, unitInBase, unitOf } from "../../../common/units.ts";
 
 export const mealTimes = ["breakfast", "lunch", "dinner", "snack"] as const;
@@ -39,18 +40,7 @@ export const Passage = z.object({
 });
 export type Passage = z.infer<typeof Passage>;
 
-export const categories = [
-  "Produce",
-  "Dairy",
-  "Meat",
-  "Pantry",
-  "Beverages",
-  "Snacks",
-  "Frozen",
-  "Household",
-  "Other",
-] as const;
-export type Category = (typeof categories)[number];
+export { categories, type Category };
 
 export const PriceEntry = z.object({
   name: z.string().min(2),

@@ -2,7 +2,7 @@
  * Reads a grocery phrase ("2kg tomatoes", "ek kilo pyaz", "Amul butter 100 gm x 2") into one
  * item: its name in the user's own words, the amount with a unit, a category and a shelf life.
  */
-import { categoryShelfDays, type Category } from "./data/foodWords.ts";
+import { categoryShelfDays, type Category } from "../../../common/foodNames.ts";
 import { fillerPhrases, packWords, priceWords } from "./data/phraseWords.ts";
 import {
   containerUnits,
