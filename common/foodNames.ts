@@ -388,9 +388,19 @@ export function headGroup(tokens: readonly string[]): FoodGroup | null {
   return best?.group ?? null;
 }
 
+// Stock matching asks for the same few hundred names over and over (every line of every recipe).
+const groupOfName = new Map<string, FoodGroup | null>();
+const namesKept = 5000;
+
 /** The food group a name stands for ("Aloo" is potato, "Jeera Powder" cumin powder), or null. */
 export function foodGroupOf(name: string): FoodGroup | null {
-  return headGroup(nameTokens(name));
+  const key = name.toLowerCase().trim();
+  const known = groupOfName.get(key);
+  if (known !== undefined) return known;
+  const group = headGroup(nameTokens(key));
+  if (groupOfName.size >= namesKept) groupOfName.clear();
+  groupOfName.set(key, group);
+  return group;
 }
 
 /**
