@@ -113,7 +113,7 @@ rice, chawal, arisi, basmati, basmati rice, sona masoori, kolam rice, ponni rice
 atta, wheat flour, whole wheat flour, gehu atta, gehun atta, chakki atta : 120
 maida, all purpose flour, refined flour : 180
 besan, gram flour, chickpea flour : 120
-sooji, rava, rawa, suji, semolina, bombay rava : 120
+sooji, rava, suji, semolina, bombay rava : 120
 ragi, nachni, finger millet, ragi flour : 120
 jowar, bajra, millet : 120
 poha, aval, avalakki, flattened rice, chivda : 120
@@ -347,9 +347,23 @@ interface GroupWord {
   group: FoodGroup;
 }
 
-const groupWords: GroupWord[] = foodGroups.flatMap((group) =>
-  group.words.map((word) => ({ tokens: word.split(" "), group })),
-);
+/** The keys a word is filed under: every word `sameWord` could take for it shares one. */
+function wordKeys(word: string): string[] {
+  return word.endsWith("ies") ? [singular(word), word.slice(0, -2)] : [singular(word)];
+}
+
+// Group words filed by their first word, so a name is checked only against words that may fit.
+const wordsByFirst = new Map<string, GroupWord[]>();
+for (const group of foodGroups) {
+  for (const word of group.words) {
+    const tokens = word.split(" ");
+    for (const key of wordKeys(tokens[0]!)) {
+      const filed = wordsByFirst.get(key) ?? [];
+      filed.push({ tokens, group });
+      wordsByFirst.set(key, filed);
+    }
+  }
+}
 
 export interface GroupHit {
   group: FoodGroup;
@@ -360,10 +374,17 @@ export interface GroupHit {
 /** Every place where a group's word stands in the tokens. */
 export function groupHits(tokens: readonly string[]): GroupHit[] {
   const hits: GroupHit[] = [];
-  for (const { tokens: word, group } of groupWords) {
-    for (let start = 0; start + word.length <= tokens.length; start++) {
-      if (word.every((w, k) => sameWord(tokens[start + k]!, w))) {
-        hits.push({ group, start, end: start + word.length });
+  for (let start = 0; start < tokens.length; start++) {
+    const seen = new Set<GroupWord>();
+    for (const key of [tokens[start]!, ...wordKeys(tokens[start]!)]) {
+      for (const entry of wordsByFirst.get(key) ?? []) {
+        if (seen.has(entry)) continue;
+        seen.add(entry);
+        const { tokens: word, group } = entry;
+        if (start + word.length > tokens.length) continue;
+        if (word.every((w, k) => sameWord(tokens[start + k]!, w))) {
+          hits.push({ group, start, end: start + word.length });
+        }
       }
     }
   }
