@@ -7,6 +7,8 @@ import type { CartPriceRow } from "../../../common/ai/types.ts";
 import type { Category, PriceEntry } from "./corpus.ts";
 import {
   DOZEN,
+  fractionWords,
+  numberWords as spelledNumbers,
   unitInBase,
   unitName,
   unitWords as spelledUnits,
@@ -29,25 +31,17 @@ const unitWords: Record<string, [BaseUnit, number, Unit]> = {
   dozen: ["pcs", DOZEN, "pcs"],
 };
 
-const numberWords: Record<string, number> = {
-  half: 0.5,
-  quarter: 0.25,
-  one: 1,
-  a: 1,
-  an: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  ten: 10,
-};
+// Spelled amounts before a unit ("half kg", "do litre"), longest first so "dedh" is not "do".
+const numberWords: Record<string, number> = { ...spelledNumbers, ...fractionWords };
+const numberPattern = Object.keys(numberWords)
+  .sort((a, b) => b.length - a.length)
+  .join("|");
 
 const unitPattern = Object.keys(unitWords)
   .sort((a, b) => b.length - a.length)
   .join("|");
 const amountPattern = new RegExp(
-  `(?:\\b(\\d+(?:\\.\\d+)?(?:\\/\\d+)?|${Object.keys(numberWords).join("|")})\\s*)?(?<![\\p{L}])(${unitPattern})\\b`,
+  `(?:\\b(\\d+(?:\\.\\d+)?(?:\\/\\d+)?|${numberPattern})\\s*)?(?<![\\p{L}])(${unitPattern})\\b`,
   "iu",
 );
 const bareCount = /^(\d+)\s+(?=\D)|\s(\d+)$/;
