@@ -135,5 +135,7 @@ describe("editing an estimate", () => {
     expect(storedExpiry("a week", ago(0), NOW)).toBe("a week");
     expect(storedExpiry("next Tuesday", item.createdAt, NOW)).toBe("next Tuesday");
     expect(storedExpiry("2026-01-20", item.createdAt, NOW)).toBe("2026-01-20");
+    expect(storedExpiry("Tomorrow", item.createdAt, NOW)).toBe("5 days");
+    expect(storedExpiry("6 days ago", item.createdAt, NOW)).toBe("2 days ago");
   });
 });

@@ -141,5 +141,7 @@ export function storedExpiry(fromToday: string, createdAt: number, now: number):
   const trimmed = fromToday.trim();
   if (days === null || datePattern.test(trimmed)) return trimmed;
   const elapsed = daysSince(createdAt, now);
-  return elapsed === 0 ? trimmed : plural(days + elapsed, "day");
+  if (elapsed === 0) return trimmed;
+  const total = days + elapsed;
+  return total < 0 ? `${plural(-total, "day")} ago` : plural(total, "day");
 }
