@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { DAY_MS, expiryFromToday, expiryLabel, periodDays, storedExpiry } from "./expiry.ts";
+import {
+  DAY_MS,
+  daysLeft,
+  expiryFromNow,
+  expiryFromToday,
+  expiryLabel,
+  periodDays,
+  storedExpiry,
+} from "./expiry.ts";
 
-const NOW = Date.UTC(2026, 0, 10, 12);
+// Noon on 10 January 2026, local time, so a stored date counts from the local day.
+const NOW = new Date(2026, 0, 10, 12).getTime();
 const ago = (days: number) => NOW - days * DAY_MS;
 
 describe("reading a stored estimate", () => {
@@ -13,13 +22,82 @@ describe("reading a stored estimate", () => {
     ["a month", 30],
     ["1 year", 365],
     ["3-5 days", 3],
+    ["5-7 days", 5],
+    ["5 to 7 days", 5],
     ["in 4 days", 4],
     ["7d", 7],
+    ["  10 Days ", 10],
+    ["a week", 7],
+    ["one month", 30],
+    ["two weeks", 14],
+    ["1.5 weeks", 11],
+    ["Tomorrow", 1],
+    ["today", 0],
+    ["Expired", 0],
+    ["2 days ago", -2],
+    ["Use within 3 days", 3],
     ["", null],
     ["2026-01-20", null],
     ["soon", null],
+    ["fresh", null],
+    ["next week", null],
+    ["3 dozen", null],
   ])("%j is %s days", (text, days) => {
     expect(periodDays(text)).toBe(days);
+  });
+});
+
+// Days left for one item, the same on the Kitchen tile, Home's strip, the plans and the
+// assistant. Stored today, 3 and 5 days ago.
+describe("days left", () => {
+  it.each([
+    ["3 days", [3, 0, -2]],
+    ["Tomorrow", [1, -2, -4]],
+    ["1 week", [7, 4, 2]],
+    ["a week", [7, 4, 2]],
+    ["2 months", [60, 57, 55]],
+    ["1 year", [365, 362, 360]],
+    ["5-7 days", [5, 2, 0]],
+    ["today", [0, -3, -5]],
+    ["Expired", [0, -3, -5]],
+    ["one month", [30, 27, 25]],
+    ["two weeks", [14, 11, 9]],
+    ["7d", [7, 4, 2]],
+    ["1.5 weeks", [11, 8, 6]],
+    ["2026-01-20", [10, 10, 10]],
+    ["2026-01-06", [-4, -4, -4]],
+    ["", [null, null, null]],
+    ["fresh", [null, null, null]],
+  ])("%j stored today, 3 and 5 days ago: %j", (expiryDate, days) => {
+    expect([0, 3, 5].map((age) => daysLeft({ expiryDate, createdAt: ago(age) }, NOW))).toEqual(
+      days,
+    );
+  });
+
+  it.each([
+    ["an item without an add time reads as written", "5 days", 0, 5],
+    ["an item from the future counts as new", "5 days", NOW + DAY_MS, 5],
+    ["part of a day does not count", "5 days", NOW - DAY_MS + 1, 5],
+  ])("%s", (_case, expiryDate, createdAt, days) => {
+    expect(daysLeft({ expiryDate, createdAt }, NOW)).toBe(days);
+  });
+});
+
+describe("the estimate counted from now", () => {
+  it.each([
+    ["3 days", 0, "3 days"],
+    ["3 days", 5, "2 days ago"],
+    ["3 days", 3, "today"],
+    ["1 week", 3, "4 days"],
+    ["Tomorrow", 0, "Tomorrow"],
+    ["2 days", 1, "1 day"],
+    ["2026-01-20", 4, "10 days"],
+    ["next week", 4, "next week"],
+    ["", 4, ""],
+  ])("%j stored %i days ago is %j from now, and reads back the same", (expiryDate, age, text) => {
+    const item = { expiryDate, createdAt: ago(age) };
+    expect(expiryFromNow(item, NOW)).toBe(text);
+    expect(daysLeft({ expiryDate: text }, NOW)).toBe(daysLeft(item, NOW));
   });
 });
 
@@ -35,6 +113,11 @@ describe("the tile's expiry line", () => {
     ["1 year", 0, "Expires in 1 year"],
     ["", 0, "No expiry estimate"],
     ["next week", 0, "Expires next week"],
+    ["3 days", 5, "Past its expiry estimate"],
+    ["Tomorrow", 0, "Expires tomorrow"],
+    ["Tomorrow", 3, "Past its expiry estimate"],
+    ["Today", 0, "Expires today"],
+    ["2026-01-20", 4, "Expires in 10 days"],
   ])("%j stored %s days ago reads %j", (expiryDate, age, label) => {
     expect(expiryLabel({ expiryDate, createdAt: ago(age) }, NOW)).toBe(label);
   });
@@ -51,5 +134,8 @@ describe("editing an estimate", () => {
     expect(storedExpiry("6 days", item.createdAt, NOW)).toBe("10 days");
     expect(storedExpiry("a week", ago(0), NOW)).toBe("a week");
     expect(storedExpiry("next Tuesday", item.createdAt, NOW)).toBe("next Tuesday");
+    expect(storedExpiry("2026-01-20", item.createdAt, NOW)).toBe("2026-01-20");
+    expect(storedExpiry("Tomorrow", item.createdAt, NOW)).toBe("5 days");
+    expect(storedExpiry("6 days ago", item.createdAt, NOW)).toBe("2 days ago");
   });
 });

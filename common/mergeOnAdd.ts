@@ -4,6 +4,7 @@
  */
 import type { InventoryItem, InventoryItemFields } from "./types.ts";
 import { daysLeft, storedExpiry } from "./expiry.ts";
+import { addAmounts, parseAmount, unitName, unitOf, type Amount } from "./units.ts";
 
 /** Lower case, without blanks. */
 function squeezed(name: string): string {
@@ -28,64 +29,21 @@ export function sameItemName(a: string, b: string): boolean {
   return singulars(left).some((form) => rightForms.includes(form));
 }
 
-const unitNames: Record<string, string> = {
-  kg: "kg",
-  kgs: "kg",
-  kilo: "kg",
-  kilos: "kg",
-  kilogram: "kg",
-  kilograms: "kg",
-  g: "g",
-  gm: "g",
-  gms: "g",
-  gram: "g",
-  grams: "g",
-  l: "L",
-  ltr: "L",
-  ltrs: "L",
-  litre: "L",
-  litres: "L",
-  liter: "L",
-  liters: "L",
-  ml: "ml",
-  pc: "pcs",
-  pcs: "pcs",
-  piece: "pcs",
-  pieces: "pcs",
-  dozen: "dozen",
-  pack: "packs",
-  packs: "packs",
-  packet: "packets",
-  packets: "packets",
-  bunch: "bunches",
-  bunches: "bunches",
-};
-
-export interface Amount {
-  value: number;
-  /** A known unit in its one spelling, another word as written, or "" for a bare count. */
-  unit: string;
-}
-
-/** "2kg", "1.5 L", "500 grams", "3": a number and a unit; null when it is no such amount. */
-export function parseAmount(quantity: string): Amount | null {
-  const match = /^(\d+(?:\.\d+)?)\s*([a-z]*)\.?$/i.exec(quantity.trim());
-  if (!match) return null;
-  const [, number = "", word = ""] = match;
-  const lower = word.toLowerCase();
-  return { value: Number(number), unit: unitNames[lower] ?? lower };
-}
-
+/** An amount as a tile shows it: litres with a capital L, packs in the plural. */
 function amountText({ value, unit }: Amount): string {
   const rounded = Math.round(value * 1000) / 1000;
-  return unit === "" ? String(rounded) : `${rounded} ${unit}`;
+  if (unit === "") return String(rounded);
+  const shown = unitOf(unit);
+  if (shown === null) return `${rounded} ${unit}`;
+  return `${rounded} ${shown === "l" ? "L" : unitName(shown, rounded)}`;
 }
 
-/** Amounts in the same unit are added; otherwise the new amount stands. */
+/** Amounts of one kind are added (in the held unit); otherwise the new amount stands. */
 export function mergedQuantity(held: string, added: string): string {
   const a = parseAmount(held);
   const b = parseAmount(added);
-  if (a && b && a.unit === b.unit) return amountText({ value: a.value + b.value, unit: a.unit });
+  const sum = a && b ? addAmounts(a, b) : null;
+  if (sum) return amountText(sum);
   return added.trim() === "" ? held : added;
 }
 

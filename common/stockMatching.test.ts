@@ -34,6 +34,43 @@ describe("ingredientInStock", () => {
     ["eggs are not eggplant's start the other way round", "Eggplant", ["Eggs"], false],
     ["a word after punctuation counts as a word start", "Dal (Toor)", ["Toor"], true],
     ["unrelated names do not match", "Honey", ["Mixed Nuts"], false],
+    ["aloo is potatoes", "Potatoes", ["Aloo"], true],
+    ["potatoes are aloo", "Aloo", ["Potatoes"], true],
+    ["pyaz is onion", "Onion", ["Pyaz"], true],
+    ["tamatar is tomatoes", "Tomatoes", ["Tamatar"], true],
+    ["dahi is curd", "Curd", ["Dahi"], true],
+    ["jeera is cumin seeds", "Cumin Seeds", ["Jeera"], true],
+    ["jeera is cumin", "Cumin", ["Jeera"], true],
+    ["rava is sooji", "Sooji", ["Rava"], true],
+    ["semolina is rava", "Rava", ["Semolina"], true],
+    ["aval is poha", "Poha", ["Aval"], true],
+    ["gur is jaggery", "Jaggery", ["Gur"], true],
+    ["arhar is toor dal", "Toor Dal", ["Arhar Dal"], true],
+    ["chaas is buttermilk", "Buttermilk", ["Chaas"], true],
+    ["sarson ka tel is mustard oil", "Mustard Oil", ["Sarson Ka Tel"], true],
+    ["dhaniya is coriander leaves", "Coriander Leaves", ["Dhaniya"], true],
+    ["adrak is ginger", "Ginger", ["Adrak"], true],
+    ["lehsun is garlic", "Garlic", ["Lehsun"], true],
+    ["mirchi is green chillies", "Green Chillies", ["Mirchi"], true],
+    ["palak is spinach", "Spinach", ["Palak"], true],
+    ["gobi is cauliflower", "Cauliflower", ["Gobi"], true],
+    ["matar is peas", "Green Peas", ["Matar"], true],
+    ["chawal is rice", "Basmati Rice", ["Chawal"], true],
+    ["atta is wheat flour", "Wheat Flour", ["Atta"], true],
+    ["besan is gram flour", "Gram Flour", ["Besan"], true],
+    ["haldi is turmeric powder", "Turmeric Powder", ["Haldi"], true],
+    ["namak is salt", "Salt", ["Namak"], true],
+    ["chilli powder is not green chillies", "Green Chillies", ["Chilli Powder"], false],
+    ["green chillies are not chilli powder", "Red Chilli Powder", ["Green Chillies"], false],
+    ["ginger garlic paste is not ginger", "Ginger", ["Ginger Garlic Paste"], false],
+    ["ginger garlic paste is not garlic", "Garlic", ["Ginger Garlic Paste"], false],
+    ["coconut is not coconut oil", "Coconut Oil", ["Coconut"], false],
+    ["coconut milk is not coconut", "Grated Coconut", ["Coconut Milk"], false],
+    ["spring onions are not onions", "Onions", ["Spring Onions"], false],
+    ["ketchup is not tomatoes", "Tomatoes", ["Tomato Ketchup"], false],
+    ["eggs are not eggplant", "Eggplant", ["Eggs"], false],
+    ["eggplant is brinjal", "Brinjal", ["Eggplant"], true],
+    ["a kind covers its items", "Oil", ["Sunflower Oil"], true],
   ])("%s", (_case, name, names, expected) => {
     expect(ingredientInStock(name, stock(...names))).toBe(expected);
   });
@@ -53,6 +90,15 @@ describe("stockCoverage", () => {
     ingredients: names.map((name) => ({ name, amount: "1", inStock: true })),
     steps: [],
     tags: [],
+  });
+
+  it("counts an item under its Indian name: Aloo in stock is the potatoes", () => {
+    const jeeraAloo = recipe("Potatoes", "Cumin Seeds", "Green Chillies", "Coriander Leaves");
+    expect(stockCoverage(jeeraAloo, stock("Aloo", "Jeera"))).toEqual({
+      inStock: 2,
+      total: 4,
+      missing: ["Green Chillies", "Coriander Leaves"],
+    });
   });
 
   it("counts lines, keeps missing names in recipe order and ignores the carried flags", () => {

@@ -1,4 +1,5 @@
 import type { InventoryItem, Recipe } from "./types.ts";
+import { sameFood } from "./foodNames.ts";
 
 export interface StockCoverage {
   inStock: number;
@@ -26,14 +27,19 @@ function itemMatches(query: string, itemName: string): boolean {
 }
 
 /**
- * Whether a recipe ingredient is in the kitchen: a longer item name covers a shorter ingredient
+ * Whether a recipe ingredient is in the kitchen. The food names decide first: a synonym is the
+ * same food ("Aloo" covers "Potatoes"), another form is not ("Chilli Powder" does not cover
+ * "Green Chillies"). Otherwise the words do: a longer item name covers a shorter ingredient
  * ("Dosa Batter" covers "Batter"), a shorter one covers a longer ("Batter" covers "Dosa Batter"),
  * and one shared word decides ("Tomato Puree" covers "Tomatoes").
  */
 export function ingredientInStock(name: string, inventory: readonly InventoryItem[]): boolean {
   const query = name.toLowerCase().trim();
   if (query === "") return false;
-  return inventory.some((item) => itemMatches(query, item.name));
+  return inventory.some((item) => {
+    if (item.name.trim() === "") return false;
+    return sameFood(query, item.name) ?? itemMatches(query, item.name);
+  });
 }
 
 export function stockCoverage(recipe: Recipe, inventory: readonly InventoryItem[]): StockCoverage {

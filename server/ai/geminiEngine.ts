@@ -112,7 +112,7 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
       orFallback(
         "chat",
         () => {
-          const context = body.context ?? inventoryContext(call.storedInventory());
+          const context = body.context ?? inventoryContext(call.storedInventory(), call.now);
           return ask({
             prompt: kitchenChatMessage(body.message, context),
             systemInstruction: kitchenSystemInstruction(null),

@@ -22,7 +22,8 @@ const milk: InventoryItem = {
   status: "healthy",
   expiryDate: "2 days",
   image: "",
-  createdAt: 1,
+  // Stored just now: the context counts its estimate from now, so it reads as written.
+  createdAt: Date.now(),
 };
 
 function show(locale = "en-IN") {

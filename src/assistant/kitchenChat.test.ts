@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { genericAiMessage, rateLimitMessage } from "../../common/ai/classifyAiError.ts";
 import type { InventoryItem } from "../../common/types.ts";
+import { DAY_MS } from "../../common/expiry.ts";
 import {
   askAssistant,
   chatContext,
@@ -12,7 +13,8 @@ import {
   type AssistantRoad,
 } from "./kitchenChat.ts";
 
-const item = (name: string, quantity: string, expiryDate: string): InventoryItem => ({
+const NOW = Date.UTC(2026, 0, 10, 12);
+const item = (name: string, quantity: string, expiryDate: string, age = 0): InventoryItem => ({
   id: name,
   uid: "u",
   name,
@@ -21,7 +23,7 @@ const item = (name: string, quantity: string, expiryDate: string): InventoryItem
   status: "healthy",
   expiryDate,
   image: "",
-  createdAt: 1,
+  createdAt: NOW - age * DAY_MS,
 });
 
 const milk = item("Milk", "1 L", "3 days");
@@ -29,7 +31,22 @@ const rice = item("Rice", "5 kg", "");
 
 describe("the question's context", () => {
   it("writes each item with its quantity and expiry, even an empty one", () => {
-    expect(inventoryText([milk, rice])).toBe("Milk (1 L, expires 3 days), Rice (5 kg, expires )");
+    expect(inventoryText([milk, rice], NOW)).toBe(
+      "Milk (1 L, expires 3 days), Rice (5 kg, expires )",
+    );
+  });
+
+  it.each([
+    ["3 days", 5, "2 days ago"],
+    ["3 days", 3, "today"],
+    ["1 week", 3, "4 days"],
+    ["Tomorrow", 0, "Tomorrow"],
+    ["2026-01-20", 4, "10 days"],
+    ["next week", 4, "next week"],
+  ])("counts %j stored %i days ago from now: %j", (expiryDate, age, text) => {
+    expect(inventoryText([item("Curd", "1 kg", expiryDate, age)], NOW)).toBe(
+      `Curd (1 kg, expires ${text})`,
+    );
   });
 
   it.each([
@@ -76,7 +93,7 @@ describe("askAssistant", () => {
 
   it("searches for 4 hits, then asks with the inventory and the hits", async () => {
     const r = road();
-    expect(await askAssistant(r, " What expires soon? ", [milk], "Tamil")).toBe(
+    expect(await askAssistant(r, " What expires soon? ", [milk], "Tamil", NOW)).toBe(
       "Use the milk first.",
     );
     expect(r.search).toHaveBeenCalledWith(" What expires soon? ", 4);
@@ -100,7 +117,7 @@ describe("askAssistant", () => {
     ["any other failure", new Error("boom"), genericAiMessage],
   ])("answers %s with the classified message", async (_case, failure, text) => {
     const r = road({ chat: async () => Promise.reject(failure) });
-    expect(await askAssistant(r, "Hi", [milk], "English")).toBe(text);
+    expect(await askAssistant(r, "Hi", [milk], "English", NOW)).toBe(text);
   });
 
   it("shows a reply without text as an empty answer", async () => {

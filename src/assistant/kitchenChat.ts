@@ -1,6 +1,7 @@
 import { userText } from "../ui/userText.ts";
 import type { SearchResult } from "../../common/ai/types.ts";
 import type { InventoryItem } from "../../common/types.ts";
+import { expiryFromNow } from "../../common/expiry.ts";
 
 export interface AssistantMessage {
   id: string;
@@ -14,10 +15,13 @@ export const greeting: AssistantMessage = {
   text: "Hi! I'm Mirepan AI. Ask me anything about your kitchen — recipes, expiry dates, meal ideas, nutrition and more!",
 };
 
-/** "Milk (1 L, expires 3 days), Rice (5 kg, expires )": every item, in inventory order. */
-export function inventoryText(inventory: readonly InventoryItem[]): string {
+/**
+ * "Milk (1 L, expires 3 days), Rice (5 kg, expires )": every item, in inventory order, each
+ * estimate counted from now so the assistant gives the days left the Kitchen shows.
+ */
+export function inventoryText(inventory: readonly InventoryItem[], now: number): string {
   return inventory
-    .map((item) => `${item.name} (${item.quantity}, expires ${item.expiryDate})`)
+    .map((item) => `${item.name} (${item.quantity}, expires ${expiryFromNow(item, now)})`)
     .join(", ");
 }
 
@@ -52,6 +56,7 @@ export async function askAssistant(
   input: string,
   inventory: readonly InventoryItem[],
   languageName: string,
+  now: number = Date.now(),
 ): Promise<string> {
   try {
     let search = "";
@@ -61,7 +66,7 @@ export async function askAssistant(
     } catch {
       search = "";
     }
-    const context = chatContext(inventoryText(inventory), search);
+    const context = chatContext(inventoryText(inventory, now), search);
     return (await road.chat(chatMessage(input, languageName), context)) ?? "";
   } catch (failure) {
     return userText(failure, "ai");

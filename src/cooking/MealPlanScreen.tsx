@@ -13,8 +13,9 @@ import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/
 import { useLocale } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
 import { useLoad } from "../ui/useLoad.ts";
-import { chipActive, rankedSamples, todayCardIndex } from "./cookingRules.ts";
-import { cuisinePresets, sampleRecipes } from "./recipes.ts";
+import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
+import { sampleRecipes } from "./recipes.ts";
+import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
 import { RecipeRow } from "./RecipeRow.tsx";
 import { stockCoverage } from "../../common/stockMatching.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
@@ -157,7 +158,7 @@ export function MealPlanScreen({
           <p className="text-xs text-muted">Tap to change</p>
           <div className="flex flex-wrap gap-2">
             {cuisinePresets.map((chip) => {
-              const active = chipActive(cuisine, chip);
+              const active = namesCuisine(cuisine, chip);
               return (
                 <button
                   key={chip}

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../../common/types.ts";
 import {
-  chipActive,
-  expiryDays,
   inventoryHealth,
   mealHint,
   mealLabel,
@@ -14,6 +12,9 @@ import {
 } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { stockCoverage } from "../../common/stockMatching.ts";
+import { DAY_MS } from "../../common/expiry.ts";
+
+const NOW = Date.UTC(2026, 0, 10, 12);
 
 const item = (name: string, status = "healthy", expiryDate = ""): InventoryItem =>
   ({
@@ -77,19 +78,6 @@ describe("inventory health", () => {
   });
 });
 
-describe("preset chips", () => {
-  it.each([
-    ["Tamil Nadu Fusion", "Tamil Nadu", true],
-    ["Tamil Nadu Fusion", "South Indian", false],
-    ["North Indian Healthy Mix", "North Indian", true],
-    ["North Indian Healthy Mix", "Healthy Mix", true],
-    ["north indian", "North Indian", true],
-    ["Indian", "North Indian", false],
-  ])("%s against the chip %s: %s", (cuisine, chip, active) => {
-    expect(chipActive(cuisine, chip)).toBe(active);
-  });
-});
-
 describe("today's card in the week plan", () => {
   it.each([
     [0, "Sunday", null],
@@ -101,25 +89,7 @@ describe("today's card in the week plan", () => {
   });
 });
 
-describe("expiry estimates", () => {
-  it.each([
-    ["3 days", 3],
-    ["1 day", 1],
-    ["1 week", 7],
-    ["2 weeks", 14],
-    ["1 month", 30],
-    ["5-7 days", 5],
-    ["Today", 0],
-    ["tomorrow", 1],
-    ["Expired", 0],
-    ["  10 Days ", 10],
-    ["", null],
-    ["fresh", null],
-    ["soon", null],
-  ])("%j reads as %s", (text, days) => {
-    expect(expiryDays(text)).toBe(days);
-  });
-
+describe("the use-soon strip", () => {
   it("orders the strip by expiry, then critical, low, healthy, unknown last, five at most", () => {
     const list = [
       item("Milk", "healthy", "2 weeks"),
@@ -130,7 +100,7 @@ describe("expiry estimates", () => {
       item("Bread", "healthy", "1 day"),
       item("Rice", "healthy", "1 month"),
     ];
-    expect(useSoonItems(list).map((i) => i.name)).toEqual([
+    expect(useSoonItems(list, NOW).map((i) => i.name)).toEqual([
       "Bread",
       "Paneer",
       "Coriander",
@@ -139,9 +109,23 @@ describe("expiry estimates", () => {
     ]);
   });
 
+  it("counts the days since each item was stored, as the Kitchen tile does", () => {
+    const stored = (name: string, expiryDate: string, age: number) => ({
+      ...item(name, "healthy", expiryDate),
+      createdAt: NOW - age * DAY_MS,
+    });
+    const list = [
+      stored("Milk", "2 days", 0),
+      stored("Curd", "3 days", 5),
+      stored("Bread", "Tomorrow", 4),
+      stored("Rice", "2026-01-12", 9),
+    ];
+    expect(useSoonItems(list, NOW).map((i) => i.name)).toEqual(["Bread", "Curd", "Milk", "Rice"]);
+  });
+
   it("keeps list order among equals", () => {
     const list = [item("A"), item("B"), item("C")];
-    expect(useSoonItems(list).map((i) => i.name)).toEqual(["A", "B", "C"]);
+    expect(useSoonItems(list, NOW).map((i) => i.name)).toEqual(["A", "B", "C"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { InventoryItem, StockStatus } from "../../common/types.ts";
 import type { StockCoverage } from "../../common/stockMatching.ts";
+import { daysLeft } from "../../common/expiry.ts";
 
 export type MealLabel = "tonight" | "lunch" | "breakfast" | "today";
 
@@ -55,34 +56,9 @@ export function inventoryHealth(inventory: readonly Pick<InventoryItem, "status"
   return `${roundedPercent(healthy, inventory.length)}%`;
 }
 
-/** Whether a preset chip shows as chosen: the cuisine names it anywhere, ignoring case. */
-export function chipActive(cuisine: string, chip: string): boolean {
-  return cuisine.toLowerCase().includes(chip.toLowerCase());
-}
-
 /** Position of today's card in the week plan: Monday first, none on Sunday. */
 export function todayCardIndex(weekday: number): number | null {
   return weekday === 0 ? null : weekday - 1;
-}
-
-const dayUnits: Record<string, number> = { day: 1, week: 7, month: 30 };
-
-/**
- * Days until an item should be used, read from texts such as "3 days", "1 week", "2 weeks",
- * "today" or "tomorrow"; null when the text says nothing readable.
- */
-export function expiryDays(text: string): number | null {
-  const t = text.trim().toLowerCase();
-  if (t === "") return null;
-  if (/\b(today|expired)\b/.test(t)) return 0;
-  if (/\btomorrow\b/.test(t)) return 1;
-  // A range ("5-7 days") counts from its start, the sooner end.
-  const match =
-    /(\d+(?:\.\d+)?)(?:\s*(?:-|–|to)\s*\d+(?:\.\d+)?)?\s*(day|week|month)s?\b/.exec(t) ??
-    /(\d+(?:\.\d+)?)\s*d\b/.exec(t);
-  if (!match) return null;
-  const unit = match[2] ?? "day";
-  return Number(match[1]) * (dayUnits[unit] ?? 1);
 }
 
 const statusRank: Record<StockStatus, number> = { critical: 0, low: 1, healthy: 2 };
@@ -91,15 +67,17 @@ function rankOf(status: string): number {
   return statusRank[status as StockStatus] ?? 2;
 }
 
-/** The items to use first: soonest expiry, then critical before low before healthy; unknown last. */
-export function useSoonItems<T extends Pick<InventoryItem, "expiryDate" | "status">>(
-  inventory: readonly T[],
-  count = 5,
-): T[] {
+/**
+ * The items to use first: fewest days left (as the Kitchen tile counts them), then critical
+ * before low before healthy; no readable estimate last.
+ */
+export function useSoonItems<
+  T extends Pick<InventoryItem, "expiryDate" | "status"> & { createdAt?: number },
+>(inventory: readonly T[], now: number, count = 5): T[] {
   const keyed = inventory.map((item, order) => ({
     item,
     order,
-    days: expiryDays(item.expiryDate) ?? Number.POSITIVE_INFINITY,
+    days: daysLeft(item, now) ?? Number.POSITIVE_INFINITY,
     rank: rankOf(item.status),
   }));
   keyed.sort((a, b) => a.days - b.days || a.rank - b.rank || a.order - b.order);

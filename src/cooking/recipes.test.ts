@@ -9,7 +9,7 @@ import {
   stepVideoQuery,
   videoSearchLink,
 } from "./cookLinks.ts";
-import { cuisinePresets, defaultRecipePhoto, sampleRecipes, withStockFlags } from "./recipes.ts";
+import { defaultRecipePhoto, sampleRecipes, withStockFlags } from "./recipes.ts";
 
 afterEach(() => resetSettingsForTests());
 
@@ -37,18 +37,6 @@ describe("sample recipes", () => {
     });
     expect(sampleRecipes[0]!.image).toMatch(/^https:\/\/photos\.example\.in\/photo-/);
     expect(defaultRecipePhoto()).toMatch(/^https:\/\/photos\.example\.in\/photo-/);
-  });
-
-  it("offers the seven cuisine presets", () => {
-    expect(cuisinePresets).toEqual([
-      "Tamil Nadu",
-      "North Indian",
-      "South Indian",
-      "Italian",
-      "Mexican",
-      "Chinese",
-      "Healthy Mix",
-    ]);
   });
 });
 

@@ -16,16 +16,6 @@ export function defaultRecipePhoto(): string {
   return stockPhoto(defaultPhotoPath, 400, 300);
 }
 
-export const cuisinePresets: readonly string[] = [
-  "Tamil Nadu",
-  "North Indian",
-  "South Indian",
-  "Italian",
-  "Mexican",
-  "Chinese",
-  "Healthy Mix",
-];
-
 type SampleRecipe = Omit<Recipe, "image"> & { photoPath: string };
 
 const samples: readonly SampleRecipe[] = [

@@ -4,14 +4,8 @@
  * (quantity, rate, amount); the quantity column times the pack size is the item's amount.
  */
 import type { BillItem } from "../../../common/ai/types.ts";
-import { unitWords } from "./data/phraseWords.ts";
-import {
-  categoryOf,
-  formatQuantity,
-  nameWords,
-  readQuantity,
-  shelfLifeText,
-} from "./groceryPhrases.ts";
+import { formatQuantity, unitWords, type Unit } from "../../../common/units.ts";
+import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
 import { titleCase, tokenize } from "./words.ts";
 
 export interface BillReading {
@@ -177,7 +171,7 @@ function timesPack(packSize: string, count: number): string {
   const value = Number(amount) * count;
   if (unit === "kg") return formatQuantity(value * 1000, "g");
   if (unit === "l") return formatQuantity(value * 1000, "ml");
-  return formatQuantity(value, unit as Parameters<typeof formatQuantity>[1]);
+  return formatQuantity(value, unit as Unit);
 }
 
 // "Qty 2" on the line under a product (shopping apps); OCR often reads it as "Qy2" or "Qtyl".

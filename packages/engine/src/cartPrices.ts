@@ -4,7 +4,17 @@
  * category's typical pack, and its quantity says so.
  */
 import type { CartPriceRow } from "../../../common/ai/types.ts";
-import type { BaseUnit, Category, PriceEntry } from "./corpus.ts";
+import type { Category, PriceEntry } from "./corpus.ts";
+import {
+  DOZEN,
+  fractionWords,
+  numberWords as spelledNumbers,
+  unitInBase,
+  unitName,
+  unitWords as spelledUnits,
+  type BaseUnit,
+  type Unit,
+} from "../../../common/units.ts";
 
 interface Amount {
   value: number;
@@ -13,64 +23,25 @@ interface Amount {
   shown: string;
 }
 
-const unitWords: Record<string, [BaseUnit, number, string]> = {
-  kg: ["g", 1000, "kg"],
-  kgs: ["g", 1000, "kg"],
-  kilo: ["g", 1000, "kg"],
-  kilos: ["g", 1000, "kg"],
-  kilogram: ["g", 1000, "kg"],
-  kilograms: ["g", 1000, "kg"],
-  g: ["g", 1, "g"],
-  gm: ["g", 1, "g"],
-  gms: ["g", 1, "g"],
-  gram: ["g", 1, "g"],
-  grams: ["g", 1, "g"],
-  l: ["ml", 1000, "l"],
-  lt: ["ml", 1000, "l"],
-  ltr: ["ml", 1000, "l"],
-  litre: ["ml", 1000, "l"],
-  litres: ["ml", 1000, "l"],
-  liter: ["ml", 1000, "l"],
-  liters: ["ml", 1000, "l"],
-  ml: ["ml", 1, "ml"],
-  pcs: ["pcs", 1, "pcs"],
-  pc: ["pcs", 1, "pcs"],
-  piece: ["pcs", 1, "pcs"],
-  pieces: ["pcs", 1, "pcs"],
-  nos: ["pcs", 1, "pcs"],
-  dozen: ["pcs", 12, "pcs"],
-  packet: ["packet", 1, "packet"],
-  packets: ["packet", 1, "packet"],
-  pack: ["packet", 1, "packet"],
-  packs: ["packet", 1, "packet"],
-  pkt: ["packet", 1, "packet"],
-  bottle: ["bottle", 1, "bottle"],
-  bottles: ["bottle", 1, "bottle"],
-  bunch: ["bunch", 1, "bunch"],
-  bunches: ["bunch", 1, "bunch"],
-  jar: ["jar", 1, "jar"],
-  jars: ["jar", 1, "jar"],
+// Every spelling of a unit, and "dozen" as twelve pieces.
+const unitWords: Record<string, [BaseUnit, number, Unit]> = {
+  ...Object.fromEntries(
+    Object.entries(spelledUnits).map(([word, unit]) => [word, [...unitInBase[unit], unit]]),
+  ),
+  dozen: ["pcs", DOZEN, "pcs"],
 };
 
-const numberWords: Record<string, number> = {
-  half: 0.5,
-  quarter: 0.25,
-  one: 1,
-  a: 1,
-  an: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  ten: 10,
-};
+// Spelled amounts before a unit ("half kg", "do litre"), longest first so "dedh" is not "do".
+const numberWords: Record<string, number> = { ...spelledNumbers, ...fractionWords };
+const numberPattern = Object.keys(numberWords)
+  .sort((a, b) => b.length - a.length)
+  .join("|");
 
 const unitPattern = Object.keys(unitWords)
   .sort((a, b) => b.length - a.length)
   .join("|");
 const amountPattern = new RegExp(
-  `(?:\\b(\\d+(?:\\.\\d+)?(?:\\/\\d+)?|${Object.keys(numberWords).join("|")})\\s*)?(?<![\\p{L}])(${unitPattern})\\b`,
+  `(?:\\b(\\d+(?:\\.\\d+)?(?:\\/\\d+)?|${numberPattern})\\s*)?(?<![\\p{L}])(${unitPattern})\\b`,
   "iu",
 );
 const bareCount = /^(\d+)\s+(?=\D)|\s(\d+)$/;
@@ -83,10 +54,6 @@ function readNumber(text: string | undefined): number {
   return bottom ? Number(top) / Number(bottom) : Number(top);
 }
 
-// Pack words read better in the plural ("2 packets"); pcs, kg and the like never change.
-const countedUnits = new Set(["packet", "bottle", "bunch", "jar"]);
-const pluralOf: Record<string, string> = { bunch: "bunches" };
-
 const trimNumber = (value: number) => String(Math.round(value * 1000) / 1000);
 
 /** The amount a text names, and the text without it. */
@@ -96,13 +63,12 @@ export function readAmount(text: string): { amount: Amount | null; rest: string 
     const [unit, factor, shownUnit] = unitWords[match[2]!.toLowerCase()]!;
     const count = readNumber(match[1]);
     if (count > 0 && Number.isFinite(count)) {
-      const shownValue = shownUnit === "pcs" && factor === 12 ? count * 12 : count;
-      const plural = shownValue !== 1 && countedUnits.has(shownUnit);
+      const shownValue = shownUnit === "pcs" && factor === DOZEN ? count * DOZEN : count;
       return {
         amount: {
           value: count * factor,
           unit,
-          shown: `${trimNumber(shownValue)} ${plural ? (pluralOf[shownUnit] ?? `${shownUnit}s`) : shownUnit}`,
+          shown: `${trimNumber(shownValue)} ${unitName(shownUnit, shownValue)}`,
         },
         rest: `${text.slice(0, match.index)} ${text.slice(match.index + match[0].length)}`,
       };

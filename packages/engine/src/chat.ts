@@ -4,9 +4,11 @@
  * kitchen notes; when none of those holds an answer it says so.
  */
 import type { InventoryItem } from "../../../common/types.ts";
-import { cuisinePresets, type CorpusRecipe } from "./corpus.ts";
-import { daysLeft } from "./expiry.ts";
-import { englishNames, stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
+import type { CorpusRecipe } from "./corpus.ts";
+import { cuisineNamedIn } from "../../../common/cuisines.ts";
+import { daysLeft } from "../../../common/expiry.ts";
+import { stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
+import { englishNames } from "../../../common/foodNames.ts";
 import { ingredientInStock } from "../../../common/stockMatching.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
@@ -245,7 +247,7 @@ function answerExpiring(ground: ChatGround): string {
 
 function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) {
   const lowered = message.toLowerCase();
-  const cuisine = cuisinePresets.find((preset) => lowered.includes(preset.toLowerCase())) ?? null;
+  const cuisine = cuisineNamedIn(lowered);
   const meal = mealFor(lowered, new Date(ground.now).getHours());
   const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
   if (focus.length === 0) return ranked.slice(0, 3);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cuisinePresets, loadCorpus, parsePassages, parsePrices, parseRecipes } from "./corpus.ts";
+import { cuisinePresets } from "../../../common/cuisines.ts";
+import { loadCorpus, parsePassages, parsePrices, parseRecipes } from "./corpus.ts";
 
 const corpus = loadCorpus();
 

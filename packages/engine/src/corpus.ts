@@ -5,16 +5,9 @@
  */
 import { readFileSync } from "node:fs";
 import { z } from "zod";
-
-export const cuisinePresets = [
-  "Tamil Nadu",
-  "North Indian",
-  "South Indian",
-  "Italian",
-  "Mexican",
-  "Chinese",
-  "Healthy Mix",
-] as const;
+import { cuisinePresets } from "../../../common/cuisines.ts";
+import { categories, type Category } from "../../../common/foodNames.ts";
+import { baseUnits, unitInBase, unitOf } from "../../../common/units.ts";
 
 export const mealTimes = ["breakfast", "lunch", "dinner", "snack"] as const;
 export type MealTime = (typeof mealTimes)[number];
@@ -47,21 +40,7 @@ export const Passage = z.object({
 });
 export type Passage = z.infer<typeof Passage>;
 
-export const units = ["g", "ml", "pcs", "packet", "bottle", "bunch", "jar"] as const;
-export type BaseUnit = (typeof units)[number];
-
-export const categories = [
-  "Produce",
-  "Dairy",
-  "Meat",
-  "Pantry",
-  "Beverages",
-  "Snacks",
-  "Frozen",
-  "Household",
-  "Other",
-] as const;
-export type Category = (typeof categories)[number];
+export { categories, type Category };
 
 export const PriceEntry = z.object({
   name: z.string().min(2),
@@ -69,7 +48,7 @@ export const PriceEntry = z.object({
   /** The amount the prices are for, as written ("1 kg"), and the same in base units. */
   reference: z.string(),
   amount: z.number().positive(),
-  unit: z.enum(units),
+  unit: z.enum(baseUnits),
   zepto: z.number().positive(),
   blinkit: z.number().positive(),
   swiggy: z.number().positive(),
@@ -170,22 +149,14 @@ export function parsePassages(text: string, file = "knowledge.txt"): Passage[] {
   });
 }
 
-const referenceUnits: Record<string, [BaseUnit, number]> = {
-  kg: ["g", 1000],
-  g: ["g", 1],
-  l: ["ml", 1000],
-  ml: ["ml", 1],
-  pcs: ["pcs", 1],
-  packet: ["packet", 1],
-};
-
 export function parsePrices(text: string, file = "prices.txt"): PriceEntry[] {
   return contentLines(text).map(({ line, number }) => {
     const [names, reference, prices, category] = line.split("|").map((part) => part.trim());
     const [name, ...aliases] = (names ?? "").split(/[;,]/).map((part) => part.trim());
     const [amount, unit] = (reference ?? "").split(/\s+/);
     const [zepto, blinkit, swiggy] = (prices ?? "").split(/\s+/).map(Number);
-    const base = referenceUnits[unit ?? ""];
+    const known = unitOf(unit ?? "");
+    const base = known ? unitInBase[known] : undefined;
     return checked(
       PriceEntry,
       {

@@ -15,6 +15,7 @@ import type {
   WeekPlanDay,
 } from "../../../common/ai/types.ts";
 import type { InventoryItem } from "../../../common/types.ts";
+import { expiryFromNow } from "../../../common/expiry.ts";
 
 export type EngineName = "builtin" | "gemini";
 
@@ -43,11 +44,14 @@ export function groundingNames(names: string[] | undefined, call: EngineCall): s
   return names ?? call.storedInventory().map((item) => item.name);
 }
 
-/** The chat screen's context line for a kitchen: "Milk (1 L, expires 3 days), …". */
-export function inventoryContext(items: readonly InventoryItem[]): string {
+/**
+ * The chat screen's context line for a kitchen: "Milk (1 L, expires 3 days), …", each estimate
+ * counted from now, since the reader cannot know when the item was stored.
+ */
+export function inventoryContext(items: readonly InventoryItem[], now: number): string {
   if (items.length === 0) return "";
   const text = items
-    .map((item) => `${item.name} (${item.quantity}, expires ${item.expiryDate})`)
+    .map((item) => `${item.name} (${item.quantity}, expires ${expiryFromNow(item, now)})`)
     .join(", ");
   return `Inventory: ${text}`;
 }

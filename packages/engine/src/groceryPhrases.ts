@@ -2,16 +2,18 @@
  * Reads a grocery phrase ("2kg tomatoes", "ek kilo pyaz", "Amul butter 100 gm x 2") into one
  * item: its name in the user's own words, the amount with a unit, a category and a shelf life.
  */
-import { categoryShelfDays, type Category } from "./data/foodWords.ts";
+import { categoryShelfDays, type Category } from "../../../common/foodNames.ts";
+import { fillerPhrases, packWords, priceWords } from "./data/phraseWords.ts";
 import {
-  fillerPhrases,
+  containerUnits,
+  DOZEN,
+  formatQuantity,
   fractionWords,
   numberWords,
-  packWords,
-  priceWords,
+  sizeUnits,
   unitWords,
   type Unit,
-} from "./data/phraseWords.ts";
+} from "../../../common/units.ts";
 import { groupHits, headGroup, sameWord, titleCase, tokenize } from "./words.ts";
 
 export interface GroceryItem {
@@ -22,7 +24,6 @@ export interface GroceryItem {
   expiryDate: string;
 }
 
-const sizeUnits: ReadonlySet<Unit> = new Set(["kg", "g", "l", "ml"]);
 /** Unit words that are an amount of one on their own ("a kilo", "bunch of coriander"). */
 const loneUnits = new Set([
   "kg",
@@ -39,7 +40,6 @@ const loneUnits = new Set([
   "dozen",
 ]);
 const multiplierWords = new Set(["x", "into", "times"]);
-const containerUnits: ReadonlySet<Unit> = new Set(["packet", "bottle", "bunch", "jar"]);
 
 interface ParsedNumber {
   value: number;
@@ -120,16 +120,6 @@ export interface QuantityReading {
   used: Set<number>;
 }
 
-function formatNumber(value: number): string {
-  return String(Math.round(value * 1000) / 1000);
-}
-
-export function formatQuantity(value: number, unit: Unit): string {
-  if (unit === "g" && value >= 1000) return `${formatNumber(value / 1000)} kg`;
-  if (unit === "ml" && value >= 1000) return `${formatNumber(value / 1000)} l`;
-  return `${formatNumber(value)} ${unit}`;
-}
-
 /** Marks prices ("₹40", "for 20 rupees", "40 rs", "@ 25") as used so they stay out of the name. */
 function markPrices(tokens: readonly string[], used: Set<number>): void {
   for (let i = 0; i < tokens.length; i++) {
@@ -189,7 +179,7 @@ export function readQuantity(tokens: readonly string[]): QuantityReading {
       const next = tokens[n.end];
       for (let k = i; k < n.end; k++) used.add(k);
       if (next === "dozen") {
-        atoms.push({ kind: "count", value: n.value * 12, unit: "pcs" });
+        atoms.push({ kind: "count", value: n.value * DOZEN, unit: "pcs" });
         used.add(n.end);
         i = n.end;
       } else if (next !== undefined && next in unitWords) {
@@ -215,7 +205,7 @@ export function readQuantity(tokens: readonly string[]): QuantityReading {
     }
     if (loneUnits.has(t) && !used.has(i)) {
       const unit = t === "dozen" ? "pcs" : unitWords[t]!;
-      const value = t === "dozen" ? 12 : 1;
+      const value = t === "dozen" ? DOZEN : 1;
       atoms.push({ kind: sizeUnits.has(unit) ? "size" : "count", value, unit });
       if (sizeUnits.has(unit)) sawSize = true;
       used.add(i);

@@ -5,45 +5,22 @@
 import MiniSearch from "minisearch";
 import type { SearchResult } from "../../../common/ai/types.ts";
 import type { Passage } from "./corpus.ts";
+import { foodGroups } from "../../../common/foodNames.ts";
 
-/** Words that name the same food; the first is the one the index keeps as well. */
-const synonymGroups: string[][] = [
-  ["curd", "dahi", "yogurt", "yoghurt", "thayir", "mosaru"],
-  ["potato", "aloo", "alu", "urulaikilangu"],
-  ["onion", "pyaz", "pyaaz", "kanda", "vengayam"],
-  ["tomato", "tamatar", "thakkali"],
-  ["cumin", "jeera", "jira"],
-  ["turmeric", "haldi", "manjal"],
-  ["coriander", "dhania", "dhaniya", "cilantro", "kothamalli"],
-  ["wheat", "atta", "gehun"],
-  ["semolina", "sooji", "suji", "rava", "rawa"],
-  ["gram", "besan"],
-  ["cottage", "paneer"],
-  ["spinach", "palak", "keerai"],
-  ["fenugreek", "methi"],
-  ["jaggery", "gur", "vellam"],
-  ["buttermilk", "chaas", "chhaas", "mor"],
-  ["chilli", "chili", "mirch", "milagai"],
-  ["ginger", "adrak", "inji"],
-  ["garlic", "lehsun", "lahsun", "poondu"],
-  ["brinjal", "baingan", "eggplant", "aubergine", "kathirikai"],
-  ["okra", "bhindi", "vendakkai"],
-  ["capsicum", "pepper", "shimla"],
-  ["egg", "anda", "muttai"],
-  ["milk", "doodh", "paal"],
-  ["rice", "chawal", "arisi"],
-  ["lentil", "dal", "daal", "paruppu"],
-  ["chickpea", "chana", "chole", "kabuli"],
-  ["kidney", "rajma"],
-  ["poha", "aval", "avalakki"],
-  ["mint", "pudina"],
-  ["tamarind", "imli", "puli"],
-  ["asafoetida", "hing"],
-  ["ghee", "nei", "tuppa"],
+/** Search words that mean the same beside the food names; the first is the one indexed. */
+const searchGroups: string[][] = [
   ["store", "storage", "keep", "preserve"],
   ["substitute", "replace", "swap", "instead", "alternative"],
   ["spoil", "rot", "rancid", "bad"],
 ];
+
+/**
+ * The one-word names of each food group, its first one-word name leading ("dahi" and "yogurt"
+ * are indexed as curd too).
+ */
+const foodSearchGroups: string[][] = foodGroups
+  .map((group) => group.words.filter((word) => !word.includes(" ")))
+  .filter((words) => words.length > 1);
 
 const stopWords = new Set(
   (
@@ -67,15 +44,9 @@ export function stem(word: string): string {
 }
 
 const canonical = new Map<string, string>();
-for (const [head, ...others] of synonymGroups) {
+for (const [head, ...others] of [...foodSearchGroups, ...searchGroups]) {
   const key = stem(head!);
   for (const word of [head!, ...others]) canonical.set(stem(word), key);
-}
-
-/** The English food names an Indian food word stands for ("aloo" → "potato"); none for others. */
-export function englishNames(word: string): string[] {
-  const group = synonymGroups.find(([, ...others]) => others.includes(word.toLowerCase()));
-  return group ? [group[0]!] : [];
 }
 
 /** The terms indexed and searched for one word: its stem, and its group's name when it has one. */

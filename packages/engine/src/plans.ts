@@ -4,7 +4,7 @@ import type { FullMealPlan } from "../../../common/ai/aiProtocol.ts";
 import type { MealIdea, WeekPlanDay } from "../../../common/ai/types.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { rankRecipes, type RankedRecipe } from "./recipes.ts";
-import { daysLeft } from "./expiry.ts";
+import { daysLeft } from "../../../common/expiry.ts";
 import { listedWithMore } from "./listing.ts";
 
 export const weekDays = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;

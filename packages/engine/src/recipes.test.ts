@@ -135,6 +135,23 @@ describe("mealFor", () => {
   });
 });
 
+describe("a kitchen named in Indian words", () => {
+  it("holds all of Jeera Aloo", () => {
+    const kitchen = namesAsInventory([
+      "Aloo",
+      "Jeera",
+      "Mirchi",
+      "Haldi",
+      "Dhaniya",
+      "Nimbu",
+      "Tel",
+    ]);
+    const ranked = rankRecipes(recipes, { meal: "lunch", inventory: kitchen });
+    const jeeraAloo = ranked.find(({ recipe }) => recipe.title === "Jeera Aloo");
+    expect(jeeraAloo?.coverage).toEqual({ inStock: 7, total: 7, missing: [] });
+  });
+});
+
 describe("suggestRecipes", () => {
   it("gives five full recipe records without picture or stock flags", () => {
     const suggestions = suggestRecipes(recipes, { meal: "lunch", inventory: [] });

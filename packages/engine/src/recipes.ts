@@ -2,7 +2,8 @@
 import type { InventoryItem } from "../../../common/types.ts";
 import type { AiRecipe } from "../../../common/ai/types.ts";
 import { stockCoverage, type StockCoverage } from "../../../common/stockMatching.ts";
-import { cuisinePresets, type CorpusRecipe, type MealTime } from "./corpus.ts";
+import type { CorpusRecipe, MealTime } from "./corpus.ts";
+import { cuisinePresets, namesCuisine } from "../../../common/cuisines.ts";
 
 export const maxSuggestions = 5;
 
@@ -48,7 +49,7 @@ export function mealFor(hint: string | null | undefined, hour: number): MealTime
 export function cuisineFit(recipe: CorpusRecipe, cuisine: string | null | undefined): number {
   const text = (cuisine ?? "").toLowerCase().trim();
   if (!text) return 0;
-  const presets = cuisinePresets.filter((preset) => text.includes(preset.toLowerCase()));
+  const presets = cuisinePresets.filter((preset) => namesCuisine(text, preset));
   let fit = 0;
   if (presets.some((preset) => recipe.cuisines.includes(preset))) fit += 1;
   if (text.includes(recipe.region.toLowerCase())) fit += 1;

@@ -4,9 +4,9 @@
  * curd), or names its kind when the kitchen holds only one of that kind ("oil"). Another form of
  * an item is no match: chilli powder is not green chillies.
  */
-import { genericHeads } from "./data/foodWords.ts";
+import { genericHeads } from "../../../common/foodNames.ts";
 import { readNumber } from "./groceryPhrases.ts";
-import { numberWords, unitWords } from "./data/phraseWords.ts";
+import { numberWords, unitWords } from "../../../common/units.ts";
 import { groupHits, headGroup, sameWord, singular, tokenize } from "./words.ts";
 
 export interface KitchenItemName {

@@ -155,11 +155,11 @@ describe("the kitchen at a glance", () => {
     const strip = screen.getByRole("list");
     const cards = within(strip).getAllByRole("listitem");
     expect(cards.map((li) => [...li.querySelectorAll("p")].map((p) => p.textContent))).toEqual([
-      ["G", "1 days"],
-      ["F", "2 days"],
-      ["E", "3 days"],
-      ["D", "4 days"],
-      ["C", "5 days"],
+      ["G", "Expires tomorrow"],
+      ["F", "Expires in 2 days"],
+      ["E", "Expires in 3 days"],
+      ["D", "Expires in 4 days"],
+      ["C", "Expires in 5 days"],
     ]);
   });
 });

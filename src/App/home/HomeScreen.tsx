@@ -1,4 +1,5 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
+import { useState } from "react";
 import type { InventoryItem, Recipe } from "../../../common/types.ts";
 import { figureSizeClass } from "../../data/expenseRules.ts";
 import { useWeeklySpend } from "../../data/useWeeklySpend.ts";
@@ -20,6 +21,7 @@ import {
 } from "../../cooking/cookingRules.ts";
 import { homeFallbackRecipe } from "../../cooking/recipes.ts";
 import { stockCoverage } from "../../../common/stockMatching.ts";
+import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
 
 export interface HomeScreenProps {
@@ -51,7 +53,9 @@ export function HomeScreen({
   const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label);
   const shown = suggestion ?? homeFallbackRecipe;
   const percent = stockPercent(stockCoverage(shown, inventory), 100);
-  const soon = useSoonItems(inventory);
+  // The clock the strip counts days left by, as the Kitchen does: read once when home opens.
+  const [now] = useState(() => Date.now());
+  const soon = useSoonItems(inventory, now);
   const weeklySpend = useWeeklySpend(uid);
 
   return (
@@ -174,7 +178,7 @@ export function HomeScreen({
                       </span>
                     </div>
                     <p className="mt-2 truncate text-sm font-bold">{item.name}</p>
-                    <p className="truncate text-xs text-muted">{item.expiryDate}</p>
+                    <p className="truncate text-xs text-muted">{expiryLabel(item, now)}</p>
                   </li>
                 );
               })}

@@ -1,11 +1,23 @@
 /**
- * The engine's food vocabulary: groups of words that name the same thing (English, Hindi and
- * other Indian words, common brands), by category, with a typical shelf life in days. The first
- * word of a group is its usual English name. A group line is `words, comma separated : days`.
+ * Food names: groups of words that name the same thing (English, Hindi and other Indian words,
+ * common brands), by category, with a typical shelf life in days. The first word of a group is
+ * its usual English name. A group line is `words, comma separated : days`. Stock matching, the
+ * engine's readers and its search all read names through these groups, so "Aloo" is potatoes
+ * everywhere, and another form of a food (chilli powder, ginger garlic paste) is its own group.
  */
-import { categories, type Category } from "../corpus.ts";
 
-export { categories, type Category };
+export const categories = [
+  "Produce",
+  "Dairy",
+  "Meat",
+  "Pantry",
+  "Beverages",
+  "Snacks",
+  "Frozen",
+  "Household",
+  "Other",
+] as const;
+export type Category = (typeof categories)[number];
 
 /** Days an item of the category keeps when its own group names none. */
 export const categoryShelfDays: Record<Category, number> = {
@@ -22,14 +34,14 @@ export const categoryShelfDays: Record<Category, number> = {
 
 const groups: Record<Category, string> = {
   Produce: `
-tomato, tamatar, tamatar : 7
+tomato, tamatar, thakkali : 7
 onion, pyaz, pyaaz, piyaz, kanda, vengayam, eerulli : 21
 spring onion, green onion, hara pyaz, scallion : 4
-potato, aloo, alu, batata, urulaikizhangu : 21
+potato, aloo, alu, batata, urulaikizhangu, urulaikilangu : 21
 sweet potato, shakarkandi : 14
 garlic, lehsun, lahsun, poondu : 30
 ginger, adrak, inji : 14
-green chilli, chilli, chili, hari mirch, mirchi, green chili : 7
+green chilli, chilli, chili, hari mirch, mirchi, mirch, green chili, milagai : 7
 capsicum, shimla mirch, bell pepper : 7
 carrot, gajar : 14
 cauliflower, gobi, phool gobi : 5
@@ -73,13 +85,13 @@ strawberry : 3
 `,
   Dairy: `
 milk, doodh, paal, full cream milk, toned milk, taaza : 3
-curd, dahi, yogurt, yoghurt, thayir : 5
+curd, dahi, yogurt, yoghurt, thayir, mosaru : 5
 paneer, cottage cheese : 5
 butter, makhan, makkhan : 30
-ghee, desi ghee, nei : 180
+ghee, desi ghee, nei, tuppa : 180
 cheese, cheese slices, cheese slice, cheddar, mozzarella : 30
 cream, malai, fresh cream : 7
-buttermilk, chaas, chhaas, mattha, majjige, moru : 3
+buttermilk, chaas, chhaas, mattha, majjige, moru, mor : 3
 lassi : 3
 egg, eggs, anda, ande, muttai : 14
 khoya, mawa : 4
@@ -98,7 +110,7 @@ sausage, sausages : 7
 `,
   Pantry: `
 rice, chawal, arisi, basmati, basmati rice, sona masoori, kolam rice, ponni rice, idli rice : 365
-atta, wheat flour, whole wheat flour, gehu atta, chakki atta : 120
+atta, wheat flour, whole wheat flour, gehu atta, gehun atta, chakki atta : 120
 maida, all purpose flour, refined flour : 180
 besan, gram flour, chickpea flour : 120
 sooji, rava, suji, semolina, bombay rava : 120
@@ -126,7 +138,7 @@ sesame oil, til oil, gingelly oil, nallennai : 180
 turmeric, haldi, manjal, turmeric powder, haldi powder : 365
 red chilli powder, chilli powder, lal mirch, lal mirch powder, mirchi powder, kashmiri chilli powder : 365
 coriander powder, dhania powder, dhaniya powder : 365
-cumin seeds, jeera, cumin, zeera, jeeragam : 365
+cumin seeds, jeera, jira, cumin, zeera, jeeragam : 365
 cumin powder, jeera powder : 365
 mustard seeds, rai, sarson, kadugu : 365
 garam masala : 365
@@ -302,3 +314,132 @@ export const genericHeads: ReadonlySet<string> = new Set([
   "seed",
   "leaves",
 ]);
+
+/** Lower-case words of a name: "Eggs (brown)" is eggs, brown. */
+export function nameTokens(name: string): string[] {
+  return name
+    .toLowerCase()
+    .replace(/'/g, "")
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/** The singular form of an English plural, or the word itself. */
+export function singular(word: string): string {
+  if (word.length <= 3) return word;
+  if (word.endsWith("ies")) return `${word.slice(0, -3)}y`;
+  if (/(oes|ches|shes|sses|xes)$/.test(word)) return word.slice(0, -2);
+  if (word.endsWith("ves") && word !== "chives") return `${word.slice(0, -3)}f`;
+  if (word.endsWith("s") && !word.endsWith("ss") && !/(us|is)$/.test(word)) {
+    return word.slice(0, -1);
+  }
+  return word;
+}
+
+export function sameWord(a: string, b: string): boolean {
+  if (a === b || singular(a) === singular(b)) return true;
+  // "chillies" is the plural of "chilli", not of "chilly"
+  return (a.endsWith("ies") && a.slice(0, -2) === b) || (b.endsWith("ies") && b.slice(0, -2) === a);
+}
+
+interface GroupWord {
+  tokens: string[];
+  group: FoodGroup;
+}
+
+/** The keys a word is filed under: every word `sameWord` could take for it shares one. */
+function wordKeys(word: string): string[] {
+  return word.endsWith("ies") ? [singular(word), word.slice(0, -2)] : [singular(word)];
+}
+
+// Group words filed by their first word, so a name is checked only against words that may fit.
+const wordsByFirst = new Map<string, GroupWord[]>();
+for (const group of foodGroups) {
+  for (const word of group.words) {
+    const tokens = word.split(" ");
+    for (const key of wordKeys(tokens[0]!)) {
+      const filed = wordsByFirst.get(key) ?? [];
+      filed.push({ tokens, group });
+      wordsByFirst.set(key, filed);
+    }
+  }
+}
+
+export interface GroupHit {
+  group: FoodGroup;
+  start: number;
+  end: number;
+}
+
+/** Every place where a group's word stands in the tokens. */
+export function groupHits(tokens: readonly string[]): GroupHit[] {
+  const hits: GroupHit[] = [];
+  for (let start = 0; start < tokens.length; start++) {
+    const seen = new Set<GroupWord>();
+    for (const key of [tokens[start]!, ...wordKeys(tokens[start]!)]) {
+      for (const entry of wordsByFirst.get(key) ?? []) {
+        if (seen.has(entry)) continue;
+        seen.add(entry);
+        const { tokens: word, group } = entry;
+        if (start + word.length > tokens.length) continue;
+        if (word.every((w, k) => sameWord(tokens[start + k]!, w))) {
+          hits.push({ group, start, end: start + word.length });
+        }
+      }
+    }
+  }
+  return hits;
+}
+
+/**
+ * The group the tokens name: the word that ends last (English puts the head noun last), the
+ * longest of those. "Chilli powder" is a powder, "coconut milk" not coconut.
+ */
+export function headGroup(tokens: readonly string[]): FoodGroup | null {
+  let best: GroupHit | null = null;
+  for (const hit of groupHits(tokens)) {
+    if (
+      !best ||
+      hit.end > best.end ||
+      (hit.end === best.end && hit.end - hit.start > best.end - best.start)
+    ) {
+      best = hit;
+    }
+  }
+  return best?.group ?? null;
+}
+
+// Stock matching asks for the same few hundred names over and over (every line of every recipe).
+const groupOfName = new Map<string, FoodGroup | null>();
+const namesKept = 5000;
+
+/** The food group a name stands for ("Aloo" is potato, "Jeera Powder" cumin powder), or null. */
+export function foodGroupOf(name: string): FoodGroup | null {
+  const key = name.toLowerCase().trim();
+  const known = groupOfName.get(key);
+  if (known !== undefined) return known;
+  const group = headGroup(nameTokens(key));
+  if (groupOfName.size >= namesKept) groupOfName.clear();
+  groupOfName.set(key, group);
+  return group;
+}
+
+/**
+ * Whether two names are the same food by the groups: true for synonyms ("Aloo" and
+ * "Potatoes"), false for another form ("Chilli Powder" and "Green Chillies"), and null when
+ * the groups cannot tell (a name outside them, or a kind such as "oil" that many items are).
+ */
+export function sameFood(a: string, b: string): boolean | null {
+  const left = foodGroupOf(a);
+  const right = foodGroupOf(b);
+  if (!left || !right) return null;
+  if (left === right) return true;
+  return genericHeads.has(left.key) || genericHeads.has(right.key) ? null : false;
+}
+
+/** The usual English name an Indian food word stands for ("aloo" → "potato"); none for others. */
+export function englishNames(word: string): string[] {
+  const group = foodGroupOf(word);
+  if (!group || group.words.indexOf(word.toLowerCase()) <= 0) return [];
+  return [group.key];
+}
