@@ -102,6 +102,8 @@ export default tseslint.config(
       "android/**",
       "ios/**",
       "tools/**",
+      "reports/**",
+      ".stryker-tmp/**",
     ],
   },
   js.configs.recommended,

@@ -10,6 +10,7 @@ const typeNames: Record<string, string> = {
   boolean: "true or false",
   object: "an object",
   array: "a list",
+  int: "a whole number",
 };
 
 // zod's own texts start like this; ours are written for people and kept as they are.
@@ -23,7 +24,10 @@ export function describeIssue(issue: z.core.$ZodIssue | undefined, input: unknow
   if (issue.code === "unrecognized_keys") {
     return `${issue.keys.map(String).join(", ")}: unknown field`;
   }
-  if (issue.code === "invalid_type") {
+  // A whole-number check fails as a type issue too; its own text, when it has one, says it best.
+  const ownIntText =
+    issue.code === "invalid_type" && issue.expected === "int" && !zodDefault.test(message);
+  if (issue.code === "invalid_type" && !ownIntText) {
     message =
       valueAt(input, issue.path) === undefined
         ? "is required"

@@ -73,11 +73,6 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
 // Embeddings, overrides and isolates: they can make a name read as something else.
 const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
 
-/** Whether `value` is text that stores and reads back unchanged: no lone surrogate, no NUL. */
-export function isCleanText(value: string): boolean {
-  return !loneSurrogate.test(value) && !value.includes("\u0000");
-}
-
 const wellFormed = (schema: z.ZodString) =>
   schema
     .refine((v) => !loneSurrogate.test(v), "must not contain a broken character (lone surrogate)")

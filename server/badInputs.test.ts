@@ -38,6 +38,7 @@ const item = {
   image: "",
 };
 const scan: Record<string, unknown> = { ...sampleScan() };
+const expense = { name: "Kirana store", amount: 120, spentAt: 1_740_000_000_000, source: "manual" };
 const long = (n: number) => "x".repeat(n);
 
 /** [case, body (a string is sent as is), expected status, expected error] */
@@ -182,6 +183,89 @@ const tables: [string, string, Record<string, unknown>, Row[]][] = [
       ["an empty uid", { toUid: "" }, 400, "toUid: must not be empty"],
       ["a number for a uid", { toUid: 1 }, 400, "toUid: must be text"],
       ["a huge uid", { toUid: long(129) }, 400, "toUid: must be at most 128 characters"],
+    ],
+  ],
+  [
+    "POST",
+    "/api/expenses",
+    expense,
+    [
+      [
+        "a name of blanks and controls",
+        { ...expense, name: " \u202e " },
+        400,
+        "name: must not be empty",
+      ],
+      [
+        "a name over the limit",
+        { ...expense, name: long(121) },
+        400,
+        "name: must be at most 120 characters",
+      ],
+      ["a zero amount", { ...expense, amount: 0 }, 400, "amount: must be more than ₹0"],
+      [
+        "a fraction of a paisa",
+        { ...expense, amount: 12.345 },
+        400,
+        "amount: must be in rupees and paise",
+      ],
+      [
+        "a time with a fraction",
+        { ...expense, spentAt: 1.5 },
+        400,
+        "spentAt: must be a time in milliseconds",
+      ],
+      ["a time before 1970", { ...expense, spentAt: -1 }, 400, /^spentAt: /],
+      [
+        "a time after the year 9999",
+        { ...expense, spentAt: 253_402_300_800_000 },
+        400,
+        /^spentAt: /,
+      ],
+      [
+        "an unknown source",
+        { ...expense, source: "gift" },
+        400,
+        'source: must be one of "bill", "manual"',
+      ],
+    ],
+  ],
+  [
+    "PATCH",
+    "/api/expenses/some-expense",
+    { amount: 10 },
+    [["nothing to change", {}, 400, "Nothing to update"]],
+  ],
+  [
+    "POST",
+    "/api/connections/some-connection/messages",
+    { id: "message-0001", text: "Namaste" },
+    [
+      [
+        "an id of 65 characters",
+        { id: long(65), text: "Namaste" },
+        400,
+        "id: must be 8 to 64 letters, digits, - or _",
+      ],
+      [
+        "an id of 7 characters",
+        { id: long(7), text: "Namaste" },
+        400,
+        "id: must be 8 to 64 letters, digits, - or _",
+      ],
+      [
+        "an id with a dot",
+        { id: "message.0001", text: "Namaste" },
+        400,
+        "id: must be 8 to 64 letters, digits, - or _",
+      ],
+      ["a text of blanks", { id: "message-0001", text: " \n " }, 400, "Type a message first"],
+      [
+        "a text over the limit",
+        { id: "message-0001", text: long(2001) },
+        400,
+        "text: must be at most 2000 characters",
+      ],
     ],
   ],
 ];

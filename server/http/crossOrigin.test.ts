@@ -70,26 +70,62 @@ describe("cross-origin requests", () => {
     expect(me.status).toBe(200);
   });
 
+  const fixedHeaders = "Authorization, Content-Type, X-User-Uid";
   it.each([
-    ["the Android shell", "https://localhost", 204],
-    ["an unknown site", "https://evil.example", 403],
-  ])("a preflight from %s gets %s", async (_case, origin, status) => {
-    const reply = await fetch(`${server.url}/api/inventory`, {
+    ["the Android shell", "https://localhost", "authorization, content-type", 204, "echoed"],
+    [
+      "a listed origin, headers without spaces",
+      listed,
+      "authorization,content-type",
+      204,
+      "echoed",
+    ],
+    ["a listed origin asking for no headers", listed, undefined, 204, fixedHeaders],
+    [
+      "a listed origin, headers split by ;",
+      listed,
+      "authorization;content-type",
+      204,
+      fixedHeaders,
+    ],
+    ["a listed origin, a list ending in a comma", listed, "authorization,", 204, fixedHeaders],
+    ["a listed origin, a header name with a space", listed, "x user", 204, fixedHeaders],
+    ["an unknown site", "https://evil.example", "authorization, content-type", 403, null],
+  ])(
+    "a preflight from %s (%s) asking for %s: %s",
+    async (_case, origin, asked, status, allowHeaders) => {
+      const reply = await fetch(`${server.url}/api/inventory`, {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "POST",
+          ...(asked === undefined ? {} : { "Access-Control-Request-Headers": asked }),
+        },
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get("vary")).toMatch(/Origin/);
+      if (status === 204) {
+        expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+        expect(reply.headers.get("access-control-allow-methods")).toBe("GET, POST, PATCH, DELETE");
+        expect(reply.headers.get("access-control-allow-headers")).toBe(
+          allowHeaders === "echoed" ? asked : allowHeaders,
+        );
+        expect(reply.headers.get("access-control-max-age")).toBe("600");
+      } else {
+        expect(reply.headers.get("access-control-allow-methods")).toBeNull();
+        expect(reply.headers.get("access-control-allow-headers")).toBeNull();
+      }
+    },
+  );
+
+  it("lets a plain OPTIONS from an allowed origin through to the routes", async () => {
+    const reply = await fetch(`${server.url}/api/health`, {
       method: "OPTIONS",
-      headers: {
-        Origin: origin,
-        "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "authorization, content-type",
-      },
+      headers: { Origin: listed },
     });
-    expect(reply.status).toBe(status);
-    if (status === 204) {
-      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
-      expect(reply.headers.get("access-control-allow-methods")).toContain("PATCH");
-      expect(reply.headers.get("access-control-allow-headers")).toBe("authorization, content-type");
-    } else {
-      expect(reply.headers.get("access-control-allow-methods")).toBeNull();
-    }
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get("access-control-allow-origin")).toBe(listed);
+    expect(reply.headers.get("access-control-allow-methods")).toBeNull();
   });
 
   it("answers the page's own origin and callers that send none, as before", async () => {
@@ -143,6 +179,11 @@ describe("judgeOrigin", () => {
     ["capacitor://a.example", "a.example", "refused"],
     ["http://a.example", undefined, "refused"],
     ["not an address", "a.example", "refused"],
+    ["xhttp://a.example", "a.example", "refused"],
+    ["HTTPS://a.example", "a.example", "same"],
+    ["https://a.example", "A.Example", "same"],
+    ["http://a.example:8080", "", "refused"],
+    ["capacitor://localhost", undefined, "allowed"],
   ] as const)("Origin %s to host %s is %s", (origin, hostHeader, verdict) => {
     expect(judgeOrigin(origin, hostHeader, allowed)).toBe(verdict);
   });

@@ -37,6 +37,54 @@ describe("WorkQueue", () => {
     expect(queue.stats).toEqual({ running: 0, waiting: 0 });
   });
 
+  it("hands the one turn to the waiters in order, never running two at once", async () => {
+    const queue = new WorkQueue({ ...limits, maxWaiting: 3 });
+    const order: string[] = [];
+    let atOnce = 0;
+    let most = 0;
+    const task = (name: string, gate: Promise<void>) => async () => {
+      atOnce++;
+      most = Math.max(most, atOnce);
+      order.push(`start ${name}`);
+      await gate;
+      order.push(`end ${name}`);
+      atOnce--;
+      return name;
+    };
+    const gates = [deferred(), deferred(), deferred()];
+    const runs = [queue.run(task("a", gates[0]!.promise)), queue.run(task("b", gates[1]!.promise))];
+    await vi.advanceTimersByTimeAsync(500);
+    runs.push(queue.run(task("c", gates[2]!.promise)));
+    expect(queue.stats).toEqual({ running: 1, waiting: 2 });
+    gates[0]!.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queue.stats).toEqual({ running: 1, waiting: 1 });
+    // Past the time b would have been refused had it kept waiting: c is still in line.
+    await vi.advanceTimersByTimeAsync(600);
+    expect(queue.stats).toEqual({ running: 1, waiting: 1 });
+    gates[1]!.resolve();
+    gates[2]!.resolve();
+    expect(await Promise.all(runs)).toEqual(["a", "b", "c"]);
+    expect(order).toEqual(["start a", "end a", "start b", "end b", "start c", "end c"]);
+    expect(most).toBe(1);
+    expect(queue.stats).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it("drops a waiter that timed out from the line, keeping the one behind it", async () => {
+    const queue = new WorkQueue({ ...limits, maxWaiting: 2 });
+    const first = deferred();
+    const running = queue.run(() => first.promise.then(() => "first"));
+    const early = queue.run(async () => "early").catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(500);
+    const later = queue.run(async () => "later");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await early).toMatchObject({ statusCode: 503 });
+    expect(queue.stats).toEqual({ running: 1, waiting: 1 });
+    first.resolve();
+    expect(await running).toBe("first");
+    expect(await later).toBe("later");
+  });
+
   it("hands the turn on when a task fails", async () => {
     const queue = new WorkQueue(limits);
     const failing = queue

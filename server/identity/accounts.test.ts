@@ -210,6 +210,18 @@ describe("sign-in throttling", () => {
       expect((await signInFrom("127.0.0.8", "patient@example.com", `q-${i}`)).status).toBe(401);
     }
   });
+
+  it("still counts failures a minute short of a day", async () => {
+    await signUp(server.url, "dogged@example.com", "dogged-one");
+    const guess = (password: string) => signInFrom("127.0.0.9", "dogged@example.com", password);
+    for (let i = 0; i < 5; i++) expect((await guess(`d-${i}`)).status).toBe(401);
+    clock.advance(24 * 60 * 60_000 - 60_000);
+    // The sixth failure, long after the one-second wait; the seventh try then waits two.
+    expect((await guess("d-5")).status).toBe(401);
+    const refused = await guess("d-6");
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("retry-after")).toBe("2");
+  });
 });
 
 describe("sign-up throttling", () => {

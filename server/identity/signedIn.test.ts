@@ -1,12 +1,14 @@
 // Every /api route the server registers, plugins' included, either is one of the few open ones
 // or refuses anyone without a live session. A route added later is in the table, so it is tested.
 import { request } from "node:http";
+import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aiApiPlugin } from "../ai/aiApi.ts";
 import { geminiProxyPlugin } from "../ai/geminiProxy.ts";
 import { readGeminiSettings } from "../ai/geminiSettings.ts";
 import { apiClient } from "../testing/api.ts";
 import { signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
+import { decorateSessionUser, signedInUser } from "./signedIn.ts";
 
 const openRoutes = new Set([
   "GET /api/health",
@@ -118,4 +120,17 @@ describe("the signed-in scope", () => {
     }
     expect(refused).toEqual([]);
   });
+});
+
+it("refuses a route outside the signed-in scope that asks for the user", async () => {
+  const app = Fastify();
+  decorateSessionUser(app);
+  app.get("/outside", async (req) => ({ uid: signedInUser(req).uid }));
+  const reply = await app.inject({
+    url: "/outside",
+    headers: { authorization: `Bearer ${valid}` },
+  });
+  expect(reply.statusCode).toBe(401);
+  expect(reply.json()).toMatchObject({ message: "Please sign in again." });
+  await app.close();
 });
