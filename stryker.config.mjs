@@ -9,7 +9,9 @@ process.env.TZ = "Asia/Kolkata";
 export default {
   testRunner: "vitest",
   plugins: ["@stryker-mutator/vitest-runner"],
-  vitest: { configFile: "vitest.config.ts", related: true },
+  // Its own test list rather than `testFiles`, which would activate the modules' load-time
+  // mutants too late and count them as survivors.
+  vitest: { configFile: "vitest.mutate.config.ts", related: true },
   mutate: [
     "packages/engine/src/groceryPhrases.ts",
     "packages/engine/src/usagePhrases.ts",
@@ -26,20 +28,6 @@ export default {
     "server/http/workQueue.ts",
     "src/data/expenseRules.ts",
     "src/shopping/smartCart.ts",
-  ],
-  // The tests that hold these rules. Most of a schema module runs as it loads, so each of its
-  // mutants reruns every listed file: the slow end-to-end suites are left to `npm test`.
-  testFiles: [
-    "packages/engine/src/{groceryPhrases,usagePhrases,billLines,expiry}.test.ts",
-    "common/*.test.ts",
-    "src/data/expenseRules.test.ts",
-    "src/shopping/smartCart.test.ts",
-    "src/data/testing/memoryBackend.test.ts",
-    "server/badInputs.test.ts",
-    "server/cleanInput.test.ts",
-    "server/http/crossOrigin.test.ts",
-    "server/http/workQueue.test.ts",
-    "server/identity/{accounts,signedIn,signInThrottle}.test.ts",
   ],
   // Anchored to the root: a bare "data" would also leave src/data out of the sandbox.
   ignorePatterns: [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeIssue } from "./describeIssue.ts";
 import {
   buildExportFile,
   exportFileName,
@@ -179,44 +180,62 @@ describe("the export file", () => {
     expect(exportFileName(NOW)).toBe("mirepan-export-2026-12-24.json");
   });
 
-  it.each([
-    ["a file with only some kinds: the others are empty", { records: { inventory: [] } }, true],
-    ["no profile kind at all", { records: {} }, true],
-    ["a profile locale of 36 characters", { locale: "x".repeat(36) }, false],
-    ["a profile AI provider of 41 characters", { aiProvider: "x".repeat(41) }, false],
-    ["a connection in a state that does not exist", { status: "blocked" }, false],
-    ["a message of a negative time", { messageAt: -1 }, false],
-  ])("reads %s: %s", (_case, change, accepted) => {
-    const file = JSON.parse(
-      JSON.stringify(
-        buildExportFile(
-          null,
-          {
-            ...nothing,
-            profile: profile(),
-            connections: [connection("pending")],
-            messages: [{ id: "m", connectionId: "c", senderUid: "u1", text: "hi", createdAt: 1 }],
-          },
-          NOW,
-        ),
-      ),
-    );
-    if ("records" in change) file.records = change.records;
-    if ("locale" in change) file.records.profile[0].locale = change.locale;
-    if ("aiProvider" in change) file.records.profile[0].aiProvider = change.aiProvider;
-    if ("status" in change) file.records.connections[0].status = change.status;
-    if ("messageAt" in change) file.records.messages[0].createdAt = change.messageAt;
+  type Written = ReturnType<typeof buildExportFile> & Record<string, unknown>;
+  const empty = {
+    profile: [],
+    inventory: [],
+    scans: [],
+    connections: [],
+    messages: [],
+    expenses: [],
+  };
+  it.each<[string, (file: Written) => void, "read" | string]>([
+    ["a file with only some kinds", (f) => void (f.records = { inventory: [] } as never), "read"],
+    ["a file with no kinds at all", (f) => void (f.records = {} as never), "read"],
+    [
+      "a file of another version",
+      (f) => void (f.version = 2 as never),
+      "This export file is from another version of Mirepan",
+    ],
+    [
+      "a file of something else",
+      (f) => void (f.format = "recipes" as never),
+      "This is not a Mirepan export file",
+    ],
+    [
+      "a profile locale of 36 characters",
+      (f) => void (f.records.profile[0]!.locale = "x".repeat(36)),
+      "records.profile.0.locale: must be at most 35 characters",
+    ],
+    [
+      "a profile AI provider of 41 characters",
+      (f) => void (f.records.profile[0]!.aiProvider = "x".repeat(41)),
+      "records.profile.0.aiProvider: must be at most 40 characters",
+    ],
+    [
+      "a connection in a state that does not exist",
+      (f) => void (f.records.connections[0]!.status = "blocked" as never),
+      'records.connections.0.status: must be one of "pending", "accepted", "declined"',
+    ],
+    [
+      "a message from before 1970",
+      (f) => void (f.records.messages[0]!.createdAt = -1),
+      "records.messages.0.createdAt: must be at least 0",
+    ],
+  ])("reads %s as the row says", (_case, change, outcome) => {
+    const stored: StoredRecords = {
+      ...nothing,
+      profile: profile(),
+      connections: [connection("pending")],
+      messages: [{ id: "m", connectionId: "c", senderUid: "u1", text: "hi", createdAt: 1 }],
+    };
+    const file = JSON.parse(JSON.stringify(buildExportFile(null, stored, NOW))) as Written;
+    change(file);
     const read = ExportFileSchema.safeParse(file);
-    expect(read.success).toBe(accepted);
-    if (read.success && "records" in change) {
-      expect(read.data.records).toEqual({
-        profile: [],
-        inventory: [],
-        scans: [],
-        connections: [],
-        messages: [],
-        expenses: [],
-      });
+    if (outcome === "read") {
+      expect(read.success && read.data.records).toEqual({ ...empty, ...file.records });
+    } else {
+      expect(read.success || describeIssue(read.error.issues[0], file)).toBe(outcome);
     }
   });
 });

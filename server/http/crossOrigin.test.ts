@@ -1,6 +1,6 @@
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { judgeOrigin, originRefused } from "./crossOrigin.ts";
+import { judgeOrigin } from "./crossOrigin.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
 
 const listed = "https://kitchen.example.in";
@@ -44,7 +44,7 @@ describe("cross-origin requests", () => {
     } else {
       expect(reply.status).toBe(403);
       expect(reply.headers.get("access-control-allow-origin")).toBeNull();
-      expect(await reply.json()).toEqual({ error: originRefused });
+      expect(await reply.json()).toEqual({ error: "This address may not use the Mirepan server" });
     }
   });
 
@@ -77,6 +77,20 @@ describe("cross-origin requests", () => {
       "a listed origin, headers without spaces",
       listed,
       "authorization,content-type",
+      204,
+      "echoed",
+    ],
+    [
+      "a listed origin asking for three headers",
+      listed,
+      "authorization, content-type, x-user-uid",
+      204,
+      "echoed",
+    ],
+    [
+      "a listed origin, a blank before a comma",
+      listed,
+      "authorization , content-type",
       204,
       "echoed",
     ],
@@ -118,12 +132,15 @@ describe("cross-origin requests", () => {
     },
   );
 
-  it("lets a plain OPTIONS from an allowed origin through to the routes", async () => {
+  it.each([
+    ["a plain OPTIONS", "OPTIONS", {}, 404],
+    ["a GET that names a request method", "GET", { "Access-Control-Request-Method": "POST" }, 200],
+  ])("lets %s from an allowed origin through to its route", async (_case, method, more, status) => {
     const reply = await fetch(`${server.url}/api/health`, {
-      method: "OPTIONS",
-      headers: { Origin: listed },
+      method,
+      headers: { Origin: listed, ...more },
     });
-    expect(reply.status).toBe(404);
+    expect(reply.status).toBe(status);
     expect(reply.headers.get("access-control-allow-origin")).toBe(listed);
     expect(reply.headers.get("access-control-allow-methods")).toBeNull();
   });

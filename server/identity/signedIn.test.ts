@@ -112,6 +112,20 @@ describe("the signed-in scope", () => {
     expect(refusals).toEqual([]);
   });
 
+  it("checks the token before it reads the body", async () => {
+    for (const authorization of [undefined, `Bearer ${forged}`]) {
+      const reply = await fetch(`${server.url}/api/inventory`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          ...(authorization ? { Authorization: authorization } : {}),
+        },
+        body: "{not json",
+      });
+      expect(reply.status).toBe(401);
+    }
+  });
+
   it("lets a live session through to every route", async () => {
     const refused: string[] = [];
     for (const route of signedInRoutes()) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Expense } from "../../common/types.ts";
 import {
   billExpense,
+  dateFieldValue,
   figureSizeClass,
   formatRupees,
   parseAmount,
@@ -11,6 +12,7 @@ import {
   summariseWeek,
   totalFieldText,
   weekBounds,
+  weeklySpendText,
 } from "./expenseRules.ts";
 
 // The rules follow the device's zone; these cases are written for India's.
@@ -49,6 +51,10 @@ describe("formatRupees", () => {
     [249.5, "₹249.50"],
     [1249.05, "₹1,249.05"],
     [0.1 + 0.2, "₹0.30"],
+    [-50, "-₹50"],
+    [-1249.05, "-₹1,249.05"],
+    // Less than a paisa below zero rounds to nothing, and nothing has no sign.
+    [-0.001, "₹0"],
   ])("%d reads %s", (amount, text) => {
     expect(formatRupees(amount)).toBe(text);
   });
@@ -108,6 +114,26 @@ describe("the week", () => {
   });
 
   it.each([
+    ["Monday 00:00 exactly", "2025-03-17T00:00:00", [100, 0, 0, 0, 0, 0, 0]],
+    ["a moment before Monday 00:00", "2025-03-16T23:59:59.999", [0, 0, 0, 0, 0, 0, 0]],
+    ["the next Monday 00:00", "2025-03-24T00:00:00", [0, 0, 0, 0, 0, 0, 0]],
+    ["a moment before the next Monday", "2025-03-23T23:59:59.999", [0, 0, 0, 0, 0, 0, 100]],
+  ])("a purchase at %s counts as the row says", (_case, time, days) => {
+    const summary = summariseWeek([expense(ist(time), 100)], ist("2025-03-20T10:00:00"));
+    expect(summary.days.map((d) => d.amount)).toEqual(days);
+  });
+
+  it("reads this week's total for the home card", () => {
+    const now = ist("2025-03-20T10:00:00");
+    expect(weeklySpendText([], now)).toBe("₹0");
+    const rows = [
+      expense(ist("2025-03-17T09:00:00"), 1200),
+      expense(ist("2025-03-19T09:00:00"), 49.5),
+    ];
+    expect(weeklySpendText(rows, now)).toBe("₹1,249.50");
+  });
+
+  it.each([
     ["no purchases", [], 0, 0, null],
     ["paise adding up exactly", [0.1, 0.2, 99.7], 100, 14, 0],
     ["two equal top days: the first", [500, 500], 1000, 142, 0],
@@ -145,6 +171,12 @@ describe("recentExpenses", () => {
     const recent = recentExpenses(shuffled);
     expect(recent.map((e) => e.amount)).toEqual([21, 20, 19, 18, 17, 16, 15, 14, 13, 12]);
   });
+
+  it("puts the one entered later first among purchases of the same time, and takes a count", () => {
+    const at = ist("2025-03-01T10:00:00");
+    const [first, second, third] = [expense(at, 1), expense(at, 2), expense(at - 1, 3)];
+    expect(recentExpenses([first!, third!, second!], 2).map((e) => e.amount)).toEqual([2, 1]);
+  });
 });
 
 describe("parseAmount", () => {
@@ -172,8 +204,20 @@ describe("purchaseTime", () => {
     ["another day: its noon", "2025-03-18", ist("2025-03-18T12:00:00")],
     ["no date", "", null],
     ["an impossible date", "2025-02-30", null],
+    ["a date with a time", "2025-03-18T10:00", null],
+    ["a date after other text", "on 2025-03-18", null],
+    ["a month of one digit", "2025-3-18", null],
   ])("%s", (_case, value, time) => {
     expect(purchaseTime(value, now)).toBe(time);
+  });
+});
+
+describe("dateFieldValue", () => {
+  it.each([
+    ["a morning early in the month", "2025-03-05T00:30:00", "2025-03-05"],
+    ["late on the last day of the year", "2024-12-31T23:59:00", "2024-12-31"],
+  ])("%s reads as that day", (_case, time, value) => {
+    expect(dateFieldValue(ist(time))).toBe(value);
   });
 });
 
@@ -181,6 +225,7 @@ describe("figureSizeClass", () => {
   it.each([
     ["—", "text-3xl"],
     ["₹4,600", "text-3xl"],
+    ["₹45,600", "text-3xl"],
     ["₹1,250.50", "text-2xl"],
     ["₹10,00,000", "text-xl"],
     ["₹1,00,000.50", "text-xl"],
@@ -195,6 +240,8 @@ describe("the bill's purchase", () => {
     [249.5, "249.50"],
     [null, ""],
     [undefined, ""],
+    [Number.NaN, ""],
+    [Number.POSITIVE_INFINITY, ""],
   ])("a total of %s reads %j in the field", (total, text) => {
     expect(totalFieldText(total)).toBe(text);
   });
