@@ -268,6 +268,9 @@ describe("bodies", () => {
       { type: "subscribe", sub: "s", list: "messages", key: "c1" },
       { type: "subscribe", sub: "s", list: "messages", key: "c1" },
     ],
+    ["an item update of one field", InventoryPatchBody, { status: "low" }, { status: "low" }],
+    ["an expense update of one field", ExpensePatchBody, { amount: 80 }, { amount: 80 }],
+    ["a profile update of one field", ProfilePatchBody, { theme: "light" }, { theme: "light" }],
     [
       "an end of subscription",
       ClientMessage,

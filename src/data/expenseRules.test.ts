@@ -48,6 +48,8 @@ describe("formatRupees", () => {
     [1_00_000, "₹1,00,000"],
     [12_34_567, "₹12,34,567"],
     [10_00_000, "₹10,00,000"],
+    // A week's total can pass the cap of one purchase.
+    [1_23_45_678, "₹1,23,45,678"],
     [249.5, "₹249.50"],
     [1249.05, "₹1,249.05"],
     [0.1 + 0.2, "₹0.30"],
@@ -159,6 +161,26 @@ describe("relativeDate", () => {
     ["last year", "2024-12-31T10:00:00", "31 Dec 2024"],
   ])("%s reads %s", (_case, time, text) => {
     expect(relativeDate(ist(time), now)).toBe(text);
+  });
+
+  it("names every month", () => {
+    const firsts = Array.from({ length: 12 }, (_, m) =>
+      relativeDate(ist(`2024-${String(m + 1).padStart(2, "0")}-01T10:00:00`), now),
+    );
+    expect(firsts).toEqual([
+      "1 Jan 2024",
+      "1 Feb 2024",
+      "1 Mar 2024",
+      "1 Apr 2024",
+      "1 May 2024",
+      "1 Jun 2024",
+      "1 Jul 2024",
+      "1 Aug 2024",
+      "1 Sep 2024",
+      "1 Oct 2024",
+      "1 Nov 2024",
+      "1 Dec 2024",
+    ]);
   });
 });
 
