@@ -4,7 +4,7 @@
  * (quantity, rate, amount); the quantity column times the pack size is the item's amount.
  */
 import type { BillItem } from "../../../common/ai/types.ts";
-import { formatQuantity, unitWords, type Unit } from "../../../common/units.ts";
+import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
 import { titleCase, tokenize } from "./words.ts";
 
@@ -52,10 +52,13 @@ function totalOf(line: string): { value: number; rank: number } | null {
   return null;
 }
 
+/** Units a scale prints after a weighed amount ("1.250 KG", "2.000KGS"). */
+const looseUnits: ReadonlySet<string> = new Set(["kg", "kgs", "g", "gm", "l", "ltr"]);
+
 interface Columns {
   description: string[];
   numbers: string[];
-  /** A loose weight column ("1.250 KG"), in kilograms or litres. */
+  /** A weighed amount ("1.250 KG"), in kilograms, grams or litres. */
   loose: { value: number; unit: "kg" | "l" | "g" } | null;
 }
 
@@ -66,15 +69,17 @@ function splitColumns(raw: string): Columns {
     .filter(Boolean);
   const numbers: string[] = [];
   while (tokens.length > 0) {
-    const t = tokens.at(-1)!.replace(/[=:]$/, "");
+    // "14.00=" loses its sign; a lone "=" stays one to be skipped.
+    const t = tokens.at(-1)!.replace(/(?<=.)[=:]$/, "");
     if (moneyToken.test(t)) numbers.unshift(t);
     else if (!/^(x|@|=|₹|rs\.?|-)$/i.test(t)) break;
     tokens.pop();
   }
   // "Pack of 6": the 6 belongs to the description.
   if (numbers.length > 0 && tokens.at(-1)?.toLowerCase() === "of") tokens.push(numbers.shift()!);
-  // An HSN or item code between the description and the columns.
-  while (numbers.length > 1 && /^0\d{3,}$|^\d{6,}$/.test(numbers[0]!)) numbers.shift();
+  // An HSN or item code between the description and the columns, or before them on a line of
+  // its own.
+  while (numbers.length > 0 && /^0\d{3,}$|^\d{6,}$/.test(numbers[0]!)) numbers.shift();
   // OCR reads a pack size's "G" as "6": "BUTTER 1006" is 100G.
   if (numbers.length > 1 && /^[1-9]\d{1,3}6$/.test(numbers[0]!)) {
     tokens.push(`${numbers.shift()!.slice(0, -1)}g`);
@@ -82,22 +87,25 @@ function splitColumns(raw: string): Columns {
   let loose: Columns["loose"] = null;
   const unit = tokens.at(-1)?.toLowerCase();
   const before = tokens.at(-2);
-  if (
-    unit &&
-    before &&
-    /^\d+\.\d{1,3}$/.test(before) &&
-    ["kg", "kgs", "g", "gm", "l", "ltr"].includes(unit)
-  ) {
-    const mapped = unitWords[unit]!;
-    loose = { value: Number(before), unit: mapped === "ml" ? "l" : (mapped as "kg" | "l" | "g") };
+  const glued = unit === undefined ? null : /^(\d+\.\d{3})([a-z]+)$/.exec(unit);
+  // A scale prints three decimals; "1.5 L" is a pack size, times the quantity column.
+  if (unit && before && /^\d+\.\d{3}$/.test(before) && looseUnits.has(unit)) {
+    loose = { value: Number(before), unit: unitWords[unit] as "kg" | "l" | "g" };
     tokens.splice(-2, 2);
-  } else if (unit && /^\d+\.\d{3}(kg|g|l)$/i.test(unit)) {
-    const m = /^(\d+\.\d{3})(kg|g|l)$/i.exec(unit)!;
-    loose = { value: Number(m[1]), unit: m[2]!.toLowerCase() as "kg" | "l" | "g" };
+  } else if (glued && looseUnits.has(glued[2]!)) {
+    loose = { value: Number(glued[1]), unit: unitWords[glued[2]!] as "kg" | "l" | "g" };
     tokens.pop();
   }
   // A leading serial ("1.", "2)") or a product code / HSN (4+ digits).
   while (tokens.length > 1 && /^(\d{1,3}[.)]|\d{4,}|[a-z]?\d{5,}[a-z]?)$/i.test(tokens[0]!))
+    tokens.shift();
+  // A bare serial ("12 SUGAR 5KG") when the line has its own quantity column.
+  if (
+    numbers.length > 1 &&
+    tokens.length > 1 &&
+    /^\d{1,3}$/.test(tokens[0]!) &&
+    unitOf(tokens[1]!) === null
+  )
     tokens.shift();
   return { description: tokens, numbers, loose };
 }
@@ -107,15 +115,15 @@ function quantityColumn(numbers: readonly string[]): { count: number; weight: bo
   if (numbers.length < 2) return null;
   const first = numbers[0]!;
   const value = numberOf(first);
-  if (!(value > 0 && value <= 100)) return null;
-  if (/\.\d{3}$/.test(first)) return { count: value, weight: !Number.isInteger(value) };
   if (numbers.length === 2 && /\.\d{2}$/.test(first)) {
-    // "rate amount": the count is their ratio when it is whole.
+    // "rate amount": the count is their ratio when it is whole, whatever the rate.
     const ratio = numberOf(numbers[1]!) / value;
     return Number.isInteger(ratio) && ratio > 0 && ratio <= 50
       ? { count: ratio, weight: false }
       : null;
   }
+  if (!(value > 0 && value <= 100)) return null;
+  if (/\.\d{3}$/.test(first)) return { count: value, weight: !Number.isInteger(value) };
   return Number.isInteger(value) ? { count: value, weight: false } : null;
 }
 
