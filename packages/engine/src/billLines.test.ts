@@ -84,6 +84,11 @@ describe("a bill line becomes an item", () => {
     ["TATA SALT 1KG MRP ₹28  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     ["TATA SALT 1KG MRP28.00  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     ["TATA SALT 1KG MRP:  28  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
+    // a multipack: sizes multiply by the packs in it
+    ["AMUL BUTTER 2 X 100G  1  112.00  112.00", "Amul Butter", "200 g", "Dairy"],
+    ["TATA SALT 2 X 1KG  1  50.00  50.00", "Tata Salt", "2 kg", "Pantry"],
+    ["AMUL TAAZA MILK 2 X 500ML  1  54.00  54.00", "Amul Taaza Milk", "1 l", "Dairy"],
+    ["FORTUNE OIL 2 X 1L  1  300.00  300.00", "Fortune Oil", "2 l", "Pantry"],
     // pack words and bare numbers are no part of the name
     ["FRESH PANEER APPROX 200G  1  90.00  90.00", "Paneer", "200 g", "Dairy"],
     ["COLGATE PACK 2 NOS  1  99.00  99.00", "Colgate", "2 pcs", "Household"],
