@@ -20,6 +20,7 @@ describe("a bill line becomes an item", () => {
     ["AMUL BUTTER 1006  2 56.00 112.00", "Amul Butter", "200 g", "Dairy"],
     // a handwritten line with only a price
     ["Dhaniya   20", "Dhaniya", "1", "Produce"],
+    ["Dhaniya", "Dhaniya", "1", "Produce"],
     ["Aloo 2 kg   60", "Aloo", "2 kg", "Produce"],
     // only rate and amount: the count is their ratio when it is whole, whatever the rate
     ["SUGAR  45.00  90.00", "Sugar", "2 pcs", "Pantry"],
@@ -30,9 +31,15 @@ describe("a bill line becomes an item", () => {
     ["SUGAR  Rs45.00  Rs90.00", "Sugar", "2 pcs", "Pantry"],
     ["SUGAR  45.00  100.00", "Sugar", "1", "Pantry"],
     ["GREEN CHILLI  1.00  60.00", "Green Chilli", "1", "Produce"],
+    ["SHAMPOO SACHET  2.00  0.00", "Shampoo", "1", "Household"],
+    // rate, quantity and amount, in that order
+    ["SUGAR  45.00  2  90.00", "Sugar", "2 pcs", "Pantry"],
+    ["AMUL TAAZA MILK 500ML  27.30  3  81.90", "Amul Taaza Milk", "1.5 l", "Dairy"],
     // a weight in the quantity column: three decimals, whole ones a count
     ["BANANA  1.500  60.00  90.00", "Banana", "1.5 kg", "Produce"],
     ["ONION  2.000  30.00  60.00", "Onion", "2 pcs", "Produce"],
+    ["ONION  2.50  30.00  75.00", "Onion", "2.5 kg", "Produce"],
+    ["ONION  2.00  30.00  60.00", "Onion", "2 pcs", "Produce"],
     ["MAGGI NOODLES 70G  4.000  14.00  56.00", "Maggi Noodles", "280 g", "Pantry"],
     // a scale's weight, spaced or glued to its unit, is not multiplied again
     ["ONION  2.000 KG  30.00  60.00", "Onion", "2 kg", "Produce"],
@@ -41,6 +48,8 @@ describe("a bill line becomes an item", () => {
     ["AMUL GOLD MILK 1.5 L  2  99.00  198.00", "Amul Gold Milk", "3 l", "Dairy"],
     ["ONION 2.5 KG  1  75.00  75.00", "Onion", "2.5 kg", "Produce"],
     ["JEERA  20.000 GM  2.00  40.00", "Jeera", "20 g", "Pantry"],
+    ["JEERA  20.000 G  2.00  40.00", "Jeera", "20 g", "Pantry"],
+    ["GROUNDNUT OIL  2.000 L  150.00  300.00", "Groundnut Oil", "2 l", "Pantry"],
     ["GROUNDNUT OIL  2.000 LTR  150.00  300.00", "Groundnut Oil", "2 l", "Pantry"],
     ["TOMATO  2.000KG  40.00  80.00", "Tomato", "2 kg", "Produce"],
     ["BASMATI RICE  10.000KG  50.00  500.00", "Basmati Rice", "10 kg", "Pantry"],
@@ -68,6 +77,12 @@ describe("a bill line becomes an item", () => {
     ["RIN XL  2  10.00  20.00", "Rin Xl", "2 pcs", "Household"],
     // codes: an HSN before the columns, a 4-digit code at the start
     ["SUGAR 1KG 071310  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
+    ["SUGAR 1KG 1701  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
+    ["SUGAR 1KG 10713  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
+    // ...but a rate or amount that ends in 6 is no glued G
+    ["GHEE 1L  1006.00  1006.00", "Ghee", "1 l", "Dairy"],
+    ["GHEE 1L  ₹1006  ₹1006", "Ghee", "1 l", "Dairy"],
+    ["Kaju  1256", "Kaju", "1", "Pantry"],
     ["1701 SUGAR 1KG  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
     ["A123456 SUGAR 1KG  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
     ["123456B SUGAR 1KG  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
@@ -76,6 +91,10 @@ describe("a bill line becomes an item", () => {
     ["3) TOOR DAL 1KG  2  165.00  330.00", "Toor Dal", "2 kg", "Pantry"],
     ["12 SUGAR 5KG  1  225.00  225.00", "Sugar", "5 kg", "Pantry"],
     ["2 KG ONION  1  60.00  60.00", "Onion", "2 kg", "Produce"],
+    ["1KG SUGAR  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
+    ["1.5KG SUGAR  1  68.00  68.00", "Sugar", "1.5 kg", "Pantry"],
+    // ...but a handwritten count before the name, with only a price, is the count
+    ["2 Aloo  60", "Aloo", "2 pcs", "Produce"],
     // a printed MRP, however it is written, is no part of the line
     ["MRP 28.00 TATA SALT 1KG  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     ["TATA SALT 1KG MRP:28  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
@@ -84,6 +103,7 @@ describe("a bill line becomes an item", () => {
     ["TATA SALT 1KG MRP ₹28  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     ["TATA SALT 1KG MRP28.00  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     ["TATA SALT 1KG MRP:  28  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
+    ["TATA SALT 1KG MRP-28.00  2  25.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     // a multipack: sizes multiply by the packs in it
     ["AMUL BUTTER 2 X 100G  1  112.00  112.00", "Amul Butter", "200 g", "Dairy"],
     ["TATA SALT 2 X 1KG  1  50.00  50.00", "Tata Salt", "2 kg", "Pantry"],
@@ -122,6 +142,7 @@ describe("a bill line becomes an item", () => {
     "SNo",
     "MRP 28.00",
     "1.",
+    "A  2  45.00  90.00",
   ])("%s is no item", (line) => {
     expect(readBillLine(line)).toBeNull();
   });
@@ -165,7 +186,13 @@ describe("a bill's lines", () => {
     [["TOOR DAL 1KG 0713", "2  165.00  330.00"], [["Toor Dal", "2 kg"]]],
     [["12. SUGAR 1KG", "Qty 12"], [["Sugar", "12 kg"]]],
     [["SUGAR 1KG  1  45.00  45.00", "Qty 12"], [["Sugar", "12 kg"]]],
-    [["  SUGAR 1KG  ", "", "  2  45.00  90.00  "], [["Sugar", "2 kg"]]],
+    [["  SUGAR 1KG  ", "", "   ", "  2  45.00  90.00  "], [["Sugar", "2 kg"]]],
+    [["SUGAR", "2  45.00  90.00"], [["Sugar", "2 pcs"]]],
+    [["SUGAR 1KG", "1  45.00  45.00", "Qty 2"], [["Sugar", "2 kg"]]],
+    [["SUGAR 1KG  1  45.00  45.00", "Total Qty 2"], [["Sugar", "1 kg"]]],
+    // a section heading, underlined, is no product
+    [["VEGETABLES", "----------"], []],
+    [["VEGETABLES", "----------", "ONION  3  30.00  90.00"], [["Onion", "3 pcs"]]],
     [["SUGAR 1KG", "TOOR DAL 1KG", "2  165.00  330.00"], [["Toor Dal", "2 kg"]]],
     [["THANK YOU", "2  45.00  90.00"], []],
     [["A", "2  45.00  90.00"], []],
@@ -222,6 +249,8 @@ describe("a bill's lines", () => {
     ["Bisleri 201   ₹90", "Qty 1", "20 l"],
     ["Bisleri  21   ₹60", "Qty 1", "2 l"],
     ["Amul Gold 1.51   X99", "Qty 2", "3 l"],
+    ["Coca Cola 1.25 |  X65", "Qty 2", "2.5 l"],
+    ["Coca Cola 1.251  X65", "Qty 2", "2.5 l"],
     ["Nandini Milk 11 48", "Qty 2", "2 l"],
     ["Nandini Milk 11 ₹48 now", "Qty 2", "2 pcs"],
   ])("%s / %s → %s", (line, count, quantity) => {

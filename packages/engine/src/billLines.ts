@@ -62,6 +62,10 @@ interface Columns {
   loose: { value: number; unit: "kg" | "l" | "g" } | null;
 }
 
+function isCode(token: string, columns: number): boolean {
+  return /^0\d{3,}$|^\d{6,}$/.test(token) || (columns > 3 && /^\d{4,5}$/.test(token));
+}
+
 function splitColumns(raw: string): Columns {
   const tokens = raw
     .replace(/[|[\]{}]/g, " ")
@@ -77,13 +81,13 @@ function splitColumns(raw: string): Columns {
   }
   // "Pack of 6": the 6 belongs to the description.
   if (numbers.length > 0 && tokens.at(-1)?.toLowerCase() === "of") tokens.push(numbers.shift()!);
-  // An HSN or item code between the description and the columns, or before them on a line of
-  // its own.
-  while (numbers.length > 0 && /^0\d{3,}$|^\d{6,}$/.test(numbers[0]!)) numbers.shift();
   // OCR reads a pack size's "G" as "6": "BUTTER 1006" is 100G.
   if (numbers.length > 1 && /^[1-9]\d{1,3}6$/.test(numbers[0]!)) {
     tokens.push(`${numbers.shift()!.slice(0, -1)}g`);
   }
+  // An HSN or item code between the description and the columns ("0713", or "1701" before a
+  // quantity, rate and amount), or on the description's own line.
+  while (numbers.length > 0 && isCode(numbers[0]!, numbers.length)) numbers.shift();
   let loose: Columns["loose"] = null;
   const unit = tokens.at(-1)?.toLowerCase();
   const before = tokens.at(-2);
@@ -110,7 +114,10 @@ function splitColumns(raw: string): Columns {
   return { description: tokens, numbers, loose };
 }
 
-/** The quantity column: the first of several numbers when it looks like a count or weight. */
+/**
+ * The quantity column: the first of several numbers when it looks like a count or weight, or
+ * the count between a rate and an amount.
+ */
 function quantityColumn(numbers: readonly string[]): { count: number; weight: boolean } | null {
   if (numbers.length < 2) return null;
   const first = numbers[0]!;
@@ -122,9 +129,19 @@ function quantityColumn(numbers: readonly string[]): { count: number; weight: bo
       ? { count: ratio, weight: false }
       : null;
   }
+  const [, middle = "", last = ""] = numbers;
+  if (
+    numbers.length === 3 &&
+    /\.\d{2}$/.test(first) &&
+    /^\d+$/.test(middle) &&
+    Math.abs(value * Number(middle) - numberOf(last)) < 0.01
+  ) {
+    // "rate qty amount".
+    return { count: Number(middle), weight: false };
+  }
   if (!(value > 0 && value <= 100)) return null;
-  if (/\.\d{3}$/.test(first)) return { count: value, weight: !Number.isInteger(value) };
-  return Number.isInteger(value) ? { count: value, weight: false } : null;
+  // "1.500" or "2.50" in the quantity column is a weight; "2" or "2.000" a count.
+  return { count: value, weight: !Number.isInteger(value) };
 }
 
 const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "approx"]);
@@ -132,7 +149,7 @@ const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "appr
 /** One bill line into an item, or null when it is no product line. */
 export function readBillLine(line: string, countOverride?: number): BillItem | null {
   // A printed MRP beside the product ("MRP 28.00") is a price, not part of it.
-  let text = line.replace(/\bmrp\s*[:.]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
+  let text = line.replace(/\bmrp\s*[:.-]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
   if (countOverride !== undefined) text = litreSize(text);
   if (!/[a-z]{2,}/i.test(text) || notItem.test(text)) return null;
   const { description, numbers, loose } = splitColumns(text);
