@@ -35,8 +35,12 @@ describe("a bill line becomes an item", () => {
     // rate, quantity and amount, in that order
     ["SUGAR  45.00  2  90.00", "Sugar", "2 pcs", "Pantry"],
     ["AMUL TAAZA MILK 500ML  27.30  3  81.90", "Amul Taaza Milk", "1.5 l", "Dairy"],
+    ["AMUL TAAZA MILK 500ML  27.00  2  28.00  54.00", "Amul Taaza Milk", "1 l", "Dairy"],
+    ["EGGS  6.00  12  72.00", "Eggs", "12 pcs", "Dairy"],
     // a weight in the quantity column: three decimals, whole ones a count
     ["BANANA  1.500  60.00  90.00", "Banana", "1.5 kg", "Produce"],
+    ["BANANA  1.500  90.00", "Banana", "1.5 kg", "Produce"],
+    ["BANANA  1.500  60  90.00", "Banana", "1.5 kg", "Produce"],
     ["ONION  2.000  30.00  60.00", "Onion", "2 pcs", "Produce"],
     ["ONION  2.50  30.00  75.00", "Onion", "2.5 kg", "Produce"],
     ["ONION  2.00  30.00  60.00", "Onion", "2 pcs", "Produce"],
@@ -81,6 +85,7 @@ describe("a bill line becomes an item", () => {
     ["SUGAR 1KG 10713  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
     // ...but a rate or amount that ends in 6 is no glued G
     ["GHEE 1L  1006.00  1006.00", "Ghee", "1 l", "Dairy"],
+    ["GHEE  1006.00  1006.00", "Ghee", "1 pcs", "Dairy"],
     ["GHEE 1L  ₹1006  ₹1006", "Ghee", "1 l", "Dairy"],
     ["Kaju  1256", "Kaju", "1", "Pantry"],
     ["1701 SUGAR 1KG  2  45.00  90.00", "Sugar", "2 kg", "Pantry"],
@@ -109,6 +114,10 @@ describe("a bill line becomes an item", () => {
     ["TATA SALT 2 X 1KG  1  50.00  50.00", "Tata Salt", "2 kg", "Pantry"],
     ["AMUL TAAZA MILK 2 X 500ML  1  54.00  54.00", "Amul Taaza Milk", "1 l", "Dairy"],
     ["FORTUNE OIL 2 X 1L  1  300.00  300.00", "Fortune Oil", "2 l", "Pantry"],
+    ["MAGGI NOODLES 4 PCS 70G  1  56.00  56.00", "Maggi Noodles", "280 g", "Pantry"],
+    ["AASHIRVAAD ATTA 2 PKT 5KG  1  500.00  500.00", "Aashirvaad Atta", "10 kg", "Pantry"],
+    ["FORTUNE OIL 2 PCS 1L  1  300.00  300.00", "Fortune Oil", "2 l", "Pantry"],
+    ["AMUL TAAZA MILK 2 PCS 500ML  1  54.00  54.00", "Amul Taaza Milk", "1 l", "Dairy"],
     // pack words and bare numbers are no part of the name
     ["FRESH PANEER APPROX 200G  1  90.00  90.00", "Paneer", "200 g", "Dairy"],
     ["COLGATE PACK 2 NOS  1  99.00  99.00", "Colgate", "2 pcs", "Household"],

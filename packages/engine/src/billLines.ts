@@ -129,14 +129,13 @@ function quantityColumn(numbers: readonly string[]): { count: number; weight: bo
       ? { count: ratio, weight: false }
       : null;
   }
-  const [, middle = "", last = ""] = numbers;
+  const middle = numbers[1]!;
   if (
-    numbers.length === 3 &&
     /\.\d{2}$/.test(first) &&
     /^\d+$/.test(middle) &&
-    Math.abs(value * Number(middle) - numberOf(last)) < 0.01
+    Math.abs(value * Number(middle) - numberOf(numbers.at(-1)!)) < 0.01
   ) {
-    // "rate qty amount".
+    // "rate qty amount", perhaps with an MRP before the amount.
     return { count: Number(middle), weight: false };
   }
   if (!(value > 0 && value <= 100)) return null;
