@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  DAY_MS,
   daysLeft,
   expiryFromNow,
   expiryFromToday,
@@ -11,7 +10,9 @@ import {
 
 // Noon on 10 January 2026, local time, so a stored date counts from the local day.
 const NOW = new Date(2026, 0, 10, 12).getTime();
-const ago = (days: number) => NOW - days * DAY_MS;
+// A day's length written out, so a wrong one in the rules shows.
+const DAY = 24 * 60 * 60 * 1000;
+const ago = (days: number) => NOW - days * DAY;
 
 describe("reading a stored estimate", () => {
   it.each([
@@ -26,6 +27,11 @@ describe("reading a stored estimate", () => {
     ["5 to 7 days", 5],
     ["in 4 days", 4],
     ["7d", 7],
+    ["2w", 14],
+    ["3mo", 90],
+    ["1y", 365],
+    ["2yr", 730],
+    ["3m", null],
     ["  10 Days ", 10],
     ["a week", 7],
     ["one month", 30],
@@ -33,7 +39,11 @@ describe("reading a stored estimate", () => {
     ["1.5 weeks", 11],
     ["Tomorrow", 1],
     ["today", 0],
+    ["  Today ", 0],
+    ["not today", null],
+    ["not tomorrow", null],
     ["Expired", 0],
+    ["Expired 2 days ago", -2],
     ["2 days ago", -2],
     ["Use within 3 days", 3],
     ["", null],
@@ -66,6 +76,7 @@ describe("days left", () => {
     ["1.5 weeks", [11, 8, 6]],
     ["2026-01-20", [10, 10, 10]],
     ["2026-01-06", [-4, -4, -4]],
+    ["  2026-01-20", [10, 10, 10]],
     ["", [null, null, null]],
     ["fresh", [null, null, null]],
   ])("%j stored today, 3 and 5 days ago: %j", (expiryDate, days) => {
@@ -76,8 +87,8 @@ describe("days left", () => {
 
   it.each([
     ["an item without an add time reads as written", "5 days", 0, 5],
-    ["an item from the future counts as new", "5 days", NOW + DAY_MS, 5],
-    ["part of a day does not count", "5 days", NOW - DAY_MS + 1, 5],
+    ["an item from the future counts as new", "5 days", NOW + DAY, 5],
+    ["part of a day does not count", "5 days", NOW - DAY + 1, 5],
   ])("%s", (_case, expiryDate, createdAt, days) => {
     expect(daysLeft({ expiryDate, createdAt }, NOW)).toBe(days);
   });
@@ -94,6 +105,7 @@ describe("the estimate counted from now", () => {
     ["2026-01-20", 4, "10 days"],
     ["next week", 4, "next week"],
     ["", 4, ""],
+    [" next week ", 4, "next week"],
   ])("%j stored %i days ago is %j from now, and reads back the same", (expiryDate, age, text) => {
     const item = { expiryDate, createdAt: ago(age) };
     expect(expiryFromNow(item, NOW)).toBe(text);
@@ -118,6 +130,16 @@ describe("the tile's expiry line", () => {
     ["Tomorrow", 3, "Past its expiry estimate"],
     ["Today", 0, "Expires today"],
     ["2026-01-20", 4, "Expires in 10 days"],
+    // the unit a cook would say it in
+    ["13 days", 0, "Expires in 13 days"],
+    ["14 days", 0, "Expires in 2 weeks"],
+    ["59 days", 0, "Expires in 8 weeks"],
+    ["60 days", 0, "Expires in 2 months"],
+    ["364 days", 0, "Expires in 12 months"],
+    ["365 days", 0, "Expires in 1 year"],
+    // a blank estimate
+    ["   ", 0, "No expiry estimate"],
+    [" next week ", 0, "Expires next week"],
   ])("%j stored %s days ago reads %j", (expiryDate, age, label) => {
     expect(expiryLabel({ expiryDate, createdAt: ago(age) }, NOW)).toBe(label);
   });
@@ -128,6 +150,30 @@ describe("the tile's expiry line", () => {
 });
 
 describe("editing an estimate", () => {
+  it.each([
+    // stored, stored days ago, offered as the time left
+    ["10 days", 4, "6 days"],
+    ["3 days", 5, "0 days"],
+    ["2 months", 0, "2 months"],
+    ["3 weeks", 0, "3 weeks"],
+    ["2026-01-20", 4, "10 days"],
+    ["next week", 4, "next week"],
+  ])("%j stored %i days ago offers %j", (expiryDate, age, text) => {
+    expect(expiryFromToday({ expiryDate, createdAt: ago(age) }, NOW)).toBe(text);
+  });
+
+  it.each([
+    // from today, stored days ago, stored
+    ["6 days", 4, "10 days"],
+    [" a week ", 0, "a week"],
+    ["4 days ago", 4, "0 days"],
+    ["6 days ago", 4, "2 days ago"],
+    [" 2026-01-20 ", 4, "2026-01-20"],
+    ["next Tuesday", 4, "next Tuesday"],
+  ])("%j on an item stored %i days ago stores %j", (fromToday, age, stored) => {
+    expect(storedExpiry(fromToday, ago(age), NOW)).toBe(stored);
+  });
+
   it("offers the time left and stores it counted from creation", () => {
     const item = { expiryDate: "10 days", createdAt: ago(4) };
     expect(expiryFromToday(item, NOW)).toBe("6 days");

@@ -24,7 +24,6 @@ const shortUnits: Record<string, string> = {
   d: "day",
   w: "week",
   mo: "month",
-  m: "month",
   y: "year",
   yr: "year",
 };

@@ -3,10 +3,10 @@ import { addAmounts, formatQuantity, parseAmount, unitName, unitOf } from "./uni
 
 describe("unit spellings", () => {
   it.each([
-    ["kg", ["kg", "kgs", "KG", "kilo", "kilos", "kilogram", "kilograms"]],
-    ["g", ["g", "gm", "gms", "gram", "grams", "gr", "grm", "gramme"]],
+    ["kg", ["kg", "kgs", "KG", "kilo", "kilos", "kilogram", "kilograms", "kilogramme"]],
+    ["g", ["g", "gm", "gms", "gram", "grams", "gr", "grm", "grms", "gramme"]],
     ["l", ["l", "L", "lt", "ltr", "ltrs", "litre", "litres", "liter", "liters"]],
-    ["ml", ["ml", "mls", "millilitre", "milliliter"]],
+    ["ml", ["ml", "mls", "millilitre", "milliliter", "millilitres"]],
     ["pcs", ["pc", "pcs", "piece", "pieces", "no", "nos", "unit", "units"]],
     ["packet", ["packet", "packets", "pkt", "pkts", "pack", "packs"]],
     ["bottle", ["bottle", "bottles", "btl"]],
@@ -24,6 +24,9 @@ describe("unit spellings", () => {
     ["packet", 1, "packet"],
     ["packet", 2, "packets"],
     ["bunch", 3, "bunches"],
+    ["bottle", 2, "bottles"],
+    ["jar", 2, "jars"],
+    ["bottle", 1, "bottle"],
     ["kg", 2, "kg"],
     ["pcs", 1, "pcs"],
   ] as const)("%s for %d reads %j", (unit, value, name) => {
@@ -39,6 +42,10 @@ describe("amounts and their conversions", () => {
     ["1 dozen", { value: 12, unit: "pcs" }],
     ["6", { value: 6, unit: "" }],
     ["2 sticks", { value: 2, unit: "sticks" }],
+    ["  2 kg ", { value: 2, unit: "kg" }],
+    ["1.25 kg", { value: 1.25, unit: "kg" }],
+    ["about 2 kg", null],
+    ["2 kg rice", null],
     ["a handful", null],
     ["", null],
   ])("%j reads as %j", (text, amount) => {
@@ -55,6 +62,13 @@ describe("amounts and their conversions", () => {
     ["1 kg", "1 l", null],
     ["1 kg", "2 pcs", null],
     ["2 packet", "1 bottle", null],
+    // a pack and a word the rules do not know measure different things
+    ["2 packets", "3 sticks", null],
+    ["1 bottle", "2 cups", null],
+    ["1 bunch", "2 handfuls", null],
+    ["1 jar", "2 tins", null],
+    ["2 sticks", "3 cups", null],
+    ["2 packets", "1 packet", { value: 3, unit: "packet" }],
   ])("%j and %j make %j", (a, b, sum) => {
     expect(addAmounts(parseAmount(a)!, parseAmount(b)!)).toEqual(sum);
   });
@@ -65,6 +79,8 @@ describe("amounts and their conversions", () => {
     [2000, "ml", "2 l"],
     [0.3333, "kg", "0.333 kg"],
     [12, "pcs", "12 pcs"],
+    [1200, "pcs", "1200 pcs"],
+    [1000, "packet", "1000 packet"],
   ] as const)("%d %s is written %j", (value, unit, text) => {
     expect(formatQuantity(value, unit)).toBe(text);
   });

@@ -4,7 +4,7 @@
  * (quantity, rate, amount); the quantity column times the pack size is the item's amount.
  */
 import type { BillItem } from "../../../common/ai/types.ts";
-import { formatQuantity, unitWords, type Unit } from "../../../common/units.ts";
+import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
 import { titleCase, tokenize } from "./words.ts";
 
@@ -52,11 +52,18 @@ function totalOf(line: string): { value: number; rank: number } | null {
   return null;
 }
 
+/** Units a scale prints after a weighed amount ("1.250 KG", "2.000KGS"). */
+const looseUnits: ReadonlySet<string> = new Set(["kg", "kgs", "g", "gm", "l", "ltr"]);
+
 interface Columns {
   description: string[];
   numbers: string[];
-  /** A loose weight column ("1.250 KG"), in kilograms or litres. */
+  /** A weighed amount ("1.250 KG"), in kilograms, grams or litres. */
   loose: { value: number; unit: "kg" | "l" | "g" } | null;
+}
+
+function isCode(token: string, columns: number): boolean {
+  return /^0\d{3,}$|^\d{6,}$/.test(token) || (columns > 3 && /^\d{4,5}$/.test(token));
 }
 
 function splitColumns(raw: string): Columns {
@@ -66,57 +73,74 @@ function splitColumns(raw: string): Columns {
     .filter(Boolean);
   const numbers: string[] = [];
   while (tokens.length > 0) {
-    const t = tokens.at(-1)!.replace(/[=:]$/, "");
+    // "14.00=" loses its sign; a lone "=" stays one to be skipped.
+    const t = tokens.at(-1)!.replace(/(?<=.)[=:]$/, "");
     if (moneyToken.test(t)) numbers.unshift(t);
     else if (!/^(x|@|=|₹|rs\.?|-)$/i.test(t)) break;
     tokens.pop();
   }
   // "Pack of 6": the 6 belongs to the description.
   if (numbers.length > 0 && tokens.at(-1)?.toLowerCase() === "of") tokens.push(numbers.shift()!);
-  // An HSN or item code between the description and the columns.
-  while (numbers.length > 1 && /^0\d{3,}$|^\d{6,}$/.test(numbers[0]!)) numbers.shift();
   // OCR reads a pack size's "G" as "6": "BUTTER 1006" is 100G.
   if (numbers.length > 1 && /^[1-9]\d{1,3}6$/.test(numbers[0]!)) {
     tokens.push(`${numbers.shift()!.slice(0, -1)}g`);
   }
+  // An HSN or item code between the description and the columns ("0713", or "1701" before a
+  // quantity, rate and amount), or on the description's own line.
+  while (numbers.length > 0 && isCode(numbers[0]!, numbers.length)) numbers.shift();
   let loose: Columns["loose"] = null;
   const unit = tokens.at(-1)?.toLowerCase();
   const before = tokens.at(-2);
-  if (
-    unit &&
-    before &&
-    /^\d+\.\d{1,3}$/.test(before) &&
-    ["kg", "kgs", "g", "gm", "l", "ltr"].includes(unit)
-  ) {
-    const mapped = unitWords[unit]!;
-    loose = { value: Number(before), unit: mapped === "ml" ? "l" : (mapped as "kg" | "l" | "g") };
+  const glued = unit === undefined ? null : /^(\d+\.\d{3})([a-z]+)$/.exec(unit);
+  // A scale prints three decimals; "1.5 L" is a pack size, times the quantity column.
+  if (unit && before && /^\d+\.\d{3}$/.test(before) && looseUnits.has(unit)) {
+    loose = { value: Number(before), unit: unitWords[unit] as "kg" | "l" | "g" };
     tokens.splice(-2, 2);
-  } else if (unit && /^\d+\.\d{3}(kg|g|l)$/i.test(unit)) {
-    const m = /^(\d+\.\d{3})(kg|g|l)$/i.exec(unit)!;
-    loose = { value: Number(m[1]), unit: m[2]!.toLowerCase() as "kg" | "l" | "g" };
+  } else if (glued && looseUnits.has(glued[2]!)) {
+    loose = { value: Number(glued[1]), unit: unitWords[glued[2]!] as "kg" | "l" | "g" };
     tokens.pop();
   }
   // A leading serial ("1.", "2)") or a product code / HSN (4+ digits).
   while (tokens.length > 1 && /^(\d{1,3}[.)]|\d{4,}|[a-z]?\d{5,}[a-z]?)$/i.test(tokens[0]!))
     tokens.shift();
+  // A bare serial ("12 SUGAR 5KG") when the line has its own quantity column.
+  if (
+    numbers.length > 1 &&
+    tokens.length > 1 &&
+    /^\d{1,3}$/.test(tokens[0]!) &&
+    unitOf(tokens[1]!) === null
+  )
+    tokens.shift();
   return { description: tokens, numbers, loose };
 }
 
-/** The quantity column: the first of several numbers when it looks like a count or weight. */
+/**
+ * The quantity column: the first of several numbers when it looks like a count or weight, or
+ * the count between a rate and an amount.
+ */
 function quantityColumn(numbers: readonly string[]): { count: number; weight: boolean } | null {
   if (numbers.length < 2) return null;
   const first = numbers[0]!;
   const value = numberOf(first);
-  if (!(value > 0 && value <= 100)) return null;
-  if (/\.\d{3}$/.test(first)) return { count: value, weight: !Number.isInteger(value) };
   if (numbers.length === 2 && /\.\d{2}$/.test(first)) {
-    // "rate amount": the count is their ratio when it is whole.
+    // "rate amount": the count is their ratio when it is whole, whatever the rate.
     const ratio = numberOf(numbers[1]!) / value;
     return Number.isInteger(ratio) && ratio > 0 && ratio <= 50
       ? { count: ratio, weight: false }
       : null;
   }
-  return Number.isInteger(value) ? { count: value, weight: false } : null;
+  const middle = numbers[1]!;
+  if (
+    /\.\d{2}$/.test(first) &&
+    /^\d+$/.test(middle) &&
+    Math.abs(value * Number(middle) - numberOf(numbers.at(-1)!)) < 0.01
+  ) {
+    // "rate qty amount", perhaps with an MRP before the amount.
+    return { count: Number(middle), weight: false };
+  }
+  if (!(value > 0 && value <= 100)) return null;
+  // "1.500" or "2.50" in the quantity column is a weight; "2" or "2.000" a count.
+  return { count: value, weight: !Number.isInteger(value) };
 }
 
 const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "approx"]);
@@ -124,7 +148,7 @@ const dropWords = new Set(["loose", "fresh", "tray", "pack", "pcs", "nos", "appr
 /** One bill line into an item, or null when it is no product line. */
 export function readBillLine(line: string, countOverride?: number): BillItem | null {
   // A printed MRP beside the product ("MRP 28.00") is a price, not part of it.
-  let text = line.replace(/\bmrp\s*[:.]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
+  let text = line.replace(/\bmrp\s*[:.-]?\s*(₹|rs\.?)?\s*\d+(\.\d+)?/gi, " ").trim();
   if (countOverride !== undefined) text = litreSize(text);
   if (!/[a-z]{2,}/i.test(text) || notItem.test(text)) return null;
   const { description, numbers, loose } = splitColumns(text);
