@@ -89,6 +89,9 @@ describe("a grocery phrase becomes one item", () => {
     ["pack of 6 x 2 eggs", "Eggs", "12 pcs", "Dairy"],
     ["2 packets of 6 eggs", "Eggs", "12 pcs", "Dairy"],
     ["3 cans x 2 coke", "Coke", "6 packet", "Beverages"],
+    ["maggi packet 2", "Maggi", "2 packet", "Pantry"],
+    ["eggs 6 x 2", "Eggs", "12 pcs", "Dairy"],
+    ["2 x 3 packets maggi", "Maggi", "6 packet", "Pantry"],
     ["4 paav", "Paav", "4 pcs", "Pantry"],
     ["toor dal 1 kg 150", "Toor Dal", "1 kg", "Pantry"],
     ["eggs pcs 12", "Eggs", "12 pcs", "Dairy"],
@@ -107,9 +110,17 @@ describe("a grocery phrase becomes one item", () => {
     ["onions 80 rupees 2 kg", "Onions", "2 kg", "Produce"],
     ["50 rupees 2 packets maggi", "Maggi", "2 packet", "Pantry"],
     ["rice mrp rs 60", "Rice", "1", "Pantry"],
+    ["paneer 200 g @ rs 80", "Paneer", "200 g", "Dairy"],
     // words that only frame the name
     ["parle g biscuits 2 packets only", "Parle G Biscuits", "2 packet", "Snacks"],
     ["2 kg onions and", "Onions", "2 kg", "Produce"],
+    ["tomatoes and a", "Tomatoes", "1", "Produce"],
+    ["2 kg aloo liya", "Aloo", "2 kg", "Produce"],
+    // a phrase cut off before its filler or price
+    ["add 2 kg onions to", "Onions", "2 kg", "Produce"],
+    ["paneer 200 g at", "Paneer", "200 g", "Dairy"],
+    ["1 kg rice in", "Rice", "1 kg", "Pantry"],
+    ["2 packets of bread for", "Bread", "2 packet", "Pantry"],
     ["with 2 kg onions", "Onions", "2 kg", "Produce"],
     ["dhaniya ke patte 1 bunch", "Dhaniya Ke Patte", "1 bunch", "Produce"],
     ["arhar ki dal 1 kg", "Arhar Ki Dal", "1 kg", "Pantry"],
@@ -135,6 +146,8 @@ describe("a grocery phrase becomes one item", () => {
     expect(parseGroceryPhrase("honey")?.expiryDate).toBe("2 years");
     expect(parseGroceryPhrase("mayonnaise")?.expiryDate).toBe("2 months");
     expect(parseGroceryPhrase("frozen paratha 1 packet")?.expiryDate).toBe("6 months");
+    expect(parseGroceryPhrase("chilli powder 100g")?.expiryDate).toBe("1 year");
+    expect(parseGroceryPhrase("garlic powder 100 g")?.expiryDate).toBe("6 months");
     expect(parseGroceryPhrase("mystery thing")).toMatchObject({
       category: "Other",
       expiryDate: "6 months",

@@ -156,7 +156,10 @@ function markPrices(tokens: readonly string[], used: Set<number>): void {
     if (end === i) continue;
     if (tokens[end] === "only") end++;
     else if (tokens[end] === "per" && isUnitAt(tokens, end + 1)) end += 2;
-    for (let k = priceLeads.has(tokens[i - 1] ?? "") ? i - 1 : i; k < end; k++) used.add(k);
+    // "for 20 rupees", "@ rs 80"
+    const before = tokens[i - 1] ?? "";
+    const start = priceLeads.has(before) || priceWords.has(before) ? i - 1 : i;
+    for (let k = start; k < end; k++) used.add(k);
     // The price word is done with: it cannot start another price and take the amount after it.
     i = end - 1;
   }
@@ -302,8 +305,10 @@ export function nameWords(tokens: readonly string[], used: ReadonlySet<number>):
     }
     words = out;
   }
-  while (words.length > 0 && edgeWords.has(words[0]!)) words.shift();
-  while (words.length > 0 && edgeWords.has(words.at(-1)!)) words.pop();
+  // Trimming an edge word can bare a filler ("onions and a"), so both go at the edges.
+  const atEdge = (w: string) => edgeWords.has(w) || edgeOnlyFillers.has(w);
+  while (words.length > 0 && atEdge(words[0]!)) words.shift();
+  while (words.length > 0 && atEdge(words.at(-1)!)) words.pop();
   return words.filter((w) => !(w === "pcs" || w === "pc" || w === "nos" || w === "no"));
 }
 
