@@ -90,6 +90,9 @@ describe("a grocery phrase becomes one item", () => {
     ["2 packets of 6 eggs", "Eggs", "12 pcs", "Dairy"],
     ["3 cans x 2 coke", "Coke", "6 packet", "Beverages"],
     ["maggi packet 2", "Maggi", "2 packet", "Pantry"],
+    ["milk packet x 2", "Milk", "2 packet", "Dairy"],
+    ["2 packets of 500 g paneer", "Paneer", "1 kg", "Dairy"],
+    ["jeera pav kilo", "Jeera", "0.25 kg", "Pantry"],
     ["eggs 6 x 2", "Eggs", "12 pcs", "Dairy"],
     ["2 x 3 packets maggi", "Maggi", "6 packet", "Pantry"],
     ["4 paav", "Paav", "4 pcs", "Pantry"],
@@ -106,6 +109,9 @@ describe("a grocery phrase becomes one item", () => {
     ["40 rs methi", "Methi", "1", "Produce"],
     ["20 rupees worth of coriander", "Coriander", "1", "Produce"],
     ["forty rupees ka dhaniya", "Dhaniya", "1", "Produce"],
+    ["dhaniya rupees ten only", "Dhaniya", "1", "Produce"],
+    ["tomatoes 2 kg rs 40/kg", "Tomatoes", "2 kg", "Produce"],
+    ["tomatoes @ half kg", "Tomatoes", "0.5 kg", "Produce"],
     ["tomatoes 2 kg at 40 rs per kg", "Tomatoes", "2 kg", "Produce"],
     ["onions 80 rupees 2 kg", "Onions", "2 kg", "Produce"],
     ["50 rupees 2 packets maggi", "Maggi", "2 packet", "Pantry"],
@@ -133,6 +139,7 @@ describe("a grocery phrase becomes one item", () => {
     ["flax seed 100 g", "Flax Seed", "100 g", "Pantry"],
     ["kuttu flour 500 g", "Kuttu Flour", "500 g", "Pantry"],
     ["garlic powder 100 g", "Garlic Powder", "100 g", "Pantry"],
+    ["dry ginger powder", "Dry Ginger Powder", "1", "Pantry"],
     ["frozen peas 500 g", "Frozen Peas", "500 g", "Frozen"],
   ])("%s → %s, %s, %s", (phrase, name, quantity, category) => {
     expect(parseGroceryPhrase(phrase)).toMatchObject({ name, quantity, category });

@@ -147,8 +147,9 @@ function markPrices(tokens: readonly string[], used: Set<number>): void {
   for (let i = 0; i < tokens.length; i++) {
     let end = i;
     if (priceWords.has(tokens[i]!)) {
+      // "rs 40", "rupees fifty only"; a number word before a unit is the amount ("@ half kg")
       const n = readNumber(tokens, i + 1);
-      if (n && digitValue(tokens[i + 1]!) !== null) end = n.end;
+      if (n && (digitValue(tokens[i + 1]!) !== null || !isUnitAt(tokens, n.end))) end = n.end;
     } else {
       const n = readNumber(tokens, i);
       if (n && priceWords.has(tokens[n.end] ?? "")) end = n.end + 1;
@@ -272,9 +273,12 @@ function combine(atoms: readonly Atom[]): string {
   return "1";
 }
 
-const fillers = fillerPhrases.map((phrase) => phrase.split(" "));
+// Some fillers only go at the edges of a name ("Hide And Seek", "Sarson Ka Tel" keep theirs).
 const edgeOnlyFillers = new Set(["and", "the", "ka", "ki", "ke"]);
-const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to"]);
+const fillers = fillerPhrases
+  .filter((phrase) => !edgeOnlyFillers.has(phrase))
+  .map((phrase) => phrase.split(" "));
+const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to", "@"]);
 
 /** The words left for the name once amounts, prices, pack words and filler are gone. */
 export function nameWords(tokens: readonly string[], used: ReadonlySet<number>): string[] {
@@ -292,12 +296,6 @@ export function nameWords(tokens: readonly string[], used: ReadonlySet<number>):
     const out: string[] = [];
     for (let i = 0; i < words.length; i++) {
       if (filler.every((w, k) => words[i + k] === w)) {
-        // Some only go at the edges of a name ("Hide And Seek", "Sarson Ka Tel" keep theirs).
-        const inside = out.length > 0 && i + filler.length < words.length;
-        if (edgeOnlyFillers.has(filler[0]!) && inside) {
-          out.push(words[i]!);
-          continue;
-        }
         i += filler.length - 1;
         continue;
       }
