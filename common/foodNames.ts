@@ -166,7 +166,7 @@ peanut butter : 180
 noodles, maggi, instant noodles, yippee, hakka noodles : 180
 pasta, macaroni, spaghetti, penne : 365
 vermicelli, seviyan, semiya : 180
-bread, pav, bun, brown bread, white bread, multigrain bread : 4
+bread, pav, paav, bun, brown bread, white bread, multigrain bread : 4
 oats, rolled oats : 180
 cornflakes, corn flakes, muesli, chocos : 180
 coconut milk : 365

@@ -41,6 +41,12 @@ const loneUnits = new Set([
 ]);
 const multiplierWords = new Set(["x", "into", "times"]);
 
+/** The value of a number word that can follow another ("five" in "twenty five"); Infinity if none. */
+function spelledPart(word: string): number {
+  if (word === "a" || word === "an" || !Object.hasOwn(numberWords, word)) return Infinity;
+  return numberWords[word]!;
+}
+
 interface ParsedNumber {
   value: number;
   end: number;
@@ -79,11 +85,21 @@ export function readNumber(tokens: readonly string[], i: number): ParsedNumber |
     value = numberWords[token]!;
     while (end < tokens.length) {
       const next = tokens[end]!;
+      const part = spelledPart(next);
       if (next === "hundred" || next === "sau") {
         value *= 100;
         end++;
-      } else if (value >= 20 && value < 100 && value % 10 === 0 && numberWords[next]! < 10) {
-        value += numberWords[next]!;
+      } else if (part < 10 && value % 100 >= 20 && value % 10 === 0) {
+        // "twenty five", "two hundred twenty five"
+        value += part;
+        end++;
+      } else if (part < 100 && value >= 100 && value % 100 === 0) {
+        // "two hundred fifty", "do sau pachas"
+        value += part;
+        end++;
+      } else if (next === "and" && value >= 100 && value % 100 === 0) {
+        // "one hundred and fifty"; "and" before anything else is not part of the number
+        if (spelledPart(tokens[end + 1] ?? "") >= 100) break;
         end++;
       } else break;
     }
@@ -120,27 +136,42 @@ export interface QuantityReading {
   used: Set<number>;
 }
 
-/** Marks prices ("₹40", "for 20 rupees", "40 rs", "@ 25") as used so they stay out of the name. */
+/** Words before a price that belong to it ("for 20 rupees", "mrp 60 rs"). */
+const priceLeads = new Set(["for", "at", "worth", "mrp"]);
+
+/**
+ * Marks prices ("₹40", "for 20 rupees", "forty rupees", "40 rs per kg", "@ 25") as used so they
+ * stay out of the name and the amount.
+ */
 function markPrices(tokens: readonly string[], used: Set<number>): void {
   for (let i = 0; i < tokens.length; i++) {
-    const t = tokens[i]!;
-    if (priceWords.has(t)) {
+    let end = i;
+    if (priceWords.has(tokens[i]!)) {
+      // "rs 40", "rupees fifty only"; a number word before a unit is the amount ("@ half kg")
       const n = readNumber(tokens, i + 1);
-      if (n && digitValue(tokens[i + 1]!) !== null) {
-        for (let k = i; k < n.end; k++) used.add(k);
-        if (tokens[i - 1] === "for" || tokens[i - 1] === "at" || tokens[i - 1] === "worth")
-          used.add(i - 1);
-        if (tokens[n.end] === "only") used.add(n.end);
-      }
-    } else if (digitValue(t) !== null && priceWords.has(tokens[i + 1] ?? "")) {
-      used.add(i);
-      used.add(i + 1);
-      const before = tokens[i - 1];
-      if (before === "for" || before === "at" || before === "worth" || before === "mrp")
-        used.add(i - 1);
-      if (tokens[i + 2] === "only") used.add(i + 2);
+      if (n && (digitValue(tokens[i + 1]!) !== null || !isUnitAt(tokens, n.end))) end = n.end;
+    } else {
+      const n = readNumber(tokens, i);
+      if (n && priceWords.has(tokens[n.end] ?? "")) end = n.end + 1;
     }
+    if (end === i) continue;
+    if (tokens[end] === "only") end++;
+    else if (tokens[end] === "per" && isUnitAt(tokens, end + 1)) end += 2;
+    // "for 20 rupees", "@ rs 80"
+    const before = tokens[i - 1] ?? "";
+    const start = priceLeads.has(before) || priceWords.has(before) ? i - 1 : i;
+    for (let k = start; k < end; k++) used.add(k);
+    // The price word is done with: it cannot start another price and take the amount after it.
+    i = end - 1;
   }
+}
+
+/** Where "pack of 6" starts at `i` (any spelling of packet), the count it holds. */
+function packOfAt(tokens: readonly string[], i: number): ParsedNumber | null {
+  const t = tokens[i];
+  if (t === undefined || unitWords[t] !== "packet" || tokens[i + 1] !== "of") return null;
+  const n = readNumber(tokens, i + 2);
+  return n && !isUnitAt(tokens, n.end) ? n : null;
 }
 
 /** The amount of a phrase; "1" when it names none. */
@@ -153,15 +184,12 @@ export function readQuantity(tokens: readonly string[]): QuantityReading {
     if (used.has(i)) continue;
     const t = tokens[i]!;
     // "pack of 6"
-    if ((t === "pack" || t === "packet") && tokens[i + 1] === "of") {
-      const n = readNumber(tokens, i + 2);
-      if (n && !isUnitAt(tokens, n.end)) {
-        atoms.push({ kind: "count", value: n.value, unit: "pcs" });
-        for (let k = i; k < n.end; k++) used.add(k);
-        if (tokens[n.end] === "nos" || tokens[n.end] === "pcs") used.add(n.end);
-        i = n.end - 1;
-        continue;
-      }
+    const packOf = packOfAt(tokens, i);
+    if (packOf) {
+      atoms.push({ kind: "count", value: packOf.value, unit: "pcs" });
+      for (let k = i; k < packOf.end; k++) used.add(k);
+      i = packOf.end - 1;
+      continue;
     }
     if (multiplierWords.has(t)) {
       const n = readNumber(tokens, i + 1);
@@ -171,14 +199,19 @@ export function readQuantity(tokens: readonly string[]): QuantityReading {
         i = n.end - 1;
         continue;
       }
-      if (t === "x") used.add(i);
+      // "2 into 500 g": the word between a count and a size is part of the amount
+      if (t === "x" || n) used.add(i);
       continue;
     }
     const n = readNumber(tokens, i);
     if (n) {
       const next = tokens[n.end];
       for (let k = i; k < n.end; k++) used.add(k);
-      if (next === "dozen") {
+      if (packOfAt(tokens, n.end)) {
+        // "2 packets of 6 eggs": so many packs of that count
+        atoms.push({ kind: "times", value: n.value });
+        i = n.end - 1;
+      } else if (next === "dozen") {
         atoms.push({ kind: "count", value: n.value * DOZEN, unit: "pcs" });
         used.add(n.end);
         i = n.end;
@@ -234,14 +267,18 @@ function combine(atoms: readonly Atom[]): string {
   const pack = atoms.find((a) => a.kind === "pack");
   const bare = atoms.find((a) => a.kind === "bare");
   if (bare) return formatQuantity(bare.value * times, "pcs");
-  if (pack) return formatQuantity(pack.value, "packet");
+  // The pack count is in `times` with any multiplier ("3 cans x 2").
+  if (pack) return formatQuantity(times, "packet");
   if (times !== 1) return formatQuantity(times, "pcs");
   return "1";
 }
 
-const fillers = fillerPhrases.map((phrase) => phrase.split(" "));
+// Some fillers only go at the edges of a name ("Hide And Seek", "Sarson Ka Tel" keep theirs).
 const edgeOnlyFillers = new Set(["and", "the", "ka", "ki", "ke"]);
-const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to"]);
+const fillers = fillerPhrases
+  .filter((phrase) => !edgeOnlyFillers.has(phrase))
+  .map((phrase) => phrase.split(" "));
+const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to", "@"]);
 
 /** The words left for the name once amounts, prices, pack words and filler are gone. */
 export function nameWords(tokens: readonly string[], used: ReadonlySet<number>): string[] {
@@ -259,12 +296,6 @@ export function nameWords(tokens: readonly string[], used: ReadonlySet<number>):
     const out: string[] = [];
     for (let i = 0; i < words.length; i++) {
       if (filler.every((w, k) => words[i + k] === w)) {
-        // Some only go at the edges of a name ("Hide And Seek", "Sarson Ka Tel" keep theirs).
-        const inside = out.length > 0 && i + filler.length < words.length;
-        if (edgeOnlyFillers.has(filler[0]!) && inside) {
-          out.push(words[i]!);
-          continue;
-        }
         i += filler.length - 1;
         continue;
       }
@@ -272,20 +303,26 @@ export function nameWords(tokens: readonly string[], used: ReadonlySet<number>):
     }
     words = out;
   }
-  while (words.length > 0 && edgeWords.has(words[0]!)) words.shift();
-  while (words.length > 0 && edgeWords.has(words.at(-1)!)) words.pop();
+  // Trimming an edge word can bare a filler ("onions and a"), so both go at the edges.
+  const atEdge = (w: string) => edgeWords.has(w) || edgeOnlyFillers.has(w);
+  while (words.length > 0 && atEdge(words[0]!)) words.shift();
+  while (words.length > 0 && atEdge(words.at(-1)!)) words.pop();
   return words.filter((w) => !(w === "pcs" || w === "pc" || w === "nos" || w === "no"));
 }
 
 const restore: Record<string, string> = { sevenup: "7up", fivestar: "5 star" };
 
+const formWords = ["powder", "masala", "seeds", "flour", "dal", "oil"];
+
 export function categoryOf(words: readonly string[]): { category: Category; shelfDays: number } {
   if (words.some((w) => w === "frozen")) return { category: "Frozen", shelfDays: 180 };
-  const group = headGroup(words);
-  if (group) return { category: group.category, shelfDays: group.shelfDays };
   const last = words.at(-1) ?? "";
-  if (["powder", "masala", "seeds", "flour", "dal", "oil"].some((w) => sameWord(w, last)))
-    return { category: "Pantry", shelfDays: categoryShelfDays.Pantry };
+  const formWord = formWords.some((w) => sameWord(w, last));
+  // "Garlic powder" is a spice, not garlic: a food name counts when it reaches the form word.
+  const named = !formWord || groupHits(words).some((hit) => hit.end === words.length);
+  const group = named ? headGroup(words) : null;
+  if (group) return { category: group.category, shelfDays: group.shelfDays };
+  if (formWord) return { category: "Pantry", shelfDays: categoryShelfDays.Pantry };
   return { category: "Other", shelfDays: categoryShelfDays.Other };
 }
 
@@ -304,7 +341,7 @@ export function parseGroceryPhrase(phrase: string): GroceryItem | null {
   if (words.length === 0) return null;
   const { category, shelfDays } = categoryOf(words);
   return {
-    name: titleCase(words.map((w) => restore[w] ?? w)),
+    name: titleCase(words.flatMap((w) => (restore[w] ?? w).split(" "))),
     quantity,
     category,
     expiryDate: shelfLifeText(shelfDays),

@@ -34,6 +34,7 @@ export const fillerPhrases: readonly string[] = [
   "to the kitchen",
   "to my list",
   "to the list",
+  "to list",
   "in my kitchen",
   "i just bought",
   "i have bought",
