@@ -261,7 +261,7 @@ describe("a bill's lines", () => {
     ["Coca Cola 1.25 |  X65", "Qty 2", "2.5 l"],
     ["Coca Cola 1.251  X65", "Qty 2", "2.5 l"],
     ["Nandini Milk 11 48", "Qty 2", "2 l"],
-    ["Nandini Milk 11 ₹48 now", "Qty 2", "2 pcs"],
+    ["Nandini Milk 11 ₹48 now", "Qty 2", "2 l"],
   ])("%s / %s → %s", (line, count, quantity) => {
     expect(readBillLines([line, count]).items.map((i) => i.quantity)).toEqual([quantity]);
   });

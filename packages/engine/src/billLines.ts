@@ -186,7 +186,8 @@ export function readBillLine(line: string, countOverride?: number): BillItem | n
 function litreSize(text: string): string {
   const mended = text.replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l");
   if (mended !== text) return mended;
-  return text.replace(/([a-z]\s+)([1-9]\d?(\.\d+)?)1(\s+\S*\d\S*)$/i, "$1$2 l$4");
+  // The price may be followed by a word of its own ("₹48 now").
+  return text.replace(/([a-z]\s+)([1-9]\d?(\.\d+)?)1(\s+\S*\d\S*(?:\s+[a-z]+)?)$/i, "$1$2 l$4");
 }
 
 /** A pack size ("500 ml") times a count, in the unit that reads best ("1 l"). */

@@ -114,6 +114,8 @@ describe("a grocery phrase becomes one item", () => {
     ["tomatoes @ half kg", "Tomatoes", "0.5 kg", "Produce"],
     ["tomatoes 2 kg at 40 rs per kg", "Tomatoes", "2 kg", "Produce"],
     ["onions 80 rupees 2 kg", "Onions", "2 kg", "Produce"],
+    ["onions 2 ₹80", "Onions", "2 pcs", "Produce"],
+    ["milk 2 @ 30", "Milk", "2 pcs", "Dairy"],
     ["50 rupees 2 packets maggi", "Maggi", "2 packet", "Pantry"],
     ["rice mrp rs 60", "Rice", "1", "Pantry"],
     ["paneer 200 g @ rs 80", "Paneer", "200 g", "Dairy"],

@@ -136,6 +136,9 @@ export interface QuantityReading {
   used: Set<number>;
 }
 
+/** Marks that only ever stand before their price: "11 ₹48" is 11 of something at ₹48. */
+const leadingPriceMarks = new Set(["₹", "@"]);
+
 /** Words before a price that belong to it ("for 20 rupees", "mrp 60 rs"). */
 const priceLeads = new Set(["for", "at", "worth", "mrp"]);
 
@@ -152,7 +155,8 @@ function markPrices(tokens: readonly string[], used: Set<number>): void {
       if (n && (digitValue(tokens[i + 1]!) !== null || !isUnitAt(tokens, n.end))) end = n.end;
     } else {
       const n = readNumber(tokens, i);
-      if (n && priceWords.has(tokens[n.end] ?? "")) end = n.end + 1;
+      const next = tokens[n?.end ?? i] ?? "";
+      if (n && priceWords.has(next) && !leadingPriceMarks.has(next)) end = n.end + 1;
     }
     if (end === i) continue;
     if (tokens[end] === "only") end++;
