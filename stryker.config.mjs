@@ -16,8 +16,9 @@ export default {
     "packages/engine/src/groceryPhrases.ts",
     "packages/engine/src/usagePhrases.ts",
     "packages/engine/src/billLines.ts",
-    "packages/engine/src/expiry.ts",
     "common/expiry.ts",
+    "common/units.ts",
+    "common/foodNames.ts",
     "common/mergeOnAdd.ts",
     "common/stockMatching.ts",
     "common/transfer.ts",
@@ -28,6 +29,7 @@ export default {
     "server/http/workQueue.ts",
     "src/data/expenseRules.ts",
     "src/shopping/smartCart.ts",
+    "common/ai/cartSuggestionReply.ts",
   ],
   // Anchored to the root: a bare "data" would also leave src/data out of the sandbox.
   ignorePatterns: [
