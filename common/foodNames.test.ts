@@ -69,7 +69,7 @@ describe("the food-name table", () => {
     ["Chips", "Namkeen", null],
     ["Soap", "Handwash", null],
     ["Detergent", "Dishwash", null],
-    ["Ghee", "Butter", null],
+    ["Ghee", "Coconut Oil", null],
     ["Honey", "Jaggery", null],
     ["Jam", "Pickle", null],
     ["Chocolate", "Wafers", null],
@@ -95,6 +95,10 @@ describe("the food-name table", () => {
     ["Dhaniya", "Produce", "coriander"],
     ["Amul Taaza", "Dairy", "milk"],
     ["Toor Dal 1 kg", "Pantry", "toor dal"],
+    ["Kulfi", "Frozen", "ice cream"],
+    ["Frozen Peas", "Frozen", "frozen peas"],
+    ["Agarbatti", "Other", "agarbatti"],
+    ["Pedigree", "Other", "dog food"],
   ])("%j is in the %s group of %j", (name, category, key) => {
     expect(foodGroupOf(name)).toMatchObject({ category, key });
   });
@@ -115,6 +119,7 @@ describe("words and their plurals", () => {
     ["boxes", "box"],
     ["chestnuts", "chestnut"],
     ["leaves", "leaf"],
+    ["shelves", "shelf"],
     ["chives", "chive"],
     ["glass", "glass"],
     ["hummus", "hummus"],

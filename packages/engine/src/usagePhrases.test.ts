@@ -277,6 +277,7 @@ describe("the amount said for each item", () => {
     ["sugar to sweeten the curd", [["Sugar", "some"]]],
     ["ghee while frying the rice", [["Ghee", "some"]]],
     ["ghee dal ke liye", [["Ghee", "some"]]],
+    ["oil dal ke liye", [["Sunflower Oil", "some"]]],
     ["chai ke liye doodh", [["Milk", "some"]]],
     ["dal mein 1 chammach ghee", [["Ghee", "1 chammach"]]],
     ["ghee dal mein", [["Ghee", "some"]]],
