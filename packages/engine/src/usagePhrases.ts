@@ -188,7 +188,7 @@ function matchStrength(words: readonly string[], item: readonly string[]): Stren
   }
   const said = headGroup(words);
   const held = headGroup(item);
-  if (said && held && said === held) return "group";
+  if (said !== null && said === held) return "group";
   const head = words.at(-1)!;
   const itemHead = item.at(-1)!;
   if (!sameWord(head, itemHead) || !isSubsequenceOf(words, item)) return null;
