@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { englishNames, foodGroupOf, sameFood } from "./foodNames.ts";
+import {
+  englishNames,
+  foodGroupOf,
+  groupHits,
+  headGroup,
+  nameTokens,
+  sameFood,
+  sameWord,
+  singular,
+} from "./foodNames.ts";
 
 describe("the food-name table", () => {
   it.each([
@@ -41,6 +50,29 @@ describe("the food-name table", () => {
     ["Eggs", "Eggplant", false],
     ["Cumin Powder", "Jeera", false],
     ["Oil", "Sunflower Oil", null],
+    ["Dal", "Toor Dal", null],
+    ["Rice", "Flattened Rice", null],
+    ["Atta", "Ragi Flour", null],
+    ["Masala", "Garam Masala", null],
+    ["Sauce", "Soy Sauce", null],
+    ["Cheese", "Cottage Cheese", null],
+    ["Water", "Coconut Water", null],
+    ["Butter", "Peanut Butter", null],
+    ["Tea", "Tea Masala", null],
+    ["Juice", "Coconut Water", null],
+    ["Coffee", "Horlicks", null],
+    ["Sugar", "Jaggery", null],
+    ["Salt", "Baking Soda", null],
+    ["Bread", "Rusk", null],
+    ["Noodles", "Vermicelli", null],
+    ["Pasta", "Vermicelli", null],
+    ["Chips", "Namkeen", null],
+    ["Soap", "Handwash", null],
+    ["Detergent", "Dishwash", null],
+    ["Ghee", "Coconut Oil", null],
+    ["Honey", "Jaggery", null],
+    ["Jam", "Pickle", null],
+    ["Chocolate", "Wafers", null],
     ["Dosa Batter", "Batter", null],
     ["Mixed Nuts", "Honey", null],
   ])("%j and %j: %s", (a, b, same) => {
@@ -63,11 +95,73 @@ describe("the food-name table", () => {
     ["Dhaniya", "Produce", "coriander"],
     ["Amul Taaza", "Dairy", "milk"],
     ["Toor Dal 1 kg", "Pantry", "toor dal"],
+    ["Kulfi", "Frozen", "ice cream"],
+    ["Frozen Peas", "Frozen", "frozen peas"],
+    ["Agarbatti", "Other", "agarbatti"],
+    ["Pedigree", "Other", "dog food"],
   ])("%j is in the %s group of %j", (name, category, key) => {
     expect(foodGroupOf(name)).toMatchObject({ category, key });
   });
 
   it("knows nothing of a word outside the groups", () => {
     expect(foodGroupOf("Kitchen Scale")).toBeNull();
+  });
+});
+
+describe("words and their plurals", () => {
+  it.each([
+    ["eggs", "egg"],
+    ["berries", "berry"],
+    ["tomatoes", "tomato"],
+    ["peaches", "peach"],
+    ["radishes", "radish"],
+    ["glasses", "glass"],
+    ["boxes", "box"],
+    ["chestnuts", "chestnut"],
+    ["leaves", "leaf"],
+    ["shelves", "shelf"],
+    ["chives", "chive"],
+    ["glass", "glass"],
+    ["hummus", "hummus"],
+    ["raisins", "raisin"],
+    ["sausages", "sausage"],
+    ["nos", "nos"],
+    ["dal", "dal"],
+  ])("the singular of %j is %j", (word, one) => {
+    expect(singular(word)).toBe(one);
+  });
+
+  it.each([
+    ["chillies", "chilli", true],
+    ["cookies", "cookie", true],
+    ["berries", "berry", true],
+    ["leaves", "leaf", true],
+    ["eggs", "eggplant", false],
+    ["chilli", "chill", false],
+  ])("%j and %j are the same word: %s", (a, b, same) => {
+    expect(sameWord(a, b)).toBe(same);
+    expect(sameWord(b, a)).toBe(same);
+  });
+
+  it.each([
+    ["Chillies", "green chilli"],
+    ["Cookie", "biscuits"],
+    ["Lay's", "chips"],
+    ["Strawberries", "strawberry"],
+    ["Coconut Milk", "coconut milk"],
+    ["Sweet Potato Chips", "chips"],
+  ])("%j is in the group of %j", (name, key) => {
+    expect(foodGroupOf(name)?.key).toBe(key);
+  });
+
+  it("finds each word of a group once, however the token is spelled", () => {
+    const keys = (token: string) => groupHits([token]).map((hit) => hit.group.key);
+    expect(keys("egg")).toEqual(keys("eggs"));
+    expect(keys("egg").length).toBe(2);
+  });
+
+  it("reads a name's words without brackets, apostrophes or blanks", () => {
+    expect(nameTokens("Eggs (brown),  Lay's")).toEqual(["eggs", "brown", "lays"]);
+    expect(headGroup(nameTokens("Ginger Garlic Paste"))?.key).toBe("ginger garlic paste");
   });
 });

@@ -336,10 +336,14 @@ export function singular(word: string): string {
   return word;
 }
 
+/** What else a plural in "-ies" may be the plural of: "chillies" of "chilli", "cookies" of "cookie". */
+function iesSingulars(word: string): string[] {
+  return word.endsWith("ies") ? [word.slice(0, -2), word.slice(0, -1)] : [];
+}
+
 export function sameWord(a: string, b: string): boolean {
-  if (a === b || singular(a) === singular(b)) return true;
-  // "chillies" is the plural of "chilli", not of "chilly"
-  return (a.endsWith("ies") && a.slice(0, -2) === b) || (b.endsWith("ies") && b.slice(0, -2) === a);
+  if (singular(a) === singular(b)) return true;
+  return iesSingulars(a).includes(b) || iesSingulars(b).includes(a);
 }
 
 interface GroupWord {
@@ -349,7 +353,7 @@ interface GroupWord {
 
 /** The keys a word is filed under: every word `sameWord` could take for it shares one. */
 function wordKeys(word: string): string[] {
-  return word.endsWith("ies") ? [singular(word), word.slice(0, -2)] : [singular(word)];
+  return [singular(word), ...iesSingulars(word)];
 }
 
 // Group words filed by their first word, so a name is checked only against words that may fit.
@@ -397,15 +401,8 @@ export function groupHits(tokens: readonly string[]): GroupHit[] {
  */
 export function headGroup(tokens: readonly string[]): FoodGroup | null {
   let best: GroupHit | null = null;
-  for (const hit of groupHits(tokens)) {
-    if (
-      !best ||
-      hit.end > best.end ||
-      (hit.end === best.end && hit.end - hit.start > best.end - best.start)
-    ) {
-      best = hit;
-    }
-  }
+  // Hits come in the order they start, so the first to end last is the longest of those.
+  for (const hit of groupHits(tokens)) if (!best || hit.end > best.end) best = hit;
   return best?.group ?? null;
 }
 

@@ -44,7 +44,11 @@ describe("the same item by name", () => {
     ["Tomato", "Tomato Ketchup", false],
     ["Basmati Rice", "Rice", false],
     ["Milk", "Coconut Milk", false],
+    ["Dal", "Oil", false],
+    ["Milk", "Mint", false],
+    ["Peas", "Pear", false],
     ["", "", false],
+    ["", "S", false],
   ])("%j and %j: %s", (a, b, same) => {
     expect(sameItemName(a, b)).toBe(same);
     expect(sameItemName(b, a)).toBe(same);
@@ -67,6 +71,9 @@ describe("the merged amount", () => {
     ["an unknown unit adds to itself", "2 sticks", "1 sticks", "3 sticks"],
     ["an unreadable amount keeps the new one", "a handful", "200g", "200g"],
     ["no new amount keeps the old one", "1 kg", "", "1 kg"],
+    ["a blank new amount keeps the old one", "1 kg", "  ", "1 kg"],
+    ["unit spellings of one unit", "1 kilo", "2 kg", "3 kg"],
+    ["decimals that round", "1.25 kg", "1.25 kg", "2.5 kg"],
   ])("%s: %s + %s = %s", (_case, a, b, sum) => {
     expect(mergedQuantity(a, b)).toBe(sum);
   });
@@ -100,6 +107,79 @@ describe("the merged item", () => {
   });
 });
 
+describe("the merged expiry and picture", () => {
+  const fieldsOf = (heldMore: Partial<InventoryItem>, addedMore: Partial<InventoryItemFields>) => {
+    const {
+      quantity: _quantity,
+      status: _status,
+      ...rest
+    } = mergedFields(held("Rice", heldMore), added("rice", addedMore), NOW);
+    return rest;
+  };
+
+  it.each([
+    [
+      "an added item with no estimate keeps the held one",
+      { expiryDate: "5 days" },
+      { expiryDate: "" },
+      {},
+    ],
+    [
+      "an estimate no later than the held one leaves it",
+      { expiryDate: "5 days" },
+      { expiryDate: "5 days" },
+      {},
+    ],
+    ["neither has an estimate", { expiryDate: "" }, { expiryDate: "" }, {}],
+    ["a blank new estimate adds none", { expiryDate: "" }, { expiryDate: "  " }, {}],
+    [
+      "a readable estimate fills a missing one",
+      { expiryDate: "" },
+      { expiryDate: "3 days" },
+      { expiryDate: "3 days" },
+    ],
+    [
+      "a readable estimate replaces an unreadable one, even on its last day",
+      { expiryDate: "soon" },
+      { expiryDate: "0 days" },
+      { expiryDate: "0 days" },
+    ],
+    [
+      "an unreadable estimate fills a missing one as written",
+      { expiryDate: "" },
+      { expiryDate: "use soon" },
+      { expiryDate: "use soon" },
+    ],
+    [
+      "an unreadable estimate fills a blank one",
+      { expiryDate: " " },
+      { expiryDate: "use soon" },
+      { expiryDate: "use soon" },
+    ],
+    [
+      "an unreadable estimate leaves an unreadable held one",
+      { expiryDate: "soon" },
+      { expiryDate: "later" },
+      {},
+    ],
+    [
+      "the added picture fills a missing one",
+      { expiryDate: "" },
+      { image: "new.jpg" },
+      { image: "new.jpg" },
+    ],
+    ["the held picture is kept", { expiryDate: "", image: "old.jpg" }, { image: "new.jpg" }, {}],
+    [
+      "no added picture keeps the held one",
+      { expiryDate: "", image: "old.jpg" },
+      { image: "" },
+      {},
+    ],
+  ])("%s", (_case, heldMore, addedMore, fields) => {
+    expect(fieldsOf(heldMore, addedMore)).toEqual(fields);
+  });
+});
+
 describe("planning adds", () => {
   it("updates the kitchen's item and adds the new one", () => {
     const plans = planAdds([held("Tomatoes")], [added("tomato"), added("Onions")], NOW);
@@ -128,6 +208,27 @@ describe("planning adds", () => {
         positions: [0, 2],
       },
       { kind: "add", fields: added("Onions"), positions: [1] },
+    ]);
+  });
+
+  it("folds three of the same item, each into the sum so far", () => {
+    const plans = planAdds(
+      [held("Tomatoes")],
+      [
+        added("tomato"),
+        added("Tomatoes", { quantity: "500 g" }),
+        added("tomatoes", { quantity: "1kg" }),
+      ],
+      NOW,
+    );
+    expect(plans).toEqual([
+      {
+        kind: "update",
+        id: "id-Tomatoes",
+        name: "Tomatoes",
+        fields: expect.objectContaining({ quantity: "4.5 kg" }),
+        positions: [0, 1, 2],
+      },
     ]);
   });
 });

@@ -69,7 +69,8 @@ export function mergedFields(
   const addedLeft = daysLeft({ expiryDate: added.expiryDate, createdAt: now }, now);
   if (addedLeft !== null && (heldLeft === null || addedLeft > heldLeft)) {
     fields.expiryDate = storedExpiry(added.expiryDate, held.createdAt, now);
-  } else if (heldLeft === null && held.expiryDate.trim() === "" && added.expiryDate.trim() !== "") {
+  } else if (held.expiryDate.trim() === "" && added.expiryDate.trim() !== "") {
+    // An estimate that cannot be read still beats none.
     fields.expiryDate = added.expiryDate;
   }
   if (held.image === "" && added.image !== "") fields.image = added.image;

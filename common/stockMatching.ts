@@ -19,10 +19,10 @@ function containsAtWordStart(text: string, needle: string): boolean {
 }
 
 function itemMatches(query: string, itemName: string): boolean {
-  // A blank name or a stray blank would otherwise match every ingredient.
-  const text = itemName.toLowerCase().trim();
-  if (text === "") return false;
-  if (containsAtWordStart(text, query) || containsAtWordStart(query, text)) return true;
+  const text = itemName.toLowerCase();
+  if (containsAtWordStart(text, query)) return true;
+  // The item's words also cover a name that holds the whole item ("Batter" in "Dosa Batter").
+  // An empty word, from a blank name or a stray blank, would otherwise match every ingredient.
   return text.split(/\s+/).some((word) => word !== "" && containsAtWordStart(query, word));
 }
 
@@ -36,10 +36,7 @@ function itemMatches(query: string, itemName: string): boolean {
 export function ingredientInStock(name: string, inventory: readonly InventoryItem[]): boolean {
   const query = name.toLowerCase().trim();
   if (query === "") return false;
-  return inventory.some((item) => {
-    if (item.name.trim() === "") return false;
-    return sameFood(query, item.name) ?? itemMatches(query, item.name);
-  });
+  return inventory.some((item) => sameFood(query, item.name) ?? itemMatches(query, item.name));
 }
 
 export function stockCoverage(recipe: Recipe, inventory: readonly InventoryItem[]): StockCoverage {

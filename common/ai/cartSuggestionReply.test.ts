@@ -20,7 +20,17 @@ describe("suggestions", () => {
   it.each([
     ["a fenced list", '```json\n["Curd", "Poha"]\n```', ["Curd", "Poha"]],
     ["ten items: the first eight", JSON.stringify(ten), ten.slice(0, 8)],
-    ["entries that are not text, shown as text", '[1, "Milk", null]', ["1", "Milk", "null"]],
+    [
+      "entries that are not text, shown as text",
+      '[1, "Milk", null, true]',
+      ["1", "Milk", "null", "true"],
+    ],
+    [
+      "an object entry, shown as its JSON",
+      '[{"name": "Curd"}, ["Poha"]]',
+      ['{"name":"Curd"}', '["Poha"]'],
+    ],
+    ["a bare text", '"Curd"', [...fallbackSuggestions]],
     ["an object", '{"items": ["Curd"]}', [...fallbackSuggestions]],
     ["no JSON", "Buy curd and poha.", [...fallbackSuggestions]],
     ["no reply", null, [...fallbackSuggestions]],

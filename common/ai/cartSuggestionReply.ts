@@ -29,8 +29,7 @@ export function parseSuggestions(reply: string | null): string[] {
   return [...fallbackSuggestions];
 }
 
+/** An entry as the list shows it: an object as its JSON, anything else as text ("1", "null"). */
 function textOf(entry: unknown): string {
-  if (typeof entry === "string") return entry;
-  if (typeof entry === "object" && entry !== null) return JSON.stringify(entry);
-  return String(entry);
+  return typeof entry === "object" ? JSON.stringify(entry) : String(entry);
 }

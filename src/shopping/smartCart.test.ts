@@ -111,12 +111,16 @@ describe("prices", () => {
       "Green chilli",
       "Dal (toor) extra",
       "Curd (500 g)",
+      "Dal(toor)",
+      "A (2 kg)",
     ]);
     expect(rows.map((r) => r.name)).toEqual([
       "Tomatoes",
       "Green chilli",
       "Dal (toor) extra",
       "Curd",
+      "Dal(toor)",
+      "A",
     ]);
     expect(rows[0]).toEqual({
       name: "Tomatoes",
@@ -127,7 +131,7 @@ describe("prices", () => {
       bestPlatform: "blinkit",
       bestPrice: 75,
     });
-    expect(bestTotal(rows)).toBe(300);
+    expect(bestTotal(rows)).toBe(450);
     expect(fallbackRows([])).toEqual([]);
   });
 
@@ -165,5 +169,10 @@ describe("rowsStillNeeded", () => {
     ],
   ])("%s", (_case, inventory, names) => {
     expect(rowsStillNeeded(rows, inventory, against).map((r) => r.name)).toEqual(names);
+  });
+
+  it("keeps every row when it is not known what the rows were priced against", () => {
+    const now = [item("t", "Tomatoes", "healthy"), item("p", "Paneer", "healthy")];
+    expect(rowsStillNeeded(rows, now, null).map((r) => r.name)).toEqual(["Tomatoes", "Paneer"]);
   });
 });

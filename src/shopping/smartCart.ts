@@ -15,8 +15,9 @@ export interface PricedRow extends CartPriceRow {
 }
 
 /** Items running low, in inventory order. */
-export const lowItems = (inventory: readonly InventoryItem[]) =>
-  inventory.filter((item) => item.status === "low" || item.status === "critical");
+export function lowItems(inventory: readonly InventoryItem[]): InventoryItem[] {
+  return inventory.filter((item) => item.status === "low" || item.status === "critical");
+}
 
 /** "Tomatoes (2 kg)" for each low item, then the pending names no low item already names. */
 export function compareList(inventory: readonly InventoryItem[], pending: readonly string[]) {
@@ -122,6 +123,5 @@ export function rowsStillNeeded(
     (item) =>
       item.status === "healthy" && (against.lowIds.has(item.id) || !against.ids.has(item.id)),
   );
-  if (bought.length === 0) return [...rows];
   return rows.filter((row) => !ingredientInStock(row.name, bought));
 }

@@ -6,7 +6,7 @@
  */
 import { genericHeads } from "../../../common/foodNames.ts";
 import { readNumber } from "./groceryPhrases.ts";
-import { numberWords, unitWords } from "../../../common/units.ts";
+import { unitWords } from "../../../common/units.ts";
 import { groupHits, headGroup, sameWord, singular, tokenize } from "./words.ts";
 
 export interface KitchenItemName {
@@ -96,12 +96,11 @@ const fillerWords = new Set([
   "around",
   "nearly",
   "almost",
-  "half",
-  "quarter",
   "kiya",
   "liya",
   "istemal",
   "khatam",
+  "liye",
   "please",
   "log",
   "ate",
@@ -111,8 +110,10 @@ const fillerWords = new Set([
 ]);
 
 /** Words that end a mention: what follows is the dish or the purpose, not an ingredient. */
-const tailWords = new Set(["for", "in", "into", "to", "while", "ke", "liye", "mein"]);
-const separators = new Set(["and", "with", "plus", "aur", "&", "n"]);
+const tailWords = new Set(["for", "in", "into", "to", "while"]);
+/** Hindi puts them after the dish: "dal mein ghee", "doodh chai ke liye". */
+const postpositions = new Set(["ke", "mein"]);
+const separators = new Set(["and", "with", "plus", "aur", "n"]);
 
 interface Segment {
   words: string[];
@@ -120,7 +121,8 @@ interface Segment {
 }
 
 function splitSegments(phrase: string): Segment[] {
-  const parts = phrase.split(/[,;]|\bthen\b/i);
+  // The tokens drop "&", so it is read as "and" before they are made.
+  const parts = phrase.replace(/&/g, " and ").split(/[,;]|\bthen\b/i);
   const segments: Segment[] = [];
   for (const part of parts) {
     const tokens = tokenize(part);
@@ -141,17 +143,19 @@ function splitSegments(phrase: string): Segment[] {
         flush();
         continue;
       }
-      const n =
-        /^\d/.test(t) || (t in numberWords && t !== "a" && t !== "an")
-          ? readNumber(tokens, i)
-          : null;
+      const n = readNumber(tokens, i);
       if (n) {
-        // A new amount after named words starts a new mention ("2 eggs 50g butter").
-        if (current.words.length > 0) flush();
+        // A new amount ends the mention before it ("2 eggs 50g butter", "dal 1 cup 2 eggs").
+        flush();
         const unit = tokens[n.end];
         const said = String(Math.round(n.value * 1000) / 1000);
         current.amount = unit && measureWords.has(unit) ? `${said} ${unit}` : said;
-        i = unit && measureWords.has(unit) ? n.end : n.end - 1;
+        // The measure word itself is skipped below with the others.
+        i = n.end - 1;
+        continue;
+      }
+      if (postpositions.has(t)) {
+        current.words.pop();
         continue;
       }
       if (tailWords.has(t)) {
@@ -178,19 +182,19 @@ function isSubsequenceOf(words: readonly string[], of: readonly string[]): boole
 type Strength = "exact" | "group" | "kind";
 
 function matchStrength(words: readonly string[], item: readonly string[]): Strength | null {
-  if (words.length === 0 || item.length === 0) return null;
+  if (item.length === 0) return null;
   if (words.length === item.length && words.every((w, k) => sameWord(w, item[k]!))) {
     return "exact";
   }
   const said = headGroup(words);
   const held = headGroup(item);
-  if (said && held && said === held) return "group";
+  if (said !== null && said === held) return "group";
   const head = words.at(-1)!;
   const itemHead = item.at(-1)!;
   if (!sameWord(head, itemHead) || !isSubsequenceOf(words, item)) return null;
   // Both name known things and they differ: another form ("onions" are not spring onions),
   // unless what was said is only the kind ("oil" for the sunflower oil).
-  if (said && held && said !== held && !(words.length === 1 && genericHeads.has(singular(head)))) {
+  if (said && held && !(words.length === 1 && genericHeads.has(singular(head)))) {
     return null;
   }
   return "kind";
@@ -219,16 +223,20 @@ export function matchUsage<T extends KitchenItemName>(
 ): UsageMention<T>[] {
   const names = inventory.map((item) => nameTokens(item.name));
   const mentions: UsageMention<T>[] = [];
-  for (const segment of splitSegments(phrase)) {
+  for (const { words, amount } of splitSegments(phrase)) {
+    // A food word cannot be dropped ("coconut milk" is no milk, "mustard oil" no sunflower oil)
+    // unless it only spells the kind the head names ("refined oil" is oil).
+    const kept = groupHits(words).filter(
+      (hit) => !(hit.end === words.length && genericHeads.has(hit.group.key)),
+    );
     // Leading describing words ("fresh", "basmati") may go; the head word stays.
     let item: T | null = null;
-    for (let start = 0; start < segment.words.length && !item; start++) {
-      // A food word cannot be dropped: "coconut milk" is no milk.
-      if (start > 0 && groupHits([segment.words[start - 1]!]).length > 0) break;
-      item = findItem(segment.words.slice(start), inventory, names);
+    for (let start = 0; start < words.length && !item; start++) {
+      if (kept.some((hit) => hit.start < start)) break;
+      item = findItem(words.slice(start), inventory, names);
     }
     if (item && !mentions.some((m) => m.item === item)) {
-      mentions.push({ item, usedQty: segment.amount || "some" });
+      mentions.push({ item, usedQty: amount || "some" });
     }
   }
   return mentions;
