@@ -82,6 +82,8 @@ describe("a grocery phrase becomes one item", () => {
     ["bread pack", "Bread", "1", "Pantry"],
     // counts, packs of a count and multipliers
     ["2 x maggi", "Maggi", "2 pcs", "Pantry"],
+    ["2 times maggi", "Maggi", "2 pcs", "Pantry"],
+    ["2 times x 3 maggi", "Maggi", "6 pcs", "Pantry"],
     ["2 x 500 g paneer", "Paneer", "1 kg", "Dairy"],
     ["2 into 500 g paneer", "Paneer", "1 kg", "Dairy"],
     ["2 times 500 ml milk", "Milk", "1 l", "Dairy"],
