@@ -64,14 +64,16 @@ it("greets, sends on Enter, shows typing while busy, then the reply with its lis
     "Inventory: Milk (1 L, expires 2 days)",
   );
 
-  answer("Use soon:\n- Milk (2 days)\n- Curd");
+  answer("Use soon:\n- **Milk** (2 days)\n- Curd\n\nSteps:\n1. Boil\n\nThen:\n2. Set <img src=x>");
   await waitFor(() => expect(bubbles()).toHaveLength(3));
   const reply = conversation().at(-1)!;
   expect(
     within(reply)
       .getAllByRole("listitem")
       .map((li) => li.textContent),
-  ).toEqual(["Milk (2 days)", "Curd"]);
+  ).toEqual(["- Milk (2 days)", "- Curd", "1. Boil", "2. Set <img src=x>"]);
+  expect(within(reply).getByText("Milk").tagName).toBe("STRONG");
+  expect(reply.querySelector("img")).toBeNull();
   expect(screen.queryByRole("status")).not.toBeInTheDocument();
   expect(screen.getByRole("button", { name: "Send" })).toBeEnabled();
 });

@@ -79,24 +79,36 @@ export function nextMessageId(now: number, messages: readonly AssistantMessage[]
   return String(Math.max(now, last + 1));
 }
 
+/** A list line: its mark as the reply wrote it ("-", "•", "3." or "3)") and its text. */
+export interface ReplyItem {
+  mark: string;
+  text: string;
+}
+
 export type ReplyBlock =
   | { kind: "paragraph"; lines: string[] }
-  | { kind: "bullets"; items: string[] }
-  | { kind: "numbered"; items: string[] };
+  | { kind: "bullets"; items: ReplyItem[] }
+  | { kind: "numbered"; items: ReplyItem[] };
 
-const bullet = /^\s*[-*•]\s+(.*)$/;
-const numbered = /^\s*\d+[.)]\s+(.*)$/;
+const bullet = /^\s*([-*•])\s+(.*)$/;
+const numbered = /^\s*(\d+[.)])\s+(.*)$/;
 
-/** A reply as paragraphs and lists, so its line breaks and bullet points survive. */
+/**
+ * A reply as paragraphs and lists, so its line breaks and list marks survive. Numbers stay the
+ * reply's own: a list that goes on after a break is not counted again from 1. A lone "*" is
+ * the usual bullet, shown as "•".
+ */
 export function replyBlocks(text: string): ReplyBlock[] {
   const blocks: ReplyBlock[] = [];
   for (const line of text.split(/\r?\n/)) {
     const last = blocks.at(-1);
     const b = bullet.exec(line);
     const n = b ? null : numbered.exec(line);
-    if (b || n) {
+    const found = b ?? n;
+    if (found) {
       const kind = b ? "bullets" : "numbered";
-      const item = (b ?? n)?.[1] ?? "";
+      const mark = found[1] === "*" ? "•" : (found[1] ?? "");
+      const item = { mark, text: found[2] ?? "" };
       if (last?.kind === kind) last.items.push(item);
       else blocks.push({ kind, items: [item] });
     } else if (line.trim() === "") {
