@@ -101,3 +101,13 @@ it("answers a failed chat with the classified message", async () => {
   );
   expect(api.aiChat).toHaveBeenCalledWith("u", "hello", "Inventory: Milk (1 L, expires 2 days)");
 });
+
+it("answers an empty reply with a note instead of an empty bubble", async () => {
+  const user = userEvent.setup();
+  api.aiSearch.mockResolvedValue({ results: [] });
+  api.aiChat.mockResolvedValue("");
+  const field = show();
+  await user.type(field, "hello{Enter}");
+  await waitFor(() => expect(bubbles()).toHaveLength(3));
+  expect(bubbles().at(-1)).toBe("No answer came back. Please try asking again.");
+});

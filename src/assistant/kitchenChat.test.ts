@@ -6,6 +6,7 @@ import {
   askAssistant,
   chatContext,
   chatMessage,
+  emptyReplyText,
   inlineParts,
   inventoryText,
   nextMessageId,
@@ -120,8 +121,13 @@ describe("askAssistant", () => {
     expect(await askAssistant(r, "Hi", [milk], "English", NOW)).toBe(text);
   });
 
-  it("shows a reply without text as an empty answer", async () => {
-    expect(await askAssistant(road({ chat: async () => null }), "Hi", [], "English")).toBe("");
+  it.each([
+    ["no text", null],
+    ["an empty text", ""],
+    ["blanks and line breaks only", "  \n "],
+  ])("answers a reply of %s with a note, not an empty bubble", async (_case, reply) => {
+    const r = road({ chat: async () => reply });
+    expect(await askAssistant(r, "Hi", [], "English")).toBe(emptyReplyText);
   });
 });
 

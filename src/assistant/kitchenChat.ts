@@ -42,6 +42,9 @@ export function chatMessage(input: string, languageName: string): string {
   return languageName === "English" ? input : `${input}\n\nPlease respond in ${languageName}.`;
 }
 
+/** In place of an empty bubble when the assistant answers with nothing. */
+export const emptyReplyText = "No answer came back. Please try asking again.";
+
 export interface AssistantRoad {
   search(query: string, topK: number): Promise<{ results?: SearchResult[] }>;
   chat(message: string, context: string): Promise<string | null>;
@@ -49,7 +52,8 @@ export interface AssistantRoad {
 
 /**
  * One question to the assistant: the search first (a failed one only leaves its part out of the
- * context), then the chat. Never fails: a failed chat becomes the classified message.
+ * context), then the chat. Never fails: a failed chat becomes the classified message, an
+ * empty reply a short note.
  */
 export async function askAssistant(
   road: AssistantRoad,
@@ -67,7 +71,8 @@ export async function askAssistant(
       search = "";
     }
     const context = chatContext(inventoryText(inventory, now), search);
-    return (await road.chat(chatMessage(input, languageName), context)) ?? "";
+    const reply = (await road.chat(chatMessage(input, languageName), context)) ?? "";
+    return reply.trim() === "" ? emptyReplyText : reply;
   } catch (failure) {
     return userText(failure, "ai");
   }
