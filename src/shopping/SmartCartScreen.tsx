@@ -7,6 +7,7 @@ import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { useLoad } from "../ui/useLoad.ts";
+import { formatRupees } from "../data/expenseRules.ts";
 import {
   commercePlatformKeys,
   commercePlatformsByKey,
@@ -268,7 +269,8 @@ function Comparison({
       <div className="flex items-baseline justify-between">
         <h2 className="text-lg font-bold">Price Comparison</h2>
         <p className="text-sm text-muted">
-          Best total <span className="font-black text-primary">₹{bestTotal(rows)}</span>
+          Best total{" "}
+          <span className="font-black text-primary">{formatRupees(bestTotal(rows))}</span>
         </p>
       </div>
       <ul className="space-y-3">
@@ -295,7 +297,7 @@ function Comparison({
                       <span className="block truncate text-[11px] font-bold">
                         {best ? `⭐ ${platform.label}` : platform.label}
                       </span>
-                      <span className="block text-sm font-black">₹{row[key]}</span>
+                      <span className="block text-sm font-black">{formatRupees(row[key])}</span>
                     </button>
                   );
                 })}
@@ -326,7 +328,7 @@ function Comparison({
                 {platform.label}
                 <ExternalLink size={12} aria-hidden />
               </span>
-              <span className="block text-base font-black">₹{share.total}</span>
+              <span className="block text-base font-black">{formatRupees(share.total)}</span>
               <span className="block text-[10px]">
                 {rows.length === 1 ? "1 search" : `${rows.length} searches`}
               </span>
