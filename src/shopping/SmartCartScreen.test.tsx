@@ -211,11 +211,38 @@ describe("with nothing to buy", () => {
     await waitFor(() =>
       expect(api.aiCartPricing).toHaveBeenCalledWith("u", ["Milk", "Eggs", "Bread"]),
     );
-    // Priced without rows: neither comparison, suggestions nor the button until reopened.
-    await waitFor(() => expect(screen.queryByText("AI Suggestions")).not.toBeInTheDocument());
+    // Priced without rows: no comparison, and a way on instead of a bare screen.
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "No prices came back for these items.",
+    );
+    expect(screen.queryByText("AI Suggestions")).not.toBeInTheDocument();
     expect(screen.queryByText("Generate Smart Cart")).not.toBeInTheDocument();
     expect(screen.queryByText("Price Comparison")).not.toBeInTheDocument();
     expect(screen.getByText("Order Food Instead?")).toBeInTheDocument();
+  });
+
+  it("after a failed pricing of an empty list, offers to try again or go back", async () => {
+    const user = userEvent.setup();
+    api.aiChat.mockResolvedValue('["Curd"]');
+    api.aiCartPricing.mockRejectedValueOnce(new Error("down"));
+    show([]);
+    await user.click(await screen.findByRole("button", { name: "Generate Smart Cart" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not get prices right now.");
+    expect(screen.queryByText("AI Suggestions")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Back to Suggestions" }));
+    expect(await screen.findByRole("button", { name: "Curd" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(api.aiChat).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole("button", { name: "Generate Smart Cart" }));
+    await screen.findByRole("button", { name: "Try Again" });
+    api.aiCartPricing.mockResolvedValueOnce([
+      { name: "Milk", quantity: "1 L", zepto: 64, blinkit: 66, swiggy: 65 },
+    ]);
+    await user.click(screen.getByRole("button", { name: "Try Again" }));
+    await screen.findByText("Price Comparison");
+    expect(api.aiCartPricing).toHaveBeenLastCalledWith("u", ["Milk", "Eggs", "Bread"]);
   });
 
   it("replaces the chips with the loading state on refresh", async () => {

@@ -102,11 +102,21 @@ export function SmartCartScreen({
   const suggested = suggestions.value !== null;
   const suggestedItems = suggestions.value ?? [];
 
-  const price = (texts: string[]) => prices.run(() => fetchPrices(texts));
+  // What the last run priced, so trying again asks for the same items.
+  const [lastPriced, setLastPriced] = useState<string[]>(list);
+  const price = (texts: string[]) => {
+    setLastPriced(texts);
+    prices.run(() => fetchPrices(texts));
+  };
 
   const refreshSuggestions = () => {
     if (suggesting) return;
     suggestions.run(fetchSuggestions);
+  };
+
+  const backToSuggestions = () => {
+    prices.reset();
+    if (!suggested && !suggesting) suggestions.run(fetchSuggestions);
   };
 
   const regenerate = () => {
@@ -172,6 +182,16 @@ export function SmartCartScreen({
           />
         )}
 
+        {/* A run that gave no rows at all (a failed one for an empty list, or an empty
+            answer) would leave the screen bare: say so and offer a way on. */}
+        {priced && !pricing && prices.value?.rows.length === 0 && (
+          <NoPrices
+            failed={prices.value.failed}
+            onRetry={() => price(lastPriced)}
+            onBack={list.length === 0 ? backToSuggestions : undefined}
+          />
+        )}
+
         {!priced && list.length === 0 && (
           <section aria-labelledby="suggestions-heading">
             <div className="flex items-start justify-between gap-3">
@@ -232,6 +252,42 @@ export function SmartCartScreen({
         <FoodDelivery />
       </div>
     </div>
+  );
+}
+
+function NoPrices({
+  failed,
+  onRetry,
+  onBack,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  onBack?: () => void;
+}) {
+  return (
+    <GlassCard className="space-y-3 text-center">
+      <p role="alert" className="text-sm font-bold">
+        {failed ? "Could not get prices right now." : "No prices came back for these items."}
+      </p>
+      <div className="flex justify-center gap-2">
+        <button
+          type="button"
+          onClick={onRetry}
+          className="cursor-pointer rounded-2xl bg-primary px-4 py-2 text-sm font-bold text-on-primary"
+        >
+          Try Again
+        </button>
+        {onBack && (
+          <button
+            type="button"
+            onClick={onBack}
+            className="cursor-pointer rounded-2xl border border-outline bg-surface-variant px-4 py-2 text-sm font-bold"
+          >
+            Back to Suggestions
+          </button>
+        )}
+      </div>
+    </GlassCard>
   );
 }
 
