@@ -326,7 +326,20 @@ describe("replies", () => {
   it("drops list entries without the shape the screens rely on", async () => {
     next = json({ items: [row, { name: "Eggs", quantity: "6", zepto: "n/a" }, null] });
     await expect(aiCartPricing("u1", ["Milk", "Eggs"])).resolves.toEqual([row]);
-    next = json({ suggestions: [{ ...recipe, ingredients: "rice" }, recipe] });
+    next = json({ suggestions: [{ ...recipe, title: 7 }, recipe] });
     await expect(aiRecipes("u1", "Goan", [])).resolves.toEqual([recipe]);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["a text", "rice"],
+    ["a list of texts", ["rice"]],
+  ])("keeps a recipe whose ingredient list is %s, without a list", async (_, ingredients) => {
+    const { ingredients: _lines, ...bare } = recipe;
+    next = json({ suggestions: [{ ...bare, ingredients }, recipe] });
+    const list = await aiRecipes("u1", "Goan", []);
+    expect(list).toHaveLength(2);
+    expect(list[0]).toEqual(bare);
+    expect(list[0]?.ingredients).toBeUndefined();
   });
 });

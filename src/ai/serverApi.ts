@@ -73,7 +73,11 @@ async function post(uid: string, path: string, entries: [string, unknown][]) {
 
 // Replies are outside input: entries that do not have the shape the screens rely on are dropped.
 const SearchResultSchema = SearchResultRecord;
-const RecipeSchema = RecipeRecord;
+// A recipe without a readable ingredient list is kept without one: it cannot be decorated, and
+// the screens count that as a failed load rather than quietly showing the next recipe.
+const RecipeSchema = RecipeRecord.extend({
+  ingredients: RecipeRecord.shape.ingredients.optional().catch(undefined),
+}).transform((recipe) => recipe as AiRecipe);
 // A plan may leave out a slot or the tips; a slot without the shape counts as left out.
 const MealSlotSchema = MealIdeaRecord.optional().catch(undefined);
 const MealPlanSchema = z.object({

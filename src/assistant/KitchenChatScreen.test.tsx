@@ -64,14 +64,16 @@ it("greets, sends on Enter, shows typing while busy, then the reply with its lis
     "Inventory: Milk (1 L, expires 2 days)",
   );
 
-  answer("Use soon:\n- Milk (2 days)\n- Curd");
+  answer("Use soon:\n- **Milk** (2 days)\n- Curd\n\nSteps:\n1. Boil\n\nThen:\n2. Set <img src=x>");
   await waitFor(() => expect(bubbles()).toHaveLength(3));
   const reply = conversation().at(-1)!;
   expect(
     within(reply)
       .getAllByRole("listitem")
       .map((li) => li.textContent),
-  ).toEqual(["Milk (2 days)", "Curd"]);
+  ).toEqual(["- Milk (2 days)", "- Curd", "1. Boil", "2. Set <img src=x>"]);
+  expect(within(reply).getByText("Milk").tagName).toBe("STRONG");
+  expect(reply.querySelector("img")).toBeNull();
   expect(screen.queryByRole("status")).not.toBeInTheDocument();
   expect(screen.getByRole("button", { name: "Send" })).toBeEnabled();
 });
@@ -98,4 +100,14 @@ it("answers a failed chat with the classified message", async () => {
     ),
   );
   expect(api.aiChat).toHaveBeenCalledWith("u", "hello", "Inventory: Milk (1 L, expires 2 days)");
+});
+
+it("answers an empty reply with a note instead of an empty bubble", async () => {
+  const user = userEvent.setup();
+  api.aiSearch.mockResolvedValue({ results: [] });
+  api.aiChat.mockResolvedValue("");
+  const field = show();
+  await user.type(field, "hello{Enter}");
+  await waitFor(() => expect(bubbles()).toHaveLength(3));
+  expect(bubbles().at(-1)).toBe("No answer came back. Please try asking again.");
 });

@@ -148,14 +148,17 @@ function Bubble({ message }: { message: AssistantMessage }) {
           );
         }
         const List = block.kind === "bullets" ? "ul" : "ol";
+        // The marks are the reply's own text, so its numbers show as written.
         return (
-          <List
-            key={i}
-            className={`space-y-1 pl-5 ${block.kind === "bullets" ? "list-disc" : "list-decimal"}`}
-          >
+          <List key={i} className="list-none space-y-1">
             {block.items.map((item, j) => (
-              <li key={j}>
-                <Inline line={item} />
+              <li key={j} className="flex gap-2">
+                <span className="shrink-0 font-semibold text-primary tabular-nums">
+                  {item.mark}
+                </span>{" "}
+                <span className="min-w-0">
+                  <Inline line={item.text} />
+                </span>
               </li>
             ))}
           </List>

@@ -6,6 +6,7 @@ import {
   askAssistant,
   chatContext,
   chatMessage,
+  emptyReplyText,
   inlineParts,
   inventoryText,
   nextMessageId,
@@ -120,8 +121,13 @@ describe("askAssistant", () => {
     expect(await askAssistant(r, "Hi", [milk], "English", NOW)).toBe(text);
   });
 
-  it("shows a reply without text as an empty answer", async () => {
-    expect(await askAssistant(road({ chat: async () => null }), "Hi", [], "English")).toBe("");
+  it.each([
+    ["no text", null],
+    ["an empty text", ""],
+    ["blanks and line breaks only", "  \n "],
+  ])("answers a reply of %s with a note, not an empty bubble", async (_case, reply) => {
+    const r = road({ chat: async () => reply });
+    expect(await askAssistant(r, "Hi", [], "English")).toBe(emptyReplyText);
   });
 });
 
@@ -148,11 +154,63 @@ describe("replyBlocks", () => {
     ].join("\n");
     expect(replyBlocks(reply)).toEqual([
       { kind: "paragraph", lines: ["Expiring soon:"] },
-      { kind: "bullets", items: ["**Milk** (3 days)", "Curd", "Paneer"] },
+      {
+        kind: "bullets",
+        items: [
+          { mark: "-", text: "**Milk** (3 days)" },
+          { mark: "•", text: "Curd" },
+          { mark: "•", text: "Paneer" },
+        ],
+      },
       { kind: "paragraph", lines: ["Try these:"] },
-      { kind: "numbered", items: ["Kheer", "Paneer bhurji"] },
+      {
+        kind: "numbered",
+        items: [
+          { mark: "1.", text: "Kheer" },
+          { mark: "2)", text: "Paneer bhurji" },
+        ],
+      },
       { kind: "paragraph", lines: ["Enjoy!", "Second line"] },
     ]);
+  });
+
+  it.each([
+    [
+      "a list that goes on after a break keeps its numbers",
+      "1. Soak\n2. Grind\n\nThen:\n3. Ferment\n4. Cook",
+      [
+        {
+          kind: "numbered",
+          items: [
+            { mark: "1.", text: "Soak" },
+            { mark: "2.", text: "Grind" },
+          ],
+        },
+        { kind: "paragraph", lines: ["Then:"] },
+        {
+          kind: "numbered",
+          items: [
+            { mark: "3.", text: "Ferment" },
+            { mark: "4.", text: "Cook" },
+          ],
+        },
+      ],
+    ],
+    [
+      "numbers out of order stay as written",
+      "2. Second\n\n5. Fifth",
+      [
+        { kind: "numbered", items: [{ mark: "2.", text: "Second" }] },
+        { kind: "numbered", items: [{ mark: "5.", text: "Fifth" }] },
+      ],
+    ],
+    [
+      "a dash in the middle of a line is text",
+      "Rice - 2 cups",
+      [{ kind: "paragraph", lines: ["Rice - 2 cups"] }],
+    ],
+  ])("%s", (_case, reply, blocks) => {
+    expect(replyBlocks(reply)).toEqual(blocks);
   });
 
   it("gives no blocks for an empty reply", () => {
@@ -168,6 +226,13 @@ describe("replyBlocks", () => {
       ],
     ],
     ["2 ** 3 stays", [{ text: "2 ** 3 stays", strong: false }]],
+    [
+      "**<b>x</b>** stays text",
+      [
+        { text: "<b>x</b>", strong: true },
+        { text: " stays text", strong: false },
+      ],
+    ],
   ])("marks bold runs in %j", (line, parts) => {
     expect(inlineParts(line)).toEqual(parts);
   });

@@ -42,6 +42,9 @@ export function chatMessage(input: string, languageName: string): string {
   return languageName === "English" ? input : `${input}\n\nPlease respond in ${languageName}.`;
 }
 
+/** In place of an empty bubble when the assistant answers with nothing. */
+export const emptyReplyText = "No answer came back. Please try asking again.";
+
 export interface AssistantRoad {
   search(query: string, topK: number): Promise<{ results?: SearchResult[] }>;
   chat(message: string, context: string): Promise<string | null>;
@@ -49,7 +52,8 @@ export interface AssistantRoad {
 
 /**
  * One question to the assistant: the search first (a failed one only leaves its part out of the
- * context), then the chat. Never fails: a failed chat becomes the classified message.
+ * context), then the chat. Never fails: a failed chat becomes the classified message, an
+ * empty reply a short note.
  */
 export async function askAssistant(
   road: AssistantRoad,
@@ -67,7 +71,8 @@ export async function askAssistant(
       search = "";
     }
     const context = chatContext(inventoryText(inventory, now), search);
-    return (await road.chat(chatMessage(input, languageName), context)) ?? "";
+    const reply = (await road.chat(chatMessage(input, languageName), context)) ?? "";
+    return reply.trim() === "" ? emptyReplyText : reply;
   } catch (failure) {
     return userText(failure, "ai");
   }
@@ -79,24 +84,36 @@ export function nextMessageId(now: number, messages: readonly AssistantMessage[]
   return String(Math.max(now, last + 1));
 }
 
+/** A list line: its mark as the reply wrote it ("-", "•", "3." or "3)") and its text. */
+export interface ReplyItem {
+  mark: string;
+  text: string;
+}
+
 export type ReplyBlock =
   | { kind: "paragraph"; lines: string[] }
-  | { kind: "bullets"; items: string[] }
-  | { kind: "numbered"; items: string[] };
+  | { kind: "bullets"; items: ReplyItem[] }
+  | { kind: "numbered"; items: ReplyItem[] };
 
-const bullet = /^\s*[-*•]\s+(.*)$/;
-const numbered = /^\s*\d+[.)]\s+(.*)$/;
+const bullet = /^\s*([-*•])\s+(.*)$/;
+const numbered = /^\s*(\d+[.)])\s+(.*)$/;
 
-/** A reply as paragraphs and lists, so its line breaks and bullet points survive. */
+/**
+ * A reply as paragraphs and lists, so its line breaks and list marks survive. Numbers stay the
+ * reply's own: a list that goes on after a break is not counted again from 1. A lone "*" is
+ * the usual bullet, shown as "•".
+ */
 export function replyBlocks(text: string): ReplyBlock[] {
   const blocks: ReplyBlock[] = [];
   for (const line of text.split(/\r?\n/)) {
     const last = blocks.at(-1);
     const b = bullet.exec(line);
     const n = b ? null : numbered.exec(line);
-    if (b || n) {
+    const found = b ?? n;
+    if (found) {
       const kind = b ? "bullets" : "numbered";
-      const item = (b ?? n)?.[1] ?? "";
+      const mark = found[1] === "*" ? "•" : (found[1] ?? "");
+      const item = { mark, text: found[2] ?? "" };
       if (last?.kind === kind) last.items.push(item);
       else blocks.push({ kind, items: [item] });
     } else if (line.trim() === "") {

@@ -136,6 +136,18 @@ describe("the Recipes tab", () => {
     expect(within(rows[0]!).getByText("33% in stock")).toBeInTheDocument();
   });
 
+  it("takes a recipe without an ingredient list as a failed load, not a shorter list", async () => {
+    open([kitchenItem("Honey")]);
+    await waitFor(() => expect(pending("recipes")).toHaveLength(1));
+    const { ingredients: _none, ...bare } = servedRecipe("s2", "No Lines", []);
+    await answerAll("recipes", {
+      suggestions: [servedRecipe("s1", "Palak Paneer", ["Paneer"]), bare],
+    });
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong. Please try again.");
+    expect(screen.queryByRole("button", { name: /Palak Paneer/ })).not.toBeInTheDocument();
+    expect(screen.getAllByRole("button", { name: /% in stock/ })).toHaveLength(4);
+  });
+
   it("lists server suggestions with the flags set at load and a live percentage", async () => {
     const { onSelectRecipe } = open([kitchenItem("Paneer")]);
     await waitFor(() => expect(pending("recipes")).toHaveLength(1));

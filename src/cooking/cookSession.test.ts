@@ -99,8 +99,21 @@ describe("reading a command", () => {
     ["done again", "repeat"],
     ["we are done", "leave"],
     ["finished, log it", "leave"],
-    ["abandoned", "leave"],
     ["log used", "log"],
+    ["next step please", "next"],
+    ["repeat that", "repeat"],
+    ["done", "leave"],
+    ["Done.", "leave"],
+    ["abandoned", "unknown"],
+    ["unfinished", "unknown"],
+    ["catalogue", "unknown"],
+    ["I'm not done yet", "cancelled"],
+    ["I\u2019m not done yet", "cancelled"],
+    ["don't go next", "cancelled"],
+    ["do not repeat", "cancelled"],
+    ["don't repeat, next", "next"],
+    ["not yet, I'm done", "leave"],
+    ["don't go next, repeat it", "repeat"],
     ["I used two eggs", "log"],
     ["NEXT please", "next"],
     ["hello", "unknown"],
@@ -149,16 +162,32 @@ describe("the hands-free loop", () => {
     expect(state().stepIndex).toBe(1);
   });
 
-  it.each(["we are done", "abandoned", "finish"])(
-    "%j leaves at once without speaking",
+  it.each(["we are done", "finish"])("%j leaves at once without speaking", async (said) => {
+    start();
+    session.toggleHandsFree();
+    speech.finish();
+    const spokenBefore = speech.spoken.length;
+    await hear(said);
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(speech.spoken).toHaveLength(spokenBefore);
+  });
+
+  it.each(["I'm not done yet", "unfinished", "don't go next"])(
+    "%j neither leaves nor moves on, and keeps listening",
     async (said) => {
       start();
       session.toggleHandsFree();
       speech.finish();
+      await flush();
       const spokenBefore = speech.spoken.length;
       await hear(said);
-      expect(onLeave).toHaveBeenCalledTimes(1);
-      expect(speech.spoken).toHaveLength(spokenBefore);
+      await flush();
+      expect(onLeave).not.toHaveBeenCalled();
+      expect(state()).toMatchObject({ stepIndex: 0, usageOpen: false });
+      if (said !== "unfinished") expect(speech.spoken).toHaveLength(spokenBefore);
+      speech.finish();
+      await flush();
+      expect(state().listening).toBe(true);
     },
   );
 

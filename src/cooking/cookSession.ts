@@ -77,16 +77,42 @@ function firstTranscript(event: SpeechResultEventLike): string {
   return event.results[0]?.[0]?.transcript ?? "";
 }
 
-/** What a heard command asks for; tested in order, each as a substring. */
-export type CookCommand = "next" | "repeat" | "leave" | "log" | "unknown";
+/**
+ * What a heard command asks for. "cancelled" is a command the speaker negated ("not done
+ * yet", "don't go next"): nothing is done with it.
+ */
+export type CookCommand = "next" | "repeat" | "leave" | "log" | "cancelled" | "unknown";
 
+const commandWords: ReadonlyArray<[Exclude<CookCommand, "cancelled" | "unknown">, string[]]> = [
+  ["next", ["next"]],
+  ["repeat", ["repeat", "again"]],
+  ["leave", ["done", "finish", "finished"]],
+  ["log", ["log", "used"]],
+];
+
+const negations = new Set(["not", "don't", "dont", "never", "can't", "cannot", "isn't", "aren't"]);
+
+/**
+ * Commands are whole words, tested in order; a negation earlier in the same clause cancels
+ * the word, so "unfinished" and "I'm not done yet" do not leave.
+ */
 export function readCommand(transcript: string): CookCommand {
-  const t = transcript.toLowerCase();
-  if (t.includes("next")) return "next";
-  if (t.includes("repeat") || t.includes("again")) return "repeat";
-  if (t.includes("done") || t.includes("finish")) return "leave";
-  if (t.includes("log") || t.includes("used")) return "log";
-  return "unknown";
+  const clauses = transcript
+    .toLowerCase()
+    .replace(/[\u2018\u2019]/g, "'")
+    .split(/[.,;:!?]+/)
+    .map((clause) => clause.match(/[\p{L}\p{N}']+/gu) ?? []);
+  let negated = false;
+  for (const [command, words] of commandWords) {
+    for (const clause of clauses) {
+      for (let at = 0; at < clause.length; at++) {
+        if (!words.includes(clause[at]!)) continue;
+        if (clause.slice(0, at).some((word) => negations.has(word))) negated = true;
+        else return command;
+      }
+    }
+  }
+  return negated ? "cancelled" : "unknown";
 }
 
 /**
@@ -186,6 +212,9 @@ export function createCookSession(options: CookSessionDeps): CookSession {
       case "log":
         publish({ usageOpen: true, usageState: "listening", usageMessage: "" });
         later(() => void startUsageCapture(), USAGE_COMMAND_DELAY_MS);
+        return;
+      case "cancelled":
+        listenIfHandsFree();
         return;
       case "unknown":
         speakText(notRecognisedText, snapshot.handsFree ? listenIfHandsFree : undefined);

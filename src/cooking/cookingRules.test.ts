@@ -3,6 +3,7 @@ import type { InventoryItem } from "../../common/types.ts";
 import {
   inventoryHealth,
   mealHint,
+  roundedPercent,
   mealLabel,
   rankedSamples,
   stockLevel,
@@ -67,10 +68,46 @@ describe("stock percentage and level", () => {
   });
 });
 
+describe("whole-number percentages, halves up", () => {
+  it.each([
+    [23, 40, 58],
+    [1, 8, 13],
+    [7, 40, 18],
+    [29, 40, 73],
+    [1, 200, 1],
+    [199, 200, 100],
+    [1, 3, 33],
+    [2, 3, 67],
+    [0, 5, 0],
+    [5, 5, 100],
+  ])("%i of %i is %i", (part, whole, percent) => {
+    expect(roundedPercent(part, whole)).toBe(percent);
+  });
+
+  it("rounds every ratio of up to 200 counts as exact arithmetic does", () => {
+    const wrong: string[] = [];
+    for (let whole = 1; whole <= 200; whole++) {
+      for (let part = 0; part <= whole; part++) {
+        // 100·part/whole lies at or above p − ½ exactly when 200·part ≥ (2p − 1)·whole.
+        const got = roundedPercent(part, whole);
+        const atLeast = 200 * part >= (2 * got - 1) * whole;
+        const below = 200 * part < (2 * got + 1) * whole;
+        if (!atLeast || !below) wrong.push(`${part}/${whole} → ${got}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe("inventory health", () => {
   it.each([
     ["an empty kitchen", [], "—"],
     ["1 healthy of 8", ["healthy", ...Array<string>(7).fill("low")], "13%"],
+    [
+      "23 healthy of 40, a half rounded up",
+      [...Array<string>(23).fill("healthy"), ...Array<string>(17).fill("low")],
+      "58%",
+    ],
     ["all healthy", ["healthy", "healthy"], "100%"],
     ["none healthy", ["critical", "low"], "0%"],
   ])("%s", (_case, statuses, text) => {

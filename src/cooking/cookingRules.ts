@@ -17,9 +17,12 @@ export function mealHint(label: MealLabel): string {
   return label === "tonight" ? "dinner/tonight" : label;
 }
 
-/** Whole-number percentage, halves up. */
+/**
+ * Whole-number percentage of two counts, halves up. Worked in integers: through floating point
+ * some exact halves (23 of 40 is 57.5) land just below and round down.
+ */
 export function roundedPercent(part: number, whole: number): number {
-  return Math.floor((part / whole) * 100 + 0.5);
+  return Math.floor((part * 200 + whole) / (whole * 2));
 }
 
 /**

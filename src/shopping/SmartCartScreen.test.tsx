@@ -45,6 +45,27 @@ const rowCards = () =>
     .getAllByRole("listitem")
     .map((li) => li.textContent);
 
+it("shows prices and totals from the server rounded to paise and grouped, never raw floats", async () => {
+  api.aiCartPricing.mockResolvedValue([
+    { name: "Ghee", quantity: "1 L", zepto: 45.1, blinkit: 1200, swiggy: 0.1 },
+    { name: "Salt", quantity: "1 kg", zepto: 0.2, blinkit: 20, swiggy: 0.2 },
+  ]);
+  show([], ["Ghee", "Salt"]);
+  await screen.findByText("Price Comparison");
+  expect(rowCards()).toEqual([
+    "Ghee1 LZepto₹45.10Blinkit₹1,200⭐ Instamart₹0.10Tap a price to search on that platform →",
+    "Salt1 kg⭐ Zepto₹0.20Blinkit₹20Instamart₹0.20Tap a price to search on that platform →",
+  ]);
+  // 0.1 + 0.2 and 45.1 + 0.2 add up with a float's tail.
+  expect(screen.getByText("Best total").textContent).toBe("Best total ₹0.30");
+  expect(
+    screen.getByRole("button", { name: /^Order all on\s*Zepto\s*₹45\.30\s*2 searches/ }),
+  ).toBeInTheDocument();
+  expect(
+    screen.getByRole("button", { name: /^Order all on\s*Blinkit\s*₹1,220\s*2 searches/ }),
+  ).toBeInTheDocument();
+});
+
 it("prices the low items and the recipe's missing ones on opening, starring the cheapest", async () => {
   api.aiCartPricing.mockResolvedValue([
     { name: "Tomatoes", quantity: "2 kg", zepto: 50, blinkit: 50, swiggy: 60 },
@@ -190,11 +211,38 @@ describe("with nothing to buy", () => {
     await waitFor(() =>
       expect(api.aiCartPricing).toHaveBeenCalledWith("u", ["Milk", "Eggs", "Bread"]),
     );
-    // Priced without rows: neither comparison, suggestions nor the button until reopened.
-    await waitFor(() => expect(screen.queryByText("AI Suggestions")).not.toBeInTheDocument());
+    // Priced without rows: no comparison, and a way on instead of a bare screen.
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "No prices came back for these items.",
+    );
+    expect(screen.queryByText("AI Suggestions")).not.toBeInTheDocument();
     expect(screen.queryByText("Generate Smart Cart")).not.toBeInTheDocument();
     expect(screen.queryByText("Price Comparison")).not.toBeInTheDocument();
     expect(screen.getByText("Order Food Instead?")).toBeInTheDocument();
+  });
+
+  it("after a failed pricing of an empty list, offers to try again or go back", async () => {
+    const user = userEvent.setup();
+    api.aiChat.mockResolvedValue('["Curd"]');
+    api.aiCartPricing.mockRejectedValueOnce(new Error("down"));
+    show([]);
+    await user.click(await screen.findByRole("button", { name: "Generate Smart Cart" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not get prices right now.");
+    expect(screen.queryByText("AI Suggestions")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Back to Suggestions" }));
+    expect(await screen.findByRole("button", { name: "Curd" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(api.aiChat).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole("button", { name: "Generate Smart Cart" }));
+    await screen.findByRole("button", { name: "Try Again" });
+    api.aiCartPricing.mockResolvedValueOnce([
+      { name: "Milk", quantity: "1 L", zepto: 64, blinkit: 66, swiggy: 65 },
+    ]);
+    await user.click(screen.getByRole("button", { name: "Try Again" }));
+    await screen.findByText("Price Comparison");
+    expect(api.aiCartPricing).toHaveBeenLastCalledWith("u", ["Milk", "Eggs", "Bread"]);
   });
 
   it("replaces the chips with the loading state on refresh", async () => {

@@ -7,6 +7,7 @@ import { languageNameEn, useLocale } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { useLoad } from "../ui/useLoad.ts";
+import { formatRupees } from "../data/expenseRules.ts";
 import {
   commercePlatformKeys,
   commercePlatformsByKey,
@@ -101,11 +102,21 @@ export function SmartCartScreen({
   const suggested = suggestions.value !== null;
   const suggestedItems = suggestions.value ?? [];
 
-  const price = (texts: string[]) => prices.run(() => fetchPrices(texts));
+  // What the last run priced, so trying again asks for the same items.
+  const [lastPriced, setLastPriced] = useState<string[]>(list);
+  const price = (texts: string[]) => {
+    setLastPriced(texts);
+    prices.run(() => fetchPrices(texts));
+  };
 
   const refreshSuggestions = () => {
     if (suggesting) return;
     suggestions.run(fetchSuggestions);
+  };
+
+  const backToSuggestions = () => {
+    prices.reset();
+    if (!suggested && !suggesting) suggestions.run(fetchSuggestions);
   };
 
   const regenerate = () => {
@@ -168,6 +179,16 @@ export function SmartCartScreen({
             fallbackUsed={fallbackUsed}
             onOrderAll={orderAll}
             onRegenerate={regenerate}
+          />
+        )}
+
+        {/* A run that gave no rows at all (a failed one for an empty list, or an empty
+            answer) would leave the screen bare: say so and offer a way on. */}
+        {priced && !pricing && prices.value?.rows.length === 0 && (
+          <NoPrices
+            failed={prices.value.failed}
+            onRetry={() => price(lastPriced)}
+            onBack={list.length === 0 ? backToSuggestions : undefined}
           />
         )}
 
@@ -234,6 +255,42 @@ export function SmartCartScreen({
   );
 }
 
+function NoPrices({
+  failed,
+  onRetry,
+  onBack,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  onBack?: () => void;
+}) {
+  return (
+    <GlassCard className="space-y-3 text-center">
+      <p role="alert" className="text-sm font-bold">
+        {failed ? "Could not get prices right now." : "No prices came back for these items."}
+      </p>
+      <div className="flex justify-center gap-2">
+        <button
+          type="button"
+          onClick={onRetry}
+          className="cursor-pointer rounded-2xl bg-primary px-4 py-2 text-sm font-bold text-on-primary"
+        >
+          Try Again
+        </button>
+        {onBack && (
+          <button
+            type="button"
+            onClick={onBack}
+            className="cursor-pointer rounded-2xl border border-outline bg-surface-variant px-4 py-2 text-sm font-bold"
+          >
+            Back to Suggestions
+          </button>
+        )}
+      </div>
+    </GlassCard>
+  );
+}
+
 function Busy({ text }: { text: string }) {
   return (
     <div role="status" className="flex items-center justify-center gap-2 py-6 text-sm text-muted">
@@ -268,7 +325,8 @@ function Comparison({
       <div className="flex items-baseline justify-between">
         <h2 className="text-lg font-bold">Price Comparison</h2>
         <p className="text-sm text-muted">
-          Best total <span className="font-black text-primary">₹{bestTotal(rows)}</span>
+          Best total{" "}
+          <span className="font-black text-primary">{formatRupees(bestTotal(rows))}</span>
         </p>
       </div>
       <ul className="space-y-3">
@@ -295,7 +353,7 @@ function Comparison({
                       <span className="block truncate text-[11px] font-bold">
                         {best ? `⭐ ${platform.label}` : platform.label}
                       </span>
-                      <span className="block text-sm font-black">₹{row[key]}</span>
+                      <span className="block text-sm font-black">{formatRupees(row[key])}</span>
                     </button>
                   );
                 })}
@@ -326,7 +384,7 @@ function Comparison({
                 {platform.label}
                 <ExternalLink size={12} aria-hidden />
               </span>
-              <span className="block text-base font-black">₹{share.total}</span>
+              <span className="block text-base font-black">{formatRupees(share.total)}</span>
               <span className="block text-[10px]">
                 {rows.length === 1 ? "1 search" : `${rows.length} searches`}
               </span>

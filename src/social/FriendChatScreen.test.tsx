@@ -41,9 +41,9 @@ function show(onBack = vi.fn()) {
   return { user, field, bubbles, onBack };
 }
 
-it("names the friend by first name, claims no presence, and greets an empty chat", async () => {
+it("names the friend in full, claims no presence, and greets an empty chat", async () => {
   const { user, onBack } = show();
-  expect(screen.getByRole("heading", { name: "Ravi" })).toBeInTheDocument();
+  expect(screen.getByRole("heading", { name: "Ravi Kumar" })).toBeInTheDocument();
   expect(screen.getByText("Connected")).toBeInTheDocument();
   expect(screen.queryByText("Active Now")).not.toBeInTheDocument();
   expect(await screen.findByText("Say hello to Ravi!")).toBeInTheDocument();

@@ -53,7 +53,8 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
     const timer = setInterval(() => setNow(Date.now()), 60_000);
     return () => clearInterval(timer);
   }, []);
-  const name = firstWord(friend.name);
+  // The greeting is on first-name terms; the header names the friend in full.
+  const firstName = firstWord(friend.name);
 
   useEffect(() => outbox.received(live.rows.map((m) => m.id)), [live.rows, outbox]);
 
@@ -87,7 +88,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
         <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="shrink-0" />
         <Portrait src={friend.avatar} alt={friend.name} className="h-10 w-10" />
         <div className="min-w-0">
-          <h1 className="truncate font-bold">{name}</h1>
+          <h1 className="truncate font-bold">{friend.name}</h1>
           <p className="text-[10px] font-bold tracking-widest text-primary uppercase">Connected</p>
         </div>
       </header>
@@ -101,7 +102,7 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
         {chat.step === "open" && bubbles.length === 0 && (
           <div className="mt-16 flex flex-col items-center gap-3 text-center">
             <Portrait src={friend.avatar} alt={friend.name} className="h-20 w-20" />
-            <p className="text-sm text-muted">Say hello to {name}!</p>
+            <p className="text-sm text-muted">Say hello to {firstName}!</p>
           </div>
         )}
         <ul className="space-y-3">

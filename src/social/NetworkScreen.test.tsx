@@ -213,6 +213,28 @@ describe("requests and the Inner Circle", () => {
     expect(within(circle).queryByText("Meera")).not.toBeInTheDocument();
   });
 
+  it.each([
+    ["Accept", "acceptConnection", "Could not accept Ravi Kumar's request: Server unavailable"],
+    ["Decline", "declineConnection", "Could not decline Ravi Kumar's request: Server unavailable"],
+  ] as const)(
+    "a failed %s shows its reason in place, keeps the request, and a retry clears it",
+    async (verb, operation, text) => {
+      request(ravi);
+      const { user } = show();
+      const requests = await screen.findByRole("region", { name: "Friend Requests" });
+      backend.world.failNext(operation, "Server unavailable");
+      await user.click(screen.getByRole("button", { name: `${verb} Ravi Kumar` }));
+      expect(await within(requests).findByRole("alert")).toHaveTextContent(text);
+      expect(within(requests).getByText("ravi@example.com")).toBeInTheDocument();
+
+      await user.click(screen.getByRole("button", { name: `${verb} Ravi Kumar` }));
+      await waitFor(() =>
+        expect(screen.queryByRole("region", { name: "Friend Requests" })).not.toBeInTheDocument(),
+      );
+      expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    },
+  );
+
   it("a tap on a member opens the chat with that friend", async () => {
     const connection = request(ravi, "accepted");
     const { user, onChat } = show();

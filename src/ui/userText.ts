@@ -34,6 +34,9 @@ export type FailedAction =
   | "friendSearch"
   /** Sending a connection request: the store's reason. */
   | "friendRequest"
+  /** Answering a connection request; the subject is who sent it. */
+  | "friendAccept"
+  | "friendDecline"
   /** Taking a photo with the camera, or picking one from the gallery. */
   | "camera"
   | "gallery"
@@ -60,6 +63,10 @@ const texts: Record<FailedAction, (failure: unknown, subject: string) => string>
     `Could not delete ${subject}: ${reasonOr(failure, tryAgain)}`,
   friendSearch: () => `Could not search right now. ${tryAgain}`,
   friendRequest: (failure) => reasonOr(failure, "Could not send request"),
+  friendAccept: (failure, subject) =>
+    `Could not accept ${subject}'s request: ${reasonOr(failure, tryAgain)}`,
+  friendDecline: (failure, subject) =>
+    `Could not decline ${subject}'s request: ${reasonOr(failure, tryAgain)}`,
   camera: (failure) => reasonOr(failure, "Camera failed"),
   gallery: (failure) => reasonOr(failure, "Gallery failed"),
   // A failure without a message still says what it was.

@@ -119,6 +119,23 @@ describe("the suggestion for the time of day", () => {
     expect(heroTitle()).toBe("Mediterranean Quinoa Bowl");
   });
 
+  it("counts a first recipe without an ingredient list as a failure and shows the sample", async () => {
+    const home = open({ inventory: [kitchenItem("Rice")] });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() =>
+      server.requests[0]!.reply({ suggestions: [servedRecipe("a", "Curd Rice", ["Rice"])] }),
+    );
+    expect(heroTitle()).toBe("Curd Rice");
+    home.update({ inventory: [kitchenItem("Rice"), kitchenItem("Curd")] });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    const { ingredients: _none, ...bare } = servedRecipe("b", "Lemon Rice", ["Rice"]);
+    await act(() =>
+      server.requests[1]!.reply({ suggestions: [bare, servedRecipe("c", "Later", ["Rice"])] }),
+    );
+    expect(heroTitle()).toBe("Mediterranean Quinoa Bowl");
+    expect(loadingLine()).toBeNull();
+  });
+
   it("starts no request for a change of status alone, though health and badges follow", async () => {
     const home = open({ inventory: [kitchenItem("Milk")] });
     await waitFor(() => expect(server.requests).toHaveLength(1));
