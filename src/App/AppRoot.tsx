@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useState } from "react";
 import { useDataTransfer } from "../account/useDataTransfer.ts";
+import { forgetChat } from "../assistant/chatHistory.ts";
 import { providerChoices } from "../ai/registry.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
 import { AuthScreen } from "../components/Auth/AuthScreen.tsx";
@@ -51,6 +52,11 @@ export function AppRoot() {
   const profileMenu = useDataTransfer(user);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
+
+  // Signed out, however it came about: what this user said to the assistant goes with them.
+  useEffect(() => {
+    if (user === null) forgetChat();
+  }, [user]);
 
   // Past the spinner: what waited for the first screen may load now.
   useEffect(() => {

@@ -1,8 +1,9 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it, vi } from "vitest";
 import type { InventoryItem } from "../../common/types.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
+import { forgetChat } from "./chatHistory.ts";
 import { KitchenChatScreen } from "./KitchenChatScreen.tsx";
 
 const api = vi.hoisted(() => ({
@@ -11,7 +12,12 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock("../ai/serverApi.ts", () => api);
 
-afterEach(() => vi.resetAllMocks());
+afterEach(() => {
+  vi.resetAllMocks();
+  // Unmounted first, so nothing keeps the conversation after it is forgotten.
+  cleanup();
+  forgetChat();
+});
 
 const milk: InventoryItem = {
   id: "m",
@@ -26,10 +32,10 @@ const milk: InventoryItem = {
   createdAt: Date.now(),
 };
 
-function show(locale = "en-IN") {
+function show(locale = "en-IN", uid = "u") {
   render(
     <LocaleContext.Provider value={{ locale, setLocale: () => {} }}>
-      <KitchenChatScreen uid="u" inventory={[milk]} onBack={vi.fn()} />
+      <KitchenChatScreen uid={uid} inventory={[milk]} onBack={vi.fn()} />
     </LocaleContext.Provider>,
   );
   return screen.getByRole("textbox", { name: "Your question" });
@@ -110,4 +116,26 @@ it("answers an empty reply with a note instead of an empty bubble", async () => 
   await user.type(field, "hello{Enter}");
   await waitFor(() => expect(bubbles()).toHaveLength(3));
   expect(bubbles().at(-1)).toBe("No answer came back. Please try asking again.");
+});
+
+it("keeps the conversation past leaving and reopening, for that user only, until forgotten", async () => {
+  const user = userEvent.setup();
+  api.aiSearch.mockResolvedValue({ results: [] });
+  api.aiChat.mockResolvedValue("Use the milk.");
+  await user.type(show(), "what expires soon?{Enter}");
+  await waitFor(() => expect(bubbles()).toHaveLength(3));
+  const said = bubbles();
+  cleanup();
+
+  show();
+  expect(bubbles()).toEqual(said);
+  cleanup();
+
+  show("en-IN", "someone-else");
+  expect(bubbles()).toEqual([said[0]]);
+  cleanup();
+
+  forgetChat();
+  show();
+  expect(bubbles()).toEqual([said[0]]);
 });

@@ -15,6 +15,7 @@ import {
   type AssistantRoad,
 } from "./kitchenChat.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { keepChat, keptChat } from "./chatHistory.ts";
 
 export interface KitchenChatScreenProps {
   uid: string;
@@ -25,12 +26,17 @@ export interface KitchenChatScreenProps {
 /** "ai-chat": questions about the kitchen, answered with the inventory and search context. */
 export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenProps) {
   const { locale } = useLocale();
-  const [messages, setMessages] = useState<AssistantMessage[]>([greeting]);
+  const [messages, setMessages] = useState<readonly AssistantMessage[]>(
+    () => keptChat(uid) ?? [greeting],
+  );
   const [input, setInput] = useState("");
   // The reply on its way; one question at a time.
   const reply = useLoad<string>("");
   const busy = reply.loading;
   const end = useRef<HTMLDivElement>(null);
+
+  // Kept past Back, so reopening the chat shows the conversation so far.
+  useEffect(() => keepChat(uid, messages), [uid, messages]);
 
   useEffect(() => {
     end.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
