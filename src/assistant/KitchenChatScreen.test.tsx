@@ -139,3 +139,26 @@ it("keeps the conversation past leaving and reopening, for that user only, until
   show();
   expect(bubbles()).toEqual([said[0]]);
 });
+
+it("offers starter prompts on a new chat, and a tap asks that question", async () => {
+  const user = userEvent.setup();
+  api.aiSearch.mockResolvedValue({ results: [] });
+  api.aiChat.mockResolvedValue("Milk, in 2 days.");
+  show();
+  const starters = screen.getByRole("list", { name: "Starter prompts" });
+  expect(
+    within(starters)
+      .getAllByRole("button")
+      .map((b) => b.textContent),
+  ).toEqual(["What can I cook with what I have?", "What expires soon?", "A quick breakfast idea"]);
+
+  await user.click(within(starters).getByRole("button", { name: "What expires soon?" }));
+  expect(api.aiChat).toHaveBeenCalledWith(
+    "u",
+    "What expires soon?",
+    "Inventory: Milk (1 L, expires 2 days)",
+  );
+  await waitFor(() => expect(bubbles()).toHaveLength(3));
+  expect(bubbles()[1]).toBe("What expires soon?");
+  expect(screen.queryByRole("list", { name: "Starter prompts" })).not.toBeInTheDocument();
+});

@@ -11,6 +11,7 @@ import {
   inlineParts,
   nextMessageId,
   replyBlocks,
+  starterPrompts,
   type AssistantMessage,
   type AssistantRoad,
 } from "./kitchenChat.ts";
@@ -45,9 +46,8 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
   const append = (sender: AssistantMessage["sender"], text: string) =>
     setMessages((list) => [...list, { id: nextMessageId(Date.now(), list), sender, text }]);
 
-  const send = () => {
-    if (busy || input.trim() === "") return;
-    const question = input;
+  const send = (question: string) => {
+    if (busy || question.trim() === "") return;
     append("user", question);
     setInput("");
     const road: AssistantRoad = {
@@ -63,7 +63,7 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
     if (event.key !== "Enter") return;
     // A one-line field has no line to break: Shift+Enter must not submit the form either.
     event.preventDefault();
-    if (!event.shiftKey) send();
+    if (!event.shiftKey) send(input);
   };
 
   return (
@@ -94,6 +94,21 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
             </li>
           ))}
         </ol>
+        {messages.length === 1 && !busy && (
+          <ul aria-label="Starter prompts" className="flex flex-wrap gap-2 pt-1">
+            {starterPrompts.map((prompt) => (
+              <li key={prompt}>
+                <button
+                  type="button"
+                  onClick={() => send(prompt)}
+                  className="min-h-11 cursor-pointer rounded-2xl border border-outline bg-surface px-4 py-2 text-left text-sm text-on-surface"
+                >
+                  {prompt}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
         {busy && <TypingIndicator />}
         <div ref={end} />
       </section>
@@ -102,7 +117,7 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
         className="glass flex items-center gap-2 px-4 py-3"
         onSubmit={(event) => {
           event.preventDefault();
-          send();
+          send(input);
         }}
       >
         <input

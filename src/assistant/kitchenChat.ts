@@ -15,6 +15,13 @@ export const greeting: AssistantMessage = {
   text: "Hi! I'm Mirepan AI. Ask me anything about your kitchen — recipes, expiry dates, meal ideas, nutrition and more!",
 };
 
+/** Offered on a chat that has only the greeting; a tap asks it. */
+export const starterPrompts = [
+  "What can I cook with what I have?",
+  "What expires soon?",
+  "A quick breakfast idea",
+] as const;
+
 /**
  * "Milk (1 L, expires 3 days), Rice (5 kg, expires )": every item, in inventory order, each
  * estimate counted from now so the assistant gives the days left the Kitchen shows.
