@@ -191,7 +191,7 @@ describe("answers by intent", () => {
     expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
     expect(reply[1]).toMatch(/^1\. Pressure cook the dal/);
     expect(reply.at(-1)).toBe(
-      "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and 1 more.",
+      "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and Coriander Leaves.",
     );
   });
 
@@ -204,6 +204,16 @@ describe("answers by intent", () => {
     expect(ask("What do I have?", stored)).toBe(
       "You have 2 items: Milk (1) and Ghee (1). Running low: Ghee. The Smart Cart can compare prices for them.",
     );
+  });
+
+  it.each([
+    [13, "You have 13 items: I1, I2, I3, I4, I5, I6, I7, I8, I9, I10, I11, I12 and I13."],
+    [14, "You have 14 items: I1, I2, I3, I4, I5, I6, I7, I8, I9, I10, I11, I12 and 2 more."],
+  ])("lists a stock of %i by name up to twelve, the rest as a count", (count, expected) => {
+    const stored = namesAsInventory(Array.from({ length: count }, (_, i) => `I${i + 1}`)).map(
+      (item) => ({ ...item, quantity: "", status: "healthy" as const }),
+    );
+    expect(ask("What do I have?", stored)).toBe(`${expected} Nothing is running low.`);
   });
 
   it.each([

@@ -314,12 +314,11 @@ function answerStock(ground: ChatGround, onlyLow = false): string {
   if (onlyLow) {
     return `Running low: ${listed(low.map((item) => item.name))}. The Smart Cart can compare prices for them.`;
   }
-  const names = ground.inventory
-    .slice(0, 12)
-    .map((item) => (item.quantity ? `${item.name} (${item.quantity})` : item.name));
-  const more = ground.inventory.length - names.length;
+  const names = ground.inventory.map((item) =>
+    item.quantity ? `${item.name} (${item.quantity})` : item.name,
+  );
   const parts = [
-    `You have ${plural(ground.inventory.length, "item")}: ${listed(names)}${more > 0 ? ` and ${more} more` : ""}.`,
+    `You have ${plural(ground.inventory.length, "item")}: ${listedWithMore(names, 12)}.`,
   ];
   if (low.length > 0)
     parts.push(
