@@ -24,7 +24,12 @@ export function InventoryTile({
       className="flex h-full min-h-[9.5rem] flex-col gap-2 rounded-2xl p-3"
     >
       <div className="flex items-start justify-between gap-2">
-        <ItemPicture image={item.image} category={item.category} className="h-10 w-10" />
+        <ItemPicture
+          image={item.image}
+          name={item.name}
+          category={item.category}
+          className="h-10 w-10"
+        />
         <span
           className={`min-w-0 truncate rounded-full px-2 py-0.5 text-xs font-bold ${style.badge}`}
         >

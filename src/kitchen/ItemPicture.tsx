@@ -1,14 +1,16 @@
 import { createElement, useState } from "react";
 import { cn } from "../ui/cn.ts";
-import { categoryGlyph } from "./kitchenIcons.ts";
+import { itemGlyph } from "./kitchenIcons.ts";
 
-/** The item's own photo, or its category's glyph when it has none or the photo cannot load. */
+/** The item's own photo, or its glyph when it has none or the photo cannot load. */
 export function ItemPicture({
   image,
+  name,
   category,
   className,
 }: {
   image: string;
+  name: string;
   category: string;
   className?: string;
 }) {
@@ -29,7 +31,7 @@ export function ItemPicture({
       data-testid="item-placeholder"
       className={cn(frame, "flex items-center justify-center bg-primary/12 text-primary")}
     >
-      {createElement(categoryGlyph(category), { size: 22, "aria-hidden": true })}
+      {createElement(itemGlyph(name, category), { size: 22, "aria-hidden": true })}
     </div>
   );
 }

@@ -95,7 +95,7 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
         className="relative max-h-[92vh] w-full max-w-md animate-fade-rise overflow-y-auto rounded-t-3xl border border-outline bg-surface px-5 pt-4 pb-6 shadow-2xl"
       >
         <div className="flex items-center gap-3">
-          <ItemPicture image={item.image} category={item.category} />
+          <ItemPicture image={item.image} name={item.name} category={item.category} />
           <h2
             id={titleId}
             ref={heading}

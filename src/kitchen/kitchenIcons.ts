@@ -3,6 +3,7 @@ import {
   Carrot,
   Cookie,
   CupSoda,
+  Egg,
   Milk,
   Package,
   PackageMinus,
@@ -30,6 +31,7 @@ export const AddIcon = Plus;
 const categoryGlyphs: readonly [RegExp, LucideIcon][] = [
   [/produce|vegetable|veggie|fruit|greens?|herb/i, Carrot],
   [/dairy|milk|cheese/i, Milk],
+  [/^eggs?$/i, Egg],
   [/meat|fish|egg|poultry|chicken|mutton|seafood/i, Beef],
   [/pantry|grain|rice|flour|atta|dal|pulse|spice|masala|oil/i, Wheat],
   [/beverage|drink|juice|tea|coffee/i, CupSoda],
@@ -38,7 +40,12 @@ const categoryGlyphs: readonly [RegExp, LucideIcon][] = [
   [/household|cleaning|home/i, SprayCan],
 ];
 
+// Items whose category's picture would mislead: eggs are sold and filed with dairy.
+const nameGlyphs: readonly [RegExp, LucideIcon][] = [[/\b(eggs?|anda|muttai)\b/i, Egg]];
+
 /** A small picture for an item without a photo of its own. */
-export function categoryGlyph(category: string): LucideIcon {
-  return categoryGlyphs.find(([words]) => words.test(category))?.[1] ?? Package;
+export function itemGlyph(name: string, category: string): LucideIcon {
+  const glyph = (table: readonly [RegExp, LucideIcon][], text: string) =>
+    table.find(([words]) => words.test(text))?.[1];
+  return glyph(nameGlyphs, name) ?? glyph(categoryGlyphs, category) ?? Package;
 }
