@@ -59,7 +59,11 @@ for (const theme of themes) {
     await expect(row).toContainText(/Today, \d{1,2}:\d{2} [AP]M/);
     await expect(row).toContainText("₹1,250.50");
     await expect(figure(page, "Weekly Total")).toHaveText("₹1,250.50");
-    await expect(figure(page, "Avg / Day")).toHaveText("₹178");
+    // The average counts the week's days so far, today included, on the browser's clock.
+    const daysSoFar = await page.evaluate(() => ((new Date().getDay() + 6) % 7) + 1);
+    await expect(figure(page, "Avg / Day")).toHaveText(
+      `₹${Math.floor(1250.5 / daysSoFar).toLocaleString("en-IN")}`,
+    );
     // Today's bar is the only one with spending, so it is the one in the accent.
     await expect(page.locator(".recharts-bar-rectangle .fill-primary")).toHaveCount(1);
     await expect(
