@@ -48,6 +48,9 @@ for (const theme of themes) {
     await expect(figure(page, "Weekly Total")).toHaveText("₹0");
     await expect(page.locator(".recharts-bar-rectangle .fill-primary")).toHaveCount(0);
     await snap(page, "expenses-empty", theme);
+    // A small pill, but a finger-sized tap.
+    const add = await page.getByRole("button", { name: "Add expense" }).boundingBox();
+    expect(Math.min(add!.width, add!.height)).toBeGreaterThanOrEqual(44);
 
     await page.getByRole("button", { name: "Add expense" }).click();
     await page.getByLabel("Name").fill("Zepto Grocery");
