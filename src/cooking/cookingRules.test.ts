@@ -102,7 +102,7 @@ describe("whole-number percentages, halves up", () => {
 
 describe("inventory health", () => {
   it.each([
-    ["an empty kitchen", [], "—", "No items in your kitchen yet"],
+    ["an empty kitchen", [], "—", "No items yet"],
     [
       "1 healthy of 8",
       ["healthy", ...Array<string>(7).fill("low")],

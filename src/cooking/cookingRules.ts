@@ -66,7 +66,7 @@ export function inventoryHealth(inventory: readonly Pick<InventoryItem, "status"
 export function inventoryHealthCaption(
   inventory: readonly Pick<InventoryItem, "status">[],
 ): string {
-  if (inventory.length === 0) return "No items in your kitchen yet";
+  if (inventory.length === 0) return "No items yet";
   return `${healthyCount(inventory)} of ${countLabel(inventory.length, "item")} well stocked`;
 }
 
