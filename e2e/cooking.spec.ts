@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { cuisinePresets } from "../common/cuisines.ts";
 import {
   installFakeCookingSpeech,
   type FakeCookingSpeechWindow,
@@ -126,6 +127,11 @@ for (const theme of themes) {
       "true",
     );
     await expect(page.getByText("Showing sample recipes instead:")).toHaveCount(0);
+    // The cuisine chips look small but take a finger-sized tap.
+    for (const chip of cuisinePresets) {
+      const box = await page.getByRole("button", { name: chip, exact: true }).boundingBox();
+      expect(Math.min(box!.width, box!.height), chip).toBeGreaterThanOrEqual(44);
+    }
     await snap(page, "meal-plan", theme);
     await page.getByRole("tab", { name: "This Week" }).click();
     // The week comes from the engine too: seven days, the best match among them.

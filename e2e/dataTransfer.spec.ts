@@ -160,6 +160,10 @@ test("a user's export imports into a new account, once, with the same kitchen an
   ]);
 
   await page.getByRole("button", { name: "Sign out" }).click();
+  await page
+    .getByRole("group", { name: "Sign out?" })
+    .getByRole("button", { name: "Sign out" })
+    .click();
   await signUp(page, "Ravi Kumar");
   await importFile(page, path);
   await expect(page.locator("header").getByRole("status")).toHaveText(

@@ -80,7 +80,15 @@ test("this server, which has no Google sign-in, offers none", async ({ page }) =
 test("sign-out, a wrong password, then signing in again", async ({ page }) => {
   const email = uniqueEmail();
   await signUp(page, email);
+  // The header asks first; Cancel keeps the session.
   await page.getByRole("button", { name: "Sign out" }).click();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: /^Switch to (light|dark) theme$/ })).toBeVisible();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await page
+    .getByRole("group", { name: "Sign out?" })
+    .getByRole("button", { name: "Sign out" })
+    .click();
   await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
 
   await page.getByPlaceholder("Email Address").fill(email);

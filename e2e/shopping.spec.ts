@@ -48,6 +48,9 @@ for (const theme of themes) {
     await expect(figure(page, "Weekly Total")).toHaveText("₹0");
     await expect(page.locator(".recharts-bar-rectangle .fill-primary")).toHaveCount(0);
     await snap(page, "expenses-empty", theme);
+    // A small pill, but a finger-sized tap.
+    const add = await page.getByRole("button", { name: "Add expense" }).boundingBox();
+    expect(Math.min(add!.width, add!.height)).toBeGreaterThanOrEqual(44);
 
     await page.getByRole("button", { name: "Add expense" }).click();
     await page.getByLabel("Name").fill("Zepto Grocery");
@@ -59,7 +62,11 @@ for (const theme of themes) {
     await expect(row).toContainText(/Today, \d{1,2}:\d{2} [AP]M/);
     await expect(row).toContainText("₹1,250.50");
     await expect(figure(page, "Weekly Total")).toHaveText("₹1,250.50");
-    await expect(figure(page, "Avg / Day")).toHaveText("₹178");
+    // The average counts the week's days so far, today included, on the browser's clock.
+    const daysSoFar = await page.evaluate(() => ((new Date().getDay() + 6) % 7) + 1);
+    await expect(figure(page, "Avg / Day")).toHaveText(
+      `₹${Math.floor(1250.5 / daysSoFar).toLocaleString("en-IN")}`,
+    );
     // Today's bar is the only one with spending, so it is the one in the accent.
     await expect(page.locator(".recharts-bar-rectangle .fill-primary")).toHaveCount(1);
     await expect(

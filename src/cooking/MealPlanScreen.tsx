@@ -11,7 +11,7 @@ import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
 import { useLocale } from "../prefs/index.ts";
-import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
+import { ActionButton, GlassCard, HeaderBar, PillButton } from "../ui/index.ts";
 import { useLoad } from "../ui/useLoad.ts";
 import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
@@ -156,22 +156,25 @@ export function MealPlanScreen({
             </button>
           </div>
           <p className="text-xs text-muted">Tap to change</p>
-          <div className="flex flex-wrap gap-2">
+          {/* Each chip's tap area is 44 px tall around its pill, so rows need no gap of their own
+              and the group starts and ends where the pills did. */}
+          <div className="-my-2 flex flex-wrap gap-x-2">
             {cuisinePresets.map((chip) => {
               const active = namesCuisine(cuisine, chip);
               return (
-                <button
+                <PillButton
                   key={chip}
-                  type="button"
-                  aria-pressed={active}
+                  pressed={active}
                   onClick={() => {
                     setCuisine(chip);
                     setHeard("");
                   }}
-                  className={`cursor-pointer rounded-full px-3 py-1.5 text-xs font-bold ${active ? "bg-primary text-on-primary" : "bg-surface-variant text-on-surface"}`}
+                  pillClassName={
+                    active ? "bg-primary text-on-primary" : "bg-surface-variant text-on-surface"
+                  }
                 >
                   {chip}
-                </button>
+                </PillButton>
               );
             })}
           </div>

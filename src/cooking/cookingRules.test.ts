@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../../common/types.ts";
 import {
   inventoryHealth,
+  inventoryHealthCaption,
   mealHint,
   roundedPercent,
   mealLabel,
@@ -101,17 +102,26 @@ describe("whole-number percentages, halves up", () => {
 
 describe("inventory health", () => {
   it.each([
-    ["an empty kitchen", [], "—"],
-    ["1 healthy of 8", ["healthy", ...Array<string>(7).fill("low")], "13%"],
+    ["an empty kitchen", [], "—", "No items yet"],
+    [
+      "1 healthy of 8",
+      ["healthy", ...Array<string>(7).fill("low")],
+      "13%",
+      "1 of 8 items well stocked",
+    ],
     [
       "23 healthy of 40, a half rounded up",
       [...Array<string>(23).fill("healthy"), ...Array<string>(17).fill("low")],
       "58%",
+      "23 of 40 items well stocked",
     ],
-    ["all healthy", ["healthy", "healthy"], "100%"],
-    ["none healthy", ["critical", "low"], "0%"],
-  ])("%s", (_case, statuses, text) => {
-    expect(inventoryHealth(statuses.map((s) => ({ status: s as "healthy" })))).toBe(text);
+    ["all healthy", ["healthy", "healthy"], "100%", "2 of 2 items well stocked"],
+    ["none healthy", ["critical", "low"], "0%", "0 of 2 items well stocked"],
+    ["a single item", ["healthy"], "100%", "1 of 1 item well stocked"],
+  ])("%s", (_case, statuses, text, caption) => {
+    const items = statuses.map((s) => ({ status: s as "healthy" }));
+    expect(inventoryHealth(items)).toBe(text);
+    expect(inventoryHealthCaption(items)).toBe(caption);
   });
 });
 

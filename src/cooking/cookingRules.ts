@@ -1,6 +1,7 @@
 import type { InventoryItem, StockStatus } from "../../common/types.ts";
 import type { StockCoverage } from "../../common/stockMatching.ts";
 import { daysLeft } from "../../common/expiry.ts";
+import { countLabel } from "../ui/countLabel.ts";
 
 export type MealLabel = "tonight" | "lunch" | "breakfast" | "today";
 
@@ -52,11 +53,21 @@ export const stockLevelText: Record<StockLevel, string> = {
   low: "text-warning",
 };
 
+const healthyCount = (inventory: readonly Pick<InventoryItem, "status">[]) =>
+  inventory.filter((item) => item.status === "healthy").length;
+
 /** The healthy share of the kitchen, or a dash for an empty one. */
 export function inventoryHealth(inventory: readonly Pick<InventoryItem, "status">[]): string {
   if (inventory.length === 0) return "—";
-  const healthy = inventory.filter((item) => item.status === "healthy").length;
-  return `${roundedPercent(healthy, inventory.length)}%`;
+  return `${roundedPercent(healthyCount(inventory), inventory.length)}%`;
+}
+
+/** What the health figure counts, from the same items: "5 of 8 items well stocked". */
+export function inventoryHealthCaption(
+  inventory: readonly Pick<InventoryItem, "status">[],
+): string {
+  if (inventory.length === 0) return "No items yet";
+  return `${healthyCount(inventory)} of ${countLabel(inventory.length, "item")} well stocked`;
 }
 
 /** Position of today's card in the week plan: Monday first, none on Sunday. */

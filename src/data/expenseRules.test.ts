@@ -137,8 +137,9 @@ describe("the week", () => {
 
   it.each([
     ["no purchases", [], 0, 0, null],
-    ["paise adding up exactly", [0.1, 0.2, 99.7], 100, 14, 0],
-    ["two equal top days: the first", [500, 500], 1000, 142, 0],
+    // On a Thursday: four days so far.
+    ["paise adding up exactly", [0.1, 0.2, 99.7], 100, 25, 0],
+    ["two equal top days: the first", [500, 500], 1000, 250, 0],
   ] as const)("with %s", (_case, amounts, total, average, top) => {
     const monday = ist("2025-03-17T10:00:00");
     const rows = amounts.map((amount, i) =>
@@ -146,6 +147,18 @@ describe("the week", () => {
     );
     const summary = summariseWeek(rows, ist("2025-03-20T10:00:00"));
     expect([summary.total, summary.averagePerDay, summary.topDay]).toEqual([total, average, top]);
+  });
+});
+
+describe("the average per day", () => {
+  it.each([
+    ["Monday at midnight", "2025-03-17T00:00:00", 445],
+    ["Tuesday noon", "2025-03-18T12:00:00", 222],
+    ["Friday evening", "2025-03-21T18:00:00", 89],
+    ["Sunday a moment before midnight", "2025-03-23T23:59:59.999", 63],
+  ])("on %s counts only the week's days so far", (_case, now, average) => {
+    const summary = summariseWeek([expense(ist("2025-03-17T00:00:00"), 445)], ist(now));
+    expect(summary.averagePerDay).toBe(average);
   });
 });
 

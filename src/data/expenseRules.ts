@@ -55,7 +55,7 @@ export interface WeekDaySpend {
 export interface WeekSummary {
   days: WeekDaySpend[];
   total: number;
-  /** The total over seven days, without the fraction. */
+  /** The total over the week's days so far, today included, without the fraction. */
   averagePerDay: number;
   /** The day with the most spending (the first of equals); null when nothing was spent. */
   topDay: number | null;
@@ -72,10 +72,12 @@ export function summariseWeek(expenses: readonly Expense[], now: number): WeekSu
   }
   const totalPaise = paise.reduce((sum, p) => sum + p, 0);
   const most = Math.max(...paise);
+  // Days still to come have had no chance to spend, so they do not thin the average.
+  const daysSoFar = ((new Date(now).getDay() + 6) % 7) + 1;
   return {
     days: weekDayLabels.map((day, i) => ({ day, amount: (paise[i] ?? 0) / 100 })),
     total: totalPaise / 100,
-    averagePerDay: Math.floor(totalPaise / 7 / 100),
+    averagePerDay: Math.floor(totalPaise / daysSoFar / 100),
     topDay: most > 0 ? paise.indexOf(most) : null,
   };
 }

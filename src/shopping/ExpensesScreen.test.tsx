@@ -50,7 +50,8 @@ it("computes the week's figures and lists the latest purchases with relative dat
   put("Sabzi mandi", "2025-03-18T09:00:00", 1_00_000, "manual");
   show();
   await waitFor(() => expect(figure("Weekly Total")).toBe("₹1,01,650"));
-  expect(figure("Avg / Day")).toBe("₹14,521");
+  // ₹1,01,650 over Monday to Thursday.
+  expect(figure("Avg / Day")).toBe("₹25,412");
   expect(rows()).toEqual([
     "Zepto GroceryToday, 2:30 PM₹1,200",
     "Blinkit RestockYesterday₹450",

@@ -4,6 +4,7 @@ import { addExpense, deleteExpense, updateExpense, type Expense } from "../data/
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
+import { PillButton } from "../ui/PillButton.tsx";
 import { useLoad } from "../ui/useLoad.ts";
 import {
   dateFieldValue,
@@ -82,14 +83,15 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
               Recent Transactions
             </h2>
             {!formOpen && (
-              <button
-                type="button"
+              // The tap area reaches past the pill; a negative margin keeps the heading row's height.
+              <PillButton
                 onClick={() => setEditing(null)}
-                className="flex cursor-pointer items-center gap-1 rounded-full bg-primary/15 px-3 py-1.5 text-xs font-bold text-primary"
+                className="-my-2"
+                pillClassName="bg-primary/15 text-primary"
               >
                 <Plus size={14} aria-hidden />
                 Add expense
-              </button>
+              </PillButton>
             )}
           </div>
           {formOpen && (

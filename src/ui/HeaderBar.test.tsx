@@ -149,15 +149,37 @@ describe("HeaderBar controls", () => {
     );
   });
 
-  it("switches the theme icon with the theme and signs out at once", async () => {
-    const { onToggleTheme, onSignOut, view } = renderHeader({ theme: "dark" });
+  it("switches the theme icon with the theme", async () => {
+    const { onToggleTheme, view } = renderHeader({ theme: "dark" });
     await userEvent.click(screen.getByRole("button", { name: "Switch to light theme" }));
     expect(onToggleTheme).toHaveBeenCalledOnce();
-    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
-    expect(onSignOut).toHaveBeenCalledOnce();
     view.unmount();
     renderHeader({ theme: "light" });
     expect(screen.getByRole("button", { name: "Switch to dark theme" })).toBeInTheDocument();
+  });
+
+  it("asks before signing out, in place of the controls", async () => {
+    const { onSignOut, onToggleTheme } = renderHeader();
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(onSignOut).not.toHaveBeenCalled();
+    const question = screen.getByRole("group", { name: "Sign out?" });
+    expect(question).toHaveTextContent("Sign out?");
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Sign out", "Cancel"]);
+    // A second quick tap lands on Cancel, which keeps the session.
+    expect(screen.getByRole("button", { name: "Cancel" })).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(buttonNames()).toEqual(["AI Model", "Language", "Switch to light theme", "Sign out"]);
+    expect(screen.getByRole("button", { name: "Sign out" })).toHaveFocus();
+
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("group", { name: "Sign out?" })).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(onSignOut).toHaveBeenCalledOnce();
+    expect(onToggleTheme).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, Bot, Languages, LogOut, Moon, Sun, UserRound, X } from "lucide-react";
 import type { AuthUser } from "../../common/types.ts";
 import { supportedLanguages } from "../prefs/languages.ts";
@@ -7,6 +7,7 @@ import { Avatar } from "./Avatar.tsx";
 import { HeaderMenu } from "./HeaderMenu.tsx";
 import { IconButton } from "./IconButton.tsx";
 import { useSessionControls } from "./SessionContext.tsx";
+import { SignOutConfirm } from "./SignOutConfirm.tsx";
 
 export interface HeaderBarProps {
   title?: string;
@@ -25,6 +26,16 @@ type OpenMenu = "ai" | "language" | "profile" | null;
 
 export function HeaderBar({ title, onBack, onProfile, withSessionControls }: HeaderBarProps) {
   const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
+  // Signing out ends the session at once, so the button asks first.
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const signOutButton = useRef<HTMLButtonElement>(null);
+  // A cancelled question hands focus back to the button that asked it.
+  const refocusSignOut = useRef(false);
+  useEffect(() => {
+    if (confirmingSignOut || !refocusSignOut.current) return;
+    refocusSignOut.current = false;
+    signOutButton.current?.focus();
+  }, [confirmingSignOut]);
   const session = useSessionControls();
   const { locale, setLocale } = useLocale();
   const controls = withSessionControls ? session : null;
@@ -37,7 +48,10 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
   return (
     // With large text the controls move to a line of their own rather than squeeze the title.
     <header className="sticky top-0 z-40 flex flex-wrap items-center justify-between gap-2 border-b border-outline bg-background/75 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
-      <div className="flex min-w-0 flex-[1_1_9rem] items-center gap-2">
+      {/* While it asks, the question keeps the line and the title gives up room. */}
+      <div
+        className={`flex min-w-0 ${confirmingSignOut ? "flex-[1_1_0]" : "flex-[1_1_9rem]"} items-center gap-2`}
+      >
         {onBack ? (
           <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2" />
         ) : (
@@ -59,41 +73,60 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
         )}
         {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
       </div>
-      <div className="-mr-1.5 ml-auto flex shrink-0 items-center">
-        {controls && providerChoices.length > 1 && (
-          <HeaderMenu
-            label="AI Model"
-            icon={Bot}
-            choices={providerChoices}
-            selectedId={controls.aiProvider}
-            onChoose={controls.onAiProviderChange}
-            {...menuProps("ai")}
+      {controls && confirmingSignOut ? (
+        <div className="-mr-1.5 ml-auto flex shrink-0 items-center">
+          <SignOutConfirm
+            onConfirm={() => {
+              setConfirmingSignOut(false);
+              controls.onSignOut();
+            }}
+            onCancel={() => {
+              refocusSignOut.current = true;
+              setConfirmingSignOut(false);
+            }}
           />
-        )}
-        {controls && (
-          <>
+        </div>
+      ) : (
+        <div className="-mr-1.5 ml-auto flex shrink-0 items-center">
+          {controls && providerChoices.length > 1 && (
             <HeaderMenu
-              label="Language"
-              icon={Languages}
-              choices={languageChoices}
-              selectedId={locale}
-              onChoose={setLocale}
-              {...menuProps("language")}
+              label="AI Model"
+              icon={Bot}
+              choices={providerChoices}
+              selectedId={controls.aiProvider}
+              onChoose={controls.onAiProviderChange}
+              {...menuProps("ai")}
             />
-            <IconButton
-              icon={controls.theme === "dark" ? Sun : Moon}
-              label={controls.theme === "dark" ? "Switch to light theme" : "Switch to dark theme"}
-              onClick={controls.onToggleTheme}
-            />
-            <IconButton
-              icon={LogOut}
-              label="Sign out"
-              onClick={controls.onSignOut}
-              className="text-muted"
-            />
-          </>
-        )}
-      </div>
+          )}
+          {controls && (
+            <>
+              <HeaderMenu
+                label="Language"
+                icon={Languages}
+                choices={languageChoices}
+                selectedId={locale}
+                onChoose={setLocale}
+                {...menuProps("language")}
+              />
+              <IconButton
+                icon={controls.theme === "dark" ? Sun : Moon}
+                label={controls.theme === "dark" ? "Switch to light theme" : "Switch to dark theme"}
+                onClick={controls.onToggleTheme}
+              />
+              <IconButton
+                ref={signOutButton}
+                icon={LogOut}
+                label="Sign out"
+                onClick={() => {
+                  setOpenMenu(null);
+                  setConfirmingSignOut(true);
+                }}
+                className="text-muted"
+              />
+            </>
+          )}
+        </div>
+      )}
       {controls?.profileMenu?.notice && (
         <ProfileNotice
           {...controls.profileMenu.notice}

@@ -140,8 +140,10 @@ describe("the suggestion for the time of day", () => {
     const home = open({ inventory: [kitchenItem("Milk")] });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByText("100%")).toBeInTheDocument();
+    expect(screen.getByText("1 of 1 item well stocked")).toBeInTheDocument();
     home.update({ inventory: [kitchenItem("Milk", { status: "critical" })] });
     expect(screen.getByText("0%")).toBeInTheDocument();
+    expect(screen.getByText("0 of 1 item well stocked")).toBeInTheDocument();
     expect(within(screen.getByRole("list")).getByLabelText("Critical")).toBeInTheDocument();
     await act(() => Promise.resolve());
     expect(server.requests).toHaveLength(1);

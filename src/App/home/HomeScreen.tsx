@@ -13,6 +13,7 @@ import {
 import type { ScreenId } from "../../ui/navigation.ts";
 import {
   inventoryHealth,
+  inventoryHealthCaption,
   mealLabel,
   stockLevel,
   stockLevelClass,
@@ -67,6 +68,9 @@ export function HomeScreen({
             <Zap size={20} className="text-primary" aria-hidden />
             <span className="text-3xl font-black">{inventoryHealth(inventory)}</span>
             <span className="text-xs font-semibold text-muted">Inventory Health</span>
+            <span className="text-[11px] leading-tight text-muted">
+              {inventoryHealthCaption(inventory)}
+            </span>
           </GlassCard>
           <GlassCard onClick={() => setScreen("expenses")} className="flex flex-col gap-1 p-4">
             <Wallet size={20} className="text-secondary" aria-hidden />
