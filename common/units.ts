@@ -167,7 +167,8 @@ export function unitName(unit: Unit, value: number): string {
   return unit === "bunch" ? "bunches" : `${unit}s`;
 }
 
-function trimmed(value: number): string {
+/** A number as amounts are written: at most three decimals, no trailing zeros. */
+export function trimmed(value: number): string {
   return String(Math.round(value * 1000) / 1000);
 }
 

@@ -14,6 +14,7 @@ import {
   unitWords as spelledUnits,
   type BaseUnit,
   type Unit,
+  trimmed,
 } from "../../../common/units.ts";
 
 interface Amount {
@@ -54,8 +55,6 @@ function readNumber(text: string | undefined): number {
   return bottom ? Number(top) / Number(bottom) : Number(top);
 }
 
-const trimNumber = (value: number) => String(Math.round(value * 1000) / 1000);
-
 /** The amount a text names, and the text without it. */
 export function readAmount(text: string): { amount: Amount | null; rest: string } {
   const match = amountPattern.exec(text);
@@ -68,7 +67,7 @@ export function readAmount(text: string): { amount: Amount | null; rest: string 
         amount: {
           value: count * factor,
           unit,
-          shown: `${trimNumber(shownValue)} ${unitName(shownUnit, shownValue)}`,
+          shown: `${trimmed(shownValue)} ${unitName(shownUnit, shownValue)}`,
         },
         rest: `${text.slice(0, match.index)} ${text.slice(match.index + match[0].length)}`,
       };

@@ -6,7 +6,7 @@
  */
 import { genericHeads } from "../../../common/foodNames.ts";
 import { readNumber } from "./groceryPhrases.ts";
-import { unitWords } from "../../../common/units.ts";
+import { trimmed, unitWords } from "../../../common/units.ts";
 import { groupHits, headGroup, sameWord, singular, tokenize } from "./words.ts";
 
 export interface KitchenItemName {
@@ -148,7 +148,7 @@ function splitSegments(phrase: string): Segment[] {
         // A new amount ends the mention before it ("2 eggs 50g butter", "dal 1 cup 2 eggs").
         flush();
         const unit = tokens[n.end];
-        const said = String(Math.round(n.value * 1000) / 1000);
+        const said = trimmed(n.value);
         current.amount = unit && measureWords.has(unit) ? `${said} ${unit}` : said;
         // The measure word itself is skipped below with the others.
         i = n.end - 1;
