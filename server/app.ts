@@ -21,6 +21,8 @@ import type { ServerSettings } from "./settings.ts";
 import { installBodyTimeout } from "./http/requestGuards.ts";
 import { decorateSessionUser, signedInScope, type SignedInScope } from "./identity/signedIn.ts";
 import { loadSite, registerStaticSite, type Site } from "./http/staticSite.ts";
+import { createFirebaseTokens } from "./identity/firebaseTokens.ts";
+import { aiCallerScope } from "./ai/namedUser.ts";
 
 /** What a plugin (such as the Gemini proxy) gets to work with. */
 export interface PluginContext {
@@ -35,6 +37,12 @@ export interface PluginContext {
    * the user. A refusal is a 401 `HttpError` handed to the scope's error handler.
    */
   signedIn: SignedInScope;
+  /**
+   * The same for the AI routes, which also let in the hosted project's users by their Firebase
+   * ID token when the server is set up for one; inside, `requireNamedUser(request)` gives the
+   * caller.
+   */
+  aiSignedIn: SignedInScope;
   /** The live lists: a plugin that owns one registers its loader and reports its writes. */
   live: Pick<LiveHub, "registerList" | "changed">;
 }
@@ -224,6 +232,11 @@ async function configure(
     log,
     authenticate: (header) => sessions.authenticate(header),
     signedIn: ctx.signedIn,
+    aiSignedIn: aiCallerScope({
+      sessions,
+      firebase: settings.firebase && createFirebaseTokens({ ...settings.firebase, clock, log }),
+      log,
+    }),
     live,
   };
   for (const plugin of options.plugins ?? []) {

@@ -27,6 +27,7 @@ describe("readSettings", () => {
       signUpsPerHour: 10,
       trustProxy: false,
       allowedOrigins: [],
+      firebase: null,
     });
   });
 
@@ -108,6 +109,41 @@ describe("readSettings", () => {
     ["wss://push.example.in", /must use http or https/],
   ])("refuses the allowed origin %j", (value, message) => {
     expect(() => readSettings({ MIREPAN_ALLOWED_ORIGINS: value })).toThrow(message);
+  });
+
+  it("lets a hosted project's users in with Google's keys unless another key address is set", () => {
+    expect(readSettings({ MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen" }).firebase).toEqual({
+      projectId: "mirepan-kitchen",
+      keysUrl:
+        "https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com",
+    });
+    const local = readSettings({
+      MIREPAN_FIREBASE_PROJECT_ID: " mirepan-kitchen ",
+      MIREPAN_FIREBASE_KEYS_URL: "http://127.0.0.1:9099/keys",
+    });
+    expect(local.firebase).toEqual({
+      projectId: "mirepan-kitchen",
+      keysUrl: "http://127.0.0.1:9099/keys",
+    });
+    // A key address alone means nothing.
+    expect(readSettings({ MIREPAN_FIREBASE_KEYS_URL: "http://127.0.0.1:9099/keys" }).firebase).toBe(
+      null,
+    );
+  });
+
+  it.each([
+    [{ MIREPAN_FIREBASE_PROJECT_ID: "Mirepan Kitchen" }, /must be a Firebase project id/],
+    [{ MIREPAN_FIREBASE_PROJECT_ID: "mk" }, /must be a Firebase project id/],
+    [
+      { MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen", MIREPAN_FIREBASE_KEYS_URL: "keys.json" },
+      /MIREPAN_FIREBASE_KEYS_URL: "keys.json" is not an address/,
+    ],
+    [
+      { MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen", MIREPAN_FIREBASE_KEYS_URL: "file:///k" },
+      /must use http or https/,
+    ],
+  ])("refuses the hosted-project settings %j", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The server AI API: six POST routes under /api/ai/ that answer from the user's kitchen. Only a
- * signed-in user gets through, and only for the uid the session belongs to; bodies are checked
+ * signed-in user gets through (a session of this server, or a hosted project's ID token), and
+ * only for the uid the credential belongs to; bodies are checked
  * against the shared wire shapes, each user has a bounded rate, and every reply is checked
  * against the record shapes before it leaves.
  */
@@ -27,12 +28,11 @@ import { geminiProxyPlugin } from "./geminiProxy.ts";
 import type { GeminiSettings } from "./geminiSettings.ts";
 import { listInventory } from "../stores/inventory.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
-import { signedInUser } from "../identity/signedIn.ts";
 import { builtinEngine } from "@mirepan/engine";
 import type { AiEngine, EngineCall, EngineName } from "@mirepan/engine";
 import { geminiConnection } from "./geminiClient.ts";
 import { createGeminiEngine } from "./geminiEngine.ts";
-import { requireNamedUser } from "./namedUser.ts";
+import { budgetKey, requireNamedUser } from "./namedUser.ts";
 
 export interface AiApiOptions {
   gemini: GeminiSettings;
@@ -90,11 +90,10 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
     const limit = options.requestsPerMinute ?? defaultAiRequestsPerMinute;
     const limiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
 
-    await ctx.signedIn(app, (scope) => {
-      // After the session check and before the body is read.
+    await ctx.aiSignedIn(app, (scope) => {
+      // After the credential check and before the body is read.
       scope.addHook("onRequest", async (request, reply) => {
-        const uid = requireNamedUser(request);
-        if (!limiter.take(uid)) {
+        if (!limiter.take(budgetKey(requireNamedUser(request)))) {
           reply.header("retry-after", "60");
           throw tooManyRequests(
             `Rate limit reached: at most ${limit} AI requests a minute. Try again in a minute.`,
@@ -103,12 +102,13 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
       });
 
       const call = (request: FastifyRequest): EngineCall => {
-        const { uid } = signedInUser(request);
+        const { uid, hosted } = requireNamedUser(request);
         let stored: InventoryItem[] | null = null;
         return {
           uid,
           now: ctx.clock(),
-          storedInventory: () => (stored ??= listInventory(ctx.db, uid)),
+          // A hosted user's kitchen is not kept here: the engine answers from the request alone.
+          storedInventory: () => (stored ??= hosted ? [] : listInventory(ctx.db, uid)),
         };
       };
 

@@ -23,7 +23,7 @@ import {
   readGeminiJson,
   type GeminiConnection,
 } from "./geminiClient.ts";
-import { requireNamedUser } from "./namedUser.ts";
+import { budgetKey, requireNamedUser } from "./namedUser.ts";
 
 export interface AiDeviceOptions {
   /** The server's Gemini key; null when the deployment has none. */
@@ -87,15 +87,15 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
 
     // The scope checks the session before the body is read, so strangers cannot make the
     // server take in photos; the named user is checked before the body is read too.
-    await ctx.signedIn(app, (scope) => {
+    await ctx.aiSignedIn(app, (scope) => {
       scope.addHook("onRequest", async (request) => {
         requireNamedUser(request);
       });
 
       scope.post("/api/ai/bill", { bodyLimit }, async (request) => {
-        const uid = requireNamedUser(request);
+        const caller = budgetKey(requireNamedUser(request));
         const { image } = parseInput(ImageRequest, request.body ?? {});
-        take(billLimiter, uid);
+        take(billLimiter, caller);
         let result: { items: BillItem[]; total: number | null };
         try {
           result = await readBill(image);
@@ -107,10 +107,10 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
       });
 
       scope.post("/api/ai/food", { bodyLimit }, async (request) => {
-        const uid = requireNamedUser(request);
+        const caller = budgetKey(requireNamedUser(request));
         const { image } = parseInput(ImageRequest, request.body ?? {});
         if (!connection) throw new HttpError(501, foodNeedsKeyMessage);
-        take(foodLimiter, uid);
+        take(foodLimiter, caller);
         try {
           return await analyzeFood(connection, image);
         } catch (error) {
