@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { RuntimeConfig, defaultServiceAddresses } from "../common/runtimeConfig.ts";
-import { readSettings } from "./settings.ts";
+import { hostedAiProblems, readSettings } from "./settings.ts";
 import { startTestServer } from "./testing/testServer.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "mirepan-settings-"));
@@ -144,6 +144,23 @@ describe("readSettings", () => {
     ],
   ])("refuses the hosted-project settings %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, { error: expect.stringContaining("MIREPAN_FIREBASE_PROJECT_ID"), warnings: [] }],
+    [
+      { MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen" },
+      { warnings: [expect.stringContaining("MIREPAN_ALLOWED_ORIGINS is empty")] },
+    ],
+    [
+      {
+        MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen",
+        MIREPAN_ALLOWED_ORIGINS: "https://kitchen.example.in",
+      },
+      { warnings: [] },
+    ],
+  ])("as the AI server of a hosted build, with %j, says %j", (env, problems) => {
+    expect(hostedAiProblems(readSettings(env))).toEqual(problems);
   });
 });
 

@@ -54,6 +54,26 @@ export function readSettings(env: Env = process.env): ServerSettings {
   };
 }
 
+/**
+ * What `npm run serve:ai` (the AI server beside a hosted build's static host) must have: the
+ * hosted project. Its problems come back as lines to print; a missing project is an error.
+ */
+export function hostedAiProblems(settings: ServerSettings): { error?: string; warnings: string[] } {
+  if (!settings.firebase) {
+    return {
+      error: "serve:ai needs MIREPAN_FIREBASE_PROJECT_ID: the hosted project whose users it serves",
+      warnings: [],
+    };
+  }
+  return {
+    warnings: settings.allowedOrigins.length
+      ? []
+      : [
+          "MIREPAN_ALLOWED_ORIGINS is empty: only the phone shell can call this server; list the hosted site's origin",
+        ],
+  };
+}
+
 // Firebase project ids: 6 to 30 lower-case letters, digits and hyphens, starting with a letter.
 const projectIdShape = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 
