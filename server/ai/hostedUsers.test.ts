@@ -1,6 +1,7 @@
 // A server set up for a hosted project lets that project's users reach the AI routes and the
 // Gemini proxy with their Firebase ID token (checked against a key set served here), answers them
 // from what they send, counts their budgets apart, and refuses every bad token.
+import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { aiApiPlugin } from "./aiApi.ts";
 import { aiDevicePlugin } from "./aiDevice.ts";
@@ -246,6 +247,41 @@ describe("a bad token", () => {
     expect(
       (await store("POST", "/api/inventory", { ...item, expiryDate: "", image: "" })).status,
     ).toBe(401);
+  });
+});
+
+describe("the route table", () => {
+  /** Any method, as node sends it (fetch refuses some). */
+  const statusOf = (method: string, path: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const call = request(`${server.url}${path}`, { method, headers });
+      call.on("response", (reply) => {
+        reply.resume();
+        resolve(reply.statusCode ?? 0);
+      });
+      call.on("error", reject);
+      call.end();
+    });
+
+  it("opens the AI routes alone to a good Firebase token: elsewhere it counts for nothing", async () => {
+    const uid = hostedUid();
+    const token = await tokenFor(uid);
+    const differences: string[] = [];
+    for (const route of server.routes) {
+      // CONNECT opens a tunnel rather than asking for a page.
+      if (!route.url.startsWith("/api/") || route.method === "CONNECT") continue;
+      const path = route.url.replace(/:\w+/g, "some-id").replace(/\*$/, "anything");
+      const bare = await statusOf(route.method, path, { "X-User-Uid": uid });
+      const carried = await statusOf(route.method, path, {
+        "X-User-Uid": uid,
+        Authorization: `Bearer ${token}`,
+      });
+      const ai = route.url.startsWith("/api/ai/") || route.url.startsWith("/api/gemini/");
+      if (ai ? bare !== 401 || carried === 401 : carried !== bare) {
+        differences.push(`${route.method} ${route.url}: ${bare} without, ${carried} with`);
+      }
+    }
+    expect(differences).toEqual([]);
   });
 });
 
