@@ -1,9 +1,9 @@
 /**
  * The server AI API: six POST routes under /api/ai/ that answer from the user's kitchen. Only a
  * signed-in user gets through (a session of this server, or a hosted project's ID token), and
- * only for the uid the credential belongs to; bodies are checked
- * against the shared wire shapes, each user has a bounded rate, and every reply is checked
- * against the record shapes before it leaves.
+ * only for the uid the credential belongs to; bodies are checked against the shared wire shapes,
+ * each user has a bounded rate, and every reply is checked against the record shapes before it
+ * leaves.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { z } from "zod";

@@ -85,7 +85,7 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
       if (billReader) await (await billReader).closeBillReader();
     });
 
-    // The scope checks the session before the body is read, so strangers cannot make the
+    // The scope checks the credential before the body is read, so strangers cannot make the
     // server take in photos; the named user is checked before the body is read too.
     await ctx.aiSignedIn(app, (scope) => {
       scope.addHook("onRequest", async (request) => {
