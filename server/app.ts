@@ -89,6 +89,7 @@ export async function buildApp(
   const live = new LiveHub(sessions, {
     authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
     log,
+    clock,
   });
   const signedIn = signedInScope(sessions);
   const ctx: ServerContext = { settings, db, clock, sessions, live, log, signedIn };
@@ -131,7 +132,10 @@ export async function buildApp(
         .send({ error: tooLong ? "Request address is too long" : "Bad request" });
     },
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    live.close();
+    db.close();
+  });
   const routes: RouteEntry[] = [];
   routeTables.set(app, routes);
   app.addHook("onRoute", ({ method, url }) => {

@@ -8,7 +8,7 @@ import {
   type ServerMessage,
 } from "../../common/protocol.ts";
 import { describeIssue, HttpError, type LogLine } from "../http/errors.ts";
-import type { SessionUser, Sessions } from "../identity/sessions.ts";
+import type { Clock, SessionUser, Sessions } from "../identity/sessions.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs five; the cap keeps one socket from multiplying every delivery.
@@ -36,12 +36,15 @@ interface Client {
   socket: WebSocket;
   uid: string;
   sessionId: string;
+  /** When the session ends unless used again (looked up afresh when reached). */
+  endsAt: number;
   subs: Map<string, Subscribed>;
 }
 
 export interface LiveHubOptions {
   authTimeoutMs: number;
   log: LogLine;
+  clock?: Clock;
   /** Signed-in sockets one user may hold open at once. */
   maxSocketsPerUser?: number;
   /** Bytes that may wait to be sent on one socket (beyond the delivery being sent) before it is closed as fallen behind. */
@@ -52,6 +55,9 @@ export const MAX_SOCKETS_PER_USER = 8;
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 // A socket closed for falling behind gets this long to take its close frame, then is cut.
 const CUT_AFTER_MS = 2_000;
+// How often open sockets are held against their sessions: one ended by another process (a
+// password reset) or by its time limits is closed within this.
+export const SESSION_CHECK_MS = 1_000;
 
 /**
  * The live lists: a registry of signed-in sockets per user. After a write, each affected
@@ -61,6 +67,7 @@ const CUT_AFTER_MS = 2_000;
 export class LiveHub {
   private readonly clients = new Map<string, Set<Client>>();
   private readonly loaders = new Map<LiveListName, ListLoader>();
+  private sessionCheck: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly sessions: Sessions,
@@ -129,7 +136,12 @@ export class LiveHub {
       fail(socket, CloseCode.signedOut, "Please sign in again.");
       return null;
     }
-    const client: Client = { socket, ...user, subs: new Map() };
+    const endsAt = this.sessions.endsAt(user.sessionId);
+    if (endsAt === null) {
+      fail(socket, CloseCode.signedOut, "Please sign in again.");
+      return null;
+    }
+    const client: Client = { socket, ...user, endsAt, subs: new Map() };
     let set = this.clients.get(user.uid);
     if (!set) this.clients.set(user.uid, (set = new Set()));
     if (set.size >= (this.options.maxSocketsPerUser ?? MAX_SOCKETS_PER_USER)) {
@@ -137,6 +149,13 @@ export class LiveHub {
       return null;
     }
     set.add(client);
+    this.sessionCheck ??= setInterval(() => {
+      try {
+        this.checkSessions();
+      } catch (error) {
+        this.options.log(`live: session check failed: ${describe(error)}`);
+      }
+    }, SESSION_CHECK_MS).unref();
     send(socket, { type: "ready", uid: user.uid });
     return client;
   }
@@ -210,6 +229,39 @@ export class LiveHub {
     if (!set) return;
     set.delete(client);
     if (set.size === 0) this.clients.delete(client.uid);
+    if (this.clients.size === 0) this.stopSessionCheck();
+  }
+
+  private stopSessionCheck(): void {
+    if (this.sessionCheck) clearInterval(this.sessionCheck);
+    this.sessionCheck = null;
+  }
+
+  /** Stops the session check (the server is closing). */
+  close(): void {
+    this.stopSessionCheck();
+  }
+
+  /**
+   * Closes every socket whose session has ended: by a password reset in another process, or by
+   * its idle or age limit. Only sockets past their known end are looked up, unless another
+   * process wrote to the database, which may have ended any session.
+   */
+  checkSessions(): void {
+    const now = (this.options.clock ?? Date.now)();
+    const all = this.sessions.changedElsewhere();
+    for (const set of [...this.clients.values()]) {
+      for (const client of [...set]) {
+        if (!all && now < client.endsAt) continue;
+        const endsAt = this.sessions.endsAt(client.sessionId);
+        if (endsAt !== null) {
+          client.endsAt = endsAt;
+          continue;
+        }
+        fail(client.socket, CloseCode.signedOut, "Please sign in again.");
+        this.forget(client);
+      }
+    }
   }
 
   /**
@@ -217,6 +269,12 @@ export class LiveHub {
    * fails is logged and never turns the committed write into a failure.
    */
   changed(changes: ListChange[]): void {
+    // No delivery reaches a socket whose session has just ended.
+    try {
+      this.checkSessions();
+    } catch (error) {
+      this.options.log(`live: session check failed: ${describe(error)}`);
+    }
     const done = new Set<string>();
     for (const { uid, list, key = "" } of changes) {
       const change = `${uid}\n${list}\n${key}`;

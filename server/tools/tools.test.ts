@@ -5,6 +5,7 @@ import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiClient } from "../testing/api.ts";
+import { LiveClient } from "../testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { backupDatabase, backupFileName } from "./backup.ts";
 
@@ -101,6 +102,28 @@ describe("npm run reset-password", () => {
     expect((await signIn(password)).status).toBe(200);
     expect((await apiClient(server.url, token)("GET", "/api/auth/me")).status).toBe(401);
     expect((await apiClient(server.url, other.token)("GET", "/api/auth/me")).status).toBe(200);
+  });
+
+  it("closes the account's live sockets, before anything written after reaches them", async () => {
+    const { token } = await signUpWithProfile(server.url, "socket@example.com", "S");
+    const socket = await LiveClient.connect(server.url, token);
+    await socket.subscribe("inv", "inventory");
+
+    const { stdout } = await cli(server.dataDir, "reset-password", "socket@example.com");
+    const password = /^New password: (\S{16})$/m.exec(stdout)?.[1] ?? "";
+    const fresh = await apiClient(server.url)("POST", "/api/auth/signin", {
+      email: "socket@example.com",
+      password,
+    });
+    const added = await apiClient(server.url, fresh.body.token as string)(
+      "POST",
+      "/api/inventory",
+      item("after the reset"),
+    );
+    expect(added.status).toBe(201);
+
+    expect(await socket.closed).toEqual({ code: 4401, reason: "Please sign in again." });
+    expect(socket.pending().filter((m) => m.type === "list")).toEqual([]);
   });
 
   it("says so when there is no such account, and changes nothing", async () => {
