@@ -161,13 +161,21 @@ async function configure(
   const { settings, db, clock, log, sessions, live } = ctx;
   // An empty body on a JSON request (a POST with nothing to say) counts as no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, raw, done) => {
+    let body: string;
+    try {
+      // Broken UTF-8 would otherwise be stored as U+FFFD, not as what was sent.
+      body = strictUtf8.decode(raw as Buffer);
+    } catch {
+      done(badRequest("Request body is not valid UTF-8"));
+      return;
+    }
     if (body === "") {
       done(null, undefined);
       return;
     }
-    parseJson(request, body as string, (error, value) => {
-      if (error && isPlainJson(body as string)) {
+    parseJson(request, body, (error, value) => {
+      if (error && isPlainJson(body)) {
         // Valid JSON the safe parser refused: a `__proto__` or `constructor.prototype` key.
         done(badRequest("Field names __proto__ and constructor.prototype are not allowed"));
       } else done(error, value);
@@ -234,6 +242,8 @@ async function configure(
     await app.register(async (scope) => plugin(scope, pluginContext));
   }
 }
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function isPlainJson(text: string): boolean {
   try {
