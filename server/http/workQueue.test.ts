@@ -94,4 +94,28 @@ describe("WorkQueue", () => {
     expect(await failing).toBe("boom");
     expect(await next).toBe("next");
   });
+
+  it("lets a task marked first past a full line and ahead of every unmarked waiter", async () => {
+    const queue = new WorkQueue({ ...limits, maxWaiting: 2 });
+    const order: string[] = [];
+    const gate = deferred();
+    const task = (name: string) => async () => {
+      order.push(name);
+      if (name === "running") await gate.promise;
+      return name;
+    };
+    const runs = [queue.run(task("running")), queue.run(task("a")), queue.run(task("b"))];
+    const full = queue.run(task("c")).catch((error: unknown) => error);
+    expect(await full).toMatchObject({ statusCode: 503 });
+
+    runs.push(queue.run(task("known 1"), { first: true }));
+    runs.push(queue.run(task("known 2"), { first: true }));
+    const overFull = queue.run(task("known 3"), { first: true }).catch((e: unknown) => e);
+    expect(await overFull).toMatchObject({ statusCode: 503 });
+    expect(queue.stats).toEqual({ running: 1, waiting: 4 });
+
+    gate.resolve();
+    await Promise.all(runs);
+    expect(order).toEqual(["running", "known 1", "known 2", "a", "b"]);
+  });
 });

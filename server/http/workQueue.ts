@@ -13,6 +13,7 @@ export interface WorkQueueOptions {
 }
 
 interface Waiter {
+  first: boolean;
   start: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -32,8 +33,12 @@ export class WorkQueue {
     return { running: this.running, waiting: this.waiting.length };
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    await this.turn();
+  /**
+   * Runs `task` when a turn is free. A task marked `first` goes ahead of every unmarked waiter,
+   * and the unmarked ones filling the line never keep it out: it has a line of its own size.
+   */
+  async run<T>(task: () => Promise<T>, { first = false }: { first?: boolean } = {}): Promise<T> {
+    await this.turn(first);
     try {
       return await task();
     } finally {
@@ -42,17 +47,19 @@ export class WorkQueue {
     }
   }
 
-  private turn(): Promise<void> {
+  private turn(first: boolean): Promise<void> {
     const { concurrency, maxWaiting, maxWaitMs, retryAfterMs, message } = this.options;
     if (this.running < concurrency) {
       this.running++;
       return Promise.resolve();
     }
-    if (this.waiting.length >= maxWaiting) {
+    const alike = this.waiting.filter((w) => w.first === first).length;
+    if (alike >= maxWaiting) {
       return Promise.reject(serviceUnavailable(message, retryAfterMs));
     }
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
+        first,
         start: () => {
           clearTimeout(waiter.timer);
           this.running++;
@@ -63,7 +70,10 @@ export class WorkQueue {
           reject(serviceUnavailable(message, retryAfterMs));
         }, maxWaitMs),
       };
-      this.waiting.push(waiter);
+      // Marked waiters keep their own order, all ahead of the unmarked ones.
+      const behind = first ? this.waiting.findIndex((w) => !w.first) : -1;
+      if (behind < 0) this.waiting.push(waiter);
+      else this.waiting.splice(behind, 0, waiter);
     });
   }
 }
