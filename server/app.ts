@@ -12,7 +12,12 @@ import { badRequest, installErrorHandler, type LogLine } from "./http/errors.ts"
 import { registerExpenseRoutes } from "./stores/expenses.ts";
 import { registerInventoryRoutes } from "./stores/inventory.ts";
 import { LiveCloseCode } from "../common/protocol.ts";
-import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live/live.ts";
+import {
+  databaseVersion,
+  LiveHub,
+  MAX_LIVE_MESSAGE_BYTES,
+  registerLiveRoute,
+} from "./live/live.ts";
 import { registerMessageRoutes } from "./stores/messages.ts";
 import { registerProfileRoutes } from "./stores/profiles.ts";
 import { registerScanRoutes } from "./stores/scans.ts";
@@ -90,6 +95,7 @@ export async function buildApp(
     authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
     log,
     clock,
+    listsVersion: databaseVersion(db),
   });
   const signedIn = signedInScope(sessions);
   const ctx: ServerContext = { settings, db, clock, sessions, live, log, signedIn };

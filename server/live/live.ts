@@ -9,6 +9,7 @@ import {
 } from "../../common/protocol.ts";
 import { describeIssue, HttpError, type LogLine } from "../http/errors.ts";
 import type { Clock, SessionUser, Sessions } from "../identity/sessions.ts";
+import type { Db } from "../stores/db.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs five; the cap keeps one socket from multiplying every delivery.
@@ -38,6 +39,9 @@ interface Client {
   sessionId: string;
   /** When the session ends unless used again (looked up afresh when reached). */
   endsAt: number;
+  /** Subscribes it may still send now; refilled with time. */
+  tokens: number;
+  tokensAt: number;
   subs: Map<string, Subscribed>;
 }
 
@@ -49,7 +53,21 @@ export interface LiveHubOptions {
   maxSocketsPerUser?: number;
   /** Bytes that may wait to be sent on one socket (beyond the delivery being sent) before it is closed as fallen behind. */
   maxBufferedBytes?: number;
+  /**
+   * Changes whenever any list may have changed. While it holds, a list already read is sent
+   * again as it was instead of being read once more; without it every subscribe reads afresh.
+   */
+  listsVersion?: () => string;
 }
+
+/** A socket may subscribe this many times at once, and this many times a second after. */
+export const SUBSCRIBE_BURST = 20;
+export const SUBSCRIBES_PER_SECOND = 4;
+export const TOO_MANY_SUBSCRIBES = "Too many subscriptions at once. Try again in a moment.";
+// Lists kept for reuse, at most, in characters; past it the oldest go.
+const MAX_CACHED_CHARS = 64 * 1024 * 1024;
+// Lists may carry addresses that age (signed photo addresses): kept lists are read afresh after this.
+const MAX_CACHED_MS = 60_000;
 
 export const MAX_SOCKETS_PER_USER = 8;
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
@@ -68,6 +86,11 @@ export class LiveHub {
   private readonly clients = new Map<string, Set<Client>>();
   private readonly loaders = new Map<LiveListName, ListLoader>();
   private sessionCheck: ReturnType<typeof setInterval> | null = null;
+  // Lists as sent, by user, list and key, valid while `cachedVersion` holds.
+  private readonly cached = new Map<string, string>();
+  private cachedVersion = "";
+  private cachedChars = 0;
+  private cachedAt = 0;
 
   constructor(
     private readonly sessions: Sessions,
@@ -85,10 +108,52 @@ export class LiveHub {
     return liveLists.filter((list) => !this.loaders.has(list));
   }
 
+  private get now(): number {
+    return (this.options.clock ?? Date.now)();
+  }
+
+  /**
+   * The list as text. A big list that many subscribes ask for is read and serialised once per
+   * change, not once per subscribe.
+   */
   private load(list: LiveListName, uid: string, key: string): string {
     const loader = this.loaders.get(list);
     if (!loader) throw new Error(`No loader for the live list "${list}"`);
-    return JSON.stringify(loader(uid, key));
+    const version = this.options.listsVersion?.();
+    if (version === undefined) return JSON.stringify(loader(uid, key));
+    if (version !== this.cachedVersion || this.now - this.cachedAt > MAX_CACHED_MS) {
+      this.dropCache(version);
+    }
+    const id = `${uid}\n${list}\n${key}`;
+    const kept = this.cached.get(id);
+    if (kept !== undefined) return kept;
+    const text = JSON.stringify(loader(uid, key));
+    this.cached.set(id, text);
+    this.cachedChars += text.length;
+    for (const [old, oldText] of this.cached) {
+      if (this.cachedChars <= MAX_CACHED_CHARS) break;
+      this.cached.delete(old);
+      this.cachedChars -= oldText.length;
+    }
+    return text;
+  }
+
+  private dropCache(version = ""): void {
+    this.cached.clear();
+    this.cachedChars = 0;
+    this.cachedVersion = version;
+    this.cachedAt = this.now;
+  }
+
+  /** Takes one subscribe from the socket's bucket; false when it is empty. */
+  private takeSubscribe(client: Client): boolean {
+    const now = this.now;
+    const refill = ((now - client.tokensAt) / 1000) * SUBSCRIBES_PER_SECOND;
+    client.tokens = Math.min(SUBSCRIBE_BURST, client.tokens + refill);
+    client.tokensAt = now;
+    if (client.tokens < 1) return false;
+    client.tokens -= 1;
+    return true;
   }
 
   accept(socket: WebSocket): void {
@@ -141,7 +206,14 @@ export class LiveHub {
       fail(socket, CloseCode.signedOut, "Please sign in again.");
       return null;
     }
-    const client: Client = { socket, ...user, endsAt, subs: new Map() };
+    const client: Client = {
+      socket,
+      ...user,
+      endsAt,
+      tokens: SUBSCRIBE_BURST,
+      tokensAt: this.now,
+      subs: new Map(),
+    };
     let set = this.clients.get(user.uid);
     if (!set) this.clients.set(user.uid, (set = new Set()));
     if (set.size >= (this.options.maxSocketsPerUser ?? MAX_SOCKETS_PER_USER)) {
@@ -169,6 +241,10 @@ export class LiveHub {
         client.subs.delete(message.sub);
         return;
       case "subscribe": {
+        if (!this.takeSubscribe(client)) {
+          send(client.socket, { type: "error", sub: message.sub, error: TOO_MANY_SUBSCRIBES });
+          return;
+        }
         // The session may have ended since the socket signed in.
         if (!this.sessions.isActive(client.sessionId)) {
           fail(client.socket, CloseCode.signedOut, "Please sign in again.");
@@ -229,7 +305,10 @@ export class LiveHub {
     if (!set) return;
     set.delete(client);
     if (set.size === 0) this.clients.delete(client.uid);
-    if (this.clients.size === 0) this.stopSessionCheck();
+    if (this.clients.size === 0) {
+      this.stopSessionCheck();
+      this.dropCache();
+    }
   }
 
   private stopSessionCheck(): void {
@@ -248,7 +327,7 @@ export class LiveHub {
    * process wrote to the database, which may have ended any session.
    */
   checkSessions(): void {
-    const now = (this.options.clock ?? Date.now)();
+    const now = this.now;
     const all = this.sessions.changedElsewhere();
     for (const set of [...this.clients.values()]) {
       for (const client of [...set]) {
@@ -342,6 +421,15 @@ function listMessage(sub: string, itemsJson: string): string {
 function fail(socket: WebSocket, code: number, error: string): void {
   send(socket, { type: "error", error });
   socket.close(code, error.slice(0, 100));
+}
+
+/**
+ * A version of the whole database for `listsVersion`: rows this connection changed, and commits
+ * by any other (a command-line tool).
+ */
+export function databaseVersion(db: Db): () => string {
+  const changes = db.prepare<[], { n: number }>("SELECT total_changes() AS n");
+  return () => `${changes.get()?.n ?? 0}:${String(db.pragma("data_version", { simple: true }))}`;
 }
 
 export function registerLiveRoute(app: FastifyInstance, hub: LiveHub): void {
