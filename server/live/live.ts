@@ -39,9 +39,6 @@ interface Client {
   sessionId: string;
   /** When the session ends unless used again (looked up afresh when reached). */
   endsAt: number;
-  /** Subscribes it may still send now; refilled with time. */
-  tokens: number;
-  tokensAt: number;
   subs: Map<string, Subscribed>;
 }
 
@@ -60,7 +57,7 @@ export interface LiveHubOptions {
   listsVersion?: () => string;
 }
 
-/** A socket may subscribe this many times at once, and this many times a second after. */
+/** A session's sockets together may subscribe this often at once, and this often a second after. */
 export const SUBSCRIBE_BURST = 20;
 export const SUBSCRIBES_PER_SECOND = 4;
 export const TOO_MANY_SUBSCRIBES = "Too many subscriptions at once. Try again in a moment.";
@@ -91,6 +88,10 @@ export class LiveHub {
   private cachedVersion = "";
   private cachedChars = 0;
   private cachedAt = 0;
+  // Subscribes each session may still send now, refilled with time. Kept by session, not by
+  // socket, so a client that reconnects does not start with a fresh allowance.
+  private readonly allowances = new Map<string, { tokens: number; at: number }>();
+  private allowanceTakes = 0;
 
   constructor(
     private readonly sessions: Sessions,
@@ -145,14 +146,22 @@ export class LiveHub {
     this.cachedAt = this.now;
   }
 
-  /** Takes one subscribe from the socket's bucket; false when it is empty. */
+  /** Takes one subscribe from the session's allowance; false when it is used up. */
   private takeSubscribe(client: Client): boolean {
     const now = this.now;
-    const refill = ((now - client.tokensAt) / 1000) * SUBSCRIBES_PER_SECOND;
-    client.tokens = Math.min(SUBSCRIBE_BURST, client.tokens + refill);
-    client.tokensAt = now;
-    if (client.tokens < 1) return false;
-    client.tokens -= 1;
+    const refilled = (a: { tokens: number; at: number }) =>
+      Math.min(SUBSCRIBE_BURST, a.tokens + ((now - a.at) / 1000) * SUBSCRIBES_PER_SECOND);
+    if (++this.allowanceTakes % 1000 === 0) {
+      for (const [id, a] of this.allowances) {
+        if (refilled(a) >= SUBSCRIBE_BURST) this.allowances.delete(id);
+      }
+    }
+    const allowance = this.allowances.get(client.sessionId) ?? { tokens: SUBSCRIBE_BURST, at: now };
+    allowance.tokens = refilled(allowance);
+    allowance.at = now;
+    this.allowances.set(client.sessionId, allowance);
+    if (allowance.tokens < 1) return false;
+    allowance.tokens -= 1;
     return true;
   }
 
@@ -210,8 +219,6 @@ export class LiveHub {
       socket,
       ...user,
       endsAt,
-      tokens: SUBSCRIBE_BURST,
-      tokensAt: this.now,
       subs: new Map(),
     };
     let set = this.clients.get(user.uid);

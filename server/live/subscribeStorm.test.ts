@@ -27,7 +27,7 @@ describe("a socket that subscribes over and over", () => {
   });
   afterAll(() => server.close());
 
-  it("is answered within its allowance and refused past it, keeping the socket", async () => {
+  it("is answered within its session's allowance and refused past it, keeping the socket", async () => {
     const { token } = await signUpWithProfile(server.url, "storm@example.com", "S");
     const socket = await LiveClient.connect(server.url, token);
     const extra = 10;
@@ -40,6 +40,16 @@ describe("a socket that subscribes over and over", () => {
     expect(replies.slice(SUBSCRIBE_BURST)).toEqual(
       Array(extra).fill({ type: "error", sub: "again", error: TOO_MANY_SUBSCRIBES }),
     );
+
+    // A fresh socket of the same session starts with what is left, not a new allowance.
+    const reconnected = await LiveClient.connect(server.url, token);
+    reconnected.send({ type: "subscribe", sub: "again", list: "inventory" });
+    expect(await reconnected.next(() => true)).toEqual({
+      type: "error",
+      sub: "again",
+      error: TOO_MANY_SUBSCRIBES,
+    });
+    reconnected.close();
 
     // A second later the allowance has grown by its rate, and no further.
     clock.advance(1000);
