@@ -163,10 +163,14 @@ describe("a socket's session limits", () => {
 
   // Each case moves the clock in steps, using the session over HTTP after all but the last.
   it.each([
-    { limit: "30 idle days", steps: [30 * DAY + 1] },
-    { limit: "180 days however busy", steps: [...Array<number>(7).fill(25 * DAY), 6 * DAY] },
-  ])("closes the socket once the session passes $limit", async ({ limit, steps }) => {
-    const email = `limits-${limit.length}@example.com`;
+    { tag: "idle", limit: "30 idle days", steps: [30 * DAY + 1] },
+    {
+      tag: "age",
+      limit: "180 days however busy",
+      steps: [...Array<number>(7).fill(25 * DAY), 6 * DAY],
+    },
+  ])("closes the socket once the session passes $limit", async ({ tag, steps }) => {
+    const email = `limits-${tag}@example.com`;
     const { token } = await signUpWithProfile(timed.url, email, "Cook");
     const api = apiClient(timed.url, token);
     const socket = await LiveClient.connect(timed.url, token);
