@@ -51,26 +51,41 @@ async function ownerDuringStorm(
       }
     });
     await sleep(500);
-    const owner = apiClient(server.url);
-    const ownerStatuses: number[] = [];
-    const times: number[] = [];
-    while (performance.now() < until) {
-      const started = performance.now();
-      const reply = await owner("POST", "/api/auth/signin", {
-        email: "owner@example.com",
-        password: "the-owners-own",
-      });
-      times.push(performance.now() - started);
-      ownerStatuses.push(reply.status);
-      // A person taps again after a moment, not in a tight loop.
-      if (reply.status !== 200) await sleep(100);
-    }
+    // The owner at home (an address it got in from before), and on a new phone: one that has not
+    // got in yet, so it moves to another address after each success.
+    const tries = (from: (i: number) => string) =>
+      (async () => {
+        const statuses: number[] = [];
+        const times: number[] = [];
+        while (performance.now() < until) {
+          const started = performance.now();
+          const successes = statuses.filter((s) => s === 200).length;
+          const reply = await apiClient(server.url, undefined, { from: from(successes) })(
+            "POST",
+            "/api/auth/signin",
+            { email: "owner@example.com", password: "the-owners-own" },
+          );
+          times.push(performance.now() - started);
+          statuses.push(reply.status);
+          // A person taps again after a moment, not in a tight loop.
+          if (reply.status !== 200) await sleep(100);
+        }
+        return { statuses, times: times.sort((a, b) => a - b) };
+      })();
+    const [home, away] = await Promise.all([
+      tries(() => "127.0.0.1"),
+      tries((i) => `127.0.9.${(i % 250) + 1}`),
+    ]);
     await Promise.all(strangers);
-    const ok = ownerStatuses.filter((s) => s === 200).length;
-    times.sort((a, b) => a - b);
-    console.log(
-      `owner sign-in, ${label.padEnd(30)} ${ok} of ${ownerStatuses.length} (${((ok / ownerStatuses.length) * 100).toFixed(0)} %)  p50 ${ms(percentile(times, 50))}  p99 ${ms(percentile(times, 99))}`,
-    );
+    for (const [where, { statuses, times }] of [
+      ["from home", home],
+      ["from a new address", away],
+    ] as const) {
+      const ok = statuses.filter((s) => s === 200).length;
+      console.log(
+        `owner sign-in ${where}, ${label}: ${ok} of ${statuses.length} (${((ok / statuses.length) * 100).toFixed(0)} %)  p50 ${ms(percentile(times, 50))}  p99 ${ms(percentile(times, 99))}`,
+      );
+    }
     console.log(`  strangers' replies: ${tally(strangerStatuses)}`);
   } finally {
     await stop();

@@ -95,8 +95,8 @@ describe("WorkQueue", () => {
     expect(await next).toBe("next");
   });
 
-  it("lets a task marked first past a full line and ahead of every unmarked waiter", async () => {
-    const queue = new WorkQueue({ ...limits, maxWaiting: 2 });
+  it("serves the lowest rank first, and lets a lower rank put the last waiter out of a full line", async () => {
+    const queue = new WorkQueue({ ...limits, maxWaiting: 3 });
     const order: string[] = [];
     const gate = deferred();
     const task = (name: string) => async () => {
@@ -104,18 +104,28 @@ describe("WorkQueue", () => {
       if (name === "running") await gate.promise;
       return name;
     };
-    const runs = [queue.run(task("running")), queue.run(task("a")), queue.run(task("b"))];
-    const full = queue.run(task("c")).catch((error: unknown) => error);
-    expect(await full).toMatchObject({ statusCode: 503 });
-
-    runs.push(queue.run(task("known 1"), { first: true }));
-    runs.push(queue.run(task("known 2"), { first: true }));
-    const overFull = queue.run(task("known 3"), { first: true }).catch((e: unknown) => e);
-    expect(await overFull).toMatchObject({ statusCode: 503 });
-    expect(queue.stats).toEqual({ running: 1, waiting: 4 });
+    const outcome = (run: Promise<string>) =>
+      run.catch((error: unknown) => (error instanceof HttpError ? error.statusCode : error));
+    const runs = [
+      outcome(queue.run(task("running"))),
+      outcome(queue.run(task("stranger 1"), { rank: 21 })),
+      outcome(queue.run(task("stranger 2"), { rank: 22 })),
+      outcome(queue.run(task("new address"), { rank: 1 })),
+      // The line is full: a tie or a higher rank is turned away, a lower one takes the last place.
+      outcome(queue.run(task("stranger 3"), { rank: 22 })),
+      outcome(queue.run(task("known"), { rank: 0 })),
+    ];
+    expect(queue.stats).toEqual({ running: 1, waiting: 3 });
 
     gate.resolve();
-    await Promise.all(runs);
-    expect(order).toEqual(["running", "known 1", "known 2", "a", "b"]);
+    expect(await Promise.all(runs)).toEqual([
+      "running",
+      "stranger 1",
+      503,
+      "new address",
+      503,
+      "known",
+    ]);
+    expect(order).toEqual(["running", "known", "new address", "stranger 1"]);
   });
 });

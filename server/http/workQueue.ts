@@ -13,8 +13,9 @@ export interface WorkQueueOptions {
 }
 
 interface Waiter {
-  first: boolean;
+  rank: number;
   start: () => void;
+  refuse: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -34,11 +35,12 @@ export class WorkQueue {
   }
 
   /**
-   * Runs `task` when a turn is free. A task marked `first` goes ahead of every unmarked waiter,
-   * and the unmarked ones filling the line never keep it out: it has a line of its own size.
+   * Runs `task` when a turn is free. Waiters go by `rank`, lowest first (in order of arrival
+   * within a rank); when the line is full, a newcomer ranked lower than the last waiter takes
+   * that waiter's place, and the one put out is told to come back.
    */
-  async run<T>(task: () => Promise<T>, { first = false }: { first?: boolean } = {}): Promise<T> {
-    await this.turn(first);
+  async run<T>(task: () => Promise<T>, { rank = 1 }: { rank?: number } = {}): Promise<T> {
+    await this.turn(rank);
     try {
       return await task();
     } finally {
@@ -47,19 +49,28 @@ export class WorkQueue {
     }
   }
 
-  private turn(first: boolean): Promise<void> {
+  private turn(rank: number): Promise<void> {
     const { concurrency, maxWaiting, maxWaitMs, retryAfterMs, message } = this.options;
     if (this.running < concurrency) {
       this.running++;
       return Promise.resolve();
     }
-    const alike = this.waiting.filter((w) => w.first === first).length;
-    if (alike >= maxWaiting) {
-      return Promise.reject(serviceUnavailable(message, retryAfterMs));
+    if (this.waiting.length >= maxWaiting) {
+      const last = this.waiting.at(-1);
+      if (!last || last.rank <= rank) {
+        return Promise.reject(serviceUnavailable(message, retryAfterMs));
+      }
+      this.waiting.pop();
+      last.refuse();
     }
     return new Promise((resolve, reject) => {
+      const refuse = () => {
+        clearTimeout(waiter.timer);
+        reject(serviceUnavailable(message, retryAfterMs));
+      };
       const waiter: Waiter = {
-        first,
+        rank,
+        refuse,
         start: () => {
           clearTimeout(waiter.timer);
           this.running++;
@@ -70,8 +81,7 @@ export class WorkQueue {
           reject(serviceUnavailable(message, retryAfterMs));
         }, maxWaitMs),
       };
-      // Marked waiters keep their own order, all ahead of the unmarked ones.
-      const behind = first ? this.waiting.findIndex((w) => !w.first) : -1;
+      const behind = this.waiting.findIndex((w) => w.rank > rank);
       if (behind < 0) this.waiting.push(waiter);
       else this.waiting.splice(behind, 0, waiter);
     });

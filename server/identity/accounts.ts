@@ -131,11 +131,16 @@ export class Accounts {
    */
   async signUp(email: string, password: string, clientAddress: string): Promise<AuthUser> {
     const key = `address:${clientAddress}`;
+    // A new account waits behind sign-ins that have not failed much (their ranks run up to the
+    // address's free failures), and an address that signs up again and again behind the others.
+    const earlier = this.signUps.count(key);
     if (!this.signUps.take(key)) {
       throw tooManyRequests(TOO_MANY_ATTEMPTS, this.signUps.retryAfterMs(key));
     }
     if (this.byEmail(email)) throw conflict(EMAIL_TAKEN);
-    const hash = await this.hashes.run(() => hashPassword(password));
+    const hash = await this.hashes.run(() => hashPassword(password), {
+      rank: 1 + addressPolicy.free + earlier,
+    });
     const uid = newId();
     try {
       write(this.db, () => {
@@ -178,7 +183,9 @@ export class Accounts {
    * with each failure. The attempt is counted before the (slow) check and forgiven after a
    * success, so parallel guesses cannot slip past the throttle while their hashes are computed.
    * A busy reply still counts against the address, so guessers who keep the hashing full slow
-   * themselves down; and a pair that got in before goes ahead of every stranger for a turn.
+   * themselves down. The turn at hashing goes by standing: a pair that got in before first, then
+   * addresses by their failures, fewest first, so an address that fails a lot cannot keep one
+   * that does not out of the line.
    */
   async signIn(email: string, password: string, clientAddress: string): Promise<AuthUser> {
     const pair = pairKey(email, clientAddress);
@@ -186,7 +193,8 @@ export class Accounts {
       [pair, pairPolicy],
       [`address:${clientAddress}`, addressPolicy],
     ];
-    const attempt = write(this.db, (): { wait: number } | { rows: (number | bigint)[] } => {
+    type Attempt = { wait: number } | { rows: (number | bigint)[]; addressFailures: number };
+    const attempt = write(this.db, (): Attempt => {
       const now = this.clock();
       const since = now - FAILURE_MEMORY_MS;
       statement(
@@ -197,15 +205,17 @@ export class Accounts {
         this.db,
         "SELECT count(*) AS n, max(at) AS last FROM signin_failures WHERE key = ? AND at > ?",
       );
-      const wait = Math.max(
-        ...throttled.map(([key, policy]) => {
-          const row = failures.get(key, since);
-          return throttleWaitMs(policy, row?.n ?? 0, row?.last ?? 0, now);
-        }),
-      );
+      const counts = throttled.map(([key, policy]) => {
+        const row = failures.get(key, since);
+        return { n: row?.n ?? 0, wait: throttleWaitMs(policy, row?.n ?? 0, row?.last ?? 0, now) };
+      });
+      const wait = Math.max(...counts.map((c) => c.wait));
       if (wait > 0) return { wait };
       const insert = statement(this.db, "INSERT INTO signin_failures (key, at) VALUES (?, ?)");
-      return { rows: throttled.map(([key]) => insert.run(key, now).lastInsertRowid) };
+      return {
+        rows: throttled.map(([key]) => insert.run(key, now).lastInsertRowid),
+        addressFailures: counts[1]?.n ?? 0,
+      };
     });
     if ("wait" in attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS, attempt.wait);
 
@@ -223,7 +233,12 @@ export class Accounts {
           this.decoy ??= hashPassword(randomBytes(16).toString("hex"));
           return verifyPassword(password, row?.password_hash ?? (await this.decoy));
         },
-        { first: row !== undefined && this.isKnown(email, clientAddress) },
+        {
+          rank:
+            row !== undefined && this.isKnown(email, clientAddress)
+              ? 0
+              : 1 + attempt.addressFailures,
+        },
       );
     } catch (error) {
       // A busy server is no failed guess at the account; the address keeps its count.

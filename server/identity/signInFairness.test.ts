@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const OWNER_SIGN_INS = 6;
+const OWNER_SIGN_INS = 5;
 const IN_FLIGHT = 32;
 
 /** [case, the request one stranger sends from the n-th of its addresses] */
@@ -31,32 +31,53 @@ const storms: [string, (n: number) => { from: string; path: string; body: unknow
   ],
 ];
 
+/** Where the owner signs in from, the i-th time. */
+const places: [string, (i: number) => string][] = [
+  ["from home, where it got in before", () => "127.0.0.1"],
+  ["from a new address each time", (i) => `127.0.6.${i + 1}`],
+];
+
+// Enough stranger replies that the storm is in full swing: the line is full, and the strangers'
+// addresses have a record.
+const STORM_UNDER_WAY = 200;
+// Counted across cases, so each case's strangers use e-mails no earlier case took.
+let sent = 0;
+
 describe("the owner's sign-in during a storm", () => {
-  it.each(storms)(
+  const cases = storms.flatMap(([storm, request]) =>
+    places.map(([place, from]) => [`${storm}, ${place}`, request, from] as const),
+  );
+  it.each(cases)(
     "gets in every time while %s, with the hashing full",
-    async (_case, request) => {
+    async (_case, request, from) => {
       await signUp(server.url, "owner@example.com", "the-owners-own").catch(() => {});
       let stop = false;
-      let sent = 0;
-      let sawBusy!: () => void;
-      const busy = new Promise<void>((resolve) => (sawBusy = resolve));
+      let replies = 0;
+      let busySeen = false;
+      let underWay!: () => void;
+      const ready = new Promise<void>((resolve) => (underWay = resolve));
       const stranger = async () => {
         while (!stop) {
-          const { from, path, body } = request(sent++);
-          const reply = await apiClient(server.url, undefined, { from })("POST", path, body);
-          if (reply.status === 503) sawBusy();
+          const { from: address, path, body } = request(sent++);
+          const reply = await apiClient(server.url, undefined, { from: address })(
+            "POST",
+            path,
+            body,
+          );
+          busySeen ||= reply.status === 503;
+          if (busySeen && ++replies >= STORM_UNDER_WAY) underWay();
         }
       };
       const strangers = Array.from({ length: IN_FLIGHT }, stranger);
-      await busy;
+      await ready;
 
-      const owner = apiClient(server.url);
       const statuses: number[] = [];
       for (let i = 0; i < OWNER_SIGN_INS; i++) {
-        const reply = await owner("POST", "/api/auth/signin", {
-          email: "owner@example.com",
-          password: "the-owners-own",
-        });
+        const reply = await apiClient(server.url, undefined, { from: from(i) })(
+          "POST",
+          "/api/auth/signin",
+          { email: "owner@example.com", password: "the-owners-own" },
+        );
         statuses.push(reply.status);
       }
       stop = true;
