@@ -13,7 +13,7 @@ import type { Db } from "../stores/db.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs five; the cap keeps one socket from multiplying every delivery.
-const MAX_SUBSCRIPTIONS = 16;
+export const MAX_SUBSCRIPTIONS = 16;
 
 export interface ListChange {
   uid: string;
@@ -40,6 +40,9 @@ interface Client {
   /** When the session ends unless used again (looked up afresh when reached). */
   endsAt: number;
   subs: Map<string, Subscribed>;
+  /** Subscribes past the session's allowance, served in order as it refills; one per `sub`. */
+  waiting: Map<string, Subscribed>;
+  waitTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface LiveHubOptions {
@@ -57,10 +60,13 @@ export interface LiveHubOptions {
   listsVersion?: () => string;
 }
 
-/** A session's sockets together may subscribe this often at once, and this often a second after. */
+/**
+ * A session's sockets together are served this many subscribes at once, and this many a second
+ * after; the ones past it wait their turn, and a subscription asked for again while it waits is
+ * served once.
+ */
 export const SUBSCRIBE_BURST = 20;
 export const SUBSCRIBES_PER_SECOND = 4;
-export const TOO_MANY_SUBSCRIBES = "Too many subscriptions at once. Try again in a moment.";
 // Lists kept for reuse, at most, in characters; past it the oldest go.
 const MAX_CACHED_CHARS = 64 * 1024 * 1024;
 // Lists may carry addresses that age (signed photo addresses): kept lists are read afresh after this.
@@ -220,6 +226,8 @@ export class LiveHub {
       ...user,
       endsAt,
       subs: new Map(),
+      waiting: new Map(),
+      waitTimer: null,
     };
     let set = this.clients.get(user.uid);
     if (!set) this.clients.set(user.uid, (set = new Set()));
@@ -246,36 +254,67 @@ export class LiveHub {
         return;
       case "unsubscribe":
         client.subs.delete(message.sub);
+        client.waiting.delete(message.sub);
         return;
       case "subscribe": {
-        if (!this.takeSubscribe(client)) {
-          send(client.socket, { type: "error", sub: message.sub, error: TOO_MANY_SUBSCRIBES });
-          return;
-        }
-        // The session may have ended since the socket signed in.
-        if (!this.sessions.isActive(client.sessionId)) {
-          fail(client.socket, CloseCode.signedOut, "Please sign in again.");
-          return;
-        }
-        if (!client.subs.has(message.sub) && client.subs.size >= MAX_SUBSCRIPTIONS) {
+        const { sub } = message;
+        const known = client.subs.has(sub) || client.waiting.has(sub);
+        if (!known && client.subs.size + client.waiting.size >= MAX_SUBSCRIPTIONS) {
           send(client.socket, { type: "error", error: "Too many subscriptions" });
           return;
         }
         const subscribed: Subscribed = { list: message.list, key: message.key ?? "" };
-        let items: string;
-        try {
-          items = this.load(subscribed.list, client.uid, subscribed.key);
-        } catch (error) {
-          if (!(error instanceof HttpError)) throw error;
-          // Refused lists are not kept; the socket and its other lists go on.
-          client.subs.delete(message.sub);
-          send(client.socket, { type: "error", sub: message.sub, error: error.message });
+        if (client.waiting.size === 0 && this.takeSubscribe(client)) {
+          this.serve(client, sub, subscribed);
           return;
         }
-        client.subs.set(message.sub, subscribed);
-        this.push(client, listMessage(message.sub, items));
+        // Asked for again while waiting: the latest ask keeps the place at the back.
+        client.waiting.delete(sub);
+        client.waiting.set(sub, subscribed);
+        this.serveWaitingLater(client);
       }
     }
+  }
+
+  private serve(client: Client, sub: string, subscribed: Subscribed): void {
+    // The session may have ended since the socket signed in.
+    if (!this.sessions.isActive(client.sessionId)) {
+      fail(client.socket, CloseCode.signedOut, "Please sign in again.");
+      return;
+    }
+    let items: string;
+    try {
+      items = this.load(subscribed.list, client.uid, subscribed.key);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      // Refused lists are not kept; the socket and its other lists go on.
+      client.subs.delete(sub);
+      send(client.socket, { type: "error", sub, error: error.message });
+      return;
+    }
+    client.subs.set(sub, subscribed);
+    this.push(client, listMessage(sub, items));
+  }
+
+  /** Serves the waiting subscribes once the allowance has room again. */
+  private serveWaitingLater(client: Client): void {
+    if (client.waitTimer) return;
+    const wait = Math.ceil(1000 / SUBSCRIBES_PER_SECOND);
+    client.waitTimer = setTimeout(() => {
+      client.waitTimer = null;
+      try {
+        for (const [sub, subscribed] of client.waiting) {
+          if (client.socket.readyState !== client.socket.OPEN) return;
+          if (!this.takeSubscribe(client)) break;
+          client.waiting.delete(sub);
+          this.serve(client, sub, subscribed);
+        }
+        if (client.waiting.size > 0) this.serveWaitingLater(client);
+      } catch (error) {
+        this.options.log(`live: ${describe(error)}`);
+        fail(client.socket, CloseCode.internalError, "Internal server error");
+      }
+    }, wait).unref();
   }
 
   /**
@@ -308,6 +347,9 @@ export class LiveHub {
   }
 
   private forget(client: Client): void {
+    if (client.waitTimer) clearTimeout(client.waitTimer);
+    client.waitTimer = null;
+    client.waiting.clear();
     const set = this.clients.get(client.uid);
     if (!set) return;
     set.delete(client);

@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../testing/testServer.ts";
-import { LiveHub, SUBSCRIBE_BURST, SUBSCRIBES_PER_SECOND, TOO_MANY_SUBSCRIBES } from "./live.ts";
+import { LiveHub, MAX_SUBSCRIPTIONS, SUBSCRIBE_BURST, SUBSCRIBES_PER_SECOND } from "./live.ts";
 
 /** The next `count` messages the socket receives, in order. */
 async function take(socket: LiveClient, count: number): Promise<ServerMessage[]> {
@@ -27,42 +27,37 @@ describe("a socket that subscribes over and over", () => {
   });
   afterAll(() => server.close());
 
-  it("is answered within its session's allowance and refused past it, keeping the socket", async () => {
+  it("is served within its session's allowance, and past it once per wait, however often it asks", async () => {
     const { token } = await signUpWithProfile(server.url, "storm@example.com", "S");
     const socket = await LiveClient.connect(server.url, token);
-    const extra = 10;
-    for (let i = 0; i < SUBSCRIBE_BURST + extra; i++) {
+    for (let i = 0; i < SUBSCRIBE_BURST + 10; i++) {
       // One subscription asked for again and again: only the allowance limits it.
       socket.send({ type: "subscribe", sub: "again", list: "inventory" });
     }
-    const replies = await take(socket, SUBSCRIBE_BURST + extra);
-    expect(replies.filter((m) => m.type === "list")).toHaveLength(SUBSCRIBE_BURST);
-    expect(replies.slice(SUBSCRIBE_BURST)).toEqual(
-      Array(extra).fill({ type: "error", sub: "again", error: TOO_MANY_SUBSCRIBES }),
-    );
+    const served = await take(socket, SUBSCRIBE_BURST);
+    expect(served.every((m) => m.type === "list" && m.sub === "again")).toBe(true);
 
-    // A fresh socket of the same session starts with what is left, not a new allowance.
+    // Room for one more: the ten asks that waited are answered once.
+    const oneTurn = 1000 / SUBSCRIBES_PER_SECOND;
+    clock.advance(oneTurn);
+    expect(await socket.next(() => true)).toMatchObject({ type: "list", sub: "again" });
+    clock.advance(oneTurn);
+    socket.send({ type: "subscribe", sub: "probe", list: "scans" });
+    expect(await socket.next(() => true)).toMatchObject({ type: "list", sub: "probe" });
+
+    // A fresh socket of the same session starts with what is left (nothing), not a new
+    // allowance: its subscribes wait, so the first answer it gets is the refusal of one too many.
     const reconnected = await LiveClient.connect(server.url, token);
-    reconnected.send({ type: "subscribe", sub: "again", list: "inventory" });
+    for (let i = 0; i <= MAX_SUBSCRIPTIONS; i++) {
+      reconnected.send({ type: "subscribe", sub: `s${i}`, list: "inventory" });
+    }
     expect(await reconnected.next(() => true)).toEqual({
       type: "error",
-      sub: "again",
-      error: TOO_MANY_SUBSCRIBES,
+      error: "Too many subscriptions",
     });
-    reconnected.close();
-
-    // A second later the allowance has grown by its rate, and no further.
-    clock.advance(1000);
-    for (let i = 0; i <= SUBSCRIBES_PER_SECOND; i++) {
-      socket.send({ type: "subscribe", sub: "later", list: "scans" });
-    }
-    const later = await take(socket, SUBSCRIBES_PER_SECOND + 1);
-    expect(later.map((m) => m.type)).toEqual([
-      ...Array<string>(SUBSCRIBES_PER_SECOND).fill("list"),
-      "error",
-    ]);
-    expect(socket.socket.readyState).toBe(socket.socket.OPEN);
+    expect([...socket.pending(), ...reconnected.pending()]).toEqual([]);
     socket.close();
+    reconnected.close();
   });
 });
 
