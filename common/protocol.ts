@@ -52,6 +52,9 @@ import { z } from "zod";
 import { expenseSources, MAX_MESSAGE_CHARS, stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
+/** The picture types a scan photo may be (as in `data:image/<type>;base64,`); others are refused. */
+export const SCAN_PHOTO_TYPES: ReadonlySet<string> = new Set(["jpeg", "jpg", "png", "webp", "gif"]);
+export const photoDataUrl = /^data:image\/([a-z]+);base64,/;
 
 /** The close codes of /api/live, as the server sends them and the app reads them. */
 export const LiveCloseCode = {
@@ -117,11 +120,17 @@ export const SignInBody = z.strictObject({
 });
 export const DisplayNameBody = z.strictObject({ displayName: name(100) });
 export const EnsureProfileBody = z.strictObject({ displayName: name(100).nullable() });
+/** The profile's settings: what PATCH may change and what an import may bring, one rule. */
+export const profileSettings = {
+  theme: z.enum(["light", "dark"]),
+  locale: text(35),
+  aiProvider: text(40),
+};
 export const ProfilePatchBody = z
   .strictObject({
-    theme: z.enum(["light", "dark"]).optional(),
-    locale: text(35).optional(),
-    aiProvider: text(40).optional(),
+    theme: profileSettings.theme.optional(),
+    locale: profileSettings.locale.optional(),
+    aiProvider: profileSettings.aiProvider.optional(),
   })
   .refine((b) => Object.keys(b).length > 0, "Nothing to update");
 export const LookupBody = z.strictObject({ email: text(320) });
@@ -155,7 +164,11 @@ export const ScanFieldsBody = z.strictObject({
   carbs: text(50),
   weight: amount(0, scanLimits.weight),
   description: text(4000),
-  imageData: text(MAX_PHOTO_CHARS),
+  // Empty, or a picture the photo route can serve: never a data URL of another kind (an SVG).
+  imageData: text(MAX_PHOTO_CHARS).refine(
+    (v) => !v.startsWith("data:") || SCAN_PHOTO_TYPES.has(photoDataUrl.exec(v)?.[1] ?? ""),
+    "must be a JPEG, PNG, WebP or GIF picture",
+  ),
   timestamp: z.iso.datetime({ offset: true, message: "must be an ISO-8601 date and time" }),
 });
 
@@ -210,10 +223,7 @@ export const messageIdSchema = z
 
 export const MessageBody = z.strictObject({
   id: messageIdSchema,
-  text: z
-    .string()
-    .max(MAX_MESSAGE_CHARS, `must be at most ${MAX_MESSAGE_CHARS} characters`)
-    .refine((value) => value.trim() !== "", "Type a message first"),
+  text: text(MAX_MESSAGE_CHARS).refine((value) => value.trim() !== "", "Type a message first"),
 });
 
 export const liveLists = [

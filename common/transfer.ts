@@ -9,6 +9,7 @@ import {
   DisplayNameBody,
   ExpenseFieldsBody,
   InventoryFieldsBody,
+  profileSettings,
   ScanFieldsBody,
 } from "./protocol.ts";
 import { MAX_MESSAGE_CHARS } from "./types.ts";
@@ -24,15 +25,22 @@ import type {
 export const EXPORT_FORMAT = "mirepan-export";
 export const EXPORT_VERSION = 1;
 
-const millis = z.number().finite().min(0, "must be at least 0");
+// The latest time a JavaScript date can hold.
+const MAX_MILLIS = 8.64e15;
+const millis = z
+  .number()
+  .finite()
+  .min(0, "must be at least 0")
+  .max(MAX_MILLIS, `must be at most ${MAX_MILLIS}`);
 
 const ProfileRecord = z.strictObject({
   email: z.string().max(320),
   displayName: DisplayNameBody.shape.displayName,
   createdAt: millis,
-  theme: z.enum(["light", "dark"]),
-  locale: z.string().max(35).optional(),
-  aiProvider: z.string().max(40).optional(),
+  // The same rule as a profile change, so an import cannot store what PATCH refuses.
+  theme: profileSettings.theme,
+  locale: profileSettings.locale.optional(),
+  aiProvider: profileSettings.aiProvider.optional(),
 });
 export type ProfileRecord = z.output<typeof ProfileRecord>;
 

@@ -12,7 +12,12 @@ import { badRequest, installErrorHandler, type LogLine } from "./http/errors.ts"
 import { registerExpenseRoutes } from "./stores/expenses.ts";
 import { registerInventoryRoutes } from "./stores/inventory.ts";
 import { LiveCloseCode } from "../common/protocol.ts";
-import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live/live.ts";
+import {
+  databaseVersion,
+  LiveHub,
+  MAX_LIVE_MESSAGE_BYTES,
+  registerLiveRoute,
+} from "./live/live.ts";
 import { registerMessageRoutes } from "./stores/messages.ts";
 import { registerProfileRoutes } from "./stores/profiles.ts";
 import { registerScanRoutes } from "./stores/scans.ts";
@@ -97,6 +102,8 @@ export async function buildApp(
   const live = new LiveHub(sessions, {
     authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
     log,
+    clock,
+    listsVersion: databaseVersion(db),
   });
   const signedIn = signedInScope(sessions);
   const ctx: ServerContext = { settings, db, clock, sessions, live, log, signedIn };
@@ -139,7 +146,10 @@ export async function buildApp(
         .send({ error: tooLong ? "Request address is too long" : "Bad request" });
     },
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    live.close();
+    db.close();
+  });
   const routes: RouteEntry[] = [];
   routeTables.set(app, routes);
   app.addHook("onRoute", ({ method, url }) => {
@@ -165,13 +175,21 @@ async function configure(
   const { settings, db, clock, log, sessions, live } = ctx;
   // An empty body on a JSON request (a POST with nothing to say) counts as no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, raw, done) => {
+    let body: string;
+    try {
+      // Broken UTF-8 would otherwise be stored as U+FFFD, not as what was sent.
+      body = strictUtf8.decode(raw as Buffer);
+    } catch {
+      done(badRequest("Request body is not valid UTF-8"));
+      return;
+    }
     if (body === "") {
       done(null, undefined);
       return;
     }
-    parseJson(request, body as string, (error, value) => {
-      if (error && isPlainJson(body as string)) {
+    parseJson(request, body, (error, value) => {
+      if (error && isPlainJson(body)) {
         // Valid JSON the safe parser refused: a `__proto__` or `constructor.prototype` key.
         done(badRequest("Field names __proto__ and constructor.prototype are not allowed"));
       } else done(error, value);
@@ -243,6 +261,8 @@ async function configure(
     await app.register(async (scope) => plugin(scope, pluginContext));
   }
 }
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function isPlainJson(text: string): boolean {
   try {

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { photoDataUrl as dataUrl, SCAN_PHOTO_TYPES as photoTypes } from "../../common/protocol.ts";
 import type { ServerContext } from "../context.ts";
 import { statement } from "./db.ts";
 import { notFound } from "../http/errors.ts";
@@ -11,9 +12,6 @@ export const PHOTO_ADDRESS_LIFETIME_MS = 24 * HOUR;
 // Expiry times are rounded up to the next six hours, so a list delivered again gives the same
 // addresses and the browser's cached pictures are used.
 const ROUND_MS = 6 * HOUR;
-
-const photoTypes = new Set(["jpeg", "jpg", "png", "webp", "gif"]);
-const dataUrl = /^data:image\/([a-z]+);base64,/;
 
 /**
  * Signed, expiring addresses for scan photos. A picture cannot send the Bearer header, so the
