@@ -1,5 +1,6 @@
 import type { InventoryItem, Recipe } from "./types.ts";
 import { sameFood } from "./foodNames.ts";
+import { staplesAsItems } from "./staples.ts";
 
 export interface StockCoverage {
   inStock: number;
@@ -33,17 +34,33 @@ function itemMatches(query: string, itemName: string): boolean {
  * ("Dosa Batter" covers "Batter"), a shorter one covers a longer ("Batter" covers "Dosa Batter"),
  * and one shared word decides ("Tomato Puree" covers "Tomatoes").
  */
-export function ingredientInStock(name: string, inventory: readonly InventoryItem[]): boolean {
+export function ingredientInStock(
+  name: string,
+  inventory: readonly InventoryItem[],
+  staples: readonly string[] = [],
+): boolean {
   const query = name.toLowerCase().trim();
   if (query === "") return false;
-  return inventory.some((item) => sameFood(query, item.name) ?? itemMatches(query, item.name));
+  const matches = (item: InventoryItem) =>
+    sameFood(query, item.name) ?? itemMatches(query, item.name);
+  return inventory.some(matches) || (staples.length > 0 && isStaple(name, staples));
 }
 
-export function stockCoverage(recipe: Recipe, inventory: readonly InventoryItem[]): StockCoverage {
+/** Whether one of the cook's staples covers the ingredient ("Cumin" covers "Jeera"). */
+export function isStaple(name: string, staples: readonly string[]): boolean {
+  return ingredientInStock(name, staplesAsItems(staples));
+}
+
+/** Lines a staple covers count as in stock and are never missing. */
+export function stockCoverage(
+  recipe: Pick<Recipe, "ingredients">,
+  inventory: readonly InventoryItem[],
+  staples: readonly string[] = [],
+): StockCoverage {
   const missing: string[] = [];
   let inStock = 0;
   for (const line of recipe.ingredients) {
-    if (ingredientInStock(line.name, inventory)) inStock += 1;
+    if (ingredientInStock(line.name, inventory, staples)) inStock += 1;
     else missing.push(line.name);
   }
   return { inStock, total: recipe.ingredients.length, missing };

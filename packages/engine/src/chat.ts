@@ -251,10 +251,19 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
   const meal = mealFor(lowered, new Date(ground.now).getHours());
   const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
   if (focus.length === 0) return ranked.slice(0, 3);
-  const wanted = namesAsInventory(focus.flatMap((name) => [name, ...englishNames(name)]));
+  // Dishes that use more of what was asked for come first ("aloo and tomatoes": aloo dishes
+  // with tomatoes before dishes with tomatoes alone).
+  const asked = focus.map((name) => namesAsInventory([name, ...englishNames(name)]));
+  const usesOf = (recipe: CorpusRecipe) =>
+    asked.filter((wanted) =>
+      recipe.ingredients.some((line) => ingredientInStock(line.name, wanted)),
+    ).length;
   return ranked
-    .filter(({ recipe }) => recipe.ingredients.some((line) => ingredientInStock(line.name, wanted)))
-    .slice(0, 3);
+    .map((entry) => ({ entry, uses: usesOf(entry.recipe) }))
+    .filter(({ uses }) => uses > 0)
+    .sort((a, b) => b.uses - a.uses)
+    .slice(0, 3)
+    .map(({ entry }) => entry);
 }
 
 // Words of a cooking question that say when or how, not with what.
