@@ -3,8 +3,6 @@
  * A recipe line a staple covers counts as in stock on every screen and in the engine, is never
  * listed as missing and is never priced in the cart.
  */
-import type { InventoryItem } from "./types.ts";
-
 /** The list a new cook starts with. */
 export const defaultStaples: readonly string[] = [
   "Salt",
@@ -33,26 +31,4 @@ export function cleanStaples(names: readonly string[]): string[] {
     if (out.length === MAX_STAPLES) break;
   }
   return out;
-}
-
-const asItems = new WeakMap<readonly string[], InventoryItem[]>();
-
-/** The staples as kitchen items, so the one matching rule reads them (kept per list). */
-export function staplesAsItems(staples: readonly string[]): readonly InventoryItem[] {
-  let items = asItems.get(staples);
-  if (!items) {
-    items = staples.map((name, index) => ({
-      id: `staple-${index}`,
-      uid: "",
-      name,
-      quantity: "",
-      category: "Pantry",
-      status: "healthy",
-      expiryDate: "",
-      image: "",
-      createdAt: 0,
-    }));
-    asItems.set(staples, items);
-  }
-  return items;
 }

@@ -4,8 +4,7 @@
  */
 import type { InventoryItem, Recipe } from "./types.ts";
 import { foodGroupOf, genericHeads, type FoodGroup } from "./foodNames.ts";
-import type { StockCoverage } from "./stockMatching.ts";
-import { staplesAsItems } from "./staples.ts";
+import { isStaple as coveredByStaple, type StockCoverage } from "./stockMatching.ts";
 
 export interface StockIndex {
   /** `ingredientInStock(name, inventory, staples)`. */
@@ -84,8 +83,16 @@ export function createStockIndex(
     return false;
   };
 
-  const staplesIndex = staples.length > 0 ? createStockIndex(staplesAsItems(staples)) : null;
-  const isStaple = (name: string) => staplesIndex?.has(name) ?? false;
+  const stapleOf = new Map<string, boolean>();
+  const isStaple = (name: string) => {
+    if (staples.length === 0) return false;
+    let covered = stapleOf.get(name);
+    if (covered === undefined) {
+      covered = coveredByStaple(name, staples);
+      stapleOf.set(name, covered);
+    }
+    return covered;
+  };
 
   const known = new Map<string, boolean>();
   const has = (name: string): boolean => {

@@ -1,6 +1,5 @@
 import type { InventoryItem, Recipe } from "./types.ts";
-import { sameFood } from "./foodNames.ts";
-import { staplesAsItems } from "./staples.ts";
+import { foodGroupOf, genericHeads, nameTokens, sameFood, sameWord } from "./foodNames.ts";
 
 export interface StockCoverage {
   inStock: number;
@@ -46,9 +45,25 @@ export function ingredientInStock(
   return inventory.some(matches) || (staples.length > 0 && isStaple(name, staples));
 }
 
-/** Whether one of the cook's staples covers the ingredient ("Cumin" covers "Jeera"). */
+/**
+ * Whether one of the cook's staples covers the ingredient: the same food ("Cumin" covers
+ * "Jeera"), one name holding the other ("Salt" covers "Black Salt"), or a kind covering its
+ * items ("Cooking Oil" covers "Sunflower Oil"). One shared word alone is not enough: "Red
+ * Chilli Powder" does not cover "Podi Powder".
+ */
 export function isStaple(name: string, staples: readonly string[]): boolean {
-  return ingredientInStock(name, staplesAsItems(staples));
+  const query = name.toLowerCase().trim();
+  if (query === "") return false;
+  const head = nameTokens(query).at(-1) ?? "";
+  return staples.some((staple) => {
+    const same = sameFood(query, staple);
+    if (same !== null) return same;
+    const text = staple.toLowerCase().trim();
+    if (text === "") return false;
+    if (containsAtWordStart(query, text) || containsAtWordStart(text, query)) return true;
+    const kind = foodGroupOf(text);
+    return kind !== null && genericHeads.has(kind.key) && sameWord(head, kind.key);
+  });
 }
 
 /** Lines a staple covers count as in stock and are never missing. */
