@@ -18,6 +18,7 @@ import {
   type InventoryItemFields,
 } from "../data/index.ts";
 import { countLabel } from "../ui/countLabel.ts";
+import { putBack } from "./usedUp.ts";
 
 export { findUsedItem, parseUsageReply, stepDownStatus, usagePrompt, type UsageEntry };
 
@@ -66,6 +67,20 @@ export function noMatchMessage(phrase: string): string {
   return `Heard "${phrase}" — no matching items. Say more or tap Done.`;
 }
 
+/** Puts an item back as it was before a usage. */
+export async function undoUsage(item: InventoryItem, change: UsageChange): Promise<void> {
+  if (change.kind === "gone") {
+    await putBack(item);
+    return;
+  }
+  const { quantity, status } = item;
+  await updateInventoryItem(item.id, {
+    quantity,
+    status,
+    stockedQuantity: item.stockedQuantity ?? "",
+  });
+}
+
 /**
  * The usage-logging rule for one phrase: ask the AI which inventory items the phrase used, then
  * take each amount off its item (an item with nothing left leaves the kitchen; an amount not
@@ -76,6 +91,8 @@ export async function logUsage(
   phrase: string,
   inventory: readonly InventoryItem[],
   languageName: string,
+  /** The amount to take when none was said (cook mode: the recipe's own). */
+  amountFor?: (item: InventoryItem) => string | null,
 ): Promise<LoggedUsage[]> {
   const reply = await chatWithKitchenAI(usagePrompt(inventory, phrase), null, languageName);
   const entries = parseUsageReply(cleanJsonReply(reply ?? ""));
@@ -83,7 +100,9 @@ export async function logUsage(
   for (const entry of entries) {
     const item = findUsedItem(inventory, entry.name);
     if (!item) continue;
-    const change = usageChange(item, readUsedQty(entry.usedQty));
+    let used = readUsedQty(entry.usedQty);
+    if (used.kind === "unknown" && amountFor) used = readUsedQty(amountFor(item) ?? "");
+    const change = usageChange(item, used);
     await applyUsage(item, change);
     logged.push({ entry, item, change });
   }
