@@ -30,6 +30,8 @@ export interface RankKitchen {
   index: StockIndex;
   /** Items to use first, soonest first, each with its own index. */
   useSoon: { item: InventoryItem; index: StockIndex }[];
+  /** Each recipe's standing once worked out (it does not depend on the lifts). */
+  standings?: WeakMap<object, RecipeStanding>;
 }
 
 /** How many of the items to use first a ranking looks at. */
@@ -42,14 +44,22 @@ export function rankKitchen(
 ): RankKitchen {
   return {
     index: createStockIndex(inventory, staples),
-    useSoon: soonestFirst(inventory, now)
-      .filter((item) => {
-        const left = daysLeft(item, now);
-        return left !== null && left <= USE_SOON_DAYS;
-      })
-      .slice(0, useSoonLooked)
-      .map((item) => ({ item, index: createStockIndex([item]) })),
+    useSoon: dueSoonEntries(inventory, now),
   };
+}
+
+/** The items due within the use-soon days, soonest first, as many as a ranking looks at. */
+export function dueSoonEntries(
+  inventory: readonly InventoryItem[],
+  now: number,
+): RankKitchen["useSoon"] {
+  const due = inventory.filter((item) => {
+    const left = daysLeft(item, now);
+    return left !== null && left <= USE_SOON_DAYS;
+  });
+  return soonestFirst(due, now)
+    .slice(0, useSoonLooked)
+    .map((item) => ({ item, index: createStockIndex([item]) }));
 }
 
 const statusRank: Record<string, number> = { critical: 0, low: 1, healthy: 2 };
@@ -133,7 +143,11 @@ export function rankByKitchen<T extends Pick<Recipe, "ingredients">>(
 ): Ranked<T>[] {
   return recipes
     .map((recipe, order) => {
-      const standing = recipeStanding(recipe, kitchen);
+      let standing = kitchen.standings?.get(recipe);
+      if (!standing) {
+        standing = recipeStanding(recipe, kitchen);
+        kitchen.standings?.set(recipe, standing);
+      }
       return { recipe, standing, score: rankScore(standing, liftsOf(recipe)), order };
     })
     .sort((a, b) => b.score - a.score || a.order - b.order)

@@ -2,7 +2,12 @@
 import type { InventoryItem } from "../../../common/types.ts";
 import type { AiRecipe } from "../../../common/ai/types.ts";
 import type { StockCoverage } from "../../../common/stockMatching.ts";
-import { rankByKitchen, rankKitchen } from "../../../common/recipeRanking.ts";
+import {
+  rankByKitchen,
+  rankKitchen,
+  dueSoonEntries,
+  type RankKitchen,
+} from "../../../common/recipeRanking.ts";
 import { defaultStaples } from "../../../common/staples.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { cuisinePresets, namesCuisine } from "../../../common/cuisines.ts";
@@ -81,6 +86,51 @@ export interface RankRequest {
   now?: number;
 }
 
+// A kitchen's index is kept for the next requests about the same items (a screen asks again
+// as the cook moves about; a plan ranks once a meal), the few latest kitchens at a time.
+const kitchens = new Map<string, RankKitchen>();
+const kitchensKept = 32;
+
+// One request's kitchen, with the recipes' standings, for the plans that rank it once a meal.
+const requestKitchens = new WeakMap<
+  readonly InventoryItem[],
+  { from: RankRequest; kitchen: RankKitchen }
+>();
+
+function kitchenFor(request: RankRequest): RankKitchen {
+  const kept = requestKitchens.get(request.inventory);
+  if (
+    kept &&
+    kept.from.stored === request.stored &&
+    kept.from.now === request.now &&
+    kept.from.staples === request.staples
+  ) {
+    return kept.kitchen;
+  }
+  const kitchen = sharedKitchen(request);
+  requestKitchens.set(request.inventory, { from: request, kitchen });
+  return kitchen;
+}
+
+function sharedKitchen(request: RankRequest): RankKitchen {
+  const staples = request.staples ?? defaultStaples;
+  const key = `${staples.join("\u0001")}\u0002${request.inventory.map((item) => item.name).join("\u0001")}`;
+  let kitchen = kitchens.get(key);
+  if (kitchen) {
+    kitchens.delete(key);
+  } else {
+    kitchen = rankKitchen(request.inventory, staples, request.now ?? 0);
+    if (kitchens.size >= kitchensKept) kitchens.delete(kitchens.keys().next().value!);
+  }
+  kitchens.set(key, kitchen);
+  // What to use soon changes with the day and the stored estimates: counted every time.
+  const useSoon =
+    request.stored && request.now !== undefined
+      ? dueSoonEntries(request.stored, request.now)
+      : dueSoonEntries(request.inventory, request.now ?? 0);
+  return { ...kitchen, useSoon, standings: new WeakMap() };
+}
+
 /**
  * Every recipe scored and sorted, best first, by the shared ranking rule: the share of its
  * non-staple lines in stock, then the use-soon items it uses; the cuisine and the meal lift it.
@@ -90,15 +140,7 @@ export function rankRecipes(
   recipes: readonly CorpusRecipe[],
   request: RankRequest,
 ): RankedRecipe[] {
-  const kitchen = rankKitchen(
-    request.inventory,
-    request.staples ?? defaultStaples,
-    request.now ?? 0,
-  );
-  if (request.stored && request.now !== undefined) {
-    const stored = rankKitchen(request.stored, [], request.now);
-    kitchen.useSoon = stored.useSoon;
-  }
+  const kitchen = kitchenFor(request);
   return rankByKitchen(recipes, kitchen, (recipe) => ({
     cuisine: Math.min(1, cuisineFit(recipe, request.cuisine)),
     meal: Boolean(request.meal && recipe.meals.includes(request.meal)),
