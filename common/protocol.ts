@@ -143,6 +143,7 @@ export const InventoryFieldsBody = z.strictObject({
   // A relative estimate ("3 days") or a date: free text, capped.
   expiryDate: text(100),
   image: text(MAX_PHOTO_CHARS),
+  stockedQuantity: text(100).optional(),
 });
 export const InventoryPatchBody = InventoryFieldsBody.partial().refine(
   (b) => Object.keys(b).length > 0,

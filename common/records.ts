@@ -61,6 +61,8 @@ export const InventoryItemSchema = z.object({
   status: z.string().catch("healthy").transform(stockStatusOf),
   expiryDate: optionalText,
   image: optionalText,
+  // Kept only while it says something: an empty one means the amount held is the whole stock.
+  stockedQuantity: z.string().optional().catch(undefined),
   createdAt: millis,
 }) satisfies z.ZodType<InventoryItem, unknown>;
 

@@ -43,6 +43,11 @@ export interface InventoryItemFields {
   status: StockStatus;
   expiryDate: string;
   image: string;
+  /**
+   * The amount as last stocked, which the level is measured against as the amount goes down;
+   * empty (or absent) when the amount held is the whole stock.
+   */
+  stockedQuantity?: string;
 }
 
 export interface InventoryItem extends InventoryItemFields {

@@ -124,11 +124,13 @@ for (const theme of themes) {
     await page.getByRole("button", { name: "Add items" }).click();
     await page.getByRole("button", { name: "Log Usage" }).click();
     await say(page, "used 2 eggs for breakfast");
-    await expect(page.getByText("Eggs (2)")).toBeVisible();
+    // The two eggs come off the dozen; ten are plenty, so the level stays.
+    await expect(page.getByText("Eggs 12 pcs → 10 pcs")).toBeVisible();
     await snap(page, "voice-use-builtin", theme);
     await page.getByRole("button", { name: "Done — 1 update" }).click();
     const meter = (name: string) => tiles.filter({ hasText: name }).getByRole("meter");
-    await expect(meter("Eggs")).toHaveAttribute("aria-valuenow", "50");
+    await expect(tiles.filter({ hasText: "Eggs" })).toContainText("10 pcs");
+    await expect(meter("Eggs")).toHaveAttribute("aria-valuenow", "100");
     await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "100");
   });
 }

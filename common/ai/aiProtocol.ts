@@ -14,6 +14,7 @@ export const aiLimits = {
   itemName: 200,
   inventoryItems: 500,
   cartItems: 100,
+  staples: 40,
   topK: 20,
 } as const;
 
@@ -28,19 +29,23 @@ export const ChatRequest = z.object({
   message: text(aiLimits.message),
   context: text(aiLimits.context).optional(),
 });
-// Without `inventoryItems` the server grounds the answer in the user's stored inventory.
+// Without `inventoryItems` the server grounds the answer in the user's stored inventory; without
+// `staples`, in the usual staples.
 export const RecipesRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   mealHint: text(aiLimits.mealHint).optional(),
+  staples: itemList(aiLimits.staples).optional(),
 });
 export const MealPlanRequest = z.object({
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   cuisine: text(aiLimits.cuisine).optional(),
+  staples: itemList(aiLimits.staples).optional(),
 });
 export const WeekPlanRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
+  staples: itemList(aiLimits.staples).optional(),
 });
 export const CartPricingRequest = z.object({
   items: itemList(aiLimits.cartItems),

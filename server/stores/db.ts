@@ -116,6 +116,10 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX expenses_by_owner ON expenses (uid, spent_at);
   `,
+  `
+  -- The amount as last stocked; empty while the amount held is the whole stock.
+  ALTER TABLE inventory_items ADD COLUMN stocked_quantity TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

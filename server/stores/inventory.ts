@@ -14,17 +14,22 @@ const columns: Record<keyof InventoryItemFields, string> = {
   status: "status",
   expiryDate: "expiry_date",
   image: "image",
+  stockedQuantity: "stocked_quantity",
 };
 const fieldNames = Object.keys(columns) as (keyof InventoryItemFields)[];
 
 export function listInventory(db: Db, uid: string): InventoryItem[] {
-  return statement<[string], InventoryItem>(
+  const rows = statement<[string], InventoryItem>(
     db,
     `SELECT id, uid, name, quantity, category, status, expiry_date AS expiryDate, image,
-              created_at AS createdAt
+              stocked_quantity AS stockedQuantity, created_at AS createdAt
        FROM inventory_items WHERE uid = ?
        ORDER BY created_at DESC, rowid DESC`,
   ).all(uid);
+  // An item carries the amount last stocked only while it differs from the whole stock.
+  return rows.map(({ stockedQuantity, ...item }) =>
+    stockedQuantity ? { ...item, stockedQuantity } : item,
+  );
 }
 
 /** The owner and the creation time come from the server, never from the body. */
@@ -39,8 +44,9 @@ export function addInventoryItem(
     statement(
       db,
       `INSERT INTO inventory_items
-           (id, uid, name, quantity, category, status, expiry_date, image, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           (id, uid, name, quantity, category, status, expiry_date, image, stocked_quantity,
+            created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       uid,
@@ -50,6 +56,7 @@ export function addInventoryItem(
       fields.status,
       fields.expiryDate,
       fields.image,
+      fields.stockedQuantity ?? "",
       now,
     ),
   );

@@ -126,6 +126,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
       onVoiceAdd: () => c.setScreen("voice-add"),
       onVoiceUse: () => c.setScreen("voice-use"),
       onBillScan: () => c.setScreen("bill-scan"),
+      onAddToCart: c.onAddToCart,
     }),
   ),
   "voice-add": screen(
@@ -134,7 +135,11 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "voice-use": screen(
     () => import("../kitchen/VoiceUseScreen.tsx").then((m) => m.VoiceUseScreen),
-    (c) => ({ inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
+    (c) => ({
+      inventory: c.inventory,
+      onBack: () => c.setScreen("inventory"),
+      onAddToCart: c.onAddToCart,
+    }),
   ),
   "bill-scan": screen(
     () => import("../kitchen/BillScanScreen.tsx").then((m) => m.BillScanScreen),

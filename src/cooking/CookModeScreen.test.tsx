@@ -142,7 +142,8 @@ describe("cook mode", () => {
         resolve(list);
       });
     });
-    expect(after[0]!.status).toBe("low");
+    // Two of six eggs came off; plenty is left.
+    expect(after[0]).toMatchObject({ quantity: "4", status: "healthy" });
   });
 
   it("leaving while speaking silences speech and stops listening", async () => {

@@ -18,6 +18,7 @@ import { CookStepsTab } from "./CookStepsTab.tsx";
 import { CookWatchTab } from "./CookWatchTab.tsx";
 import { useCookSession } from "./useCookSession.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { TakeOutSheet } from "./TakeOutSheet.tsx";
 
 export interface CookModeScreenProps {
   recipe: Recipe;
@@ -48,7 +49,11 @@ export function CookModeScreen({
 }: CookModeScreenProps) {
   const [tab, setTab] = useState<CookTab>("steps");
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
-  const { session, state, timers, runningTimers } = useCookSession(recipe, inventory, onBack);
+  // Finishing (the button or "done" said aloud) first offers to take out what was used.
+  const [finishing, setFinishing] = useState(false);
+  const { session, state, timers, runningTimers } = useCookSession(recipe, inventory, () =>
+    setFinishing(true),
+  );
   const { handsFree, listening, speaking } = state;
 
   const micLook = handsFree
@@ -171,6 +176,14 @@ export function CookModeScreen({
         {tab === "watch" && <CookWatchTab recipe={recipe} />}
         {tab === "help" && <CookHelpTab onOpenAiChat={onOpenAiChat} onNetwork={onNetwork} />}
       </div>
+      {finishing && (
+        <TakeOutSheet
+          recipe={recipe}
+          inventory={inventory}
+          onDone={onBack}
+          onClose={() => setFinishing(false)}
+        />
+      )}
     </div>
   );
 }

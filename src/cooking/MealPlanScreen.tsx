@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   LoaderCircle,
   Mic,
@@ -10,14 +10,14 @@ import {
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
-import { useLocale } from "../prefs/index.ts";
+import { useLocale, useStaples } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar, PillButton } from "../ui/index.ts";
 import { useLoad } from "../ui/useLoad.ts";
 import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
 import { RecipeRow } from "./RecipeRow.tsx";
-import { stockCoverage } from "../../common/stockMatching.ts";
+import { rankKitchen } from "../../common/recipeRanking.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
 
 export interface MealPlanScreenProps {
@@ -119,7 +119,11 @@ export function MealPlanScreen({
   const changeCuisineByVoice = () =>
     mic.run(ensureMicPermission, { onAnswer: (granted) => granted && listen() });
 
-  const samples = rankedSamples(sampleRecipes, (r) => stockCoverage(r, inventory));
+  const staples = useStaples();
+  // Counted once a visit, as the Kitchen counts days left.
+  const [now] = useState(() => Date.now());
+  const kitchen = useMemo(() => rankKitchen(inventory, staples, now), [inventory, staples, now]);
+  const samples = rankedSamples(sampleRecipes, kitchen);
   const sampleRows = samples.map(({ recipe }) => (
     <RecipeRow
       key={recipe.id}

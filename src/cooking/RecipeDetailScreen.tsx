@@ -6,6 +6,7 @@ import { commercePlatforms, platformTint } from "../settings/platforms.ts";
 import { ActionButton, FallbackImage, GlassCard } from "../ui/index.ts";
 import { stockPhoto } from "./recipes.ts";
 import { ingredientInStock } from "../../common/stockMatching.ts";
+import { useStaples } from "../prefs/index.ts";
 
 export interface RecipeDetailScreenProps {
   recipe: Recipe;
@@ -58,9 +59,10 @@ export function RecipeDetailScreen({
   onStartCook,
   onAddToCart,
 }: RecipeDetailScreenProps) {
+  const staples = useStaples();
   const lines = recipe.ingredients.map((line) => ({
     ...line,
-    inStock: ingredientInStock(line.name, inventory),
+    inStock: ingredientInStock(line.name, inventory, staples),
   }));
   const missing = lines.filter((line) => !line.inStock).map((line) => line.name);
 

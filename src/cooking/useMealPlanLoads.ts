@@ -1,10 +1,12 @@
-import { useEffect, useEffectEvent } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import { aiMealPlan, aiRecipes, aiWeekPlan } from "../ai/index.ts";
 import type { MealPlan, WeekPlanDay } from "../../common/ai/types.ts";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { useLoad } from "../ui/useLoad.ts";
 import { userText } from "../ui/userText.ts";
 import { withStockFlags } from "./recipes.ts";
+import { requestNames } from "../../common/kitchenSelection.ts";
+import { useStaples } from "../prefs/index.ts";
 
 export type MealPlanTab = "suggested" | "today" | "week";
 
@@ -35,15 +37,18 @@ export function useMealPlanLoads(
   inventory: readonly InventoryItem[],
   tab: MealPlanTab,
 ): MealPlanLoads {
-  const names = inventory.map((item) => item.name);
+  const staples = [...useStaples()];
+  // What the routes accept: the items to use soon first, within their caps.
+  const [now] = useState(() => Date.now());
+  const names = requestNames(inventory, now);
 
   const askRecipes = async (forCuisine: string) => {
-    const list = await aiRecipes(uid, forCuisine, names);
-    return list.map((recipe) => withStockFlags(recipe, inventory));
+    const list = await aiRecipes(uid, forCuisine, names, null, staples);
+    return list.map((recipe) => withStockFlags(recipe, inventory, staples));
   };
   const askTodayPlan = (forCuisine: string) =>
-    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine);
-  const askWeekPlan = () => aiWeekPlan(uid, cuisine, names);
+    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine, staples);
+  const askWeekPlan = () => aiWeekPlan(uid, cuisine, names, staples);
 
   // Today's plan is asked first on entry, the suggestions beside it.
   const today = useLoad<MealPlan | null>(null, {

@@ -1,10 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
-import {
-  addInventoryItem,
-  deleteInventoryItem,
-  type InventoryItem,
-  type InventoryItemFields,
-} from "../data/index.ts";
+import type { InventoryItem } from "../data/index.ts";
+import { addToCartLabel, removeItem, usedUpMessage } from "../inventory/usedUp.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
 import { cn } from "../ui/cn.ts";
 import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
@@ -29,11 +25,8 @@ export interface InventoryScreenProps {
   onVoiceAdd: () => void;
   onVoiceUse: () => void;
   onBillScan: () => void;
-}
-
-function fieldsOf(item: InventoryItem): InventoryItemFields {
-  const { name, quantity, category, status, expiryDate, image } = item;
-  return { name, quantity, category, status, expiryDate, image };
+  /** Puts names on the smart cart's compare list and opens it. */
+  onAddToCart?: (names: string[]) => void;
 }
 
 /** The kitchen inventory: a live grid with category chips and the ways to change it. */
@@ -43,6 +36,7 @@ export function InventoryScreen({
   onVoiceAdd,
   onVoiceUse,
   onBillScan,
+  onAddToCart,
 }: InventoryScreenProps) {
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const [sort, setSort] = useState<InventorySort>("newest");
@@ -60,14 +54,17 @@ export function InventoryScreen({
   const closeSheet = useCallback(() => setOpenId(null), []);
   const { offer, note } = toastState;
 
-  const remove = (item: InventoryItem) => {
+  const remove = (item: InventoryItem, usedUp = false) => {
     setOpenId(null);
-    deleteInventoryItem(item.id).then(
-      () =>
+    removeItem(item).then(
+      (undo) =>
         offer({
-          message: `Deleted ${item.name}`,
-          // The item comes back with its own fields, as a new entry of the list.
-          undo: () => addInventoryItem(item.uid, fieldsOf(item)),
+          message: usedUp ? usedUpMessage(item) : `Deleted ${item.name}`,
+          undo,
+          ...(usedUp &&
+            onAddToCart && {
+              action: { label: addToCartLabel, run: () => onAddToCart([item.name]) },
+            }),
         }),
       () => note(userText(null, "delete", item.name)),
     );
@@ -155,7 +152,8 @@ export function InventoryScreen({
           categories={categories.filter((name) => name !== ALL_CATEGORIES)}
           now={now}
           onClose={closeSheet}
-          onDelete={remove}
+          onDelete={(item) => remove(item)}
+          onUsedUp={(item) => remove(item, true)}
         />
       )}
       {/* Above the bottom navigation and the add button. */}

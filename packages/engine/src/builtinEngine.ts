@@ -9,7 +9,7 @@ import { todayPlan, weekPlan } from "./plans.ts";
 import { mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
 
 // Plans for an empty kitchen start from these, as the meal plan screen's own request does.
-const staples = ["rice", "dal", "vegetables"];
+const emptyKitchen = ["rice", "dal", "vegetables"];
 
 export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
   const knowledge = buildKnowledgeIndex(corpus.passages);
@@ -36,6 +36,10 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         cuisine: body.cuisine,
         meal: mealFor(body.mealHint, hour),
         inventory: kitchen(body.inventoryItems, call),
+        staples: body.staples,
+        // The stored kitchen's estimates say what to use soon.
+        stored: call.storedInventory(),
+        now: call.now,
       });
     },
     async mealPlan(body, call) {
@@ -43,7 +47,8 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
       return todayPlan({
         recipes,
         cuisine: body.cuisine,
-        inventory: namesAsInventory(names.length > 0 ? names : staples),
+        inventory: namesAsInventory(names.length > 0 ? names : emptyKitchen),
+        staples: body.staples,
         stored: call.storedInventory(),
         now: call.now,
       });
@@ -53,6 +58,7 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         recipes,
         cuisine: body.cuisine,
         inventory: kitchen(body.inventoryItems, call),
+        staples: body.staples,
         stored: [],
         now: call.now,
       });

@@ -186,13 +186,23 @@ describe("answers by intent", () => {
     expect(ask(message)).toMatch(expected);
   });
 
+  it("answers aloo and tomatoes with potato dishes first", () => {
+    const reply = ask(
+      "what can I make with aloo and tomatoes?",
+      namesAsInventory(["Aloo", "Tomatoes"]),
+    );
+    const title = /^1\. (.+?) \(/.exec(reply.split("\n")[1]!)?.[1];
+    const dish = corpus.recipes.find((recipe) => recipe.title === title)!;
+    expect(dish.ingredients.map((line) => line.name)).toEqual(
+      expect.arrayContaining(["Potatoes", "Tomatoes"]),
+    );
+  });
+
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
     const reply = ask("How do I make Dal Tadka?").split("\n");
     expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
     expect(reply[1]).toMatch(/^1\. Pressure cook the dal/);
-    expect(reply.at(-1)).toBe(
-      "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and Coriander Leaves.",
-    );
+    expect(reply.at(-1)).toBe("You would need Garlic, Ghee and Coriander Leaves.");
   });
 
   it("lists the stock and what runs low", () => {

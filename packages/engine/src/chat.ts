@@ -10,6 +10,7 @@ import { daysLeft } from "../../../common/expiry.ts";
 import { stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { englishNames } from "../../../common/foodNames.ts";
 import { ingredientInStock } from "../../../common/stockMatching.ts";
+import { createStockIndex } from "../../../common/stockIndex.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
@@ -235,10 +236,11 @@ function answerExpiring(ground: ChatGround): string {
       `${listed(expired)} may already be past ${expired.length === 1 ? "its" : "their"} date: check before using.`,
     );
   }
+  // The dish for the items named above, not for every one due.
   const idea = bestRecipes(
     ground,
     "",
-    fresh.map(({ item }) => item.name),
+    fresh.slice(0, 6).map(({ item }) => item.name),
   )[0];
   if (idea)
     parts.push(`${idea.recipe.title} would use ${fresh.length === 1 ? "it" : "some of them"}.`);
@@ -251,10 +253,19 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
   const meal = mealFor(lowered, new Date(ground.now).getHours());
   const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
   if (focus.length === 0) return ranked.slice(0, 3);
-  const wanted = namesAsInventory(focus.flatMap((name) => [name, ...englishNames(name)]));
+  // Dishes that use more of what was asked for come first ("aloo and tomatoes": aloo dishes
+  // with tomatoes before dishes with tomatoes alone).
+  const asked = focus.map((name) =>
+    createStockIndex(namesAsInventory([name, ...englishNames(name)])),
+  );
+  const usesOf = (recipe: CorpusRecipe) =>
+    asked.filter((wanted) => recipe.ingredients.some((line) => wanted.has(line.name))).length;
   return ranked
-    .filter(({ recipe }) => recipe.ingredients.some((line) => ingredientInStock(line.name, wanted)))
-    .slice(0, 3);
+    .map((entry) => ({ entry, uses: usesOf(entry.recipe) }))
+    .filter(({ uses }) => uses > 0)
+    .sort((a, b) => b.uses - a.uses)
+    .slice(0, 3)
+    .map(({ entry }) => entry);
 }
 
 // Words of a cooking question that say when or how, not with what.

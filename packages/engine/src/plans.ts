@@ -35,6 +35,8 @@ export interface PlanRequest {
   /** The stored kitchen with its expiry texts, for the use-soon tip; may be empty. */
   stored: readonly InventoryItem[];
   now: number;
+  /** The cook's staples; the usual ones when none are given. */
+  staples?: readonly string[] | undefined;
 }
 
 export function todayPlan(request: PlanRequest): FullMealPlan {

@@ -1,5 +1,5 @@
 import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { InventoryItem, Recipe } from "../../../common/types.ts";
 import { figureSizeClass } from "../../data/expenseRules.ts";
 import { useWeeklySpend } from "../../data/useWeeklySpend.ts";
@@ -21,7 +21,8 @@ import {
   useSoonItems,
 } from "../../cooking/cookingRules.ts";
 import { homeFallbackRecipe } from "../../cooking/recipes.ts";
-import { stockCoverage } from "../../../common/stockMatching.ts";
+import { rankKitchen, recipeStanding, usesSoonLine } from "../../../common/recipeRanking.ts";
+import { useStaples } from "../../prefs/index.ts";
 import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
 
@@ -51,11 +52,15 @@ export function HomeScreen({
   onOpenAiChat,
 }: HomeScreenProps) {
   const label = mealLabel(new Date().getHours());
-  const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label);
-  const shown = suggestion ?? homeFallbackRecipe;
-  const percent = stockPercent(stockCoverage(shown, inventory), 100);
   // The clock the strip counts days left by, as the Kitchen does: read once when home opens.
   const [now] = useState(() => Date.now());
+  const staples = useStaples();
+  const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label, staples, now);
+  const shown = suggestion ?? homeFallbackRecipe;
+  const kitchen = useMemo(() => rankKitchen(inventory, staples, now), [inventory, staples, now]);
+  const standing = recipeStanding(shown, kitchen);
+  const percent = stockPercent(standing.coverage, 100);
+  const usesLine = usesSoonLine(standing.usesSoon);
   const soon = useSoonItems(inventory, now);
   const weeklySpend = useWeeklySpend(uid);
 
@@ -114,6 +119,11 @@ export function HomeScreen({
               </span>
             </div>
             <h2 className="text-2xl leading-tight font-black">{shown.title}</h2>
+            {usesLine !== "" && (
+              <p className="text-sm font-semibold text-primary" data-testid="uses-soon">
+                {usesLine}
+              </p>
+            )}
             <p className="line-clamp-2 text-sm text-muted">{shown.description}</p>
             {loading && (
               <p className="flex items-center gap-1 text-xs text-primary" role="status">

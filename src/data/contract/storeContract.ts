@@ -331,6 +331,19 @@ export function runStoreContract(
         expect(updated).toEqual({ ...first, status: "critical" });
       });
 
+      it("keeps the amount last stocked beside the amount left, and drops it when emptied", async () => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addInventoryItem(uid, sampleItem("Milk", { quantity: "1 l" }));
+        const inventory = watch(store, "inventory", uid);
+        await inventory.until((list) => list.length === 1);
+        await store.updateInventoryItem(id, { quantity: "800 ml", stockedQuantity: "1 l" });
+        const [used] = await inventory.until((list) => list[0]?.quantity === "800 ml");
+        expect(used).toMatchObject({ quantity: "800 ml", stockedQuantity: "1 l" });
+        await store.updateInventoryItem(id, { quantity: "2 l", stockedQuantity: "" });
+        const [restocked] = await inventory.until((list) => list[0]?.quantity === "2 l");
+        expect(restocked?.stockedQuantity ?? "").toBe("");
+      });
+
       it("updating a missing item fails and adds nothing", async () => {
         const { store, uid } = await chef("Asha");
         const id = await store.addInventoryItem(uid, sampleItem("Dal"));

@@ -46,7 +46,15 @@ import type {
   SdkUser,
 } from "./firebaseSdk.ts";
 
-const inventoryFields = ["name", "quantity", "category", "status", "expiryDate", "image"] as const;
+const inventoryFields = [
+  "name",
+  "quantity",
+  "category",
+  "status",
+  "expiryDate",
+  "image",
+  "stockedQuantity",
+] as const;
 const scanFields = [
   "name",
   "category",
