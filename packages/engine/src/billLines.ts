@@ -181,10 +181,13 @@ export function readBillLine(line: string, countOverride?: number): BillItem | n
 /**
  * In a shopping app's list the count is on its own line and the product line is its name, pack
  * size and price. OCR loses the "l" of a litre size there: "Milk 1 l  ₹68" comes back as
- * "Milk 1 |  X68", "Milk 1 I  68" or "Milk 11  68".
+ * "Milk 1 |  X68", "Milk 1 I  68", "Milk 1 1  68" or "Milk 11  68".
  */
 function litreSize(text: string): string {
-  const mended = text.replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l");
+  const mended = text
+    .replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l")
+    // "Milk 1 1  136": the "l" read as a one of its own.
+    .replace(/([a-z]\s+\d+(\.\d+)?)\s+1(?=\s+\S*\d)/i, "$1 l");
   if (mended !== text) return mended;
   // The price may be followed by a word of its own ("₹48 now").
   return text.replace(/([a-z]\s+)([1-9]\d?(\.\d+)?)1(\s+\S*\d\S*(?:\s+[a-z]+)?)$/i, "$1$2 l$4");

@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { mendBillLine, splitRun } from "./ocrText.ts";
+
+describe("mending a bill line as the OCR model reads it", () => {
+  it.each([
+    // O and 0 confused, either way
+    ["MAGGI N0ODLES 70G  4  14.00  56.00", "MAGGI NOODLES 70G  4  14.00  56.00"],
+    ["MOONG DAL 5O0G  2  70.00  140.00", "MOONG DAL 500G  2  70.00  140.00"],
+    ["TOMAT0 L00SE 1.250 KG", "TOMATO LOOSE 1.250 KG"],
+    ["EGGS TRAY (30 N0S)", "EGGS TRAY (30 NOS)"],
+    // words run together, a pack size glued to its name
+    ["AMULTAAZAMILK 5OOML  2  27.00  54.00", "AMUL TAAZA MILK 500ML  2  27.00  54.00"],
+    ["BRITANNIABREAD4OOG  1  45.00", "BRITANNIA BREAD 400G  1  45.00"],
+    ["Atta5 kg  240", "Atta 5 kg  240"],
+    // amounts split at the point, or run together
+    ["CORIANDER (BUNCH)  1  20  .  00  20.00", "CORIANDER (BUNCH)  1  20.00  20.00"],
+    ["BREAD  1  45  00  45.00", "BREAD  1  45.00  45.00"],
+    ["HALDIRAM BHUJIA 200G  1  55.0055.00", "HALDIRAM BHUJIA 200G  1  55.00 55.00"],
+    // a quantity run into its rate, told by the amount
+    ["BASMATI RICE 5KG  1520.00520.00", "BASMATI  RICE  5KG  1  520.00  520.00"],
+    ["MOONG DAL  270.00140.00", "MOONG  DAL  2  70.00  140.00"],
+    // the rupee sign read as another glyph
+    ["Spinach 250 g  天30", "Spinach 250 g  ₹30"],
+    ["Milk 1 l  ¥ 68", "Milk 1 l  ₹68"],
+    // left alone
+    ["GSTIN 29ABCDE1234F1Z5", "GSTIN 29ABCDE1234F1Z5"],
+    ["Bill No 10293 Date 12/03/2025", "Bill No 10293 Date 12/03/2025"],
+    ["SURF EXCEL 1KG  1  135.00  135.00", "SURF EXCEL 1KG  1  135.00  135.00"],
+    ["Parle-G  10", "Parle-G  10"],
+  ])("%s", (line, mended) => {
+    expect(mendBillLine(line)).toBe(mended);
+  });
+
+  it("splits a run only into known words", () => {
+    expect(splitRun("GRANDTOTAL")).toEqual(["GRAND", "TOTAL"]);
+    expect(splitRun("SUPERMARKET")).toBeNull();
+    expect(splitRun("Bhindi")).toBeNull();
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * Mends what a PP-OCR model makes of a bill line before the line rules read it: the letter O
+ * and the digit 0 confused, words run together where a bill's spacing is narrow, a pack size
+ * glued to its name, amounts split at their decimal point or run together, and the rupee sign
+ * read as another glyph (its alphabet has none).
+ */
+import { foodGroups } from "../../../common/foodNames.ts";
+import { billWords } from "./data/billWords.ts";
+
+const known: ReadonlySet<string> = new Set([
+  ...billWords,
+  ...foodGroups.flatMap((g) => g.words.flatMap((w) => w.split(" "))),
+]);
+
+// Glyphs seen in place of "₹" before a price.
+const rupeeGlyphs = /(^|\s)[天¥￥羊半乎牛]\s?(?=\d)/g;
+
+const unit = "(?:ml|g|gm|gms|kg|kgs|l|ltr|pcs|nos)";
+const sizeLike = new RegExp(`^[0-9Oo]*[1-9][0-9Oo]*(?:\\.[0-9Oo]+)?${unit}?$`, "i");
+
+/** "5OOML" is 500 ml; "N0ODLES" is NOODLES. */
+function mendDigits(token: string): string {
+  if (sizeLike.test(token) && /^\d/.test(token)) {
+    const number = /^[0-9Oo.]+/.exec(token)![0];
+    return number.replace(/[Oo]/g, "0") + token.slice(number.length);
+  }
+  if (/^[A-Za-z0]+$/.test(token) && /[A-Za-z].*[A-Za-z]/.test(token) && token.includes("0"))
+    return token.replace(/0/g, /[a-z]/.test(token) ? "o" : "O");
+  return token;
+}
+
+/** A run of letters split into known words, fewest first; null when it cannot be. */
+export function splitRun(run: string): string[] | null {
+  const lower = run.toLowerCase();
+  if (known.has(lower)) return null;
+  const best: Array<number[] | null> = [[]];
+  for (let end = 1; end <= lower.length; end++) {
+    best[end] = null;
+    for (let start = Math.max(0, end - 14); start <= end - 2; start++) {
+      const before = best[start];
+      if (!before || !known.has(lower.slice(start, end))) continue;
+      if (!best[end] || before.length + 1 < best[end]!.length) best[end] = [...before, end];
+    }
+  }
+  const cuts = best[lower.length];
+  if (!cuts || cuts.length < 2) return null;
+  let from = 0;
+  return cuts.map((cut) => {
+    const word = run.slice(from, cut);
+    from = cut;
+    return word;
+  });
+}
+
+function mendToken(whole: string): string {
+  // Brackets and commas around a word stay as they are.
+  const [, open = "", token = "", close = ""] = /^([("']*)(.*?)([)"',.:]*)$/.exec(whole)!;
+  if (token === "") return whole;
+  return open + mendWord(token) + close;
+}
+
+function mendWord(token: string): string {
+  // "BREAD4OOG": the pack size glued to the name.
+  const glued = /^([A-Za-z]{3,}?)([0-9][0-9Oo.]*[A-Za-z]{0,3})$/.exec(token);
+  if (glued && sizeLike.test(glued[2]!)) return `${mendWord(glued[1]!)} ${mendDigits(glued[2]!)}`;
+  const mended = mendDigits(token);
+  if (/^[A-Za-z]{7,}$/.test(mended)) return splitRun(mended)?.join(" ") ?? mended;
+  return mended;
+}
+
+const money = /^\d+\.\d{2}$/;
+
+/** "1520.00 520.00": a quantity run into its rate, found by the amount it makes. */
+function splitQuantity(tokens: string[]): string[] {
+  const out = [...tokens];
+  for (let k = 0; k + 1 < out.length; k++) {
+    const glued = out[k]!;
+    if (!money.test(glued) || !money.test(out[k + 1]!)) continue;
+    const amount = Number(out[k + 1]);
+    for (const digits of [1, 2]) {
+      const [count, rate] = [Number(glued.slice(0, digits)), glued.slice(digits)];
+      if (count > 0 && money.test(rate) && Math.abs(count * Number(rate) - amount) < 0.01) {
+        out.splice(k, 1, String(count), rate);
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+/** One line of OCR text made fit for the bill's line rules. */
+export function mendBillLine(line: string): string {
+  const text = line
+    .replace(rupeeGlyphs, "$1₹")
+    // An amount split at its point ("20 . 00", "28. 00", "45  00").
+    .replace(/(\d)\s*\.\s+(\d{2})(?!\d)/g, "$1.$2")
+    .replace(/(\d)\s+\.\s*(\d{2})(?!\d)/g, "$1.$2")
+    .replace(/(\d{2,})\s{2,}00(?=\s|$)/g, "$1.00")
+    // Amounts run together ("70.00140.00").
+    .replace(/(\d\.\d{2})(?=\d+\.\d{2})/g, "$1 ");
+  const parts = text.split(/(\s+)/);
+  const mended = parts.map((part) => (/^\s+$/.test(part) || part === "" ? part : mendToken(part)));
+  const words = mended.join("").split(/(\s+)/);
+  const tokens = words.filter((w) => !/^\s*$/.test(w));
+  const split = splitQuantity(tokens);
+  return split.length === tokens.length ? words.join("") : split.join("  ");
+}
