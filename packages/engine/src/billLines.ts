@@ -3,15 +3,12 @@
  * description (read as a grocery phrase for the pack size) and number columns on the right
  * (quantity, rate, amount); the quantity column times the pack size is the item's amount.
  */
-import type { BillItem } from "../../../common/ai/types.ts";
+import type { BillItem, BillReading } from "../../../common/ai/types.ts";
 import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
 import { titleCase, tokenize } from "./words.ts";
 
-export interface BillReading {
-  items: BillItem[];
-  total: number | null;
-}
+export type { BillReading };
 
 /** Lines that are never products: sums, taxes, fees, payments, headings and shop details. */
 const notItem =
@@ -206,6 +203,23 @@ function timesPack(packSize: string, count: number): string {
 const countLine = /^q[a-z]{0,3}[.:'’ ]*\s*(\d{1,3}|l|i)$/i;
 const numbersOnly = /^[\d\s.,x@=₹:/%-]+$/i;
 
+// Headings above a bill's items that are not its shop's name.
+const notShop =
+  /\b(tax invoice|invoice|cash memo|memo|bill|receipt|order|summary|delivered|arrived|gstin|date|dt|ph|phone|mob|tel|road|rd|nagar|street|bazaar|market|opp|near|item|qty|sr|s ?no|particulars|description|dl no|estimate)\b/i;
+
+/** The shop's name: the first line above the items that reads as a name, not a heading. */
+function shopOf(lines: readonly string[]): string | undefined {
+  for (const raw of lines.slice(0, 4)) {
+    const line = raw.replace(/\s+/g, " ").trim();
+    if (/\d/.test(line) || notShop.test(line)) continue;
+    const words = line.split(" ").filter((w) => /[a-z]{2,}/i.test(w));
+    if (words.length === 0 || line.length < 4) continue;
+    if (line.length > 40) return undefined;
+    return line === line.toUpperCase() ? titleCase(tokenize(line)) : line;
+  }
+  return undefined;
+}
+
 /** All products of a bill's lines, in order, and its grand total when one is printed. */
 export function readBillLines(lines: readonly string[]): BillReading {
   const items: BillItem[] = [];
@@ -214,12 +228,17 @@ export function readBillLines(lines: readonly string[]): BillReading {
   let pendingName: string | null = null;
   // The line the last item came from, for a count line under it.
   let lastLine: string | null = null;
+  // Where the items start: the shop's name is above.
+  let firstItemLine = -1;
   const push = (line: string, count?: number) => {
     const item = readBillLine(line, count);
     if (item) items.push(item);
+    if (item && firstItemLine < 0) firstItemLine = Math.max(0, index - 1);
     return item;
   };
+  let index = -1;
   for (const raw of lines) {
+    index++;
     const line = raw.trim();
     if (line === "") continue;
     const found = totalOf(line);
@@ -251,5 +270,6 @@ export function readBillLines(lines: readonly string[]): BillReading {
     pendingName = null;
     lastLine = push(line) ? line : null;
   }
-  return { items, total: total?.value ?? null };
+  const shop = shopOf(lines.slice(0, firstItemLine < 0 ? 4 : firstItemLine));
+  return { items, total: total?.value ?? null, ...(shop ? { shop } : {}) };
 }

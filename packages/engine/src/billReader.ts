@@ -5,7 +5,7 @@
  * are reused.
  */
 import sharp from "sharp";
-import type { BillItem } from "../../../common/ai/types.ts";
+import type { BillReading } from "../../../common/ai/types.ts";
 import { readBillLines } from "./billLines.ts";
 import { billRows } from "./billRows.ts";
 import { mendBillLine } from "./ocrText.ts";
@@ -20,8 +20,9 @@ export async function closeBillReader(): Promise<void> {
   await closeTextReader();
 }
 
-// A photo larger than this is refused before it is decoded (a 12,000 px square is 144 MP).
-const maxInputPixels = 120_000_000;
+// A photo larger than this is refused before it is decoded; below it, a large JPEG is shrunk
+// while it is decoded (a 12,000 px square is 144 MP).
+const maxInputPixels = 200_000_000;
 // Letters of a phone photo stay readable at this size; larger only costs time and memory.
 const workingSide = 2048;
 
@@ -47,9 +48,7 @@ export async function readBillText(image: Buffer): Promise<string> {
   return billRows(boxes).map(mendBillLine).join("\n");
 }
 
-export async function readBill(
-  imageBase64: string,
-): Promise<{ items: BillItem[]; total: number | null }> {
+export async function readBill(imageBase64: string): Promise<BillReading> {
   const text = await readBillText(Buffer.from(imageBase64, "base64"));
   return readBillLines(text.split("\n"));
 }
