@@ -22,7 +22,17 @@ describe("mending a bill line as the OCR model reads it", () => {
     // the rupee sign read as another glyph
     ["Spinach 250 g  天30", "Spinach 250 g  ₹30"],
     ["Milk 1 l  ¥ 68", "Milk 1 l  ₹68"],
+    // words run together with their capitals, labels run into their numbers
+    ["3  FortuneRiceBranOil 5L  1  899.00", "3  Fortune Rice Bran Oil 5L  1  899.00"],
+    ["HSN1101MRP 48.00", "HSN 1101 MRP 48.00"],
+    ["CGST2.5%  6.20", "CGST 2.5%  6.20"],
+    ["VIMBAR 300 g", "VIM BAR 300 g"],
+    // a written line's dash before its price, a unit read twice
+    ["Gajar 1 kg  -50", "Gajar 1 kg  50"],
+    ["Kheera 4- 40", "Kheera 4  40"],
+    ["Shimla Mirch 250 g  g - 30", "Shimla Mirch 250 g  30"],
     // left alone
+    ["Parle-G  2  10", "Parle-G  2  10"],
     ["GSTIN 29ABCDE1234F1Z5", "GSTIN 29ABCDE1234F1Z5"],
     ["Bill No 10293 Date 12/03/2025", "Bill No 10293 Date 12/03/2025"],
     ["SURF EXCEL 1KG  1  135.00  135.00", "SURF EXCEL 1KG  1  135.00  135.00"],

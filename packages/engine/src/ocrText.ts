@@ -59,12 +59,22 @@ function mendToken(whole: string): string {
   return open + mendWord(token) + close;
 }
 
-function mendWord(token: string): string {
+function mendWord(word: string): string {
+  // "FortuneRiceBranOil": words run together keep their capitals.
+  if (/[a-z][A-Z]/.test(word) && /^[A-Za-z']+$/.test(word))
+    return word
+      .split(/(?<=[a-z])(?=[A-Z])/)
+      .map(mendWord)
+      .join(" ");
+  // "CGST2.5%", "HSN1101": a label run into its number.
+  const labelled = /^([A-Za-z]{2,})(\d[\d.,%]*)$/.exec(word);
+  if (labelled && /%|^\d{4,}$/.test(labelled[2]!)) return `${labelled[1]} ${labelled[2]}`;
+  const token = word;
   // "BREAD4OOG": the pack size glued to the name.
   const glued = /^([A-Za-z]{3,}?)([0-9][0-9Oo.]*[A-Za-z]{0,3})$/.exec(token);
   if (glued && sizeLike.test(glued[2]!)) return `${mendWord(glued[1]!)} ${mendDigits(glued[2]!)}`;
   const mended = mendDigits(token);
-  if (/^[A-Za-z]{7,}$/.test(mended)) return splitRun(mended)?.join(" ") ?? mended;
+  if (/^[A-Za-z]{6,}$/.test(mended)) return splitRun(mended)?.join(" ") ?? mended;
   return mended;
 }
 
@@ -92,6 +102,14 @@ function splitQuantity(tokens: string[]): string[] {
 export function mendBillLine(line: string): string {
   const text = line
     .replace(rupeeGlyphs, "$1₹")
+    // "HSN1101MRP 48.00": the codes printed under an item, run together.
+    .replace(/\b(hsn|sac|mrp)\s*[:.]?\s*(?=\d)/gi, "$1 ")
+    .replace(/(\d)(mrp)\b/gi, "$1 $2")
+    // A dash between a written amount and its price ("Gajar 1 kg - 50", "Kheera 4- 40").
+    .replace(/(\S)\s+-\s*(?=₹?\d)/g, "$1  ")
+    .replace(/(\d)-\s+(?=₹?\d)/g, "$1  ")
+    // A unit read twice ("250 g  g").
+    .replace(/\b(kg|g|ml|l)\s+\1\b/gi, "$1")
     // An amount split at its point ("20 . 00", "28. 00", "45  00").
     .replace(/(\d)\s*\.\s+(\d{2})(?!\d)/g, "$1.$2")
     .replace(/(\d)\s+\.\s*(\d{2})(?!\d)/g, "$1.$2")

@@ -17,6 +17,9 @@ toothpaste soap shampoo detergent liquid chocolate dairy eggs egg tray chicken c
 fish prawns boneless whole leg breast keema kg gm ltr pcs nos pack packet loose bunch
 grand total sub net amount payable paid bill no date cash upi card thank you visit again
 tomato potato onion cucumber spinach ketchup honey jam sauce vinegar pickle papad namkeen
+stores store general provision traders agencies enterprises wholesale medical medicals hall
+chemists pharmacy care supermarket mart kirana sri shree shri new daily needs basket centre
+bran rice oats handwash face wash neem soap strong teeth antiseptic liquid cerelac wheat
 `
   .split(/\s+/)
   .filter(Boolean);
