@@ -6,7 +6,7 @@
 import type { BillItem, BillReading } from "../../../common/ai/types.ts";
 import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
-import { titleCase, tokenize } from "./words.ts";
+import { asWritten, titleCase, tokenize } from "./words.ts";
 
 export type { BillReading };
 
@@ -224,46 +224,6 @@ function sizeCount(
   return Number.isInteger(ratio) && ratio > 0 && ratio <= 50
     ? { count: ratio, weight: false }
     : { count: 1, weight: false };
-}
-
-/**
- * The name in the bill's own writing: "Parle-G", "Haldiram's" and "Coca-Cola" keep their
- * punctuation; a word in capitals is written in title case.
- */
-export function asWritten(words: readonly string[], text: string): string {
-  const written = text
-    .split(/\s+/)
-    .map((w) => w.replace(/^[("']+|[)"',.:;]+$/g, ""))
-    .filter(Boolean)
-    .map((w) => ({ word: w, tokens: tokenize(w) }));
-  const out: string[] = [];
-  let i = 0;
-  let from = 0;
-  while (i < words.length) {
-    const k = written.findIndex(
-      (w, at) =>
-        at >= from &&
-        w.tokens.length > 0 &&
-        w.tokens.every((t, j) => words[i + j] === t) &&
-        /['’-]/.test(w.word),
-    );
-    if (k >= 0) {
-      const word = written[k]!.word;
-      out.push(
-        word === word.toUpperCase()
-          ? word
-              .toLowerCase()
-              .replace(/(^|-)([a-z])/g, (_, a: string, b: string) => a + b.toUpperCase())
-          : word[0]!.toUpperCase() + word.slice(1),
-      );
-      i += written[k]!.tokens.length;
-      from = k + 1;
-    } else {
-      out.push(titleCase([words[i]!]));
-      i++;
-    }
-  }
-  return out.join(" ");
 }
 
 /**
