@@ -248,6 +248,7 @@ describe("a bill's lines", () => {
     ["Bisleri 2 I   90", "Qty 1", "2 l"],
     ["Amul Taaza Milk 11   136", "Qty 2", "2 l"],
     ["Amul Gold Milk 1 1  136", "Qty 2", "2 l"],
+    ["Amul Taaza Milk 1 I1  136", "Qty 2", "2 l"],
     ["Bisleri 21   ₹60", "Qty 2", "4 l"],
     // a count, not a size, stays a count
     ["Banana Robusta 6 pcs   ₹49", "Qty 2", "12 pcs"],

@@ -6,7 +6,7 @@
 import type { BillItem, BillReading } from "../../../common/ai/types.ts";
 import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
-import { asWritten, titleCase, tokenize } from "./words.ts";
+import { asWritten, tokenize } from "./words.ts";
 
 export type { BillReading };
 
@@ -229,11 +229,11 @@ function sizeCount(
 /**
  * In a shopping app's list the count is on its own line and the product line is its name, pack
  * size and price. OCR loses the "l" of a litre size there: "Milk 1 l  ₹68" comes back as
- * "Milk 1 |  X68", "Milk 1 I  68", "Milk 1 1  68" or "Milk 11  68".
+ * "Milk 1 |  X68", "Milk 1 I  68", "Milk 1 I1  68", "Milk 1 1  68" or "Milk 11  68".
  */
 function litreSize(text: string): string {
   const mended = text
-    .replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l")
+    .replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I]1?(?=\s|$)/, "$1 l")
     // "Milk 1 1  136": the "l" read as a one of its own.
     .replace(/([a-z]\s+\d+(\.\d+)?)\s+1(?=\s+\S*\d)/i, "$1 l");
   if (mended !== text) return mended;
@@ -285,7 +285,11 @@ function shopOf(lines: readonly string[]): string | undefined {
     const words = line.split(" ").filter((w) => /[a-z]{2,}/i.test(w));
     if (words.length === 0 || line.length < 4) continue;
     if (line.length > 40) return undefined;
-    return line === line.toUpperCase() ? titleCase(tokenize(line)) : line;
+    return line === line.toUpperCase()
+      ? line
+          .toLowerCase()
+          .replace(/(^|[\s-])([a-z])/g, (_, a: string, b: string) => a + b.toUpperCase())
+      : line;
   }
   return undefined;
 }

@@ -26,6 +26,12 @@ describe("mending a bill line as the OCR model reads it", () => {
     ["3  FortuneRiceBranOil 5L  1  899.00", "3  Fortune Rice Bran Oil 5L  1  899.00"],
     ["HSN1101MRP 48.00", "HSN 1101 MRP 48.00"],
     ["CGST2.5%  6.20", "CGST 2.5%  6.20"],
+    ["Glucon-DOrange  1kg", "Glucon-D Orange  1kg"],
+    ["McCain Fries", "McCain Fries"],
+    // a date's month split in two, a written dash between count and price
+    ["Sabzi 26 / 1 2", "Sabzi 26/12"],
+    ["Sabzi26 / 1 2", "Sabzi26/12"],
+    ["Methi 2  2-20", "Methi 2  2  20"],
     ["VIMBAR 300 g", "VIM BAR 300 g"],
     // a written line's dash before its price, a unit read twice
     ["Gajar 1 kg  -50", "Gajar 1 kg  50"],

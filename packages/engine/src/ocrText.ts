@@ -59,13 +59,23 @@ function mendToken(whole: string): string {
   return open + mendWord(token) + close;
 }
 
+/** The words of a run with capitals inside ("FortuneRiceBranOil"); "McCain" is one. */
+function camelPieces(word: string): string[] {
+  if (!/[a-z]/.test(word) || !/^[A-Za-z'-]+$/.test(word)) return [word];
+  return word
+    .split(/(?<=[a-z])(?=[A-Z])|(?<=[A-Z])(?=[A-Z][a-z])/)
+    .reduce<string[]>((pieces, piece) => {
+      const last = pieces.at(-1);
+      if (last !== undefined && /^[A-Za-z]{1,2}$/.test(last)) pieces[pieces.length - 1] += piece;
+      else pieces.push(piece);
+      return pieces;
+    }, []);
+}
+
 function mendWord(word: string): string {
   // "FortuneRiceBranOil": words run together keep their capitals.
-  if (/[a-z][A-Z]/.test(word) && /^[A-Za-z']+$/.test(word))
-    return word
-      .split(/(?<=[a-z])(?=[A-Z])/)
-      .map(mendWord)
-      .join(" ");
+  const pieces = camelPieces(word);
+  if (pieces.length > 1) return pieces.map(mendWord).join(" ").replace(/- /g, "-");
   // "CGST2.5%", "HSN1101": a label run into its number.
   const labelled = /^([A-Za-z]{2,})(\d[\d.,%]*)$/.exec(word);
   if (labelled && /%|^\d{4,}$/.test(labelled[2]!)) return `${labelled[1]} ${labelled[2]}`;
@@ -108,6 +118,9 @@ export function mendBillLine(line: string): string {
     // A dash between a written amount and its price ("Gajar 1 kg - 50", "Kheera 4- 40").
     .replace(/(\S)\s+-\s*(?=₹?\d)/g, "$1  ")
     .replace(/(\d)-\s+(?=₹?\d)/g, "$1  ")
+    .replace(/(?<=\s\d{1,2})-(?=\d{2,3}$)/, "  ")
+    // A date's month split in two ("26 / 1 2").
+    .replace(/(?<!\d)(\d{1,2})\s*\/\s*(\d)\s(\d)\b/g, "$1/$2$3")
     // A unit read twice ("250 g  g").
     .replace(/\b(kg|g|ml|l)\s+\1\b/gi, "$1")
     // An amount split at its point ("20 . 00", "28. 00", "45  00").
