@@ -361,6 +361,10 @@ describe("bills as written and photographed", () => {
       "Freshway Supermarket",
     ],
     [["KRISHNA TRADERS", "TAX INVOICE", "1  Maida 1kg  2  45.00  90.00"], "Krishna Traders"],
+    [
+      ["SHREE MEDICALS &GENERALSTORES", "Horlicks 500g  1  265.00  265.00"],
+      "Shree Medicals & General Stores",
+    ],
     [["Order summary", "Delivered in 11 minutes", "Onion  ₹39", "1 kg", "Qty 1"], undefined],
   ])("finds the shop's name in %j", (lines, shop) => {
     expect(readBillLines(lines).shop).toBe(shop);

@@ -6,6 +6,7 @@
 import type { BillItem, BillReading } from "../../../common/ai/types.ts";
 import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
+import { splitName } from "./ocrText.ts";
 import { asWritten, tokenize } from "./words.ts";
 
 export type { BillReading };
@@ -285,11 +286,16 @@ function shopOf(lines: readonly string[]): string | undefined {
     const words = line.split(" ").filter((w) => /[a-z]{2,}/i.test(w));
     if (words.length === 0 || line.length < 4) continue;
     if (line.length > 40) return undefined;
-    return line === line.toUpperCase()
-      ? line
+    const spaced = line
+      .replace(/\s*&\s*/g, " & ")
+      .split(" ")
+      .map((word) => (/^[A-Za-z]{9,}$/.test(word) ? (splitName(word)?.join(" ") ?? word) : word))
+      .join(" ");
+    return spaced === spaced.toUpperCase()
+      ? spaced
           .toLowerCase()
           .replace(/(^|[\s-])([a-z])/g, (_, a: string, b: string) => a + b.toUpperCase())
-      : line;
+      : spaced;
   }
   return undefined;
 }

@@ -7,6 +7,7 @@
 import sharp from "sharp";
 import type { BillReading } from "../../../common/ai/types.ts";
 import { readBillLines } from "./billLines.ts";
+import { findPaper, straightenPaper } from "./billPage.ts";
 import { billRows } from "./billRows.ts";
 import { mendBillLine } from "./ocrText.ts";
 import { closeTextReader, readTextBoxes, textReaderStarted, type RgbImage } from "./textReader.ts";
@@ -44,7 +45,9 @@ export async function billImage(image: Buffer): Promise<RgbImage> {
 
 /** The text of a bill photo, one line of the bill a line. */
 export async function readBillText(image: Buffer): Promise<string> {
-  const boxes = await readTextBoxes(await billImage(image));
+  const photo = await billImage(image);
+  const paper = process.env.NO_PAGE ? null : findPaper(photo);
+  const boxes = await readTextBoxes(paper ? straightenPaper(photo, paper) : photo);
   return billRows(boxes).map(mendBillLine).join("\n");
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mendBillLine, splitRun } from "./ocrText.ts";
+import { mendBillLine, splitName, splitRun } from "./ocrText.ts";
 
 describe("mending a bill line as the OCR model reads it", () => {
   it.each([
@@ -45,6 +45,14 @@ describe("mending a bill line as the OCR model reads it", () => {
     ["Parle-G  10", "Parle-G  10"],
   ])("%s", (line, mended) => {
     expect(mendBillLine(line)).toBe(mended);
+  });
+
+  it.each([
+    ["JANATAMEDICALHALL", "JANATA MEDICAL HALL"],
+    ["Apollocarepharmacy", "Apollo care pharmacy"],
+    ["BHAGYALAKSHMISTORES", "BHAGYALAKSHMI STORES"],
+  ])("splits a shop's name %s around the words it does not know", (run, words) => {
+    expect(splitName(run)?.join(" ")).toBe(words);
   });
 
   it("splits a run only into known words", () => {

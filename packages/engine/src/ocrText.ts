@@ -4,11 +4,22 @@
  * glued to its name, amounts split at their decimal point or run together, and the rupee sign
  * read as another glyph (its alphabet has none).
  */
+import { readFileSync } from "node:fs";
 import { foodGroups } from "../../../common/foodNames.ts";
 import { billWords } from "./data/billWords.ts";
 
+// Words a run of capitals may be split into: bill words, food names, and the words of the
+// engine's own recipes, notes and price list (plain English and Indian kitchen words).
+const corpusWords = ["recipes.txt", "knowledge.txt", "prices.txt"].flatMap((file) =>
+  readFileSync(new URL(`./data/${file}`, import.meta.url), "utf8")
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((w) => w.length >= 3),
+);
+const billWordSet: ReadonlySet<string> = new Set(billWords);
 const known: ReadonlySet<string> = new Set([
   ...billWords,
+  ...corpusWords,
   ...foodGroups.flatMap((g) => g.words.flatMap((w) => w.split(" "))),
 ]);
 
@@ -36,7 +47,7 @@ export function splitRun(run: string): string[] | null {
   const best: Array<number[] | null> = [[]];
   for (let end = 1; end <= lower.length; end++) {
     best[end] = null;
-    for (let start = Math.max(0, end - 14); start <= end - 2; start++) {
+    for (let start = Math.max(0, end - 14); start <= end - 3; start++) {
       const before = best[start];
       if (!before || !known.has(lower.slice(start, end))) continue;
       if (!best[end] || before.length + 1 < best[end]!.length) best[end] = [...before, end];
@@ -50,6 +61,40 @@ export function splitRun(run: string): string[] | null {
     from = cut;
     return word;
   });
+}
+
+/**
+ * A run of letters split where known words are, letting through pieces it does not know
+ * (a shop's own name: "JANATAMEDICALHALL"); null when known words are under a quarter of it.
+ */
+export function splitName(run: string): string[] | null {
+  const lower = run.toLowerCase();
+  if (known.has(lower)) return null;
+  // Cost: one a piece, and half a letter's worth for each letter of an unknown piece.
+  const cost = new Array<number>(lower.length + 1).fill(Infinity);
+  const from = new Array<number>(lower.length + 1).fill(-1);
+  const knownLetters = new Array<number>(lower.length + 1).fill(0);
+  cost[0] = 0;
+  for (let end = 3; end <= lower.length; end++) {
+    for (let start = Math.max(0, end - 16); start <= end - 3; start++) {
+      if (cost[start] === Infinity) continue;
+      const piece = lower.slice(start, end);
+      // Short known pieces only from bill words ("sri", "new"): "ven", "kat" split names.
+      const isKnown = piece.length > 3 ? known.has(piece) : billWordSet.has(piece);
+      if (!isKnown && end - start < 4) continue;
+      const c = cost[start]! + 1 + (isKnown ? 0 : (end - start) / 2);
+      if (c < cost[end]!) {
+        cost[end] = c;
+        from[end] = start;
+        knownLetters[end] = knownLetters[start]! + (isKnown ? end - start : 0);
+      }
+    }
+  }
+  if (from[lower.length]! < 0 || knownLetters[lower.length]! * 4 < lower.length) return null;
+  const pieces: string[] = [];
+  for (let end = lower.length; end > 0; end = from[end]!)
+    pieces.unshift(run.slice(from[end]!, end));
+  return pieces.length > 1 ? pieces : null;
 }
 
 function mendToken(whole: string): string {
@@ -66,7 +111,8 @@ function camelPieces(word: string): string[] {
     .split(/(?<=[a-z])(?=[A-Z])|(?<=[A-Z])(?=[A-Z][a-z])/)
     .reduce<string[]>((pieces, piece) => {
       const last = pieces.at(-1);
-      if (last !== undefined && /^[A-Za-z]{1,2}$/.test(last)) pieces[pieces.length - 1] += piece;
+      if (last !== undefined && (/^[A-Za-z]{1,2}$/.test(last) || /^[A-Za-z]{1,2}$/.test(piece)))
+        pieces[pieces.length - 1] += piece;
       else pieces.push(piece);
       return pieces;
     }, []);
@@ -121,6 +167,10 @@ export function mendBillLine(line: string): string {
     .replace(/(?<=\s\d{1,2})-(?=\d{2,3}$)/, "  ")
     // A date's month split in two ("26 / 1 2").
     .replace(/(?<!\d)(\d{1,2})\s*\/\s*(\d)\s(\d)\b/g, "$1/$2$3")
+    .replace(
+      /(?<!\d)(\d{1,2})\s+\/\s*(\d{1,2})(?!\d)|(?<!\d)(\d{1,2})\s*\/\s+(\d{1,2})(?!\d)/g,
+      (_, a, b, c, d) => `${a ?? c}/${b ?? d}`,
+    )
     // A unit read twice ("250 g  g").
     .replace(/\b(kg|g|ml|l)\s+\1\b/gi, "$1")
     // An amount split at its point ("20 . 00", "28. 00", "45  00").

@@ -19,6 +19,7 @@ grand total sub net amount payable paid bill no date cash upi card thank you vis
 tomato potato onion cucumber spinach ketchup honey jam sauce vinegar pickle papad namkeen
 stores store general provision traders agencies enterprises wholesale medical medicals hall
 chemists pharmacy care supermarket mart kirana sri shree shri new daily needs basket centre
+robusta
 bran rice oats handwash face wash neem soap strong teeth antiseptic liquid cerelac wheat
 `
   .split(/\s+/)
