@@ -315,7 +315,9 @@ export function readBillLines(lines: readonly string[]): BillReading {
   const push = (line: string, count?: number) => {
     const item = readBillLine(line, count);
     if (item) items.push(item);
-    if (item && firstItemLine < 0) firstItemLine = Math.max(0, index - 1);
+    // An item read with the name line above it starts on that line.
+    if (item && firstItemLine < 0)
+      firstItemLine = line === lines[index]?.trim() ? index : index - 1;
     return item;
   };
   let index = -1;
