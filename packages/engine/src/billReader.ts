@@ -46,7 +46,7 @@ export async function billImage(image: Buffer): Promise<RgbImage> {
 /** The text of a bill photo, one line of the bill a line. */
 export async function readBillText(image: Buffer): Promise<string> {
   const photo = await billImage(image);
-  const paper = process.env.NO_PAGE ? null : findPaper(photo);
+  const paper = findPaper(photo);
   const boxes = await readTextBoxes(paper ? straightenPaper(photo, paper) : photo);
   return billRows(boxes).map(mendBillLine).join("\n");
 }
