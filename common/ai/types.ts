@@ -34,6 +34,8 @@ export interface BillReading {
   items: BillItem[];
   /** The bill's grand total in rupees, when it was read. */
   total: number | null;
+  /** The shop's name as the bill prints it, when it shows one. */
+  shop?: string;
 }
 
 export interface MealIdea {

@@ -2,7 +2,7 @@
 // rendered receipt, and a scripted Gemini upstream for food.
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
+import { foodNeedsKeyMessage, freshnessNotJudged } from "../../common/ai/deviceProtocol.ts";
 import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 import { aiDevicePlugin, type AiDeviceOptions } from "./aiDevice.ts";
 import { closeBillReader } from "@mirepan/engine/bills";
@@ -81,6 +81,7 @@ describe("POST /api/ai/bill", () => {
     const reply = await as("/api/ai/bill", { image: receipt });
     expect(reply.status).toBe(200);
     expect(reply.body.total).toBe(337);
+    expect(reply.body.shop).toBe("Fresh Mart Supermarket");
     expect(reply.body.items.map((i: { name: string }) => i.name)).toEqual([
       "Amul Taaza Milk",
       "Maggi Noodles",
@@ -138,6 +139,24 @@ describe("POST /api/ai/food", () => {
     expect(reply.status).toBe(501);
     expect(reply.body).toEqual({ error: foodNeedsKeyMessage });
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it("describes a food its user named from the engine's table when there is no key", async () => {
+    const { as } = await serve({ apiKey: null });
+    const reply = await as("/api/ai/food", { image: "AAAA", name: "  tamatar " });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      name: "Tamatar",
+      category: "Produce",
+      weight: 100,
+      calories: 18,
+      freshnessScore: 0,
+      freshnessStatus: freshnessNotJudged,
+    });
+    expect(reply.body.description).toContain("Freshness can't be judged from the photo offline.");
+    expect(fake.requests).toHaveLength(0);
+    const blank = await as("/api/ai/food", { image: "AAAA", name: "   " });
+    expect(blank.status).toBe(400);
   });
 
   it("analyses the photo through Gemini with the server's key and model", async () => {

@@ -1,12 +1,14 @@
 /**
  * The on-device AI operations the server does for the app: `POST /api/ai/bill` reads a bill photo
  * with the built-in reader, `POST /api/ai/food` analyses a food photo through Gemini with the
- * server's key. Only the signed-in user named in `X-User-Uid` gets through, at a bounded rate.
+ * server's key, or, with none, describes the food its user named from the engine's table. Only the signed-in user named in `X-User-Uid` gets through, at a bounded rate.
  */
 import type { FastifyInstance } from "fastify";
+import { describeFood } from "@mirepan/engine";
 import {
   BillReply,
   FoodAnalysisSchema,
+  FoodRequest,
   ImageRequest,
   foodNeedsKeyMessage,
   maxImageChars,
@@ -108,8 +110,12 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
 
       scope.post("/api/ai/food", { bodyLimit }, async (request) => {
         const caller = budgetKey(requireNamedUser(request));
-        const { image } = parseInput(ImageRequest, request.body ?? {});
-        if (!connection) throw new HttpError(501, foodNeedsKeyMessage);
+        const { image, name } = parseInput(FoodRequest, request.body ?? {});
+        // With no key, a food its user named is described from the engine's own table.
+        if (!connection) {
+          if (name) return FoodAnalysisSchema.parse(describeFood(name));
+          throw new HttpError(501, foodNeedsKeyMessage);
+        }
         take(foodLimiter, caller);
         try {
           return await analyzeFood(connection, image);
