@@ -12,12 +12,8 @@ import { badRequest, installErrorHandler, type LogLine } from "./http/errors.ts"
 import { registerExpenseRoutes } from "./stores/expenses.ts";
 import { registerInventoryRoutes } from "./stores/inventory.ts";
 import { LiveCloseCode } from "../common/protocol.ts";
-import {
-  databaseVersion,
-  LiveHub,
-  MAX_LIVE_MESSAGE_BYTES,
-  registerLiveRoute,
-} from "./live/live.ts";
+import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live/live.ts";
+import { databaseVersion } from "./live/listCache.ts";
 import { registerMessageRoutes } from "./stores/messages.ts";
 import { registerProfileRoutes } from "./stores/profiles.ts";
 import { registerScanRoutes } from "./stores/scans.ts";

@@ -9,7 +9,8 @@ import {
 } from "../../common/protocol.ts";
 import { describeIssue, HttpError, type LogLine } from "../http/errors.ts";
 import type { Clock, SessionUser, Sessions } from "../identity/sessions.ts";
-import type { Db } from "../stores/db.ts";
+import { ListCache } from "./listCache.ts";
+import { SUBSCRIBES_PER_SECOND, SubscribeAllowances } from "./subscribeAllowance.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs five; the cap keeps one socket from multiplying every delivery.
@@ -60,18 +61,6 @@ export interface LiveHubOptions {
   listsVersion?: () => string;
 }
 
-/**
- * A session's sockets together are served this many subscribes at once, and this many a second
- * after; the ones past it wait their turn, and a subscription asked for again while it waits is
- * served once.
- */
-export const SUBSCRIBE_BURST = 20;
-export const SUBSCRIBES_PER_SECOND = 4;
-// Lists kept for reuse, at most, in characters; past it the oldest go.
-const MAX_CACHED_CHARS = 64 * 1024 * 1024;
-// Lists may carry addresses that age (signed photo addresses): kept lists are read afresh after this.
-const MAX_CACHED_MS = 60_000;
-
 export const MAX_SOCKETS_PER_USER = 8;
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 // A socket closed for falling behind gets this long to take its close frame, then is cut.
@@ -89,20 +78,18 @@ export class LiveHub {
   private readonly clients = new Map<string, Set<Client>>();
   private readonly loaders = new Map<LiveListName, ListLoader>();
   private sessionCheck: ReturnType<typeof setInterval> | null = null;
-  // Lists as sent, by user, list and key, valid while `cachedVersion` holds.
-  private readonly cached = new Map<string, string>();
-  private cachedVersion = "";
-  private cachedChars = 0;
-  private cachedAt = 0;
-  // Subscribes each session may still send now, refilled with time. Kept by session, not by
-  // socket, so a client that reconnects does not start with a fresh allowance.
-  private readonly allowances = new Map<string, { tokens: number; at: number }>();
-  private allowanceTakes = 0;
+
+  private readonly cache: ListCache | null;
+  private readonly allowances: SubscribeAllowances;
 
   constructor(
     private readonly sessions: Sessions,
     private readonly options: LiveHubOptions,
-  ) {}
+  ) {
+    const clock = () => this.now;
+    this.cache = options.listsVersion ? new ListCache(options.listsVersion, clock) : null;
+    this.allowances = new SubscribeAllowances(clock);
+  }
 
   /** Called by the feature that owns `list`, once, while the server is built. */
   registerList(list: LiveListName, loader: ListLoader): void {
@@ -126,49 +113,8 @@ export class LiveHub {
   private load(list: LiveListName, uid: string, key: string): string {
     const loader = this.loaders.get(list);
     if (!loader) throw new Error(`No loader for the live list "${list}"`);
-    const version = this.options.listsVersion?.();
-    if (version === undefined) return JSON.stringify(loader(uid, key));
-    if (version !== this.cachedVersion || this.now - this.cachedAt > MAX_CACHED_MS) {
-      this.dropCache(version);
-    }
-    const id = `${uid}\n${list}\n${key}`;
-    const kept = this.cached.get(id);
-    if (kept !== undefined) return kept;
-    const text = JSON.stringify(loader(uid, key));
-    this.cached.set(id, text);
-    this.cachedChars += text.length;
-    for (const [old, oldText] of this.cached) {
-      if (this.cachedChars <= MAX_CACHED_CHARS) break;
-      this.cached.delete(old);
-      this.cachedChars -= oldText.length;
-    }
-    return text;
-  }
-
-  private dropCache(version = ""): void {
-    this.cached.clear();
-    this.cachedChars = 0;
-    this.cachedVersion = version;
-    this.cachedAt = this.now;
-  }
-
-  /** Takes one subscribe from the session's allowance; false when it is used up. */
-  private takeSubscribe(client: Client): boolean {
-    const now = this.now;
-    const refilled = (a: { tokens: number; at: number }) =>
-      Math.min(SUBSCRIBE_BURST, a.tokens + ((now - a.at) / 1000) * SUBSCRIBES_PER_SECOND);
-    if (++this.allowanceTakes % 1000 === 0) {
-      for (const [id, a] of this.allowances) {
-        if (refilled(a) >= SUBSCRIBE_BURST) this.allowances.delete(id);
-      }
-    }
-    const allowance = this.allowances.get(client.sessionId) ?? { tokens: SUBSCRIBE_BURST, at: now };
-    allowance.tokens = refilled(allowance);
-    allowance.at = now;
-    this.allowances.set(client.sessionId, allowance);
-    if (allowance.tokens < 1) return false;
-    allowance.tokens -= 1;
-    return true;
+    const read = () => JSON.stringify(loader(uid, key));
+    return this.cache ? this.cache.get(`${uid}\n${list}\n${key}`, read) : read();
   }
 
   accept(socket: WebSocket): void {
@@ -264,7 +210,7 @@ export class LiveHub {
           return;
         }
         const subscribed: Subscribed = { list: message.list, key: message.key ?? "" };
-        if (client.waiting.size === 0 && this.takeSubscribe(client)) {
+        if (client.waiting.size === 0 && this.allowances.take(client.sessionId)) {
           this.serve(client, sub, subscribed);
           return;
         }
@@ -305,7 +251,7 @@ export class LiveHub {
       try {
         for (const [sub, subscribed] of client.waiting) {
           if (client.socket.readyState !== client.socket.OPEN) return;
-          if (!this.takeSubscribe(client)) break;
+          if (!this.allowances.take(client.sessionId)) break;
           client.waiting.delete(sub);
           this.serve(client, sub, subscribed);
         }
@@ -356,7 +302,7 @@ export class LiveHub {
     if (set.size === 0) this.clients.delete(client.uid);
     if (this.clients.size === 0) {
       this.stopSessionCheck();
-      this.dropCache();
+      this.cache?.clear();
     }
   }
 
@@ -470,15 +416,6 @@ function listMessage(sub: string, itemsJson: string): string {
 function fail(socket: WebSocket, code: number, error: string): void {
   send(socket, { type: "error", error });
   socket.close(code, error.slice(0, 100));
-}
-
-/**
- * A version of the whole database for `listsVersion`: rows this connection changed, and commits
- * by any other (a command-line tool).
- */
-export function databaseVersion(db: Db): () => string {
-  const changes = db.prepare<[], { n: number }>("SELECT total_changes() AS n");
-  return () => `${changes.get()?.n ?? 0}:${String(db.pragma("data_version", { simple: true }))}`;
 }
 
 export function registerLiveRoute(app: FastifyInstance, hub: LiveHub): void {

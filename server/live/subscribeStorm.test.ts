@@ -10,7 +10,8 @@ import {
   startTestServer,
   type TestServer,
 } from "../testing/testServer.ts";
-import { LiveHub, MAX_SUBSCRIPTIONS, SUBSCRIBE_BURST, SUBSCRIBES_PER_SECOND } from "./live.ts";
+import { LiveHub, MAX_SUBSCRIPTIONS } from "./live.ts";
+import { SUBSCRIBE_BURST, SUBSCRIBES_PER_SECOND } from "./subscribeAllowance.ts";
 
 /** The next `count` messages the socket receives, in order. */
 async function take(socket: LiveClient, count: number): Promise<ServerMessage[]> {
