@@ -149,7 +149,18 @@ export interface Recipe {
   ingredients: RecipeIngredient[];
   steps: string[];
   tags: string[];
+  /** How many the amounts feed; absent on records written before recipes carried it. */
+  servings?: number;
+  /** Other names and spellings cooks use for the dish ("Chawal", "Thayir Sadam"). */
+  otherNames?: string[];
+  diet?: RecipeDiet;
+  course?: string;
+  region?: string;
 }
+
+/** "jain" is vegetarian without onion, garlic or roots, so it counts as veg too. */
+export const recipeDiets = ["veg", "egg", "non-veg", "jain"] as const;
+export type RecipeDiet = (typeof recipeDiets)[number];
 
 /** Hosted-project settings; present only in a hosted deployment. */
 export interface CloudConfig {

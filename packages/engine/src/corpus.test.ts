@@ -45,6 +45,8 @@ describe("the corpus", () => {
 describe("reading the data files", () => {
   const recipe = [
     "## Test Dal | North Indian | Punjab | lunch | 20 | 300 | 10g | 40g | 8g | Vegetarian",
+    "aka: Test Daal, Trial Dal",
+    "serves: 4 | diet: veg | course: dal",
     "> A test dal for the reader.",
     "- Toor Dal: 1 cup",
     "- Salt: to taste",
@@ -57,6 +59,10 @@ describe("reading the data files", () => {
     const [read] = parseRecipes(recipe.join("\n"));
     expect(read).toMatchObject({
       id: "test-dal",
+      otherNames: ["Test Daal", "Trial Dal"],
+      servings: 4,
+      diet: "veg",
+      course: "dal",
       cuisines: ["North Indian"],
       meals: ["lunch"],
       minutes: 20,
@@ -82,11 +88,32 @@ describe("reading the data files", () => {
     ],
     [
       "an ingredient without an amount",
-      [...recipe.slice(0, 2), "- Toor Dal", ...recipe.slice(3)],
-      /line 3: an ingredient needs/,
+      [...recipe.slice(0, 4), "- Toor Dal", ...recipe.slice(5)],
+      /line 5: an ingredient needs/,
     ],
-    ["a stray line", [...recipe, "stir well"], /line 9: unreadable line/],
+    ["a stray line", [...recipe, "stir well"], /line 11: unreadable line/],
     ["two recipes of one name", [...recipe, ...recipe], /two recipes are called "Test Dal"/],
+    ["a recipe without servings", recipe.filter((line) => !line.startsWith("serves:")), /line 1/],
+    [
+      "a diet that is none",
+      recipe.map((line) => line.replace("diet: veg", "diet: keto")),
+      /line 1/,
+    ],
+    [
+      "an unknown fact",
+      recipe.map((line) => line.replace("| course: dal", "| spice: hot")),
+      /line 3: unknown fact "spice: hot"/,
+    ],
+    [
+      "another recipe's other name, spelt another way",
+      [
+        ...recipe,
+        ...recipe.map((line, i) =>
+          i === 0 ? line.replace("Test Dal", "Other Dal") : i === 1 ? "aka: Triaal Daal" : line,
+        ),
+      ],
+      /"Triaal Daal" names both test-dal and other-dal/,
+    ],
   ])("stops at %s, naming where", (_case, lines, error) => {
     expect(() => parseRecipes(lines.join("\n"))).toThrow(error);
   });

@@ -113,6 +113,11 @@ export function asRecipe(recipe: CorpusRecipe): AiRecipe {
     ingredients: recipe.ingredients.map(({ name, amount }) => ({ name, amount })),
     steps: [...recipe.steps],
     tags,
+    servings: recipe.servings,
+    otherNames: [...recipe.otherNames],
+    diet: recipe.diet,
+    course: recipe.course,
+    region: recipe.region,
   };
 }
 
