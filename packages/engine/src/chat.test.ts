@@ -177,10 +177,10 @@ describe("answers by intent", () => {
     ["how to make ghee", /^Melt unsalted butter/],
     ["How do I make paneer at home?", /^Boil a litre of milk/],
     ["how do I make biryani", /^Hyderabadi Veg Biryani \(60 mins/],
-    // Notes about chicken and about butter are no answer to butter chicken.
+    // Notes about beef and about wellies are no answer to beef wellington.
     [
-      "how do I make butter chicken",
-      /^I don't have a recipe for butter chicken yet\. Ask me "What can I cook tonight\?"/,
+      "how do I make beef wellington",
+      /^I don't have a recipe for beef wellington yet\. Ask me "What can I cook tonight\?"/,
     ],
   ])("answers the dish how-to %j only with what speaks of the whole dish", (message, expected) => {
     expect(ask(message)).toMatch(expected);
@@ -188,7 +188,7 @@ describe("answers by intent", () => {
 
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
     const reply = ask("How do I make Dal Tadka?").split("\n");
-    expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
+    expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, serves 4, 280 kcal\): Yellow dal/);
     expect(reply[1]).toMatch(/^1\. Pressure cook the dal/);
     expect(reply.at(-1)).toBe(
       "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and Coriander Leaves.",

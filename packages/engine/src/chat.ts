@@ -15,6 +15,7 @@ import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { fixedText, readLanguageRequest } from "./chatTexts.ts";
 import { listed, listedWithMore } from "./listing.ts";
+import { dishIndex, type DishIndex } from "./dishNames.ts";
 
 export interface ChatGround {
   recipes: readonly CorpusRecipe[];
@@ -122,25 +123,40 @@ const topicsFor: Partial<Record<Intent, string[]>> = {
   technique: ["Technique", "Cooking tips", "Food safety"],
 };
 
-/** The corpus recipe a message names ("how do I make masala dosa"), if any; the longest title wins. */
-function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
-  const lowered = message.toLowerCase();
-  return (
-    recipes
-      .filter((recipe) => lowered.includes(recipe.title.toLowerCase()))
-      .sort((a, b) => b.title.length - a.title.length)[0] ?? null
-  );
+const indexes = new WeakMap<readonly CorpusRecipe[], DishIndex<CorpusRecipe>>();
+
+/** The dish-name index of a recipe list, built on first use. */
+function dishesOf(recipes: readonly CorpusRecipe[]): DishIndex<CorpusRecipe> {
+  let index = indexes.get(recipes);
+  if (!index) {
+    index = dishIndex(recipes);
+    indexes.set(recipes, index);
+  }
+  return index;
 }
 
-function answerRecipe(recipe: CorpusRecipe, ground: ChatGround): string {
+/** The corpus recipe a message names by any of its names ("how do I make kadhi pakoda"), if any. */
+function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
+  return dishesOf(recipes).namedIn(message)?.dish ?? null;
+}
+
+function answerRecipe(recipe: CorpusRecipe, ground: ChatGround, askedAs?: string): string {
   const coverage = rankRecipes([recipe], { inventory: ground.inventory })[0]!.coverage;
   const have =
     coverage.missing.length === 0
       ? "You have everything for it."
       : `You would need ${listedWithMore(coverage.missing, 5)}.`;
+  // "Pongal" is the sweet one, and the cook may have meant Ven Pongal.
+  const namesakes = askedAs
+    ? dishesOf(ground.recipes)
+        .holding(askedAs)
+        .filter((dish) => dish !== recipe)
+        .map((dish) => dish.title)
+    : [];
   return [
-    `${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${recipe.description}`,
+    `${recipe.title} (${recipe.minutes} mins, serves ${recipe.servings}, ${recipe.calories} kcal): ${recipe.description}`,
     ...recipe.steps.map((step, index) => `${index + 1}. ${step}`),
+    ...(namesakes.length > 0 ? [`I also know ${listedWithMore(namesakes, 3)}.`] : []),
     have,
   ].join("\n");
 }
@@ -181,6 +197,15 @@ function dishAskedFor(message: string): string | null {
   return match?.[1]?.trim() || null;
 }
 
+/** The dish a recipe request names ("recipe for puli sadam", "gajar halwa recipe"), or null. */
+function recipeAskedFor(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
+  const lowered = message.toLowerCase();
+  const match =
+    /\brecipe (?:for|of) (.+?)[\s?!.]*$/.exec(lowered) ?? /^(.+?) recipe[\s?!.]*$/.exec(lowered);
+  const found = match?.[1] ? dishesOf(recipes).find(match[1]) : null;
+  return found && found.match !== "part" ? found.dish : null;
+}
+
 const wordsOf = (text: string) => text.toLowerCase().split(/[^\p{L}]+/u);
 
 // Whether a text speaks of every word of a dish, each at a word's start ("chapatis" meets "chapati").
@@ -196,12 +221,17 @@ function speaksOf(text: string, dish: string): boolean {
  * title does ("make biryani"), else an honest no rather than notes about a part of it.
  */
 function answerDishHowTo(dish: string, message: string, ground: ChatGround): string {
+  const dishes = dishesOf(ground.recipes);
+  const found = dishes.find(dish);
+  if (found && found.match !== "part") return answerRecipe(found.dish, ground, dish);
   const notes = notesFor("technique", message, ground).filter((note) =>
     speaksOf(`${note.title} ${note.content}`, dish),
   );
   if (notes.length > 0) return notes.map((note) => note.content).join(" ");
-  const recipe = ground.recipes.find((entry) => speaksOf(entry.title, dish));
-  if (recipe) return answerRecipe(recipe, ground);
+  if (found) return answerRecipe(found.dish, ground, dish);
+  const nearest = dishes.nearest(dish, 3).map((recipe) => recipe.title);
+  if (nearest.length > 0)
+    return `I don't have a recipe for ${dish} yet. The nearest I know: ${listed(nearest)}. Ask me "How do I make ${nearest[0]}?" for its steps.`;
   return `I don't have a recipe for ${dish} yet. Ask me "What can I cook tonight?" for dishes I know.`;
 }
 
@@ -363,7 +393,7 @@ function answerHave(message: string, ground: ChatGround): string {
 
 function answerNutrition(message: string, ground: ChatGround): string | null {
   const lowered = message.toLowerCase();
-  const recipe = ground.recipes.find((entry) => lowered.includes(entry.title.toLowerCase()));
+  const recipe = recipeNamed(lowered, ground.recipes);
   if (recipe) {
     return `${recipe.title} has about ${recipe.calories} kcal a serving, with ${recipe.protein} protein, ${recipe.carbs} carbs and ${recipe.fat} fat.`;
   }
@@ -405,10 +435,12 @@ export function answerChat(message: string, ground: ChatGround): string {
       break;
     case "technique":
     case "cook": {
-      const named = recipeNamed(question, ground.recipes);
       const dish = intent === "technique" ? dishAskedFor(question) : null;
-      if (named) reply = answerRecipe(named, ground);
-      else if (dish) reply = answerDishHowTo(dish, question, ground);
+      const named = dish
+        ? null
+        : (recipeNamed(question, ground.recipes) ?? recipeAskedFor(question, ground.recipes));
+      if (dish) reply = answerDishHowTo(dish, question, ground);
+      else if (named) reply = answerRecipe(named, ground);
       else if (intent === "technique") reply = answerFromNotes(intent, question, ground);
       else reply = answerCook(question, ground);
       break;

@@ -18,6 +18,16 @@ const fillers = new Set(
   ),
 );
 
+/** Words many dishes share: a dish is not found, nor called near, by these alone. */
+const commonWords = new Set(
+  (
+    "rice dal curry chicken mutton fish egg paneer veg vegetable sabzi sabji roti masala fry " +
+    "soup salad sweet spicy aloo prawn gravy"
+  )
+    .split(" ")
+    .map((word) => lightWord(word)),
+);
+
 /** One word in the spelling-light form: the ways cooks spell one sound become one. */
 export function lightWord(word: string): string {
   let w = word
@@ -217,6 +227,7 @@ export class DishIndex<D extends NamedDish> {
   }
 
   private part(words: readonly string[]): FoundDish<D> | null {
+    if (words.every((word) => commonWords.has(word))) return null;
     let best: Keyed<D> | null = null;
     for (const entry of this.names) {
       if (!words.every((word) => entry.words.some((held) => sameWord(word, held)))) continue;
@@ -236,7 +247,9 @@ function sameWord(asked: string, held: string): boolean {
 /** 0 to 1: how near a name is to the text, by its spelling and the words they share. */
 function nearness(key: string, words: readonly string[], entry: Keyed<unknown>): number {
   const spelling = 1 - editDistance(key, entry.key) / Math.max(key.length, entry.key.length);
-  const shared = words.filter((word) => entry.words.some((held) => sameWord(word, held))).length;
-  const wordShare = shared / Math.max(words.length, 1);
-  return Math.max(spelling, wordShare * 0.9);
+  const shared = words.filter(
+    (word) => !commonWords.has(word) && entry.words.some((held) => sameWord(word, held)),
+  ).length;
+  // A loose likeness of spelling ("chicken fried rice", "chicken biryani") is no nearness.
+  return Math.max(spelling >= 0.7 ? spelling : 0, shared / Math.max(words.length, 1));
 }
