@@ -177,10 +177,14 @@ describe("answers by intent", () => {
     ["how to make ghee", /^Melt unsalted butter/],
     ["How do I make paneer at home?", /^Boil a litre of milk/],
     ["how do I make biryani", /^Hyderabadi Veg Biryani \(60 mins/],
-    // Notes about beef and about wellies are no answer to beef wellington.
+    // Notes about beef are no answer to beef wellington; the nearest dishes are offered.
     [
       "how do I make beef wellington",
-      /^I don't have a recipe for beef wellington yet\. Ask me "What can I cook tonight\?"/,
+      /^I don't have a recipe for beef wellington yet\. The nearest I know: Kerala Beef Fry\b/,
+    ],
+    [
+      "how do I make sushi",
+      /^I don't have a recipe for sushi yet\. Ask me "What can I cook tonight\?"/,
     ],
   ])("answers the dish how-to %j only with what speaks of the whole dish", (message, expected) => {
     expect(ask(message)).toMatch(expected);

@@ -179,6 +179,7 @@ export function parseRecipes(text: string, file = "recipes.txt"): CorpusRecipe[]
 export function distinctlyNamed(recipes: CorpusRecipe[], where: string): CorpusRecipe[] {
   const ids = new Set<string>();
   const names = new Map<string, string>();
+  const clashes: string[] = [];
   for (const recipe of recipes) {
     if (ids.has(recipe.id)) throw new Error(`${where}: two recipes are called "${recipe.title}"`);
     ids.add(recipe.id);
@@ -186,10 +187,12 @@ export function distinctlyNamed(recipes: CorpusRecipe[], where: string): CorpusR
       const key = dishKey(name);
       const holder = names.get(key);
       if (holder !== undefined && holder !== recipe.id)
-        throw new Error(`${where}: "${name}" names both ${holder} and ${recipe.id}`);
+        clashes.push(`"${name}" names both ${holder} and ${recipe.id}`);
       names.set(key, recipe.id);
     }
   }
+  // Every clash at once, so one pass over the files fixes them all.
+  if (clashes.length > 0) throw new Error(`${where}: ${clashes.join("; ")}`);
   return recipes;
 }
 
