@@ -1,5 +1,6 @@
 // Dishes asked for by the names cooks use: does "How do I make …?" give that dish's recipe, and
-// is it search's first result? On the tuning list and on the held-out third.
+// is it search's first result? On the tuning list, the held-out third, and a held-out list of
+// the slips cooks type ("panner", "chiken").
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
@@ -21,7 +22,7 @@ const call: EngineCall = { uid: "bench", now: Date.now(), storedInventory: () =>
 
 export async function run(): Promise<void> {
   const engine = createBuiltinEngine();
-  for (const set of ["tuning", "heldout"]) {
+  for (const set of ["tuning", "heldout", "misspelt"]) {
     const cases = load(set);
     let right = 0;
     let first = 0;
