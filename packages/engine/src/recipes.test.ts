@@ -164,4 +164,18 @@ describe("suggestRecipes", () => {
       expect(recipe.ingredients.every((line) => !("inStock" in line))).toBe(true);
     }
   });
+
+  it("carries the servings, other names, diet, course and region of each recipe", () => {
+    const [curdRice] = suggestRecipes(
+      recipes.filter((recipe) => recipe.title === "Curd Rice"),
+      { inventory: [] },
+    );
+    expect(curdRice).toMatchObject({
+      servings: 3,
+      diet: "veg",
+      course: "rice",
+      region: "Tamil Nadu",
+    });
+    expect(curdRice!.otherNames).toContain("Thayir Sadam");
+  });
 });
