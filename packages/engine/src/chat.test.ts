@@ -209,6 +209,10 @@ describe("answers by intent", () => {
     expect(ask(message).split("\n")[0]).toMatch(new RegExp(`^${title} \\(\\d+ mins, serves \\d+,`));
   });
 
+  it('reads a dish after "with" as what the kitchen has', () => {
+    expect(ask("What can I make with leftover roti?")).toMatch(/^From what is in your kitchen/);
+  });
+
   it("names the other dishes a plain name may mean", () => {
     const reply = ask("How do I make pongal?").split("\n");
     expect(reply.at(-2)).toBe("I also know Ven Pongal.");

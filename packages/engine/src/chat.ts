@@ -436,9 +436,11 @@ export function answerChat(message: string, ground: ChatGround): string {
     case "technique":
     case "cook": {
       const dish = intent === "technique" ? dishAskedFor(question) : null;
+      // What follows "with" is what the kitchen has: "what can I make with leftover roti".
       const named = dish
         ? null
-        : (recipeNamed(question, ground.recipes) ?? recipeAskedFor(question, ground.recipes));
+        : (recipeNamed(question.split(/\bwith\b/i)[0]!, ground.recipes) ??
+          recipeAskedFor(question, ground.recipes));
       if (dish) reply = answerDishHowTo(dish, question, ground);
       else if (named) reply = answerRecipe(named, ground);
       else if (intent === "technique") reply = answerFromNotes(intent, question, ground);

@@ -5,8 +5,8 @@ import { loadCorpus, parsePassages, parsePrices, parseRecipes } from "./corpus.t
 const corpus = loadCorpus();
 
 describe("the corpus", () => {
-  it("holds at least 80 recipes across every cuisine preset and many regions", () => {
-    expect(corpus.recipes.length).toBeGreaterThanOrEqual(80);
+  it("holds at least 300 recipes across every cuisine preset and many regions", () => {
+    expect(corpus.recipes.length).toBeGreaterThanOrEqual(300);
     for (const preset of cuisinePresets) {
       const count = corpus.recipes.filter((recipe) => recipe.cuisines.includes(preset)).length;
       expect({ preset, enough: count >= 8 }).toEqual({ preset, enough: true });
@@ -17,6 +17,63 @@ describe("the corpus", () => {
         10,
       );
     }
+  });
+
+  it("cooks from every state, in every course and for every diet", () => {
+    const regions = new Set(corpus.recipes.map((recipe) => recipe.region));
+    const states = [
+      "Andhra Pradesh",
+      "Arunachal Pradesh",
+      "Assam",
+      "Bihar",
+      "Chhattisgarh",
+      "Goa",
+      "Gujarat",
+      "Haryana",
+      "Himachal Pradesh",
+      "Jharkhand",
+      "Karnataka",
+      "Kerala",
+      "Madhya Pradesh",
+      "Maharashtra",
+      "Manipur",
+      "Meghalaya",
+      "Mizoram",
+      "Nagaland",
+      "Odisha",
+      "Punjab",
+      "Rajasthan",
+      "Sikkim",
+      "Tamil Nadu",
+      "Telangana",
+      "Tripura",
+      "Uttar Pradesh",
+      "Uttarakhand",
+      "West Bengal",
+      "Delhi",
+      "Kashmir",
+      "Ladakh",
+    ];
+    expect(states.filter((state) => !regions.has(state))).toEqual([]);
+    const has = (pick: (recipe: (typeof corpus.recipes)[number]) => string, value: string) =>
+      corpus.recipes.some((recipe) => pick(recipe) === value);
+    for (const course of [
+      "breakfast",
+      "dal",
+      "sabzi",
+      "curry",
+      "rice",
+      "bread",
+      "snack",
+      "sweet",
+      "drink",
+    ])
+      expect({ course, held: has((recipe) => recipe.course, course) }).toEqual({
+        course,
+        held: true,
+      });
+    for (const diet of ["veg", "egg", "non-veg", "jain"])
+      expect({ diet, held: has((recipe) => recipe.diet, diet) }).toEqual({ diet, held: true });
   });
 
   it("holds at least 200 kitchen notes on every topic", () => {
