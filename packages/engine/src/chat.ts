@@ -140,6 +140,8 @@ function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusR
   return dishesOf(recipes).namedIn(message)?.dish ?? null;
 }
 
+const servesText = (recipe: CorpusRecipe) => (recipe.servings ? `serves ${recipe.servings}, ` : "");
+
 function answerRecipe(recipe: CorpusRecipe, ground: ChatGround, askedAs?: string): string {
   const coverage = rankRecipes([recipe], { inventory: ground.inventory })[0]!.coverage;
   const have =
@@ -154,7 +156,7 @@ function answerRecipe(recipe: CorpusRecipe, ground: ChatGround, askedAs?: string
         .map((dish) => dish.title)
     : [];
   return [
-    `${recipe.title} (${recipe.minutes} mins, serves ${recipe.servings}, ${recipe.calories} kcal): ${recipe.description}`,
+    `${recipe.title} (${recipe.minutes} mins, ${servesText(recipe)}${recipe.calories} kcal): ${recipe.description}`,
     ...recipe.steps.map((step, index) => `${index + 1}. ${step}`),
     ...(namesakes.length > 0 ? [`I also know ${listedWithMore(namesakes, 3)}.`] : []),
     have,

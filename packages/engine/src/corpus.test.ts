@@ -132,6 +132,12 @@ describe("reading the data files", () => {
     });
   });
 
+  it("reads a recipe written before recipes carried other names and servings", () => {
+    const [read] = parseRecipes(recipe.filter((line) => !/^(aka|serves):/.test(line)).join("\n"));
+    expect(read).toMatchObject({ id: "test-dal", otherNames: [], steps: expect.any(Array) });
+    expect(read!.servings).toBeUndefined();
+  });
+
   it.each([
     [
       "an unknown cuisine",
@@ -150,7 +156,11 @@ describe("reading the data files", () => {
     ],
     ["a stray line", [...recipe, "stir well"], /line 11: unreadable line/],
     ["two recipes of one name", [...recipe, ...recipe], /two recipes are called "Test Dal"/],
-    ["a recipe without servings", recipe.filter((line) => !line.startsWith("serves:")), /line 1/],
+    [
+      "servings that are no count",
+      recipe.map((line) => line.replace("serves: 4", "serves: four")),
+      /line 1/,
+    ],
     [
       "a diet that is none",
       recipe.map((line) => line.replace("diet: veg", "diet: keto")),

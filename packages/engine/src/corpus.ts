@@ -38,9 +38,11 @@ export const CorpusRecipe = z.object({
   id: z.string().regex(/^[a-z0-9-]+$/),
   title: z.string().min(3),
   otherNames: z.array(z.string().min(2)),
-  servings: z.number().int().min(1).max(20),
-  diet: z.enum(recipeDiets),
-  course: z.enum(courses),
+  // Read when given and required by the data check, not by the loader: a recipe written before
+  // recipes carried them still loads, and is served as for two.
+  servings: z.number().int().min(1).max(20).optional(),
+  diet: z.enum(recipeDiets).optional(),
+  course: z.enum(courses).optional(),
   cuisines: z.array(z.enum(cuisinePresets)).min(1),
   region: z.string().min(2),
   meals: z.array(z.enum(mealTimes)).min(1),

@@ -15,11 +15,13 @@ describe("the recipe data", () => {
     expect(faults).toEqual([]);
   });
 
-  it("gives servings and an amount for every line", () => {
+  it("gives servings, diet and course, and an amount for every line", () => {
     const measured =
       /\d|½|¼|to taste|pinch|handful|a few|as needed|sprig|bunch|ball|for (deep )?frying|for greasing|for serving|for dusting|to garnish/i;
     const faults = recipes.flatMap((recipe) => [
-      ...(recipe.servings >= 1 ? [] : [`${recipe.title}: servings`]),
+      ...(["servings", "diet", "course"] as const)
+        .filter((fact) => recipe[fact] === undefined)
+        .map((fact) => `${recipe.title}: no ${fact}`),
       ...recipe.ingredients
         .filter((line) => !measured.test(line.amount))
         .map((line) => `${recipe.title}: ${line.name} "${line.amount}"`),

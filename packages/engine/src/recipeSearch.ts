@@ -20,7 +20,7 @@ export function recipeResult(recipe: CorpusRecipe): SearchResult {
   );
   return {
     source: recipeSource(recipe),
-    content: `${recipe.title} (${recipe.minutes} mins, serves ${recipe.servings}): ${recipe.description}${names} Ingredients: ${ingredients}.`,
+    content: `${recipe.title} (${recipe.minutes} mins${recipe.servings ? `, serves ${recipe.servings}` : ""}): ${recipe.description}${names} Ingredients: ${ingredients}.`,
   };
 }
 
