@@ -55,8 +55,10 @@ describe("the corpus", () => {
       "Ladakh",
     ];
     expect(states.filter((state) => !regions.has(state))).toEqual([]);
-    const has = (pick: (recipe: (typeof corpus.recipes)[number]) => string, value: string) =>
-      corpus.recipes.some((recipe) => pick(recipe) === value);
+    const has = (
+      pick: (recipe: (typeof corpus.recipes)[number]) => string | undefined,
+      value: string,
+    ) => corpus.recipes.some((recipe) => pick(recipe) === value);
     for (const course of [
       "breakfast",
       "dal",
