@@ -130,6 +130,10 @@ export interface NewMessage {
   text: string;
 }
 
+/** "jain" is vegetarian without onion, garlic or roots, so it counts as veg too. */
+export const recipeDiets = ["veg", "egg", "non-veg", "jain"] as const;
+export type RecipeDiet = (typeof recipeDiets)[number];
+
 export interface RecipeIngredient {
   name: string;
   amount: string;
@@ -146,21 +150,17 @@ export interface Recipe {
   protein: string;
   carbs: string;
   fat: string;
-  ingredients: RecipeIngredient[];
-  steps: string[];
-  tags: string[];
-  /** How many the amounts feed; absent on records written before recipes carried it. */
-  servings?: number;
   /** Other names and spellings cooks use for the dish ("Chawal", "Thayir Sadam"). */
   otherNames?: string[];
   diet?: RecipeDiet;
   course?: string;
   region?: string;
+  ingredients: RecipeIngredient[];
+  steps: string[];
+  tags: string[];
+  /** How many the amounts serve; absent means two (`servingsOf`). */
+  servings?: number;
 }
-
-/** "jain" is vegetarian without onion, garlic or roots, so it counts as veg too. */
-export const recipeDiets = ["veg", "egg", "non-veg", "jain"] as const;
-export type RecipeDiet = (typeof recipeDiets)[number];
 
 /** Hosted-project settings; present only in a hosted deployment. */
 export interface CloudConfig {

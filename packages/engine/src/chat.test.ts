@@ -206,7 +206,9 @@ describe("answers by intent", () => {
     ["How do I make ven pongal?", "Ven Pongal"],
     ["How do I make kheer?", "Rice Kheer"],
   ])("answers %j with the recipe for %s", (message, title) => {
-    expect(ask(message).split("\n")[0]).toMatch(new RegExp(`^${title} \\(\\d+ mins, serves \\d+,`));
+    expect(ask(message).split("\n")[0]).toMatch(
+      new RegExp(`^${title} \\(\\d+ mins, \\d+ kcal\\): .+ Serves \\d+\\.$`),
+    );
   });
 
   it('reads a dish after "with" as what the kitchen has', () => {
@@ -220,7 +222,7 @@ describe("answers by intent", () => {
 
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
     const reply = ask("How do I make Dal Tadka?").split("\n");
-    expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, serves 4, 280 kcal\): Yellow dal/);
+    expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
     expect(reply[1]).toMatch(/^1\. Pressure cook the dal/);
     expect(reply.at(-1)).toBe(
       "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and Coriander Leaves.",

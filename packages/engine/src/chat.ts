@@ -140,7 +140,7 @@ function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusR
   return dishesOf(recipes).namedIn(message)?.dish ?? null;
 }
 
-const servesText = (recipe: CorpusRecipe) => (recipe.servings ? `serves ${recipe.servings}, ` : "");
+const servesText = (recipe: CorpusRecipe) => (recipe.servings ? ` Serves ${recipe.servings}.` : "");
 
 function answerRecipe(recipe: CorpusRecipe, ground: ChatGround, askedAs?: string): string {
   const coverage = rankRecipes([recipe], { inventory: ground.inventory })[0]!.coverage;
@@ -156,7 +156,7 @@ function answerRecipe(recipe: CorpusRecipe, ground: ChatGround, askedAs?: string
         .map((dish) => dish.title)
     : [];
   return [
-    `${recipe.title} (${recipe.minutes} mins, ${servesText(recipe)}${recipe.calories} kcal): ${recipe.description}`,
+    `${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${recipe.description}${servesText(recipe)}`,
     ...recipe.steps.map((step, index) => `${index + 1}. ${step}`),
     ...(namesakes.length > 0 ? [`I also know ${listedWithMore(namesakes, 3)}.`] : []),
     have,
