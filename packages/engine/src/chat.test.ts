@@ -190,36 +190,6 @@ describe("answers by intent", () => {
     expect(ask(message)).toMatch(expected);
   });
 
-  it.each([
-    ["How do I make kadhi pakoda?", "Kadhi Pakora"],
-    ["how to make rajma chaval", "Rajma Chawal"],
-    ["How do I make daal baati?", "Dal Baati Churma Lite"],
-    ["How do I cook khichadi?", "Moong Dal Khichdi"],
-    ["how do I make maach jhol", "Bengali Macher Jhol"],
-    ["How do I make puli sadam?", "Tamarind Rice"],
-    ["how do I prepare thayir sadam", "Curd Rice"],
-    ["Give me the recipe for bisibelebath", "Bisi Bele Bath"],
-    ["gajar ka halwa recipe", "Gajar Halwa"],
-    // The plain word is the vegetarian gravy, the sweet pongal and the rice kheer.
-    ["How do I make kuzhambu?", "Vatha Kuzhambu"],
-    ["How do I make Pongal?", "Sakkarai Pongal"],
-    ["How do I make ven pongal?", "Ven Pongal"],
-    ["How do I make kheer?", "Rice Kheer"],
-  ])("answers %j with the recipe for %s", (message, title) => {
-    expect(ask(message).split("\n")[0]).toMatch(
-      new RegExp(`^${title} \\(\\d+ mins, \\d+ kcal\\): .+ Serves \\d+\\.$`),
-    );
-  });
-
-  it('reads a dish after "with" as what the kitchen has', () => {
-    expect(ask("What can I make with leftover roti?")).toMatch(/^From what is in your kitchen/);
-  });
-
-  it("names the other dishes a plain name may mean", () => {
-    const reply = ask("How do I make pongal?").split("\n");
-    expect(reply.at(-2)).toBe("I also know Ven Pongal.");
-  });
-
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
     const reply = ask("How do I make Dal Tadka?").split("\n");
     expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
@@ -314,5 +284,37 @@ describe("languages", () => {
     ["a reply made from the kitchen", "How do I store paneer?\n\nPlease respond in Hindi."],
   ])("answers in English for %s", (_case, message) => {
     expect(ask(message)).toContain("immersed in water");
+  });
+});
+
+describe("dishes by any of their names", () => {
+  it.each([
+    ["How do I make kadhi pakoda?", "Kadhi Pakora"],
+    ["how to make rajma chaval", "Rajma Chawal"],
+    ["How do I make daal baati?", "Dal Baati Churma Lite"],
+    ["How do I cook khichadi?", "Moong Dal Khichdi"],
+    ["how do I make maach jhol", "Bengali Macher Jhol"],
+    ["How do I make puli sadam?", "Tamarind Rice"],
+    ["how do I prepare thayir sadam", "Curd Rice"],
+    ["Give me the recipe for bisibelebath", "Bisi Bele Bath"],
+    ["gajar ka halwa recipe", "Gajar Halwa"],
+    // The plain word is the vegetarian gravy, the sweet pongal and the rice kheer.
+    ["How do I make kuzhambu?", "Vatha Kuzhambu"],
+    ["How do I make Pongal?", "Sakkarai Pongal"],
+    ["How do I make ven pongal?", "Ven Pongal"],
+    ["How do I make kheer?", "Rice Kheer"],
+  ])("answers %j with the recipe for %s", (message, title) => {
+    expect(ask(message).split("\n")[0]).toMatch(
+      new RegExp(`^${title} \\(\\d+ mins, \\d+ kcal\\): .+ Serves \\d+\\.$`),
+    );
+  });
+
+  it('reads a dish after "with" as what the kitchen has', () => {
+    expect(ask("What can I make with leftover roti?")).toMatch(/^From what is in your kitchen/);
+  });
+
+  it("names the other dishes a plain name may mean", () => {
+    const reply = ask("How do I make pongal?").split("\n");
+    expect(reply.at(-2)).toBe("I also know Ven Pongal.");
   });
 });
