@@ -23,6 +23,9 @@ const dishes = dishIndex([
   dish("Chole Bhature", "Chhole Bhature"),
   dish("Bisi Bele Bath"),
   dish("Vatha Kuzhambu", "Kuzhambu"),
+  dish("Paneer Tikka Salad"),
+  dish("Coconut Chutney"),
+  dish("Idli", "Idli Chutney"),
 ]);
 
 const found = (text: string) => {
@@ -51,11 +54,13 @@ describe("finding a dish by the name a cook uses", () => {
     ["kulambu", "Vatha Kuzhambu", "name"],
     ["spicy kadhi pakora for the family", "Kadhi Pakora", "within"],
     ["biryani", "Hyderabadi Chicken Biryani", "part"],
+    // Of two names as short, a dish's own title goes before another dish's other name.
+    ["chutney", "Coconut Chutney", "part"],
   ])("%j is %s (%s)", (text, title, match) => {
     expect(found(text)).toEqual([title, match]);
   });
 
-  it.each(["butter chicken", "tea", "rice", "pizza margherita", ""])(
+  it.each(["butter chicken", "tea", "rice", "pizza margherita", "paneer tikka masala", ""])(
     "finds nothing for %j",
     (text) => {
       expect(dishes.find(text)).toBeNull();

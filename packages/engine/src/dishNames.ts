@@ -79,12 +79,14 @@ export function editDistance(a: string, b: string): number {
   return rows[a.length]![b.length]!;
 }
 
-/** The slips a name of this light length may carry and still be the dish: none for short names. */
+/**
+ * The slips a name of this light length may carry and still be the dish: none for short names,
+ * and never three, which turn one dish into another ("paneer tikka masala", "… salad").
+ */
 export function slipsAllowed(length: number): number {
   if (length < 5) return 0;
   if (length < 8) return 1;
-  if (length < 13) return 2;
-  return 3;
+  return 2;
 }
 
 /** How a dish was found: by a name, by a name with a slip, inside a longer text, or by a part. */
@@ -231,8 +233,15 @@ export class DishIndex<D extends NamedDish> {
     let best: Keyed<D> | null = null;
     for (const entry of this.names) {
       if (!words.every((word) => entry.words.some((held) => sameWord(word, held)))) continue;
-      // The shortest name holding the words is the plainest form of the dish.
-      if (!best || entry.words.length < best.words.length) best = entry;
+      // The shortest name holding the words is the plainest form of the dish; between names of
+      // one length a title ("Coconut Chutney") goes before another dish's other name.
+      const title = entry.name === entry.dish.title;
+      if (
+        !best ||
+        entry.words.length < best.words.length ||
+        (entry.words.length === best.words.length && title && best.name !== best.dish.title)
+      )
+        best = entry;
     }
     return best ? { dish: best.dish, match: "part", name: best.name } : null;
   }
