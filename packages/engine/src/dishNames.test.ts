@@ -24,8 +24,8 @@ const dishes = dishIndex([
   dish("Bisi Bele Bath"),
   dish("Vatha Kuzhambu", "Kuzhambu"),
   dish("Paneer Tikka Salad"),
-  dish("Coconut Chutney"),
   dish("Idli", "Idli Chutney"),
+  dish("Coconut Chutney"),
 ]);
 
 const found = (text: string) => {
