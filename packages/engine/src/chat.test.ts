@@ -183,6 +183,10 @@ describe("answers by intent", () => {
       /^I don't have a recipe for beef wellington yet\. The nearest I know: Kerala Beef Fry\b/,
     ],
     [
+      "how do I make curry",
+      /^I don't have a recipe for curry yet\. The nearest I know: Chettinad Chicken Curry, /,
+    ],
+    [
       "how do I make sushi",
       /^I don't have a recipe for sushi yet\. Ask me "What can I cook tonight\?"/,
     ],

@@ -231,7 +231,11 @@ function answerDishHowTo(dish: string, message: string, ground: ChatGround): str
   );
   if (notes.length > 0) return notes.map((note) => note.content).join(" ");
   if (found) return answerRecipe(found.dish, ground, dish);
-  const nearest = dishes.nearest(dish, 3).map((recipe) => recipe.title);
+  // A word many dishes share ("curry") is near none of them, but names them all.
+  const near = dishes.nearest(dish, 3);
+  const nearest = (near.length > 0 ? near : dishes.holding(dish).slice(0, 3)).map(
+    (recipe) => recipe.title,
+  );
   if (nearest.length > 0)
     return `I don't have a recipe for ${dish} yet. The nearest I know: ${listed(nearest)}. Ask me "How do I make ${nearest[0]}?" for its steps.`;
   return `I don't have a recipe for ${dish} yet. Ask me "What can I cook tonight?" for dishes I know.`;
