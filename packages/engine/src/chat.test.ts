@@ -176,7 +176,8 @@ describe("answers by intent", () => {
   it.each([
     ["how to make ghee", /^Melt unsalted butter/],
     ["How do I make paneer at home?", /^Boil a litre of milk/],
-    ["how do I make biryani", /^Hyderabadi Veg Biryani \(60 mins/],
+    // Many biryanis are held; the plainest name holding the word answers.
+    ["how do I make biryani", /^[A-Z][a-z]+ Biryani \(\d+ mins/],
     // Notes about beef are no answer to beef wellington; the nearest dishes are offered.
     [
       "how do I make beef wellington",
