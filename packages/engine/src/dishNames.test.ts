@@ -73,6 +73,9 @@ describe("finding a dish by the name a cook uses", () => {
     );
     expect(dishes.namedIn("what goes with ven pongal")?.dish.title).toBe("Ven Pongal");
     expect(dishes.namedIn("what can I cook tonight")).toBeNull();
+    // A slip inside the words, not a word more: "dum biryani" is no "egg dum biryani".
+    expect(dishes.namedIn("how do I make kadhi pakoda")?.dish.title).toBe("Kadhi Pakora");
+    expect(dishIndex([dish("Egg Dum Biryani")]).namedIn("hyderabadi dum biryani")).toBeNull();
   });
 
   it("offers the nearest dishes only when some name is near", () => {

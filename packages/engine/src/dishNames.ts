@@ -190,10 +190,12 @@ export class DishIndex<D extends NamedDish> {
     return [...found.values()];
   }
 
-  private closest(key: string): Keyed<D> | null {
+  /** The name nearest the key within its slips; of `wordCount` words only, when given. */
+  private closest(key: string, wordCount?: number): Keyed<D> | null {
     let best: Keyed<D> | null = null;
     let bestSlips = Infinity;
     for (const entry of this.names) {
+      if (wordCount !== undefined && entry.words.length !== wordCount) continue;
       const allowed = slipsAllowed(Math.min(key.length, entry.key.length));
       if (allowed === 0 || Math.abs(key.length - entry.key.length) > allowed) continue;
       const slips = editDistance(key, entry.key);
@@ -209,7 +211,8 @@ export class DishIndex<D extends NamedDish> {
     let best: { entry: Keyed<D>; match: DishMatch } | null = null;
     for (const run of runsOf(words)) {
       const exact = this.byKey.get(run.key);
-      const close = exact ? null : run.key.length >= 8 ? this.closest(run.key) : null;
+      // Inside a longer text a slip stays within the words: "dum biryani" is not "egg dum biryani".
+      const close = exact || run.key.length < 8 ? null : this.closest(run.key, run.length);
       const entry = exact ?? close;
       if (!entry) continue;
       // The longest name wins: "masala dosa" over "dosa"; a name over a near name of one length.
