@@ -103,6 +103,23 @@ describe("rankRecipes", () => {
   });
 });
 
+describe("a course that goes with a meal", () => {
+  it.each(["breakfast", "lunch", "dinner"] as const)(
+    "is not offered as %s even when the kitchen holds all of it",
+    (meal) => {
+      const courses = rankRecipes(recipes, {
+        meal,
+        inventory: namesAsInventory(["Atta", "Ghee", "Milk", "Sugar", "Tea Leaves", "Curd"]),
+      })
+        .slice(0, 5)
+        .map(({ recipe }) => recipe.course);
+      expect(
+        courses.filter((course) => ["bread", "drink", "side", "sweet"].includes(course!)),
+      ).toEqual([]);
+    },
+  );
+});
+
 describe("cuisineFit", () => {
   const dosa = recipes.find((recipe) => recipe.title === "Masala Dosa")!;
   it.each([

@@ -2,7 +2,7 @@
 import type { InventoryItem } from "../../../common/types.ts";
 import type { AiRecipe } from "../../../common/ai/types.ts";
 import { stockCoverage, type StockCoverage } from "../../../common/stockMatching.ts";
-import type { CorpusRecipe, MealTime } from "./corpus.ts";
+import type { CorpusRecipe, Course, MealTime } from "./corpus.ts";
 import { cuisinePresets, namesCuisine } from "../../../common/cuisines.ts";
 
 export const maxSuggestions = 5;
@@ -58,6 +58,25 @@ export function cuisineFit(recipe: CorpusRecipe, cuisine: string | null | undefi
   return fit;
 }
 
+/**
+ * What a recipe's course adds to its place as a meal: a bread, a side or a drink goes with a
+ * meal and a sweet ends one, so none of them is offered as the meal itself ahead of dishes that
+ * are; sweets come closer at tea time.
+ */
+export function courseFit(course: Course | undefined, meal: MealTime | null | undefined): number {
+  switch (course) {
+    case "drink":
+    case "side":
+      return -150;
+    case "bread":
+      return -120;
+    case "sweet":
+      return meal === "snack" ? -40 : -100;
+    default:
+      return 0;
+  }
+}
+
 export interface RankedRecipe {
   recipe: CorpusRecipe;
   coverage: StockCoverage;
@@ -72,7 +91,8 @@ export interface RankRequest {
 
 /**
  * Every recipe scored and sorted, best first: the cuisine asked for, then what is in stock (the
- * share of lines covered, and a little for each line), then the meal; ties keep corpus order.
+ * share of lines covered, and a little for each line), then the meal and whether the course
+ * makes a meal; ties keep corpus order.
  */
 export function rankRecipes(
   recipes: readonly CorpusRecipe[],
@@ -88,6 +108,7 @@ export function rankRecipes(
       // with what is missing to order, rather than the dal the kitchen could make.
       score += cuisineFit(recipe, request.cuisine) * 200;
       if (request.meal && recipe.meals.includes(request.meal)) score += 40;
+      score += courseFit(recipe.course, request.meal);
       return { recipe, coverage, score, index };
     })
     .sort((a, b) => b.score - a.score || a.index - b.index)
