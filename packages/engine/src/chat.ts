@@ -10,7 +10,7 @@ import { daysLeft } from "../../../common/expiry.ts";
 import { stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { englishNames } from "../../../common/foodNames.ts";
 import { ingredientInStock } from "../../../common/stockMatching.ts";
-import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
+import { mealDishes, mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { fixedText, readLanguageRequest } from "./chatTexts.ts";
@@ -285,7 +285,11 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
   const lowered = message.toLowerCase();
   const cuisine = cuisineNamedIn(lowered);
   const meal = mealFor(lowered, new Date(ground.now).getHours());
-  const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
+  const ranked = rankRecipes(mealDishes(ground.recipes, meal), {
+    cuisine,
+    meal,
+    inventory: ground.inventory,
+  });
   if (focus.length === 0) return ranked.slice(0, 3);
   const wanted = namesAsInventory(focus.flatMap((name) => [name, ...englishNames(name)]));
   return ranked

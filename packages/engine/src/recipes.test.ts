@@ -104,20 +104,28 @@ describe("rankRecipes", () => {
 });
 
 describe("a course that goes with a meal", () => {
+  // Milk, sugar and curd make mishti doi whole, atta and ghee a chapati: neither is a meal.
+  const kitchen = namesAsInventory(["Atta", "Ghee", "Milk", "Sugar", "Tea Leaves", "Curd"]);
+  const courseOf = (title: string) => recipes.find((recipe) => recipe.title === title)!.course;
+
   it.each(["breakfast", "lunch", "dinner"] as const)(
     "is not offered as %s even when the kitchen holds all of it",
     (meal) => {
-      const courses = rankRecipes(recipes, {
-        meal,
-        inventory: namesAsInventory(["Atta", "Ghee", "Milk", "Sugar", "Tea Leaves", "Curd"]),
-      })
-        .slice(0, 5)
-        .map(({ recipe }) => recipe.course);
+      const courses = suggestRecipes(recipes, { meal, inventory: kitchen }).map((recipe) =>
+        courseOf(recipe.title),
+      );
       expect(
         courses.filter((course) => ["bread", "drink", "side", "sweet"].includes(course!)),
       ).toEqual([]);
     },
   );
+
+  it("lets a sweet be the snack", () => {
+    const courses = suggestRecipes(recipes, { meal: "snack", inventory: kitchen }).map((recipe) =>
+      courseOf(recipe.title),
+    );
+    expect(courses).toContain("sweet");
+  });
 });
 
 describe("cuisineFit", () => {

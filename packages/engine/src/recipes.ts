@@ -58,25 +58,6 @@ export function cuisineFit(recipe: CorpusRecipe, cuisine: string | null | undefi
   return fit;
 }
 
-/**
- * What a recipe's course adds to its place as a meal: a bread, a side or a drink goes with a
- * meal and a sweet ends one, so none of them is offered as the meal itself ahead of dishes that
- * are; sweets come closer at tea time.
- */
-export function courseFit(course: Course | undefined, meal: MealTime | null | undefined): number {
-  switch (course) {
-    case "drink":
-    case "side":
-      return -150;
-    case "bread":
-      return -120;
-    case "sweet":
-      return meal === "snack" ? -40 : -100;
-    default:
-      return 0;
-  }
-}
-
 export interface RankedRecipe {
   recipe: CorpusRecipe;
   coverage: StockCoverage;
@@ -91,8 +72,7 @@ export interface RankRequest {
 
 /**
  * Every recipe scored and sorted, best first: the cuisine asked for, then what is in stock (the
- * share of lines covered, and a little for each line), then the meal and whether the course
- * makes a meal; ties keep corpus order.
+ * share of lines covered, and a little for each line), then the meal; ties keep corpus order.
  */
 export function rankRecipes(
   recipes: readonly CorpusRecipe[],
@@ -108,7 +88,6 @@ export function rankRecipes(
       // with what is missing to order, rather than the dal the kitchen could make.
       score += cuisineFit(recipe, request.cuisine) * 200;
       if (request.meal && recipe.meals.includes(request.meal)) score += 40;
-      score += courseFit(recipe.course, request.meal);
       return { recipe, coverage, score, index };
     })
     .sort((a, b) => b.score - a.score || a.index - b.index)
@@ -142,8 +121,21 @@ export function asRecipe(recipe: CorpusRecipe): AiRecipe {
   };
 }
 
+/**
+ * Whether a dish of the course is offered as the meal itself: a bread, a side or a drink goes
+ * with a meal and a sweet ends one, though a sweet may be the snack.
+ */
+export function makesAMeal(course: Course | undefined, meal: MealTime | null | undefined): boolean {
+  if (course === "bread" || course === "side" || course === "drink") return false;
+  return course !== "sweet" || meal === "snack";
+}
+
+/** The recipes that may be offered for the meal. */
+export const mealDishes = (recipes: readonly CorpusRecipe[], meal?: MealTime | null) =>
+  recipes.filter((recipe) => makesAMeal(recipe.course, meal));
+
 export function suggestRecipes(recipes: readonly CorpusRecipe[], request: RankRequest): AiRecipe[] {
-  return rankRecipes(recipes, request)
+  return rankRecipes(mealDishes(recipes, request.meal), request)
     .slice(0, maxSuggestions)
     .map(({ recipe }) => asRecipe(recipe));
 }
