@@ -10,12 +10,13 @@ import { daysLeft } from "../../../common/expiry.ts";
 import { stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { englishNames } from "../../../common/foodNames.ts";
 import { ingredientInStock } from "../../../common/stockMatching.ts";
-import { mealDishes, mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
+import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { fixedText, readLanguageRequest } from "./chatTexts.ts";
 import { listed, listedWithMore } from "./listing.ts";
 import { dishIndex, type DishIndex } from "./dishNames.ts";
+import { mealDishes } from "./mealCourses.ts";
 
 export interface ChatGround {
   recipes: readonly CorpusRecipe[];

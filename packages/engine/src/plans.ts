@@ -3,7 +3,8 @@ import type { InventoryItem } from "../../../common/types.ts";
 import type { FullMealPlan } from "../../../common/ai/aiProtocol.ts";
 import type { MealIdea, WeekPlanDay } from "../../../common/ai/types.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
-import { mealDishes, rankRecipes, type RankedRecipe } from "./recipes.ts";
+import { rankRecipes, type RankedRecipe } from "./recipes.ts";
+import { mealDishes } from "./mealCourses.ts";
 import { daysLeft } from "../../../common/expiry.ts";
 import { listedWithMore } from "./listing.ts";
 

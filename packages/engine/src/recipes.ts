@@ -2,8 +2,9 @@
 import type { InventoryItem } from "../../../common/types.ts";
 import type { AiRecipe } from "../../../common/ai/types.ts";
 import { stockCoverage, type StockCoverage } from "../../../common/stockMatching.ts";
-import type { CorpusRecipe, Course, MealTime } from "./corpus.ts";
+import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { cuisinePresets, namesCuisine } from "../../../common/cuisines.ts";
+import { mealDishes } from "./mealCourses.ts";
 
 export const maxSuggestions = 5;
 
@@ -120,19 +121,6 @@ export function asRecipe(recipe: CorpusRecipe): AiRecipe {
     region: recipe.region,
   };
 }
-
-/**
- * Whether a dish of the course is offered as the meal itself: a bread, a side or a drink goes
- * with a meal and a sweet ends one, though a sweet may be the snack.
- */
-export function makesAMeal(course: Course | undefined, meal: MealTime | null | undefined): boolean {
-  if (course === "bread" || course === "side" || course === "drink") return false;
-  return course !== "sweet" || meal === "snack";
-}
-
-/** The recipes that may be offered for the meal. */
-export const mealDishes = (recipes: readonly CorpusRecipe[], meal?: MealTime | null) =>
-  recipes.filter((recipe) => makesAMeal(recipe.course, meal));
 
 export function suggestRecipes(recipes: readonly CorpusRecipe[], request: RankRequest): AiRecipe[] {
   return rankRecipes(mealDishes(recipes, request.meal), request)
