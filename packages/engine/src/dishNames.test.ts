@@ -76,6 +76,10 @@ describe("finding a dish by the name a cook uses", () => {
     // A slip inside the words, not a word more: "dum biryani" is no "egg dum biryani".
     expect(dishes.namedIn("how do I make kadhi pakoda")?.dish.title).toBe("Kadhi Pakora");
     expect(dishIndex([dish("Egg Dum Biryani")]).namedIn("hyderabadi dum biryani")).toBeNull();
+    // A long text is read for the dish it names early, and is no dish name itself.
+    const long = `kadhi pakoda for lunch, ${"and then something else ".repeat(30)}`;
+    expect(dishes.find(long)?.dish.title).toBe("Kadhi Pakora");
+    expect(dishes.nearest(long, 3)).toEqual([]);
   });
 
   it("offers the nearest dishes only when some name is near", () => {

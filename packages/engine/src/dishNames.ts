@@ -117,6 +117,11 @@ export function dishIndex<D extends NamedDish>(dishes: readonly D[]): DishIndex<
   return new DishIndex(names);
 }
 
+// A dish question names its dish in its first words; a longer text is read that far, and a
+// text this long is no name of a dish itself.
+const wordsRead = 40;
+const longestName = 12;
+
 /** The keys of every run of neighbouring words ("kadhi pakoda at" → "kadi", "kadipakoda", …). */
 function runsOf(words: readonly string[], longest = 6): { key: string; length: number }[] {
   const runs: { key: string; length: number }[] = [];
@@ -145,6 +150,7 @@ export class DishIndex<D extends NamedDish> {
     const words = dishWords(text);
     const key = words.join("");
     if (key === "") return null;
+    if (words.length > longestName) return this.within(words);
     const exact = this.byKey.get(key);
     if (exact) return { dish: exact.dish, match: "name", name: exact.name };
     const close = this.closest(key);
@@ -163,7 +169,7 @@ export class DishIndex<D extends NamedDish> {
   nearest(text: string, count: number): D[] {
     const words = dishWords(text);
     const key = words.join("");
-    if (key.length < 3) return [];
+    if (key.length < 3 || words.length > longestName) return [];
     const scored = this.names
       .map((entry) => ({ entry, score: nearness(key, words, entry) }))
       .filter(({ score }) => score >= 0.5)
@@ -209,7 +215,7 @@ export class DishIndex<D extends NamedDish> {
 
   private within(words: readonly string[]): FoundDish<D> | null {
     let best: { entry: Keyed<D>; match: DishMatch } | null = null;
-    for (const run of runsOf(words)) {
+    for (const run of runsOf(words.slice(0, wordsRead))) {
       const exact = this.byKey.get(run.key);
       // Inside a longer text a slip stays within the words: "dum biryani" is not "egg dum biryani".
       const close = exact || run.key.length < 8 ? null : this.closest(run.key, run.length);
