@@ -220,8 +220,9 @@ function speaksOf(text: string, dish: string): boolean {
 }
 
 /**
- * A how-to about a dish: notes that speak of the whole dish ("make ghee"), else a recipe whose
- * title does ("make biryani"), else an honest no rather than notes about a part of it.
+ * A how-to about a dish: the recipe it names by any name ("make kadhi pakoda"), else notes that
+ * speak of the whole dish ("make ghee"), else a recipe whose name holds it ("make biryani"),
+ * else an honest no that offers the nearest dishes, rather than notes about a part of it.
  */
 function answerDishHowTo(dish: string, message: string, ground: ChatGround): string {
   const dishes = dishesOf(ground.recipes);
