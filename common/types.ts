@@ -135,6 +135,10 @@ export interface NewMessage {
   text: string;
 }
 
+/** "jain" is vegetarian without onion, garlic or roots, so it counts as veg too. */
+export const recipeDiets = ["veg", "egg", "non-veg", "jain"] as const;
+export type RecipeDiet = (typeof recipeDiets)[number];
+
 export interface RecipeIngredient {
   name: string;
   amount: string;
@@ -151,9 +155,16 @@ export interface Recipe {
   protein: string;
   carbs: string;
   fat: string;
+  /** Other names and spellings cooks use for the dish ("Chawal", "Thayir Sadam"). */
+  otherNames?: string[];
+  diet?: RecipeDiet;
+  course?: string;
+  region?: string;
   ingredients: RecipeIngredient[];
   steps: string[];
   tags: string[];
+  /** How many the amounts serve; absent means two (`servingsOf`). */
+  servings?: number;
 }
 
 /** Hosted-project settings; present only in a hosted deployment. */

@@ -4,6 +4,7 @@
  * again where the app reads them).
  */
 import { z } from "zod";
+import { recipeDiets } from "../types.ts";
 
 export const aiLimits = {
   query: 500,
@@ -72,6 +73,11 @@ export const RecipeRecord = z.object({
   ingredients: z.array(z.object({ name: z.string(), amount: z.string() })),
   steps: z.array(z.string()),
   tags: z.array(z.string()),
+  servings: z.number().int().positive().optional(),
+  otherNames: z.array(z.string()).optional(),
+  diet: z.enum(recipeDiets).optional(),
+  course: z.string().optional(),
+  region: z.string().optional(),
 });
 export const MealIdeaRecord = z.object({
   name: z.string(),

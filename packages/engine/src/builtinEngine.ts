@@ -5,6 +5,7 @@ import { answerChat, inventoryFromContext } from "./chat.ts";
 import { loadCorpus, type Corpus } from "./corpus.ts";
 import { defaultTopK, groundingNames, type AiEngine, type EngineCall } from "./engine.ts";
 import { buildKnowledgeIndex } from "./knowledge.ts";
+import { buildRecipeSearch, recipeResult } from "./recipeSearch.ts";
 import { todayPlan, weekPlan } from "./plans.ts";
 import { mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
 
@@ -15,6 +16,7 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
   const knowledge = buildKnowledgeIndex(corpus.passages);
   const prices = buildPriceTable(corpus.prices);
   const { recipes } = corpus;
+  const recipeSearch = buildRecipeSearch(recipes);
 
   const kitchen = (names: string[] | undefined, call: EngineCall): InventoryItem[] =>
     names ? namesAsInventory(names) : [...call.storedInventory()];
@@ -22,9 +24,16 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
   return {
     name: "builtin",
     async search(body) {
-      return knowledge
-        .search(body.query, body.topK ?? defaultTopK)
+      const topK = body.topK ?? defaultTopK;
+      const notes = knowledge
+        .search(body.query, topK)
         .map(({ source, content }) => ({ source, content }));
+      const found = recipeSearch.search(body.query, topK);
+      const dishes = found.recipes.map(recipeResult);
+      // A dish named leads with its recipes; otherwise the notes lead and a recipe or two follow.
+      if (found.named) return [...dishes.slice(0, 3), ...notes].slice(0, topK);
+      const kept = dishes.slice(0, Math.min(2, topK));
+      return [...notes.slice(0, topK - kept.length), ...kept];
     },
     async chat(body, call) {
       const inventory = inventoryFromContext(body.context) ?? [...call.storedInventory()];

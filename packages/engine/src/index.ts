@@ -5,3 +5,4 @@ export { defaultTopK, groundingNames, inventoryContext } from "./engine.ts";
 export { builtinEngine, createBuiltinEngine } from "./builtinEngine.ts";
 export { loadCorpus } from "./corpus.ts";
 export { describeFood } from "./foodFacts.ts";
+export { dishIndex, dishKey, type DishIndex, type FoundDish, type NamedDish } from "./dishNames.ts";

@@ -4,6 +4,7 @@ import type { FullMealPlan } from "../../../common/ai/aiProtocol.ts";
 import type { MealIdea, WeekPlanDay } from "../../../common/ai/types.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { rankRecipes, type RankedRecipe } from "./recipes.ts";
+import { mealDishes } from "./mealCourses.ts";
 import { daysLeft } from "../../../common/expiry.ts";
 import { listedWithMore } from "./listing.ts";
 
@@ -42,7 +43,7 @@ export interface PlanRequest {
 export function todayPlan(request: PlanRequest): FullMealPlan {
   const used = new Set<string>();
   const slots = (["breakfast", "lunch", "dinner", "snack"] as const).map((meal) => {
-    const ranked = rankRecipes(request.recipes, { ...request, meal });
+    const ranked = rankRecipes(mealDishes(request.recipes, meal), { ...request, meal });
     return pick(ranked, meal, used);
   });
   const [breakfast, lunch, dinner, snack] = slots as [
@@ -96,9 +97,10 @@ function planTips(slots: RankedRecipe[], request: PlanRequest): string[] {
  * two days in a row led by the same main ingredient.
  */
 export function weekPlan(request: PlanRequest): WeekPlanDay[] {
-  const ranked = rankRecipes(request.recipes, { ...request, meal: "dinner" }).filter(
-    ({ recipe }) => recipe.meals.includes("dinner") || recipe.meals.includes("lunch"),
-  );
+  const ranked = rankRecipes(mealDishes(request.recipes, "dinner"), {
+    ...request,
+    meal: "dinner",
+  }).filter(({ recipe }) => recipe.meals.includes("dinner") || recipe.meals.includes("lunch"));
   const used = new Set<string>();
   const days: WeekPlanDay[] = [];
   let lastLead = "";

@@ -161,6 +161,31 @@ describe("rankRecipes", () => {
   });
 });
 
+describe("a course that goes with a meal", () => {
+  // Milk, sugar and curd make mishti doi whole, atta and ghee a chapati: neither is a meal.
+  const kitchen = namesAsInventory(["Atta", "Ghee", "Milk", "Sugar", "Tea Leaves", "Curd"]);
+  const courseOf = (title: string) => recipes.find((recipe) => recipe.title === title)!.course;
+
+  it.each(["breakfast", "lunch", "dinner"] as const)(
+    "is not offered as %s even when the kitchen holds all of it",
+    (meal) => {
+      const courses = suggestRecipes(recipes, { meal, inventory: kitchen }).map((recipe) =>
+        courseOf(recipe.title),
+      );
+      expect(
+        courses.filter((course) => ["bread", "drink", "side", "sweet"].includes(course!)),
+      ).toEqual([]);
+    },
+  );
+
+  it("lets a sweet be the snack", () => {
+    const courses = suggestRecipes(recipes, { meal: "snack", inventory: kitchen }).map((recipe) =>
+      courseOf(recipe.title),
+    );
+    expect(courses).toContain("sweet");
+  });
+});
+
 describe("cuisineFit", () => {
   const dosa = recipes.find((recipe) => recipe.title === "Masala Dosa")!;
   it.each([
@@ -221,5 +246,19 @@ describe("suggestRecipes", () => {
       expect(recipe.tags).toContain("Lunch");
       expect(recipe.ingredients.every((line) => !("inStock" in line))).toBe(true);
     }
+  });
+
+  it("carries the servings, other names, diet, course and region of each recipe", () => {
+    const [curdRice] = suggestRecipes(
+      recipes.filter((recipe) => recipe.title === "Curd Rice"),
+      { inventory: [] },
+    );
+    expect(curdRice).toMatchObject({
+      servings: 3,
+      diet: "veg",
+      course: "rice",
+      region: "Tamil Nadu",
+    });
+    expect(curdRice!.otherNames).toContain("Thayir Sadam");
   });
 });

@@ -11,6 +11,7 @@ import {
 import { defaultStaples } from "../../../common/staples.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { cuisinePresets, namesCuisine } from "../../../common/cuisines.ts";
+import { mealDishes } from "./mealCourses.ts";
 
 export const maxSuggestions = 5;
 
@@ -172,11 +173,16 @@ export function asRecipe(recipe: CorpusRecipe): AiRecipe {
     ingredients: recipe.ingredients.map(({ name, amount }) => ({ name, amount })),
     steps: [...recipe.steps],
     tags,
+    servings: recipe.servings,
+    otherNames: [...recipe.otherNames],
+    diet: recipe.diet,
+    course: recipe.course,
+    region: recipe.region,
   };
 }
 
 export function suggestRecipes(recipes: readonly CorpusRecipe[], request: RankRequest): AiRecipe[] {
-  return rankRecipes(recipes, request)
+  return rankRecipes(mealDishes(recipes, request.meal), request)
     .slice(0, maxSuggestions)
     .map(({ recipe }) => asRecipe(recipe));
 }
