@@ -149,6 +149,8 @@ export interface Recipe {
   ingredients: RecipeIngredient[];
   steps: string[];
   tags: string[];
+  /** How many the amounts serve; absent means two (`servingsOf`). */
+  servings?: number;
 }
 
 /** Hosted-project settings; present only in a hosted deployment. */
