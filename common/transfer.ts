@@ -9,6 +9,7 @@ import {
   DisplayNameBody,
   ExpenseFieldsBody,
   InventoryFieldsBody,
+  MyRecipeFieldsBody,
   ScanFieldsBody,
 } from "./protocol.ts";
 import { MAX_MESSAGE_CHARS } from "./types.ts";
@@ -17,6 +18,7 @@ import type {
   Expense,
   InventoryItemFields,
   Message,
+  MyRecipe,
   ScanFields,
   UserProfile,
 } from "./types.ts";
@@ -64,6 +66,9 @@ export type MessageRecord = z.output<typeof MessageRecord>;
 const ExpenseRecord = ExpenseFieldsBody.extend({ createdAt: millis });
 export type ExpenseRecord = z.output<typeof ExpenseRecord>;
 
+const MyRecipeRecord = MyRecipeFieldsBody.extend({ createdAt: millis });
+export type MyRecipeRecord = z.output<typeof MyRecipeRecord>;
+
 /** Every record kind of the file, in the order a person reads them. */
 export const transferKinds = {
   profile: ProfileRecord,
@@ -72,6 +77,7 @@ export const transferKinds = {
   connections: ConnectionRecord,
   messages: MessageRecord,
   expenses: ExpenseRecord,
+  myRecipes: MyRecipeRecord,
 } as const;
 export type TransferKind = keyof typeof transferKinds;
 export type TransferRecords = { [K in TransferKind]: z.output<(typeof transferKinds)[K]>[] };
@@ -105,6 +111,7 @@ export interface StoredRecords {
   /** The messages of the user's conversations, oldest first within each. */
   messages: Message[];
   expenses: Expense[];
+  myRecipes: MyRecipe[];
 }
 
 export function buildExportFile(
@@ -178,6 +185,11 @@ export function buildExportFile(
         source: e.source,
         createdAt: e.createdAt,
       })),
+      myRecipes: stored.myRecipes.map((r) => ({
+        kind: r.kind,
+        recipe: r.recipe,
+        createdAt: r.createdAt,
+      })),
     },
   };
 }
@@ -193,6 +205,8 @@ const importKeys: {
   inventory: (r) => JSON.stringify([r.name, r.quantity, r.category, r.expiryDate, r.image]),
   scans: (r) => JSON.stringify([r.timestamp, r.name, r.category, r.calories, r.weight]),
   expenses: (r) => JSON.stringify([r.spentAt, r.name, r.amount, r.source]),
+  // An edited recipe keeps its id and is the same one; a renamed copy is another.
+  myRecipes: (r) => JSON.stringify([r.kind, r.recipe.id, r.recipe.title]),
 };
 
 export interface ImportPlan {
@@ -201,6 +215,7 @@ export interface ImportPlan {
   inventory: InventoryRecord[];
   scans: ScanFields[];
   expenses: ExpenseRecord[];
+  myRecipes: MyRecipeRecord[];
   summary: ImportSummary;
 }
 
@@ -217,7 +232,7 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const summary: ImportSummary = { added: zero(), skipped: zero() };
 
   const missing = <T>(
-    kind: "inventory" | "scans" | "expenses",
+    kind: "inventory" | "scans" | "expenses" | "myRecipes",
     incoming: T[],
     present: T[],
   ): T[] => {
@@ -243,9 +258,10 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const inventory = missing("inventory", records.inventory, stored.inventory as InventoryRecord[]);
   const scans = missing("scans", records.scans, stored.scans);
   const expenses = missing("expenses", records.expenses, stored.expenses);
+  const myRecipes = missing("myRecipes", records.myRecipes, stored.myRecipes);
   summary.skipped.connections = records.connections.length;
   summary.skipped.messages = records.messages.length;
-  return { profile, inventory, scans, expenses, summary };
+  return { profile, inventory, scans, expenses, myRecipes, summary };
 }
 
 /** A file name for today's export: mirepan-export-2026-12-24.json */
