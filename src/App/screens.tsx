@@ -99,6 +99,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
     () => import("../cooking/RecipeDetailScreen.tsx").then((m) => m.RecipeDetailScreen),
     (c) =>
       c.selectedRecipe && {
+        uid: c.uid,
         recipe: c.selectedRecipe,
         inventory: c.inventory,
         onBack: () => c.setScreen("meal-plan"),
