@@ -16,6 +16,7 @@ import { useLoad } from "../ui/useLoad.ts";
 import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
+import { CookableFromMyRecipes, MyRecipesSection } from "./MyRecipesSection.tsx";
 import { RecipeRow } from "./RecipeRow.tsx";
 import { stockCoverage } from "../../common/stockMatching.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
@@ -209,6 +210,11 @@ export function MealPlanScreen({
                 Zepto/Blinkit.
               </p>
             </div>
+            <CookableFromMyRecipes
+              uid={uid}
+              inventory={inventory}
+              onSelectRecipe={onSelectRecipe}
+            />
             {loads.suggestionsLoading ? (
               <Loading text="Generating personalised recipes from your kitchen..." />
             ) : loads.suggestionsError !== null ? (
@@ -264,6 +270,10 @@ export function MealPlanScreen({
               </>
             )}
           </section>
+        )}
+
+        {tab === "suggested" && (
+          <MyRecipesSection uid={uid} inventory={inventory} onSelectRecipe={onSelectRecipe} />
         )}
 
         {tab === "today" && (

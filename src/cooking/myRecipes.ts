@@ -1,5 +1,5 @@
 import type { InventoryItem, MyRecipe, Recipe } from "../../common/types.ts";
-import { stockCoverage } from "../../common/stockMatching.ts";
+import { ingredientInStock, stockCoverage } from "../../common/stockMatching.ts";
 
 /** The recipe an entry of the collection shows as; own recipes are named by their entry. */
 export function collectionRecipe(entry: MyRecipe): Recipe {
@@ -34,4 +34,15 @@ export function cookableFromCollection(
     .filter(({ coverage }) => coverage.total > 0 && coverage.inStock === coverage.total)
     .sort((a, b) => b.coverage.total - a.coverage.total)
     .map(({ recipe }) => recipe);
+}
+
+/** The recipe with each line's stock flag as the kitchen stands, its own photo kept. */
+export function flaggedForKitchen(recipe: Recipe, inventory: readonly InventoryItem[]): Recipe {
+  return {
+    ...recipe,
+    ingredients: recipe.ingredients.map((line) => ({
+      ...line,
+      inStock: ingredientInStock(line.name, inventory),
+    })),
+  };
 }
