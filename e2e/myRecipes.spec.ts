@@ -30,11 +30,15 @@ test.beforeAll(async () => {
     .toBe(200);
 });
 
-async function snap(page: Page, name: string, look: Look) {
+/** The page whole, or only the screen when an overlay (which scrolls itself) is shown. */
+async function snap(page: Page, name: string, look: Look, fullPage = true) {
   if (!screenshotDir) return;
   mkdirSync(screenshotDir, { recursive: true });
   await page.waitForTimeout(800);
-  await page.screenshot({ path: join(screenshotDir, `${name}-${lookName(look)}.png`) });
+  await page.screenshot({
+    path: join(screenshotDir, `${name}-${lookName(look)}.png`),
+    fullPage,
+  });
 }
 
 async function signUp(page: Page, look: Look) {
@@ -132,7 +136,11 @@ for (const look of looks) {
       .fill(
         "Rinse the dal twice.\nPressure cook the dal with turmeric for 3 whistles.\nTemper with ghee for two minutes.",
       );
-    await snap(page, "recipe-editor", look);
+    await snap(page, "recipe-editor", look, false);
+    if (screenshotDir) {
+      await form.getByLabel("Steps, one a line").scrollIntoViewIfNeeded();
+      await snap(page, "recipe-editor-lower", look, false);
+    }
     await form.getByRole("button", { name: "Save to My recipes" }).click();
     await expect(form).toHaveCount(0);
 

@@ -61,13 +61,13 @@ export function HandsFreeStrip({ state, session }: HandsFreeStripProps) {
         )}
       </p>
       {handsFree && (
-        <div role="group" aria-label="Commands" className="grid grid-cols-4 gap-1.5">
+        <div role="group" aria-label="Commands" className="flex flex-wrap gap-1.5">
           {tapCommands.map(({ command, label }) => (
             <button
               key={command}
               type="button"
               onClick={() => session.command(command)}
-              className="min-h-11 cursor-pointer rounded-xl bg-surface px-1 text-xs font-bold text-on-surface"
+              className="min-h-11 min-w-18 flex-1 cursor-pointer rounded-xl bg-surface px-1 text-xs font-bold text-on-surface"
             >
               {label}
             </button>

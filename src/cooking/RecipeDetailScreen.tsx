@@ -108,7 +108,8 @@ export function RecipeDetailScreen({
 }: RecipeDetailScreenProps) {
   const collection = useLive("myRecipes", uid);
   const entry = entryOf(selected, collection.rows);
-  const recipe = entry?.kind === "own" ? collectionRecipe(entry) : selected;
+  const written = entry?.kind === "own";
+  const recipe = written ? collectionRecipe(entry) : selected;
   const [servings, setServings] = useState(() => servingsOf(selected));
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState("");
@@ -197,26 +198,31 @@ export function RecipeDetailScreen({
           )}
           <div className="flex items-start justify-between gap-3">
             <h1 className="text-2xl leading-tight font-black">{recipe.title}</h1>
-            <div className="shrink-0 text-right">
-              <p className="text-2xl font-black text-primary">{recipe.calories}</p>
-              <p className="text-xs text-muted">Kcal</p>
-            </div>
-          </div>
-          <p className="text-sm text-muted">{recipe.description}</p>
-          <dl className="grid grid-cols-3 border-t border-outline pt-3 text-center">
-            {(
-              [
-                ["Protein", recipe.protein],
-                ["Carbs", recipe.carbs],
-                ["Fat", recipe.fat],
-              ] as const
-            ).map(([label, value]) => (
-              <div key={label}>
-                <dt className="text-xs text-muted">{label}</dt>
-                <dd className="font-bold">{value}</dd>
+            {/* A recipe the cook wrote may say nothing of its energy or macros. */}
+            {(recipe.calories > 0 || !written) && (
+              <div className="shrink-0 text-right">
+                <p className="text-2xl font-black text-primary">{recipe.calories}</p>
+                <p className="text-xs text-muted">Kcal</p>
               </div>
-            ))}
-          </dl>
+            )}
+          </div>
+          {recipe.description !== "" && <p className="text-sm text-muted">{recipe.description}</p>}
+          {(!written || [recipe.protein, recipe.carbs, recipe.fat].some((v) => v !== "")) && (
+            <dl className="grid grid-cols-3 border-t border-outline pt-3 text-center">
+              {(
+                [
+                  ["Protein", recipe.protein],
+                  ["Carbs", recipe.carbs],
+                  ["Fat", recipe.fat],
+                ] as const
+              ).map(([label, value]) => (
+                <div key={label}>
+                  <dt className="text-xs text-muted">{label}</dt>
+                  <dd className="font-bold">{value}</dd>
+                </div>
+              ))}
+            </dl>
+          )}
         </GlassCard>
 
         {notice !== "" && (
@@ -225,7 +231,7 @@ export function RecipeDetailScreen({
           </p>
         )}
 
-        <div className="flex items-center justify-between gap-3">
+        <div className="flex flex-wrap items-center justify-between gap-3">
           <h2 id="servings" className="text-lg font-bold">
             Servings
           </h2>
@@ -257,10 +263,10 @@ export function RecipeDetailScreen({
           <button
             type="button"
             onClick={() => openExternalLink(videoSearchLink(dishVideoQuery(recipe.title)))}
-            className="flex w-full cursor-pointer items-center gap-3 rounded-2xl border border-outline bg-surface p-3 text-left"
+            className="flex w-full cursor-pointer flex-wrap items-center gap-3 rounded-2xl border border-outline bg-surface p-3 text-left"
           >
             <VideoStandIn title={recipe.title} />
-            <span className="flex min-w-0 flex-1 flex-col gap-1">
+            <span className="flex min-w-0 flex-1 basis-40 flex-col gap-1">
               <span className="font-bold">Watch how to make {recipe.title}</span>
               <span className="flex items-center gap-1.5 text-xs text-muted">
                 <VideoLogo size={18} /> Video search

@@ -157,10 +157,10 @@ export function RecipeEditor({ recipe, onSave, onClose }: RecipeEditorProps) {
           <h3 className="font-bold">Ingredients</h3>
           <ul className="flex flex-col gap-2">
             {draft.ingredients.map((line, index) => (
-              <li key={index} className="flex items-center gap-2">
+              <li key={index} className="flex flex-wrap items-center gap-2">
                 <input
                   aria-label={`Ingredient ${index + 1}`}
-                  className={`${field} min-w-0 flex-[2]`}
+                  className={`${field} min-w-40 flex-[2]`}
                   value={line.name}
                   maxLength={200}
                   placeholder="Rice"
@@ -168,7 +168,7 @@ export function RecipeEditor({ recipe, onSave, onClose }: RecipeEditorProps) {
                 />
                 <input
                   aria-label={`Amount of ingredient ${index + 1}`}
-                  className={`${field} min-w-0 flex-1`}
+                  className={`${field} min-w-24 flex-1`}
                   value={line.amount}
                   maxLength={100}
                   placeholder="1 cup"

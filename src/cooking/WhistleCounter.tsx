@@ -12,9 +12,9 @@ export function WhistleCounter({ counted, target, onWhistle }: WhistleCounterPro
   const reached = counted >= target;
   return (
     <GlassCard
-      className={`flex items-center gap-4 p-4 ${reached ? "border-tertiary bg-tertiary/15" : ""}`}
+      className={`flex flex-wrap items-center gap-4 p-4 ${reached ? "border-tertiary bg-tertiary/15" : ""}`}
     >
-      <div className="min-w-0 flex-1">
+      <div className="min-w-40 flex-1">
         <h3 className="font-bold">Whistle counter</h3>
         <p aria-live="polite" className="text-3xl font-black">
           <span data-testid="whistle-count">{counted}</span>
