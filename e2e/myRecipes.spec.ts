@@ -214,7 +214,7 @@ for (const look of looks) {
 test("a saved recipe is still in My recipes after a reload", async ({ page }) => {
   await signUp(page, { theme: "light", bigText: false });
   await openCook(page);
-  const suggested = page.getByRole("region", { name: "Recipes" }).locator("h3");
+  const suggested = page.getByRole("region", { name: "Recipes", exact: true }).locator("h3");
   await expect(suggested.first()).toBeVisible();
   const title = (await suggested.first().textContent())!;
   await suggested.first().click();

@@ -127,7 +127,7 @@ describe("the way on", () => {
     await userEvent.click(
       screen.getByRole("button", { name: /Watch how to make Ghee Podi Dosa & Sambar/ }),
     );
-    await userEvent.click(screen.getByRole("button", { name: "Watch step 2" }));
+    await userEvent.click(screen.getByRole("button", { name: "Watch this step: step 2" }));
     const searched = opened.mock.calls.map(([address]) =>
       new URL(String(address)).searchParams.get("search_query"),
     );

@@ -348,7 +348,7 @@ export function RecipeDetailScreen({
                   <p className="text-sm leading-relaxed">{step}</p>
                   <button
                     type="button"
-                    aria-label={`Watch step ${index + 1}`}
+                    aria-label={`Watch this step: step ${index + 1}`}
                     onClick={() =>
                       openExternalLink(videoSearchLink(stepVideoQuery(recipe.title, step)))
                     }
