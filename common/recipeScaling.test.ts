@@ -50,13 +50,15 @@ describe("scaling a recipe", () => {
     ]);
   });
 
-  it("scales from the servings the recipe states and keeps the other fields", () => {
+  it("scales from the servings the recipe states, keeps the other fields, and serves the new count", () => {
     const scaled = scaleRecipe(recipe(4), 2);
     expect(scaled.ingredients).toEqual([
       { name: "Rice", amount: "1/2 cup", inStock: true },
       { name: "Salt", amount: "to taste" },
     ]);
-    expect(scaled.servings).toBe(4);
+    expect(scaled.servings).toBe(2);
+    // Scaling the scaled recipe starts from what it serves now.
+    expect(scaleRecipe(scaled, 4).ingredients[0]?.amount).toBe("1 cup");
   });
 
   it.each([0, -1, 2.5])("reads servings of %d as the default", (servings) => {

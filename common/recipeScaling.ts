@@ -130,7 +130,10 @@ export function scaleAmount(amount: string, factor: number): string {
   return writeNumber(scaled, found.style === "word" ? "slash" : found.style) + rest;
 }
 
-/** The recipe's ingredient amounts for `servings`, from what the recipe itself serves. */
+/**
+ * The recipe for `servings`: amounts scaled from what the recipe itself serves, and saying it
+ * serves that many now, so scaling it again starts from there.
+ */
 export function scaleRecipe<R extends Pick<Recipe, "ingredients" | "servings">>(
   recipe: R,
   servings: number,
@@ -139,6 +142,7 @@ export function scaleRecipe<R extends Pick<Recipe, "ingredients" | "servings">>(
   if (factor === 1) return recipe;
   return {
     ...recipe,
+    servings,
     ingredients: recipe.ingredients.map((line) => ({
       ...line,
       amount: scaleAmount(line.amount, factor),

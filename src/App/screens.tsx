@@ -103,7 +103,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
         recipe: c.selectedRecipe,
         inventory: c.inventory,
         onBack: () => c.setScreen("meal-plan"),
-        onStartCook: () => c.selectedRecipe && c.onStartCook(c.selectedRecipe),
+        onStartCook: c.onStartCook,
         onAddToCart: c.onAddToCart,
       },
   ),

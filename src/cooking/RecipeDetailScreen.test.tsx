@@ -144,7 +144,7 @@ const amounts = () => rows().map((r) => r.querySelector("span.text-sm")?.textCon
 
 describe("servings", () => {
   it("start at two for a recipe that does not say, and scale every amount", async () => {
-    open([]);
+    const page = open([]);
     expect(screen.getByRole("group", { name: "Servings" })).toHaveTextContent("2");
     expect(amounts()).toEqual(["2 cups", "2 tbsp", "1 tbsp", "1 medium"]);
     await userEvent.click(screen.getByRole("button", { name: "More servings" }));
@@ -152,6 +152,15 @@ describe("servings", () => {
     expect(amounts()).toEqual(["4 cups", "4 tbsp", "2 tbsp", "2 medium"]);
     await userEvent.click(screen.getByRole("button", { name: "Fewer servings" }));
     expect(amounts()).toEqual(["3 cups", "3 tbsp", "1 1/2 tbsp", "1 1/2 medium"]);
+    // Cook mode gets the recipe as scaled, saying what it serves now.
+    await userEvent.click(screen.getByRole("button", { name: "Start Cook Mode" }));
+    expect(page.onStartCook).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: "r1",
+        servings: 3,
+        ingredients: expect.arrayContaining([{ name: "Ghee", amount: "3 tbsp", inStock: true }]),
+      }),
+    );
   });
 
   it("stop at one", async () => {

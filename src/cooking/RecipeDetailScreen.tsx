@@ -32,7 +32,8 @@ export interface RecipeDetailScreenProps {
   recipe: Recipe;
   inventory: InventoryItem[];
   onBack: () => void;
-  onStartCook: () => void;
+  /** Cook mode for the recipe at the servings chosen. */
+  onStartCook: (recipe: Recipe) => void;
   onAddToCart?: (ingredientNames: string[]) => void;
 }
 
@@ -365,7 +366,7 @@ export function RecipeDetailScreen({
 
       <div className="sticky bottom-0 z-10 bg-gradient-to-t from-background via-background/90 to-transparent px-4 pt-6 pb-[max(1rem,env(safe-area-inset-bottom))]">
         <ActionButton
-          onClick={onStartCook}
+          onClick={() => onStartCook(scaled)}
           className="flex w-full items-center justify-center gap-2 px-6 py-4 text-lg"
         >
           <Play size={20} aria-hidden /> Start Cook Mode
