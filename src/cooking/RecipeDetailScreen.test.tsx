@@ -214,6 +214,36 @@ describe("my recipes", () => {
     expect(screen.getByRole("button", { name: "Edit recipe" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Save to My recipes/ })).toBeNull();
   });
+
+  it("edits an own recipe in place, and deletes it after asking", async () => {
+    backend.world.myRecipes.set("e1", {
+      id: "e1",
+      uid,
+      kind: "own",
+      recipe: sampleOwnRecipe(),
+      createdAt: 1,
+    });
+    const page = open([], { ...sampleOwnRecipe(), id: "mine-e1" });
+    await userEvent.click(await screen.findByRole("button", { name: "Edit recipe" }));
+    const form = screen.getByRole("dialog", { name: "Edit recipe" });
+    const name = within(form).getByLabelText("Recipe name");
+    await userEvent.clear(name);
+    await userEvent.type(name, "Lemon Rice for Guests");
+    await userEvent.click(within(form).getByRole("button", { name: "Save to My recipes" }));
+    expect(
+      await screen.findByRole("heading", { name: "Lemon Rice for Guests", level: 1 }),
+    ).toBeInTheDocument();
+    expect(backend.world.rows().myRecipes[0]?.recipe).toEqual(
+      sampleOwnRecipe({ title: "Lemon Rice for Guests" }),
+    );
+
+    await userEvent.click(screen.getByRole("button", { name: "Edit recipe" }));
+    await userEvent.click(screen.getByRole("button", { name: "Delete recipe" }));
+    expect(backend.world.rows().myRecipes).toHaveLength(1);
+    await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await vi.waitFor(() => expect(page.onBack).toHaveBeenCalledTimes(1));
+    expect(backend.world.rows().myRecipes).toEqual([]);
+  });
 });
 
 describe("sharing", () => {

@@ -376,6 +376,11 @@ export function RecipeDetailScreen({
         <RecipeEditor
           recipe={entry.recipe}
           onSave={(edited) => updateMyRecipe(entry.id, edited)}
+          onDelete={async () => {
+            await deleteMyRecipe(entry.id);
+            // Nothing is left to show.
+            onBack();
+          }}
           onClose={() => setEditing(false)}
         />
       )}

@@ -12,6 +12,8 @@ export interface RecipeEditorProps {
   recipe?: Recipe;
   /** Keeps the finished recipe; a failure stays on the form with its reason. */
   onSave: (recipe: Recipe) => Promise<void>;
+  /** Takes an edited recipe out of the collection; offered only with it. */
+  onDelete?: () => Promise<void>;
   onClose: () => void;
 }
 
@@ -23,10 +25,11 @@ const newRecipeId = () =>
   `own-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 /** The form a cook writes or edits their own recipe in, over the screen that opened it. */
-export function RecipeEditor({ recipe, onSave, onClose }: RecipeEditorProps) {
+export function RecipeEditor({ recipe, onSave, onDelete, onClose }: RecipeEditorProps) {
   const [draft, setDraft] = useState<RecipeDraft>(() => (recipe ? draftOf(recipe) : emptyDraft()));
   const [problem, setProblem] = useState("");
   const [saving, setSaving] = useState(false);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const change = (patch: Partial<RecipeDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const changeLine = (index: number, patch: Partial<RecipeDraft["ingredients"][number]>) =>
     setDraft((d) => ({
@@ -40,6 +43,18 @@ export function RecipeEditor({ recipe, onSave, onClose }: RecipeEditorProps) {
       change({ image: await photoForStorage(await readFileAsDataUrl(file)) });
     } catch {
       setProblem("That picture could not be read. Try another one.");
+    }
+  }
+
+  async function remove() {
+    if (!onDelete) return;
+    setSaving(true);
+    try {
+      await onDelete();
+      onClose();
+    } catch (error) {
+      setProblem(userText(error, "recipeRemove"));
+      setSaving(false);
     }
   }
 
@@ -251,6 +266,30 @@ export function RecipeEditor({ recipe, onSave, onClose }: RecipeEditorProps) {
         <ActionButton type="submit" disabled={saving} className="w-full py-4">
           {saving ? "Saving…" : "Save to My recipes"}
         </ActionButton>
+        {onDelete &&
+          (confirmingDelete ? (
+            <div role="group" aria-label="Delete this recipe?" className="flex flex-col gap-2">
+              <p className="text-center text-sm font-bold">
+                Delete this recipe? It cannot be undone.
+              </p>
+              <div className="grid grid-cols-2 gap-2">
+                <ActionButton variant="secondary" onClick={() => setConfirmingDelete(false)}>
+                  Keep it
+                </ActionButton>
+                <ActionButton variant="tertiary" disabled={saving} onClick={() => void remove()}>
+                  Delete
+                </ActionButton>
+              </div>
+            </div>
+          ) : (
+            <button
+              type="button"
+              onClick={() => setConfirmingDelete(true)}
+              className="flex min-h-11 cursor-pointer items-center justify-center gap-2 text-sm font-bold text-warning"
+            >
+              <Trash2 size={16} aria-hidden /> Delete recipe
+            </button>
+          ))}
       </form>
     </div>
   );
