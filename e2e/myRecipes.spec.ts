@@ -138,7 +138,7 @@ for (const look of looks) {
       );
     await snap(page, "recipe-editor", look, false);
     if (screenshotDir) {
-      await form.getByLabel("Steps, one a line").scrollIntoViewIfNeeded();
+      await form.evaluate((dialog) => dialog.scrollTo(0, dialog.scrollHeight));
       await snap(page, "recipe-editor-lower", look, false);
     }
     await form.getByRole("button", { name: "Save to My recipes" }).click();

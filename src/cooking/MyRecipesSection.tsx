@@ -54,7 +54,7 @@ export function MyRecipesSection(props: MyRecipesSectionProps) {
   return (
     <>
       <section className="flex flex-col gap-3" aria-labelledby="my-recipes">
-        <div className="flex items-center justify-between gap-3">
+        <div className="flex flex-wrap items-center justify-between gap-3">
           <h2 id="my-recipes" className="flex items-center gap-2 font-bold">
             <BookOpen size={16} className="text-primary" aria-hidden /> My recipes
           </h2>
