@@ -215,6 +215,25 @@ describe("my recipes", () => {
     expect(screen.queryByRole("button", { name: /Save to My recipes/ })).toBeNull();
   });
 
+  it("starts cook mode on an own recipe with the kitchen's stock flags", async () => {
+    backend.world.myRecipes.set("e1", {
+      id: "e1",
+      uid,
+      kind: "own",
+      recipe: sampleOwnRecipe(),
+      createdAt: 1,
+    });
+    const page = open([kitchenItem("Lemon")], { ...sampleOwnRecipe(), id: "mine-e1" });
+    await screen.findByRole("button", { name: "Edit recipe" });
+    await userEvent.click(screen.getByRole("button", { name: "Start Cook Mode" }));
+    const started = page.onStartCook.mock.calls[0]?.[0] as Recipe;
+    expect(started.ingredients.map((line) => [line.name, line.inStock])).toEqual([
+      ["Cooked Rice", false],
+      ["Lemon", true],
+      ["Peanuts", false],
+    ]);
+  });
+
   it("edits an own recipe in place, and deletes it after asking", async () => {
     backend.world.myRecipes.set("e1", {
       id: "e1",

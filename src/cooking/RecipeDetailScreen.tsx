@@ -22,7 +22,7 @@ import { ActionButton, FallbackImage, GlassCard } from "../ui/index.ts";
 import { userText } from "../ui/userText.ts";
 import { ingredientInStock } from "../../common/stockMatching.ts";
 import { dishVideoQuery, stepVideoQuery, videoSearchLink } from "./cookLinks.ts";
-import { collectionRecipe, entryOf } from "./myRecipes.ts";
+import { collectionRecipe, entryOf, flaggedForKitchen } from "./myRecipes.ts";
 import { RecipeEditor } from "./RecipeEditor.tsx";
 import { recipeShareText } from "./recipeShareText.ts";
 import { VideoLogo } from "./VideoLogo.tsx";
@@ -366,7 +366,8 @@ export function RecipeDetailScreen({
 
       <div className="sticky bottom-0 z-10 bg-gradient-to-t from-background via-background/90 to-transparent px-4 pt-6 pb-[max(1rem,env(safe-area-inset-bottom))]">
         <ActionButton
-          onClick={() => onStartCook(scaled)}
+          // A written recipe carries no stock flags of its own: it takes the kitchen's now.
+          onClick={() => onStartCook(written ? flaggedForKitchen(scaled, inventory) : scaled)}
           className="flex w-full items-center justify-center gap-2 px-6 py-4 text-lg"
         >
           <Play size={20} aria-hidden /> Start Cook Mode
