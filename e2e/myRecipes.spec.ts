@@ -211,24 +211,29 @@ for (const look of looks) {
   });
 }
 
-test("a saved recipe is still in My recipes after a reload", async ({ page }) => {
-  await signUp(page, { theme: "light", bigText: false });
-  await openCook(page);
-  const suggested = page.getByRole("region", { name: "Recipes", exact: true }).locator("h3");
-  await expect(suggested.first()).toBeVisible();
-  const title = (await suggested.first().textContent())!;
-  await suggested.first().click();
-  await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
-  await page.getByRole("button", { name: "Save to My recipes" }).click();
-  await expect(page.getByRole("button", { name: "Saved to My recipes" })).toHaveAttribute(
-    "aria-pressed",
-    "true",
-  );
+for (const look of looks) {
+  test(`a saved recipe is still in My recipes after a reload (${lookName(look)})`, async ({
+    page,
+  }) => {
+    await signUp(page, look);
+    await openCook(page);
+    const suggested = page.getByRole("region", { name: "Recipes", exact: true }).locator("h3");
+    await expect(suggested.first()).toBeVisible();
+    const title = (await suggested.first().textContent())!;
+    await suggested.first().click();
+    await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "Save to My recipes" }).click();
+    await expect(page.getByRole("button", { name: "Saved to My recipes" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await snap(page, "recipe-detail-saved", look);
 
-  await page.reload();
-  await openCook(page);
-  const mine = page.getByRole("region", { name: "My recipes", exact: true });
-  await expect(mine.getByRole("heading", { name: title })).toBeVisible();
-  await mine.getByRole("heading", { name: title }).click();
-  await expect(page.getByRole("button", { name: "Saved to My recipes" })).toBeVisible();
-});
+    await page.reload();
+    await openCook(page);
+    const mine = page.getByRole("region", { name: "My recipes", exact: true });
+    await expect(mine.getByRole("heading", { name: title })).toBeVisible();
+    await mine.getByRole("heading", { name: title }).click();
+    await expect(page.getByRole("button", { name: "Saved to My recipes" })).toBeVisible();
+  });
+}
