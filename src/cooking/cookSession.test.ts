@@ -337,6 +337,50 @@ describe("the whistle counter", () => {
     ]);
   });
 
+  it("keeps listening through silence on a whistle step until the last whistle", async () => {
+    start({ steps: cookerSteps });
+    session.goToStep(1);
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    const first = newest();
+    first.fail("no-speech");
+    first.end();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(recognizers).toHaveLength(2);
+    expect(state().listening).toBe(true);
+    await hear("whistle");
+    speech.finish();
+    session.command("whistle");
+    speech.finish();
+    session.command("whistle");
+    speech.finish();
+    await flush();
+    // Three counted: the next silence ends the listening for good.
+    const last = newest();
+    last.fail("no-speech");
+    last.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(newest()).toBe(last);
+    expect(state()).toMatchObject({ handsFree: true, listening: false, whistles: 3 });
+  });
+
+  it.each([
+    ["a step without whistles", 0, "no-speech"],
+    ["a recogniser that fails", 1, "audio-capture"],
+  ])("does not listen again after silence on %s", async (_case, step, error) => {
+    start({ steps: cookerSteps });
+    session.goToStep(step);
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    const only = newest();
+    only.fail(error);
+    only.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(recognizers).toEqual([only]);
+  });
+
   it("starts again on another step, and a step without whistles does not count", async () => {
     start({ steps: cookerSteps });
     session.goToStep(1);

@@ -11,6 +11,8 @@ export const NEXT_STEP_SPEAK_DELAY_MS = 300;
 export const USAGE_BUTTON_DELAY_MS = 250;
 export const USAGE_COMMAND_DELAY_MS = 200;
 export const USAGE_RETRY_DELAY_MS = 100;
+/** How soon a whistle step listens again after silence ended the listening. */
+export const WHISTLE_RELISTEN_DELAY_MS = 400;
 
 export const completionText = "Recipe complete! Great job!";
 export const notRecognisedText = "Command not recognized. Say next, repeat, or log used.";
@@ -222,6 +224,15 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     if (snapshot.handsFree) void listenForCommand();
   };
 
+  /**
+   * Whistles come minutes apart: on a step still waiting for some, silence does not end the
+   * hands-free loop, it listens again. Any other failure of the recogniser does end it.
+   */
+  function waitingForWhistles(): boolean {
+    const target = stepWhistles(stepText());
+    return snapshot.handsFree && target !== null && snapshot.whistles < target;
+  }
+
   function act(command: CookCommand) {
     switch (command) {
       case "next":
@@ -274,18 +285,28 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     const current = () => !disposed && commandRecognizer === recognizer;
     recognizer.onresult = (event) => {
       if (!current()) return;
+      heard = true;
       const transcript = firstTranscript(event).toLowerCase();
       publish({ listening: false });
       act(readCommand(transcript));
     };
+    let heard = false;
+    let failed = false;
     recognizer.onerror = (event) => {
       if (!current()) return;
+      if (event.error !== "no-speech") failed = true;
       // The web view's own refusal, when the shell's permission said yes.
       const refused = event.error === "not-allowed" || event.error === "service-not-allowed";
       publish(refused ? { listening: false, voice: "not-allowed" } : { listening: false });
     };
     recognizer.onend = () => {
-      if (current() && !snapshot.speaking) publish({ listening: false });
+      if (!current() || snapshot.speaking) return;
+      publish({ listening: false });
+      if (!heard && !failed && waitingForWhistles()) {
+        later(() => {
+          if (current() && waitingForWhistles() && !snapshot.speaking) void listenForCommand();
+        }, WHISTLE_RELISTEN_DELAY_MS);
+      }
     };
     stopRecognizer(commandRecognizer);
     commandRecognizer = recognizer;
