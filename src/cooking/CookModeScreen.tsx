@@ -10,7 +10,7 @@ import {
   X,
 } from "lucide-react";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
-import { countdownText } from "./stepTimerPhrases.ts";
+import { countdownText, stepWhistles } from "./stepTimerPhrases.ts";
 import { CookHelpTab } from "./CookHelpTab.tsx";
 import { CookPrepTab } from "./CookPrepTab.tsx";
 import { CookStepsTab } from "./CookStepsTab.tsx";
@@ -79,7 +79,11 @@ export function CookModeScreen({
         </button>
       </header>
 
-      <HandsFreeStrip state={state} session={session} />
+      <HandsFreeStrip
+        state={state}
+        session={session}
+        whistleStep={stepWhistles(recipe.steps[state.stepIndex] ?? "") !== null}
+      />
 
       {runningTimers.length > 0 && (
         <ul aria-label="Timers" className="flex shrink-0 gap-2 overflow-x-auto px-4 py-2">

@@ -4,6 +4,8 @@ import type { CookSession, CookSnapshot } from "./cookSession.ts";
 export interface HandsFreeStripProps {
   state: CookSnapshot;
   session: CookSession;
+  /** The step shown waits for pressure-cooker whistles, so "whistle" is heard too. */
+  whistleStep: boolean;
 }
 
 /** What a tap does in place of each spoken command. */
@@ -18,7 +20,7 @@ const tapCommands = [
  * The strip under cook mode's header: what the voice loop is doing, or why it cannot hear,
  * and while hands-free is on a button for every command.
  */
-export function HandsFreeStrip({ state, session }: HandsFreeStripProps) {
+export function HandsFreeStrip({ state, session, whistleStep }: HandsFreeStripProps) {
   const { handsFree, listening, speaking, voice } = state;
   if (!handsFree && !listening && !speaking) return null;
   const deaf = !listening && !speaking && voice !== "ready";
@@ -37,7 +39,8 @@ export function HandsFreeStrip({ state, session }: HandsFreeStripProps) {
       >
         {listening ? (
           <>
-            <Mic size={14} className="animate-pulse" aria-hidden /> Listening — say
+            <Mic size={14} className="animate-pulse" aria-hidden /> Listening — say{" "}
+            {whistleStep && <>&quot;whistle&quot;, </>}
             &quot;next&quot;, &quot;repeat&quot;, &quot;log used&quot;
           </>
         ) : speaking ? (
