@@ -88,7 +88,7 @@ function RoundButton({
       aria-pressed={pressed}
       disabled={disabled}
       onClick={onClick}
-      className="flex h-10 w-10 cursor-pointer items-center justify-center rounded-full bg-scrim text-on-surface backdrop-blur-md disabled:cursor-default disabled:opacity-40"
+      className="flex h-11 w-11 cursor-pointer items-center justify-center rounded-full bg-scrim text-on-surface backdrop-blur-md disabled:cursor-default disabled:opacity-40"
     >
       {children}
     </button>
