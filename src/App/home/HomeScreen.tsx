@@ -21,6 +21,7 @@ import {
   useSoonItems,
 } from "../../cooking/cookingRules.ts";
 import { homeFallbackRecipe } from "../../cooking/recipes.ts";
+import { useReadyFromMyRecipes } from "../../cooking/useReadyFromMyRecipes.ts";
 import { stockCoverage } from "../../../common/stockMatching.ts";
 import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
@@ -52,7 +53,9 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const label = mealLabel(new Date().getHours());
   const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label);
-  const shown = suggestion ?? homeFallbackRecipe;
+  // Without a suggestion from the server, a kept recipe the kitchen can cook comes before the sample.
+  const ready = useReadyFromMyRecipes(uid, inventory);
+  const shown = suggestion ?? ready ?? homeFallbackRecipe;
   const percent = stockPercent(stockCoverage(shown, inventory), 100);
   // The clock the strip counts days left by, as the Kitchen does: read once when home opens.
   const [now] = useState(() => Date.now());
@@ -100,7 +103,7 @@ export function HomeScreen({
           <div className="relative flex min-h-64 flex-col justify-end gap-2">
             <div className="flex flex-wrap gap-2 text-xs font-bold">
               <span className="rounded-full bg-secondary/25 px-3 py-1 text-on-surface">
-                AI for {cuisine} {label}
+                {shown === ready ? "From My recipes" : `AI for ${cuisine} ${label}`}
               </span>
               <span className="flex items-center gap-1 rounded-full bg-surface-variant px-3 py-1">
                 <Clock size={12} aria-hidden />

@@ -1,0 +1,13 @@
+import type { InventoryItem, Recipe } from "../../common/types.ts";
+import { useLive } from "../data/useLive.ts";
+import { cookableFromCollection, flaggedForKitchen } from "./myRecipes.ts";
+
+/** The first recipe of the user's collection the kitchen can cook now, with its stock flags. */
+export function useReadyFromMyRecipes(
+  uid: string,
+  inventory: readonly InventoryItem[],
+): Recipe | null {
+  const collection = useLive("myRecipes", uid === "" ? null : uid);
+  const first = cookableFromCollection(collection.rows, inventory)[0];
+  return first ? flaggedForKitchen(first, inventory) : null;
+}
