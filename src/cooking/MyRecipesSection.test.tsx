@@ -97,4 +97,12 @@ describe("writing a recipe", () => {
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     expect(backend.world.rows().myRecipes).toEqual([]);
   });
+
+  it("starts the keyboard on the recipe's name and closes on Escape", async () => {
+    show([]);
+    await userEvent.click(screen.getByRole("button", { name: "Write a recipe" }));
+    expect(screen.getByLabelText("Recipe name")).toHaveFocus();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import { ImagePlus, Minus, Plus, Trash2, X } from "lucide-react";
 import type { Recipe } from "../../common/types.ts";
 import { readFileAsDataUrl } from "../platform/imageFiles.ts";
@@ -30,6 +30,9 @@ export function RecipeEditor({ recipe, onSave, onDelete, onClose }: RecipeEditor
   const [problem, setProblem] = useState("");
   const [saving, setSaving] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const nameField = useRef<HTMLInputElement>(null);
+  // The form opens over the screen: the keyboard starts in it.
+  useEffect(() => nameField.current?.focus(), []);
   const change = (patch: Partial<RecipeDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const changeLine = (index: number, patch: Partial<RecipeDraft["ingredients"][number]>) =>
     setDraft((d) => ({
@@ -83,6 +86,9 @@ export function RecipeEditor({ recipe, onSave, onDelete, onClose }: RecipeEditor
       aria-modal="true"
       aria-labelledby="recipe-editor-title"
       className="fixed inset-0 z-40 overflow-y-auto bg-background"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
     >
       <form
         onSubmit={submit}
@@ -107,6 +113,7 @@ export function RecipeEditor({ recipe, onSave, onDelete, onClose }: RecipeEditor
           <label className={label}>
             Recipe name
             <input
+              ref={nameField}
               className={`${field} mt-1`}
               value={draft.title}
               maxLength={200}
