@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { axeViolations } from "./support/axe.ts";
 import {
   installFakeCookingSpeech,
   type FakeCookingSpeechWindow,
@@ -136,6 +137,7 @@ for (const look of looks) {
       .fill(
         "Rinse the dal twice.\nPressure cook the dal with turmeric for 3 whistles.\nTemper with ghee for two minutes.",
       );
+    expect(await axeViolations(page), "the recipe form").toEqual([]);
     await snap(page, "recipe-editor", look, false);
     if (screenshotDir) {
       await form.evaluate((dialog) => dialog.scrollTo(0, dialog.scrollHeight));
@@ -207,6 +209,7 @@ for (const look of looks) {
           "That's 3 whistles. Turn off the heat now and let the pressure drop by itself.",
         ]),
       );
+    expect(await axeViolations(page), "cook mode on a whistle step").toEqual([]);
     await snap(page, "cook-mode-whistles", look);
   });
 }

@@ -15,7 +15,7 @@ export function WhistleCounter({ counted, target, onWhistle }: WhistleCounterPro
       className={`flex flex-wrap items-center gap-4 p-4 ${reached ? "border-tertiary bg-tertiary/15" : ""}`}
     >
       <div className="min-w-40 flex-1">
-        <h3 className="font-bold">Whistle counter</h3>
+        <h2 className="font-bold">Whistle counter</h2>
         <p aria-live="polite" className="text-3xl font-black">
           <span data-testid="whistle-count">{counted}</span>
           <span className="text-lg text-muted"> of {target}</span>
