@@ -23,6 +23,9 @@
  *   POST   /api/expenses                    ExpenseFieldsBody -> { id }
  *   PATCH  /api/expenses/:id                ExpensePatchBody  -> {}   (404 when missing / not caller's)
  *   DELETE /api/expenses/:id                                  -> {}   (404 when missing / not caller's)
+ *   POST   /api/my-recipes                  MyRecipeFieldsBody -> { id }
+ *   PATCH  /api/my-recipes/:id              MyRecipePatchBody -> {}   (404 when missing / not caller's)
+ *   DELETE /api/my-recipes/:id                                -> {}   (404 when missing / not caller's)
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
@@ -46,10 +49,10 @@
  * fault; 1001 server shutting down; 4413 the socket fell behind (over 4 MB waiting to be
  * sent); 4429 the user already has 8 live sockets. Reconnect (with backoff, for whole lists
  * again) after 1001, 1011, 4413, 4429 or an unexpected drop.
- * Creations (sign-up, inventory, scans, expenses, connections) answer 201; a plain GET of /api/live 426.
+ * Creations (sign-up, inventory, scans, expenses, my recipes, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
-import { expenseSources, MAX_MESSAGE_CHARS, stockStatuses } from "./types.ts";
+import { expenseSources, MAX_MESSAGE_CHARS, myRecipeKinds, stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 /** The picture types a scan photo may be (as in `data:image/<type>;base64,`); others are refused. */
@@ -204,6 +207,56 @@ export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
   "Nothing to update",
 );
 
+export const myRecipeLimits = {
+  ingredients: 80,
+  steps: 60,
+  tags: 20,
+  servings: 50,
+} as const;
+
+/**
+ * A recipe as the collection keeps it. Fields it does not keep (stock flags, a source's own
+ * extras) are dropped rather than refused, so any recipe a screen shows can be saved.
+ */
+export const RecipeBody = z.object({
+  id: text(128).min(1, "must not be empty"),
+  title: name(200)
+    .transform((v) => v.trim())
+    .pipe(z.string().min(1, "must not be empty")),
+  description: text(2000),
+  // A picture address or a data URL; empty when the cook adds none.
+  image: text(MAX_PHOTO_CHARS),
+  prepTime: text(50),
+  calories: amount(0, 100_000),
+  protein: text(50),
+  carbs: text(50),
+  fat: text(50),
+  ingredients: z
+    .array(
+      z.object({
+        name: name(200).refine((v) => v.trim() !== "", "must name the ingredient"),
+        amount: text(100),
+      }),
+    )
+    .max(myRecipeLimits.ingredients, `must be at most ${myRecipeLimits.ingredients} ingredients`),
+  steps: z
+    .array(text(4000))
+    .max(myRecipeLimits.steps, `must be at most ${myRecipeLimits.steps} steps`),
+  tags: z.array(text(50)).max(myRecipeLimits.tags, `must be at most ${myRecipeLimits.tags} tags`),
+  servings: z
+    .number()
+    .int("must be a whole number")
+    .min(1, "must be at least 1")
+    .max(myRecipeLimits.servings, `must be at most ${myRecipeLimits.servings}`)
+    .optional(),
+});
+
+export const MyRecipeFieldsBody = z.strictObject({
+  kind: z.enum(myRecipeKinds),
+  recipe: RecipeBody,
+});
+export const MyRecipePatchBody = z.strictObject({ recipe: RecipeBody });
+
 /**
  * The same checks for the app's own backends, which take fields from the screens: fields the
  * store does not keep are dropped rather than refused, as the hosted adapter always did.
@@ -211,7 +264,6 @@ export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
 export const InventoryFieldsCheck = z.object(InventoryFieldsBody.shape);
 export const InventoryPatchCheck = InventoryFieldsCheck.partial();
 export const ScanFieldsCheck = z.object(ScanFieldsBody.shape);
-
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 
 export const CONVERSATION_NOT_FOUND = "Conversation not found";
@@ -234,6 +286,7 @@ export const liveLists = [
   "incoming",
   "messages",
   "expenses",
+  "myRecipes",
 ] as const;
 export type LiveListName = (typeof liveLists)[number];
 

@@ -167,6 +167,24 @@ export interface Recipe {
   servings?: number;
 }
 
+export const myRecipeKinds = ["saved", "own"] as const;
+/** A recipe the user saved as it was shown, or one they wrote themselves. */
+export type MyRecipeKind = (typeof myRecipeKinds)[number];
+
+/** One entry of the user's "My recipes" collection. */
+export interface MyRecipeFields {
+  kind: MyRecipeKind;
+  /** The recipe as kept: a saved one keeps the id it was shown with; no stock flags. */
+  recipe: Recipe;
+}
+
+export interface MyRecipe extends MyRecipeFields {
+  id: string;
+  uid: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+}
+
 /** Hosted-project settings; present only in a hosted deployment. */
 export interface CloudConfig {
   projectId: string;

@@ -10,6 +10,7 @@ import { registerCrossOrigin } from "./http/crossOrigin.ts";
 import { openDatabase, type Db } from "./stores/db.ts";
 import { badRequest, installErrorHandler, type LogLine } from "./http/errors.ts";
 import { registerExpenseRoutes } from "./stores/expenses.ts";
+import { registerMyRecipeRoutes } from "./stores/myRecipes.ts";
 import { registerInventoryRoutes } from "./stores/inventory.ts";
 import { LiveCloseCode } from "../common/protocol.ts";
 import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live/live.ts";
@@ -229,6 +230,7 @@ async function configure(
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
     registerExpenseRoutes(scope, ctx);
+    registerMyRecipeRoutes(scope, ctx);
     registerDataTransferRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
   });

@@ -14,6 +14,7 @@ import { write, type Db } from "./db.ts";
 import { addExpense, listExpenses } from "./expenses.ts";
 import { parseInput, unauthorized } from "../http/errors.ts";
 import { addInventoryItem, listInventory } from "./inventory.ts";
+import { addMyRecipe, listMyRecipes } from "./myRecipes.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan, listScans } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
@@ -53,6 +54,7 @@ function storedRecords(db: Db, uid: string): StoredRecords {
     connections: allConnections(db, uid),
     messages: allMessages(db, uid),
     expenses: listExpenses(db, uid),
+    myRecipes: listMyRecipes(db, uid),
   };
 }
 
@@ -84,6 +86,7 @@ export function importRecords(db: Db, uid: string, body: unknown): ImportSummary
     }
     for (const scan of plan.scans) addScan(db, uid, scan);
     for (const { createdAt, ...fields } of plan.expenses) addExpense(db, uid, fields, createdAt);
+    for (const { createdAt, ...fields } of plan.myRecipes) addMyRecipe(db, uid, fields, createdAt);
     return plan.summary;
   });
 }
@@ -118,6 +121,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
     if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
     if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
     if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
+    if (summary.added.myRecipes > 0) live.changed([{ uid, list: "myRecipes" }]);
     return { summary };
   });
 }

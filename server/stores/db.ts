@@ -120,6 +120,17 @@ const migrations: readonly string[] = [
   -- The amount as last stocked; empty while the amount held is the whole stock.
   ALTER TABLE inventory_items ADD COLUMN stocked_quantity TEXT NOT NULL DEFAULT '';
   `,
+  `
+  CREATE TABLE my_recipes (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('saved', 'own')),
+    -- The recipe as one JSON document, checked by the route before it is written.
+    recipe_json TEXT NOT NULL CHECK (json_valid(recipe_json)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX my_recipes_by_owner ON my_recipes (uid, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -99,10 +99,11 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
     () => import("../cooking/RecipeDetailScreen.tsx").then((m) => m.RecipeDetailScreen),
     (c) =>
       c.selectedRecipe && {
+        uid: c.uid,
         recipe: c.selectedRecipe,
         inventory: c.inventory,
         onBack: () => c.setScreen("meal-plan"),
-        onStartCook: () => c.selectedRecipe && c.onStartCook(c.selectedRecipe),
+        onStartCook: c.onStartCook,
         onAddToCart: c.onAddToCart,
       },
   ),

@@ -7,15 +7,15 @@ import {
   Mic,
   MonitorPlay,
   Timer,
-  Volume2,
   X,
 } from "lucide-react";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
-import { countdownText } from "./stepTimerPhrases.ts";
+import { countdownText, stepWhistles } from "./stepTimerPhrases.ts";
 import { CookHelpTab } from "./CookHelpTab.tsx";
 import { CookPrepTab } from "./CookPrepTab.tsx";
 import { CookStepsTab } from "./CookStepsTab.tsx";
 import { CookWatchTab } from "./CookWatchTab.tsx";
+import { HandsFreeStrip } from "./HandsFreeStrip.tsx";
 import { useCookSession } from "./useCookSession.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 import { TakeOutSheet } from "./TakeOutSheet.tsx";
@@ -84,27 +84,11 @@ export function CookModeScreen({
         </button>
       </header>
 
-      {(handsFree || listening || speaking) && (
-        <div
-          role="status"
-          className={`flex shrink-0 items-center justify-center gap-1 px-4 py-2 text-xs font-bold ${listening ? "bg-secondary/15 text-secondary" : speaking ? "bg-primary/15 text-primary" : "bg-surface-variant text-muted"}`}
-        >
-          {listening ? (
-            <>
-              <Mic size={14} className="animate-pulse" aria-hidden /> Listening — say
-              &quot;next&quot;, &quot;repeat&quot;, &quot;log used&quot;
-            </>
-          ) : speaking ? (
-            <>
-              <Volume2 size={14} aria-hidden /> Speaking step {state.stepIndex + 1}...
-            </>
-          ) : (
-            <>
-              <Mic size={14} aria-hidden /> Hands-free active — waiting...
-            </>
-          )}
-        </div>
-      )}
+      <HandsFreeStrip
+        state={state}
+        session={session}
+        whistleStep={stepWhistles(recipe.steps[state.stepIndex] ?? "") !== null}
+      />
 
       {runningTimers.length > 0 && (
         <ul aria-label="Timers" className="flex shrink-0 gap-2 overflow-x-auto px-4 py-2">

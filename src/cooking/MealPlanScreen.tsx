@@ -16,6 +16,7 @@ import { useLoad } from "../ui/useLoad.ts";
 import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
+import { CookableFromMyRecipes, MyRecipesSection } from "./MyRecipesSection.tsx";
 import { RecipeRow } from "./RecipeRow.tsx";
 import { rankKitchen } from "../../common/recipeRanking.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
@@ -213,6 +214,11 @@ export function MealPlanScreen({
                 Zepto/Blinkit.
               </p>
             </div>
+            <CookableFromMyRecipes
+              uid={uid}
+              inventory={inventory}
+              onSelectRecipe={onSelectRecipe}
+            />
             {loads.suggestionsLoading ? (
               <Loading text="Generating personalised recipes from your kitchen..." />
             ) : loads.suggestionsError !== null ? (
@@ -268,6 +274,10 @@ export function MealPlanScreen({
               </>
             )}
           </section>
+        )}
+
+        {tab === "suggested" && (
+          <MyRecipesSection uid={uid} inventory={inventory} onSelectRecipe={onSelectRecipe} />
         )}
 
         {tab === "today" && (

@@ -23,6 +23,7 @@ import {
 import { homeFallbackRecipe } from "../../cooking/recipes.ts";
 import { rankKitchen, recipeStanding, usesSoonLine } from "../../../common/recipeRanking.ts";
 import { useStaples } from "../../prefs/index.ts";
+import { useReadyFromMyRecipes } from "../../cooking/useReadyFromMyRecipes.ts";
 import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
 
@@ -56,7 +57,9 @@ export function HomeScreen({
   const [now] = useState(() => Date.now());
   const staples = useStaples();
   const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label, staples, now);
-  const shown = suggestion ?? homeFallbackRecipe;
+  // Without a suggestion from the server, a kept recipe the kitchen can cook comes before the sample.
+  const ready = useReadyFromMyRecipes(uid, inventory);
+  const shown = suggestion ?? ready ?? homeFallbackRecipe;
   const kitchen = useMemo(() => rankKitchen(inventory, staples, now), [inventory, staples, now]);
   const standing = recipeStanding(shown, kitchen);
   const percent = stockPercent(standing.coverage, 100);
@@ -105,7 +108,7 @@ export function HomeScreen({
           <div className="relative flex min-h-64 flex-col justify-end gap-2">
             <div className="flex flex-wrap gap-2 text-xs font-bold">
               <span className="rounded-full bg-secondary/25 px-3 py-1 text-on-surface">
-                AI for {cuisine} {label}
+                {shown === ready ? "From My recipes" : `AI for ${cuisine} ${label}`}
               </span>
               <span className="flex items-center gap-1 rounded-full bg-surface-variant px-3 py-1">
                 <Clock size={12} aria-hidden />

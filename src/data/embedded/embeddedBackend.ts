@@ -8,6 +8,7 @@ import { AuthUserSchema, SessionReply, type LiveListName } from "../../../common
 import {
   ConnectionSchema,
   ExpenseSchema,
+  MyRecipeSchema,
   InventoryItemSchema,
   MessageSchema,
   ScanRecordSchema,
@@ -71,6 +72,7 @@ const socketLists: { [L in LiveListName]: SocketList<L> } = {
   connections: { schema: ConnectionSchema },
   incoming: { schema: ConnectionSchema },
   messages: { schema: MessageSchema, keyed: true },
+  myRecipes: { schema: MyRecipeSchema },
 };
 
 function defaultBaseUrl(): string {
@@ -289,6 +291,16 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("PATCH", `/api/expenses/${encodeURIComponent(id)}`, Empty, fields).then(done),
     deleteExpense: (id) =>
       request("DELETE", `/api/expenses/${encodeURIComponent(id)}`, Empty).then(done),
+
+    addMyRecipe: (_uid, fields) =>
+      request("POST", "/api/my-recipes", IdReply, {
+        kind: fields.kind,
+        recipe: fields.recipe,
+      }).then((reply) => reply.id),
+    updateMyRecipe: (id, recipe) =>
+      request("PATCH", `/api/my-recipes/${encodeURIComponent(id)}`, Empty, { recipe }).then(done),
+    deleteMyRecipe: (id) =>
+      request("DELETE", `/api/my-recipes/${encodeURIComponent(id)}`, Empty).then(done),
 
     sendConnectionRequest: (_sender, receiver) =>
       request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),

@@ -10,6 +10,8 @@ import {
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
+  MyRecipeFieldsBody,
+  MyRecipePatchBody,
   ScanFieldsCheck,
   type LiveListName,
 } from "../../../common/protocol.ts";
@@ -19,6 +21,7 @@ import {
   ConnectionSchema,
   InventoryItemSchema,
   MessageSchema,
+  MyRecipeSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
@@ -81,6 +84,11 @@ function checkedExpense(
     input,
   );
   return { ...checked };
+}
+
+/** A checked recipe as Firestore takes it: a map with no `undefined` in it. */
+function storedRecipe(recipe: object): SdkData {
+  return JSON.parse(JSON.stringify(recipe)) as SdkData;
 }
 
 /** Only the named fields that are set: the rules allow no others, Firestore no `undefined`. */
@@ -224,6 +232,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const scans = () => sdk.collection(db, "scans");
   const connections = () => sdk.collection(db, "connections");
   const expenses = () => sdk.collection(db, "expenses");
+  const myRecipes = () => sdk.collection(db, "myRecipes");
   const eq = (field: string, value: string) => sdk.where(field, "==", value);
   const newest = (field: string) => sdk.orderBy(field, "desc");
 
@@ -275,6 +284,10 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       schema: ExpenseSchema,
       // Firestore orders ties by id; the server by the time of recording.
       order: (rows) => rows.sort(latestExpenses),
+    },
+    myRecipes: {
+      queries: (uid) => [sdk.query(myRecipes(), eq("uid", uid), newest("createdAt"))],
+      schema: MyRecipeSchema,
     },
     connections: {
       // Firestore cannot OR two fields in one live query here, so two lists are merged.
@@ -414,6 +427,22 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       await sdk.updateDoc(sdk.doc(db, "expenses", id), checkedExpense(ExpensePatchBody, fields));
     },
     deleteExpense: (id) => sdk.deleteDoc(sdk.doc(db, "expenses", id)),
+
+    async addMyRecipe(uid, { kind, recipe }) {
+      const checked = checkFields(MyRecipeFieldsBody, { kind, recipe });
+      const ref = await sdk.addDoc(myRecipes(), {
+        kind: checked.kind,
+        recipe: storedRecipe(checked.recipe),
+        uid,
+        createdAt: sdk.serverTimestamp(),
+      });
+      return ref.id;
+    },
+    async updateMyRecipe(id, recipe) {
+      const checked = checkFields(MyRecipePatchBody, { recipe });
+      await sdk.updateDoc(sdk.doc(db, "myRecipes", id), { recipe: storedRecipe(checked.recipe) });
+    },
+    deleteMyRecipe: (id) => sdk.deleteDoc(sdk.doc(db, "myRecipes", id)),
 
     async sendConnectionRequest(sender, receiver) {
       // The rules refuse it too; this gives the same words as the Mirepan server.

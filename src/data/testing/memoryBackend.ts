@@ -25,6 +25,8 @@ import {
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
+  MyRecipeFieldsBody,
+  MyRecipePatchBody,
   NOT_ACCEPTED,
   ScanFieldsCheck,
   type LiveListName,
@@ -39,6 +41,7 @@ import type {
   InventoryItemFields,
   ListCallback,
   Message,
+  MyRecipe,
   ScanFields,
   ScanRecord,
   Theme,
@@ -70,6 +73,7 @@ export interface MemoryRows {
   connections: Connection[];
   messages: Message[];
   expenses: Expense[];
+  myRecipes: MyRecipe[];
 }
 
 type Collection = keyof MemoryRows;
@@ -93,6 +97,7 @@ export class MemoryWorld {
   readonly connections = new Map<string, Connection>();
   readonly messages = new Map<string, Message>();
   readonly expenses = new Map<string, Expense>();
+  readonly myRecipes = new Map<string, MyRecipe>();
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: Omit<MemoryAccount, "password"> | null = null;
   redirectUser: AuthUser | null = null;
@@ -135,6 +140,7 @@ export class MemoryWorld {
       connections: [...this.connections.values()],
       messages: [...this.messages.values()],
       expenses: [...this.expenses.values()],
+      myRecipes: [...this.myRecipes.values()],
     });
   }
 
@@ -484,6 +490,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       collection: "connections",
       rows: (uid) => connectionsWhere((c) => c.status === "pending" && c.toUid === uid),
     },
+    myRecipes: {
+      collection: "myRecipes",
+      rows: (uid) => owned(world.myRecipes, uid).sort(byNewest((entry) => entry.createdAt)),
+    },
     messages: {
       collection: "messages",
       rows: (connectionId) =>
@@ -596,6 +606,31 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("deleteExpense", () => {
         if (!world.expenses.delete(id)) throw new Error("Expense not found");
         world.changed("expenses");
+      }),
+
+    addMyRecipe: (uid, fields) =>
+      run("addMyRecipe", () => {
+        const checked = checkFields(MyRecipeFieldsBody, {
+          kind: fields.kind,
+          recipe: fields.recipe,
+        });
+        const id = world.newId("recipe");
+        world.myRecipes.set(id, { ...clone(checked), id, uid, createdAt: world.now() });
+        world.changed("myRecipes");
+        return id;
+      }),
+    updateMyRecipe: (id, recipe) =>
+      run("updateMyRecipe", () => {
+        const entry = world.myRecipes.get(id);
+        if (!entry) throw new Error("Recipe not found in your collection");
+        const checked = checkFields(MyRecipePatchBody, { recipe });
+        world.myRecipes.set(id, { ...entry, recipe: clone(checked.recipe) });
+        world.changed("myRecipes");
+      }),
+    deleteMyRecipe: (id) =>
+      run("deleteMyRecipe", () => {
+        if (!world.myRecipes.delete(id)) throw new Error("Recipe not found in your collection");
+        world.changed("myRecipes");
       }),
 
     sendConnectionRequest: (sender, receiver) =>
