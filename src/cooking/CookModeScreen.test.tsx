@@ -234,7 +234,9 @@ describe("cook mode", () => {
     await userEvent.click(within(commands).getByRole("button", { name: "Log used" }));
     expect(screen.getByRole("heading", { name: "Log Usage" })).toBeInTheDocument();
     await userEvent.click(within(commands).getByRole("button", { name: "Done" }));
-    expect(page.onBack).toHaveBeenCalledTimes(1);
+    // Finishing first offers to take out what was used.
+    expect(screen.getByRole("heading", { name: "Take out what you used" })).toBeInTheDocument();
+    expect(page.onBack).not.toHaveBeenCalled();
   });
 
   it("counts a pressure cooker's whistles by tap and says when to turn off the heat", async () => {
