@@ -25,10 +25,20 @@ export function findPaper(image: RgbImage, side = 256): Point[] | null {
       const g = image.data[at + 1]!;
       const b = image.data[at + 2]!;
       const chroma = Math.max(r, g, b) - Math.min(r, g, b);
-      light[y * w + x] = (r + g + b) / 3 - chroma;
+      light[y * w + x] = Math.max(0, Math.round((r + g + b) / 3 - chroma));
     }
   }
-  const threshold = otsu(light);
+  let threshold = otsu(light);
+  // On a light table the first split may only part the print from the rest: split the rest.
+  const above = light.filter((v) => v > threshold);
+  if (above.length > 0.9 * light.length) {
+    const second = otsu(above);
+    const mean = (values: Float32Array) => values.reduce((a, b) => a + b, 0) / values.length;
+    const low = above.filter((v) => v <= second);
+    const high = above.filter((v) => v > second);
+    // Only a clear step: a screenshot's white cards on light grey are not a paper on a table.
+    if (low.length > 0 && high.length > 0 && mean(high) - mean(low) > 60) threshold = second;
+  }
   const inside = new Uint8Array(w * h);
   for (let k = 0; k < inside.length; k++) inside[k] = light[k]! > threshold ? 1 : 0;
   closeGaps(inside, w, h);

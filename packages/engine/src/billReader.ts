@@ -10,7 +10,13 @@ import { readBillLines } from "./billLines.ts";
 import { findPaper, straightenPaper } from "./billPage.ts";
 import { billRows } from "./billRows.ts";
 import { mendBillLine } from "./ocrText.ts";
-import { closeTextReader, readTextBoxes, textReaderStarted, type RgbImage } from "./textReader.ts";
+import {
+  closeTextReader,
+  readTextBoxes,
+  textReaderStarted,
+  type ReadBox,
+  type RgbImage,
+} from "./textReader.ts";
 
 /** Whether the OCR models have been loaded (they are, only once a bill arrives). */
 export function billReaderStarted(): boolean {
@@ -43,11 +49,37 @@ export async function billImage(image: Buffer): Promise<RgbImage> {
   return { data, width: info.width, height: info.height };
 }
 
+async function turned(image: RgbImage, degrees: 90 | 270): Promise<RgbImage> {
+  const { data, info } = await sharp(image.data, {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  })
+    .rotate(degrees)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+// A bill has far more than this many confident characters; a sideways photo's scraps have fewer.
+const sidewaysBelow = 60;
+
+/** How much the recogniser read, by its own confidence. */
+const readWeight = (boxes: readonly ReadBox[]) =>
+  boxes.reduce((sum, b) => sum + b.confidence * b.text.length, 0);
+
 /** The text of a bill photo, one line of the bill a line. */
 export async function readBillText(image: Buffer): Promise<string> {
   const photo = await billImage(image);
   const paper = findPaper(photo);
-  const boxes = await readTextBoxes(paper ? straightenPaper(photo, paper) : photo);
+  const page = paper ? straightenPaper(photo, paper) : photo;
+  let boxes = await readTextBoxes(page);
+  // Little read: perhaps a photo taken sideways without its orientation tag (the detector finds
+  // scraps of text that runs up the page). The way that reads most wins.
+  if (readWeight(boxes) < sidewaysBelow) {
+    for (const degrees of [90, 270] as const) {
+      const other = await readTextBoxes(await turned(page, degrees));
+      if (readWeight(other) > readWeight(boxes)) boxes = other;
+    }
+  }
   return billRows(boxes).map(mendBillLine).join("\n");
 }
 

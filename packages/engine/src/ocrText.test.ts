@@ -22,6 +22,7 @@ describe("mending a bill line as the OCR model reads it", () => {
     // the rupee sign read as another glyph
     ["Spinach 250 g  天30", "Spinach 250 g  ₹30"],
     ["Milk 1 l  ¥ 68", "Milk 1 l  ₹68"],
+    ["Fortune Sunflower Oil  ?310", "Fortune Sunflower Oil  ₹310"],
     // words run together with their capitals, labels run into their numbers
     ["3  FortuneRiceBranOil 5L  1  899.00", "3  Fortune Rice Bran Oil 5L  1  899.00"],
     ["HSN1101MRP 48.00", "HSN 1101 MRP 48.00"],

@@ -24,7 +24,7 @@ const known: ReadonlySet<string> = new Set([
 ]);
 
 // Glyphs seen in place of "₹" before a price.
-const rupeeGlyphs = /(^|\s)[天¥￥羊半乎牛]\s?(?=\d)/g;
+const rupeeGlyphs = /(^|\s)[天¥￥羊半乎牛?]\s?(?=\d)/g;
 
 const unit = "(?:ml|g|gm|gms|kg|kgs|l|ltr|pcs|nos)";
 const sizeLike = new RegExp(`^[0-9Oo]*[1-9][0-9Oo]*(?:\\.[0-9Oo]+)?${unit}?$`, "i");
