@@ -39,7 +39,8 @@ export function startEngineWorkers(options: EngineWorkOptions = {}): WorkerPool 
     maxWaitMs: 20_000,
     retryAfterMs: 5_000,
     taskTimeoutMs: 30_000,
-    idleMs: 5 * 60_000,
+    // A quiet server gives the workers' memory back; one starts again in well under a second.
+    idleMs: 20_000,
     busyMessage: "The kitchen assistant is busy. Try again in a few seconds.",
     shareMessage: "Your earlier requests are still being answered. Try again in a few seconds.",
   });

@@ -1,26 +1,41 @@
-import type { FastifyInstance } from "fastify";
-import type { Connection, Message } from "../../common/types.ts";
+import { setImmediate as nextTurn } from "node:timers/promises";
+import { Readable } from "node:stream";
+import { createGzip } from "node:zlib";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { Connection, InventoryItem, Message, ScanFields } from "../../common/types.ts";
 import {
   buildExportFile,
   ExportFileSchema,
   exportFileName,
   planImport,
+  transferKinds,
+  type ExportFile,
   type ImportSummary,
   type StoredRecords,
+  type TransferKind,
 } from "../../common/transfer.ts";
 import { connectionColumns } from "./connections.ts";
 import type { ServerContext } from "../context.ts";
-import { write, type Db } from "./db.ts";
+import { statement, write, type Db } from "./db.ts";
 import { addExpense, listExpenses } from "./expenses.ts";
-import { parseInput, unauthorized } from "../http/errors.ts";
-import { addInventoryItem, listInventory } from "./inventory.ts";
+import { badRequest, describeIssue, tooManyRequests, unauthorized } from "../http/errors.ts";
+import { chooseEncoding, varyOnEncoding } from "../http/compression.ts";
+import { addInventoryItem } from "./inventory.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
-import { addScan, listScans } from "./scans.ts";
+import { addScan } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { WorkQueue } from "../http/workQueue.ts";
 
-/** An export holds every photo: far more than an ordinary body. */
-export const IMPORT_BODY_LIMIT_BYTES = 256 * 1024 * 1024;
+/**
+ * An export holds every photo: 140 scans of 2 MB make about 270 MiB. The body is read as one
+ * text, and a JavaScript text cannot pass 512 MiB.
+ */
+export const IMPORT_BODY_LIMIT_BYTES = 500 * 1024 * 1024;
+/** Imports above this size go one at a time, waiting before their body is even read. */
+export const LARGE_IMPORT_BYTES = 4 * 1024 * 1024;
+// Records checked, or written in one transaction, between two turns of the event loop.
+const CHUNK = 500;
 
 /** Every connection the user is part of, in either direction and whatever its state. */
 function allConnections(db: Db, uid: string): Connection[] {
@@ -45,11 +60,60 @@ function allMessages(db: Db, uid: string): Message[] {
     .all(uid, uid);
 }
 
-function storedRecords(db: Db, uid: string): StoredRecords {
+const inventorySelect = `SELECT rowid AS at, id, uid, name, quantity, category, status,
+    expiry_date AS expiryDate, image, created_at AS createdAt FROM inventory_items`;
+const scanSelect = `SELECT rowid AS at, id, uid, name, category, calories,
+    freshness_score AS freshnessScore, freshness_status AS freshnessStatus,
+    shelf_life AS shelfLife, protein, fat, carbs, weight, description, image_data AS imageData,
+    timestamp FROM scans`;
+
+type Paged<T> = T & { at: number };
+
+/**
+ * A user's items or scans a page at a time, newest first (the lists' own order), so that an
+ * account with hundreds of large pictures never has them all in memory at once.
+ */
+function* pages<T extends object>(
+  db: Db,
+  select: string,
+  orderColumn: string,
+  uid: string,
+  size: number,
+): Generator<T[]> {
+  const first = statement<[string, number], Paged<T>>(
+    db,
+    `${select} WHERE uid = ? ORDER BY ${orderColumn} DESC, rowid DESC LIMIT ?`,
+  );
+  const after = statement<[string, unknown, unknown, number, number], Paged<T>>(
+    db,
+    `${select} WHERE uid = ? AND (${orderColumn} < ? OR (${orderColumn} = ? AND rowid < ?))
+     ORDER BY ${orderColumn} DESC, rowid DESC LIMIT ?`,
+  );
+  let page = first.all(uid, size);
+  while (page.length > 0) {
+    yield page.map(({ at: _at, ...row }) => row as unknown as T);
+    const last = page[page.length - 1] as Paged<T> & Record<string, unknown>;
+    const key = last[orderColumn === "created_at" ? "createdAt" : orderColumn];
+    page = after.all(uid, key, key, last.at, size);
+  }
+}
+
+/** What an import is compared with: every record, with the scans' photos left out. */
+function plannedAgainst(db: Db, uid: string): StoredRecords {
+  const scans = statement<[string], ScanFields>(
+    db,
+    `SELECT name, category, calories, freshness_score AS freshnessScore,
+            freshness_status AS freshnessStatus, shelf_life AS shelfLife, protein, fat, carbs,
+            weight, description, '' AS imageData, timestamp
+     FROM scans WHERE uid = ?`,
+  ).all(uid);
   return {
     profile: getProfile(db, uid),
-    inventory: listInventory(db, uid),
-    scans: listScans(db, uid),
+    inventory: statement<[string], InventoryItem>(
+      db,
+      `${inventorySelect.replace("rowid AS at, ", "")} WHERE uid = ?`,
+    ).all(uid),
+    scans,
     connections: allConnections(db, uid),
     messages: allMessages(db, uid),
     expenses: listExpenses(db, uid),
@@ -64,13 +128,82 @@ function accountEmail(db: Db, uid: string): string {
   return row.email;
 }
 
-/** Merges an export into the account in one transaction: all of it, or (on a fault) none. */
-export function importRecords(db: Db, uid: string, body: unknown): ImportSummary {
-  const file = parseInput(ExportFileSchema, body);
-  return write(db, () => {
-    const plan = planImport(file, storedRecords(db, uid));
-    if (plan.profile) {
-      const { displayName, createdAt, theme, locale, aiProvider } = plan.profile;
+const kinds = Object.keys(transferKinds) as TransferKind[];
+// The file with each record left unread, so the records can be checked a chunk at a time.
+const Envelope = ExportFileSchema.extend({
+  records: z.strictObject(
+    Object.fromEntries(kinds.map((kind) => [kind, z.array(z.unknown()).default([])])) as Record<
+      TransferKind,
+      z.ZodDefault<z.ZodArray<z.ZodUnknown>>
+    >,
+  ),
+});
+
+/** `ExportFileSchema`'s check, with the same messages, yielding between chunks of records. */
+export async function parseExportFile(body: unknown): Promise<ExportFile> {
+  const envelope = Envelope.safeParse(body);
+  if (!envelope.success) throw badRequest(describeIssue(envelope.error.issues[0], body));
+  const records = {} as Record<TransferKind, unknown[]>;
+  for (const kind of kinds) {
+    const schema = transferKinds[kind];
+    const incoming = envelope.data.records[kind];
+    const checked: unknown[] = [];
+    for (let start = 0; start < incoming.length; start += CHUNK) {
+      if (start > 0) await nextTurn();
+      for (let i = start; i < Math.min(start + CHUNK, incoming.length); i++) {
+        const result = schema.safeParse(incoming[i]);
+        if (!result.success) {
+          const [issue] = result.error.issues;
+          const path = ["records", kind, i, ...(issue?.path ?? [])];
+          throw badRequest(describeIssue(issue && { ...issue, path }, body));
+        }
+        checked.push(result.data);
+      }
+    }
+    records[kind] = checked;
+  }
+  return { ...envelope.data, records: records as ExportFile["records"] };
+}
+
+/**
+ * Merges an export into the account. The records are written a chunk per transaction with a
+ * turn of the event loop between, so a file of 100,000 records does not hold up everyone else;
+ * if a write fails, what the import had added is taken out again.
+ */
+export async function importRecords(db: Db, uid: string, body: unknown): Promise<ImportSummary> {
+  const file = await parseExportFile(body);
+  const plan = planImport(file, plannedAgainst(db, uid));
+  const added: Record<"inventory_items" | "scans" | "expenses", string[]> = {
+    inventory_items: [],
+    scans: [],
+    expenses: [],
+  };
+  const inChunks = async <T>(rows: T[], add: (row: T) => void) => {
+    for (let start = 0; start < rows.length; start += CHUNK) {
+      write(db, () => rows.slice(start, start + CHUNK).forEach(add));
+      await nextTurn();
+    }
+  };
+  try {
+    await inChunks(plan.inventory, ({ createdAt, ...fields }) =>
+      added.inventory_items.push(addInventoryItem(db, uid, fields, createdAt)),
+    );
+    await inChunks(plan.scans, (scan) => added.scans.push(addScan(db, uid, scan)));
+    await inChunks(plan.expenses, ({ createdAt, ...fields }) =>
+      added.expenses.push(addExpense(db, uid, fields, createdAt)),
+    );
+  } catch (error) {
+    write(db, () => {
+      for (const [table, ids] of Object.entries(added)) {
+        const remove = db.prepare(`DELETE FROM ${table} WHERE id = ? AND uid = ?`);
+        for (const id of ids) remove.run(id, uid);
+      }
+    });
+    throw error;
+  }
+  if (plan.profile) {
+    const { displayName, createdAt, theme, locale, aiProvider } = plan.profile;
+    write(db, () => {
       db.prepare(
         `UPDATE users SET profile_created_at = ?, display_name = ?, theme = ?
          WHERE uid = ? AND profile_created_at IS NULL`,
@@ -78,46 +211,133 @@ export function importRecords(db: Db, uid: string, body: unknown): ImportSummary
       if (locale !== undefined || aiProvider !== undefined) {
         patchProfile(db, uid, { locale, aiProvider });
       }
+    });
+  }
+  return plan.summary;
+}
+
+/**
+ * The export file's text, piece by piece, exactly as `JSON.stringify(buildExportFile(...))`
+ * would write it: items and scans are read a page at a time and each piece is written by the
+ * same rule, so no single text has to hold the whole account.
+ */
+export async function* exportText(db: Db, uid: string, now: Date): AsyncGenerator<string> {
+  const email = accountEmail(db, uid);
+  const none: StoredRecords = {
+    profile: null,
+    inventory: [],
+    scans: [],
+    connections: [],
+    messages: [],
+    expenses: [],
+  };
+  const small = buildExportFile(
+    email,
+    {
+      ...none,
+      profile: getProfile(db, uid),
+      connections: allConnections(db, uid),
+      messages: allMessages(db, uid),
+      expenses: listExpenses(db, uid),
+    },
+    now,
+  );
+  const head = JSON.stringify({ ...small, records: {} });
+  // Up to the opening brace of "records".
+  yield head.slice(0, -2);
+  const paged: Partial<Record<TransferKind, () => Generator<StoredRecords[keyof StoredRecords]>>> =
+    {
+      inventory: () => pages<InventoryItem>(db, inventorySelect, "created_at", uid, 200),
+      scans: () => pages<ScanFields & { id: string }>(db, scanSelect, "timestamp", uid, 8),
+    };
+  for (const [index, kind] of kinds.entries()) {
+    yield `${index > 0 ? "," : ""}${JSON.stringify(kind)}:[`;
+    const source = paged[kind];
+    if (!source) {
+      yield small.records[kind].map((record) => JSON.stringify(record)).join(",");
+    } else {
+      let first = true;
+      for (const page of source()) {
+        const records = buildExportFile(email, { ...none, [kind]: page }, now).records[kind];
+        yield `${first ? "" : ","}${records.map((record) => JSON.stringify(record)).join(",")}`;
+        first = false;
+        await nextTurn();
+      }
     }
-    for (const { createdAt, ...fields } of plan.inventory) {
-      addInventoryItem(db, uid, fields, createdAt);
-    }
-    for (const scan of plan.scans) addScan(db, uid, scan);
-    for (const { createdAt, ...fields } of plan.expenses) addExpense(db, uid, fields, createdAt);
-    return plan.summary;
-  });
+    yield "]";
+  }
+  yield "}}";
 }
 
 export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
-  // An import parses a whole file in memory: one at a time keeps that bounded.
-  const imports = new WorkQueue({
+  // A large import holds a whole file in memory: one at a time keeps that bounded.
+  const largeImports = new WorkQueue({
     concurrency: 1,
     maxWaiting: 2,
-    maxWaitMs: 30_000,
-    retryAfterMs: 10_000,
+    maxWaitMs: 60_000,
+    retryAfterMs: 30_000,
     message: "Another import is running. Try again in a moment.",
   });
+  const exporting = new Set<string>();
 
   app.get("/api/export", async (request, reply) => {
     const { uid } = signedInUser(request);
+    if (exporting.has(uid)) {
+      throw tooManyRequests(
+        "Your last export is still being prepared. Try again when it has finished.",
+        10_000,
+      );
+    }
     const now = new Date(clock());
-    const file = buildExportFile(accountEmail(db, uid), storedRecords(db, uid), now);
-    return reply
+    exporting.add(uid);
+    const text = Readable.from(exportText(db, uid, now), { objectMode: false });
+    const done = () => exporting.delete(uid);
+    reply.raw.once("close", done);
+    text.once("error", done);
+    varyOnEncoding(reply);
+    reply
       .header("Content-Disposition", `attachment; filename="${exportFileName(now)}"`)
-      .send(file);
+      .type("application/json; charset=utf-8");
+    // Compressed on the thread pool, a piece at a time, never on this thread.
+    if (chooseEncoding(request.headers["accept-encoding"])) {
+      reply.header("Content-Encoding", "gzip");
+      return reply.send(text.pipe(createGzip()));
+    }
+    return reply.send(text);
   });
 
-  const importOptions = {
-    bodyLimit: IMPORT_BODY_LIMIT_BYTES,
-    config: { bodyTimeoutMs: 5 * 60_000 },
-  };
-  app.post("/api/import", importOptions, async (request) => {
-    const { uid } = signedInUser(request);
-    const summary = await imports.run(async () => importRecords(db, uid, request.body));
-    if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
-    if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
-    if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
-    return { summary };
-  });
+  const isLarge = (request: FastifyRequest) =>
+    Number(request.headers["content-length"] ?? Number.POSITIVE_INFINITY) > LARGE_IMPORT_BYTES;
+
+  app.post(
+    "/api/import",
+    {
+      bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+      config: { bodyTimeoutMs: 5 * 60_000 },
+      // A large file waits for its turn before its body is read, and holds it until its reply
+      // is sent or its connection is gone.
+      onRequest: async (request, reply) => {
+        if (!isLarge(request)) return;
+        await new Promise<void>((turn, refused) => {
+          largeImports
+            .run(() => {
+              turn();
+              const response = reply.raw;
+              if (response.destroyed || response.writableFinished) return Promise.resolve();
+              return new Promise<void>((finished) => response.once("close", finished));
+            })
+            .catch(refused);
+        });
+      },
+    },
+    async (request) => {
+      const { uid } = signedInUser(request);
+      const summary = await importRecords(db, uid, request.body);
+      if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
+      if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
+      if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
+      return { summary };
+    },
+  );
 }

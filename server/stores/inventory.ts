@@ -5,6 +5,7 @@ import type { ServerContext } from "../context.ts";
 import { newId, statement, write, type Db } from "./db.ts";
 import { notFound, parseInput } from "../http/errors.ts";
 import { signedInUser } from "../identity/signedIn.ts";
+import { ListJson } from "../live/listJson.ts";
 
 // Fixed column names: the body's keys never reach the SQL text.
 const columns: Record<keyof InventoryItemFields, string> = {
@@ -25,6 +26,23 @@ export function listInventory(db: Db, uid: string): InventoryItem[] {
        FROM inventory_items WHERE uid = ?
        ORDER BY created_at DESC, rowid DESC`,
   ).all(uid);
+}
+
+/**
+ * The live list's text: the same records as `listInventory`, in its order, written as JSON by
+ * SQLite. A kitchen of 100,000 items is sent after every write; this keeps that write cheap.
+ */
+export function inventoryListJson(db: Db, uid: string): ListJson {
+  const text = statement<[string], { items: string }>(
+    db,
+    `SELECT json_group_array(
+              json_object('id', id, 'uid', uid, 'name', name, 'quantity', quantity,
+                          'category', category, 'status', status, 'expiryDate', expiry_date,
+                          'image', image, 'createdAt', created_at)
+              ORDER BY created_at DESC, rowid DESC) AS items
+       FROM inventory_items WHERE uid = ?`,
+  ).get(uid)?.items;
+  return new ListJson(text ?? "[]");
 }
 
 /** The owner and the creation time come from the server, never from the body. */
@@ -85,7 +103,7 @@ export function deleteInventoryItem(db: Db, uid: string, id: string): boolean {
 
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
-  live.registerList("inventory", (uid) => listInventory(db, uid));
+  live.registerList("inventory", (uid) => inventoryListJson(db, uid));
 
   app.post("/api/inventory", async (request, reply) => {
     const { uid } = signedInUser(request);
