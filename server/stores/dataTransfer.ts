@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { Readable } from "node:stream";
 import { createGzip } from "node:zlib";
@@ -21,7 +22,7 @@ import { statement, write, type Db } from "./db.ts";
 import { addExpense, listExpenses } from "./expenses.ts";
 import { badRequest, describeIssue, tooManyRequests, unauthorized } from "../http/errors.ts";
 import { chooseEncoding, varyOnEncoding } from "../http/compression.ts";
-import { addInventoryItem } from "./inventory.ts";
+import { addInventoryItem, storedImageColumn } from "./inventory.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
@@ -61,7 +62,8 @@ function allMessages(db: Db, uid: string): Message[] {
 }
 
 const inventorySelect = `SELECT rowid AS at, id, uid, name, quantity, category, status,
-    expiry_date AS expiryDate, image, created_at AS createdAt FROM inventory_items`;
+    expiry_date AS expiryDate, ${storedImageColumn} AS image, created_at AS createdAt
+    FROM inventory_items`;
 const scanSelect = `SELECT rowid AS at, id, uid, name, category, calories,
     freshness_score AS freshnessScore, freshness_status AS freshnessStatus,
     shelf_life AS shelfLife, protein, fat, carbs, weight, description, image_data AS imageData,
@@ -98,8 +100,19 @@ function* pages<T extends object>(
   }
 }
 
-/** What an import is compared with: every record, with the scans' photos left out. */
+// Pictures are compared by digest, so planning never holds every stored picture at once.
+const digest = (image: string) =>
+  image.length > 256 ? `sha256:${createHash("sha256").update(image).digest("base64")}` : image;
+
+/** What an import is compared with: every record, scans' photos left out, pictures digested. */
 function plannedAgainst(db: Db, uid: string): StoredRecords {
+  const pictures = new Map<string, string>();
+  const stored = statement<[string], { id: string; data: string }>(
+    db,
+    `SELECT p.item_id AS id, p.data FROM item_pictures p
+     JOIN inventory_items i ON i.id = p.item_id WHERE i.uid = ?`,
+  );
+  for (const { id, data } of stored.iterate(uid)) pictures.set(id, digest(data));
   const scans = statement<[string], ScanFields>(
     db,
     `SELECT name, category, calories, freshness_score AS freshnessScore,
@@ -111,8 +124,11 @@ function plannedAgainst(db: Db, uid: string): StoredRecords {
     profile: getProfile(db, uid),
     inventory: statement<[string], InventoryItem>(
       db,
-      `${inventorySelect.replace("rowid AS at, ", "")} WHERE uid = ?`,
-    ).all(uid),
+      `SELECT id, name, quantity, category, status, expiry_date AS expiryDate, image
+       FROM inventory_items WHERE uid = ?`,
+    )
+      .all(uid)
+      .map((item) => ({ ...item, image: pictures.get(item.id) ?? item.image })),
     scans,
     connections: allConnections(db, uid),
     messages: allMessages(db, uid),
@@ -172,7 +188,14 @@ export async function parseExportFile(body: unknown): Promise<ExportFile> {
  */
 export async function importRecords(db: Db, uid: string, body: unknown): Promise<ImportSummary> {
   const file = await parseExportFile(body);
+  const originals = new Map<string, string>();
+  for (const record of file.records.inventory) {
+    const key = digest(record.image);
+    if (key !== record.image) originals.set(key, record.image);
+    record.image = key;
+  }
   const plan = planImport(file, plannedAgainst(db, uid));
+  for (const record of plan.inventory) record.image = originals.get(record.image) ?? record.image;
   const added: Record<"inventory_items" | "scans" | "expenses", string[]> = {
     inventory_items: [],
     scans: [],

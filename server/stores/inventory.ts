@@ -6,6 +6,9 @@ import { newId, statement, write, type Db } from "./db.ts";
 import { notFound, parseInput } from "../http/errors.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { ListJson } from "../live/listJson.ts";
+import { ITEM_PICTURE_PATH, photoAddresses } from "./photos.ts";
+import { isPicture, shrinkItemPicture } from "./itemPictures.ts";
+import { FairQueue } from "../work/fairQueue.ts";
 
 // Fixed column names: the body's keys never reach the SQL text.
 const columns: Record<keyof InventoryItemFields, string> = {
@@ -18,6 +21,7 @@ const columns: Record<keyof InventoryItemFields, string> = {
 };
 const fieldNames = Object.keys(columns) as (keyof InventoryItemFields)[];
 
+/** The items, newest first; a picture kept apart shows as an empty `image`. */
 export function listInventory(db: Db, uid: string): InventoryItem[] {
   return statement<[string], InventoryItem>(
     db,
@@ -29,20 +33,36 @@ export function listInventory(db: Db, uid: string): InventoryItem[] {
 }
 
 /**
- * The live list's text: the same records as `listInventory`, in its order, written as JSON by
- * SQLite. A kitchen of 100,000 items is sent after every write; this keeps that write cheap.
+ * The live list's text: the records in `listInventory`'s order, written as JSON by SQLite
+ * (several times faster than reading rows into objects and serialising them, which a kitchen
+ * of 100,000 items pays on every write). A picture is its signed address, `pictureQuery`.
  */
-export function inventoryListJson(db: Db, uid: string): ListJson {
-  const text = statement<[string], { items: string }>(
+export function inventoryListJson(db: Db, uid: string, pictureQuery: string): ListJson {
+  const text = statement<[string, string, string], { items: string }>(
     db,
     `SELECT json_group_array(
               json_object('id', id, 'uid', uid, 'name', name, 'quantity', quantity,
                           'category', category, 'status', status, 'expiryDate', expiry_date,
-                          'image', image, 'createdAt', created_at)
+                          'image', CASE WHEN EXISTS (SELECT 1 FROM item_pictures
+                                                     WHERE item_id = inventory_items.id)
+                                        THEN ? || id || ? ELSE image END,
+                          'createdAt', created_at)
               ORDER BY created_at DESC, rowid DESC) AS items
        FROM inventory_items WHERE uid = ?`,
-  ).get(uid)?.items;
+  ).get(ITEM_PICTURE_PATH, pictureQuery, uid)?.items;
   return new ListJson(text ?? "[]");
+}
+
+/** The item's picture as it was stored, or its `image` text when it has none apart. */
+export const storedImageColumn = `COALESCE((SELECT data FROM item_pictures
+    WHERE item_id = inventory_items.id), inventory_items.image)`;
+
+/** A picture is kept apart from its row; any other `image` text stays in the row. */
+function keepPicture(db: Db, id: string, image: string): string {
+  statement(db, "DELETE FROM item_pictures WHERE item_id = ?").run(id);
+  if (!isPicture(image)) return image;
+  statement(db, "INSERT INTO item_pictures (item_id, data) VALUES (?, ?)").run(id, image);
+  return "";
 }
 
 /** The owner and the creation time come from the server, never from the body. */
@@ -53,12 +73,12 @@ export function addInventoryItem(
   now: number,
 ): string {
   const id = newId();
-  write(db, () =>
+  write(db, () => {
     statement(
       db,
       `INSERT INTO inventory_items
            (id, uid, name, quantity, category, status, expiry_date, image, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
     ).run(
       id,
       uid,
@@ -67,10 +87,11 @@ export function addInventoryItem(
       fields.category,
       fields.status,
       fields.expiryDate,
-      fields.image,
       now,
-    ),
-  );
+    );
+    const image = keepPicture(db, id, fields.image);
+    if (image) statement(db, "UPDATE inventory_items SET image = ? WHERE id = ?").run(image, id);
+  });
   return id;
 }
 
@@ -81,16 +102,26 @@ export function updateInventoryItem(
   id: string,
   fields: Partial<InventoryItemFields>,
 ): boolean {
-  const keys = fieldNames.filter((key) => fields[key] !== undefined);
-  const sets = keys.map((key) => `${columns[key]} = ?`).join(", ");
-  const result = write(db, () =>
+  // The item's own picture address, sent back as it was listed, leaves the picture as it is.
+  const given = { ...fields };
+  if (given.image?.startsWith(`${ITEM_PICTURE_PATH}${id}?`)) delete given.image;
+  const keys = fieldNames.filter((key) => given[key] !== undefined);
+  return write(db, () => {
+    const owned = statement<[string, string], { id: string }>(
+      db,
+      "SELECT id FROM inventory_items WHERE id = ? AND uid = ?",
+    ).get(id, uid);
+    if (!owned) return false;
+    if (given.image !== undefined) given.image = keepPicture(db, id, given.image);
+    if (keys.length === 0) return true;
+    const sets = keys.map((key) => `${columns[key]} = ?`).join(", ");
     statement(db, `UPDATE inventory_items SET ${sets} WHERE id = ? AND uid = ?`).run(
-      ...keys.map((key) => fields[key] ?? null),
+      ...keys.map((key) => given[key] ?? null),
       id,
       uid,
-    ),
-  );
-  return result.changes > 0;
+    );
+    return true;
+  });
 }
 
 /** False when the item is missing or belongs to someone else. */
@@ -103,11 +134,26 @@ export function deleteInventoryItem(db: Db, uid: string, id: string): boolean {
 
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
-  live.registerList("inventory", (uid) => inventoryListJson(db, uid));
+  const photos = photoAddresses(ctx);
+  live.registerList("inventory", (uid) => inventoryListJson(db, uid, photos.itemQuery(uid)));
+  // Pictures are shrunk one at a time: decoding takes a thread that file reads also need.
+  const shrinking = new FairQueue({
+    concurrency: 1,
+    maxWaiting: 16,
+    perOwner: 4,
+    maxWaitMs: 30_000,
+    retryAfterMs: 5_000,
+    busyMessage: "Many pictures are being saved right now. Try again in a moment.",
+    shareMessage: "Your last pictures are still being saved. Try again in a moment.",
+  });
+  const shrunk = async <T extends { image?: string }>(uid: string, fields: T): Promise<T> =>
+    fields.image && isPicture(fields.image)
+      ? { ...fields, image: await shrinking.run(uid, () => shrinkItemPicture(fields.image!)) }
+      : fields;
 
   app.post("/api/inventory", async (request, reply) => {
     const { uid } = signedInUser(request);
-    const fields = parseInput(InventoryFieldsBody, request.body);
+    const fields = await shrunk(uid, parseInput(InventoryFieldsBody, request.body));
     const id = addInventoryItem(db, uid, fields, clock());
     live.changed([{ uid, list: "inventory" }]);
     return reply.code(201).send({ id });
@@ -115,7 +161,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.patch<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {
     const { uid } = signedInUser(request);
-    const fields = parseInput(InventoryPatchBody, request.body);
+    const fields = await shrunk(uid, parseInput(InventoryPatchBody, request.body));
     if (!updateInventoryItem(db, uid, request.params.id, fields)) {
       throw notFound("Item not found");
     }
