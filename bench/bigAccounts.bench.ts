@@ -3,6 +3,7 @@
 // bystander's static-file latency and the server's memory around each.
 import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
+import sharp from "sharp";
 import { sampleScan } from "../common/testing/fixtures.ts";
 import { LiveClient } from "../server/testing/liveClient.ts";
 import { signUp } from "../server/testing/testServer.ts";
@@ -143,17 +144,36 @@ async function bigImport(url: string) {
   );
 }
 
+/** A real JPEG of camera noise just under the 2 MB an item's picture may be. */
+async function cameraPicture(): Promise<string> {
+  const side = 900;
+  const noise = randomBytes(side * side * 3);
+  for (let quality = 95; ; quality -= 5) {
+    const jpeg = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality })
+      .toBuffer();
+    const text = `data:image/jpeg;base64,${jpeg.toString("base64")}`;
+    if (text.length < 2 * 1024 * 1024) return text;
+  }
+}
+
 async function pictureKitchen(url: string, pid: number) {
   const owner = await signUp(url, "painter@example.com", "bench-password");
-  const picture = photo();
-  await inBatches(PICTURE_ITEMS, 4, async (i) => {
-    const reply = await fetch(`${url}/api/inventory`, {
+  const picture = await cameraPicture();
+  // Imported in three files, as an older export brings them: each picture kept as it came.
+  for (let part = 0; part < 3; part++) {
+    const inventory = Array.from({ length: PICTURE_ITEMS / 3 }, (_, i) => ({
+      ...inventoryItem(`Pictured ${part * 100 + i}`),
+      image: picture,
+      createdAt: part * 100 + i,
+    }));
+    const reply = await fetch(`${url}/api/import`, {
       method: "POST",
       headers: json(owner.token),
-      body: JSON.stringify({ ...inventoryItem(`Pictured ${i}`), image: picture }),
+      body: JSON.stringify(file({ inventory })),
     });
-    await reply.arrayBuffer();
-  });
+    if (reply.status !== 200) throw new Error(`import answered ${reply.status}`);
+  }
   const start = rssMb(pid);
   const [subscribed, subscribeMs] = await timed(async () => {
     const live = await LiveClient.connect(url, owner.token);
@@ -167,7 +187,7 @@ async function pictureKitchen(url: string, pid: number) {
     }
   });
   console.log(
-    `${PICTURE_ITEMS} items with 2 MB pictures: subscribe ${subscribed} in ${ms(subscribeMs)}`,
+    `${PICTURE_ITEMS} items with ${(picture.length / 2 ** 20).toFixed(1)} MiB pictures: subscribe ${subscribed} in ${ms(subscribeMs)}`,
   );
   const [exported, exportMs] = await timed(async () => {
     const reply = await fetch(`${url}/api/export`, { headers: auth(owner.token) });

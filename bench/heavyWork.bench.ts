@@ -168,7 +168,7 @@ async function aiFlood(): Promise<void> {
   }
 }
 
-async function billFlood(): Promise<void> {
+async function billFlood(side: { width: number; height: number }, each: number): Promise<void> {
   const site = makeTinySite();
   const { server, stop } = await benchServer({
     MIREPAN_DIST_DIR: site.distDir,
@@ -178,14 +178,21 @@ async function billFlood(): Promise<void> {
   try {
     // A white sheet with dark bars where the lines of a bill would be.
     const bars = Array.from({ length: 40 }, (_, i) => ({
-      input: { create: { width: 6000, height: 80, channels: 3 as const, background: "#222" } },
-      top: 600 + i * 250,
-      left: 1500,
+      input: {
+        create: {
+          width: Math.round(side.width / 2),
+          height: Math.round(side.height / 150),
+          channels: 3 as const,
+          background: "#222",
+        },
+      },
+      top: Math.round((side.height * (i + 2)) / 44),
+      left: Math.round(side.width / 8),
     }));
     sharp.cache(false);
     const bill = (
       await sharp({
-        create: { width: BILL_SIDE, height: BILL_SIDE, channels: 3, background: "#fff" },
+        create: { ...side, channels: 3, background: "#fff" },
         limitInputPixels: false,
       })
         .composite(bars)
@@ -201,7 +208,7 @@ async function billFlood(): Promise<void> {
     const started = performance.now();
     const flood = Promise.all(
       users.flatMap(({ token, user }) =>
-        Array.from({ length: BILLS_EACH }, () =>
+        Array.from({ length: each }, () =>
           post(server.url, token, user.uid, "/api/ai/bill", { image: bill }),
         ),
       ),
@@ -213,7 +220,7 @@ async function billFlood(): Promise<void> {
     ]);
     const took = performance.now() - started;
     report(
-      `${BILL_USERS} users × ${BILLS_EACH} bills of ${BILL_SIDE} px (${(bill.length / 1e6).toFixed(1)} MB base64)`,
+      `${BILL_USERS} users × ${each} bills of ${side.width} × ${side.height} px (${(bill.length / 1e6).toFixed(1)} MB base64)`,
       quiet,
       busy,
       memory,
@@ -227,5 +234,7 @@ async function billFlood(): Promise<void> {
 
 export async function run(): Promise<void> {
   await aiFlood();
-  await billFlood();
+  await billFlood({ width: BILL_SIDE, height: BILL_SIDE }, BILLS_EACH);
+  // Photos the reader takes: decoded, brought down to its size and read.
+  await billFlood({ width: 6000, height: 8000 }, 1);
 }

@@ -74,7 +74,12 @@ describe("GET /api/export", () => {
     await api("POST", "/api/expenses", { name: "Milk", amount: 60, spentAt: 5, source: "bill" });
 
     const plain = await readAll(await rawExport(token, "identity"));
-    const zipped = await rawExport(token, "gzip");
+    for (const encoding of ["identity", "br", "br;q=1, gzip;q=0"]) {
+      const reply = await rawExport(token, encoding);
+      expect(reply.headers["content-encoding"]).toBeUndefined();
+      await readAll(reply);
+    }
+    const zipped = await rawExport(token, "br, gzip");
     expect(zipped.headers["content-encoding"]).toBe("gzip");
     // The two exports differ only in when they were made.
     const made = /"exportedAt":"[^"]*"/;

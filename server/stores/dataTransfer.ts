@@ -292,6 +292,17 @@ export async function* exportText(db: Db, uid: string, now: Date): AsyncGenerato
   yield "}}";
 }
 
+/** Whether the client takes gzip (a brotli preference aside: brotli here would be too slow). */
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const withoutBrotli = [header ?? ""]
+    .flat()
+    .join(",")
+    .split(",")
+    .filter((part) => !/^\s*br\s*(;|$)/i.test(part))
+    .join(",");
+  return chooseEncoding(withoutBrotli) === "gzip";
+}
+
 export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
   // A large import holds a whole file in memory: one at a time keeps that bounded.
@@ -323,7 +334,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
       .header("Content-Disposition", `attachment; filename="${exportFileName(now)}"`)
       .type("application/json; charset=utf-8");
     // Compressed on the thread pool, a piece at a time, never on this thread.
-    if (chooseEncoding(request.headers["accept-encoding"])) {
+    if (acceptsGzip(request.headers["accept-encoding"])) {
       reply.header("Content-Encoding", "gzip");
       return reply.send(text.pipe(createGzip()));
     }
