@@ -102,9 +102,11 @@ export function updateInventoryItem(
   id: string,
   fields: Partial<InventoryItemFields>,
 ): boolean {
-  // The item's own picture address, sent back as it was listed, leaves the picture as it is.
+  // The item's own picture address, sent back as it was listed (with or without the server's
+  // origin before it), leaves the picture as it is.
   const given = { ...fields };
-  if (given.image?.startsWith(`${ITEM_PICTURE_PATH}${id}?`)) delete given.image;
+  const own = `${ITEM_PICTURE_PATH}${id}?`;
+  if (given.image?.replace(/^https?:\/\/[^/]+/, "").startsWith(own)) delete given.image;
   const keys = fieldNames.filter((key) => given[key] !== undefined);
   return write(db, () => {
     const owned = statement<[string, string], { id: string }>(

@@ -94,6 +94,9 @@ describe("an item's picture", () => {
     expect((await api("PATCH", `/api/inventory/${id}`, { ...fields, status: "low" })).status).toBe(
       200,
     );
+    // As the app shows it: with the server's origin before the address.
+    const shown = `${server.url}${item!.image}`;
+    expect((await api("PATCH", `/api/inventory/${id}`, { image: shown })).status).toBe(200);
     const [kept] = await listed(token);
     expect(kept?.status).toBe("low");
     expect((await fetchPicture(kept!.image)).status).toBe(200);
