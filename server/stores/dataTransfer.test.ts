@@ -17,7 +17,7 @@ import { sampleItemFields, sampleScan } from "../../common/testing/fixtures.ts";
 import { apiClient } from "../testing/api.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { DATABASE_FILE } from "./db.ts";
-import { parseExportFile } from "./dataTransfer.ts";
+import { LARGE_IMPORT_BYTES, parseExportFile } from "./dataTransfer.ts";
 
 let server: TestServer;
 let people = 0;
@@ -155,6 +155,27 @@ describe("POST /api/import", () => {
     expect(first.body.summary.added).toMatchObject({ scans: 3, inventory: 1 });
     const again = await to.api("POST", "/api/import", file);
     expect(again.body.summary.added).toMatchObject({ scans: 0, inventory: 0 });
+  });
+
+  it("reads a large file off the main thread, refusing what the server's own parser refuses", async () => {
+    const { api } = await person();
+    const photo = `data:image/jpeg;base64,${"A".repeat(1_900_000)}`;
+    const scans = [1, 2, 3].map((i) => sampleScan({ name: `Large ${i}`, imageData: photo }));
+    const text = JSON.stringify(emptyFile({ scans }));
+    expect(text.length).toBeGreaterThan(LARGE_IMPORT_BYTES);
+    const good = await api("POST", "/api/import", undefined, { raw: text });
+    expect(good.status).toBe(200);
+    expect(good.body.summary.added.scans).toBe(3);
+    for (const [raw, error] of [
+      [
+        `${text.slice(0, -2)},"__proto__":{"x":1}}}`,
+        "Field names __proto__ and constructor.prototype are not allowed",
+      ],
+      [text.slice(0, -1), "Request body is not valid JSON"],
+    ] as const) {
+      const reply = await api("POST", "/api/import", undefined, { raw });
+      expect(reply).toMatchObject({ status: 400, body: { error } });
+    }
   });
 
   it("takes back everything it added when a write fails part-way", async () => {

@@ -27,6 +27,7 @@ import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { WorkQueue } from "../http/workQueue.ts";
+import { WorkerPool, WorkerTaskError } from "../work/workerPool.ts";
 
 /**
  * An export holds every photo: 140 scans of 2 MB make about 270 MiB. The body is read as one
@@ -292,6 +293,18 @@ export async function* exportText(db: Db, uid: string, now: Date): AsyncGenerato
   yield "}}";
 }
 
+const protoKeys = "Field names __proto__ and constructor.prototype are not allowed";
+
+// Valid JSON that the safe parser refused has a `__proto__` or `constructor.prototype` key.
+function plainJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the client takes gzip (a brotli preference aside: brotli here would be too slow). */
 function acceptsGzip(header: string | string[] | undefined): boolean {
   const withoutBrotli = [header ?? ""]
@@ -344,34 +357,79 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
   const isLarge = (request: FastifyRequest) =>
     Number(request.headers["content-length"] ?? Number.POSITIVE_INFINITY) > LARGE_IMPORT_BYTES;
 
-  app.post(
-    "/api/import",
-    {
-      bodyLimit: IMPORT_BODY_LIMIT_BYTES,
-      config: { bodyTimeoutMs: 5 * 60_000 },
-      // A large file waits for its turn before its body is read, and holds it until its reply
-      // is sent or its connection is gone.
-      onRequest: async (request, reply) => {
-        if (!isLarge(request)) return;
-        await new Promise<void>((turn, refused) => {
-          largeImports
-            .run(() => {
-              turn();
-              const response = reply.raw;
-              if (response.destroyed || response.writableFinished) return Promise.resolve();
-              return new Promise<void>((finished) => response.once("close", finished));
-            })
-            .catch(refused);
-        });
+  const jsonWorkers = new WorkerPool({
+    entry: new URL("./jsonWorker.ts", import.meta.url),
+    size: 1,
+    maxWaiting: 2,
+    perOwner: 1,
+    maxWaitMs: 60_000,
+    retryAfterMs: 30_000,
+    taskTimeoutMs: 120_000,
+    idleMs: 30_000,
+    busyMessage: "Another import is running. Try again in a moment.",
+    shareMessage: "Your last import is still running. Try again when it has finished.",
+  });
+  app.addHook("onClose", () => jsonWorkers.close());
+
+  // Its own scope, so that its body parser serves this route alone.
+  void app.register(async (scope) => {
+    // A large body is parsed on a worker thread; a small one as every other body is.
+    const parseJson = scope.getDefaultJsonParser("error", "error");
+    scope.removeContentTypeParser("application/json");
+    scope.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+      const bytes = body as Buffer;
+      if (bytes.length <= LARGE_IMPORT_BYTES) {
+        if (bytes.length === 0) done(null, undefined);
+        else {
+          const text = bytes.toString("utf8");
+          parseJson(request, text, (error, value) =>
+            error && plainJson(text) ? done(badRequest(protoKeys)) : done(error, value),
+          );
+        }
+        return;
+      }
+      // The worker takes the body's memory when the body has it to itself, else a copy.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const owned = whole ? (bytes.buffer as ArrayBuffer) : new Uint8Array(bytes).buffer;
+      jsonWorkers.run(signedInUser(request).uid, owned, [owned]).then(
+        (value) => done(null, value),
+        (error: unknown) =>
+          done(
+            error instanceof WorkerTaskError && error.refused
+              ? badRequest(error.message)
+              : (error as Error),
+          ),
+      );
+    });
+    app.post(
+      "/api/import",
+      {
+        bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+        config: { bodyTimeoutMs: 5 * 60_000 },
+        // A large file waits for its turn before its body is read, and holds it until its reply
+        // is sent or its connection is gone.
+        onRequest: async (request, reply) => {
+          if (!isLarge(request)) return;
+          await new Promise<void>((turn, refused) => {
+            largeImports
+              .run(() => {
+                turn();
+                const response = reply.raw;
+                if (response.destroyed || response.writableFinished) return Promise.resolve();
+                return new Promise<void>((finished) => response.once("close", finished));
+              })
+              .catch(refused);
+          });
+        },
       },
-    },
-    async (request) => {
-      const { uid } = signedInUser(request);
-      const summary = await importRecords(db, uid, request.body);
-      if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
-      if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
-      if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
-      return { summary };
-    },
-  );
+      async (request) => {
+        const { uid } = signedInUser(request);
+        const summary = await importRecords(db, uid, request.body);
+        if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
+        if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
+        if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
+        return { summary };
+      },
+    );
+  });
 }

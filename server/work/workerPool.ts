@@ -68,10 +68,13 @@ export class WorkerPool {
     return { ...this.queue.stats, workers: this.slots.size };
   }
 
-  /** Runs `task` on a worker in `owner`'s turn; the result is what the worker answered. */
-  run(owner: string, task: unknown): Promise<unknown> {
+  /**
+   * Runs `task` on a worker in `owner`'s turn; the result is what the worker answered. Buffers
+   * in `transfer` move to the worker instead of being copied (and are unusable here after).
+   */
+  run(owner: string, task: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
     if (this.closed) return Promise.reject(serviceUnavailable("The server is stopping.", 5_000));
-    return this.queue.run(owner, () => this.exec(task));
+    return this.queue.run(owner, () => this.exec(task, transfer));
   }
 
   async close(): Promise<void> {
@@ -81,7 +84,7 @@ export class WorkerPool {
   }
 
   // The queue lets at most `size` tasks in at once, so a free or new worker is always there.
-  private exec(task: unknown): Promise<unknown> {
+  private exec(task: unknown, transfer: ArrayBuffer[]): Promise<unknown> {
     const slot = [...this.slots].find((s) => !s.running) ?? this.spawn();
     if (slot.idleTimer) clearTimeout(slot.idleTimer);
     slot.idleTimer = null;
@@ -91,7 +94,7 @@ export class WorkerPool {
         this.drop(slot, serviceUnavailable("That took too long. Please try again.", 10_000));
       }, this.options.taskTimeoutMs);
       slot.running = { id, resolve, reject, timer };
-      slot.worker.postMessage({ type: "task", id, task } satisfies PoolMessage);
+      slot.worker.postMessage({ type: "task", id, task } satisfies PoolMessage, transfer);
     });
   }
 
