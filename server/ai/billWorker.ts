@@ -1,4 +1,4 @@
-// A worker thread of the bill reader. The photo is decoded here under a pixel limit and brought
+// A worker process of the bill reader. The photo is decoded here under a pixel limit and brought
 // down to the size the reader works at before the reader sees it, so a huge photo costs one
 // shrinking decode instead of full-size passes.
 import sharp from "sharp";

@@ -1,5 +1,5 @@
 /**
- * Bill photos are read one or two at a time on worker threads of their own, behind a bounded
+ * Bill photos are read one or two at a time in worker processes of their own, behind a bounded
  * line with a share per user. Image decoding takes a thread of the pool that file reads and
  * password hashing share, so a flood of bills must never hold more than a couple of them.
  */
@@ -46,8 +46,10 @@ export function startBillWorkers(options: BillWorkOptions = {}): BillReading {
     entry: new URL("./billWorker.ts", import.meta.url),
     size: options.workers ?? 1,
     taskTimeoutMs: 120_000,
-    // The OCR model is large; an idle reader gives its memory back.
+    // The OCR model and the decoded photos are large: an idle reader stops, and as a process of
+    // its own it gives all of that memory back.
     idleMs: 15_000,
+    isolation: "process",
   });
   return {
     async read(uid, imageBase64) {

@@ -39,7 +39,7 @@ function gate() {
 }
 
 const run = (on: WorkerPool, owner: string, task: GateTask) =>
-  on.run(owner, task) as Promise<{ threadId: number; label?: string }>;
+  on.run(owner, task) as Promise<{ threadId: number; pid: number; label?: string }>;
 
 describe("WorkerPool", () => {
   it("works on another thread while this one stays free, and refuses an owner past their share", async () => {
@@ -70,19 +70,6 @@ describe("WorkerPool", () => {
     expect(workers.stats).toMatchObject({ running: 0, workers: 2 });
   });
 
-  it.each([
-    { case: "a failure", task: { fail: "broken" }, refused: false, message: "broken" },
-    { case: "a refusal", task: { refuse: "too big" }, refused: true, message: "too big" },
-    { case: "a worker that stops", task: { exit: true }, refused: false, message: "stopped" },
-  ])("hands $case back as an error and goes on working", async ({ task, refused, message }) => {
-    const workers = pool();
-    const error = await run(workers, "asha", task).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(WorkerTaskError);
-    expect(error).toMatchObject({ refused });
-    expect((error as Error).message).toContain(message);
-    expect(await run(workers, "asha", { label: "after" })).toMatchObject({ label: "after" });
-  });
-
   it("stops a worker whose task overruns, answers 503, and starts a fresh one", async () => {
     const workers = pool({ taskTimeoutMs: 300 });
     const stuck = gate();
@@ -90,11 +77,34 @@ describe("WorkerPool", () => {
     expect(error).toMatchObject({ statusCode: 503 });
     expect(await run(workers, "asha", { label: "fresh" })).toMatchObject({ label: "fresh" });
   });
+});
+
+describe.each(["thread", "process"] as const)("WorkerPool, each worker a %s", (isolation) => {
+  it.each([
+    { case: "a failure", task: { fail: "broken" }, refused: false, message: "broken" },
+    { case: "a refusal", task: { refuse: "too big" }, refused: true, message: "too big" },
+    { case: "a worker that stops", task: { exit: true }, refused: false, message: "stopped" },
+  ])("hands $case back as an error and goes on working", async ({ task, refused, message }) => {
+    const workers = pool({ isolation });
+    const error = await run(workers, "asha", task).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WorkerTaskError);
+    expect(error).toMatchObject({ refused });
+    expect((error as Error).message).toContain(message);
+    expect(await run(workers, "asha", { label: "after" })).toMatchObject({ label: "after" });
+  });
 
   it("lets idle workers go, and starts one again when work comes", async () => {
-    const workers = pool({ idleMs: 50 });
+    const workers = pool({ idleMs: 50, isolation });
     await run(workers, "asha", {});
     await vi.waitFor(() => expect(workers.stats.workers).toBe(0));
     expect(await run(workers, "asha", { label: "again" })).toMatchObject({ label: "again" });
+  });
+
+  it("runs the task away from this thread and process as asked", async () => {
+    const done = await run(pool({ isolation }), "asha", {});
+    if (isolation === "thread")
+      expect([done.threadId, done.pid]).toEqual([expect.any(Number), process.pid]);
+    else expect(done.pid).not.toBe(process.pid);
+    expect(done.threadId === threadId && done.pid === process.pid).toBe(false);
   });
 });

@@ -3,6 +3,8 @@
  * thread keeps serving files, sign-ins and the live lists while it runs. A `FairQueue` in front
  * bounds how much may wait and how much of it one owner may hold.
  */
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { Worker, type ResourceLimits } from "node:worker_threads";
 import { HttpError, serviceUnavailable } from "../http/errors.ts";
 import { FairQueue, type FairQueueOptions } from "./fairQueue.ts";
@@ -33,6 +35,21 @@ export interface WorkerPoolOptions extends Omit<FairQueueOptions, "concurrency">
   /** A worker left unused this long is stopped, and its memory goes back. */
   idleMs: number;
   resourceLimits?: ResourceLimits;
+  /**
+   * "thread" (the default) shares this process; "process" runs each worker as a child process,
+   * whose memory all goes back when it stops: native image buffers freed in a thread often stay
+   * in this process's heap.
+   */
+  isolation?: "thread" | "process";
+}
+
+type Listener = (value: unknown) => void;
+
+/** What the pool needs of a worker, a thread or a child process alike. */
+interface Runner {
+  send(message: PoolMessage, transfer: ArrayBuffer[]): void;
+  on(event: "message" | "error" | "exit", listener: Listener): void;
+  stop(): Promise<void>;
 }
 
 interface Running {
@@ -43,7 +60,7 @@ interface Running {
 }
 
 interface Slot {
-  worker: Worker;
+  worker: Runner;
   running: Running | null;
   idleTimer: ReturnType<typeof setTimeout> | null;
   exited: Promise<void>;
@@ -94,25 +111,51 @@ export class WorkerPool {
         this.drop(slot, serviceUnavailable("That took too long. Please try again.", 10_000));
       }, this.options.taskTimeoutMs);
       slot.running = { id, resolve, reject, timer };
-      slot.worker.postMessage({ type: "task", id, task } satisfies PoolMessage, transfer);
+      slot.worker.send({ type: "task", id, task }, transfer);
     });
   }
 
-  private spawn(): Slot {
+  private start(): Runner {
+    const entry = this.options.entry.href;
+    if (this.options.isolation === "process") {
+      const child = fork(fileURLToPath(bootstrap), [entry], {
+        execArgv: [],
+        serialization: "advanced",
+        stdio: ["ignore", "inherit", "inherit", "ipc"],
+      });
+      // An idle pool never keeps this process alive.
+      child.unref();
+      child.channel?.unref();
+      return {
+        send: (message) => void child.send(message),
+        on: (event: string, listener: Listener) => void child.on(event, listener as Listener),
+        stop: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+        },
+      };
+    }
     const worker = new Worker(bootstrap, {
-      workerData: { entry: this.options.entry.href },
+      workerData: { entry },
       resourceLimits: this.options.resourceLimits,
     });
-    // An idle pool never keeps the process alive.
     worker.unref();
+    return {
+      send: (message, transfer) => worker.postMessage(message, transfer),
+      on: (event: string, listener: Listener) => void worker.on(event, listener as Listener),
+      stop: async () => void (await worker.terminate()),
+    };
+  }
+
+  private spawn(): Slot {
+    const worker = this.start();
     const slot: Slot = {
       worker,
       running: null,
       idleTimer: null,
-      exited: new Promise((resolve) => worker.once("exit", () => resolve())),
+      exited: new Promise((resolve) => worker.on("exit", () => resolve())),
     };
-    worker.on("message", (reply: WorkerReply) => this.settle(slot, reply));
-    worker.on("error", (error) => this.drop(slot, error));
+    worker.on("message", (reply) => this.settle(slot, reply as WorkerReply));
+    worker.on("error", (error) => this.drop(slot, error as Error));
     worker.on("exit", () => this.drop(slot, new Error("The worker stopped")));
     this.slots.add(slot);
     return slot;
@@ -145,7 +188,7 @@ export class WorkerPool {
     if (this.slots.has(slot)) {
       this.slots.delete(slot);
       if (slot.idleTimer) clearTimeout(slot.idleTimer);
-      this.track(slot.worker.terminate().then(() => undefined));
+      this.track(slot.worker.stop());
     }
   }
 
@@ -154,8 +197,8 @@ export class WorkerPool {
     if (!this.slots.has(slot) || slot.running) return;
     this.slots.delete(slot);
     if (slot.idleTimer) clearTimeout(slot.idleTimer);
-    slot.worker.postMessage({ type: "close" } satisfies PoolMessage);
-    const cut = setTimeout(() => void slot.worker.terminate(), CLOSE_GRACE_MS);
+    slot.worker.send({ type: "close" }, []);
+    const cut = setTimeout(() => void slot.worker.stop(), CLOSE_GRACE_MS);
     cut.unref();
     this.track(slot.exited.finally(() => clearTimeout(cut)));
   }

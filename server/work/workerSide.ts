@@ -9,8 +9,7 @@ export function serveTasks(
   handle: (task: unknown) => Promise<unknown>,
   onClose: () => Promise<void> = async () => {},
 ): void {
-  const port = parentPort;
-  if (!port) throw new Error("serveTasks runs in a worker thread");
+  const port = parentPort ?? childPort();
   port.on("message", (message: PoolMessage) => {
     if (message.type === "close") {
       void onClose().finally(() => port.close());
@@ -27,6 +26,19 @@ export function serveTasks(
         } satisfies WorkerReply),
     );
   });
+}
+
+/** A child process's channel to the pool, shaped as a thread's port. */
+function childPort() {
+  if (!process.send) throw new Error("serveTasks runs in a worker thread or a forked process");
+  const send = process.send.bind(process);
+  // A pool that is gone (its server stopped or was killed) takes its workers with it.
+  process.once("disconnect", () => process.exit(0));
+  return {
+    on: (event: "message", listener: (message: PoolMessage) => void) => process.on(event, listener),
+    postMessage: (reply: WorkerReply) => send(reply),
+    close: () => process.exit(0),
+  };
 }
 
 /** A task the worker will not do (an unreadable or oversized input): the caller's fault. */

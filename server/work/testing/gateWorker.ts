@@ -19,5 +19,5 @@ serveTasks(async (message) => {
   if (task.exit) process.exit(3);
   if (task.fail) throw new Error(task.fail);
   if (task.refuse) throw new TaskRefused(task.refuse);
-  return { threadId, label: task.label };
+  return { threadId, pid: process.pid, label: task.label };
 });
