@@ -23,6 +23,7 @@ import { addExpense, listExpenses } from "./expenses.ts";
 import { badRequest, describeIssue, tooManyRequests, unauthorized } from "../http/errors.ts";
 import { chooseEncoding, varyOnEncoding } from "../http/compression.ts";
 import { addInventoryItem, storedImageColumn } from "./inventory.ts";
+import { inventoryLists } from "./inventoryList.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
@@ -424,7 +425,10 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
       },
       async (request) => {
         const { uid } = signedInUser(request);
-        const summary = await importRecords(db, uid, request.body);
+        const summary = await importRecords(db, uid, request.body).finally(() =>
+          // Even a failed import may have written (and taken back) items.
+          inventoryLists(db).forget(uid),
+        );
         if (summary.added.inventory > 0) live.changed([{ uid, list: "inventory" }]);
         if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
         if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);

@@ -7,6 +7,7 @@ import { notFound, parseInput } from "../http/errors.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { ListJson } from "../live/listJson.ts";
 import { ITEM_PICTURE_PATH, photoAddresses } from "./photos.ts";
+import { inventoryLists } from "./inventoryList.ts";
 import { isPicture, shrinkItemPicture } from "./itemPictures.ts";
 import { FairQueue } from "../work/fairQueue.ts";
 
@@ -32,25 +33,9 @@ export function listInventory(db: Db, uid: string): InventoryItem[] {
   ).all(uid);
 }
 
-/**
- * The live list's text: the records in `listInventory`'s order, written as JSON by SQLite
- * (several times faster than reading rows into objects and serialising them, which a kitchen
- * of 100,000 items pays on every write). A picture is its signed address, `pictureQuery`.
- */
+/** The live list's text, as `InventoryLists` keeps it. */
 export function inventoryListJson(db: Db, uid: string, pictureQuery: string): ListJson {
-  const text = statement<[string, string, string], { items: string }>(
-    db,
-    `SELECT json_group_array(
-              json_object('id', id, 'uid', uid, 'name', name, 'quantity', quantity,
-                          'category', category, 'status', status, 'expiryDate', expiry_date,
-                          'image', CASE WHEN EXISTS (SELECT 1 FROM item_pictures
-                                                     WHERE item_id = inventory_items.id)
-                                        THEN ? || id || ? ELSE image END,
-                          'createdAt', created_at)
-              ORDER BY created_at DESC, rowid DESC) AS items
-       FROM inventory_items WHERE uid = ?`,
-  ).get(ITEM_PICTURE_PATH, pictureQuery, uid)?.items;
-  return new ListJson(text ?? "[]");
+  return inventoryLists(db).list(uid, pictureQuery);
 }
 
 /** The item's picture as it was stored, or its `image` text when it has none apart. */
@@ -137,7 +122,8 @@ export function deleteInventoryItem(db: Db, uid: string, id: string): boolean {
 export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, live, clock } = ctx;
   const photos = photoAddresses(ctx);
-  live.registerList("inventory", (uid) => inventoryListJson(db, uid, photos.itemQuery(uid)));
+  const lists = inventoryLists(db);
+  live.registerList("inventory", (uid) => lists.list(uid, photos.itemQuery(uid)));
   // Pictures are shrunk one at a time: decoding takes a thread that file reads also need.
   const shrinking = new FairQueue({
     concurrency: 1,
@@ -157,6 +143,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     const { uid } = signedInUser(request);
     const fields = await shrunk(uid, parseInput(InventoryFieldsBody, request.body));
     const id = addInventoryItem(db, uid, fields, clock());
+    lists.added(uid, id);
     live.changed([{ uid, list: "inventory" }]);
     return reply.code(201).send({ id });
   });
@@ -167,6 +154,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     if (!updateInventoryItem(db, uid, request.params.id, fields)) {
       throw notFound("Item not found");
     }
+    lists.updated(uid, request.params.id);
     live.changed([{ uid, list: "inventory" }]);
     return {};
   });
@@ -174,6 +162,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
   app.delete<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {
     const { uid } = signedInUser(request);
     if (!deleteInventoryItem(db, uid, request.params.id)) throw notFound("Item not found");
+    lists.removed(uid, request.params.id);
     live.changed([{ uid, list: "inventory" }]);
     return {};
   });
