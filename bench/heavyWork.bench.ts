@@ -115,10 +115,8 @@ async function aiFlood(): Promise<void> {
   });
   const pid = server.child.pid ?? 0;
   try {
-    const users = await Promise.all(
-      Array.from({ length: AI_USERS }, (_, i) =>
-        signUp(server.url, `cook${i}@example.com`, "bench-password"),
-      ),
+    const users = await inBatches(AI_USERS, 2, (i) =>
+      signUp(server.url, `cook${i}@example.com`, "bench-password"),
     );
     for (const { token } of users) {
       const inventory = Array.from({ length: KITCHEN }, (_, n) => ({
@@ -199,10 +197,8 @@ async function billFlood(side: { width: number; height: number }, each: number):
         .jpeg({ quality: 60 })
         .toBuffer()
     ).toString("base64");
-    const users = await Promise.all(
-      Array.from({ length: BILL_USERS }, (_, i) =>
-        signUp(server.url, `biller${i}@example.com`, "bench-password"),
-      ),
+    const users = await inBatches(BILL_USERS, 2, (i) =>
+      signUp(server.url, `biller${i}@example.com`, "bench-password"),
     );
     const quiet = await sampleStatic(server.url, new Promise((r) => setTimeout(r, 1000)));
     const started = performance.now();

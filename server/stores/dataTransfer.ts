@@ -37,8 +37,33 @@ import { WorkerPool, WorkerTaskError } from "../work/workerPool.ts";
 export const IMPORT_BODY_LIMIT_BYTES = 500 * 1024 * 1024;
 /** Imports above this size go one at a time, waiting before their body is even read. */
 export const LARGE_IMPORT_BYTES = 4 * 1024 * 1024;
-// Records checked, or written in one transaction, between two turns of the event loop.
+// Records checked, or written in one transaction, between two turns of the event loop: this
+// many, or fewer when their texts (photos) come to this many characters.
 const CHUNK = 500;
+const CHUNK_CHARS = 4_000_000;
+
+/** The characters of a record's texts: a measure of what checking or writing it costs. */
+function textLength(record: unknown): number {
+  if (record === null || typeof record !== "object") return 0;
+  let total = 0;
+  for (const value of Object.values(record)) if (typeof value === "string") total += value.length;
+  return total;
+}
+
+/** The records in runs of at most `CHUNK` records or about `CHUNK_CHARS` characters. */
+function* chunks<T>(records: readonly T[]): Generator<[start: number, run: T[]]> {
+  let start = 0;
+  while (start < records.length) {
+    let end = start;
+    let chars = 0;
+    while (end < records.length && end - start < CHUNK && (end === start || chars < CHUNK_CHARS)) {
+      chars += textLength(records[end]);
+      end++;
+    }
+    yield [start, records.slice(start, end)];
+    start = end;
+  }
+}
 
 /** Every connection the user is part of, in either direction and whatever its state. */
 function allConnections(db: Db, uid: string): Connection[] {
@@ -166,13 +191,13 @@ export async function parseExportFile(body: unknown): Promise<ExportFile> {
     const schema = transferKinds[kind];
     const incoming = envelope.data.records[kind];
     const checked: unknown[] = [];
-    for (let start = 0; start < incoming.length; start += CHUNK) {
+    for (const [start, run] of chunks(incoming)) {
       if (start > 0) await nextTurn();
-      for (let i = start; i < Math.min(start + CHUNK, incoming.length); i++) {
-        const result = schema.safeParse(incoming[i]);
+      for (const [offset, record] of run.entries()) {
+        const result = schema.safeParse(record);
         if (!result.success) {
           const [issue] = result.error.issues;
-          const path = ["records", kind, i, ...(issue?.path ?? [])];
+          const path = ["records", kind, start + offset, ...(issue?.path ?? [])];
           throw badRequest(describeIssue(issue && { ...issue, path }, body));
         }
         checked.push(result.data);
@@ -204,8 +229,8 @@ export async function importRecords(db: Db, uid: string, body: unknown): Promise
     expenses: [],
   };
   const inChunks = async <T>(rows: T[], add: (row: T) => void) => {
-    for (let start = 0; start < rows.length; start += CHUNK) {
-      write(db, () => rows.slice(start, start + CHUNK).forEach(add));
+    for (const [, run] of chunks(rows)) {
+      write(db, () => run.forEach(add));
       await nextTurn();
     }
   };
@@ -350,7 +375,8 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
     // Compressed on the thread pool, a piece at a time, never on this thread.
     if (acceptsGzip(request.headers["accept-encoding"])) {
       reply.header("Content-Encoding", "gzip");
-      return reply.send(text.pipe(createGzip()));
+      // The fastest level: an export is mostly photos, which hardly shrink anyway.
+      return reply.send(text.pipe(createGzip({ level: 1, chunkSize: 256 * 1024 })));
     }
     return reply.send(text);
   });
