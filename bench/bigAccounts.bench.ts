@@ -8,7 +8,9 @@ import { sampleScan } from "../common/testing/fixtures.ts";
 import { LiveClient } from "../server/testing/liveClient.ts";
 import { signUp } from "../server/testing/testServer.ts";
 import { makeTinySite } from "../server/testing/tinySite.ts";
-import { rssMb, sampleStatic } from "./heavyWork.bench.ts";
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { rssMb } from "./heavyWork.bench.ts";
 import { benchServer, inBatches, inventoryItem, ms, percentile } from "./support.ts";
 
 const SCANS = 140;
@@ -24,6 +26,19 @@ const file = (records: Record<string, unknown[]>) => ({
   account: { email: null },
   records,
 });
+
+/** Static-file latency, sorted, measured from another process until `until` settles. */
+async function sampleStatic(url: string, until: Promise<unknown>): Promise<number[]> {
+  const sampler = fork(fileURLToPath(new URL("./staticSampler.ts", import.meta.url)), [url], {
+    execArgv: ["--import", "tsx"],
+  });
+  const times = new Promise<number[]>((resolve) =>
+    sampler.once("message", (m) => resolve(m as number[])),
+  );
+  await until.catch(() => undefined);
+  sampler.send("stop");
+  return (await times).sort((a, b) => a - b);
+}
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();
