@@ -186,8 +186,12 @@ for (const theme of themes) {
     await expect(tiles(page)).toContainText("Alphonso Mango");
     await expect(tiles(page)).toContainText("300 g");
     await expect(tiles(page)).toContainText("Expires in 4 days");
-    // The tile shows the scan's own photo.
-    await expect(tiles(page).locator("img")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+    // The tile shows the scan's own photo, from its signed address on the server.
+    const picture = tiles(page).locator("img");
+    await expect(picture).toHaveAttribute("src", /\/api\/photos\/[\w-]+\?expires=\d+&sig=/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await snap(page, "kitchen-scanned", theme);
   });
 }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
-import { aiDevicePlugin } from "./ai/aiDevice.ts";
+import { aiDeviceOptions, aiDevicePlugin } from "./ai/aiDevice.ts";
 import { buildApp } from "./app.ts";
 import { aiServerOptions } from "./ai/aiApi.ts";
 import { readGeminiSettings } from "./ai/geminiSettings.ts";
@@ -20,7 +20,10 @@ async function start(): Promise<FastifyInstance> {
   }
   const gemini = readGeminiSettings();
   const ai = aiServerOptions(gemini, process.env);
-  const app = await buildApp(settings, { ...ai, plugins: [...ai.plugins, aiDevicePlugin(gemini)] });
+  const app = await buildApp(settings, {
+    ...ai,
+    plugins: [...ai.plugins, aiDevicePlugin(aiDeviceOptions(gemini, process.env))],
+  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

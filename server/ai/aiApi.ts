@@ -28,8 +28,8 @@ import { geminiProxyPlugin } from "./geminiProxy.ts";
 import type { GeminiSettings } from "./geminiSettings.ts";
 import { listInventory } from "../stores/inventory.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
-import { builtinEngine } from "@mirepan/engine";
 import type { AiEngine, EngineCall, EngineName } from "@mirepan/engine";
+import { startEngineWorkers, workerEngine, type EngineWorkOptions } from "./engineWorkers.ts";
 import { geminiConnection } from "./geminiClient.ts";
 import { createGeminiEngine } from "./geminiEngine.ts";
 import { budgetKey, requireNamedUser } from "./namedUser.ts";
@@ -43,6 +43,8 @@ export interface AiApiOptions {
   engine?: AiEngine;
   /** For the Gemini engine's calls (tests). */
   geminiTimeoutMs?: number;
+  /** The built-in engine's worker threads and their line. */
+  engineWork?: EngineWorkOptions;
 }
 
 export const defaultAiRequestsPerMinute = 60;
@@ -70,9 +72,12 @@ export function readAiEngineSetting(
   return raw;
 }
 
-function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
+function chooseEngine(options: AiApiOptions, ctx: PluginContext, app: FastifyInstance): AiEngine {
   if (options.engine) return options.engine;
-  const fallback = builtinEngine();
+  // Gemini's calls are waits on the network and stay here; the built-in engine's are work.
+  const pool = startEngineWorkers(options.engineWork);
+  app.addHook("onClose", () => pool.close());
+  const fallback = workerEngine(pool);
   const connection = geminiConnection(options.gemini);
   if (!connection || aiEngineName(options.gemini, options.engineName) === "builtin")
     return fallback;
@@ -86,7 +91,7 @@ function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
 
 export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
   return async (app, ctx) => {
-    const engine = chooseEngine(options, ctx);
+    const engine = chooseEngine(options, ctx, app);
     const limit = options.requestsPerMinute ?? defaultAiRequestsPerMinute;
     const limiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
 

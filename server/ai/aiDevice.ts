@@ -26,6 +26,13 @@ import {
   type GeminiConnection,
 } from "./geminiClient.ts";
 import { budgetKey, requireNamedUser } from "./namedUser.ts";
+import { defaultAiRequestsPerMinute, readAiRequestsPerMinute } from "./aiApi.ts";
+import {
+  BillUnreadable,
+  queuedBillReading,
+  startBillWorkers,
+  type BillWorkOptions,
+} from "./billWorkers.ts";
 
 export interface AiDeviceOptions {
   /** The server's Gemini key; null when the deployment has none. */
@@ -34,19 +41,22 @@ export interface AiDeviceOptions {
   upstreamBase: string;
   /** The Gemini model every call names. */
   model: string;
-  /** Reads a bill photo; the built-in reader by default (loaded on first use). */
+  /** Reads a bill photo on this thread (tests); by default the built-in reader on its workers. */
   readBill?: (imageBase64: string) => Promise<{ items: BillItem[]; total: number | null }>;
+  /** Each user's budget of photos a minute, on each of the two routes. */
   requestsPerMinute?: number;
+  billWork?: BillWorkOptions;
 }
 
 const upstreamTimeoutMs = 60_000;
+export const noItemsMessage = "No items found. Try a clearer photo of your receipt.";
 
-let billReader: Promise<typeof import("@mirepan/engine/bills")> | null = null;
-
-// The OCR model loads on the first bill, not at start-up.
-async function defaultReadBill(imageBase64: string) {
-  billReader ??= import("@mirepan/engine/bills");
-  return (await billReader).readBill(imageBase64);
+/** The device routes' options from the Gemini settings and the environment. */
+export function aiDeviceOptions(
+  gemini: Pick<AiDeviceOptions, "apiKey" | "upstreamBase" | "model">,
+  env: Record<string, string | undefined>,
+): AiDeviceOptions {
+  return { ...gemini, requestsPerMinute: readAiRequestsPerMinute(env) };
 }
 
 async function analyzeFood(connection: GeminiConnection, image: string): Promise<FoodAnalysis> {
@@ -68,10 +78,13 @@ async function analyzeFood(connection: GeminiConnection, image: string): Promise
 
 export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
   return async (app: FastifyInstance, ctx: PluginContext) => {
-    const limit = options.requestsPerMinute ?? 10;
+    const limit = options.requestsPerMinute ?? defaultAiRequestsPerMinute;
     const billLimiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
     const foodLimiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
-    const readBill = options.readBill ?? defaultReadBill;
+    // The OCR workers start on the first bill, not at start-up.
+    const bills = options.readBill
+      ? queuedBillReading(options.readBill, options.billWork)
+      : startBillWorkers(options.billWork);
     const connection = geminiConnection(options);
     const bodyLimit = maxImageChars + 64 * 1024;
 
@@ -83,9 +96,7 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
       }
     };
 
-    app.addHook("onClose", async () => {
-      if (billReader) await (await billReader).closeBillReader();
-    });
+    app.addHook("onClose", () => bills.close());
 
     // The scope checks the credential before the body is read, so strangers cannot make the
     // server take in photos; the named user is checked before the body is read too.
@@ -100,11 +111,14 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
         take(billLimiter, caller);
         let result: { items: BillItem[]; total: number | null };
         try {
-          result = await readBill(image);
+          result = await bills.read(caller, image);
         } catch (error) {
-          ctx.log(`bill reading failed: ${error instanceof Error ? error.message : String(error)}`);
-          throw new HttpError(422, "Could not read receipt. Please try again.");
+          if (!(error instanceof BillUnreadable)) throw error;
+          const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+          ctx.log(`bill reading failed: ${cause}`);
+          throw new HttpError(422, error.message);
         }
+        if (result.items.length === 0) throw new HttpError(422, noItemsMessage);
         return BillReply.parse(result);
       });
 

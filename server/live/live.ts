@@ -11,6 +11,7 @@ import { describeIssue, HttpError, type LogLine } from "../http/errors.ts";
 import type { Clock, SessionUser, Sessions } from "../identity/sessions.ts";
 import { ListCache } from "./listCache.ts";
 import { SUBSCRIBES_PER_SECOND, SubscribeAllowances } from "./subscribeAllowance.ts";
+import { ListJson } from "./listJson.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs five; the cap keeps one socket from multiplying every delivery.
@@ -27,7 +28,7 @@ export interface ListChange {
  * Reads one user's whole list, in the order the app shows it. `key` names the record a keyed
  * list belongs to ("" for the others); an HttpError refuses a list the user may not have.
  */
-export type ListLoader = (uid: string, key: string) => unknown[];
+export type ListLoader = (uid: string, key: string) => unknown[] | ListJson;
 
 interface Subscribed {
   list: LiveListName;
@@ -113,7 +114,10 @@ export class LiveHub {
   private load(list: LiveListName, uid: string, key: string): string {
     const loader = this.loaders.get(list);
     if (!loader) throw new Error(`No loader for the live list "${list}"`);
-    const read = () => JSON.stringify(loader(uid, key));
+    const read = () => {
+      const items = loader(uid, key);
+      return items instanceof ListJson ? items.text : JSON.stringify(items);
+    };
     return this.cache ? this.cache.get(`${uid}\n${list}\n${key}`, read) : read();
   }
 

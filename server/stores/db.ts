@@ -131,6 +131,17 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX my_recipes_by_owner ON my_recipes (uid, created_at);
   `,
+  // Item pictures move out of the item rows, as scan photos are kept out of the lists: a list
+  // carries an address for each picture, never the picture.
+  `
+  CREATE TABLE item_pictures (
+    item_id TEXT PRIMARY KEY REFERENCES inventory_items (id) ON DELETE CASCADE,
+    data TEXT NOT NULL
+  );
+  INSERT INTO item_pictures (item_id, data)
+    SELECT id, image FROM inventory_items WHERE image LIKE 'data:image/%';
+  UPDATE inventory_items SET image = '' WHERE image LIKE 'data:image/%';
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
@@ -152,14 +163,15 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `target` (the newest by default; tests stop earlier). */
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(
       `The database is at schema version ${current}, newer than this server (${migrations.length}).`,
     );
   }
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(migrations[version] ?? "");
       db.pragma(`user_version = ${version + 1}`);

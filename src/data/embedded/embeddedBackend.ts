@@ -17,7 +17,7 @@ import {
   parseRows,
 } from "../../../common/records.ts";
 import { ExportFileSchema, type ImportSummary } from "../../../common/transfer.ts";
-import type { AuthUser, ScanRecord, UserProfile } from "../../../common/types.ts";
+import type { AuthUser, InventoryItem, ScanRecord, UserProfile } from "../../../common/types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "../httpClient.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
@@ -64,9 +64,13 @@ const withPhotoAddresses = (scans: ScanRecord[], base: string) =>
   scans.map((scan) =>
     scan.imageData.startsWith("/api/") ? { ...scan, imageData: `${base}${scan.imageData}` } : scan,
   );
+const withPictureAddresses = (items: InventoryItem[], base: string) =>
+  items.map((item) =>
+    item.image.startsWith("/api/") ? { ...item, image: `${base}${item.image}` } : item,
+  );
 
 const socketLists: { [L in LiveListName]: SocketList<L> } = {
-  inventory: { schema: InventoryItemSchema },
+  inventory: { schema: InventoryItemSchema, finish: withPictureAddresses },
   scans: { schema: ScanRecordSchema, finish: withPhotoAddresses },
   expenses: { schema: ExpenseSchema },
   connections: { schema: ConnectionSchema },
