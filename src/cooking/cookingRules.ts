@@ -47,9 +47,10 @@ export const stockLevelClass: Record<StockLevel, string> = {
   low: "bg-tertiary/20 text-warning",
 };
 
+// A faded green fails contrast on the light theme's small bold text: the figure tells the levels apart.
 export const stockLevelText: Record<StockLevel, string> = {
   full: "text-primary",
-  middle: "text-primary/75",
+  middle: "text-primary",
   low: "text-warning",
 };
 
