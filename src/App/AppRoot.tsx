@@ -1,5 +1,7 @@
 import { Suspense, useEffect, useMemo, useState } from "react";
 import { useDataTransfer } from "../account/useDataTransfer.ts";
+import { useReminderMenu } from "../account/useReminderMenu.ts";
+import { useSoonSchedule } from "./useSoonSchedule.ts";
 import { forgetChat } from "../assistant/chatHistory.ts";
 import { providerChoices } from "../ai/registry.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
@@ -49,7 +51,11 @@ export function AppRoot() {
   const [chatFriend, setChatFriend] = useState<Friend | null>(null);
   const [pendingCartItems, setPendingCartItems] = useState<string[]>([]);
   const inventory = useInventory(user?.uid ?? null);
-  const profileMenu = useDataTransfer(user);
+  const profileMenu = useReminderMenu(useDataTransfer(user));
+  useSoonSchedule(user ? inventory : null, () => {
+    setScreen("home");
+    requestAnimationFrame(() => document.getElementById("sweet-spot")?.scrollIntoView());
+  });
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 

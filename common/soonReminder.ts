@@ -26,7 +26,7 @@ function deadline(days: number): string {
 }
 
 /** The items to use soon at `at`, soonest first; those already past their estimate first of all. */
-export function useSoonAt<T extends ReminderItem>(items: readonly T[], at: number): T[] {
+export function dueSoonAt<T extends ReminderItem>(items: readonly T[], at: number): T[] {
   return items
     .map((item) => ({ item, left: daysLeft(item, at) }))
     .filter((entry): entry is { item: T; left: number } => entry.left !== null)
@@ -39,8 +39,8 @@ export function useSoonAt<T extends ReminderItem>(items: readonly T[], at: numbe
  * "Paneer and coriander should be used by tomorrow — see recipes" for the kitchen at `at`;
  * null when nothing needs using soon (no reminder is shown then).
  */
-export function useSoonReminderText(items: readonly ReminderItem[], at: number): string | null {
-  const soon = useSoonAt(items, at);
+export function soonReminderText(items: readonly ReminderItem[], at: number): string | null {
+  const soon = dueSoonAt(items, at);
   const first = soon[0];
   if (!first) return null;
   const names = soon.slice(0, NAMED).map((item, i) => inSentence(item.name, i === 0));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DAY_MS } from "./expiry.ts";
-import { useSoonReminderText, type ReminderItem } from "./useSoonReminder.ts";
+import { soonReminderText, type ReminderItem } from "./soonReminder.ts";
 
 // 6 PM on the reminder's day; every item was stored the morning before.
 const at = new Date(2026, 11, 25, 18, 0).getTime();
@@ -11,7 +11,7 @@ const item = (name: string, expiryDate: string): ReminderItem => ({
   createdAt: stored,
 });
 
-describe("useSoonReminderText", () => {
+describe("soonReminderText", () => {
   it.each<[string, ReminderItem[], string | null]>([
     [
       "two items ending tomorrow",
@@ -53,6 +53,6 @@ describe("useSoonReminderText", () => {
     ["nothing soon: no reminder", [item("Rice", "8 months"), item("Ghee", "")], null],
     ["an empty kitchen: no reminder", [], null],
   ])("%s", (_, items, text) => {
-    expect(useSoonReminderText(items, at)).toBe(text);
+    expect(soonReminderText(items, at)).toBe(text);
   });
 });
