@@ -1,29 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { soonReminderText } from "../../common/soonReminder.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { useLatest } from "../ui/useLatest.ts";
-import { onReminderOpened, scheduleReminder, type Reminder } from "../platform/reminders.ts";
-import {
-  nextReminderAt,
-  onReminderPrefs,
-  readReminderPrefs,
-  type ReminderPrefs,
-} from "../prefs/reminders.ts";
+import { runsNative } from "../platform/native.ts";
+import { onReminderPrefs, readReminderPrefs } from "../prefs/reminders.ts";
 
-/** Where a tapped reminder leads: home, scrolled to its strip of items to use soon. */
-export const REMINDER_URL = "/?open=use-soon";
-
-/** The next daily reminder for this kitchen, worded for the time it shows; null for none. */
-export function nextReminder(
-  inventory: readonly InventoryItem[],
-  prefs: ReminderPrefs,
-  now: number,
-): Reminder | null {
-  if (!prefs.on) return null;
-  const at = nextReminderAt(prefs.minutes, now);
-  const body = soonReminderText(inventory, at);
-  return body ? { at, title: "Use soon", body, url: REMINDER_URL } : null;
-}
+// The expiry rule, the wording and the notification code come only when a reminder is on.
+const wording = () => import("./nextReminder.ts");
+const platform = () => import("../platform/reminders.ts");
 
 const warn = (failure: unknown) => console.warn("Reminder:", failure);
 
@@ -39,12 +22,24 @@ export function useSoonSchedule(inventory: InventoryItem[] | null, openStrip: ()
   useEffect(() => {
     if (inventory === null || !prefs.on) {
       // Signed out or turned off: a reminder set before must not name this kitchen any more.
-      if (scheduled.current) scheduleReminder(null).catch(warn);
+      if (scheduled.current) {
+        platform()
+          .then(({ scheduleReminder }) => scheduleReminder(null))
+          .catch(warn);
+      }
       scheduled.current = false;
       return;
     }
     scheduled.current = true;
-    scheduleReminder(nextReminder(inventory, prefs, Date.now())).catch(warn);
+    let current = true;
+    Promise.all([wording(), platform()])
+      .then(([{ nextReminder }, { scheduleReminder }]) => {
+        if (current) return scheduleReminder(nextReminder(inventory, prefs, Date.now()));
+      })
+      .catch(warn);
+    return () => {
+      current = false;
+    };
   }, [inventory, prefs]);
 
   useEffect(() => {
@@ -54,10 +49,11 @@ export function useSoonSchedule(inventory: InventoryItem[] | null, openStrip: ()
     }
     let stop = () => {};
     let stopped = false;
-    onReminderOpened(() => open.current()).then(
-      (remove) => (stopped ? remove() : (stop = remove)),
-      warn,
-    );
+    // Only the phone shell reports taps on its reminders.
+    if (!runsNative()) return;
+    platform()
+      .then(({ onReminderOpened }) => onReminderOpened(() => open.current()))
+      .then((remove) => (stopped ? remove() : (stop = remove)), warn);
     return () => {
       stopped = true;
       stop();

@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from "react";
-import { allowReminders } from "../platform/reminders.ts";
 import {
   REMINDER_TIMES,
   onReminderPrefs,
@@ -40,14 +39,16 @@ export function useReminderMenu(menu: ProfileMenu): ProfileMenu {
 
   const choose = (id: string) => {
     if (id === "reminders-on") {
-      allowReminders().then(
-        (allowed) => {
-          if (!allowed) return setNotice({ text: blockedText, tone: "error" });
-          storeReminderPrefs({ on: true });
-          said(everyDay(readReminderPrefs().minutes));
-        },
-        () => setNotice({ text: blockedText, tone: "error" }),
-      );
+      import("../platform/reminders.ts")
+        .then(({ allowReminders }) => allowReminders())
+        .then(
+          (allowed) => {
+            if (!allowed) return setNotice({ text: blockedText, tone: "error" });
+            storeReminderPrefs({ on: true });
+            said(everyDay(readReminderPrefs().minutes));
+          },
+          () => setNotice({ text: blockedText, tone: "error" }),
+        );
     } else if (id === "reminders-off") {
       storeReminderPrefs({ on: false });
       said("Use-soon reminders are off.");

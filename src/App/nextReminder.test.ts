@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sampleItemFields } from "../../common/testing/fixtures.ts";
 import { DAY_MS } from "../../common/expiry.ts";
 import { nextReminderAt } from "../prefs/reminders.ts";
-import { REMINDER_URL, nextReminder } from "./useSoonSchedule.ts";
+import { REMINDER_URL, nextReminder } from "./nextReminder.ts";
 
 const now = new Date(2026, 11, 25, 9, 30).getTime();
 const kitchen = [
