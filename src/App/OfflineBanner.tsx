@@ -11,7 +11,7 @@ export function OfflineBanner() {
   ];
   if (lines.length === 0 && notices.length === 0) return null;
   return (
-    <div className="sticky top-0 z-40 px-3 pt-2">
+    <div className="px-3 pt-2">
       {lines.length > 0 && (
         <p
           role="status"

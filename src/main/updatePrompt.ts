@@ -27,7 +27,7 @@ export function showUpdatePrompt(accept: () => void): void {
   });
   const text = document.createElement("span");
   text.textContent = "A new version of Mirepan is ready.";
-  text.style.flex = "1 1 12rem";
+  text.style.flex = "1 1 100%";
   const later = document.createElement("button");
   later.type = "button";
   later.textContent = "Later";
@@ -47,11 +47,13 @@ export function showUpdatePrompt(accept: () => void): void {
     background: "var(--color-primary, #3fff8b)",
     color: "var(--color-on-primary, #060e20)",
   });
+  later.style.marginLeft = "auto";
   later.addEventListener("click", () => note.remove());
   reload.addEventListener("click", () => {
     reload.disabled = true;
     accept();
   });
   note.append(text, later, reload);
-  document.body.append(note);
+  // Inside the themed container, so the note takes the light or dark palette the app shows.
+  (document.querySelector("[data-theme]") ?? document.body).append(note);
 }

@@ -250,6 +250,16 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
     };
   };
 
+  const keepChoice = async (
+    uid: string,
+    choice: Partial<UserProfile>,
+    write: () => Promise<void>,
+  ) => {
+    await write();
+    const kept = await copy.get<UserProfile | null>(profileKey(uid)).catch(() => undefined);
+    if (kept) await copy.set(profileKey(uid), { ...kept, ...choice }).catch(() => {});
+  };
+
   const store: CloudStore = {
     ...inner,
     subscribe,
@@ -266,6 +276,12 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
         return kept;
       }
     },
+    // The kept profile follows the cook's choices, so the app opens offline as they left it.
+    setUserTheme: (uid, theme) => keepChoice(uid, { theme }, () => inner.setUserTheme(uid, theme)),
+    setUserLocale: (uid, locale) =>
+      keepChoice(uid, { locale }, () => inner.setUserLocale(uid, locale)),
+    setUserAiProvider: (uid, aiProvider) =>
+      keepChoice(uid, { aiProvider }, () => inner.setUserAiProvider(uid, aiProvider)),
     async addInventoryItem(uid, fields) {
       const id = newId();
       await writeOrKeep({ kind: "add", id, uid, fields, at: now() }, () =>
