@@ -47,7 +47,13 @@ test("the page names a manifest a phone can install from, with every icon it nam
   expect(pngSize(await (await page.request.get(touchIcon ?? "")).body())).toEqual([180, 180]);
 });
 
-test("the service worker controls the page after a reload", async ({ page }) => {
+test("the service worker controls the page after a reload, within the page's policy", async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
@@ -57,6 +63,7 @@ test("the service worker controls the page after a reload", async ({ page }) => 
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
     /\/sw\.js$/,
   );
+  expect(violations).toEqual([]);
 });
 
 test("with the server gone, the page and its code still come from the worker", async ({

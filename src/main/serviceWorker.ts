@@ -38,6 +38,9 @@ export function offerUpdates(
 export async function registerServiceWorker(): Promise<void> {
   const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
-  const registration = await container.register(WORKER_URL, { scope: "/" });
+  const registration = (await container.register(WORKER_URL, { scope: "/" })) as
+    ServiceWorkerRegistration | undefined;
+  // A browser test harness may answer without one.
+  if (!registration) return;
   offerUpdates(registration, container, showUpdatePrompt);
 }
