@@ -19,23 +19,25 @@ export interface Reminder {
 export const REMINDER_ID = 6001;
 const REMINDER_TAG = "use-soon";
 
-let plugin: Promise<LocalNotificationsPlugin> | null = null;
-function notifications(): Promise<LocalNotificationsPlugin> {
-  plugin ??= import("@capacitor/local-notifications").then(
-    (m) => m.LocalNotifications,
-    (error: unknown) => {
-      plugin = null;
-      throw error;
-    },
-  );
-  return plugin;
+type NotificationsModule = typeof import("@capacitor/local-notifications");
+let pluginModule: Promise<NotificationsModule> | null = null;
+
+/**
+ * The plugin, fetched on first use. The module is what is kept and awaited: the plugin is a
+ * bridge proxy that answers every property, `then` too, so it must never resolve a promise.
+ */
+async function withNotifications<T>(act: (shell: LocalNotificationsPlugin) => Promise<T>) {
+  pluginModule ??= import("@capacitor/local-notifications").catch((error: unknown) => {
+    pluginModule = null;
+    throw error;
+  });
+  return act((await pluginModule).LocalNotifications);
 }
 
 /** Asks to show notifications; true once allowed. Only when the cook turns reminders on. */
 export async function allowReminders(): Promise<boolean> {
   if (runsNative()) {
-    const shell = await notifications();
-    const status = await shell.requestPermissions();
+    const status = await withNotifications((shell) => shell.requestPermissions());
     return status.display === "granted";
   }
   if (typeof Notification === "undefined") return false;
@@ -59,19 +61,20 @@ async function showInBrowser(reminder: Reminder): Promise<void> {
 /** Schedules `reminder` in place of the one before; null only cancels. */
 export async function scheduleReminder(reminder: Reminder | null): Promise<void> {
   if (runsNative()) {
-    const shell = await notifications();
-    await shell.cancel({ notifications: [{ id: REMINDER_ID }] });
-    if (!reminder) return;
-    await shell.schedule({
-      notifications: [
-        {
-          id: REMINDER_ID,
-          title: reminder.title,
-          body: reminder.body,
-          schedule: { at: new Date(reminder.at), allowWhileIdle: true },
-          extra: { url: reminder.url },
-        },
-      ],
+    await withNotifications(async (shell) => {
+      await shell.cancel({ notifications: [{ id: REMINDER_ID }] });
+      if (!reminder) return;
+      await shell.schedule({
+        notifications: [
+          {
+            id: REMINDER_ID,
+            title: reminder.title,
+            body: reminder.body,
+            schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+            extra: { url: reminder.url },
+          },
+        ],
+      });
     });
     return;
   }
@@ -88,12 +91,13 @@ export async function scheduleReminder(reminder: Reminder | null): Promise<void>
 /** Calls back with the address a tapped reminder opens (the shell's taps only). */
 export async function onReminderOpened(open: (url: string) => void): Promise<() => void> {
   if (!runsNative()) return () => {};
-  const shell = await notifications();
-  const handle = await shell.addListener("localNotificationActionPerformed", (action) => {
-    const extra = action.notification.extra as { url?: unknown } | undefined;
-    if (action.notification.id === REMINDER_ID) {
-      open(typeof extra?.url === "string" ? extra.url : "/");
-    }
-  });
+  const handle = await withNotifications((shell) =>
+    shell.addListener("localNotificationActionPerformed", (action) => {
+      const extra = action.notification.extra as { url?: unknown } | undefined;
+      if (action.notification.id === REMINDER_ID) {
+        open(typeof extra?.url === "string" ? extra.url : "/");
+      }
+    }),
+  );
   return () => void handle.remove();
 }
