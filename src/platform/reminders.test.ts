@@ -10,14 +10,23 @@ const bridge = vi.hoisted(() => ({
 }));
 
 vi.mock("./native.ts", () => ({ runsNative: () => bridge.native }));
-vi.mock("@capacitor/local-notifications", () => ({
-  LocalNotifications: {
+// Like the bridge's own, the plugin answers any property with a method, `then` included: a
+// promise resolved with it would never settle.
+vi.mock("@capacitor/local-notifications", () => {
+  const methods: Record<string, unknown> = {
     schedule: bridge.schedule,
     cancel: bridge.cancel,
     requestPermissions: bridge.requestPermissions,
     addListener: bridge.addListener,
-  },
-}));
+  };
+  const unimplemented = (name: string) => () =>
+    Promise.reject(new Error(`"LocalNotifications.${name}()" is not implemented`));
+  return {
+    LocalNotifications: new Proxy(methods, {
+      get: (target, name: string) => target[name] ?? unimplemented(name),
+    }),
+  };
+});
 
 const { REMINDER_ID, allowReminders, onReminderOpened, scheduleReminder } =
   await import("./reminders.ts");
