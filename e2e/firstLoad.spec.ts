@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 
+// Blocked, the worker's registration would put a warning on the console.
+test.use({ serviceWorkers: "allow" });
+
 /** Notes in `window.takenOverAt` when the app's code has taken over the drawn heading. */
 function watchTakeOver() {
   const look = () => {
@@ -47,35 +50,30 @@ test("the page names all the code the sign-in screen needs, and loads it at once
   for (const path of declared) expect(fetched).toContain(path);
 });
 
-test.describe("with the service worker", () => {
-  // Blocked, the worker's registration would put a warning on the console.
-  test.use({ serviceWorkers: "allow" });
-
-  test("the app takes over the drawn sign-in screen without drawing it again", async ({ page }) => {
-    const warnings: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "warning" || message.type() === "error") warnings.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener("DOMContentLoaded", () => {
-        (window as unknown as { drawn: Element | null }).drawn = document.querySelector("h1");
-      });
-    });
-    await page.addInitScript(watchTakeOver);
-    await page.goto("/");
-    await page.waitForFunction(() => "takenOverAt" in window);
-    const same = await page.evaluate(
-      () => (window as unknown as { drawn: Element | null }).drawn === document.querySelector("h1"),
-    );
-    expect(same).toBe(true);
-    // And it works: the form switches to sign-up and takes what is typed.
-    await page.getByRole("button", { name: "Need an account? Sign Up" }).click();
-    await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
-    await page.getByPlaceholder("Email Address").fill("cook@example.com");
-    await expect(page.getByPlaceholder("Email Address")).toHaveValue("cook@example.com");
-    await expect(page.getByRole("button", { name: "Sign Up", exact: true })).toBeEnabled();
-    expect(warnings).toEqual([]);
+test("the app takes over the drawn sign-in screen without drawing it again", async ({ page }) => {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning" || message.type() === "error") warnings.push(message.text());
   });
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      (window as unknown as { drawn: Element | null }).drawn = document.querySelector("h1");
+    });
+  });
+  await page.addInitScript(watchTakeOver);
+  await page.goto("/");
+  await page.waitForFunction(() => "takenOverAt" in window);
+  const same = await page.evaluate(
+    () => (window as unknown as { drawn: Element | null }).drawn === document.querySelector("h1"),
+  );
+  expect(same).toBe(true);
+  // And it works: the form switches to sign-up and takes what is typed.
+  await page.getByRole("button", { name: "Need an account? Sign Up" }).click();
+  await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+  await page.getByPlaceholder("Email Address").fill("cook@example.com");
+  await expect(page.getByPlaceholder("Email Address")).toHaveValue("cook@example.com");
+  await expect(page.getByRole("button", { name: "Sign Up", exact: true })).toBeEnabled();
+  expect(warnings).toEqual([]);
 });
 
 test("the app's code arrives compressed", async ({ page }) => {
