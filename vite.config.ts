@@ -9,6 +9,7 @@ import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 import { prerenderFirstScreen } from "./scripts/prerenderFirstScreen.ts";
 import { directIcons } from "./scripts/directIcons.ts";
 import { startChunkNamer } from "./scripts/startChunks.ts";
+import { installableApp } from "./scripts/installableApp.ts";
 
 /** In a phone-shell build (`--mode native`), the page carries its own content policy. */
 function shellPolicy(env: Record<string, string>): Plugin {
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     preloadFirstScreen(["src/App/index.ts"]),
     inlineStyleSheet(),
     prerenderFirstScreen(),
+    installableApp(),
     // The phone shell reads its files from the app package: it has no use for copies.
     ...(mode === "native" ? [] : [compressAssets()]),
   ],

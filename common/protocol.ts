@@ -15,7 +15,7 @@
  *   PATCH  /api/users/:uid/profile          ProfilePatchBody  -> {}   (404 when missing / not caller's)
  *   POST   /api/users/lookup                LookupBody        -> { user: UserLookup | null }
  *   POST   /api/users/me/after-sign-in                        -> {}
- *   POST   /api/inventory                   InventoryFieldsBody -> { id }
+ *   POST   /api/inventory                   InventoryAddBody  -> { id } (the same id again: no copy)
  *   PATCH  /api/inventory/:id               InventoryPatchBody  -> {}   (404 when missing / not caller's)
  *   DELETE /api/inventory/:id                                -> {}   (404 when missing / not caller's)
  *   POST   /api/scans                       ScanFieldsBody    -> { id }
@@ -147,6 +147,16 @@ export const InventoryFieldsBody = z.strictObject({
   expiryDate: text(100),
   image: text(MAX_PHOTO_CHARS),
   stockedQuantity: text(100).optional(),
+});
+/**
+ * An add may name its own id, chosen on the phone, so that sending it again after a lost reply
+ * (or from the queue of changes made offline) adds nothing more.
+ */
+export const InventoryAddBody = InventoryFieldsBody.extend({
+  id: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{16,64}$/, "id must be 16 to 64 letters, digits, - or _")
+    .optional(),
 });
 export const InventoryPatchBody = InventoryFieldsBody.partial().refine(
   (b) => Object.keys(b).length > 0,

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 
+// Blocked, the worker's registration would put a warning on the console.
+test.use({ serviceWorkers: "allow" });
+
 /** Notes in `window.takenOverAt` when the app's code has taken over the drawn heading. */
 function watchTakeOver() {
   const look = () => {

@@ -222,6 +222,28 @@ describe("inventory", () => {
     expect(list.map((i) => i.name)).toEqual([...names].reverse());
     expect(list.every((i) => i.quantity === "½ kg" && typeof i.createdAt === "number")).toBe(true);
   });
+
+  it("keeps an id the phone chose, and adds nothing more when the same add comes again", async () => {
+    const { token, api } = await user();
+    const other = await user();
+    const id = "phone-chosen-id-0001";
+    for (let send = 0; send < 2; send++) {
+      const reply = await api("POST", "/api/inventory", { ...item("Paneer"), id });
+      expect(reply).toMatchObject({ status: 201, body: { id } });
+    }
+    expect((await liveList<InventoryItem>(token, "inventory")).map((i) => [i.id, i.name])).toEqual([
+      [id, "Paneer"],
+    ]);
+    // Another user's add with that id takes nothing of the first one's.
+    expect(await other.api("POST", "/api/inventory", { ...item("Milk"), id })).toMatchObject({
+      status: 409,
+      body: { error: "That item id is taken" },
+    });
+    expect(await liveList(other.token, "inventory")).toEqual([]);
+    expect((await api("POST", "/api/inventory", { ...item("Milk"), id: "short" })).status).toBe(
+      400,
+    );
+  });
 });
 
 describe("scans", () => {

@@ -27,6 +27,8 @@ beforeAll(async () => {
   writeFileSync(join(distDir, "index.html"), page);
   writeFileSync(join(distDir, "assets", "index-a1b2c3.js"), "console.log('app')");
   writeFileSync(join(distDir, "favicon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
+  writeFileSync(join(distDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+  writeFileSync(join(distDir, "manifest.webmanifest"), '{"name":"Mirepan"}');
   server = await startTestServer({ distDir });
 });
 afterAll(async () => {
@@ -63,6 +65,18 @@ describe("the built app", () => {
     expect(asset.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     const icon = await get("/favicon.svg");
     expect(icon.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each([
+    ["the service worker", "/sw.js", /javascript/],
+    ["the web app manifest", "/manifest.webmanifest", /^application\/manifest\+json/],
+  ])("serves %s with its type, checked for a new build on every load", async (_, path, type) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toMatch(type);
+    expect(reply.headers.get("cache-control")).toBe("no-cache");
+    // The worker runs under the policy it was served with: its own fetches stay same-origin.
+    expect(reply.headers.get("content-security-policy")).toMatch(/^default-src 'self'/);
   });
 
   it.each([

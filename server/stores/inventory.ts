@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { InventoryItem, InventoryItemFields } from "../../common/types.ts";
-import { InventoryFieldsBody, InventoryPatchBody } from "../../common/protocol.ts";
+import { InventoryAddBody, InventoryPatchBody } from "../../common/protocol.ts";
 import type { ServerContext } from "../context.ts";
 import { newId, statement, write, type Db } from "./db.ts";
-import { notFound, parseInput } from "../http/errors.ts";
+import { conflict, notFound, parseInput } from "../http/errors.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { ListJson } from "../live/listJson.ts";
 import { ITEM_PICTURE_PATH, photoAddresses } from "./photos.ts";
@@ -55,14 +55,43 @@ function keepPicture(db: Db, id: string, image: string): string {
   return "";
 }
 
-/** The owner and the creation time come from the server, never from the body. */
+/** Who holds an item id, if anyone. */
+function ownerOf(db: Db, id: string): string | undefined {
+  return statement<[string], { uid: string }>(
+    db,
+    "SELECT uid FROM inventory_items WHERE id = ?",
+  ).get(id)?.uid;
+}
+
+/**
+ * The owner and the creation time come from the server, never from the body. An id the phone
+ * chose is kept; adding it again is the same add. Null when another user's item has that id.
+ */
 export function addInventoryItem(
   db: Db,
   uid: string,
   fields: InventoryItemFields,
   now: number,
-): string {
-  const id = newId();
+): string;
+export function addInventoryItem(
+  db: Db,
+  uid: string,
+  fields: InventoryItemFields,
+  now: number,
+  chosenId: string | undefined,
+): string | null;
+export function addInventoryItem(
+  db: Db,
+  uid: string,
+  fields: InventoryItemFields,
+  now: number,
+  chosenId?: string,
+): string | null {
+  const id = chosenId ?? newId();
+  if (chosenId !== undefined) {
+    const owner = ownerOf(db, chosenId);
+    if (owner !== undefined) return owner === uid ? chosenId : null;
+  }
   write(db, () => {
     statement(
       db,
@@ -148,8 +177,10 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.post("/api/inventory", async (request, reply) => {
     const { uid } = signedInUser(request);
-    const fields = await shrunk(uid, parseInput(InventoryFieldsBody, request.body));
-    const id = addInventoryItem(db, uid, fields, clock());
+    const { id: chosenId, ...given } = parseInput(InventoryAddBody, request.body);
+    const fields = await shrunk(uid, given);
+    const id = addInventoryItem(db, uid, fields, clock(), chosenId);
+    if (id === null) throw conflict("That item id is taken");
     lists.added(uid, id);
     live.changed([{ uid, list: "inventory" }]);
     return reply.code(201).send({ id });

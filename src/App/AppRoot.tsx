@@ -1,6 +1,8 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { useDataTransfer } from "../account/useDataTransfer.ts";
 import { StaplesSheet, staplesChoice } from "../account/StaplesSheet.tsx";
+import { useReminderMenu } from "../account/useReminderMenu.ts";
+import { useSoonSchedule } from "./useSoonSchedule.ts";
 import { forgetChat } from "../assistant/chatHistory.ts";
 import { providerChoices } from "../ai/registry.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
@@ -51,7 +53,7 @@ export function AppRoot() {
   const [chatFriend, setChatFriend] = useState<Friend | null>(null);
   const [pendingCartItems, setPendingCartItems] = useState<string[]>([]);
   const inventory = useInventory(user?.uid ?? null);
-  const transferMenu = useDataTransfer(user);
+  const transferMenu = useReminderMenu(useDataTransfer(user));
   const [editingStaples, setEditingStaples] = useState(false);
   const profileMenu = {
     ...transferMenu,
@@ -62,6 +64,10 @@ export function AppRoot() {
   const uidNow = user?.uid ?? null;
   // Before the screens paint, so they count the signed-in cook's staples from the start.
   useLayoutEffect(() => loadStaples(uidNow), [uidNow]);
+  useSoonSchedule(user ? inventory : null, () => {
+    setScreen("home");
+    requestAnimationFrame(() => document.getElementById("sweet-spot")?.scrollIntoView());
+  });
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 

@@ -1,5 +1,6 @@
 import { BottomNav } from "../ui/BottomNav.tsx";
 import { screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
+import { OfflineBanner } from "./OfflineBanner.tsx";
 import { ScreenArea } from "./ScreenArea.tsx";
 import { screens, type ScreenContext } from "./screens.tsx";
 
@@ -18,6 +19,7 @@ export function SignedInShell({ screen, context }: SignedInShellProps) {
   const withNav = !screensWithoutNav.has(screen);
   return (
     <div className={`mx-auto flex min-h-dvh w-full max-w-md flex-col ${withNav ? "pb-24" : ""}`}>
+      <OfflineBanner />
       <ScreenArea screen={screen} context={context} />
       {withNav && <BottomNav currentScreen={screen} setScreen={context.setScreen} />}
     </div>

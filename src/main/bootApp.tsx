@@ -96,4 +96,12 @@ export function bootApp(): void {
   }
 
   bridgeBackButton().catch((failure: unknown) => console.warn("Back button bridge:", failure));
+  // The shell has the app's files on the phone; a development server has no worker to give.
+  if (import.meta.env.PROD && !runsNative()) {
+    afterFirstScreen(() => {
+      import("./serviceWorker.ts")
+        .then(({ registerServiceWorker }) => registerServiceWorker())
+        .catch((failure: unknown) => console.warn("Service worker:", failure));
+    });
+  }
 }

@@ -23,6 +23,8 @@ import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
 import { createSessionStore, type KeyValueStorage } from "./sessionStore.ts";
 import { onServerAddressChange, serverBase } from "../../settings/serverAddress.ts";
+import { openLocalCopy, type LocalCopy } from "../offline/localCopy.ts";
+import { unreachable, withLocalCopy, type InnerStore } from "../offline/offlineStore.ts";
 
 export interface EmbeddedBackendOptions {
   /** The server's address; by default the one the phone shell keeps, else the page's origin. */
@@ -33,7 +35,16 @@ export interface EmbeddedBackendOptions {
   /** Where the session token is kept; local storage by default. */
   storage?: KeyValueStorage | null;
   backoff?: Backoff;
+  /** The phone's copy of the lists and the changes waiting; IndexedDB by default. */
+  localCopy?: LocalCopy;
 }
+
+/** The last session confirmed, so an unreachable server still opens the app signed in. */
+interface KeptSession {
+  token: string;
+  user: AuthUser;
+}
+const KEPT_SESSION = "session";
 
 const Empty = z.unknown();
 const UserReply = z.object({ user: AuthUserSchema });
@@ -104,17 +115,22 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
   const listeners = createAuthListeners();
   const notify = () => listeners.notify(user);
 
+  const copy = options.localCopy ?? openLocalCopy();
+  const keepSession = (kept: KeptSession) => void copy.set(KEPT_SESSION, kept).catch(() => {});
+
   const live = new LiveSocket({
     url: () => liveUrl(baseUrl()),
     WebSocket: options.WebSocket ?? WebSocket,
     backoff: options.backoff,
     onAuthRefused: (refused) => confirmSession(refused),
+    onReachable: (up) => offline.socketState(up),
   });
 
   const startSession = (newToken: string, newUser: AuthUser) => {
     token = newToken;
     user = newUser;
     sessionStore.write(newToken);
+    keepSession({ token: newToken, user: newUser });
     live.setSession({ token: newToken, uid: newUser.uid });
     notify();
   };
@@ -125,6 +141,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
     token = null;
     sessionStore.clear();
     live.close();
+    // Whoever signs in next finds nothing of this account on the phone.
+    void offline.clear();
     if (user) {
       user = null;
       notify();
@@ -160,10 +178,21 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
         checkedProfile = { token: checked, uid: reply.user.uid, profile: reply.profile };
       }
       live.setSession({ token: checked, uid: reply.user.uid });
+      keepSession({ token: checked, user: reply.user });
       return true;
-    } catch {
-      // A 401 has already ended the session; with the server unreachable it stays for later.
-      return token === checked;
+    } catch (error) {
+      // A 401 has already ended the session; with the server unreachable it stays for later,
+      // and opens on the local copy as the user it last was.
+      if (token !== checked) return false;
+      if (user === null && unreachable(error)) {
+        const kept = await copy.get<KeptSession>(KEPT_SESSION).catch(() => undefined);
+        if (kept?.token === checked && token === checked) {
+          user = kept.user;
+          offline.startedOffline();
+          live.setSession({ token: checked, uid: kept.user.uid });
+        }
+      }
+      return true;
     }
   };
 
@@ -257,7 +286,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
   const profilePath = (uid: string) => `/api/users/${encodeURIComponent(uid)}/profile`;
   const done = () => undefined;
 
-  const store: CloudStore = {
+  const store: InnerStore = {
     getUserProfile: (uid) => {
       const checked = takeCheckedProfile(uid);
       if (checked) return Promise.resolve(checked.profile);
@@ -278,8 +307,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       }).then((reply) => reply.user),
 
     subscribe,
-    addInventoryItem: (_uid, fields) =>
-      request("POST", "/api/inventory", IdReply, fields).then((reply) => reply.id),
+    addInventoryItem: (_uid, fields, id?: string) =>
+      request("POST", "/api/inventory", IdReply, id ? { ...fields, id } : fields).then(
+        (reply) => reply.id,
+      ),
     updateInventoryItem: (id, fields) =>
       request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
     deleteInventoryItem: (id) =>
@@ -328,5 +359,6 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("POST", "/api/import", ImportReply, file).then((reply) => reply.summary),
   };
 
-  return { kind: "embedded", auth, store };
+  const offline = withLocalCopy({ inner: store, copy, uid: () => user?.uid ?? null });
+  return { kind: "embedded", auth, store: offline.store };
 }

@@ -35,6 +35,8 @@ export interface LiveSocketOptions {
   random?: () => number;
   /** The server refused the token; resolves whether the session still holds after all. */
   onAuthRefused?: (token: string) => Promise<boolean>;
+  /** The socket came up (signed in, ready) or dropped. */
+  onReachable?: (up: boolean) => void;
 }
 
 interface Subscription {
@@ -150,6 +152,7 @@ export class LiveSocket {
       if (!current()) return;
       this.socket = null;
       this.ready = false;
+      this.options.onReachable?.(false);
       if (event.code === LiveCloseCode.signedOut) this.recheck(session);
       else if (!BAD_MESSAGE.has(event.code ?? 0)) this.scheduleRetry();
     };
@@ -176,6 +179,7 @@ export class LiveSocket {
     if (m.type === "ready") {
       this.ready = true;
       this.attempts = 0;
+      this.options.onReachable?.(true);
       for (const [sub, s] of this.subs) {
         if (s.uid === session.uid) this.send(subscribeMessage(sub, s), socket);
       }
