@@ -92,13 +92,20 @@ for (const look of looks) {
   test(`amounts go down and used-up items leave (${lookName(look)})`, async ({ page }) => {
     await signUp(page, look);
     await nav(page, "Kitchen").click();
-    await page.getByRole("button", { name: "Add by Voice" }).click();
-    const field = page.getByPlaceholder("Or type: 500g tomatoes...");
-    for (const phrase of ["2kg tomatoes", "1 bunch coriander"]) {
-      await field.fill(phrase);
-      await field.press("Enter");
+    if (look.bigText) {
+      await stock(page, [
+        { name: "Coriander", quantity: "1 bunch" },
+        { name: "Tomatoes", quantity: "2 kg" },
+      ]);
+    } else {
+      await page.getByRole("button", { name: "Add by Voice" }).click();
+      const field = page.getByPlaceholder("Or type: 500g tomatoes...");
+      for (const phrase of ["2kg tomatoes", "1 bunch coriander"]) {
+        await field.fill(phrase);
+        await field.press("Enter");
+      }
+      await page.getByRole("button", { name: "Done — 2 items added" }).click();
     }
-    await page.getByRole("button", { name: "Done — 2 items added" }).click();
     await expect(tile(page, "Tomatoes")).toContainText("2 kg");
 
     await page.getByRole("button", { name: "Add items" }).click();

@@ -80,7 +80,7 @@ export function UndoToast({
         role="status"
         className="pointer-events-auto flex min-h-12 w-full animate-fade-rise items-center gap-3 rounded-2xl border border-outline bg-surface-variant py-1 pr-1 pl-4 text-sm font-medium text-on-surface shadow-xl shadow-black/30"
       >
-        <span className="min-w-0 flex-1 truncate">{toast.message}</span>
+        <span className="line-clamp-2 min-w-0 flex-1 break-words">{toast.message}</span>
         {toast.action && (
           <button
             type="button"
