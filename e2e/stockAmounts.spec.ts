@@ -109,7 +109,8 @@ for (const look of looks) {
     await expect(tile(page, "Tomatoes")).toContainText("2 kg");
 
     await page.getByRole("button", { name: "Add items" }).click();
-    await page.getByRole("button", { name: "Log Usage" }).click();
+    // The menu's first choice takes the focus as it opens.
+    await page.getByRole("button", { name: "Log Usage" }).press("Enter");
     const used = page.getByRole("textbox", { name: "Type what you used" });
     await used.fill("used 2 tomatoes");
     await used.press("Enter");
