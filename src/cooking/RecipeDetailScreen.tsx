@@ -5,7 +5,7 @@ import { openExternalLink } from "../platform/externalLinks.ts";
 import { commercePlatforms, platformTint } from "../settings/platforms.ts";
 import { ActionButton, FallbackImage, GlassCard } from "../ui/index.ts";
 import { stockPhoto } from "./recipes.ts";
-import { ingredientInStock } from "../../common/stockMatching.ts";
+import { stockIndexFor } from "../../common/stockIndex.ts";
 import { useStaples } from "../prefs/index.ts";
 
 export interface RecipeDetailScreenProps {
@@ -59,11 +59,8 @@ export function RecipeDetailScreen({
   onStartCook,
   onAddToCart,
 }: RecipeDetailScreenProps) {
-  const staples = useStaples();
-  const lines = recipe.ingredients.map((line) => ({
-    ...line,
-    inStock: ingredientInStock(line.name, inventory, staples),
-  }));
+  const index = stockIndexFor(inventory, useStaples());
+  const lines = recipe.ingredients.map((line) => ({ ...line, inStock: index.has(line.name) }));
   const missing = lines.filter((line) => !line.inStock).map((line) => line.name);
 
   return (
