@@ -262,3 +262,77 @@ test("the staples are the cook's own, edited from the account menu", async ({ pa
   await expect(staples().filter({ hasText: "Salt" })).toHaveCount(0);
   await expect(staples().filter({ hasText: "Cardamom" })).toHaveCount(1);
 });
+
+test("a kitchen of 2,000 items works on every screen", async ({ page }) => {
+  test.setTimeout(180_000);
+  await signUp(page, { theme: "light", bigText: false });
+  // Stocked from the Kitchen, where no screen asks the AI about each delivery of the list.
+  await nav(page, "Kitchen").click();
+  const refused = await page.evaluate(async () => {
+    const token = localStorage.getItem("mirepan_session");
+    const foods = ["Tomatoes", "Onions", "Paneer", "Milk", "Atta", "Rice", "Toor Dal", "Ghee"];
+    let bad = 0;
+    const post = (i: number) =>
+      fetch("/api/inventory", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          name: i < foods.length ? foods[i] : `${foods[i % foods.length]} ${i}`,
+          quantity: "1 kg",
+          category: "Pantry",
+          status: "healthy",
+          expiryDate: `${(i % 40) + 1} days`,
+          image: "",
+        }),
+      }).then((reply) => {
+        if (reply.status !== 201) bad += 1;
+      });
+    for (let start = 0; start < 2000; start += 20) {
+      await Promise.all(Array.from({ length: 20 }, (_, k) => post(start + k)));
+    }
+    return bad;
+  });
+  expect(refused).toBe(0);
+
+  // Every AI request a screen makes is one the routes accept.
+  const failed: string[] = [];
+  page.on("response", (reply) => {
+    if (reply.url().includes("/api/ai/") && reply.status() !== 200) {
+      failed.push(`${reply.status()} ${reply.url()}`);
+    }
+  });
+  await page.reload();
+  await expect(page.getByText(/% in stock/).first()).toBeVisible({ timeout: 30_000 });
+  await nav(page, "Kitchen").click();
+  await expect(page.getByText("2000 items")).toBeVisible();
+  await page.getByRole("button", { name: "Add items" }).click();
+  await page.getByRole("button", { name: "Log Usage" }).press("Enter");
+  const used = page.getByRole("textbox", { name: "Type what you used" });
+  await used.fill("used 2 tomatoes");
+  await used.press("Enter");
+  await expect(page.getByText(/^Tomatoes( \d+)? 1 kg → 800 g$/)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Done — 1 update" }).click();
+  await nav(page, "Cook").click();
+  await expect(page.getByText("Showing sample recipes instead:")).toHaveCount(0);
+  await page.getByRole("tab", { name: "This Week" }).click();
+  await expect(page.getByRole("region", { name: "This Week" }).getByRole("listitem")).toHaveCount(
+    7,
+  );
+  await nav(page, "Cart").click();
+  const suggested = page.getByRole("list", { name: "Suggested items" }).getByRole("listitem");
+  await expect(suggested.first()).toBeVisible({ timeout: 20_000 });
+  // Staples are never things to buy.
+  await expect(suggested.filter({ hasText: /^(Salt|Oil|Sugar)$/ })).toHaveCount(0);
+  await nav(page, "Home").click();
+  await page
+    .getByRole("button", { name: /AI chat|Ask/ })
+    .first()
+    .click();
+  const ask = page.getByRole("textbox").first();
+  await ask.fill("What can I cook tonight?");
+  await ask.press("Enter");
+  await expect(page.getByText(/I'd cook|would use|You have/).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(failed).toEqual([]);
+});
