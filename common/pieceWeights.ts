@@ -1,8 +1,9 @@
 /**
  * What one piece or pack of a common food typically weighs (or holds), so an amount said in
  * pieces can come off a stock kept by weight and back: a tomato is about 100 g, a bunch of
- * coriander 100 g, a packet of Maggi 70 g, a packet of milk 500 ml. Foods are found through
- * the food-name groups, so "tamatar" and "Tomatoes" read the same line.
+ * coriander 100 g, a packet of Maggi 70 g, a packet of milk 500 ml. Foods measured by the cup
+ * or spoon in recipes also give their grams a millilitre (a cup of atta is about 125 g). Foods
+ * are found through the food-name groups, so "tamatar" and "Tomatoes" read the same line.
  */
 import { foodGroupOf, singular } from "./foodNames.ts";
 
@@ -13,9 +14,12 @@ export interface PieceWeight {
   /** What the sizes measure: grams, or millilitres for liquids. */
   measure: "g" | "ml";
   sizes: Partial<Record<CountUnit, number>>;
+  /** Grams a millilitre, for a food kept by weight and measured by the cup or spoon. */
+  density?: number;
 }
 
-// `food : measure : unit=size, …`; the food is a group's usual English name.
+// `food : measure : unit=size, …`; the food is a group's usual English name; `density` is the
+// grams a millilitre of it weighs.
 const table = `
 tomato : g : pcs=100
 onion : g : pcs=150
@@ -61,19 +65,31 @@ pineapple : g : pcs=1200
 coconut : g : pcs=400
 egg : g : pcs=50
 milk : ml : packet=500, pcs=500, bottle=1000
-curd : g : packet=400, pcs=400
+curd : g : packet=400, pcs=400, density=1
 paneer : g : packet=200, pcs=200
-butter : g : packet=100, pcs=100
+butter : g : packet=100, pcs=100, density=0.95
 cheese : g : pcs=20, packet=200
 cream : ml : packet=200, pcs=200
 buttermilk : ml : packet=500, pcs=500
-ghee : g : jar=500, packet=500, bottle=500
+ghee : g : jar=500, packet=500, bottle=500, density=0.9
 noodles : g : packet=70, pcs=70
 bread : g : pcs=25, packet=400
 biscuits : g : pcs=8, packet=100
 chips : g : packet=50
 chicken : g : pcs=150
 fish : g : pcs=250
+atta : g : packet=5000, density=0.53
+maida : g : packet=1000, density=0.53
+besan : g : packet=500, density=0.45
+sooji : g : packet=500, density=0.7
+ragi : g : packet=1000, density=0.6
+rice : g : packet=5000, density=0.8
+poha : g : packet=500, density=0.4
+toor dal : g : packet=1000, density=0.8
+moong dal : g : packet=1000, density=0.8
+sugar : g : packet=1000, density=0.85
+jaggery : g : pcs=1000, density=0.8
+salt : g : packet=1000, density=1.2
 `;
 
 function readTable(): Map<string, PieceWeight> {
@@ -84,7 +100,8 @@ function readTable(): Map<string, PieceWeight> {
     const entry: PieceWeight = { measure: measure === "ml" ? "ml" : "g", sizes: {} };
     for (const pair of sizes.split(",")) {
       const [unit = "", size = ""] = pair.split("=").map((part) => part.trim());
-      entry.sizes[unit as CountUnit] = Number(size);
+      if (unit === "density") entry.density = Number(size);
+      else entry.sizes[unit as CountUnit] = Number(size);
     }
     weights.set(food, entry);
   }

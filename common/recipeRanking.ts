@@ -6,7 +6,7 @@
  */
 import type { InventoryItem, Recipe } from "./types.ts";
 import { daysLeft, USE_SOON_DAYS } from "./expiry.ts";
-import { createStockIndex, type StockIndex } from "./stockIndex.ts";
+import { createStockIndex, stockIndexFor, type StockIndex } from "./stockIndex.ts";
 import type { StockCoverage } from "./stockMatching.ts";
 
 /** Points for each thing a recipe has going for it. */
@@ -43,7 +43,7 @@ export function rankKitchen(
   now: number,
 ): RankKitchen {
   return {
-    index: createStockIndex(inventory, staples),
+    index: stockIndexFor(inventory, staples),
     useSoon: dueSoonEntries(inventory, now),
   };
 }

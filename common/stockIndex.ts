@@ -124,3 +124,27 @@ export function createStockIndex(
     },
   };
 }
+
+const indexes = new WeakMap<readonly InventoryItem[], WeakMap<readonly string[], StockIndex>>();
+const noStaples: readonly string[] = [];
+
+/**
+ * The index of one kitchen list and staples list, built once for as long as both lists are the
+ * same objects: every row of a screen, and every render of it, shares one.
+ */
+export function stockIndexFor(
+  inventory: readonly InventoryItem[],
+  staples: readonly string[] = noStaples,
+): StockIndex {
+  let byStaples = indexes.get(inventory);
+  if (!byStaples) {
+    byStaples = new WeakMap();
+    indexes.set(inventory, byStaples);
+  }
+  let index = byStaples.get(staples);
+  if (!index) {
+    index = createStockIndex(inventory, staples);
+    byStaples.set(staples, index);
+  }
+  return index;
+}

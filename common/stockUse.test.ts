@@ -19,6 +19,8 @@ describe("what a usage leaves", () => {
     ["a share of what is held", item("Paneer", "200 g"), "half", "100 g", "healthy"],
     ["a bare fraction is a share", item("Paneer", "400 g"), "0.5", "200 g", "healthy"],
     ["a spoon of a liquid", item("Sunflower Oil", "1 l"), "2 tbsp", "970 ml", "healthy"],
+    ["a cup of flour by its weight", item("Atta", "5 kg"), "1 cup", "4.87 kg", "healthy"],
+    ["a spoon of ghee by its weight", item("Ghee", "500 g"), "2 tbsp", "473 g", "healthy"],
     ["below a third is low", item("Tomatoes", "1 kg"), "7", "300 g", "low"],
     ["below a tenth is critical", item("Tomatoes", "1 kg"), "950 g", "50 g", "critical"],
     [

@@ -246,6 +246,8 @@ const pieceWords = new Set(["medium", "large", "small", "big", "whole", "clove",
 export interface PieceSizes {
   measure: "g" | "ml";
   sizes: Partial<Record<BaseUnit, number>>;
+  /** Grams a millilitre, for a food kept by weight and measured by the cup or spoon. */
+  density?: number | undefined;
 }
 
 const vulgarFractions: Record<string, number> = { "½": 0.5, "¼": 0.25, "¾": 0.75, "⅓": 1 / 3 };
@@ -293,6 +295,14 @@ export function convertBase(
 ): number | null {
   if (from === to) return value;
   if (!sizes) return null;
+  if (sizes.measure === "g" && sizes.density) {
+    // A cup of flour is weighed as grams.
+    if (from === "ml") return convertBase(value * sizes.density, "g", to, sizes);
+    if (to === "ml") {
+      const grams = convertBase(value, from, "g", sizes);
+      return grams === null ? null : grams / sizes.density;
+    }
+  }
   const inMeasure = from === sizes.measure ? value : value * (sizes.sizes[from] ?? NaN);
   if (Number.isNaN(inMeasure)) return null;
   if (to === sizes.measure) return inMeasure;
@@ -302,7 +312,11 @@ export function convertBase(
 
 /** A base-unit amount as stock is written: 1800 g is "1.8 kg", counts to one decimal. */
 export function formatBase(value: number, base: BaseUnit, unit: string): string {
-  if (base === "g" || base === "ml") return formatQuantity(value, base);
+  if (base === "g" || base === "ml") {
+    // Kitchen scales: whole grams, and tens of grams once it is kilos.
+    const step = value >= 1000 ? 10 : 1;
+    return formatQuantity(Math.round(value / step) * step, base);
+  }
   const count = Math.round(value * 10) / 10;
   if (unit === "") return trimmed(count);
   // Half a bunch is "0.5 bunch": only more than one takes the plural.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../types.ts";
-import { findUsedItem, parseUsageReply, usagePrompt } from "./usageReply.ts";
+import { findUsedItem, parseUsageReply, usageKitchen, usagePrompt } from "./usageReply.ts";
+import { aiLimits } from "./aiProtocol.ts";
 
 function item(id: string, name: string, quantity = "1"): InventoryItem {
   return {
@@ -72,5 +73,38 @@ describe("the reply", () => {
     ["not JSON", "You used eggs."],
   ])("fails on %s", (_case, reply) => {
     expect(() => parseUsageReply(reply)).toThrow();
+  });
+});
+
+describe("a kitchen too big for one message", () => {
+  const entry = (name: string, quantity = "1 kg", expiryDate = "6 months") => ({
+    id: name,
+    uid: "u1",
+    name,
+    quantity,
+    category: "Other",
+    status: "healthy" as const,
+    expiryDate,
+    image: "",
+    createdAt: Date.UTC(2026, 0, 9),
+  });
+  const big = [
+    ...Array.from({ length: 2000 }, (_, i) => entry(`Pantry item ${i}`)),
+    entry("Tamatar", "2 kg"),
+    entry("Milk", "1 l", "1 day"),
+  ];
+
+  it("lists the items the phrase names first, then what to use soon, within a message", () => {
+    const prompt = usagePrompt(big, "used 2 tomatoes");
+    expect(prompt.length).toBeLessThanOrEqual(aiLimits.message);
+    expect(prompt).toMatch(/^From inventory \[Tamatar: 2 kg, Milk: 1 l, Pantry item 0: 1 kg/);
+  });
+
+  it("lists a kitchen that fits whole, in its own order", () => {
+    expect(usageKitchen(big.slice(0, 3), "used 2 tomatoes").map((i) => i.name)).toEqual([
+      "Pantry item 0",
+      "Pantry item 1",
+      "Pantry item 2",
+    ]);
   });
 });

@@ -20,7 +20,7 @@ import { shareText } from "../platform/share.ts";
 import { commercePlatforms, platformTint } from "../settings/platforms.ts";
 import { ActionButton, FallbackImage, GlassCard } from "../ui/index.ts";
 import { userText } from "../ui/userText.ts";
-import { ingredientInStock } from "../../common/stockMatching.ts";
+import { stockIndexFor } from "../../common/stockIndex.ts";
 import { useStaples } from "../prefs/index.ts";
 import { dishVideoQuery, stepVideoQuery, videoSearchLink } from "./cookLinks.ts";
 import { collectionRecipe, entryOf, flaggedForKitchen } from "./myRecipes.ts";
@@ -138,10 +138,8 @@ export function RecipeDetailScreen({
     setNotice(shareNotices[outcome]);
   }
 
-  const lines = scaled.ingredients.map((line) => ({
-    ...line,
-    inStock: ingredientInStock(line.name, inventory, staples),
-  }));
+  const index = stockIndexFor(inventory, staples);
+  const lines = scaled.ingredients.map((line) => ({ ...line, inStock: index.has(line.name) }));
   const missing = lines.filter((line) => !line.inStock).map((line) => line.name);
 
   return (

@@ -2,7 +2,7 @@ import { ChevronRight, Clock } from "lucide-react";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { FallbackImage, GlassCard } from "../ui/index.ts";
 import { stockLevel, stockLevelText, stockPercent } from "./cookingRules.ts";
-import { ingredientInStock, stockCoverage } from "../../common/stockMatching.ts";
+import { stockIndexFor } from "../../common/stockIndex.ts";
 import { useStaples } from "../prefs/index.ts";
 
 export interface RecipeRowProps {
@@ -16,7 +16,9 @@ export interface RecipeRowProps {
 /** One recipe in a list: photo, title, time, stock share, the first four lines as dots. */
 export function RecipeRow({ recipe, inventory, kind, onSelect }: RecipeRowProps) {
   const staples = useStaples();
-  const coverage = stockCoverage(recipe, inventory, staples);
+  // One index for every row of the list and every render while the kitchen stays the same.
+  const stock = stockIndexFor(inventory, staples);
+  const coverage = stock.coverage(recipe);
   const percent = stockPercent(coverage, 0);
   const missingCount = coverage.missing.length;
   return (
@@ -44,10 +46,7 @@ export function RecipeRow({ recipe, inventory, kind, onSelect }: RecipeRowProps)
         </div>
         <div className="flex items-center gap-1.5 text-xs">
           {recipe.ingredients.slice(0, 4).map((line, index) => {
-            const inStock =
-              kind === "sample"
-                ? ingredientInStock(line.name, inventory, staples)
-                : line.inStock === true;
+            const inStock = kind === "sample" ? stock.has(line.name) : line.inStock === true;
             return (
               <span
                 key={index}

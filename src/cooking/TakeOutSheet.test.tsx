@@ -93,6 +93,7 @@ describe("taking out what a cooked recipe used", () => {
       ["Tomatoes", "2 kg"],
       ["Coriander", "1 bunch"],
       ["Ghee", "500 g"],
+      ["Salt", "1 kg"],
       ["Rice", "5 kg"],
     ]);
     const { sheet, onBack } = await finish();
@@ -104,22 +105,25 @@ describe("taking out what a cooked recipe used", () => {
       "Aloo1 kg → 550 g",
       "Tomatoes2 kg → 1.8 kg",
       "CorianderUsed up",
-      "GheeHealthy → Low",
+      // A spoon of ghee is weighed as grams.
+      "Ghee500 g → 487 g",
+      "SaltHealthy → Low",
     ]);
-    // A spoon of ghee cannot come off grams: it is left to the cook.
-    expect(within(sheet).getByRole("checkbox", { name: /Ghee/ })).not.toBeChecked();
+    // Salt "to taste" has no amount to take off: it is left to the cook.
+    expect(within(sheet).getByRole("checkbox", { name: /Salt/ })).not.toBeChecked();
 
     const tomatoes = within(sheet).getByRole("textbox", { name: "Amount of Tomatoes used" });
     await userEvent.clear(tomatoes);
     await userEvent.type(tomatoes, "500 g");
     expect(within(sheet).getByText("2 kg → 1.5 kg")).toBeInTheDocument();
 
-    await userEvent.click(within(sheet).getByRole("button", { name: "Take out 3 items" }));
-    expect(await within(sheet).findByRole("status")).toHaveTextContent("Took out 3 items");
+    await userEvent.click(within(sheet).getByRole("button", { name: "Take out 4 items" }));
+    expect(await within(sheet).findByRole("status")).toHaveTextContent("Took out 4 items");
     expect(rows()).toEqual({
       Aloo: "550 g healthy",
       Tomatoes: "1.5 kg healthy",
-      Ghee: "500 g healthy",
+      Ghee: "487 g healthy",
+      Salt: "1 kg healthy",
       Rice: "5 kg healthy",
     });
 
@@ -129,6 +133,7 @@ describe("taking out what a cooked recipe used", () => {
       Aloo: "1 kg healthy",
       Tomatoes: "2 kg healthy",
       Ghee: "500 g healthy",
+      Salt: "1 kg healthy",
       Rice: "5 kg healthy",
       Coriander: "1 bunch healthy",
     });

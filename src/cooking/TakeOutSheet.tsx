@@ -204,20 +204,23 @@ function TakeOutLine({
   const amountId = useId();
   return (
     <li className="flex flex-col gap-2 rounded-2xl border border-outline bg-surface-variant/40 p-3">
-      <label className="flex min-h-11 cursor-pointer items-center gap-3">
+      <label className="flex min-h-11 cursor-pointer items-start gap-3">
         <input
           type="checkbox"
           checked={ticked}
           onChange={onToggle}
-          className="h-5 w-5 shrink-0 accent-primary"
+          className="mt-0.5 h-5 w-5 shrink-0 accent-primary"
         />
-        <span className="min-w-0 flex-1 font-semibold break-words">{row.item.name}</span>
-        <span className="text-right text-xs text-muted" data-testid="take-out-change">
-          {changeText(row)}
+        {/* Name over what it comes to, so both keep their width with large text. */}
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="font-semibold break-words">{row.item.name}</span>
+          <span className="text-sm text-muted" data-testid="take-out-change">
+            {changeText(row)}
+          </span>
         </span>
       </label>
-      <div className="flex items-center gap-2 pl-8">
-        <label htmlFor={amountId} className="text-xs text-muted">
+      <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
+        <label htmlFor={amountId} className="text-sm text-muted">
           Used
         </label>
         <input
@@ -226,7 +229,7 @@ function TakeOutLine({
           value={row.amount}
           onChange={(event) => onAmount(event.target.value)}
           maxLength={40}
-          className="min-h-11 min-w-0 flex-1 rounded-xl border border-outline bg-surface px-3 text-base text-on-surface focus:border-primary"
+          className="min-h-11 min-w-32 flex-1 rounded-xl border border-outline bg-surface px-3 text-base text-on-surface focus:border-primary"
         />
       </div>
     </li>

@@ -1,6 +1,6 @@
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { getSettings } from "../settings/index.ts";
-import { ingredientInStock } from "../../common/stockMatching.ts";
+import { stockIndexFor } from "../../common/stockIndex.ts";
 
 /** The stock photo every server recipe shows; the second sample shows it larger. */
 const defaultPhotoPath = "/photo-1512621776951-a57141f2eefd";
@@ -141,12 +141,13 @@ export function withStockFlags(
   staples: readonly string[] = [],
 ): Recipe {
   if (!Array.isArray(recipe.ingredients)) throw new Error("The recipe has no ingredient list.");
+  const index = stockIndexFor(inventory, staples);
   return {
     ...recipe,
     image: defaultRecipePhoto(),
     ingredients: recipe.ingredients.map((line) => ({
       ...line,
-      inStock: ingredientInStock(line.name, inventory, staples),
+      inStock: index.has(line.name),
     })),
   };
 }

@@ -205,7 +205,9 @@ describe("with nothing to buy", () => {
     api.aiCartPricing.mockResolvedValue([]);
     show([]);
     const chips = await screen.findByRole("list", { name: "Suggested items" });
-    expect(within(chips).getAllByRole("button")).toHaveLength(8);
+    // Of the fixed eight, the oil is a staple: always in the kitchen, never to buy.
+    expect(within(chips).getAllByRole("button")).toHaveLength(7);
+    expect(within(chips).queryByRole("button", { name: "Oil" })).toBeNull();
     expect(api.aiChat.mock.calls[0]![1]).toContain("inventory is empty.");
     await user.click(screen.getByRole("button", { name: "Generate Smart Cart" }));
     await waitFor(() =>

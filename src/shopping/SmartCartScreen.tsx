@@ -14,6 +14,7 @@ import {
   foodDeliveryApps,
   platformTint,
 } from "../settings/platforms.ts";
+import { isStaple } from "../../common/stockMatching.ts";
 import {
   bestTotal,
   compareHeading,
@@ -101,7 +102,8 @@ export function SmartCartScreen({
   );
   const suggesting = suggestions.loading;
   const suggested = suggestions.value !== null;
-  const suggestedItems = suggestions.value ?? [];
+  // A staple is always in the kitchen: never a thing to buy.
+  const suggestedItems = (suggestions.value ?? []).filter((name) => !isStaple(name, staples));
 
   // What the last run priced, so trying again asks for the same items.
   const [lastPriced, setLastPriced] = useState<string[]>(list);

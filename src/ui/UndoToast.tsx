@@ -78,9 +78,10 @@ export function UndoToast({
       <div
         key={toast.key}
         role="status"
-        className="pointer-events-auto flex min-h-12 w-full animate-fade-rise items-center gap-3 rounded-2xl border border-outline bg-surface-variant py-1 pr-1 pl-4 text-sm font-medium text-on-surface shadow-xl shadow-black/30"
+        className="pointer-events-auto flex min-h-12 w-full animate-fade-rise flex-wrap items-center gap-x-3 rounded-2xl border border-outline bg-surface-variant py-1 pr-1 pl-4 text-sm font-medium text-on-surface shadow-xl shadow-black/30"
       >
-        <span className="min-w-0 flex-1 truncate">{toast.message}</span>
+        {/* With large text the buttons go under the message rather than squeeze it out. */}
+        <span className="line-clamp-2 min-w-40 flex-1 break-words">{toast.message}</span>
         {toast.action && (
           <button
             type="button"
@@ -94,7 +95,7 @@ export function UndoToast({
           <button
             type="button"
             onClick={onUndo}
-            className="min-h-11 min-w-11 cursor-pointer rounded-xl px-4 font-bold text-primary"
+            className="min-h-11 min-w-11 shrink-0 cursor-pointer rounded-xl px-4 font-bold text-primary"
           >
             Undo
           </button>
