@@ -121,7 +121,13 @@ async function largeKitchen(url: string): Promise<void> {
   const { requestNames } = await import("../common/kitchenSelection.ts");
   const { inventoryText } = await import("../src/assistant/kitchenChat.ts");
   const { defaultStaples } = await import("../common/staples.ts");
-  const { token, user } = await signUp(url, "big@example.com", "bench-password");
+  // Four cooks with the same kitchen share the load: one user alone may keep only a share of
+  // the engine's workers busy, and the rest of their requests would be turned away.
+  const cooks: Awaited<ReturnType<typeof signUp>>[] = [];
+  for (let c = 1; c <= 4; c++) {
+    cooks.push(await signUp(url, `big${c}@example.com`, "bench-password"));
+  }
+  const { user } = cooks[0]!;
   const now = Date.now();
   const items = Array.from({ length: LARGE }, (_, i) => ({
     name: `${kitchen[i % kitchen.length]}${i < kitchen.length ? "" : ` ${Math.floor(i / kitchen.length)}`}`,
@@ -131,7 +137,9 @@ async function largeKitchen(url: string): Promise<void> {
     expiryDate: `${(i % 30) + 1} days`,
     image: "",
   }));
-  await inBatches(items.length, IN_FLIGHT, async (i) => {
+  await inBatches(items.length * cooks.length, IN_FLIGHT, async (n) => {
+    const { token } = cooks[n % cooks.length]!;
+    const i = Math.floor(n / cooks.length);
     const reply = await fetch(`${url}/api/inventory`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
@@ -164,18 +172,19 @@ async function largeKitchen(url: string): Promise<void> {
     ],
   ];
   console.log(
-    `${LARGE}-item kitchen, ${IN_FLIGHT} in flight (the screens send ${names.length} names, a ${context.length}-character context):`,
+    `${LARGE}-item kitchen, ${IN_FLIGHT} in flight from ${cooks.length} cooks (the screens send ${names.length} names, a ${context.length}-character context):`,
   );
   for (const [label, path, body] of cases) {
     const times: number[] = [];
     await inBatches(WARM_UP + REQUESTS, IN_FLIGHT, async (n) => {
+      const cook = cooks[n % cooks.length]!;
       const started = performance.now();
       const reply = await fetch(`${url}/api/ai/${path}`, {
         method: "POST",
         headers: {
           "Content-Type": "application/json",
-          Authorization: `Bearer ${token}`,
-          "X-User-Uid": user.uid,
+          Authorization: `Bearer ${cook.token}`,
+          "X-User-Uid": cook.user.uid,
         },
         body: JSON.stringify(body),
       });
