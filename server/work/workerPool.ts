@@ -13,6 +13,8 @@ export type PoolMessage = { type: "task"; id: number; task: unknown } | { type: 
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string; refused: boolean };
+/** What a worker sends: a task's reply, or word that it has started. */
+export type WorkerMessage = WorkerReply | { type: "ready" };
 
 /** A task that failed inside its worker; `refused` when the worker judged the input at fault. */
 export class WorkerTaskError extends Error {
@@ -64,8 +66,12 @@ interface Slot {
   running: Running | null;
   idleTimer: ReturnType<typeof setTimeout> | null;
   exited: Promise<void>;
+  /** Whether the worker has loaded its task module; a task's time counts from then. */
+  ready: boolean;
 }
 
+// Time a new worker gets to load its modules before its first task's own time starts.
+const START_GRACE_MS = 15_000;
 // Time a closing worker gets to tidy up (stop its own helpers) before it is stopped.
 const CLOSE_GRACE_MS = 5_000;
 const bootstrap = new URL("./workerMain.mjs", import.meta.url);
@@ -107,12 +113,25 @@ export class WorkerPool {
     slot.idleTimer = null;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.drop(slot, serviceUnavailable("That took too long. Please try again.", 10_000));
-      }, this.options.taskTimeoutMs);
+      const timer = this.overrun(slot, slot.ready ? 0 : START_GRACE_MS);
       slot.running = { id, resolve, reject, timer };
       slot.worker.send({ type: "task", id, task }, transfer);
     });
+  }
+
+  private overrun(slot: Slot, graceMs: number): ReturnType<typeof setTimeout> {
+    return setTimeout(() => {
+      this.drop(slot, serviceUnavailable("That took too long. Please try again.", 10_000));
+    }, this.options.taskTimeoutMs + graceMs);
+  }
+
+  /** A started worker's first task is timed from when the worker can take it. */
+  private started(slot: Slot): void {
+    slot.ready = true;
+    const running = slot.running;
+    if (!running) return;
+    clearTimeout(running.timer);
+    running.timer = this.overrun(slot, 0);
   }
 
   private start(): Runner {
@@ -153,8 +172,12 @@ export class WorkerPool {
       running: null,
       idleTimer: null,
       exited: new Promise((resolve) => worker.on("exit", () => resolve())),
+      ready: false,
     };
-    worker.on("message", (reply) => this.settle(slot, reply as WorkerReply));
+    worker.on("message", (message) => {
+      if ((message as { type?: string }).type === "ready") this.started(slot);
+      else this.settle(slot, message as WorkerReply);
+    });
     worker.on("error", (error) => this.drop(slot, error as Error));
     worker.on("exit", () => this.drop(slot, new Error("The worker stopped")));
     this.slots.add(slot);

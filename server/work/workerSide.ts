@@ -3,7 +3,7 @@
  * the failure's message, and closes when the pool asks.
  */
 import { parentPort } from "node:worker_threads";
-import type { PoolMessage, WorkerReply } from "./workerPool.ts";
+import type { PoolMessage, WorkerMessage, WorkerReply } from "./workerPool.ts";
 
 export function serveTasks(
   handle: (task: unknown) => Promise<unknown>,
@@ -26,6 +26,8 @@ export function serveTasks(
         } satisfies WorkerReply),
     );
   });
+  // The pool times a task from here, not from the worker's start.
+  port.postMessage({ type: "ready" });
 }
 
 /** A child process's channel to the pool, shaped as a thread's port. */
@@ -36,7 +38,7 @@ function childPort() {
   process.once("disconnect", () => process.exit(0));
   return {
     on: (event: "message", listener: (message: PoolMessage) => void) => process.on(event, listener),
-    postMessage: (reply: WorkerReply) => send(reply),
+    postMessage: (message: WorkerMessage) => send(message),
     close: () => process.exit(0),
   };
 }
