@@ -13,6 +13,7 @@ import {
   foodNeedsKeyMessage,
   maxImageChars,
 } from "../../common/ai/deviceProtocol.ts";
+import { nothingReadOnBillMessage } from "../../common/ai/deviceTexts.ts";
 import { foodAnalysisPrompt, foodAnalysisSchema } from "../../common/ai/prompts.ts";
 import type { BillItem, FoodAnalysis } from "../../common/ai/types.ts";
 import type { PluginContext, ServerPlugin } from "../app.ts";
@@ -105,6 +106,8 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
           ctx.log(`bill reading failed: ${error instanceof Error ? error.message : String(error)}`);
           throw new HttpError(422, "Could not read receipt. Please try again.");
         }
+        // Nothing to review: a clear refusal rather than an empty bill the screen must decode.
+        if (result.items.length === 0) throw new HttpError(422, nothingReadOnBillMessage);
         return BillReply.parse(result);
       });
 

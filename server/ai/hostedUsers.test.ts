@@ -19,6 +19,7 @@ import {
   type TokenFields,
 } from "../testing/signingKeys.ts";
 import { manualClock, signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
+import { sampleBill } from "../../common/testing/fixtures.ts";
 
 const projectId = "mirepan-kitchen";
 const serverKey = "AIzaSyFAKE-hosted-test-key-0123456789a";
@@ -39,7 +40,7 @@ const gemini = () => readGeminiSettings({ GEMINI_API_KEY: serverKey, GEMINI_API_
 const plugins = () => [
   geminiProxyPlugin(gemini()),
   aiApiPlugin({ gemini: gemini(), requestsPerMinute, engineName: "builtin" }),
-  aiDevicePlugin({ ...gemini(), readBill: async () => ({ items: [], total: null }) }),
+  aiDevicePlugin({ ...gemini(), readBill: async () => sampleBill() }),
 ];
 
 let users = 0;
@@ -92,7 +93,7 @@ describe("a hosted user with a good token", () => {
       expect({ path, status: reply.status }).toEqual({ path, status: 200 });
     }
     const bill = await ask(server.url, token, uid, "/api/ai/bill", { image: "AAAA" });
-    expect(bill).toMatchObject({ status: 200, body: { items: [], total: null } });
+    expect(bill).toMatchObject({ status: 200, body: sampleBill() });
 
     fake.replyText('{"name":"Curry Leaves"}');
     const proxied = await apiClient(server.url, token)(
