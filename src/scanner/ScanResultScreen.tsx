@@ -118,7 +118,8 @@ export function ScanResultScreen({
           className="absolute top-6 left-4 glass"
         />
         {picks.map((pick, i) => {
-          const spot = markerSpot(pick, photoAspect, bandAspect);
+          if (pick.x === undefined || pick.y === undefined) return null;
+          const spot = markerSpot({ x: pick.x, y: pick.y }, photoAspect, bandAspect);
           return (
             <span
               key={i}
