@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { fakeSpeech, say } from "./support/fakeSpeech.ts";
 
 const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
@@ -18,6 +18,17 @@ async function snap(page: Page, name: string, theme: Theme) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.waitForTimeout(1000); // let entrances settle
   await page.screenshot({ path: join(screenshotDir, `${name}-${theme}.png`) });
+}
+
+/** As `snap`, then again at 200 % text. */
+async function snapLarge(page: Page, name: string, theme: Theme, shown?: Locator) {
+  if (!screenshotDir) return;
+  await shown?.scrollIntoViewIfNeeded();
+  await snap(page, name, theme);
+  const large = await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
+  await shown?.scrollIntoViewIfNeeded();
+  await snap(page, `${name}-200`, theme);
+  await large.evaluate((tag) => tag.remove());
 }
 
 const receipt = readFileSync(
@@ -125,7 +136,30 @@ for (const theme of themes) {
     await expect(page.getByText("Not judged offline")).toBeVisible();
     await expect(page.getByRole("meter", { name: "Freshness" })).toHaveCount(0);
     await expect(page.getByText(/Freshness can't be judged from the photo offline/)).toBeVisible();
+    // A cooked dish has no pieces to pick.
+    await expect(page.getByText("Smart Picks")).toHaveCount(0);
     await snap(page, "scan-named", theme);
+
+    // A raw food comes with the signs of its best pieces, listed but not placed on the photo.
+    await page.getByRole("button", { name: "Back" }).click();
+    await choosePhoto(page, /Upload from Gallery/, receipt);
+    await page.getByRole("textbox", { name: "Name it instead" }).fill("tamatar");
+    await snapLarge(
+      page,
+      "scan-name-form",
+      theme,
+      page.getByRole("button", { name: "Show details" }),
+    );
+    await page.getByRole("button", { name: "Show details" }).click();
+    await expect(page.getByRole("heading", { name: "Tamatar" })).toBeVisible();
+    const picks = page.getByText("Smart Picks").locator("..").getByRole("listitem");
+    await expect(picks).toHaveText([
+      /^1Firm, evenly red and glossy5-7 days$/,
+      /^2No cracks or soft, dark spots5-7 days$/,
+      /^3Green, fresh stem end5-7 days$/,
+    ]);
+    await expect(page.getByTestId("pick-marker")).toHaveCount(0);
+    await snapLarge(page, "scan-named-picks", theme, picks.last());
   });
 
   test(`typed and spoken phrases add and use stock with no key (${theme})`, async ({ page }) => {
