@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { fakeSpeech, say } from "./support/fakeSpeech.ts";
 
 const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
@@ -118,6 +119,25 @@ for (const theme of themes) {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     await expect(page.getByText("500 g · Produce", { exact: false })).toBeVisible();
     await snap(page, "bill-review-handwritten", theme);
+  });
+
+  test(`a bill photo with nothing to read says so and stays ready for another (${theme})`, async ({
+    page,
+  }) => {
+    await signUp(page, theme);
+    await page.getByRole("button", { name: /Scan Grocery Bill/ }).click();
+    const blank = await sharp({
+      create: { width: 600, height: 800, channels: 3, background: "#f4f1ea" },
+    })
+      .jpeg()
+      .toBuffer();
+    const read = page.waitForResponse((reply) => reply.url().endsWith("/api/ai/bill"));
+    await choosePhoto(page, /Open Camera/, blank);
+    expect((await read).status()).toBe(422);
+    const said = page.getByText("No items found. Try a clearer photo of your receipt.");
+    await expect(said).toBeVisible();
+    await expect(page.getByRole("button", { name: /Open Camera/ })).toBeEnabled();
+    await snapLarge(page, "bill-nothing-read", theme, said);
   });
 
   test(`food scan says plainly that it needs a key, and a named food is described (${theme})`, async ({
