@@ -29,7 +29,7 @@ async function snapLarge(page: Page, name: string, theme: Theme, shown?: Locator
   const large = await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
   await shown?.scrollIntoViewIfNeeded();
   await snap(page, `${name}-200`, theme);
-  await large.evaluate((tag) => tag.remove());
+  await large.evaluate((tag) => (tag as Element).remove());
 }
 
 const receipt = readFileSync(
