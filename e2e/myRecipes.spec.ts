@@ -294,7 +294,7 @@ for (const look of planLooks) {
     // The engine's own meals fill the other slots.
     await expect(today.getByText("Breakfast")).toBeVisible();
     expect(await axeViolations(page), "today's plan with an own recipe").toEqual([]);
-    await dinner.scrollIntoViewIfNeeded();
+    await dinner.evaluate((el) => el.scrollIntoView({ block: "center" }));
     await snap(page, "meal-plan-today-own", look, false);
 
     await page.getByRole("tab", { name: "This Week" }).click();
@@ -303,7 +303,7 @@ for (const look of planLooks) {
     const first = week.getByRole("listitem").first();
     await expect(first).toContainText("Paati's Chilli Dal");
     await expect(first).toContainText("My recipe");
-    await first.scrollIntoViewIfNeeded();
+    await first.evaluate((el) => el.scrollIntoView({ block: "center" }));
     await snap(page, "meal-plan-week-own", look, false);
     await first.getByRole("button").click();
     await expect(page.getByRole("heading", { name: "Paati's Chilli Dal", level: 1 })).toBeVisible();
