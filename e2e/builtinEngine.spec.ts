@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { fakeSpeech, say } from "./support/fakeSpeech.ts";
 
 const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
@@ -18,6 +19,17 @@ async function snap(page: Page, name: string, theme: Theme) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.waitForTimeout(1000); // let entrances settle
   await page.screenshot({ path: join(screenshotDir, `${name}-${theme}.png`) });
+}
+
+/** As `snap`, then again at 200 % text. */
+async function snapLarge(page: Page, name: string, theme: Theme, shown?: Locator) {
+  if (!screenshotDir) return;
+  await shown?.scrollIntoViewIfNeeded();
+  await snap(page, name, theme);
+  const large = await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
+  await shown?.scrollIntoViewIfNeeded();
+  await snap(page, `${name}-200`, theme);
+  await large.evaluate((tag) => (tag as Element).remove());
 }
 
 const receipt = readFileSync(
@@ -109,6 +121,25 @@ for (const theme of themes) {
     await snap(page, "bill-review-handwritten", theme);
   });
 
+  test(`a bill photo with nothing to read says so and stays ready for another (${theme})`, async ({
+    page,
+  }) => {
+    await signUp(page, theme);
+    await page.getByRole("button", { name: /Scan Grocery Bill/ }).click();
+    const blank = await sharp({
+      create: { width: 600, height: 800, channels: 3, background: "#f4f1ea" },
+    })
+      .jpeg()
+      .toBuffer();
+    const read = page.waitForResponse((reply) => reply.url().endsWith("/api/ai/bill"));
+    await choosePhoto(page, /Open Camera/, blank);
+    expect((await read).status()).toBe(422);
+    const said = page.getByText("No items found. Try a clearer photo of your receipt.");
+    await expect(said).toBeVisible();
+    await expect(page.getByRole("button", { name: /Open Camera/ })).toBeEnabled();
+    await snapLarge(page, "bill-nothing-read", theme, said);
+  });
+
   test(`food scan says plainly that it needs a key, and a named food is described (${theme})`, async ({
     page,
   }) => {
@@ -125,7 +156,30 @@ for (const theme of themes) {
     await expect(page.getByText("Not judged offline")).toBeVisible();
     await expect(page.getByRole("meter", { name: "Freshness" })).toHaveCount(0);
     await expect(page.getByText(/Freshness can't be judged from the photo offline/)).toBeVisible();
+    // A cooked dish has no pieces to pick.
+    await expect(page.getByText("Smart Picks")).toHaveCount(0);
     await snap(page, "scan-named", theme);
+
+    // A raw food comes with the signs of its best pieces, listed but not placed on the photo.
+    await page.getByRole("button", { name: "Back" }).click();
+    await choosePhoto(page, /Upload from Gallery/, receipt);
+    await page.getByRole("textbox", { name: "Name it instead" }).fill("tamatar");
+    await snapLarge(
+      page,
+      "scan-name-form",
+      theme,
+      page.getByRole("button", { name: "Show details" }),
+    );
+    await page.getByRole("button", { name: "Show details" }).click();
+    await expect(page.getByRole("heading", { name: "Tamatar" })).toBeVisible();
+    const picks = page.getByText("Smart Picks").locator("..").getByRole("listitem");
+    await expect(picks).toHaveText([
+      /^1Firm, evenly red and glossy5-7 days$/,
+      /^2No cracks or soft, dark spots5-7 days$/,
+      /^3Green, fresh stem end5-7 days$/,
+    ]);
+    await expect(page.getByTestId("pick-marker")).toHaveCount(0);
+    await snapLarge(page, "scan-named-picks", theme, picks.last());
   });
 
   test(`typed and spoken phrases add and use stock with no key (${theme})`, async ({ page }) => {

@@ -19,6 +19,7 @@ const looks: Look[] = screenshotDir
       { theme: "light", bigText: false },
       { theme: "dark", bigText: false },
       { theme: "dark", bigText: true },
+      { theme: "light", bigText: true },
     ]
   : [{ theme: "light", bigText: false }];
 const lookName = ({ theme, bigText }: Look) => `${theme}${bigText ? "-200" : ""}`;
@@ -238,5 +239,100 @@ for (const look of looks) {
     await expect(mine.getByRole("heading", { name: title })).toBeVisible();
     await mine.getByRole("heading", { name: title }).click();
     await expect(page.getByRole("button", { name: "Saved to My recipes" })).toBeVisible();
+  });
+}
+
+/** Writes an own recipe straight into the signed-in user's collection. */
+async function keepOwnRecipe(page: Page, recipe: object) {
+  const status = await page.evaluate(async (body) => {
+    const token = localStorage.getItem("mirepan_session");
+    const reply = await fetch("/api/my-recipes", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ kind: "own", recipe: body }),
+    });
+    return reply.status;
+  }, recipe);
+  expect(status).toBe(201);
+}
+
+const longName = "Kashmiri Red Chilli Powder, Deggi Mirch Style";
+
+// Large text is where long names were cut, so this one runs there even without screenshots.
+const planLooks: Look[] = screenshotDir ? looks : [{ theme: "light", bigText: true }];
+for (const look of planLooks) {
+  test(`an own recipe in stock stands in today's plan and the week, and opens (${lookName(look)})`, async ({
+    page,
+  }) => {
+    await signUp(page, look);
+    await stock(page, ["Toor Dal", longName]);
+    await keepOwnRecipe(page, {
+      id: "draft",
+      title: "Paati's Chilli Dal",
+      description: "Toor dal tempered with a fiery chilli powder.",
+      image: "",
+      prepTime: "25 mins",
+      calories: 280,
+      protein: "12g",
+      carbs: "40g",
+      fat: "6g",
+      ingredients: [
+        { name: "Toor Dal", amount: "1 cup" },
+        { name: longName, amount: "1 tsp" },
+      ],
+      steps: ["Pressure cook the dal for 3 whistles.", "Temper with the chilli powder."],
+      tags: [],
+    });
+    await openCook(page);
+
+    await page.getByRole("tab", { name: "Today's Plan" }).click();
+    const today = page.getByRole("region", { name: "Today's Plan" });
+    const dinner = today.getByRole("button").filter({ hasText: "Dinner" });
+    await expect(dinner).toContainText("Paati's Chilli Dal");
+    await expect(dinner).toContainText("My recipe");
+    await expect(dinner).toContainText("280 kcal");
+    // The engine's own meals fill the other slots.
+    await expect(today.getByText("Breakfast")).toBeVisible();
+    expect(await axeViolations(page), "today's plan with an own recipe").toEqual([]);
+    await dinner.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await snap(page, "meal-plan-today-own", look, false);
+
+    await page.getByRole("tab", { name: "This Week" }).click();
+    const week = page.getByRole("region", { name: "This Week" });
+    await expect(week.getByRole("listitem")).toHaveCount(7);
+    const first = week.getByRole("listitem").first();
+    await expect(first).toContainText("Paati's Chilli Dal");
+    await expect(first).toContainText("My recipe");
+    await first.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await snap(page, "meal-plan-week-own", look, false);
+    await first.getByRole("button").click();
+    await expect(page.getByRole("heading", { name: "Paati's Chilli Dal", level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).first().click();
+
+    await page.getByRole("tab", { name: "Today's Plan" }).click();
+    await page
+      .getByRole("region", { name: "Today's Plan" })
+      .getByRole("button")
+      .filter({ hasText: "Dinner" })
+      .click();
+    await expect(page.getByRole("heading", { name: "Paati's Chilli Dal", level: 1 })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Edit recipe" })).toBeVisible();
+    // The long name is shown whole in the stock check, wrapped rather than cut.
+    const row = page
+      .getByRole("main")
+      .getByRole("listitem")
+      .filter({ has: page.getByTitle("In stock") })
+      .filter({ hasText: longName });
+    await expect(row).toBeVisible();
+    const name = row.getByText(longName, { exact: true });
+    const fits = await name.evaluate((el) => {
+      const row = el.closest("li")!.getBoundingClientRect();
+      const list = el.closest("ul")!.getBoundingClientRect();
+      return { whole: el.scrollWidth <= el.clientWidth, rowWidth: row.right <= list.right + 0.5 };
+    });
+    expect(fits).toEqual({ whole: true, rowWidth: true });
+    await expect(amountOf(page, longName)).toHaveText("1 tsp");
+    await name.scrollIntoViewIfNeeded();
+    await snap(page, "recipe-detail-long-name", look, false);
   });
 }

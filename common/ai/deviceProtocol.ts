@@ -39,8 +39,8 @@ export type BillReply = z.infer<typeof BillReply>;
 
 export const SmartPickSchema = z.object({
   label: z.string(),
-  x: z.number(),
-  y: z.number(),
+  x: z.number().optional(),
+  y: z.number().optional(),
   shelfLife: z.string(),
 });
 

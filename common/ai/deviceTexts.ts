@@ -3,3 +3,5 @@
 export const foodNeedsKeyMessage = "Food photo analysis needs a Gemini key on the server.";
 /** A named food's freshness when no AI looked at its photo: nothing is scored. */
 export const freshnessNotJudged = "Not judged offline";
+/** A bill photo on which nothing could be read as an item; the scan screen shows it as it is. */
+export const nothingReadOnBillMessage = "No items found. Try a clearer photo of your receipt.";

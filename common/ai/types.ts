@@ -2,8 +2,9 @@ import type { Recipe } from "../types.ts";
 
 export interface SmartPick {
   label: string;
-  x: number;
-  y: number;
+  /** Where the piece is in the photo, in percent; absent for a pick told from a food table. */
+  x?: number;
+  y?: number;
   shelfLife: string;
 }
 

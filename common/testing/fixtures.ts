@@ -1,6 +1,6 @@
 // The records that tests across the app and the server start from; a test overrides what it is
 // about and leaves the rest plausible.
-import type { FoodAnalysis } from "../ai/types.ts";
+import type { BillReading, FoodAnalysis } from "../ai/types.ts";
 import type { InventoryItemFields, Recipe, ScanFields } from "../types.ts";
 
 /** A food analysis as the AI gives it. */
@@ -65,6 +65,23 @@ export function sampleOwnRecipe(more: Partial<Recipe> = {}): Recipe {
     steps: ["Fry the peanuts in oil for 2 minutes.", "Add the rice and lemon juice, toss well."],
     tags: ["Lunch", "Vegetarian"],
     servings: 2,
+    ...more,
+  };
+}
+
+/** A bill as the reader gives it: one item and its total. */
+export function sampleBill(more: Partial<BillReading> = {}): BillReading {
+  return {
+    items: [
+      {
+        name: "Amul Taaza Milk",
+        quantity: "1 l",
+        category: "Dairy",
+        status: "healthy",
+        expiryDate: "3 days",
+      },
+    ],
+    total: 68,
     ...more,
   };
 }

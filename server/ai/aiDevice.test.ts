@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { foodNeedsKeyMessage, freshnessNotJudged } from "../../common/ai/deviceProtocol.ts";
-import { sampleAnalysis } from "../../common/testing/fixtures.ts";
+import { sampleAnalysis, sampleBill } from "../../common/testing/fixtures.ts";
+import { nothingReadOnBillMessage } from "../../common/ai/deviceTexts.ts";
 import { crc32 } from "node:zlib";
 import sharp from "sharp";
 import { aiDeviceOptions, aiDevicePlugin, type AiDeviceOptions } from "./aiDevice.ts";
@@ -130,10 +131,25 @@ describe("POST /api/ai/bill", () => {
     expect(reply.body.error).toBe("Could not read receipt. Please try again.");
   });
 
+  it.each([
+    ["a blank photo, read by the real reader", undefined],
+    ["a total with no items", async () => sampleBill({ items: [], total: 120 })],
+  ])("answers 422 with the screen's words for %s", async (_case, readBill) => {
+    const { as } = await serve(readBill ? { readBill } : {});
+    const blank = await sharp({
+      create: { width: 600, height: 800, channels: 3, background: "#f4f1ea" },
+    })
+      .jpeg()
+      .toBuffer();
+    const reply = await as("/api/ai/bill", { image: blank.toString("base64") });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({ error: nothingReadOnBillMessage });
+  });
+
   it("limits each user's rate", async () => {
     const { as } = await serve({
       requestsPerMinute: 1,
-      readBill: async () => ({ items: [milk], total: null }),
+      readBill: async () => sampleBill(),
     });
     expect((await as("/api/ai/bill", { image: "AAAA" })).status).toBe(200);
     const limited = await as("/api/ai/bill", { image: "AAAA" });

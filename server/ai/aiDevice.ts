@@ -13,6 +13,7 @@ import {
   foodNeedsKeyMessage,
   maxImageChars,
 } from "../../common/ai/deviceProtocol.ts";
+import { nothingReadOnBillMessage } from "../../common/ai/deviceTexts.ts";
 import { foodAnalysisPrompt, foodAnalysisSchema } from "../../common/ai/prompts.ts";
 import type { BillItem, FoodAnalysis } from "../../common/ai/types.ts";
 import type { PluginContext, ServerPlugin } from "../app.ts";
@@ -49,7 +50,6 @@ export interface AiDeviceOptions {
 }
 
 const upstreamTimeoutMs = 60_000;
-export const noItemsMessage = "No items found. Try a clearer photo of your receipt.";
 
 /** The device routes' options from the Gemini settings and the environment. */
 export function aiDeviceOptions(
@@ -118,7 +118,8 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
           ctx.log(`bill reading failed: ${cause}`);
           throw new HttpError(422, error.message);
         }
-        if (result.items.length === 0) throw new HttpError(422, noItemsMessage);
+        // Nothing to review: a clear refusal rather than an empty bill the screen must decode.
+        if (result.items.length === 0) throw new HttpError(422, nothingReadOnBillMessage);
         return BillReply.parse(result);
       });
 

@@ -19,17 +19,11 @@ import {
   type TokenFields,
 } from "../testing/signingKeys.ts";
 import { manualClock, signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
+import { sampleBill } from "../../common/testing/fixtures.ts";
 
 const projectId = "mirepan-kitchen";
 const serverKey = "AIzaSyFAKE-hosted-test-key-0123456789a";
 const requestsPerMinute = 6;
-const billLine = {
-  name: "Tomatoes",
-  quantity: "1 kg",
-  category: "Vegetables",
-  status: "healthy",
-  expiryDate: "2026-12-30",
-};
 const proxyPath = "/api/gemini/v1beta/models/gemini-flash-latest:generateContent";
 const clock = manualClock(Date.UTC(2026, 11, 24, 6, 30));
 const seconds = () => Math.floor(clock() / 1000);
@@ -46,7 +40,7 @@ const gemini = () => readGeminiSettings({ GEMINI_API_KEY: serverKey, GEMINI_API_
 const plugins = () => [
   geminiProxyPlugin(gemini()),
   aiApiPlugin({ gemini: gemini(), requestsPerMinute, engineName: "builtin" }),
-  aiDevicePlugin({ ...gemini(), readBill: async () => ({ items: [billLine], total: 40 }) }),
+  aiDevicePlugin({ ...gemini(), readBill: async () => sampleBill() }),
 ];
 
 let users = 0;
@@ -99,7 +93,7 @@ describe("a hosted user with a good token", () => {
       expect({ path, status: reply.status }).toEqual({ path, status: 200 });
     }
     const bill = await ask(server.url, token, uid, "/api/ai/bill", { image: "AAAA" });
-    expect(bill).toMatchObject({ status: 200, body: { items: [billLine], total: 40 } });
+    expect(bill).toMatchObject({ status: 200, body: sampleBill() });
 
     fake.replyText('{"name":"Curry Leaves"}');
     const proxied = await apiClient(server.url, token)(

@@ -6,15 +6,9 @@ import { aiDevicePlugin } from "./aiDevice.ts";
 import { readGeminiSettings } from "./geminiSettings.ts";
 import { apiClient, type ApiCall } from "../testing/api.ts";
 import { signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
+import { sampleBill } from "../../common/testing/fixtures.ts";
 
 const gemini = readGeminiSettings({});
-const milk = {
-  name: "Milk",
-  quantity: "1 l",
-  category: "Dairy",
-  status: "healthy",
-  expiryDate: "",
-};
 let server: TestServer;
 let asAsha: ApiCall;
 let asha: string;
@@ -24,7 +18,7 @@ beforeAll(async () => {
   server = await startTestServer({
     plugins: [
       aiApiPlugin({ gemini }),
-      aiDevicePlugin({ ...gemini, readBill: async () => ({ items: [milk], total: null }) }),
+      aiDevicePlugin({ ...gemini, readBill: async () => sampleBill() }),
     ],
   });
   const a = await signUp(server.url, "asha@example.com", "asha-password");

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
+  BookOpen,
   LoaderCircle,
   Mic,
   RefreshCw,
@@ -20,6 +21,7 @@ import { CookableFromMyRecipes, MyRecipesSection } from "./MyRecipesSection.tsx"
 import { RecipeRow } from "./RecipeRow.tsx";
 import { rankKitchen } from "../../common/recipeRanking.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
+import { useOwnRecipesInPlan } from "./useOwnRecipesInPlan.ts";
 
 export interface MealPlanScreenProps {
   cuisine: string;
@@ -64,6 +66,15 @@ function TextButton({ onClick, children }: { onClick: () => void; children: Reac
   );
 }
 
+/** Marks a plan entry that is one of the user's own recipes (it opens on a tap). */
+function MyRecipeBadge() {
+  return (
+    <p className="flex items-center gap-1 text-xs font-semibold text-primary">
+      <BookOpen size={12} aria-hidden /> My recipe
+    </p>
+  );
+}
+
 /** Cuisine style by chip or voice, and three tabs of AI recipes and plans built from stock. */
 export function MealPlanScreen({
   cuisine,
@@ -77,6 +88,7 @@ export function MealPlanScreen({
   const [heard, setHeard] = useState("");
   const [listening, setListening] = useState(false);
   const loads = useMealPlanLoads(uid, cuisine, inventory, tab);
+  const plans = useOwnRecipesInPlan(uid, inventory, loads.todayPlan, loads.weekPlan);
   const mic = useLoad(false);
   const recognizer = useRef<SpeechRecognizer | null>(null);
   useEffect(
@@ -284,17 +296,22 @@ export function MealPlanScreen({
           <section className="flex flex-col gap-3" aria-label="Today's Plan">
             {loads.todayLoading ? (
               <Loading text="Generating your personalized meal plan..." />
-            ) : loads.todayPlan ? (
+            ) : plans.today.plan ? (
               <>
                 <div className="flex items-center justify-between">
                   <h2 className="font-bold">Today&apos;s Meals</h2>
                   <TextButton onClick={() => loads.loadTodayPlan()}> Refresh</TextButton>
                 </div>
                 {mealSlots.map(({ slot, label, emoji }) => {
-                  const meal = loads.todayPlan?.[slot];
+                  const meal = plans.today.plan?.[slot];
                   if (!meal) return null;
+                  const mine = plans.today.own[slot];
                   return (
-                    <GlassCard key={slot} className="flex flex-col gap-1 p-4">
+                    <GlassCard
+                      key={slot}
+                      className="flex flex-col gap-1 p-4"
+                      {...(mine && { onClick: () => onSelectRecipe(mine) })}
+                    >
                       <div className="flex items-start gap-3">
                         <span className="text-2xl" aria-hidden>
                           {emoji}
@@ -302,6 +319,7 @@ export function MealPlanScreen({
                         <div className="min-w-0 flex-1">
                           <p className="text-xs font-semibold text-muted">{label}</p>
                           <p className="font-bold">{meal.name}</p>
+                          {mine && <MyRecipeBadge />}
                         </div>
                         <div className="text-right text-xs text-muted">
                           <p className="font-bold text-primary">{meal.calories} kcal</p>
@@ -312,10 +330,10 @@ export function MealPlanScreen({
                     </GlassCard>
                   );
                 })}
-                {loads.todayPlan.tips.length > 0 && (
+                {plans.today.plan.tips.length > 0 && (
                   <GlassCard className="flex flex-col gap-1 p-4">
                     <h3 className="font-bold">AI Tips</h3>
-                    {loads.todayPlan.tips.map((tip, index) => (
+                    {plans.today.plan.tips.map((tip, index) => (
                       <p key={index} className="text-sm text-muted">
                         • {tip}
                       </p>
@@ -347,13 +365,17 @@ export function MealPlanScreen({
             </div>
             {loads.weekLoading ? (
               <Loading text="Planning your week with AI..." />
-            ) : loads.weekPlan.length > 0 ? (
+            ) : plans.week.days.length > 0 ? (
               <ul className="flex flex-col gap-2">
-                {loads.weekPlan.map((entry, index) => {
+                {plans.week.days.map((entry, index) => {
                   const today = index === todayIndex;
+                  const mine = plans.week.own[index];
                   return (
                     <li key={index} data-today={today}>
-                      <GlassCard className="flex items-center gap-3 p-3">
+                      <GlassCard
+                        className="flex items-center gap-3 p-3"
+                        {...(mine && { onClick: () => onSelectRecipe(mine) })}
+                      >
                         <span
                           className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl text-xs font-black ${today ? "bg-primary text-on-primary" : "bg-surface-variant"}`}
                         >
@@ -361,6 +383,7 @@ export function MealPlanScreen({
                         </span>
                         <div className="min-w-0 flex-1">
                           <p className="truncate font-bold">{entry.meal}</p>
+                          {mine && <MyRecipeBadge />}
                           <p className="text-xs text-muted">
                             {entry.calories} kcal · {entry.prepTime}
                           </p>

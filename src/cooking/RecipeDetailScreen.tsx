@@ -293,13 +293,17 @@ export function RecipeDetailScreen({
                 data-in-stock={line.inStock}
                 className={`flex flex-col gap-2 rounded-2xl border p-3 ${line.inStock ? "border-primary/30 bg-primary/10" : "border-outline bg-surface"}`}
               >
-                <div className="flex items-center gap-3">
+                {/* Long names wrap rather than clip, and the amount moves under the name when
+                    both do not fit on a line (at large text sizes). */}
+                <div className="flex flex-wrap items-start gap-x-3 gap-y-1">
                   <span
                     title={line.inStock ? "In stock" : "Not in inventory"}
-                    className={`h-2.5 w-2.5 shrink-0 rounded-full ${line.inStock ? "bg-primary" : "bg-tertiary"}`}
+                    className={`mt-[0.45em] h-2.5 w-2.5 shrink-0 rounded-full ${line.inStock ? "bg-primary" : "bg-tertiary"}`}
                   />
-                  <span className="min-w-0 flex-1 truncate font-semibold">{line.name}</span>
-                  <span className="shrink-0 text-sm text-muted">{line.amount}</span>
+                  <span className="min-w-0 flex-[1_1_8rem] font-semibold break-words">
+                    {line.name}
+                  </span>
+                  <span className="ml-auto text-right text-sm text-muted">{line.amount}</span>
                 </div>
                 {!line.inStock && (
                   <div className="flex flex-wrap justify-end gap-1.5">

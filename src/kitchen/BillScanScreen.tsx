@@ -167,7 +167,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   const totalOnly = items.length === 0;
 
   return (
-    <div className="flex h-dvh flex-col bg-background text-on-surface">
+    <div className="flex h-dvh flex-col overflow-y-auto bg-background text-on-surface">
       <header className="flex items-center gap-3 px-4 pt-6 pb-4">
         <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="glass" />
         <div>

@@ -5,7 +5,8 @@ import { stockStatusOf, type InventoryItemFields } from "../../common/types.ts";
 import { countLabel } from "../ui/countLabel.ts";
 import { readFailedMessage, userText } from "../ui/userText.ts";
 
-export const noItemsFoundMessage = "No items found. Try a clearer photo of your receipt.";
+// The server answers an unreadable photo with the same words.
+export { nothingReadOnBillMessage as noItemsFoundMessage } from "../../common/ai/deviceTexts.ts";
 
 /** Shown in the review when some writes failed; those items stay listed for another try. */
 export function writeFailedMessage(failedCount: number): string {

@@ -104,6 +104,23 @@ describe("smart picks", () => {
         .map((li) => li.textContent),
     ).toEqual(["1Front left9 days", "2Middle8 days", "3Back right7 days"]);
   });
+
+  it("lists picks told from a food table with their numbers, and marks only the placed ones", () => {
+    const smartPicks = [
+      { label: "Firm, evenly red and glossy", shelfLife: "5-7 days" },
+      { label: "Middle", x: 50, y: 50, shelfLife: "8 days" },
+    ];
+    open(sampleAnalysis({ smartPicks }));
+    expect(screen.getAllByTestId("pick-marker").map((m) => [m.textContent, m.title])).toEqual([
+      ["2", "Middle"],
+    ]);
+    const card = screen.getByText("Smart Picks").closest("div")!;
+    expect(
+      within(card)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["1Firm, evenly red and glossy5-7 days", "2Middle8 days"]);
+  });
 });
 
 describe("saving", () => {

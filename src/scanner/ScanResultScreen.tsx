@@ -118,7 +118,8 @@ export function ScanResultScreen({
           className="absolute top-6 left-4 glass"
         />
         {picks.map((pick, i) => {
-          const spot = markerSpot(pick, photoAspect, bandAspect);
+          if (pick.x === undefined || pick.y === undefined) return null;
+          const spot = markerSpot({ x: pick.x, y: pick.y }, photoAspect, bandAspect);
           return (
             <span
               key={i}
@@ -194,12 +195,13 @@ export function ScanResultScreen({
             </h2>
             <ol className="space-y-2">
               {picks.map((pick, i) => (
-                <li key={i} className="flex items-center gap-3">
+                // At large text the shelf life moves under a long label rather than over it.
+                <li key={i} className="flex flex-wrap items-center gap-x-3 gap-y-1">
                   <span className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-primary text-xs font-black text-on-primary">
                     {i + 1}
                   </span>
-                  <span className="min-w-0 flex-1 text-sm">{pick.label}</span>
-                  <span className="shrink-0 text-sm font-semibold text-primary">
+                  <span className="min-w-0 flex-[1_1_5rem] text-sm break-words">{pick.label}</span>
+                  <span className="ml-auto text-sm font-semibold text-primary">
                     {pick.shelfLife}
                   </span>
                 </li>

@@ -152,7 +152,8 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
             <label htmlFor="scan-food-name" className="block text-sm font-bold">
               Name it instead
             </label>
-            <div className="flex items-center gap-2">
+            {/* At large text the field keeps a usable width and the microphone moves below. */}
+            <div className="flex flex-wrap items-center justify-end gap-2">
               <input
                 id="scan-food-name"
                 value={voice.isActive && voice.interim ? voice.interim : foodName}
@@ -160,7 +161,7 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
                 placeholder="Tamatar, idli, paneer…"
                 maxLength={80}
                 autoComplete="off"
-                className="min-w-0 flex-1 rounded-xl border border-outline bg-background px-3 py-2.5 text-base text-on-surface"
+                className="min-w-0 flex-[1_1_10rem] rounded-xl border border-outline bg-background px-3 py-2.5 text-base text-on-surface"
               />
               <IconButton
                 icon={Mic}

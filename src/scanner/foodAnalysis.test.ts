@@ -13,12 +13,15 @@ describe("reading a food analysis", () => {
     const picks = [
       { label: "Top left", x: 10, y: 20, shelfLife: "9 days" },
       { label: "Off the edge", x: 130, y: -5, shelfLife: "7 days" },
-      { label: "No place", shelfLife: "7 days" },
+      { label: "Half a place", x: 40, shelfLife: "7 days" },
+      { label: "No place", shelfLife: "6 days" },
+      { label: "A place as no number", x: "left", y: 5, shelfLife: "7 days" },
       { label: "As text", x: "55", y: "60", shelfLife: "8 days" },
     ];
     expect(readFoodAnalysis({ ...reply, smartPicks: picks }).smartPicks).toEqual([
       { label: "Top left", x: 10, y: 20, shelfLife: "9 days" },
       { label: "Off the edge", x: 100, y: 0, shelfLife: "7 days" },
+      { label: "No place", shelfLife: "6 days" },
       { label: "As text", x: 55, y: 60, shelfLife: "8 days" },
     ]);
   });

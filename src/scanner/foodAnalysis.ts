@@ -9,12 +9,16 @@ const number = z
   .pipe(z.number());
 const percent = number.transform((n) => Math.min(100, Math.max(0, n)));
 
-const SmartPickReply = z.object({
-  label: optionalText,
-  x: percent,
-  y: percent,
-  shelfLife: optionalText,
-});
+// A pick with no place in the photo (told from a food table) is listed without a marker; one
+// with half a place is unusable.
+const SmartPickReply = z
+  .object({
+    label: optionalText,
+    x: percent.optional(),
+    y: percent.optional(),
+    shelfLife: optionalText,
+  })
+  .refine((pick) => (pick.x === undefined) === (pick.y === undefined));
 
 const FoodAnalysisReply = z.object({
   name: replyText,

@@ -28,23 +28,20 @@ describe("reading a photographed bill", () => {
     expect(bill.shop).toMatch(/^Fresh ?way Supermarket$/i);
   });
 
-  it.each([90, 270])(
-    "reads a photo taken sideways, with no orientation tag (%i°)",
-    async (turn) => {
-      const sideways = await sharp(Buffer.from(photo("p11-thermal"), "base64"))
-        .rotate(turn)
-        .jpeg({ quality: 75 })
-        .toBuffer();
-      const bill = await readBill(sideways.toString("base64"));
-      expect(bill.items.map((i) => i.name)).toEqual([
-        "Toor Dal",
-        "Banana Robusta",
-        "Amul Butter",
-        "Fortune Sunflower Oil",
-      ]);
-      expect(bill.total).toBe(508.4);
-    },
-  );
+  it.each([90, 180, 270])("reads a photo turned %i°, with no orientation tag", async (turn) => {
+    const sideways = await sharp(Buffer.from(photo("p11-thermal"), "base64"))
+      .rotate(turn)
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    const bill = await readBill(sideways.toString("base64"));
+    expect(bill.items.map((i) => i.name)).toEqual([
+      "Toor Dal",
+      "Banana Robusta",
+      "Amul Butter",
+      "Fortune Sunflower Oil",
+    ]);
+    expect(bill.total).toBe(508.4);
+  });
 
   it("reads a delivery app's screenshot: pack sizes and counts on lines of their own", async () => {
     const bill = await readBill(photo("p32-app"));

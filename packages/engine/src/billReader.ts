@@ -49,7 +49,7 @@ export async function billImage(image: Buffer): Promise<RgbImage> {
   return { data, width: info.width, height: info.height };
 }
 
-async function turned(image: RgbImage, degrees: 90 | 270): Promise<RgbImage> {
+async function turned(image: RgbImage, degrees: 90 | 180 | 270): Promise<RgbImage> {
   const { data, info } = await sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
   })
@@ -66,6 +66,10 @@ const sidewaysBelow = 60;
 const readWeight = (boxes: readonly ReadBox[]) =>
   boxes.reduce((sum, b) => sum + b.confidence * b.text.length, 0);
 
+const textOf = (boxes: readonly ReadBox[]) => billRows(boxes).map(mendBillLine).join("\n");
+
+const billOf = (text: string) => readBillLines(text.split("\n"));
+
 /** The text of a bill photo, one line of the bill a line. */
 export async function readBillText(image: Buffer): Promise<string> {
   const photo = await billImage(image);
@@ -80,10 +84,14 @@ export async function readBillText(image: Buffer): Promise<string> {
       if (readWeight(other) > readWeight(boxes)) boxes = other;
     }
   }
-  return billRows(boxes).map(mendBillLine).join("\n");
+  const text = textOf(boxes);
+  if (billOf(text).items.length > 0) return text;
+  // Upside down, the lines are found but read as confident scraps of digits that make no item:
+  // the photo turned round is read instead when it gives a bill.
+  const flipped = textOf(await readTextBoxes(await turned(page, 180)));
+  return billOf(flipped).items.length > 0 ? flipped : text;
 }
 
 export async function readBill(imageBase64: string): Promise<BillReading> {
-  const text = await readBillText(Buffer.from(imageBase64, "base64"));
-  return readBillLines(text.split("\n"));
+  return billOf(await readBillText(Buffer.from(imageBase64, "base64")));
 }

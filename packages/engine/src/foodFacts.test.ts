@@ -28,9 +28,28 @@ describe("a named food photo described from the table", () => {
     expect(food.shelfLife).toBe("2-3 weeks");
   });
 
+  it("lists what marks the best pieces of a raw food, with no place in the photo", () => {
+    const picks = describeFood("tamatar").smartPicks;
+    expect(picks).toHaveLength(3);
+    expect(picks![0]).toEqual({ label: "Firm, evenly red and glossy", shelfLife: "5-7 days" });
+  });
+
+  it.each([
+    ["hari mirch", "Bright green and firm"],
+    ["eggs", "Clean, uncracked shells"],
+    ["machli", "Clear, bright eyes"],
+    ["ladies finger", "Bright green pods"],
+    ["pav", "Latest date on the bag"],
+    ["biryani", undefined],
+    ["gulab jamun", undefined],
+  ])("picks %s by %s", (name, first) => {
+    expect(describeFood(name).smartPicks?.[0]?.label).toBe(first);
+  });
+
   it("names a food the table lacks without inventing its figures", () => {
     const food = describeFood("dragon fruit");
     expect(food).toMatchObject({ name: "Dragon Fruit", calories: 0, weight: 0 });
     expect(food.description).toContain("not in the offline food table");
+    expect(food.smartPicks ?? []).toEqual([]);
   });
 });

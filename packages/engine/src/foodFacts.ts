@@ -104,6 +104,46 @@ const facts: FoodFact[] = table
     };
   });
 
+// What marks the best pieces to pick of a raw food, by the first of its names; cooked dishes
+// have none. Told as signs to look for, since the photo is not looked at.
+const pickSigns: Record<string, string[]> = {
+  tomato: ["Firm, evenly red and glossy", "No cracks or soft, dark spots", "Green, fresh stem end"],
+  onion: ["Hard and heavy for its size", "Dry, papery skin", "No sprouts or soft neck"],
+  potato: ["Firm, smooth skin", "No green patches", "No sprouts or wrinkles"],
+  spinach: ["Deep green, crisp leaves", "No yellow or slimy leaves", "Thin, tender stems"],
+  carrot: ["Firm and bright orange", "Smooth, without cracks", "No soft or rubbery tips"],
+  cucumber: ["Firm from end to end", "Even dark green skin", "No yellow patches"],
+  cauliflower: ["Tight, creamy white florets", "No brown spots", "Fresh green leaves"],
+  okra: ["Bright green pods", "Tips that snap cleanly", "No dark marks"],
+  brinjal: ["Glossy, taut skin", "Heavy for its size", "Green cap without mould"],
+  "green chilli": ["Bright green and firm", "Smooth, shiny skin", "Green stems"],
+  ginger: ["Firm with thin, shiny skin", "Snaps cleanly", "No wrinkles or mould"],
+  garlic: ["Firm, tight heads", "Dry, papery skin", "No green shoots"],
+  coriander: ["Bright green, perky leaves", "No yellow or wilted leaves", "Roots still on"],
+  lemon: ["Heavy and thin-skinned", "Bright yellow", "Gives a little when pressed"],
+  capsicum: ["Firm with glossy skin", "Heavy for its size", "Green, fresh stem"],
+  cabbage: ["Heavy, tight head", "Crisp outer leaves", "No black spots"],
+  peas: ["Plump, bright green pods", "Pods that snap", "No yellowing"],
+  banana: ["Yellow with green tips to keep longer", "No split skin", "Firm, not mushy"],
+  apple: ["Firm, no bruises", "Bright, even skin", "Sweet smell at the stem"],
+  mango: ["Gives slightly when pressed", "Sweet smell at the stem", "No black patches"],
+  orange: ["Heavy for its size", "Firm, bright skin", "No soft spots"],
+  papaya: ["Mostly yellow skin", "Gives slightly when pressed", "No dark, sunken spots"],
+  grapes: ["Plump, firmly attached", "Green, flexible stems", "No wrinkled or leaking grapes"],
+  pomegranate: ["Heavy for its size", "Firm, deep red skin", "No soft or cracked patches"],
+  watermelon: ["Heavy for its size", "Creamy yellow ground spot", "Hollow sound when tapped"],
+  milk: ["Latest date on the packet", "Cold, sealed packet", "No swelling or leaks"],
+  curd: ["Latest date on the pack", "Sealed lid", "Kept cold"],
+  paneer: ["Soft, white and moist", "Mild, milky smell", "Latest date on the pack"],
+  egg: ["Clean, uncracked shells", "Latest date on the tray", "Heavy, not light"],
+  butter: ["Sealed, even colour", "Latest date on the pack", "Kept cold"],
+  ghee: ["Sealed jar", "Even golden colour", "Fresh, nutty smell"],
+  chicken: ["Pink and firm flesh", "No smell", "Kept cold or on ice"],
+  fish: ["Clear, bright eyes", "Red gills and firm flesh", "Fresh sea smell, not fishy"],
+  mutton: ["Bright red flesh", "White, firm fat", "No smell"],
+  bread: ["Latest date on the bag", "Soft, springs back", "No mould spots"],
+};
+
 const offlineNote = "Freshness can't be judged from the photo offline.";
 
 /** The table's entry for a name: the longest of its names the given name holds, or by synonym. */
@@ -163,6 +203,10 @@ export function describeFood(name: string): FoodAnalysis {
     freshnessScore: 0,
     freshnessStatus: freshnessNotJudged,
     shelfLife: fact.shelfLife,
+    smartPicks: (pickSigns[fact.names[0]!] ?? []).map((label) => ({
+      label,
+      shelfLife: fact.shelfLife,
+    })),
     description: `Typical portion: ${fact.portion} (about ${fact.weight} g). ${fact.storage} ${offlineNote}`,
   };
 }
