@@ -1,9 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { InventoryItem, InventoryItemFields } from "../../common/types.ts";
-import { InventoryFieldsBody, InventoryPatchBody } from "../../common/protocol.ts";
+import {
+  InventoryFieldsBody,
+  InventoryPatchBody,
+  InventoryRestoreBody,
+  itemIdSchema,
+} from "../../common/protocol.ts";
 import type { ServerContext } from "../context.ts";
 import { newId, statement, write, type Db } from "./db.ts";
-import { notFound, parseInput } from "../http/errors.ts";
+import { conflict, notFound, parseInput } from "../http/errors.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 
 // Fixed column names: the body's keys never reach the SQL text.
@@ -56,6 +61,44 @@ export function addInventoryItem(
   return id;
 }
 
+/**
+ * Puts a deleted item back under its own id and creation time, so the list keeps its order.
+ * A time still to come is taken as now. False when the id is held by another item; the item
+ * already back (a second tap) is fine.
+ */
+export function restoreInventoryItem(
+  db: Db,
+  uid: string,
+  id: string,
+  item: InventoryItemFields & { createdAt: number },
+  now: number,
+): boolean {
+  return write(db, () => {
+    statement(
+      db,
+      `INSERT INTO inventory_items
+           (id, uid, name, quantity, category, status, expiry_date, image, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO NOTHING`,
+    ).run(
+      id,
+      uid,
+      item.name,
+      item.quantity,
+      item.category,
+      item.status,
+      item.expiryDate,
+      item.image,
+      Math.min(item.createdAt, now),
+    );
+    const owner = statement<[string], { uid: string }>(
+      db,
+      "SELECT uid FROM inventory_items WHERE id = ?",
+    ).get(id);
+    return owner?.uid === uid;
+  });
+}
+
 /** False when the item is missing or belongs to someone else. */
 export function updateInventoryItem(
   db: Db,
@@ -93,6 +136,15 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     const id = addInventoryItem(db, uid, fields, clock());
     live.changed([{ uid, list: "inventory" }]);
     return reply.code(201).send({ id });
+  });
+
+  app.put<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {
+    const { uid } = signedInUser(request);
+    const id = parseInput(itemIdSchema, request.params.id);
+    const item = parseInput(InventoryRestoreBody, request.body);
+    if (!restoreInventoryItem(db, uid, id, item, clock())) throw conflict("Item id is taken");
+    live.changed([{ uid, list: "inventory" }]);
+    return {};
   });
 
   app.patch<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {

@@ -103,6 +103,11 @@ export interface CloudStore {
   updateInventoryItem(id: string, fields: Partial<InventoryItemFields>): Promise<void>;
   /** Removes the caller's own item; a missing item (or another user's) fails. */
   deleteInventoryItem(id: string): Promise<void>;
+  /**
+   * Puts a deleted item of the caller's back as it was, under its own id and creation time, so
+   * it takes its old place in the list. Putting back an item that is back already is fine.
+   */
+  restoreInventoryItem(item: InventoryItem): Promise<void>;
 
   addScan(uid: string, fields: ScanFields): Promise<string>;
   deleteScan(id: string): Promise<void>;

@@ -1,10 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
-import {
-  addInventoryItem,
-  deleteInventoryItem,
-  type InventoryItem,
-  type InventoryItemFields,
-} from "../data/index.ts";
+import { deleteInventoryItem, restoreInventoryItem, type InventoryItem } from "../data/index.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
 import { cn } from "../ui/cn.ts";
 import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
@@ -29,11 +24,6 @@ export interface InventoryScreenProps {
   onVoiceAdd: () => void;
   onVoiceUse: () => void;
   onBillScan: () => void;
-}
-
-function fieldsOf(item: InventoryItem): InventoryItemFields {
-  const { name, quantity, category, status, expiryDate, image } = item;
-  return { name, quantity, category, status, expiryDate, image };
 }
 
 /** The kitchen inventory: a live grid with category chips and the ways to change it. */
@@ -66,8 +56,8 @@ export function InventoryScreen({
       () =>
         offer({
           message: `Deleted ${item.name}`,
-          // The item comes back with its own fields, as a new entry of the list.
-          undo: () => addInventoryItem(item.uid, fieldsOf(item)),
+          // Back under its own id and time: same place in the list, same chips, same expiry.
+          undo: () => restoreInventoryItem(item),
         }),
       () => note(userText(null, "delete", item.name)),
     );

@@ -278,6 +278,25 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
     deleteInventoryItem: (id) =>
       request("DELETE", `/api/inventory/${encodeURIComponent(id)}`, Empty).then(done),
+    restoreInventoryItem: ({
+      id,
+      name,
+      quantity,
+      category,
+      status,
+      expiryDate,
+      image,
+      createdAt,
+    }) =>
+      request("PUT", `/api/inventory/${encodeURIComponent(id)}`, Empty, {
+        name,
+        quantity,
+        category,
+        status,
+        expiryDate,
+        image,
+        createdAt,
+      }).then(done),
 
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),

@@ -10,6 +10,7 @@ import {
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
+  InventoryRestoreCheck,
   ScanFieldsCheck,
   type LiveListName,
 } from "../../../common/protocol.ts";
@@ -386,6 +387,21 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         pick(checkFields(InventoryPatchCheck, fields), inventoryFields),
       ),
     deleteInventoryItem: (id) => sdk.deleteDoc(sdk.doc(db, "inventoryItems", id)),
+    async restoreInventoryItem(item) {
+      const checked = checkFields(InventoryRestoreCheck, item);
+      const ref = sdk.doc(db, "inventoryItems", item.id);
+      const held = await sdk.getDoc(ref);
+      if (held.exists()) {
+        if (held.data()?.uid === item.uid) return;
+        throw new Error("Item id is taken");
+      }
+      await sdk.setDoc(ref, {
+        ...pick(checked, inventoryFields),
+        uid: item.uid,
+        // The rules take no time still to come; the item was made earlier anyway.
+        createdAt: sdk.timestampFromMillis(Math.min(checked.createdAt, Date.now())),
+      });
+    },
 
     async addScan(uid, fields: ScanFields) {
       const checked = checkFields(ScanFieldsCheck, fields);

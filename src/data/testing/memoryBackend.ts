@@ -25,6 +25,7 @@ import {
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
+  InventoryRestoreCheck,
   NOT_ACCEPTED,
   ScanFieldsCheck,
   type LiveListName,
@@ -560,6 +561,23 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     deleteInventoryItem: (id) =>
       run("deleteInventoryItem", () => {
         if (!world.inventoryItems.delete(id)) throw new Error("Item not found");
+        world.changed("inventoryItems");
+      }),
+    restoreInventoryItem: (item) =>
+      run("restoreInventoryItem", () => {
+        const checked = checkFields(InventoryRestoreCheck, item);
+        const held = world.inventoryItems.get(item.id);
+        if (held) {
+          if (held.uid !== item.uid) throw new Error("Item id is taken");
+          return;
+        }
+        const createdAt = Math.min(checked.createdAt, world.now());
+        world.inventoryItems.set(item.id, {
+          ...clone(checked),
+          id: item.id,
+          uid: item.uid,
+          createdAt,
+        });
         world.changed("inventoryItems");
       }),
 
