@@ -118,7 +118,11 @@ export const SignInBody = z.strictObject({
   password: z.string().min(1, "Enter your password").max(1024, "Password is too long"),
 });
 export const DisplayNameBody = z.strictObject({ displayName: name(100) });
-export const EnsureProfileBody = z.strictObject({ displayName: name(100).nullable() });
+export const EnsureProfileBody = z.strictObject({
+  displayName: name(100).nullable(),
+  // The look the new user saw while signing up; "light" when not given.
+  theme: z.enum(["light", "dark"]).optional(),
+});
 export const ProfilePatchBody = z
   .strictObject({
     theme: z.enum(["light", "dark"]).optional(),

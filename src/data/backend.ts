@@ -82,7 +82,11 @@ export type LiveKey<L extends LiveListName> = LiveLists[L]["key"];
 /** Every cloud store operation. Failures reach the caller unchanged. */
 export interface CloudStore {
   getUserProfile(uid: string): Promise<UserProfile | null>;
-  ensureUserProfile(user: Pick<AuthUser, "uid" | "email" | "displayName">): Promise<void>;
+  /** Creates the profile when missing, with `theme` ("light" when not given) as its look. */
+  ensureUserProfile(
+    user: Pick<AuthUser, "uid" | "email" | "displayName">,
+    theme?: Theme,
+  ): Promise<void>;
   setUserTheme(uid: string, theme: Theme): Promise<void>;
   setUserLocale(uid: string, locale: string): Promise<void>;
   setUserAiProvider(uid: string, providerId: string): Promise<void>;

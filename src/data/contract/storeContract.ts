@@ -221,6 +221,16 @@ export function runStoreContract(
         });
       });
 
+      it("a new profile takes the look its user signed up with", async () => {
+        const backend = await device();
+        const user = await backend.auth.signUpWithEmail("night@example.com", PASSWORD);
+        await backend.store.ensureUserProfile(user, "dark");
+        expect(await backend.store.getUserProfile(user.uid)).toMatchObject({ theme: "dark" });
+        // Only a missing profile takes it.
+        await backend.store.ensureUserProfile(user, "light");
+        expect(await backend.store.getUserProfile(user.uid)).toMatchObject({ theme: "dark" });
+      });
+
       it("ensureUserProfile never overwrites an existing profile", async () => {
         const { store, uid, email } = await chef("Asha");
         await store.setUserTheme(uid, "dark");

@@ -257,9 +257,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       if (checked) return Promise.resolve(checked.profile);
       return request("GET", profilePath(uid), ProfileReply).then((reply) => reply.profile);
     },
-    ensureUserProfile: (account) =>
+    ensureUserProfile: (account, theme) =>
       request("POST", "/api/users/me/profile", Empty, {
         displayName: account.displayName || null,
+        ...(theme ? { theme } : {}),
       }).then(done),
     setUserTheme: (uid, theme) => request("PATCH", profilePath(uid), Empty, { theme }).then(done),
     setUserLocale: (uid, locale) =>

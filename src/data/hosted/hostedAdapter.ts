@@ -344,7 +344,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       if (!parsed.success) throw new Error("The stored profile is malformed");
       return parsed.data;
     },
-    async ensureUserProfile(user) {
+    async ensureUserProfile(user, theme = "light") {
       const ref = sdk.doc(db, "users", user.uid);
       // Read first: an existing profile keeps its theme, locale and provider.
       if ((await sdk.getDoc(ref)).exists()) return;
@@ -353,7 +353,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         email: user.email ?? "",
         displayName: user.displayName || "Chef",
       };
-      await sdk.setDoc(ref, { ...entry, createdAt: sdk.serverTimestamp(), theme: "light" });
+      await sdk.setDoc(ref, { ...entry, createdAt: sdk.serverTimestamp(), theme });
       // Written second, as the rules check it against the profile; afterSignIn retries a miss.
       await addToDirectory(entry);
     },

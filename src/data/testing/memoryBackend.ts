@@ -518,7 +518,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         const stored = world.users.get(uid);
         return stored ? toProfile(clone(stored)) : null;
       }),
-    ensureUserProfile: (user) =>
+    ensureUserProfile: (user, theme = "light") =>
       run("ensureUserProfile", () => {
         if (world.users.has(user.uid)) return;
         world.users.set(user.uid, {
@@ -526,7 +526,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
           email: user.email ?? "",
           displayName: user.displayName || "Chef",
           createdAt: world.now(),
-          theme: "light",
+          theme,
         });
         world.changed("users");
       }),
