@@ -140,9 +140,9 @@ export function MealPlanScreen({
             <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
               <UtensilsCrossed size={20} aria-hidden />
             </span>
-            <div className="min-w-0 flex-1">
+            <div className="min-w-0 flex-1 break-words">
               <p className="text-xs font-semibold text-muted">Your Cuisine Style</p>
-              <p className="truncate text-lg font-bold">{cuisine}</p>
+              <p className="text-lg leading-snug font-bold">{cuisine}</p>
             </div>
             <button
               type="button"
@@ -352,7 +352,7 @@ export function MealPlanScreen({
                           </p>
                         </div>
                         {today && (
-                          <span className="rounded-full bg-primary/20 px-2 py-1 text-[10px] font-black text-primary">
+                          <span className="rounded-full bg-primary/20 px-2 py-1 text-[0.625rem] font-black text-primary">
                             TODAY
                           </span>
                         )}

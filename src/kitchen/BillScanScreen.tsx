@@ -259,7 +259,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
                       <span className="flex items-center gap-2">
                         <span className="truncate font-semibold">{item.name}</span>
                         {findSameItem(inventory, item.name) && (
-                          <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[11px] font-bold text-secondary">
+                          <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[0.6875rem] font-bold text-secondary">
                             In kitchen
                           </span>
                         )}

@@ -160,7 +160,7 @@ function ExpenseRow({
       >
         <span className="min-w-0 flex-1">
           <span className="block truncate font-bold">{expense.name}</span>
-          <span className="block text-[11px] font-bold tracking-wider text-muted uppercase">
+          <span className="block text-[0.6875rem] font-bold tracking-wider text-muted uppercase">
             {relativeDate(expense.spentAt, now)}
           </span>
         </span>

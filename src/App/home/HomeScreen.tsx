@@ -63,12 +63,15 @@ export function HomeScreen({
     <div className="flex flex-col">
       <HeaderBar title="Mirepan" withSessionControls />
       <div className="flex flex-col gap-5 px-4 pt-4 pb-6">
-        <div className="grid grid-cols-2 gap-3">
+        {/* Side by side while both figures fit; one above the other with large text. */}
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(min(9.5rem,100%),1fr))] gap-3">
           <GlassCard onClick={() => setScreen("inventory")} className="flex flex-col gap-1 p-4">
             <Zap size={20} className="text-primary" aria-hidden />
-            <span className="text-3xl font-black">{inventoryHealth(inventory)}</span>
+            <span className="text-3xl font-black" data-testid="inventory-health">
+              {inventoryHealth(inventory)}
+            </span>
             <span className="text-xs font-semibold text-muted">Inventory Health</span>
-            <span className="text-[11px] leading-tight text-muted">
+            <span className="text-[0.6875rem] leading-tight text-muted">
               {inventoryHealthCaption(inventory)}
             </span>
           </GlassCard>
