@@ -22,11 +22,13 @@ export const BillItemSchema = z.object({
   category: z.string().max(40),
   status: z.string().max(20),
   expiryDate: z.string().max(40),
+  price: z.number().nonnegative().optional(),
 });
 
 export const BillReply = z.object({
   items: z.array(BillItemSchema).max(200),
   total: z.number().nonnegative().nullable(),
+  shop: z.string().max(120).optional(),
 });
 export type BillReply = z.infer<typeof BillReply>;
 

@@ -28,12 +28,16 @@ export interface BillItem {
   category: string;
   status: string;
   expiryDate: string;
+  /** What the line cost in rupees, when the bill prints it. */
+  price?: number;
 }
 
 export interface BillReading {
   items: BillItem[];
   /** The bill's grand total in rupees, when it was read. */
   total: number | null;
+  /** The shop's name as the bill prints it, when it shows one. */
+  shop?: string;
 }
 
 export interface MealIdea {

@@ -12,7 +12,7 @@ import {
   maxImageChars,
 } from "../../common/ai/deviceProtocol.ts";
 import { foodAnalysisPrompt, foodAnalysisSchema } from "../../common/ai/prompts.ts";
-import type { BillItem, FoodAnalysis } from "../../common/ai/types.ts";
+import type { BillReading, FoodAnalysis } from "../../common/ai/types.ts";
 import type { PluginContext, ServerPlugin } from "../app.ts";
 import { HttpError, parseInput, tooManyRequests } from "../http/errors.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
@@ -33,7 +33,7 @@ export interface AiDeviceOptions {
   /** The Gemini model every call names. */
   model: string;
   /** Reads a bill photo; the built-in reader by default (loaded on first use). */
-  readBill?: (imageBase64: string) => Promise<{ items: BillItem[]; total: number | null }>;
+  readBill?: (imageBase64: string) => Promise<BillReading>;
   requestsPerMinute?: number;
 }
 
@@ -96,7 +96,7 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
         const uid = requireNamedUser(request);
         const { image } = parseInput(ImageRequest, request.body ?? {});
         take(billLimiter, uid);
-        let result: { items: BillItem[]; total: number | null };
+        let result: BillReading;
         try {
           result = await readBill(image);
         } catch (error) {

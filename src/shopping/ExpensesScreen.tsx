@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from "react";
-import { Plus, Receipt, ShoppingBag, Trash2, X } from "lucide-react";
+import { Plus, ReceiptIndianRupee, ShoppingBag, Trash2, X } from "lucide-react";
 import { addExpense, deleteExpense, updateExpense, type Expense } from "../data/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
@@ -146,7 +146,7 @@ function ExpenseRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const Icon = expense.source === "bill" ? Receipt : ShoppingBag;
+  const Icon = expense.source === "bill" ? ReceiptIndianRupee : ShoppingBag;
   return (
     <GlassCard className="flex items-center gap-3 p-3!">
       <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
