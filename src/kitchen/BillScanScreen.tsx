@@ -187,7 +187,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   const totalOnly = items.length === 0;
 
   return (
-    <div className="flex h-dvh flex-col bg-background text-on-surface">
+    <div className="flex min-h-dvh flex-col bg-background text-on-surface">
       <header className="flex items-center gap-3 px-4 pt-6 pb-4">
         <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="glass" />
         <div>
@@ -239,8 +239,10 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
       )}
 
       {step === "review" && (
-        <section className="flex min-h-0 flex-1 flex-col px-4 pb-6">
-          <div className="flex items-center justify-between pb-3">
+        // The page scrolls as a whole, the total and the add button held at the bottom: with
+        // large text a list of its own would leave room for barely a line.
+        <section className="flex flex-1 flex-col px-4">
+          <div className="flex flex-wrap items-center justify-between gap-x-3 pb-3">
             <h2 className="text-xl font-bold">
               {totalOnly ? "Items added to your kitchen" : foundHeading(items.length)}
             </h2>
@@ -253,7 +255,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
               {everyTicked(ticked, items.length) ? "Deselect All" : "Select All"}
             </button>
           </div>
-          <ul className="-mx-1 flex-1 space-y-2 overflow-y-auto px-1 pb-2">
+          <ul className="flex-1 space-y-2 pb-2">
             {items.map((item, i) => {
               const on = ticked.has(i);
               const open = editing?.at === i ? editing : null;
@@ -271,7 +273,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
                       role="checkbox"
                       aria-checked={on}
                       onClick={() => setTicked(toggleOne(ticked, i))}
-                      className="flex min-h-11 min-w-0 flex-1 cursor-pointer items-center gap-3 rounded-xl px-1.5 text-left"
+                      className="flex min-h-11 min-w-0 flex-1 cursor-pointer flex-wrap items-center gap-x-3 rounded-xl px-1.5 text-left"
                     >
                       <span
                         className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-full border-2 ${
@@ -281,16 +283,19 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
                       >
                         {on && <Check size={14} strokeWidth={3} />}
                       </span>
-                      <span className="min-w-0 flex-1">
-                        <span className="flex items-center gap-2">
-                          <span className="truncate font-semibold">{item.name}</span>
+                      {/* With large text the price moves under the name rather than squeeze it. */}
+                      <span className="min-w-0 flex-[1_1_8rem]">
+                        <span className="flex flex-wrap items-center gap-x-2">
+                          <span className="line-clamp-2 min-w-0 font-semibold break-words">
+                            {item.name}
+                          </span>
                           {findSameItem(inventory, item.name) && (
                             <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[0.6875rem] font-bold text-secondary">
                               In kitchen
                             </span>
                           )}
                         </span>
-                        <span className="block truncate text-xs text-muted">
+                        <span className="line-clamp-2 text-xs break-words text-muted">
                           {item.quantity} · {item.category} · Exp: {item.expiryDate}
                         </span>
                       </span>
@@ -325,30 +330,32 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
               );
             })}
           </ul>
-          {!totalSaved && (
-            <label className="flex flex-wrap items-center gap-x-3 rounded-2xl border border-outline bg-surface px-4 py-1 text-sm font-semibold focus-within:border-primary">
-              <span className="shrink-0">Bill total (₹)</span>
-              <input
-                value={totalText}
-                onChange={(event) => setTotalText(event.target.value)}
-                inputMode="decimal"
-                placeholder="Not read — type it to track spending"
-                className="min-h-11 min-w-0 flex-1 bg-transparent text-right text-base font-bold placeholder:text-sm placeholder:font-normal placeholder:text-muted focus:outline-none"
-              />
-            </label>
-          )}
-          {error && (
-            <p role="alert" className="pt-2 text-center text-sm text-error">
-              {error}
-            </p>
-          )}
-          <ActionButton
-            onClick={() => addTicked(Date.now())}
-            disabled={totalOnly ? totalText.trim() === "" : ticked.size === 0}
-            className="mt-2 w-full py-4"
-          >
-            {totalOnly ? "Save Bill Total" : addButtonLabel(ticked.size)}
-          </ActionButton>
+          <div className="sticky bottom-0 -mx-4 bg-background px-4 pt-2 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
+            {!totalSaved && (
+              <label className="flex flex-wrap items-center gap-x-3 rounded-2xl border border-outline bg-surface px-4 py-1 text-sm font-semibold focus-within:border-primary">
+                <span className="shrink-0">Bill total (₹)</span>
+                <input
+                  value={totalText}
+                  onChange={(event) => setTotalText(event.target.value)}
+                  inputMode="decimal"
+                  placeholder="Not read — type it to track spending"
+                  className="min-h-11 min-w-0 flex-[1_1_6rem] bg-transparent text-right text-base font-bold placeholder:text-sm placeholder:font-normal placeholder:text-muted focus:outline-none"
+                />
+              </label>
+            )}
+            {error && (
+              <p role="alert" className="pt-2 text-center text-sm text-error">
+                {error}
+              </p>
+            )}
+            <ActionButton
+              onClick={() => addTicked(Date.now())}
+              disabled={totalOnly ? totalText.trim() === "" : ticked.size === 0}
+              className="mt-2 w-full py-4"
+            >
+              {totalOnly ? "Save Bill Total" : addButtonLabel(ticked.size)}
+            </ActionButton>
+          </div>
         </section>
       )}
 
