@@ -158,6 +158,18 @@ test("at 200 % text every main screen fits the phone and every tab stays in reac
   await expectNoSidewaysScroll(page);
   await expectTabsReachable(page, tabs, "nav");
 
+  // The add menu, grown taller than the screen's room above its button, still offers each way.
+  await page.getByRole("button", { name: "Add items" }).click();
+  const menu = page.getByRole("list", { name: "Add menu" });
+  for (const caption of ["Log Usage", "Voice Add", "Scan Bill", "Scan Food"]) {
+    const action = menu.getByRole("button", { name: caption, exact: true });
+    await action.scrollIntoViewIfNeeded();
+    await expect(action).toBeInViewport({ ratio: 1 });
+  }
+  await menu.getByRole("button", { name: "Voice Add", exact: true }).click();
+  await expect(page.getByPlaceholder("Or type: 500g tomatoes...")).toBeInViewport();
+  await page.getByRole("button", { name: "Close" }).click();
+
   await nav.getByRole("button", { name: "Cart" }).click();
   await expect(page.getByRole("heading", { name: "Smart Cart", level: 1 })).toBeVisible();
   await expectNoSidewaysScroll(page);
