@@ -1,4 +1,12 @@
-import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
+import {
+  Clock,
+  LoaderCircle,
+  MessageCircle,
+  Package,
+  TriangleAlert,
+  Wallet,
+  Zap,
+} from "lucide-react";
 import { useState } from "react";
 import type { InventoryItem, Recipe } from "../../../common/types.ts";
 import { figureSizeClass } from "../../data/expenseRules.ts";
@@ -24,6 +32,7 @@ import { homeFallbackRecipe } from "../../cooking/recipes.ts";
 import { stockCoverage } from "../../../common/stockMatching.ts";
 import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
+import { expiryUrgency, stockWord, urgencyText } from "./sweetSpot.ts";
 
 export interface HomeScreenProps {
   setScreen: (screen: ScreenId) => void;
@@ -164,6 +173,8 @@ export function HomeScreen({
             <ul className="-mx-4 flex gap-3 overflow-x-auto px-4 pb-2">
               {soon.map((item) => {
                 const badge = statusBadge[item.status] ?? healthyBadge;
+                const stock = stockWord(item.status);
+                const urgency = expiryUrgency(item, now);
                 return (
                   <li key={item.id} className="w-28 shrink-0">
                     <div className="relative">
@@ -173,19 +184,28 @@ export function HomeScreen({
                         name={item.name}
                         className="h-28 w-28 rounded-2xl"
                       />
+                      {/* Stock alone: a box, coloured by the item's status. */}
                       <span
                         data-status={item.status}
+                        title={`Stock: ${stock}`}
                         className={`absolute -right-1 -bottom-1 flex h-7 w-7 items-center justify-center rounded-full border-2 border-background ${badge.className}`}
                       >
                         {badge.critical ? (
-                          <TriangleAlert size={14} aria-label="Critical" />
+                          <TriangleAlert size={14} aria-label="Stock: Critical" />
                         ) : (
-                          <Clock size={14} aria-label={item.status === "low" ? "Low" : "Healthy"} />
+                          <Package size={14} aria-label={`Stock: ${stock}`} />
                         )}
                       </span>
                     </div>
                     <p className="mt-2 truncate text-sm font-bold">{item.name}</p>
-                    <p className="truncate text-xs text-muted">{expiryLabel(item, now)}</p>
+                    {/* Expiry alone: a clock, coloured by how near the estimate is. */}
+                    <p
+                      data-urgency={urgency}
+                      className={`flex items-start gap-1 text-xs ${urgencyText[urgency]}`}
+                    >
+                      <Clock size={12} className="mt-0.5 shrink-0" aria-hidden />
+                      <span className="line-clamp-2 min-w-0">{expiryLabel(item, now)}</span>
+                    </p>
                   </li>
                 );
               })}
