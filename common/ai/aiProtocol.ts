@@ -42,6 +42,9 @@ export const WeekPlanRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
 });
+/** One dish by its name, such as a plan's entry or a dish an answer names. */
+export const DishRequest = z.object({ name: text(aiLimits.itemName) });
+export const DishTitlesRequest = z.object({});
 export const CartPricingRequest = z.object({
   items: itemList(aiLimits.cartItems),
 });
@@ -52,6 +55,7 @@ export type RecipesRequest = z.infer<typeof RecipesRequest>;
 export type MealPlanRequest = z.infer<typeof MealPlanRequest>;
 export type WeekPlanRequest = z.infer<typeof WeekPlanRequest>;
 export type CartPricingRequest = z.infer<typeof CartPricingRequest>;
+export type DishRequest = z.infer<typeof DishRequest>;
 
 export const SearchResultRecord = z.object({ source: z.string(), content: z.string() });
 export const RecipeRecord = z.object({
@@ -104,3 +108,7 @@ export const RecipesReply = z.object({ suggestions: z.array(RecipeRecord).max(5)
 export const MealPlanReply = z.object({ mealPlan: MealPlanRecord });
 export const WeekPlanReply = z.object({ weekPlan: z.array(WeekPlanDayRecord) });
 export const CartPricingReply = z.object({ items: z.array(CartPriceRowRecord) });
+/** The dish's recipe, or null when none of that name is known. */
+export const DishReply = z.object({ recipe: RecipeRecord.nullable() });
+/** The names of every dish a recipe can be opened for. */
+export const DishTitlesReply = z.object({ titles: z.array(z.string()).max(5_000) });

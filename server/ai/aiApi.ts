@@ -1,5 +1,5 @@
 /**
- * The server AI API: six POST routes under /api/ai/ that answer from the user's kitchen. Only a
+ * The server AI API: eight POST routes under /api/ai/ that answer from the user's kitchen. Only a
  * signed-in user gets through, and only for the uid the session belongs to; bodies are checked
  * against the shared wire shapes, each user has a bounded rate, and every reply is checked
  * against the record shapes before it leaves.
@@ -9,6 +9,10 @@ import type { z } from "zod";
 import {
   CartPricingReply,
   CartPricingRequest,
+  DishReply,
+  DishRequest,
+  DishTitlesReply,
+  DishTitlesRequest,
   ChatReply,
   ChatRequest,
   MealPlanReply,
@@ -129,6 +133,12 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
       }));
       route(scope, "cart-pricing", CartPricingRequest, CartPricingReply, async (body, request) => ({
         items: await engine.cartPricing(body, call(request)),
+      }));
+      route(scope, "dish", DishRequest, DishReply, async (body, request) => ({
+        recipe: await engine.dish(body, call(request)),
+      }));
+      route(scope, "dish-titles", DishTitlesRequest, DishTitlesReply, async (_body, request) => ({
+        titles: await engine.dishTitles(call(request)),
       }));
     });
 

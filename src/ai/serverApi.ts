@@ -167,3 +167,18 @@ export async function aiCartPricing(uid: string, items: string[]): Promise<CartP
   const reply = await post(uid, "/api/ai/cart-pricing", [["items", items]]);
   return listOf(CartPriceRowSchema, reply.items);
 }
+
+/** The recipe of a dish named in a plan or an answer; null when the server knows none. */
+export async function aiDish(uid: string, name: string): Promise<AiRecipe | null> {
+  const reply = await post(uid, "/api/ai/dish", [["name", name]]);
+  const recipe = RecipeRecord.safeParse(reply.recipe);
+  return recipe.success ? (recipe.data as AiRecipe) : null;
+}
+
+/** The names of the dishes `aiDish` can open. */
+export async function aiDishTitles(uid: string): Promise<string[]> {
+  const reply = await post(uid, "/api/ai/dish-titles", []);
+  return Array.isArray(reply.titles)
+    ? reply.titles.filter((title): title is string => typeof title === "string")
+    : [];
+}

@@ -6,7 +6,8 @@ import { loadCorpus, type Corpus } from "./corpus.ts";
 import { defaultTopK, groundingNames, type AiEngine, type EngineCall } from "./engine.ts";
 import { buildKnowledgeIndex } from "./knowledge.ts";
 import { todayPlan, weekPlan } from "./plans.ts";
-import { mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
+import { findDish } from "./dishes.ts";
+import { asRecipe, mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
 
 // Plans for an empty kitchen start from these, as the meal plan screen's own request does.
 const staples = ["rice", "dal", "vegetables"];
@@ -59,6 +60,13 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
     },
     async cartPricing(body) {
       return body.items.map((text) => priceItem(prices, text));
+    },
+    async dish(body) {
+      const found = findDish(recipes, body.name);
+      return found ? asRecipe(found) : null;
+    },
+    async dishTitles() {
+      return recipes.map((recipe) => recipe.title);
     },
   };
 }

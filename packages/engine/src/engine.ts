@@ -3,6 +3,7 @@ import type {
   CartPricingRequest,
   FullMealPlan,
   ChatRequest,
+  DishRequest,
   MealPlanRequest,
   RecipesRequest,
   SearchRequest,
@@ -35,6 +36,10 @@ export interface AiEngine {
   mealPlan(body: MealPlanRequest, call: EngineCall): Promise<FullMealPlan>;
   weekPlan(body: WeekPlanRequest, call: EngineCall): Promise<WeekPlanDay[]>;
   cartPricing(body: CartPricingRequest, call: EngineCall): Promise<CartPriceRow[]>;
+  /** The recipe of the dish of that name, or null when it knows none. */
+  dish(body: DishRequest, call: EngineCall): Promise<AiRecipe | null>;
+  /** The names of the dishes `dish` knows. */
+  dishTitles(call: EngineCall): Promise<string[]>;
 }
 
 export const defaultTopK = 5;
