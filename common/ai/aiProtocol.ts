@@ -14,6 +14,7 @@ export const aiLimits = {
   itemName: 200,
   inventoryItems: 500,
   cartItems: 100,
+  excludedDishes: 50,
   topK: 20,
 } as const;
 
@@ -34,13 +35,16 @@ export const RecipesRequest = z.object({
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   mealHint: text(aiLimits.mealHint).optional(),
 });
+// `exclude`: the dishes on show when the cook asks for a fresh plan, to be left out of it.
 export const MealPlanRequest = z.object({
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   cuisine: text(aiLimits.cuisine).optional(),
+  exclude: itemList(aiLimits.excludedDishes).optional(),
 });
 export const WeekPlanRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
+  exclude: itemList(aiLimits.excludedDishes).optional(),
 });
 /** One dish by its name, such as a plan's entry or a dish an answer names. */
 export const DishRequest = z.object({ name: text(aiLimits.itemName) });

@@ -67,6 +67,13 @@ export function weekPlanPrompt(cuisine: string, names: string[]): string {
   return `Plan seven dinners, Monday to Sunday, in ${cuisine} style, from these available kitchen ingredients: ${ingredients}. Prioritise the available ingredients and do not repeat a dish. Reply as a JSON array of seven objects, in day order, each with day (Mon, Tue, Wed, Thu, Fri, Sat, Sun), meal (the dish), calories (a number) and prepTime (such as "30 mins").`;
 }
 
+/** The sentence a fresh plan's prompt ends with: the dishes on show are not wanted again. */
+export function otherThan(dishes: readonly string[] | undefined): string {
+  return dishes && dishes.length > 0
+    ? ` Suggest dishes other than these: ${dishes.join(", ")}.`
+    : "";
+}
+
 export function dishRecipePrompt(name: string): string {
   return [
     `Write the home recipe of the dish ${JSON.stringify(name)} as an Indian home cook makes it, keeping that dish name as its title.`,
@@ -170,7 +177,7 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         "meal-plan",
         async () => {
           const names = groundingNames(body.inventoryItems, call);
-          const prompt = mealPlanPrompt(names, body.cuisine);
+          const prompt = mealPlanPrompt(names, body.cuisine) + otherThan(body.exclude);
           return readGeminiJson(MealPlanRecord, await ask({ prompt, schema: mealPlanSchema }));
         },
         () => fallback.mealPlan(body, call),
@@ -181,7 +188,8 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         "week-plan",
         async () => {
           const names = groundingNames(body.inventoryItems, call);
-          const prompt = weekPlanPrompt(body.cuisine || defaultCuisine, names);
+          const prompt =
+            weekPlanPrompt(body.cuisine || defaultCuisine, names) + otherThan(body.exclude);
           const days = readList(WeekPlanDayRecord, await ask({ prompt, schema: weekPlanSchema }));
           return days.slice(0, 7);
         },

@@ -134,14 +134,17 @@ export async function aiRecipes(
   return listOf(RecipeSchema, reply.suggestions);
 }
 
+/** `exclude`: the dishes on show, for a fresh plan of other dishes. */
 export async function aiMealPlan(
   uid: string,
   inventoryItems: string[],
   cuisine?: string | null,
+  exclude?: string[],
 ): Promise<MealPlan | null> {
   const reply = await post(uid, "/api/ai/meal-plan", [
     ["inventoryItems", inventoryItems],
     ["cuisine", cuisine],
+    ["exclude", exclude?.length ? exclude : null],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
   if (!plan.success) return null;
@@ -155,10 +158,12 @@ export async function aiWeekPlan(
   uid: string,
   cuisine: string,
   inventoryItems: string[],
+  exclude?: string[],
 ): Promise<WeekPlanDay[]> {
   const reply = await post(uid, "/api/ai/week-plan", [
     ["cuisine", cuisine],
     ["inventoryItems", inventoryItems],
+    ["exclude", exclude?.length ? exclude : null],
   ]);
   return listOf(WeekPlanDaySchema, reply.weekPlan);
 }

@@ -13,7 +13,9 @@ import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/
 import { useLocale } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar, PillButton } from "../ui/index.ts";
 import { useLoad } from "../ui/useLoad.ts";
-import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
+import { rankedSamples } from "./cookingRules.ts";
+import { weekFromToday, withTodaysDinner } from "./planDishes.ts";
+import { useDishOpener } from "./useDishOpener.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
 import { RecipeRow } from "./RecipeRow.tsx";
@@ -47,6 +49,14 @@ function Loading({ text }: { text: string }) {
       <LoaderCircle size={28} className="animate-app-spin text-primary" aria-hidden />
       {text}
     </div>
+  );
+}
+
+function OpeningLine() {
+  return (
+    <p role="status" className="flex items-center gap-1 text-xs text-primary">
+      <LoaderCircle size={12} className="animate-app-spin" aria-hidden /> Opening the recipe…
+    </p>
   );
 }
 
@@ -129,7 +139,22 @@ export function MealPlanScreen({
       onSelect={onSelectRecipe}
     />
   ));
-  const todayIndex = todayCardIndex(new Date().getDay());
+  // The week from today on, its today the same dinner as today's plan.
+  const week = withTodaysDinner(
+    weekFromToday(loads.weekPlan, new Date().getDay()),
+    loads.todayPlan,
+  );
+  const dish = useDishOpener(
+    uid,
+    inventory,
+    [...loads.suggestions, ...sampleRecipes],
+    onSelectRecipe,
+  );
+  const dishNote = dish.missing !== null && (
+    <p role="status" className="text-sm text-muted">
+      No recipe for “{dish.missing}” yet.
+    </p>
+  );
 
   return (
     <div className="flex flex-col">
@@ -274,20 +299,31 @@ export function MealPlanScreen({
               <>
                 <div className="flex items-center justify-between">
                   <h2 className="font-bold">Today&apos;s Meals</h2>
-                  <TextButton onClick={() => loads.loadTodayPlan()}> Refresh</TextButton>
+                  <TextButton onClick={loads.refreshTodayPlan}> Refresh</TextButton>
                 </div>
+                {loads.todaySameAgain && (
+                  <p role="status" className="text-sm text-muted">
+                    No other dishes fit your kitchen right now.
+                  </p>
+                )}
+                {dishNote}
                 {mealSlots.map(({ slot, label, emoji }) => {
                   const meal = loads.todayPlan?.[slot];
                   if (!meal) return null;
                   return (
-                    <GlassCard key={slot} className="flex flex-col gap-1 p-4">
+                    <GlassCard
+                      key={slot}
+                      onClick={() => dish.open(meal.name)}
+                      className="flex flex-col gap-1 p-4"
+                    >
                       <div className="flex items-start gap-3">
                         <span className="text-2xl" aria-hidden>
                           {emoji}
                         </span>
                         <div className="min-w-0 flex-1">
                           <p className="text-xs font-semibold text-muted">{label}</p>
-                          <p className="font-bold">{meal.name}</p>
+                          <p className="font-bold break-words">{meal.name}</p>
+                          {dish.opening === meal.name && <OpeningLine />}
                         </div>
                         <div className="text-right text-xs text-muted">
                           <p className="font-bold text-primary">{meal.calories} kcal</p>
@@ -329,17 +365,26 @@ export function MealPlanScreen({
           <section className="flex flex-col gap-3" aria-label="This Week">
             <div className="flex items-center justify-between">
               <h2 className="font-bold">Weekly Plan</h2>
-              <TextButton onClick={loads.loadWeekPlan}> Refresh</TextButton>
+              <TextButton onClick={loads.refreshWeekPlan}> Refresh</TextButton>
             </div>
+            {loads.weekSameAgain && !loads.weekLoading && (
+              <p role="status" className="text-sm text-muted">
+                No other dishes fit your kitchen right now.
+              </p>
+            )}
+            {dishNote}
             {loads.weekLoading ? (
               <Loading text="Planning your week with AI..." />
-            ) : loads.weekPlan.length > 0 ? (
+            ) : week.length > 0 ? (
               <ul className="flex flex-col gap-2">
-                {loads.weekPlan.map((entry, index) => {
-                  const today = index === todayIndex;
+                {week.map((entry, index) => {
+                  const today = index === 0;
                   return (
                     <li key={index} data-today={today}>
-                      <GlassCard className="flex items-center gap-3 p-3">
+                      <GlassCard
+                        onClick={() => dish.open(entry.meal)}
+                        className="flex items-center gap-3 p-3"
+                      >
                         <span
                           className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl text-xs font-black ${today ? "bg-primary text-on-primary" : "bg-surface-variant"}`}
                         >
@@ -350,6 +395,7 @@ export function MealPlanScreen({
                           <p className="text-xs text-muted">
                             {entry.calories} kcal · {entry.prepTime}
                           </p>
+                          {dish.opening === entry.meal && <OpeningLine />}
                         </div>
                         {today && (
                           <span className="rounded-full bg-primary/20 px-2 py-1 text-[0.625rem] font-black text-primary">

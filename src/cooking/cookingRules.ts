@@ -70,11 +70,6 @@ export function inventoryHealthCaption(
   return `${healthyCount(inventory)} of ${countLabel(inventory.length, "item")} well stocked`;
 }
 
-/** Position of today's card in the week plan: Monday first, none on Sunday. */
-export function todayCardIndex(weekday: number): number | null {
-  return weekday === 0 ? null : weekday - 1;
-}
-
 const statusRank: Record<StockStatus, number> = { critical: 0, low: 1, healthy: 2 };
 
 function rankOf(status: string): number {

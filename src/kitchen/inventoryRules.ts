@@ -29,12 +29,16 @@ export function itemsInCategory(
 
 /** Folds case, accents and runs of spaces, so "jeera  " finds "Jeera" and "Crème" "creme". */
 function searchForm(text: string): string {
-  return text
-    .normalize("NFKD")
-    .replace(/\p{M}/gu, "")
-    .toLocaleLowerCase()
-    .replace(/\s+/g, " ")
-    .trim();
+  return (
+    text
+      .normalize("NFKD")
+      // Latin accents only: the vowel signs of Indian scripts are part of their letters.
+      .replace(/[\u0300-\u036f]/g, "")
+      .normalize("NFC")
+      .toLocaleLowerCase()
+      .replace(/\s+/g, " ")
+      .trim()
+  );
 }
 
 /**

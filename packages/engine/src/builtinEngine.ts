@@ -47,6 +47,7 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         inventory: namesAsInventory(names.length > 0 ? names : staples),
         stored: call.storedInventory(),
         now: call.now,
+        exclude: body.exclude,
       });
     },
     async weekPlan(body, call) {
@@ -56,6 +57,7 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         inventory: kitchen(body.inventoryItems, call),
         stored: [],
         now: call.now,
+        exclude: body.exclude,
       });
     },
     async cartPricing(body) {

@@ -6,6 +6,7 @@ import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { rankRecipes, type RankedRecipe } from "./recipes.ts";
 import { daysLeft } from "../../../common/expiry.ts";
 import { listedWithMore } from "./listing.ts";
+import { leavingOut } from "./dishes.ts";
 
 export const weekDays = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
 
@@ -35,12 +36,15 @@ export interface PlanRequest {
   /** The stored kitchen with its expiry texts, for the use-soon tip; may be empty. */
   stored: readonly InventoryItem[];
   now: number;
+  /** Dishes to leave out (those of the plan on show), while enough others remain. */
+  exclude?: readonly string[];
 }
 
 export function todayPlan(request: PlanRequest): FullMealPlan {
   const used = new Set<string>();
+  const recipes = leavingOut(request.recipes, request.exclude, 4);
   const slots = (["breakfast", "lunch", "dinner", "snack"] as const).map((meal) => {
-    const ranked = rankRecipes(request.recipes, { ...request, meal });
+    const ranked = rankRecipes(recipes, { ...request, meal });
     return pick(ranked, meal, used);
   });
   const [breakfast, lunch, dinner, snack] = slots as [
@@ -94,7 +98,8 @@ function planTips(slots: RankedRecipe[], request: PlanRequest): string[] {
  * two days in a row led by the same main ingredient.
  */
 export function weekPlan(request: PlanRequest): WeekPlanDay[] {
-  const ranked = rankRecipes(request.recipes, { ...request, meal: "dinner" }).filter(
+  const recipes = leavingOut(request.recipes, request.exclude, weekDays.length);
+  const ranked = rankRecipes(recipes, { ...request, meal: "dinner" }).filter(
     ({ recipe }) => recipe.meals.includes("dinner") || recipe.meals.includes("lunch"),
   );
   const used = new Set<string>();
