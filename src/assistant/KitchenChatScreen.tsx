@@ -144,34 +144,36 @@ export function KitchenChatScreen({
         <div ref={end} />
       </section>
 
-      <p className="glass px-4 pt-2 text-xs text-muted">
-        Speech and AI answers follow your language setting: {language}.
-      </p>
-      <form
-        className="glass flex items-center gap-2 px-4 pt-2 pb-3"
-        onSubmit={(event) => {
-          event.preventDefault();
-          send(input);
-        }}
-      >
-        <input
-          value={input}
-          onChange={(event) => setInput(event.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder="Ask about recipes, expiry, nutrition..."
-          aria-label="Your question"
-          className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant px-4 py-3 text-sm text-on-surface placeholder:text-muted"
-        />
-        <button
-          type="submit"
-          disabled={busy}
-          aria-label="Send"
-          title="Send"
-          className="flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+      <div className="glass">
+        <p className="px-4 pt-2 text-xs text-muted">
+          Speech and AI answers follow your language setting: {language}.
+        </p>
+        <form
+          className="flex items-center gap-2 px-4 pt-2 pb-3"
+          onSubmit={(event) => {
+            event.preventDefault();
+            send(input);
+          }}
         >
-          <SendHorizontal size={20} aria-hidden />
-        </button>
-      </form>
+          <input
+            value={input}
+            onChange={(event) => setInput(event.target.value)}
+            onKeyDown={onKeyDown}
+            placeholder="Ask about recipes, expiry, nutrition..."
+            aria-label="Your question"
+            className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant px-4 py-3 text-sm text-on-surface placeholder:text-muted"
+          />
+          <button
+            type="submit"
+            disabled={busy}
+            aria-label="Send"
+            title="Send"
+            className="flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+          >
+            <SendHorizontal size={20} aria-hidden />
+          </button>
+        </form>
+      </div>
     </div>
   );
 }
