@@ -2,8 +2,8 @@ import { useSyncExternalStore } from "react";
 import type { Theme } from "../../common/types.ts";
 import { readKey, writeKey } from "./storage.ts";
 
-const THEME_KEY = "mirepan_theme";
-const LIGHT_QUERY = "(prefers-color-scheme: light)";
+export const THEME_KEY = "mirepan_theme";
+export const LIGHT_QUERY = "(prefers-color-scheme: light)";
 
 function lightQuery(): MediaQueryList | null {
   try {
