@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { Check, Undo2 } from "lucide-react";
 import { m } from "motion/react";
 
@@ -20,6 +21,11 @@ export function SessionList({
   accent: string;
   actions?: SessionRowActions;
 }) {
+  const last = useRef<HTMLLIElement>(null);
+  // A new row shows above the controls held at the bottom, not hidden under them.
+  useEffect(() => {
+    last.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [rows.length]);
   if (rows.length === 0) return null;
   return (
     <section aria-label={caption} className="w-full text-left">
@@ -30,10 +36,11 @@ export function SessionList({
           return (
             <m.li
               key={i}
+              ref={i === rows.length - 1 ? last : undefined}
               initial={{ opacity: 0, x: -24 }}
               animate={{ opacity: 1, x: 0 }}
               transition={{ duration: 0.25, ease: "easeOut" }}
-              className="glass flex items-center gap-1 rounded-2xl text-sm text-on-surface"
+              className="glass flex scroll-mb-48 items-center gap-1 rounded-2xl text-sm text-on-surface"
             >
               {actions && !undone ? (
                 <>
