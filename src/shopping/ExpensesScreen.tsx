@@ -55,7 +55,8 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
     <div className="min-h-dvh bg-background pb-10 text-on-surface">
       <HeaderBar title="Expenses" onBack={onBack} />
       <div className="space-y-6 px-4 pt-4">
-        <div className="grid grid-cols-2 gap-3">
+        {/* Side by side while both figures fit; one above the other with large text. */}
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(min(9.5rem,100%),1fr))] gap-3">
           <Figure label="Weekly Total" value={formatRupees(week.total)} />
           <Figure label="Avg / Day" value={formatRupees(week.averagePerDay)} />
         </div>
@@ -254,7 +255,7 @@ function ExpenseForm({
             onChange={(e) => setName(e.target.value)}
           />
         </label>
-        <div className="grid grid-cols-2 gap-3">
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(min(8rem,100%),1fr))] gap-3">
           <label className="block text-xs font-bold text-muted">
             Amount (₹)
             <input
