@@ -104,7 +104,88 @@ export async function run(): Promise<void> {
         `${label.padEnd(22)} p50 ${ms(percentile(times, 50))}  p95 ${ms(percentile(times, 95))}  (${REQUESTS} requests)`,
       );
     }
+    await largeKitchen(server.url);
   } finally {
     await stop();
+  }
+}
+
+const LARGE = 1000;
+const IN_FLIGHT = 8;
+
+/**
+ * Every route for a cook with a 1,000-item kitchen, 8 requests in flight: the bodies the screens
+ * send (the items to use soon first, within the routes' caps), and the stored kitchen.
+ */
+async function largeKitchen(url: string): Promise<void> {
+  const { requestNames } = await import("../common/kitchenSelection.ts");
+  const { inventoryText } = await import("../src/assistant/kitchenChat.ts");
+  const { defaultStaples } = await import("../common/staples.ts");
+  const { token, user } = await signUp(url, "big@example.com", "bench-password");
+  const now = Date.now();
+  const items = Array.from({ length: LARGE }, (_, i) => ({
+    name: `${kitchen[i % kitchen.length]}${i < kitchen.length ? "" : ` ${Math.floor(i / kitchen.length)}`}`,
+    quantity: "1 kg",
+    category: "Pantry",
+    status: i % 7 === 0 ? ("low" as const) : ("healthy" as const),
+    expiryDate: `${(i % 30) + 1} days`,
+    image: "",
+  }));
+  await inBatches(items.length, IN_FLIGHT, async (i) => {
+    const reply = await fetch(`${url}/api/inventory`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify(items[i]),
+    });
+    await reply.arrayBuffer();
+    if (reply.status !== 201) throw new Error(`write refused: ${reply.status}`);
+  });
+  const stored = items.map((item, i) => ({ ...item, id: `${i}`, uid: user.uid, createdAt: now }));
+  const names = requestNames(stored, now);
+  const staples = [...defaultStaples];
+  const context = `Inventory: ${inventoryText(stored, now, 20_000 - "Inventory: ".length)}`;
+  const cases: [string, string, unknown][] = [
+    ["search", "search", { query: "how do I store dahi", topK: 4 }],
+    ["chat (screen's context)", "chat", { message: "What can I cook tonight?", context }],
+    ["chat (stored kitchen)", "chat", { message: "What expires soon?" }],
+    [
+      "recipes (screen's names)",
+      "recipes",
+      { cuisine: "South Indian", inventoryItems: names, mealHint: "lunch", staples },
+    ],
+    ["recipes (stored)", "recipes", { cuisine: "Tamil Nadu Fusion" }],
+    ["meal-plan (names)", "meal-plan", { inventoryItems: names, cuisine: "North Indian", staples }],
+    ["meal-plan (stored)", "meal-plan", { cuisine: "North Indian" }],
+    ["week-plan (names)", "week-plan", { cuisine: "Healthy Mix", inventoryItems: names, staples }],
+    [
+      "cart-pricing (100)",
+      "cart-pricing",
+      { items: names.slice(0, 100).map((n) => `${n} (2 kg)`) },
+    ],
+  ];
+  console.log(
+    `${LARGE}-item kitchen, ${IN_FLIGHT} in flight (the screens send ${names.length} names, a ${context.length}-character context):`,
+  );
+  for (const [label, path, body] of cases) {
+    const times: number[] = [];
+    await inBatches(WARM_UP + REQUESTS, IN_FLIGHT, async (n) => {
+      const started = performance.now();
+      const reply = await fetch(`${url}/api/ai/${path}`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: `Bearer ${token}`,
+          "X-User-Uid": user.uid,
+        },
+        body: JSON.stringify(body),
+      });
+      await reply.arrayBuffer();
+      if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+      if (n >= WARM_UP) times.push(performance.now() - started);
+    });
+    times.sort((a, b) => a - b);
+    console.log(
+      `  ${label.padEnd(26)} p50 ${ms(percentile(times, 50))}  p95 ${ms(percentile(times, 95))}  (${REQUESTS} requests)`,
+    );
   }
 }

@@ -94,6 +94,28 @@ export async function run(): Promise<void> {
   }
   summary("match 50 recipes × 10 lines against 500 items", matching);
 
+  // The engine's and the screens' ranking: every corpus recipe against a thousand items.
+  const { loadCorpus } = await import("@mirepan/engine");
+  const { rankByKitchen, rankKitchen } = await import("../common/recipeRanking.ts");
+  const { defaultStaples } = await import("../common/staples.ts");
+  const { createStockIndex } = await import("../common/stockIndex.ts");
+  const corpus = loadCorpus().recipes;
+  const all = Array.from({ length: 300 }, (_, i) => corpus[i % corpus.length]!);
+  const big = inventoryOf(1000);
+  const indexed: number[] = [];
+  const ranked: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let start = performance.now();
+    const index = createStockIndex(big, defaultStaples);
+    for (const recipe of all) index.coverage(recipe);
+    indexed.push(performance.now() - start);
+    start = performance.now();
+    rankByKitchen(all, rankKitchen(big, defaultStaples, Date.now()));
+    ranked.push(performance.now() - start);
+  }
+  summary("match 300 recipes against 1,000 items (index)", indexed);
+  summary("rank 300 recipes against 1,000 items (staples, use-soon)", ranked);
+
   const { createElement } = await import("react");
   const { act } = await import("react");
   const { createRoot } = await import("react-dom/client");
@@ -150,6 +172,9 @@ export async function run(): Promise<void> {
     summary(`${name}, first draw with 200 items`, first);
     summary(`${name}, redraw after a status change`, updates);
   }
+  // A screen may still be loading the backend it reaches lazily: let it finish before Vite goes.
+  await vite.ssrLoadModule("/src/data/embedded/embeddedBackend.ts");
+  await new Promise((resolve) => setTimeout(resolve, 100));
   await vite.close();
   dom.window.close();
 }

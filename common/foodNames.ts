@@ -129,7 +129,7 @@ sugar, cheeni, chini, shakkar : 365
 jaggery, gur, gud, vellam, bella : 180
 salt, namak, uppu, iodised salt, rock salt, sendha namak : 730
 oil, tel, cooking oil, refined oil : 180
-sunflower oil, fortune oil : 180
+sunflower oil, fortune oil, saffola, saffola gold, rice bran oil : 180
 mustard oil, sarson ka tel, sarson tel, kachi ghani : 180
 coconut oil, nariyal tel, parachute : 365
 groundnut oil, peanut oil, moongphali tel : 180
@@ -168,6 +168,8 @@ pasta, macaroni, spaghetti, penne : 365
 vermicelli, seviyan, semiya : 180
 bread, pav, paav, bun, brown bread, white bread, multigrain bread : 4
 oats, rolled oats : 180
+baby cereal, cerelac : 180
+chyawanprash : 365
 cornflakes, corn flakes, muesli, chocos : 180
 coconut milk : 365
 peanuts, moongphali, groundnuts, singdana : 180
@@ -228,6 +230,8 @@ toothbrush : 730
 floor cleaner, lizol, phenyl : 730
 toilet cleaner, harpic : 730
 handwash, hand wash, dettol handwash : 730
+antiseptic liquid, dettol, savlon, antiseptic : 730
+face wash, facewash : 730
 tissue, tissues, tissue paper, napkins, paper napkins, kitchen towel : 730
 garbage bags, garbage bag, trash bags, dustbin bags : 730
 carry bag, carry bags, plastic bag, paper bag, cloth bag : 730

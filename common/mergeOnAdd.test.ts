@@ -88,6 +88,14 @@ describe("the merged item", () => {
     });
   });
 
+  it("makes the merged amount the whole stock again after some was used", () => {
+    const used = held("Milk", { quantity: "300 ml", stockedQuantity: "1 l" });
+    expect(mergedFields(used, added("milk", { quantity: "1 l" }), NOW)).toMatchObject({
+      quantity: "1300 ml",
+      stockedQuantity: "",
+    });
+  });
+
   it("keeps the held expiry when it lasts longer", () => {
     const fields = mergedFields(
       held("Rice", { expiryDate: "6 months" }),

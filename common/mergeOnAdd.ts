@@ -65,6 +65,8 @@ export function mergedFields(
     quantity: mergedQuantity(held.quantity, added.quantity),
     status: "healthy",
   };
+  // Restocked: what is held now is the whole stock the level is measured against.
+  if (held.stockedQuantity) fields.stockedQuantity = "";
   const heldLeft = daysLeft(held, now);
   const addedLeft = daysLeft({ expiryDate: added.expiryDate, createdAt: now }, now);
   if (addedLeft !== null && (heldLeft === null || addedLeft > heldLeft)) {

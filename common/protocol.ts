@@ -25,6 +25,9 @@
  *   POST   /api/expenses                    ExpenseFieldsBody -> { id }
  *   PATCH  /api/expenses/:id                ExpensePatchBody  -> {}   (404 when missing / not caller's)
  *   DELETE /api/expenses/:id                                  -> {}   (404 when missing / not caller's)
+ *   POST   /api/my-recipes                  MyRecipeFieldsBody -> { id }
+ *   PATCH  /api/my-recipes/:id              MyRecipePatchBody -> {}   (404 when missing / not caller's)
+ *   DELETE /api/my-recipes/:id                                -> {}   (404 when missing / not caller's)
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
@@ -48,12 +51,15 @@
  * fault; 1001 server shutting down; 4413 the socket fell behind (over 4 MB waiting to be
  * sent); 4429 the user already has 8 live sockets. Reconnect (with backoff, for whole lists
  * again) after 1001, 1011, 4413, 4429 or an unexpected drop.
- * Creations (sign-up, inventory, scans, expenses, connections) answer 201; a plain GET of /api/live 426.
+ * Creations (sign-up, inventory, scans, expenses, my recipes, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
-import { expenseSources, MAX_MESSAGE_CHARS, stockStatuses } from "./types.ts";
+import { expenseSources, MAX_MESSAGE_CHARS, myRecipeKinds, stockStatuses } from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
+/** The picture types a scan photo may be (as in `data:image/<type>;base64,`); others are refused. */
+export const SCAN_PHOTO_TYPES: ReadonlySet<string> = new Set(["jpeg", "jpg", "png", "webp", "gif"]);
+export const photoDataUrl = /^data:image\/([a-z]+);base64,/;
 
 /** The close codes of /api/live, as the server sends them and the app reads them. */
 export const LiveCloseCode = {
@@ -118,16 +124,22 @@ export const SignInBody = z.strictObject({
   password: z.string().min(1, "Enter your password").max(1024, "Password is too long"),
 });
 export const DisplayNameBody = z.strictObject({ displayName: name(100) });
+/** The profile's settings: what PATCH may change and what an import may bring, one rule. */
+export const profileSettings = {
+  theme: z.enum(["light", "dark"]),
+  locale: text(35),
+  aiProvider: text(40),
+};
 export const EnsureProfileBody = z.strictObject({
   displayName: name(100).nullable(),
   // The look the new user saw while signing up; "light" when not given.
-  theme: z.enum(["light", "dark"]).optional(),
+  theme: profileSettings.theme.optional(),
 });
 export const ProfilePatchBody = z
   .strictObject({
-    theme: z.enum(["light", "dark"]).optional(),
-    locale: text(35).optional(),
-    aiProvider: text(40).optional(),
+    theme: profileSettings.theme.optional(),
+    locale: profileSettings.locale.optional(),
+    aiProvider: profileSettings.aiProvider.optional(),
   })
   .refine((b) => Object.keys(b).length > 0, "Nothing to update");
 export const LookupBody = z.strictObject({ email: text(320) });
@@ -140,6 +152,7 @@ export const InventoryFieldsBody = z.strictObject({
   // A relative estimate ("3 days") or a date: free text, capped.
   expiryDate: text(100),
   image: text(MAX_PHOTO_CHARS),
+  stockedQuantity: text(100).optional(),
 });
 export const InventoryPatchBody = InventoryFieldsBody.partial().refine(
   (b) => Object.keys(b).length > 0,
@@ -170,7 +183,11 @@ export const ScanFieldsBody = z.strictObject({
   carbs: text(50),
   weight: amount(0, scanLimits.weight),
   description: text(4000),
-  imageData: text(MAX_PHOTO_CHARS),
+  // Empty, or a picture the photo route can serve: never a data URL of another kind (an SVG).
+  imageData: text(MAX_PHOTO_CHARS).refine(
+    (v) => !v.startsWith("data:") || SCAN_PHOTO_TYPES.has(photoDataUrl.exec(v)?.[1] ?? ""),
+    "must be a JPEG, PNG, WebP or GIF picture",
+  ),
   timestamp: z.iso.datetime({ offset: true, message: "must be an ISO-8601 date and time" }),
 });
 
@@ -205,6 +222,56 @@ export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
   "Nothing to update",
 );
 
+export const myRecipeLimits = {
+  ingredients: 80,
+  steps: 60,
+  tags: 20,
+  servings: 50,
+} as const;
+
+/**
+ * A recipe as the collection keeps it. Fields it does not keep (stock flags, a source's own
+ * extras) are dropped rather than refused, so any recipe a screen shows can be saved.
+ */
+export const RecipeBody = z.object({
+  id: text(128).min(1, "must not be empty"),
+  title: name(200)
+    .transform((v) => v.trim())
+    .pipe(z.string().min(1, "must not be empty")),
+  description: text(2000),
+  // A picture address or a data URL; empty when the cook adds none.
+  image: text(MAX_PHOTO_CHARS),
+  prepTime: text(50),
+  calories: amount(0, 100_000),
+  protein: text(50),
+  carbs: text(50),
+  fat: text(50),
+  ingredients: z
+    .array(
+      z.object({
+        name: name(200).refine((v) => v.trim() !== "", "must name the ingredient"),
+        amount: text(100),
+      }),
+    )
+    .max(myRecipeLimits.ingredients, `must be at most ${myRecipeLimits.ingredients} ingredients`),
+  steps: z
+    .array(text(4000))
+    .max(myRecipeLimits.steps, `must be at most ${myRecipeLimits.steps} steps`),
+  tags: z.array(text(50)).max(myRecipeLimits.tags, `must be at most ${myRecipeLimits.tags} tags`),
+  servings: z
+    .number()
+    .int("must be a whole number")
+    .min(1, "must be at least 1")
+    .max(myRecipeLimits.servings, `must be at most ${myRecipeLimits.servings}`)
+    .optional(),
+});
+
+export const MyRecipeFieldsBody = z.strictObject({
+  kind: z.enum(myRecipeKinds),
+  recipe: RecipeBody,
+});
+export const MyRecipePatchBody = z.strictObject({ recipe: RecipeBody });
+
 /**
  * The same checks for the app's own backends, which take fields from the screens: fields the
  * store does not keep are dropped rather than refused, as the hosted adapter always did.
@@ -213,7 +280,6 @@ export const InventoryFieldsCheck = z.object(InventoryFieldsBody.shape);
 export const InventoryPatchCheck = InventoryFieldsCheck.partial();
 export const InventoryRestoreCheck = z.object(InventoryRestoreBody.shape);
 export const ScanFieldsCheck = z.object(ScanFieldsBody.shape);
-
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 
 export const CONVERSATION_NOT_FOUND = "Conversation not found";
@@ -226,10 +292,7 @@ export const messageIdSchema = z
 
 export const MessageBody = z.strictObject({
   id: messageIdSchema,
-  text: z
-    .string()
-    .max(MAX_MESSAGE_CHARS, `must be at most ${MAX_MESSAGE_CHARS} characters`)
-    .refine((value) => value.trim() !== "", "Type a message first"),
+  text: text(MAX_MESSAGE_CHARS).refine((value) => value.trim() !== "", "Type a message first"),
 });
 
 export const liveLists = [
@@ -239,6 +302,7 @@ export const liveLists = [
   "incoming",
   "messages",
   "expenses",
+  "myRecipes",
 ] as const;
 export type LiveListName = (typeof liveLists)[number];
 

@@ -5,12 +5,14 @@
  * cannot be shown at all.
  */
 import { z } from "zod";
-import { expenseSources, stockStatusOf } from "./types.ts";
+import { expenseSources, myRecipeKinds, stockStatusOf } from "./types.ts";
 import type {
   Connection,
   Expense,
   InventoryItem,
   Message,
+  MyRecipe,
+  Recipe,
   ScanRecord,
   UserLookup,
   UserProfile,
@@ -61,6 +63,8 @@ export const InventoryItemSchema = z.object({
   status: z.string().catch("healthy").transform(stockStatusOf),
   expiryDate: optionalText,
   image: optionalText,
+  // Kept only while it says something: an empty one means the amount held is the whole stock.
+  stockedQuantity: z.string().optional().catch(undefined),
   createdAt: millis,
 }) satisfies z.ZodType<InventoryItem, unknown>;
 
@@ -111,6 +115,33 @@ export const ExpenseSchema = z.object({
   source: z.enum(expenseSources),
   createdAt: millis,
 }) satisfies z.ZodType<Expense>;
+
+const optionalNumber = z.number().finite().catch(0);
+
+/** A kept recipe as a screen shows it; text it can do without reads as empty. */
+export const StoredRecipeSchema = z.object({
+  id: z.string().min(1),
+  title: z.string(),
+  description: optionalText,
+  image: optionalText,
+  prepTime: optionalText,
+  calories: optionalNumber,
+  protein: optionalText,
+  carbs: optionalText,
+  fat: optionalText,
+  ingredients: z.array(z.object({ name: z.string(), amount: optionalText })),
+  steps: z.array(z.string()),
+  tags: z.array(z.string()).catch([]),
+  servings: z.number().int().positive().optional().catch(undefined),
+}) satisfies z.ZodType<Recipe, unknown>;
+
+export const MyRecipeSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  kind: z.enum(myRecipeKinds),
+  recipe: StoredRecipeSchema,
+  createdAt: millis,
+}) satisfies z.ZodType<MyRecipe, unknown>;
 
 /** The rows of `items` that match `schema`; the others are left out. */
 export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {

@@ -1,5 +1,5 @@
 import type { InventoryItem, Recipe } from "./types.ts";
-import { sameFood } from "./foodNames.ts";
+import { foodGroupOf, genericHeads, nameTokens, sameFood, sameWord } from "./foodNames.ts";
 
 export interface StockCoverage {
   inStock: number;
@@ -33,17 +33,49 @@ function itemMatches(query: string, itemName: string): boolean {
  * ("Dosa Batter" covers "Batter"), a shorter one covers a longer ("Batter" covers "Dosa Batter"),
  * and one shared word decides ("Tomato Puree" covers "Tomatoes").
  */
-export function ingredientInStock(name: string, inventory: readonly InventoryItem[]): boolean {
+export function ingredientInStock(
+  name: string,
+  inventory: readonly InventoryItem[],
+  staples: readonly string[] = [],
+): boolean {
   const query = name.toLowerCase().trim();
   if (query === "") return false;
-  return inventory.some((item) => sameFood(query, item.name) ?? itemMatches(query, item.name));
+  const matches = (item: InventoryItem) =>
+    sameFood(query, item.name) ?? itemMatches(query, item.name);
+  return inventory.some(matches) || (staples.length > 0 && isStaple(name, staples));
 }
 
-export function stockCoverage(recipe: Recipe, inventory: readonly InventoryItem[]): StockCoverage {
+/**
+ * Whether one of the cook's staples covers the ingredient: the same food ("Cumin" covers
+ * "Jeera"), one name holding the other ("Salt" covers "Black Salt"), or a kind covering its
+ * items ("Cooking Oil" covers "Sunflower Oil"). One shared word alone is not enough: "Red
+ * Chilli Powder" does not cover "Podi Powder".
+ */
+export function isStaple(name: string, staples: readonly string[]): boolean {
+  const query = name.toLowerCase().trim();
+  if (query === "") return false;
+  const head = nameTokens(query).at(-1) ?? "";
+  return staples.some((staple) => {
+    const same = sameFood(query, staple);
+    if (same !== null) return same;
+    const text = staple.toLowerCase().trim();
+    if (text === "") return false;
+    if (containsAtWordStart(query, text) || containsAtWordStart(text, query)) return true;
+    const kind = foodGroupOf(text);
+    return kind !== null && genericHeads.has(kind.key) && sameWord(head, kind.key);
+  });
+}
+
+/** Lines a staple covers count as in stock and are never missing. */
+export function stockCoverage(
+  recipe: Pick<Recipe, "ingredients">,
+  inventory: readonly InventoryItem[],
+  staples: readonly string[] = [],
+): StockCoverage {
   const missing: string[] = [];
   let inStock = 0;
   for (const line of recipe.ingredients) {
-    if (ingredientInStock(line.name, inventory)) inStock += 1;
+    if (ingredientInStock(line.name, inventory, staples)) inStock += 1;
     else missing.push(line.name);
   }
   return { inStock, total: recipe.ingredients.length, missing };

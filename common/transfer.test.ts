@@ -8,7 +8,15 @@ import {
   type ExportFile,
   type StoredRecords,
 } from "./transfer.ts";
-import type { Connection, Expense, InventoryItem, ScanFields, UserProfile } from "./types.ts";
+import type {
+  Connection,
+  Expense,
+  InventoryItem,
+  MyRecipe,
+  ScanFields,
+  UserProfile,
+} from "./types.ts";
+import { sampleOwnRecipe } from "./testing/fixtures.ts";
 
 const NOW = new Date("2026-12-24T09:30:00.000Z");
 
@@ -74,6 +82,15 @@ const connection = (status: Connection["status"], id = `c-${status}`): Connectio
   createdAt: 1_750_000_000_000,
 });
 
+const myRecipe = (more: Partial<MyRecipe> = {}): MyRecipe => ({
+  id: "mr1",
+  uid: "u1",
+  kind: "own",
+  recipe: sampleOwnRecipe(),
+  createdAt: 1_790_000_000_000,
+  ...more,
+});
+
 const nothing: StoredRecords = {
   profile: null,
   inventory: [],
@@ -81,6 +98,7 @@ const nothing: StoredRecords = {
   connections: [],
   messages: [],
   expenses: [],
+  myRecipes: [],
 };
 
 /** A file as it travels: written out as text and read back through the schema. */
@@ -100,6 +118,7 @@ describe("the export file", () => {
         { id: "m1", connectionId: "c-accepted", senderUid: "u2", text: "Namaste", createdAt: 5 },
       ],
       expenses: [expense()],
+      myRecipes: [myRecipe()],
     });
     expect(file).toEqual({
       format: "mirepan-export",
@@ -151,6 +170,7 @@ describe("the export file", () => {
             createdAt: 1_780_000_000_500,
           },
         ],
+        myRecipes: [{ kind: "own", recipe: sampleOwnRecipe(), createdAt: 1_790_000_000_000 }],
       },
     });
   });
@@ -188,6 +208,7 @@ describe("the export file", () => {
     connections: [],
     messages: [],
     expenses: [],
+    myRecipes: [],
   };
   it.each<[string, (file: Written) => void, "read" | string]>([
     ["a file with only some kinds", (f) => void (f.records = { inventory: [] } as never), "read"],
@@ -270,8 +291,24 @@ describe("planning an import", () => {
     });
     const { summary } = plan(file, {});
     expect(summary).toEqual({
-      added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0 },
-      skipped: { profile: 0, inventory: 0, scans: 0, connections: 3, messages: 1, expenses: 0 },
+      added: {
+        profile: 0,
+        inventory: 0,
+        scans: 0,
+        connections: 0,
+        messages: 0,
+        expenses: 0,
+        myRecipes: 0,
+      },
+      skipped: {
+        profile: 0,
+        inventory: 0,
+        scans: 0,
+        connections: 3,
+        messages: 1,
+        expenses: 0,
+        myRecipes: 0,
+      },
     });
   });
 
@@ -315,5 +352,20 @@ describe("planning an import", () => {
     expect(result[kind]).toHaveLength(added);
     expect(result.summary.added[kind]).toBe(added);
     expect(result.summary.skipped[kind]).toBe(1 - added);
+  });
+
+  it.each([
+    ["an edited recipe (same id and title)", { steps: ["Just toss."] }, 0],
+    ["a recipe by another title", { title: "Lemon Rice, Tangier" }, 1],
+    ["another recipe", { id: "own-curd-rice", title: "Curd Rice" }, 1],
+  ])("my recipes: %s is added %d time(s)", (_case, change, added) => {
+    const file = fileOf({ myRecipes: [myRecipe({ recipe: sampleOwnRecipe(change) })] });
+    const result = plan(file, { myRecipes: [myRecipe()] });
+    expect(result.myRecipes).toHaveLength(added);
+  });
+
+  it("my recipes: a saved one and an own one with the same id are two", () => {
+    const file = fileOf({ myRecipes: [myRecipe({ kind: "saved" })] });
+    expect(plan(file, { myRecipes: [myRecipe()] }).myRecipes).toHaveLength(1);
   });
 });

@@ -9,6 +9,8 @@ import {
   DisplayNameBody,
   ExpenseFieldsBody,
   InventoryFieldsBody,
+  profileSettings,
+  MyRecipeFieldsBody,
   ScanFieldsBody,
 } from "./protocol.ts";
 import { MAX_MESSAGE_CHARS } from "./types.ts";
@@ -17,6 +19,7 @@ import type {
   Expense,
   InventoryItemFields,
   Message,
+  MyRecipe,
   ScanFields,
   UserProfile,
 } from "./types.ts";
@@ -24,15 +27,22 @@ import type {
 export const EXPORT_FORMAT = "mirepan-export";
 export const EXPORT_VERSION = 1;
 
-const millis = z.number().finite().min(0, "must be at least 0");
+// The latest time a JavaScript date can hold.
+const MAX_MILLIS = 8.64e15;
+const millis = z
+  .number()
+  .finite()
+  .min(0, "must be at least 0")
+  .max(MAX_MILLIS, `must be at most ${MAX_MILLIS}`);
 
 const ProfileRecord = z.strictObject({
   email: z.string().max(320),
   displayName: DisplayNameBody.shape.displayName,
   createdAt: millis,
-  theme: z.enum(["light", "dark"]),
-  locale: z.string().max(35).optional(),
-  aiProvider: z.string().max(40).optional(),
+  // The same rule as a profile change, so an import cannot store what PATCH refuses.
+  theme: profileSettings.theme,
+  locale: profileSettings.locale.optional(),
+  aiProvider: profileSettings.aiProvider.optional(),
 });
 export type ProfileRecord = z.output<typeof ProfileRecord>;
 
@@ -64,6 +74,9 @@ export type MessageRecord = z.output<typeof MessageRecord>;
 const ExpenseRecord = ExpenseFieldsBody.extend({ createdAt: millis });
 export type ExpenseRecord = z.output<typeof ExpenseRecord>;
 
+const MyRecipeRecord = MyRecipeFieldsBody.extend({ createdAt: millis });
+export type MyRecipeRecord = z.output<typeof MyRecipeRecord>;
+
 /** Every record kind of the file, in the order a person reads them. */
 export const transferKinds = {
   profile: ProfileRecord,
@@ -72,6 +85,7 @@ export const transferKinds = {
   connections: ConnectionRecord,
   messages: MessageRecord,
   expenses: ExpenseRecord,
+  myRecipes: MyRecipeRecord,
 } as const;
 export type TransferKind = keyof typeof transferKinds;
 export type TransferRecords = { [K in TransferKind]: z.output<(typeof transferKinds)[K]>[] };
@@ -105,6 +119,7 @@ export interface StoredRecords {
   /** The messages of the user's conversations, oldest first within each. */
   messages: Message[];
   expenses: Expense[];
+  myRecipes: MyRecipe[];
 }
 
 export function buildExportFile(
@@ -178,6 +193,11 @@ export function buildExportFile(
         source: e.source,
         createdAt: e.createdAt,
       })),
+      myRecipes: stored.myRecipes.map((r) => ({
+        kind: r.kind,
+        recipe: r.recipe,
+        createdAt: r.createdAt,
+      })),
     },
   };
 }
@@ -193,6 +213,8 @@ const importKeys: {
   inventory: (r) => JSON.stringify([r.name, r.quantity, r.category, r.expiryDate, r.image]),
   scans: (r) => JSON.stringify([r.timestamp, r.name, r.category, r.calories, r.weight]),
   expenses: (r) => JSON.stringify([r.spentAt, r.name, r.amount, r.source]),
+  // An edited recipe keeps its id and is the same one; a renamed copy is another.
+  myRecipes: (r) => JSON.stringify([r.kind, r.recipe.id, r.recipe.title]),
 };
 
 export interface ImportPlan {
@@ -201,6 +223,7 @@ export interface ImportPlan {
   inventory: InventoryRecord[];
   scans: ScanFields[];
   expenses: ExpenseRecord[];
+  myRecipes: MyRecipeRecord[];
   summary: ImportSummary;
 }
 
@@ -217,7 +240,7 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const summary: ImportSummary = { added: zero(), skipped: zero() };
 
   const missing = <T>(
-    kind: "inventory" | "scans" | "expenses",
+    kind: "inventory" | "scans" | "expenses" | "myRecipes",
     incoming: T[],
     present: T[],
   ): T[] => {
@@ -243,9 +266,10 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const inventory = missing("inventory", records.inventory, stored.inventory as InventoryRecord[]);
   const scans = missing("scans", records.scans, stored.scans);
   const expenses = missing("expenses", records.expenses, stored.expenses);
+  const myRecipes = missing("myRecipes", records.myRecipes, stored.myRecipes);
   summary.skipped.connections = records.connections.length;
   summary.skipped.messages = records.messages.length;
-  return { profile, inventory, scans, expenses, summary };
+  return { profile, inventory, scans, expenses, myRecipes, summary };
 }
 
 /** A file name for today's export: mirepan-export-2026-12-24.json */

@@ -43,6 +43,11 @@ export interface InventoryItemFields {
   status: StockStatus;
   expiryDate: string;
   image: string;
+  /**
+   * The amount as last stocked, which the level is measured against as the amount goes down;
+   * empty (or absent) when the amount held is the whole stock.
+   */
+  stockedQuantity?: string;
 }
 
 export interface InventoryItem extends InventoryItemFields {
@@ -130,6 +135,10 @@ export interface NewMessage {
   text: string;
 }
 
+/** "jain" is vegetarian without onion, garlic or roots, so it counts as veg too. */
+export const recipeDiets = ["veg", "egg", "non-veg", "jain"] as const;
+export type RecipeDiet = (typeof recipeDiets)[number];
+
 export interface RecipeIngredient {
   name: string;
   amount: string;
@@ -146,9 +155,34 @@ export interface Recipe {
   protein: string;
   carbs: string;
   fat: string;
+  /** Other names and spellings cooks use for the dish ("Chawal", "Thayir Sadam"). */
+  otherNames?: string[];
+  diet?: RecipeDiet;
+  course?: string;
+  region?: string;
   ingredients: RecipeIngredient[];
   steps: string[];
   tags: string[];
+  /** How many the amounts serve; absent means two (`servingsOf`). */
+  servings?: number;
+}
+
+export const myRecipeKinds = ["saved", "own"] as const;
+/** A recipe the user saved as it was shown, or one they wrote themselves. */
+export type MyRecipeKind = (typeof myRecipeKinds)[number];
+
+/** One entry of the user's "My recipes" collection. */
+export interface MyRecipeFields {
+  kind: MyRecipeKind;
+  /** The recipe as kept: a saved one keeps the id it was shown with; no stock flags. */
+  recipe: Recipe;
+}
+
+export interface MyRecipe extends MyRecipeFields {
+  id: string;
+  uid: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
 }
 
 /** Hosted-project settings; present only in a hosted deployment. */

@@ -218,3 +218,119 @@ export function addAmounts(a: Amount, b: Amount): Amount | null {
   const factor = (u: string) => (known(u) ? unitInBase[u][1] : 1);
   return { value: (a.value * factor(a.unit) + b.value * factor(b.unit)) / factor(unit), unit };
 }
+
+/** Kitchen measures, as millilitres: a cup, a katori, a glass, a spoon. */
+export const kitchenMeasures: Record<string, number> = {
+  cup: 240,
+  cups: 240,
+  katori: 150,
+  katoris: 150,
+  bowl: 250,
+  bowls: 250,
+  glass: 250,
+  glasses: 250,
+  tbsp: 15,
+  tablespoon: 15,
+  tablespoons: 15,
+  tsp: 5,
+  teaspoon: 5,
+  teaspoons: 5,
+  spoon: 5,
+  spoons: 5,
+};
+
+/** Words that count whole pieces in a recipe: "1 medium" onion, "4 cloves" of garlic. */
+const pieceWords = new Set(["medium", "large", "small", "big", "whole", "clove", "cloves"]);
+
+/** A count unit sized by a food's typical pieces and packs (see `common/pieceWeights.ts`). */
+export interface PieceSizes {
+  measure: "g" | "ml";
+  sizes: Partial<Record<BaseUnit, number>>;
+}
+
+const vulgarFractions: Record<string, number> = { "½": 0.5, "¼": 0.25, "¾": 0.75, "⅓": 1 / 3 };
+
+/**
+ * An amount as a recipe or a usage writes it: "2", "1/2 cup", "½", "1 1/2 tbsp", "200 ml",
+ * "2 medium", "half". Kitchen measures become millilitres and piece words pieces; null when no
+ * number can be read ("to taste", "some").
+ */
+export function parseKitchenAmount(text: string): Amount | null {
+  const lower = text.toLowerCase().trim();
+  if (Object.hasOwn(fractionWords, lower)) return { value: fractionWords[lower]!, unit: "" };
+  const match =
+    /^(?:(\d+(?:\.\d+)?)\s*)?(?:(\d+)\s*\/\s*(\d+)|([½¼¾⅓]))?\s*([a-z]*)\.?(?:\s.*)?$/.exec(lower);
+  if (!match) return null;
+  const [, whole, top, bottom, vulgar, word = ""] = match;
+  if (whole === undefined && top === undefined && vulgar === undefined) return null;
+  let value = whole === undefined ? 0 : Number(whole);
+  if (top !== undefined && Number(bottom) > 0) value += Number(top) / Number(bottom);
+  if (vulgar !== undefined) value += vulgarFractions[vulgar]!;
+  if (word === "dozen") return { value: value * DOZEN, unit: "pcs" };
+  if (Object.hasOwn(kitchenMeasures, word))
+    return { value: value * kitchenMeasures[word]!, unit: "ml" };
+  if (pieceWords.has(word)) return { value, unit: "pcs" };
+  return { value, unit: unitOf(word) ?? word };
+}
+
+/** An amount in its base unit (1.5 kg is 1500 g; a bare count is pieces); null if unknown. */
+export function inBase(amount: Amount): { value: number; base: BaseUnit } | null {
+  const base = baseOf(amount.unit);
+  if (base === null) return null;
+  const factor = known(amount.unit) ? unitInBase[amount.unit][1] : 1;
+  return { value: amount.value * factor, base };
+}
+
+/**
+ * A base-unit amount in another base unit: directly when they are one kind, else through the
+ * food's piece and pack sizes (2 pcs of a 100 g tomato are 200 g); null when nothing converts.
+ */
+export function convertBase(
+  value: number,
+  from: BaseUnit,
+  to: BaseUnit,
+  sizes: PieceSizes | null,
+): number | null {
+  if (from === to) return value;
+  if (!sizes) return null;
+  const inMeasure = from === sizes.measure ? value : value * (sizes.sizes[from] ?? NaN);
+  if (Number.isNaN(inMeasure)) return null;
+  if (to === sizes.measure) return inMeasure;
+  const size = sizes.sizes[to];
+  return size ? inMeasure / size : null;
+}
+
+/** A base-unit amount as stock is written: 1800 g is "1.8 kg", counts to one decimal. */
+export function formatBase(value: number, base: BaseUnit, unit: string): string {
+  if (base === "g" || base === "ml") return formatQuantity(value, base);
+  const count = Math.round(value * 10) / 10;
+  if (unit === "") return trimmed(count);
+  // Half a bunch is "0.5 bunch": only more than one takes the plural.
+  return `${trimmed(count)} ${known(unit) ? unitName(unit, count > 1 ? count : 1) : unit}`;
+}
+
+/**
+ * What is left of a held amount when some is taken off, in the held amount's own unit
+ * ("2 kg" less 2 tomatoes is 1.8 kg): null when the two cannot be compared. A bare count taken
+ * from a count of packs counts packs. The value is never below zero.
+ */
+export function subtractAmount(
+  held: Amount,
+  taken: Amount,
+  sizes: PieceSizes | null,
+): { value: number; base: BaseUnit } | null {
+  const have = inBase(held);
+  const take = inBase(
+    taken.unit === "" && baseOf(held.unit) !== null ? { ...taken, unit: countOf(held) } : taken,
+  );
+  if (!have || !take) return null;
+  const off = convertBase(take.value, take.base, have.base, sizes);
+  if (off === null) return null;
+  return { value: Math.max(0, have.value - off), base: have.base };
+}
+
+/** The unit a bare count takes against a held amount: its own count unit, or pieces. */
+function countOf(held: Amount): string {
+  const base = baseOf(held.unit);
+  return base === "g" || base === "ml" || base === null ? "" : held.unit;
+}

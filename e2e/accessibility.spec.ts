@@ -1,21 +1,11 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { expect, test, type Page } from "@playwright/test";
 import { screens } from "../src/App/screens.tsx";
 import type { ScreenId } from "../src/ui/navigation.ts";
 import { resetGemini } from "./support/fakeGemini.ts";
+import { axeViolations } from "./support/axe.ts";
 import { furnish, screenRoutes, signUpCook } from "./support/screenRoutes.ts";
 
-const require = createRequire(import.meta.url);
-// Injected with evaluate: the page's script policy would refuse a <script> tag.
-const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-
 const routedScreens = Object.keys(screens) as ScreenId[];
-
-interface Violation {
-  id: string;
-  nodes: string[];
-}
 
 /** Waits until the screen has arrived and its entrances are over, so what axe sees stays. */
 async function settle(page: Page, screen?: ScreenId) {
@@ -33,22 +23,6 @@ async function settle(page: Page, screen?: ScreenId) {
       ),
     )
     .toBe(0);
-}
-
-async function axeViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    interface AxeResult {
-      violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
-    }
-    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResult> } })
-      .axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-    }));
-  });
 }
 
 /** Everything the page's script policy refused while the test ran. */

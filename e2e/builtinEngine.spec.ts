@@ -23,6 +23,10 @@ async function snap(page: Page, name: string, theme: Theme) {
 const receipt = readFileSync(
   new URL("../packages/engine/bench/engineSets/receipts/r01-thermal.jpg", import.meta.url),
 );
+// A bill book filled in by hand, photographed at an angle on a table.
+const handwrittenBill = readFileSync(
+  new URL("../packages/engine/bench/engineSets/photos/p01-billbook.jpg", import.meta.url),
+);
 
 test.beforeAll(async () => {
   // The second server starts alongside the first; wait until it answers.
@@ -93,7 +97,24 @@ for (const theme of themes) {
     await expect(page.getByText("Surf Excel")).toBeVisible();
   });
 
-  test(`food scan says plainly that it needs a key (${theme})`, async ({ page }) => {
+  test(`a photographed handwritten bill becomes reviewed items with no key (${theme})`, async ({
+    page,
+  }) => {
+    await signUp(page, theme);
+    await page.getByRole("button", { name: /Scan Grocery Bill/ }).click();
+    await choosePhoto(page, /Open Camera/, handwrittenBill);
+    await expect(page.getByRole("heading", { name: "Found 5 Items" })).toBeVisible({
+      timeout: 20_000,
+    });
+    for (const name of ["Aloo", "Pyaz", "Tamatar", "Dhaniya", "Eggs"])
+      await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await expect(page.getByText("500 g · Produce", { exact: false })).toBeVisible();
+    await snap(page, "bill-review-handwritten", theme);
+  });
+
+  test(`food scan says plainly that it needs a key, and a named food is described (${theme})`, async ({
+    page,
+  }) => {
     await signUp(page, theme);
     await page.getByRole("button", { name: /Scan Food Item/ }).click();
     await choosePhoto(page, /Upload from Gallery/, receipt);
@@ -101,6 +122,13 @@ for (const theme of themes) {
       "Food photo analysis needs a Gemini key on the server.",
     );
     await snap(page, "scan-no-key", theme);
+    await page.getByRole("textbox", { name: "Name it instead" }).fill("idli");
+    await page.getByRole("button", { name: "Show details" }).click();
+    await expect(page.getByRole("heading", { name: "Idli" })).toBeVisible();
+    await expect(page.getByText("Not judged offline")).toBeVisible();
+    await expect(page.getByRole("meter", { name: "Freshness" })).toHaveCount(0);
+    await expect(page.getByText(/Freshness can't be judged from the photo offline/)).toBeVisible();
+    await snap(page, "scan-named", theme);
   });
 
   test(`typed and spoken phrases add and use stock with no key (${theme})`, async ({ page }) => {
@@ -127,11 +155,13 @@ for (const theme of themes) {
     await page.getByRole("button", { name: "Add items" }).click();
     await page.getByRole("button", { name: "Log Usage" }).click();
     await say(page, "used 2 eggs for breakfast");
-    await expect(page.getByText("Eggs (2)")).toBeVisible();
+    // The two eggs come off the dozen; ten are plenty, so the level stays.
+    await expect(page.getByText("Eggs 12 pcs → 10 pcs")).toBeVisible();
     await snap(page, "voice-use-builtin", theme);
     await page.getByRole("button", { name: "Done — 1 update" }).click();
     const meter = (name: string) => tiles.filter({ hasText: name }).getByRole("meter");
-    await expect(meter("Eggs")).toHaveAttribute("aria-valuenow", "50");
+    await expect(tiles.filter({ hasText: "Eggs" })).toContainText("10 pcs");
+    await expect(meter("Eggs")).toHaveAttribute("aria-valuenow", "100");
     await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "100");
   });
 }

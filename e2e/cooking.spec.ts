@@ -63,18 +63,21 @@ async function signUp(page: Page, theme: Theme) {
 
 /**
  * Stocks the kitchen through the server's own route, as the add flows do. The built-in engine
- * ranks Tomato Rasam first for the Tamil Nadu default at every hour with these: five of its
- * eight lines in stock, and no other recipe of the region close.
+ * ranks Tomato Rasam first for the Tamil Nadu default at every hour with these: most of its
+ * lines in stock and its spices staples, and no other recipe of the region close.
  */
 const rasamStock = [
-  { name: "Tomatoes", expiryDate: "2 days" },
+  { name: "Tomatoes", expiryDate: "2 days", quantity: "1 kg" },
   { name: "Tamarind", expiryDate: "6 months" },
   { name: "Garlic", expiryDate: "3 weeks" },
   { name: "Rasam Powder", expiryDate: "1 year" },
   { name: "Black Pepper", expiryDate: "1 year" },
 ];
 
-async function stock(page: Page, items: Array<{ name: string; expiryDate: string }>) {
+async function stock(
+  page: Page,
+  items: Array<{ name: string; expiryDate: string; quantity?: string }>,
+) {
   const statuses = await page.evaluate(async (rows) => {
     const token = localStorage.getItem("mirepan_session");
     const codes: number[] = [];
@@ -83,8 +86,8 @@ async function stock(page: Page, items: Array<{ name: string; expiryDate: string
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
         body: JSON.stringify({
-          ...row,
           quantity: "1",
+          ...row,
           category: "Produce",
           status: "healthy",
           image: "",
@@ -105,15 +108,19 @@ for (const theme of themes) {
     await signUp(page, theme);
     const speech = fake(page);
 
-    // An empty kitchen: the server's pick for the hour, with nothing of it in stock.
+    // An empty kitchen: the server's pick for the hour, with nothing of it in stock but the
+    // staples every kitchen is taken to hold.
     await expect(page.getByText(/^Personalising /)).toHaveCount(0);
-    await expect(page.getByText("0% in stock")).toBeVisible();
+    await expect(page.getByText(/^\d+% in stock$/)).toBeVisible();
     await expect(page.getByText("Add items to your kitchen to see what to use soon")).toBeVisible();
     await snap(page, "home-empty", theme);
 
     await stock(page, rasamStock);
     await expect(page.getByRole("heading", { name: "Tomato Rasam" })).toBeVisible();
-    await expect(page.getByText("63% in stock")).toBeVisible();
+    // Most of it in stock, staples counted.
+    await expect(page.getByText(/^[5-9]\d% in stock$/)).toBeVisible();
+    // The tomatoes run out first, and the dish says it uses them.
+    await expect(page.getByText("Uses your tomatoes")).toBeVisible();
     // Sorted by expiry: the tomatoes go first.
     await expect(page.locator("li p.font-bold").first()).toHaveText("Tomatoes");
     await snap(page, "home", theme);
@@ -150,13 +157,16 @@ for (const theme of themes) {
       .getByRole("main")
       .getByRole("listitem")
       .filter({ has: page.getByTitle(/stock|inventory/) });
-    await expect(rows).toHaveCount(8);
+    await expect(rows).toHaveCount(9);
     await expect(rows.filter({ hasText: "Tomatoes" })).toHaveAttribute("data-in-stock", "true");
     await expect(rows.filter({ hasText: "Rasam Powder" })).toHaveAttribute("data-in-stock", "true");
-    await expect(rows.filter({ hasText: "Cumin Seeds" })).toHaveAttribute("data-in-stock", "false");
-    await expect(page.getByTitle("Order Cumin Seeds on Zepto")).toBeVisible();
+    // Cumin is one of the staples: always in the kitchen, never missing.
+    await expect(rows.filter({ hasText: "Cumin Seeds" })).toHaveAttribute("data-in-stock", "true");
+    await expect(rows.filter({ hasText: "Ghee" })).toHaveAttribute("data-in-stock", "false");
+    await expect(page.getByTitle("Order Ghee on Zepto")).toBeVisible();
+    await expect(page.getByTitle("Order Cumin Seeds on Zepto")).toHaveCount(0);
     await expect(
-      page.getByRole("button", { name: "Add 3 Missing to Cart & Compare Prices" }),
+      page.getByRole("button", { name: "Add 2 Missing to Cart & Compare Prices" }),
     ).toBeVisible();
     await snap(page, "recipe-detail", theme);
     await page.mouse.wheel(0, 900);
@@ -197,8 +207,12 @@ for (const theme of themes) {
     await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
     await expect(meter("Tamarind")).toHaveAttribute("aria-valuenow", "100");
     // The tomatoes' tile would ask for use near their estimate anyway: the sheet shows the stock.
+    // Three tomatoes (about 300 g) came off the kilo: plenty left, so the level holds.
+    await expect(
+      page.getByRole("main").getByRole("listitem").filter({ hasText: "Tomatoes" }),
+    ).toContainText("700 g");
     for (const [name, level] of [
-      ["Tomatoes", "Low"],
+      ["Tomatoes", "Healthy"],
       ["Tamarind", "Healthy"],
     ] as const) {
       await page

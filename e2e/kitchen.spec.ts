@@ -74,8 +74,9 @@ for (const theme of themes) {
     await expect(page.getByRole("heading", { name: "What did you use?" })).toBeVisible();
     await scriptGeminiText('[{"name":"tomatoes","usedQty":"2"},{"name":"milk","usedQty":"1 cup"}]');
     await say(page, "2 tomatoes and a cup of milk");
-    await expect(page.getByText("tomatoes (2)")).toBeVisible();
-    await expect(page.getByText("milk (1 cup)")).toBeVisible();
+    // Two tomatoes (about 200 g) off 2 kg; a cup (240 ml) off the litre of milk.
+    await expect(page.getByText("Tomatoes 2kg → 1.8 kg")).toBeVisible();
+    await expect(page.getByText("Milk 1 L → 760 ml")).toBeVisible();
     expect(await lastPrompt()).toContain(
       'From inventory [Milk: 1 L, Spinach: 500g, Tomatoes: 2kg], parse usage: "2 tomatoes and a cup of milk".',
     );
@@ -83,16 +84,19 @@ for (const theme of themes) {
 
     await page.getByRole("button", { name: "Done — 2 updates" }).click();
     const meter = (name: string) => tiles(page).filter({ hasText: name }).getByRole("meter");
-    await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "50");
-    await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "50");
+    await expect(tiles(page).filter({ hasText: "Tomatoes" })).toContainText("1.8 kg");
+    await expect(meter("Tomatoes")).toHaveAttribute("aria-valuenow", "100");
+    await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "100");
     // Spinach was not used, but two days from its estimate it needs using.
     await expect(meter("Spinach")).toHaveAttribute("aria-valuenow", "50");
 
     await page.getByRole("button", { name: "Add items" }).click();
     await page.getByRole("button", { name: "Log Usage" }).click();
-    await scriptGeminiText('[{"name":"milk","usedQty":"1 cup"}]');
-    await say(page, "another cup of milk");
+    await scriptGeminiText('[{"name":"milk","usedQty":"3 cups"}]');
+    await say(page, "three more cups of milk");
+    await expect(page.getByText("Milk 760 ml → 40 ml")).toBeVisible();
     await page.getByRole("button", { name: "Done — 1 update" }).click();
+    // 40 ml of the litre stocked is under a tenth: critical.
     await expect(meter("Milk")).toHaveAttribute("aria-valuenow", "25");
     await snap(page, "kitchen-stock", theme);
   });

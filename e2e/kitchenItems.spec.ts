@@ -57,7 +57,8 @@ for (const theme of themes) {
     await tiles(page)
       .getByRole("button", { name: /Tomatoes/ })
       .click();
-    await sheet.getByRole("button", { name: "Used up" }).click();
+    await sheet.getByRole("button", { name: "Used some" }).click();
+    await sheet.getByRole("button", { name: "Used some" }).click();
     await expect(sheet.getByRole("radio", { name: "Critical" })).toBeChecked();
     // The sheet keeps the keyboard: Tab and Shift+Tab go round its own controls, and Escape
     // closes it onto the tile that opened it.
@@ -71,6 +72,17 @@ for (const theme of themes) {
     await expect(sheet).toBeHidden();
     await expect(tiles(page).getByRole("button", { name: /Tomatoes/ })).toBeFocused();
     await expect(tiles(page).getByRole("meter")).toHaveAttribute("aria-valuenow", "25");
+
+    // Used up: the item leaves, with a way back.
+    await tiles(page)
+      .getByRole("button", { name: /Tomatoes/ })
+      .click();
+    await sheet.getByRole("button", { name: "Used up" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "Used up Tomatoes" })).toBeVisible();
+    await expect(page.getByText("Your kitchen is empty")).toBeVisible();
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page)).toContainText("3 kg");
 
     await tiles(page)
       .getByRole("button", { name: /Tomatoes/ })
@@ -174,8 +186,12 @@ for (const theme of themes) {
     await expect(tiles(page)).toContainText("Alphonso Mango");
     await expect(tiles(page)).toContainText("300 g");
     await expect(tiles(page)).toContainText("Expires in 4 days");
-    // The tile shows the scan's own photo.
-    await expect(tiles(page).locator("img")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+    // The tile shows the scan's own photo, from its signed address on the server.
+    const picture = tiles(page).locator("img");
+    await expect(picture).toHaveAttribute("src", /\/api\/photos\/[\w-]+\?expires=\d+&sig=/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await snap(page, "kitchen-scanned", theme);
   });
 }
@@ -268,7 +284,9 @@ for (const theme of themes) {
     await expectRoomyTapTargets(page);
     await scriptGeminiText('[{"name":"paneer","usedQty":"200g"}]');
     await page.getByRole("button", { name: 'Try "200g paneer" again' }).click();
-    await expect(page.getByText("paneer (200g)")).toBeVisible();
+    // All 200 g of it: the paneer leaves the kitchen, with a way back.
+    await expect(page.getByText("Paneer used up")).toBeVisible();
+    await expect(page.getByRole("status").filter({ hasText: "Used up Paneer" })).toBeVisible();
     await expect(page.getByRole("alert")).toHaveCount(0);
     await snap(page, "voice-use-logged", theme);
   });

@@ -8,7 +8,13 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { startFakeGemini } from "../server/testing/fakeGemini.ts";
 import { shellSites } from "../e2e/support/shellSites.ts";
-import { serveStatic } from "./static-site.ts";
+import { serveStatic, staticFiles } from "./static-site.ts";
+import {
+  hostedBuildEnv,
+  hostedProjectId,
+  hostedSite,
+  tokenIssuer,
+} from "../e2e/support/hostedSite.ts";
 
 // The tests run against the production build, with test-only pages added under /e2e/.
 const siteDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-site-"));
@@ -44,10 +50,41 @@ const builtShell = mkdtempSync(join(tmpdir(), "mirepan-e2e-shell-"));
 const typedShell = mkdtempSync(join(tmpdir(), "mirepan-e2e-shell-"));
 await shellBuild(builtShell, `http://127.0.0.1:${port}`);
 await shellBuild(typedShell, "");
+// A hosted build (Firebase settings, the key-less server as its AI server), with the fake
+// Firebase SDK built in where the real one would be, served as a static host serves it.
+const hosted = hostedSite(port);
+const hostedDir = mkdtempSync(join(tmpdir(), "mirepan-e2e-hosted-"));
+const fakeSdk = resolve("e2e/support/fakeHostedFirebase.ts");
+const hostedEnv = hostedBuildEnv(port);
+Object.assign(process.env, hostedEnv);
+try {
+  await build({
+    logLevel: "warn",
+    build: { outDir: hostedDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: "e2e-fake-firebase-sdk",
+        enforce: "pre",
+        resolveId(source, importer) {
+          const fromBackend = importer?.endsWith("src/data/hosted/hostedBackend.ts");
+          return fromBackend && source === "./firebaseSdk.ts" ? fakeSdk : null;
+        },
+      },
+    ],
+  });
+} finally {
+  for (const name of Object.keys(hostedEnv)) delete process.env[name];
+}
+const issue = await tokenIssuer();
+const hostedFiles = staticFiles(hostedDir);
+
 const standIns = await Promise.all([
   serveStatic(builtShell, sites.listed.host, port),
   serveStatic(builtShell, sites.unlisted.host, port),
   serveStatic(typedShell, sites.typed.host, port),
+  serveStatic(hostedDir, hosted.host, port, (request, response) => {
+    void issue(request, response).then((done) => done || hostedFiles(request, response));
+  }),
 ]);
 
 const gemini = await startFakeGemini({ port: port + 1, control: true });
@@ -79,7 +116,12 @@ const child = serve(port, {
   MIREPAN_AI_ENGINE: "builtin",
   MIREPAN_ALLOWED_ORIGINS: [sites.listed.origin, sites.typed.origin].join(" "),
 });
-const noKey = serve(port + 2, {});
+// Also the hosted build's AI server, as `npm run serve:ai` starts one.
+const noKey = serve(port + 2, {
+  MIREPAN_FIREBASE_PROJECT_ID: hostedProjectId,
+  MIREPAN_FIREBASE_KEYS_URL: hosted.keysUrl,
+  MIREPAN_ALLOWED_ORIGINS: hosted.origin,
+});
 const stop = () => {
   noKey.kill("SIGTERM");
   child.kill("SIGTERM");
@@ -94,7 +136,8 @@ const exited = (code: number | null) => {
   }
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   rmSync(siteDir, { recursive: true, force: true });
-  for (const dir of [builtShell, typedShell]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [builtShell, typedShell, hostedDir])
+    rmSync(dir, { recursive: true, force: true });
   for (const standIn of standIns) standIn.close();
   void gemini.close().finally(() => process.exit(code ?? 0));
 };

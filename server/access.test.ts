@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleScan } from "../common/testing/fixtures.ts";
+import { sampleOwnRecipe, sampleScan } from "../common/testing/fixtures.ts";
 import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../common/protocol.ts";
-import type { Connection, Expense, InventoryItem, Message, ScanRecord } from "../common/types.ts";
+import type {
+  Connection,
+  Expense,
+  InventoryItem,
+  Message,
+  MyRecipe,
+  ScanRecord,
+} from "../common/types.ts";
 import { apiClient } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
 import {
@@ -35,6 +42,7 @@ const newExpense = {
   spentAt: Date.UTC(2026, 0, 5, 9, 0),
   source: "bill",
 };
+const newRecipe = { kind: "own", recipe: sampleOwnRecipe() };
 
 async function lists(token: string) {
   const live = await LiveClient.connect(server.url, token);
@@ -45,6 +53,7 @@ async function lists(token: string) {
       connections: await live.subscribe<Connection>("c", "connections"),
       incoming: await live.subscribe<Connection>("r", "incoming"),
       expenses: await live.subscribe<Expense>("e", "expenses"),
+      myRecipes: await live.subscribe<MyRecipe>("m", "myRecipes"),
     };
   } finally {
     live.close();
@@ -66,6 +75,7 @@ describe("another user's documents", () => {
     const itemId = (await asOwner("POST", "/api/inventory", newItem)).body.id;
     const scanId = (await asOwner("POST", "/api/scans", newScan)).body.id;
     const expenseId = (await asOwner("POST", "/api/expenses", newExpense)).body.id;
+    const recipeId = (await asOwner("POST", "/api/my-recipes", newRecipe)).body.id;
     const outgoing = (await asOwner("POST", "/api/connections", { toUid: friend.user.uid })).body
       .id;
     const incoming = (await asFriend("POST", "/api/connections", { toUid: ownerUid })).body.id;
@@ -100,6 +110,20 @@ describe("another user's documents", () => {
       ["DELETE", `/api/scans/${scanId}`, undefined, 404, { error: "Scan not found" }],
       ["PATCH", `/api/expenses/${expenseId}`, { amount: 1 }, 404, { error: "Expense not found" }],
       ["DELETE", `/api/expenses/${expenseId}`, undefined, 404, { error: "Expense not found" }],
+      [
+        "PATCH",
+        `/api/my-recipes/${recipeId}`,
+        { recipe: sampleOwnRecipe({ title: "Taken over" }) },
+        404,
+        { error: "Recipe not found in your collection" },
+      ],
+      [
+        "DELETE",
+        `/api/my-recipes/${recipeId}`,
+        undefined,
+        404,
+        { error: "Recipe not found in your collection" },
+      ],
       [
         "POST",
         `/api/connections/${outgoing}/accept`,
@@ -139,6 +163,13 @@ describe("another user's documents", () => {
       ],
       [
         "POST",
+        "/api/my-recipes",
+        { ...newRecipe, uid: ownerUid },
+        400,
+        { error: "uid: unknown field" },
+      ],
+      [
+        "POST",
         "/api/connections",
         { toUid: friend.user.uid, fromUid: ownerUid },
         400,
@@ -164,8 +195,10 @@ describe("another user's documents", () => {
       connections: [],
       incoming: [],
       expenses: [],
+      myRecipes: [],
     });
     expect(before.expenses.map((e) => e.id)).toEqual([expenseId]);
+    expect(before.myRecipes.map((r) => r.id)).toEqual([recipeId]);
     expect(await lists(owner.token)).toEqual(before);
     expect(await lists(friend.token)).toEqual(friendBefore);
     expect((await asOwner("GET", `/api/users/${ownerUid}/profile`)).body).toEqual(ownerProfile);
@@ -272,6 +305,9 @@ const protectedRoutes: [string, string, unknown?][] = [
   ["POST", "/api/expenses", newExpense],
   ["PATCH", "/api/expenses/some-id", { amount: 5 }],
   ["DELETE", "/api/expenses/some-id"],
+  ["POST", "/api/my-recipes", newRecipe],
+  ["PATCH", "/api/my-recipes/some-id", { recipe: sampleOwnRecipe() }],
+  ["DELETE", "/api/my-recipes/some-id"],
   ["POST", "/api/connections", { toUid: "someone" }],
   ["POST", "/api/connections/some-id/accept"],
   ["POST", "/api/connections/some-id/decline"],

@@ -10,9 +10,11 @@ import { registerCrossOrigin } from "./http/crossOrigin.ts";
 import { openDatabase, type Db } from "./stores/db.ts";
 import { badRequest, installErrorHandler, type LogLine } from "./http/errors.ts";
 import { registerExpenseRoutes } from "./stores/expenses.ts";
+import { registerMyRecipeRoutes } from "./stores/myRecipes.ts";
 import { registerInventoryRoutes } from "./stores/inventory.ts";
 import { LiveCloseCode } from "../common/protocol.ts";
 import { LiveHub, MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from "./live/live.ts";
+import { databaseVersion } from "./live/listCache.ts";
 import { registerMessageRoutes } from "./stores/messages.ts";
 import { registerProfileRoutes } from "./stores/profiles.ts";
 import { registerScanRoutes } from "./stores/scans.ts";
@@ -21,6 +23,8 @@ import type { ServerSettings } from "./settings.ts";
 import { installBodyTimeout } from "./http/requestGuards.ts";
 import { decorateSessionUser, signedInScope, type SignedInScope } from "./identity/signedIn.ts";
 import { loadSite, registerStaticSite, type Site } from "./http/staticSite.ts";
+import { createFirebaseTokens } from "./identity/firebaseTokens.ts";
+import { aiCallerScope } from "./ai/namedUser.ts";
 
 /** What a plugin (such as the Gemini proxy) gets to work with. */
 export interface PluginContext {
@@ -35,6 +39,12 @@ export interface PluginContext {
    * the user. A refusal is a 401 `HttpError` handed to the scope's error handler.
    */
   signedIn: SignedInScope;
+  /**
+   * The same for the AI routes, which also let in the hosted project's users by their Firebase
+   * ID token when the server is set up for one; inside, `requireNamedUser(request)` gives the
+   * caller.
+   */
+  aiSignedIn: SignedInScope;
   /** The live lists: a plugin that owns one registers its loader and reports its writes. */
   live: Pick<LiveHub, "registerList" | "changed">;
 }
@@ -89,6 +99,8 @@ export async function buildApp(
   const live = new LiveHub(sessions, {
     authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
     log,
+    clock,
+    listsVersion: databaseVersion(db),
   });
   const signedIn = signedInScope(sessions);
   const ctx: ServerContext = { settings, db, clock, sessions, live, log, signedIn };
@@ -131,7 +143,10 @@ export async function buildApp(
         .send({ error: tooLong ? "Request address is too long" : "Bad request" });
     },
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    live.close();
+    db.close();
+  });
   const routes: RouteEntry[] = [];
   routeTables.set(app, routes);
   app.addHook("onRoute", ({ method, url }) => {
@@ -157,13 +172,21 @@ async function configure(
   const { settings, db, clock, log, sessions, live } = ctx;
   // An empty body on a JSON request (a POST with nothing to say) counts as no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, raw, done) => {
+    let body: string;
+    try {
+      // Broken UTF-8 would otherwise be stored as U+FFFD, not as what was sent.
+      body = strictUtf8.decode(raw as Buffer);
+    } catch {
+      done(badRequest("Request body is not valid UTF-8"));
+      return;
+    }
     if (body === "") {
       done(null, undefined);
       return;
     }
-    parseJson(request, body as string, (error, value) => {
-      if (error && isPlainJson(body as string)) {
+    parseJson(request, body, (error, value) => {
+      if (error && isPlainJson(body)) {
         // Valid JSON the safe parser refused: a `__proto__` or `constructor.prototype` key.
         done(badRequest("Field names __proto__ and constructor.prototype are not allowed"));
       } else done(error, value);
@@ -207,6 +230,7 @@ async function configure(
     registerScanRoutes(scope, ctx);
     registerConnectionRoutes(scope, ctx);
     registerExpenseRoutes(scope, ctx);
+    registerMyRecipeRoutes(scope, ctx);
     registerDataTransferRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
   });
@@ -224,12 +248,19 @@ async function configure(
     log,
     authenticate: (header) => sessions.authenticate(header),
     signedIn: ctx.signedIn,
+    aiSignedIn: aiCallerScope({
+      sessions,
+      firebase: settings.firebase && createFirebaseTokens({ ...settings.firebase, clock, log }),
+      log,
+    }),
     live,
   };
   for (const plugin of options.plugins ?? []) {
     await app.register(async (scope) => plugin(scope, pluginContext));
   }
 }
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function isPlainJson(text: string): boolean {
   try {

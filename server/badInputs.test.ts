@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleScan } from "../common/testing/fixtures.ts";
+import { sampleOwnRecipe, sampleScan } from "../common/testing/fixtures.ts";
 import { MAX_PHOTO_CHARS } from "../common/protocol.ts";
 import { apiClient, type ApiCall } from "./testing/api.ts";
 import { LiveClient } from "./testing/liveClient.ts";
@@ -38,6 +38,7 @@ const item = {
   image: "",
 };
 const scan: Record<string, unknown> = { ...sampleScan() };
+const kept = { kind: "own", recipe: sampleOwnRecipe() };
 const expense = { name: "Kirana store", amount: 120, spentAt: 1_740_000_000_000, source: "manual" };
 const long = (n: number) => "x".repeat(n);
 
@@ -235,6 +236,40 @@ const tables: [string, string, Record<string, unknown>, Row[]][] = [
     "/api/expenses/some-expense",
     { amount: 10 },
     [["nothing to change", {}, 400, "Nothing to update"]],
+  ],
+  [
+    "POST",
+    "/api/my-recipes",
+    kept,
+    [
+      ["an unknown kind", { ...kept, kind: "stolen" }, 400, 'kind: must be one of "saved", "own"'],
+      ["no recipe", { kind: "own" }, 400, "recipe: is required"],
+      [
+        "a title of blanks",
+        { ...kept, recipe: { ...kept.recipe, title: "   " } },
+        400,
+        "recipe.title: must not be empty",
+      ],
+      [
+        "a text for the steps",
+        { ...kept, recipe: { ...kept.recipe, steps: "Cook." } },
+        400,
+        "recipe.steps: must be a list",
+      ],
+      [
+        "a photo over the limit",
+        { ...kept, recipe: { ...kept.recipe, image: long(MAX_PHOTO_CHARS + 1) } },
+        400,
+        `recipe.image: must be at most ${MAX_PHOTO_CHARS} characters`,
+      ],
+      ["a foreign field", { ...kept, uid: "someone" }, 400, "uid: unknown field"],
+    ],
+  ],
+  [
+    "PATCH",
+    "/api/my-recipes/some-recipe",
+    { recipe: kept.recipe },
+    [["a kind, which never changes", { ...kept }, 400, "kind: unknown field"]],
   ],
   [
     "POST",

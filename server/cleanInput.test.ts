@@ -115,6 +115,12 @@ const refused: [string, string, unknown, string][] = [
     "name: must not be empty",
   ],
   [
+    "an SVG scan photo",
+    "/api/scans",
+    { ...scan, imageData: "data:image/svg+xml;base64,PHN2Zy8+" },
+    "imageData: must be a JPEG, PNG, WebP or GIF picture",
+  ],
+  [
     "NUL in a look-up",
     "/api/users/lookup",
     { email: NUL },
@@ -184,4 +190,75 @@ describe("text and numbers", () => {
     expect(reply.body.user.displayName).toBe("Ravi");
     expect((await api("GET", `/api/users/${uid}/profile`)).status).toBe(200);
   });
+});
+
+describe("messages", () => {
+  it.each([
+    { tag: "nul-inside", text: NUL, error: "text: must not contain NUL characters" },
+    { tag: "nul-first", text: "\u0000Hello", error: "text: must not contain NUL characters" },
+    {
+      tag: "lone-half",
+      text: LONE,
+      error: "text: must not contain a broken character (lone surrogate)",
+    },
+  ])("refuses a message with $tag, and the same id then takes good text", async (one) => {
+    const friend = await signUpWithProfile(server.url, `${one.tag}@example.com`, "F");
+    const { id } = (await api("POST", "/api/connections", { toUid: friend.user.uid })).body;
+    await apiClient(server.url, friend.token)("POST", `/api/connections/${id}/accept`);
+    const path = `/api/connections/${id}/messages`;
+    const message = { id: `message-${one.tag}`, text: one.text };
+
+    expect(await api("POST", path, message)).toMatchObject({
+      status: 400,
+      body: { error: one.error },
+    });
+    expect((await api("POST", path, { ...message, text: "Tomato" })).status).toBe(201);
+  });
+});
+
+describe("bodies and imports", () => {
+  it("refuses a body that is not valid UTF-8 instead of storing U+FFFD", async () => {
+    const broken = Buffer.concat([
+      Buffer.from('{"name":"Tom'),
+      Buffer.from([0xff]),
+      Buffer.from('ato"}'),
+    ]);
+    const reply = await api("POST", "/api/inventory", undefined, { raw: broken });
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { error: "Request body is not valid UTF-8" },
+    });
+    // Well-formed multi-byte text still goes through.
+    const good = Buffer.from(JSON.stringify({ ...item, name: "टमाटर 🥭" }));
+    expect((await api("POST", "/api/inventory", undefined, { raw: good })).status).toBe(201);
+  });
+
+  /** [case, profile fields, expected error] */
+  const badProfiles: [string, Record<string, unknown>, RegExp][] = [
+    [
+      "a lone surrogate in the locale",
+      { locale: "en\ud800" },
+      /locale: must not contain a broken character/,
+    ],
+    ["NUL in the AI provider", { aiProvider: "gem\u0000ini" }, /aiProvider: must not contain NUL/],
+    ["a creation time of 1e300", { createdAt: 1e300 }, /createdAt: must be at most/],
+  ];
+  it.each(badProfiles)(
+    "refuses an import with %s, as a profile change would",
+    async (_case, fields, error) => {
+      const file = (await api("GET", "/api/export")).body;
+      const [profile] = file.records.profile;
+      const imported = await api("POST", "/api/import", {
+        ...file,
+        records: { ...file.records, profile: [{ ...profile, ...fields }] },
+      });
+      expect(imported.status).toBe(400);
+      expect(imported.body.error).toMatch(error);
+      if (!("createdAt" in fields)) {
+        const patched = await api("PATCH", `/api/users/${uid}/profile`, fields);
+        expect(patched.status).toBe(400);
+        expect(patched.body.error).toMatch(error);
+      }
+    },
+  );
 });

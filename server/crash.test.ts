@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Expense, InventoryItem, Message } from "../common/types.ts";
+import type { Expense, InventoryItem, Message, MyRecipe } from "../common/types.ts";
+import { sampleOwnRecipe } from "../common/testing/fixtures.ts";
 import { DATABASE_FILE } from "./stores/db.ts";
 import { spawnServer, type ChildServer } from "./testing/childServer.ts";
 import { LiveClient } from "./testing/liveClient.ts";
@@ -132,6 +133,33 @@ describe("the data after a crash", () => {
     }
 
     const ids = storedRows(env.MIREPAN_DATA_DIR, "expenses");
+    expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
+    expect(acked.size).toBeGreaterThan(4 * 15);
+  });
+
+  it("holds every recipe saved to My recipes through SIGKILLs", { timeout: 60_000 }, async () => {
+    const env = dataFolder();
+    const acked = new Set<string>();
+    let token = "";
+    for (let round = 0; round < 4; round++) {
+      const server = await spawnServer(env);
+      if (round === 0) token = (await signUp(server.url, "keep@example.com", "keep-pass")).token;
+      const live = await LiveClient.connect(server.url, token);
+      const stored = new Set((await live.subscribe<MyRecipe>("m", "myRecipes")).map((r) => r.id));
+      live.close();
+      expect([...acked].filter((id) => !stored.has(id))).toEqual([]);
+      const post: Post = (w, n) =>
+        postJson(`${server.url}/api/my-recipes`, token, {
+          kind: w % 2 ? "saved" : "own",
+          recipe: sampleOwnRecipe({
+            id: `r-${round}-${w}-${n}`,
+            title: `Round ${round} dish ${n}`,
+          }),
+        });
+      await writeUntilKilled(server, post, acked, acked.size + 15 + 3 * round);
+    }
+
+    const ids = storedRows(env.MIREPAN_DATA_DIR, "my_recipes");
     expect([...acked].filter((id) => !ids.has(id))).toEqual([]);
     expect(acked.size).toBeGreaterThan(4 * 15);
   });

@@ -1,18 +1,29 @@
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
-import { aiDevicePlugin } from "./ai/aiDevice.ts";
+import { aiDeviceOptions, aiDevicePlugin } from "./ai/aiDevice.ts";
 import { buildApp } from "./app.ts";
 import { aiServerOptions } from "./ai/aiApi.ts";
 import { readGeminiSettings } from "./ai/geminiSettings.ts";
 import { lanAddresses, listensEverywhere } from "./http/lanAddresses.ts";
-import { readSettings } from "./settings.ts";
+import { hostedAiProblems, readSettings } from "./settings.ts";
+
+// `npm run serve:ai`: the AI server of a hosted build, which needs its hosted project.
+const hostedAi = process.argv.includes("--hosted-ai");
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings();
+  if (hostedAi) {
+    const { error, warnings } = hostedAiProblems(settings);
+    if (error) throw new Error(error);
+    for (const warning of warnings) console.warn(warning);
+  }
   const gemini = readGeminiSettings();
   const ai = aiServerOptions(gemini, process.env);
-  const app = await buildApp(settings, { ...ai, plugins: [...ai.plugins, aiDevicePlugin(gemini)] });
+  const app = await buildApp(settings, {
+    ...ai,
+    plugins: [...ai.plugins, aiDevicePlugin(aiDeviceOptions(gemini, process.env))],
+  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -22,6 +33,9 @@ async function start(): Promise<FastifyInstance> {
   const { address, port } = app.server.address() as AddressInfo;
   const shown = address.includes(":") ? `[${address}]` : address;
   console.log(`Mirepan server on http://${shown}:${port}`);
+  if (settings.firebase) {
+    console.log(`  AI routes open to users of the hosted project ${settings.firebase.projectId}`);
+  }
   if (listensEverywhere(address)) {
     // What to type into the phone app's "Server address".
     for (const url of lanAddresses(networkInterfaces(), port)) console.log(`  phones: ${url}`);

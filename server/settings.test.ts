@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { RuntimeConfig, defaultServiceAddresses } from "../common/runtimeConfig.ts";
-import { readSettings } from "./settings.ts";
+import { hostedAiProblems, readSettings } from "./settings.ts";
 import { startTestServer } from "./testing/testServer.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "mirepan-settings-"));
@@ -27,6 +27,7 @@ describe("readSettings", () => {
       signUpsPerHour: 10,
       trustProxy: false,
       allowedOrigins: [],
+      firebase: null,
     });
   });
 
@@ -108,6 +109,58 @@ describe("readSettings", () => {
     ["wss://push.example.in", /must use http or https/],
   ])("refuses the allowed origin %j", (value, message) => {
     expect(() => readSettings({ MIREPAN_ALLOWED_ORIGINS: value })).toThrow(message);
+  });
+
+  it("lets a hosted project's users in with Google's keys unless another key address is set", () => {
+    expect(readSettings({ MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen" }).firebase).toEqual({
+      projectId: "mirepan-kitchen",
+      keysUrl:
+        "https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com",
+    });
+    const local = readSettings({
+      MIREPAN_FIREBASE_PROJECT_ID: " mirepan-kitchen ",
+      MIREPAN_FIREBASE_KEYS_URL: "http://127.0.0.1:9099/keys",
+    });
+    expect(local.firebase).toEqual({
+      projectId: "mirepan-kitchen",
+      keysUrl: "http://127.0.0.1:9099/keys",
+    });
+    // A key address alone means nothing.
+    expect(readSettings({ MIREPAN_FIREBASE_KEYS_URL: "http://127.0.0.1:9099/keys" }).firebase).toBe(
+      null,
+    );
+  });
+
+  it.each([
+    [{ MIREPAN_FIREBASE_PROJECT_ID: "Mirepan Kitchen" }, /must be a Firebase project id/],
+    [{ MIREPAN_FIREBASE_PROJECT_ID: "mk" }, /must be a Firebase project id/],
+    [
+      { MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen", MIREPAN_FIREBASE_KEYS_URL: "keys.json" },
+      /MIREPAN_FIREBASE_KEYS_URL: "keys.json" is not an address/,
+    ],
+    [
+      { MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen", MIREPAN_FIREBASE_KEYS_URL: "file:///k" },
+      /must use http or https/,
+    ],
+  ])("refuses the hosted-project settings %j", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, { error: expect.stringContaining("MIREPAN_FIREBASE_PROJECT_ID"), warnings: [] }],
+    [
+      { MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen" },
+      { warnings: [expect.stringContaining("MIREPAN_ALLOWED_ORIGINS is empty")] },
+    ],
+    [
+      {
+        MIREPAN_FIREBASE_PROJECT_ID: "mirepan-kitchen",
+        MIREPAN_ALLOWED_ORIGINS: "https://kitchen.example.in",
+      },
+      { warnings: [] },
+    ],
+  ])("as the AI server of a hosted build, with %j, says %j", (env, problems) => {
+    expect(hostedAiProblems(readSettings(env))).toEqual(problems);
   });
 });
 

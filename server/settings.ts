@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { z } from "zod";
 import { ServiceAddresses, defaultServiceAddresses } from "../common/runtimeConfig.ts";
+import { defaultFirebaseKeysUrl } from "./identity/firebaseTokens.ts";
 
 export interface ServerSettings {
   host: string;
@@ -21,6 +22,11 @@ export interface ServerSettings {
   trustProxy: boolean | number | string;
   /** Web origins besides the phone shell's own that may call the API (MIREPAN_ALLOWED_ORIGINS). */
   allowedOrigins: string[];
+  /**
+   * The hosted project whose users may use the AI routes with their Firebase ID token
+   * (MIREPAN_FIREBASE_PROJECT_ID), and where its signing keys are published; null when none.
+   */
+  firebase: { projectId: string; keysUrl: string } | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,7 +50,52 @@ export function readSettings(env: Env = process.env): ServerSettings {
       "http:",
       "https:",
     ]),
+    firebase: readFirebase(env),
   };
+}
+
+/**
+ * What `npm run serve:ai` (the AI server beside a hosted build's static host) must have: the
+ * hosted project. Its problems come back as lines to print; a missing project is an error.
+ */
+export function hostedAiProblems(settings: ServerSettings): { error?: string; warnings: string[] } {
+  if (!settings.firebase) {
+    return {
+      error: "serve:ai needs MIREPAN_FIREBASE_PROJECT_ID: the hosted project whose users it serves",
+      warnings: [],
+    };
+  }
+  return {
+    warnings: settings.allowedOrigins.length
+      ? []
+      : [
+          "MIREPAN_ALLOWED_ORIGINS is empty: only the phone shell can call this server; list the hosted site's origin",
+        ],
+  };
+}
+
+// Firebase project ids: 6 to 30 lower-case letters, digits and hyphens, starting with a letter.
+const projectIdShape = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+
+function readFirebase(env: Env): ServerSettings["firebase"] {
+  const projectId = env.MIREPAN_FIREBASE_PROJECT_ID?.trim();
+  if (!projectId) return null;
+  if (!projectIdShape.test(projectId)) {
+    throw new Error(
+      `MIREPAN_FIREBASE_PROJECT_ID must be a Firebase project id, got "${projectId}"`,
+    );
+  }
+  const keysUrl = env.MIREPAN_FIREBASE_KEYS_URL?.trim() || defaultFirebaseKeysUrl;
+  let url: URL;
+  try {
+    url = new URL(keysUrl);
+  } catch {
+    throw new Error(`MIREPAN_FIREBASE_KEYS_URL: "${keysUrl}" is not an address`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`MIREPAN_FIREBASE_KEYS_URL: "${keysUrl}" must use http or https`);
+  }
+  return { projectId, keysUrl: url.href };
 }
 
 function readCount(name: string, value: string | undefined, fallback: number): number {

@@ -202,6 +202,26 @@ describe("inventory", () => {
     const { token } = await user();
     expect(await liveList(token, "inventory")).toEqual([]);
   });
+
+  it("lists every text exactly as it was written, whatever its characters", async () => {
+    const { token, api } = await user();
+    const names = [
+      'Say "cheese"',
+      "back\\slash and /slash/",
+      "line\nbreak\ttab",
+      "पनीर 🧀 𝔸",
+      "\u0001 bell \u007f",
+      "</script>",
+    ];
+    for (const name of names) {
+      clock.advance(1);
+      const fields = { ...item(name), quantity: "½ kg", expiryDate: "3 days", image: "" };
+      expect((await api("POST", "/api/inventory", fields)).status).toBe(201);
+    }
+    const list = await liveList<InventoryItem>(token, "inventory");
+    expect(list.map((i) => i.name)).toEqual([...names].reverse());
+    expect(list.every((i) => i.quantity === "½ kg" && typeof i.createdAt === "number")).toBe(true);
+  });
 });
 
 describe("scans", () => {

@@ -4,6 +4,7 @@
  * again where the app reads them).
  */
 import { z } from "zod";
+import { recipeDiets } from "../types.ts";
 
 export const aiLimits = {
   query: 500,
@@ -15,6 +16,7 @@ export const aiLimits = {
   inventoryItems: 500,
   cartItems: 100,
   excludedDishes: 50,
+  staples: 40,
   topK: 20,
 } as const;
 
@@ -29,22 +31,26 @@ export const ChatRequest = z.object({
   message: text(aiLimits.message),
   context: text(aiLimits.context).optional(),
 });
-// Without `inventoryItems` the server grounds the answer in the user's stored inventory.
+// Without `inventoryItems` the server grounds the answer in the user's stored inventory; without
+// `staples`, in the usual staples.
 export const RecipesRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   mealHint: text(aiLimits.mealHint).optional(),
+  staples: itemList(aiLimits.staples).optional(),
 });
 // `exclude`: the dishes on show when the cook asks for a fresh plan, to be left out of it.
 export const MealPlanRequest = z.object({
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   cuisine: text(aiLimits.cuisine).optional(),
   exclude: itemList(aiLimits.excludedDishes).optional(),
+  staples: itemList(aiLimits.staples).optional(),
 });
 export const WeekPlanRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   exclude: itemList(aiLimits.excludedDishes).optional(),
+  staples: itemList(aiLimits.staples).optional(),
 });
 /** One dish by its name, such as a plan's entry or a dish an answer names. */
 export const DishRequest = z.object({ name: text(aiLimits.itemName) });
@@ -60,6 +66,7 @@ export type MealPlanRequest = z.infer<typeof MealPlanRequest>;
 export type WeekPlanRequest = z.infer<typeof WeekPlanRequest>;
 export type CartPricingRequest = z.infer<typeof CartPricingRequest>;
 export type DishRequest = z.infer<typeof DishRequest>;
+export type DishTitlesRequest = z.infer<typeof DishTitlesRequest>;
 
 export const SearchResultRecord = z.object({ source: z.string(), content: z.string() });
 export const RecipeRecord = z.object({
@@ -75,6 +82,11 @@ export const RecipeRecord = z.object({
   ingredients: z.array(z.object({ name: z.string(), amount: z.string() })),
   steps: z.array(z.string()),
   tags: z.array(z.string()),
+  servings: z.number().int().positive().optional(),
+  otherNames: z.array(z.string()).optional(),
+  diet: z.enum(recipeDiets).optional(),
+  course: z.string().optional(),
+  region: z.string().optional(),
 });
 export const MealIdeaRecord = z.object({
   name: z.string(),

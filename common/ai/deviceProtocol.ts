@@ -16,6 +16,12 @@ export const ImageRequest = z.object({
 });
 export type ImageRequest = z.infer<typeof ImageRequest>;
 
+/** A food photo, and the food's name when its user named it (with no AI to look at it). */
+export const FoodRequest = ImageRequest.extend({
+  name: z.string().trim().min(1).max(80).optional(),
+});
+export type FoodRequest = z.infer<typeof FoodRequest>;
+
 export const BillItemSchema = z.object({
   name: z.string().min(1).max(200),
   quantity: z.string().max(40),
@@ -54,4 +60,4 @@ export const FoodAnalysisSchema = z.object({
   smartPicks: z.array(SmartPickSchema).optional(),
 });
 
-export { foodNeedsKeyMessage } from "./deviceTexts.ts";
+export { foodNeedsKeyMessage, freshnessNotJudged } from "./deviceTexts.ts";

@@ -1,7 +1,7 @@
 // The records that tests across the app and the server start from; a test overrides what it is
 // about and leaves the rest plausible.
 import type { FoodAnalysis } from "../ai/types.ts";
-import type { InventoryItemFields, ScanFields } from "../types.ts";
+import type { InventoryItemFields, Recipe, ScanFields } from "../types.ts";
 
 /** A food analysis as the AI gives it. */
 export function sampleAnalysis(more: Partial<FoodAnalysis> = {}): FoodAnalysis {
@@ -41,6 +41,30 @@ export function sampleItemFields(more: Partial<InventoryItemFields> = {}): Inven
     status: "healthy",
     expiryDate: "5 days",
     image: "",
+    ...more,
+  };
+}
+
+/** A recipe a cook wrote, as the collection keeps it. */
+export function sampleOwnRecipe(more: Partial<Recipe> = {}): Recipe {
+  return {
+    id: "own-lemon-rice",
+    title: "Amma's Lemon Rice",
+    description: "Leftover rice tossed with lemon, peanuts and curry leaves.",
+    image: "",
+    prepTime: "15 mins",
+    calories: 320,
+    protein: "7g",
+    carbs: "55g",
+    fat: "9g",
+    ingredients: [
+      { name: "Cooked Rice", amount: "2 cups" },
+      { name: "Lemon", amount: "1" },
+      { name: "Peanuts", amount: "2 tbsp" },
+    ],
+    steps: ["Fry the peanuts in oil for 2 minutes.", "Add the rice and lemon juice, toss well."],
+    tags: ["Lunch", "Vegetarian"],
+    servings: 2,
     ...more,
   };
 }

@@ -25,7 +25,11 @@ async function addMenu(page: Page, item: string) {
 /** The first recipe the meal plan suggests. */
 async function openRecipe(page: Page) {
   await nav(page, "Cook");
-  await page.getByRole("region", { name: "Recipes" }).getByRole("button").first().click();
+  await page
+    .getByRole("region", { name: "Recipes", exact: true })
+    .getByRole("button")
+    .first()
+    .click();
 }
 
 /** A small photo, drawn in the page, for the food scanner. */

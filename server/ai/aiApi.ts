@@ -1,8 +1,9 @@
 /**
  * The server AI API: eight POST routes under /api/ai/ that answer from the user's kitchen. Only a
- * signed-in user gets through, and only for the uid the session belongs to; bodies are checked
- * against the shared wire shapes, each user has a bounded rate, and every reply is checked
- * against the record shapes before it leaves.
+ * signed-in user gets through (a session of this server, or a hosted project's ID token), and
+ * only for the uid the credential belongs to; bodies are checked against the shared wire shapes,
+ * each user has a bounded rate, and every reply is checked against the record shapes before it
+ * leaves.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { z } from "zod";
@@ -31,12 +32,11 @@ import { geminiProxyPlugin } from "./geminiProxy.ts";
 import type { GeminiSettings } from "./geminiSettings.ts";
 import { listInventory } from "../stores/inventory.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
-import { signedInUser } from "../identity/signedIn.ts";
-import { builtinEngine } from "@mirepan/engine";
 import type { AiEngine, EngineCall, EngineName } from "@mirepan/engine";
+import { startEngineWorkers, workerEngine, type EngineWorkOptions } from "./engineWorkers.ts";
 import { geminiConnection } from "./geminiClient.ts";
 import { createGeminiEngine } from "./geminiEngine.ts";
-import { requireNamedUser } from "./namedUser.ts";
+import { budgetKey, requireNamedUser } from "./namedUser.ts";
 
 export interface AiApiOptions {
   gemini: GeminiSettings;
@@ -47,6 +47,8 @@ export interface AiApiOptions {
   engine?: AiEngine;
   /** For the Gemini engine's calls (tests). */
   geminiTimeoutMs?: number;
+  /** The built-in engine's worker threads and their line. */
+  engineWork?: EngineWorkOptions;
 }
 
 export const defaultAiRequestsPerMinute = 60;
@@ -74,9 +76,12 @@ export function readAiEngineSetting(
   return raw;
 }
 
-function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
+function chooseEngine(options: AiApiOptions, ctx: PluginContext, app: FastifyInstance): AiEngine {
   if (options.engine) return options.engine;
-  const fallback = builtinEngine();
+  // Gemini's calls are waits on the network and stay here; the built-in engine's are work.
+  const pool = startEngineWorkers(options.engineWork);
+  app.addHook("onClose", () => pool.close());
+  const fallback = workerEngine(pool);
   const connection = geminiConnection(options.gemini);
   if (!connection || aiEngineName(options.gemini, options.engineName) === "builtin")
     return fallback;
@@ -90,15 +95,14 @@ function chooseEngine(options: AiApiOptions, ctx: PluginContext): AiEngine {
 
 export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
   return async (app, ctx) => {
-    const engine = chooseEngine(options, ctx);
+    const engine = chooseEngine(options, ctx, app);
     const limit = options.requestsPerMinute ?? defaultAiRequestsPerMinute;
     const limiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
 
-    await ctx.signedIn(app, (scope) => {
-      // After the session check and before the body is read.
+    await ctx.aiSignedIn(app, (scope) => {
+      // After the credential check and before the body is read.
       scope.addHook("onRequest", async (request, reply) => {
-        const uid = requireNamedUser(request);
-        if (!limiter.take(uid)) {
+        if (!limiter.take(budgetKey(requireNamedUser(request)))) {
           reply.header("retry-after", "60");
           throw tooManyRequests(
             `Rate limit reached: at most ${limit} AI requests a minute. Try again in a minute.`,
@@ -107,12 +111,13 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
       });
 
       const call = (request: FastifyRequest): EngineCall => {
-        const { uid } = signedInUser(request);
+        const { uid, hosted } = requireNamedUser(request);
         let stored: InventoryItem[] | null = null;
         return {
           uid,
           now: ctx.clock(),
-          storedInventory: () => (stored ??= listInventory(ctx.db, uid)),
+          // A hosted user's kitchen is not kept here: the engine answers from the request alone.
+          storedInventory: () => (stored ??= hosted ? [] : listInventory(ctx.db, uid)),
         };
       };
 
@@ -137,8 +142,8 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
       route(scope, "dish", DishRequest, DishReply, async (body, request) => ({
         recipe: await engine.dish(body, call(request)),
       }));
-      route(scope, "dish-titles", DishTitlesRequest, DishTitlesReply, async (_body, request) => ({
-        titles: await engine.dishTitles(call(request)),
+      route(scope, "dish-titles", DishTitlesRequest, DishTitlesReply, async (body, request) => ({
+        titles: await engine.dishTitles(body, call(request)),
       }));
     });
 

@@ -1,12 +1,14 @@
 /**
  * The on-device AI operations the server does for the app: `POST /api/ai/bill` reads a bill photo
  * with the built-in reader, `POST /api/ai/food` analyses a food photo through Gemini with the
- * server's key. Only the signed-in user named in `X-User-Uid` gets through, at a bounded rate.
+ * server's key, or, with none, describes the food its user named from the engine's table. Only the signed-in user named in `X-User-Uid` gets through, at a bounded rate.
  */
 import type { FastifyInstance } from "fastify";
+import { describeFood } from "@mirepan/engine";
 import {
   BillReply,
   FoodAnalysisSchema,
+  FoodRequest,
   ImageRequest,
   foodNeedsKeyMessage,
   maxImageChars,
@@ -23,7 +25,14 @@ import {
   readGeminiJson,
   type GeminiConnection,
 } from "./geminiClient.ts";
-import { requireNamedUser } from "./namedUser.ts";
+import { budgetKey, requireNamedUser } from "./namedUser.ts";
+import { defaultAiRequestsPerMinute, readAiRequestsPerMinute } from "./aiApi.ts";
+import {
+  BillUnreadable,
+  queuedBillReading,
+  startBillWorkers,
+  type BillWorkOptions,
+} from "./billWorkers.ts";
 
 export interface AiDeviceOptions {
   /** The server's Gemini key; null when the deployment has none. */
@@ -32,19 +41,22 @@ export interface AiDeviceOptions {
   upstreamBase: string;
   /** The Gemini model every call names. */
   model: string;
-  /** Reads a bill photo; the built-in reader by default (loaded on first use). */
+  /** Reads a bill photo on this thread (tests); by default the built-in reader on its workers. */
   readBill?: (imageBase64: string) => Promise<BillReading>;
+  /** Each user's budget of photos a minute, on each of the two routes. */
   requestsPerMinute?: number;
+  billWork?: BillWorkOptions;
 }
 
 const upstreamTimeoutMs = 60_000;
+export const noItemsMessage = "No items found. Try a clearer photo of your receipt.";
 
-let billReader: Promise<typeof import("@mirepan/engine/bills")> | null = null;
-
-// The OCR model loads on the first bill, not at start-up.
-async function defaultReadBill(imageBase64: string) {
-  billReader ??= import("@mirepan/engine/bills");
-  return (await billReader).readBill(imageBase64);
+/** The device routes' options from the Gemini settings and the environment. */
+export function aiDeviceOptions(
+  gemini: Pick<AiDeviceOptions, "apiKey" | "upstreamBase" | "model">,
+  env: Record<string, string | undefined>,
+): AiDeviceOptions {
+  return { ...gemini, requestsPerMinute: readAiRequestsPerMinute(env) };
 }
 
 async function analyzeFood(connection: GeminiConnection, image: string): Promise<FoodAnalysis> {
@@ -66,10 +78,13 @@ async function analyzeFood(connection: GeminiConnection, image: string): Promise
 
 export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
   return async (app: FastifyInstance, ctx: PluginContext) => {
-    const limit = options.requestsPerMinute ?? 10;
+    const limit = options.requestsPerMinute ?? defaultAiRequestsPerMinute;
     const billLimiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
     const foodLimiter = new SlidingWindowLimiter(limit, 60_000, ctx.clock);
-    const readBill = options.readBill ?? defaultReadBill;
+    // The OCR workers start on the first bill, not at start-up.
+    const bills = options.readBill
+      ? queuedBillReading(options.readBill, options.billWork)
+      : startBillWorkers(options.billWork);
     const connection = geminiConnection(options);
     const bodyLimit = maxImageChars + 64 * 1024;
 
@@ -81,36 +96,41 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
       }
     };
 
-    app.addHook("onClose", async () => {
-      if (billReader) await (await billReader).closeBillReader();
-    });
+    app.addHook("onClose", () => bills.close());
 
-    // The scope checks the session before the body is read, so strangers cannot make the
+    // The scope checks the credential before the body is read, so strangers cannot make the
     // server take in photos; the named user is checked before the body is read too.
-    await ctx.signedIn(app, (scope) => {
+    await ctx.aiSignedIn(app, (scope) => {
       scope.addHook("onRequest", async (request) => {
         requireNamedUser(request);
       });
 
       scope.post("/api/ai/bill", { bodyLimit }, async (request) => {
-        const uid = requireNamedUser(request);
+        const caller = budgetKey(requireNamedUser(request));
         const { image } = parseInput(ImageRequest, request.body ?? {});
-        take(billLimiter, uid);
+        take(billLimiter, caller);
         let result: BillReading;
         try {
-          result = await readBill(image);
+          result = await bills.read(caller, image);
         } catch (error) {
-          ctx.log(`bill reading failed: ${error instanceof Error ? error.message : String(error)}`);
-          throw new HttpError(422, "Could not read receipt. Please try again.");
+          if (!(error instanceof BillUnreadable)) throw error;
+          const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+          ctx.log(`bill reading failed: ${cause}`);
+          throw new HttpError(422, error.message);
         }
+        if (result.items.length === 0) throw new HttpError(422, noItemsMessage);
         return BillReply.parse(result);
       });
 
       scope.post("/api/ai/food", { bodyLimit }, async (request) => {
-        const uid = requireNamedUser(request);
-        const { image } = parseInput(ImageRequest, request.body ?? {});
-        if (!connection) throw new HttpError(501, foodNeedsKeyMessage);
-        take(foodLimiter, uid);
+        const caller = budgetKey(requireNamedUser(request));
+        const { image, name } = parseInput(FoodRequest, request.body ?? {});
+        // With no key, a food its user named is described from the engine's own table.
+        if (!connection) {
+          if (name) return FoodAnalysisSchema.parse(describeFood(name));
+          throw new HttpError(501, foodNeedsKeyMessage);
+        }
+        take(foodLimiter, caller);
         try {
           return await analyzeFood(connection, image);
         } catch (error) {

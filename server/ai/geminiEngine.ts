@@ -153,7 +153,7 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         },
         async () => null,
       ),
-    dishTitles: (call) => fallback.dishTitles(call),
+    dishTitles: (body, call) => fallback.dishTitles(body, call),
 
     recipes: (body, call) =>
       orFallback(

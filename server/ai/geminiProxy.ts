@@ -10,6 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { z } from "zod";
 import type { ServerPlugin } from "../app.ts";
 import { defaultGeminiModel, type GeminiSettings } from "./geminiSettings.ts";
+import { budgetKey } from "./namedUser.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
 import {
   GeminiCallError,
@@ -24,7 +25,7 @@ export type AuthResult = { uid: string } | null;
 export interface GeminiProxyOptions {
   /**
    * Checks the request's Authorization header; null for a missing, forged or revoked token.
-   * Absent inside the server's signed-in scope, whose hook has already set the user.
+   * Absent inside the server's AI scope, whose hook has already set the caller.
    */
   authenticate?: (authorization: string | undefined) => AuthResult | Promise<AuthResult>;
   /** The real Gemini key; null or empty when the deployment has none. */
@@ -81,10 +82,13 @@ export async function geminiProxy(app: FastifyInstance, options: GeminiProxyOpti
   await app.register(async (scope) => proxyRoutes(scope, options));
 }
 
-/** The proxy as a plugin of the Mirepan server, inside its signed-in scope. */
+/**
+ * The proxy as a plugin of the Mirepan server, inside its AI scope: its own accounts and, when
+ * it serves a hosted project, that project's users.
+ */
 export function geminiProxyPlugin(settings: GeminiSettings): ServerPlugin {
   return (app, ctx) =>
-    ctx.signedIn(app, (scope) =>
+    ctx.aiSignedIn(app, (scope) =>
       geminiProxy(scope, {
         apiKey: settings.apiKey,
         upstreamBase: settings.upstreamBase,
@@ -121,8 +125,10 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
       return sendGoogleError(reply, 413, `The request is larger than ${megabytes} MB.`);
     }
     if (status === 415) return sendGoogleError(reply, 415, "The request must be JSON.");
-    // The signed-in scope around the proxy refused the token.
+    // The scope around the proxy refused the token.
     if (status === 401) return sendGoogleError(reply, 401, signInAgainMessage);
+    // ...or could not check it just now.
+    if (status === 503) return sendGoogleError(reply, 503, error.message);
     if (status >= 400 && status < 500) {
       return sendGoogleError(reply, 400, "The request could not be read.");
     }
@@ -134,7 +140,7 @@ async function proxyRoutes(app: FastifyInstance, options: GeminiProxyOptions) {
   app.addHook("onRequest", async (request, reply) => {
     const user = options.authenticate
       ? await options.authenticate(request.headers.authorization)
-      : request.sessionUser;
+      : request.aiCaller && { uid: budgetKey(request.aiCaller) };
     if (!user) return sendGoogleError(reply, 401, signInAgainMessage);
     users.set(request, user.uid);
   });

@@ -8,6 +8,13 @@ import { apiClient, type ApiCall } from "../testing/api.ts";
 import { signUp, startTestServer, type TestServer } from "../testing/testServer.ts";
 
 const gemini = readGeminiSettings({});
+const milk = {
+  name: "Milk",
+  quantity: "1 l",
+  category: "Dairy",
+  status: "healthy",
+  expiryDate: "",
+};
 let server: TestServer;
 let asAsha: ApiCall;
 let asha: string;
@@ -17,7 +24,7 @@ beforeAll(async () => {
   server = await startTestServer({
     plugins: [
       aiApiPlugin({ gemini }),
-      aiDevicePlugin({ ...gemini, readBill: async () => ({ items: [], total: null }) }),
+      aiDevicePlugin({ ...gemini, readBill: async () => ({ items: [milk], total: null }) }),
     ],
   });
   const a = await signUp(server.url, "asha@example.com", "asha-password");

@@ -28,6 +28,12 @@ export class SlidingWindowLimiter {
     return true;
   }
 
+  /** Events `key` took within the window. */
+  count(key: string): number {
+    const now = this.clock();
+    return (this.events.get(key) ?? []).filter((t) => now - t < this.windowMs).length;
+  }
+
   /** How long until `key` may take an event again (0 when it may now). */
   retryAfterMs(key: string): number {
     const now = this.clock();

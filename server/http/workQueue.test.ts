@@ -94,4 +94,38 @@ describe("WorkQueue", () => {
     expect(await failing).toBe("boom");
     expect(await next).toBe("next");
   });
+
+  it("serves the lowest rank first, and lets a lower rank put the last waiter out of a full line", async () => {
+    const queue = new WorkQueue({ ...limits, maxWaiting: 3 });
+    const order: string[] = [];
+    const gate = deferred();
+    const task = (name: string) => async () => {
+      order.push(name);
+      if (name === "running") await gate.promise;
+      return name;
+    };
+    const outcome = (run: Promise<string>) =>
+      run.catch((error: unknown) => (error instanceof HttpError ? error.statusCode : error));
+    const runs = [
+      outcome(queue.run(task("running"))),
+      outcome(queue.run(task("stranger 1"), { rank: 21 })),
+      outcome(queue.run(task("stranger 2"), { rank: 22 })),
+      outcome(queue.run(task("new address"), { rank: 1 })),
+      // The line is full: a tie or a higher rank is turned away, a lower one takes the last place.
+      outcome(queue.run(task("stranger 3"), { rank: 22 })),
+      outcome(queue.run(task("known"), { rank: 0 })),
+    ];
+    expect(queue.stats).toEqual({ running: 1, waiting: 3 });
+
+    gate.resolve();
+    expect(await Promise.all(runs)).toEqual([
+      "running",
+      "stranger 1",
+      503,
+      "new address",
+      503,
+      "known",
+    ]);
+    expect(order).toEqual(["running", "known", "new address", "stranger 1"]);
+  });
 });

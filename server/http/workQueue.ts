@@ -13,7 +13,9 @@ export interface WorkQueueOptions {
 }
 
 interface Waiter {
+  rank: number;
   start: () => void;
+  refuse: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -32,8 +34,13 @@ export class WorkQueue {
     return { running: this.running, waiting: this.waiting.length };
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    await this.turn();
+  /**
+   * Runs `task` when a turn is free. Waiters go by `rank`, lowest first (in order of arrival
+   * within a rank); when the line is full, a newcomer ranked lower than the last waiter takes
+   * that waiter's place, and the one put out is told to come back.
+   */
+  async run<T>(task: () => Promise<T>, { rank = 1 }: { rank?: number } = {}): Promise<T> {
+    await this.turn(rank);
     try {
       return await task();
     } finally {
@@ -42,17 +49,28 @@ export class WorkQueue {
     }
   }
 
-  private turn(): Promise<void> {
+  private turn(rank: number): Promise<void> {
     const { concurrency, maxWaiting, maxWaitMs, retryAfterMs, message } = this.options;
     if (this.running < concurrency) {
       this.running++;
       return Promise.resolve();
     }
     if (this.waiting.length >= maxWaiting) {
-      return Promise.reject(serviceUnavailable(message, retryAfterMs));
+      const last = this.waiting.at(-1);
+      if (!last || last.rank <= rank) {
+        return Promise.reject(serviceUnavailable(message, retryAfterMs));
+      }
+      this.waiting.pop();
+      last.refuse();
     }
     return new Promise((resolve, reject) => {
+      const refuse = () => {
+        clearTimeout(waiter.timer);
+        reject(serviceUnavailable(message, retryAfterMs));
+      };
       const waiter: Waiter = {
+        rank,
+        refuse,
         start: () => {
           clearTimeout(waiter.timer);
           this.running++;
@@ -63,7 +81,9 @@ export class WorkQueue {
           reject(serviceUnavailable(message, retryAfterMs));
         }, maxWaitMs),
       };
-      this.waiting.push(waiter);
+      const behind = this.waiting.findIndex((w) => w.rank > rank);
+      if (behind < 0) this.waiting.push(waiter);
+      else this.waiting.splice(behind, 0, waiter);
     });
   }
 }

@@ -30,6 +30,13 @@ export const GOOGLE_UNAVAILABLE =
 const BUSY = "The server is busy. Try again in a moment.";
 
 const HOUR = 60 * 60_000;
+/** A (account, address) pair that signed in keeps its place ahead of strangers this long. */
+export const KNOWN_PAIR_MEMORY_MS = 180 * 24 * HOUR;
+
+// The sign-in table holds failures, keyed `pair:<e-mail>\n<address>` and `address:<address>`,
+// and the pairs that got in, keyed `known:<e-mail>\n<address>` with the latest success.
+const pairKey = (email: string, address: string) => `pair:${email}\n${address}`;
+const knownKey = (email: string, address: string) => `known:${email}\n${address}`;
 
 /** At most two hashes at once: each holds ~128 MiB and a thread of the pool files need too. */
 export const hashQueueLimits = {
@@ -124,19 +131,25 @@ export class Accounts {
    */
   async signUp(email: string, password: string, clientAddress: string): Promise<AuthUser> {
     const key = `address:${clientAddress}`;
+    // A new account waits behind sign-ins that have not failed much (their ranks run up to the
+    // address's free failures), and an address that signs up again and again behind the others.
+    const earlier = this.signUps.count(key);
     if (!this.signUps.take(key)) {
       throw tooManyRequests(TOO_MANY_ATTEMPTS, this.signUps.retryAfterMs(key));
     }
     if (this.byEmail(email)) throw conflict(EMAIL_TAKEN);
-    const hash = await this.hashes.run(() => hashPassword(password));
+    const hash = await this.hashes.run(() => hashPassword(password), {
+      rank: 1 + addressPolicy.free + earlier,
+    });
     const uid = newId();
     try {
-      write(this.db, () =>
+      write(this.db, () => {
         statement(
           this.db,
           "INSERT INTO users (uid, email, password_hash, signed_up_at) VALUES (?, ?, ?, ?)",
-        ).run(uid, email, hash, this.clock()),
-      );
+        ).run(uid, email, hash, this.clock());
+        this.remember(email, clientAddress);
+      });
     } catch (error) {
       // Two sign-ups of one address raced past the check above.
       if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
@@ -145,58 +158,99 @@ export class Accounts {
     return { uid, email, displayName: null, photoURL: null };
   }
 
+  /** Notes that `email` got in from `address` (inside a write). */
+  private remember(email: string, address: string): void {
+    const key = knownKey(email, address);
+    statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(key);
+    statement(this.db, "INSERT INTO signin_failures (key, at) VALUES (?, ?)").run(
+      key,
+      this.clock(),
+    );
+  }
+
+  private isKnown(email: string, address: string): boolean {
+    const since = this.clock() - KNOWN_PAIR_MEMORY_MS;
+    return (
+      statement<[string, number], { at: number }>(
+        this.db,
+        "SELECT at FROM signin_failures WHERE key = ? AND at > ?",
+      ).get(knownKey(email, address), since) !== undefined
+    );
+  }
+
   /**
    * Checks a password, throttled per (account, address) and per address with a wait that grows
    * with each failure. The attempt is counted before the (slow) check and forgiven after a
    * success, so parallel guesses cannot slip past the throttle while their hashes are computed.
+   * A busy reply still counts against the address, so guessers who keep the hashing full slow
+   * themselves down. The turn at hashing goes by standing: a pair that got in before first, then
+   * addresses by their failures, fewest first, so an address that fails a lot cannot keep one
+   * that does not out of the line.
    */
   async signIn(email: string, password: string, clientAddress: string): Promise<AuthUser> {
-    const pairKey = `pair:${email}\n${clientAddress}`;
+    const pair = pairKey(email, clientAddress);
     const throttled: [string, typeof pairPolicy][] = [
-      [pairKey, pairPolicy],
+      [pair, pairPolicy],
       [`address:${clientAddress}`, addressPolicy],
     ];
-    const attempt = write(this.db, (): { wait: number } | { rows: (number | bigint)[] } => {
+    type Attempt = { wait: number } | { rows: (number | bigint)[]; addressFailures: number };
+    const attempt = write(this.db, (): Attempt => {
       const now = this.clock();
       const since = now - FAILURE_MEMORY_MS;
-      statement(this.db, "DELETE FROM signin_failures WHERE at <= ?").run(since);
+      statement(
+        this.db,
+        "DELETE FROM signin_failures WHERE at <= ? AND (at <= ? OR key NOT GLOB 'known:*')",
+      ).run(since, now - KNOWN_PAIR_MEMORY_MS);
       const failures = statement<[string, number], { n: number; last: number | null }>(
         this.db,
         "SELECT count(*) AS n, max(at) AS last FROM signin_failures WHERE key = ? AND at > ?",
       );
-      const wait = Math.max(
-        ...throttled.map(([key, policy]) => {
-          const row = failures.get(key, since);
-          return throttleWaitMs(policy, row?.n ?? 0, row?.last ?? 0, now);
-        }),
-      );
+      const counts = throttled.map(([key, policy]) => {
+        const row = failures.get(key, since);
+        return { n: row?.n ?? 0, wait: throttleWaitMs(policy, row?.n ?? 0, row?.last ?? 0, now) };
+      });
+      const wait = Math.max(...counts.map((c) => c.wait));
       if (wait > 0) return { wait };
       const insert = statement(this.db, "INSERT INTO signin_failures (key, at) VALUES (?, ?)");
-      return { rows: throttled.map(([key]) => insert.run(key, now).lastInsertRowid) };
+      return {
+        rows: throttled.map(([key]) => insert.run(key, now).lastInsertRowid),
+        addressFailures: counts[1]?.n ?? 0,
+      };
     });
     if ("wait" in attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS, attempt.wait);
 
-    const forgive = (alsoPair: boolean) =>
-      write(this.db, () => {
-        const remove = statement(this.db, "DELETE FROM signin_failures WHERE rowid = ?");
-        for (const id of attempt.rows) remove.run(id);
-        if (alsoPair) statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(pairKey);
-      });
+    const [pairRow, addressRow] = attempt.rows;
+    const forget = (ids: (number | bigint | undefined)[]) => {
+      const remove = statement(this.db, "DELETE FROM signin_failures WHERE rowid = ?");
+      for (const id of ids) if (id !== undefined) remove.run(id);
+    };
 
     const row = this.byEmail(email);
     let ok: boolean;
     try {
-      ok = await this.hashes.run(async () => {
-        this.decoy ??= hashPassword(randomBytes(16).toString("hex"));
-        return verifyPassword(password, row?.password_hash ?? (await this.decoy));
-      });
+      ok = await this.hashes.run(
+        async () => {
+          this.decoy ??= hashPassword(randomBytes(16).toString("hex"));
+          return verifyPassword(password, row?.password_hash ?? (await this.decoy));
+        },
+        {
+          rank:
+            row !== undefined && this.isKnown(email, clientAddress)
+              ? 0
+              : 1 + attempt.addressFailures,
+        },
+      );
     } catch (error) {
-      // A busy server is no failed guess.
-      forgive(false);
+      // A busy server is no failed guess at the account; the address keeps its count.
+      write(this.db, () => forget([pairRow]));
       throw error;
     }
     if (!row || !ok) throw unauthorized(WRONG_CREDENTIALS);
-    forgive(true);
+    write(this.db, () => {
+      forget([pairRow, addressRow]);
+      statement(this.db, "DELETE FROM signin_failures WHERE key = ?").run(pair);
+      this.remember(email, clientAddress);
+    });
     return toAuthUser(row);
   }
 

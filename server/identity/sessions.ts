@@ -25,6 +25,13 @@ export interface Sessions {
   /** Whether the session is still signed in (and not expired); counts as a use. */
   isActive(sessionId: string): boolean;
   revoke(sessionId: string): void;
+  /**
+   * When the session ends if it is not used again, without counting as a use; null once it has
+   * ended (signed out, expired, or removed by another process such as a password reset).
+   */
+  endsAt(sessionId: string): number | null;
+  /** Whether another process (a command-line tool) has written to the database since last asked. */
+  changedElsewhere(): boolean;
 }
 
 const bearer = /^Bearer +([A-Za-z0-9_-]{43})$/i;
@@ -42,17 +49,28 @@ export function createSessions(db: Db, clock: Clock): Sessions {
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
   const removeStale = db.prepare("DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?");
 
-  const lookup = (hash: Buffer): SessionUser | null => {
+  // SQLite changes this number whenever another connection commits.
+  const dataVersion = () => db.pragma("data_version", { simple: true }) as number;
+  let seenVersion = dataVersion();
+
+  const ending = (row: { created_at: number; last_used_at: number }) =>
+    Math.min(row.last_used_at + SESSION_IDLE_LIMIT_MS, row.created_at + SESSION_MAX_AGE_MS);
+
+  /** The session's row while it lasts; an expired one is removed on the way. */
+  const current = (hash: Buffer) => {
     const row = find.get(hash);
     if (!row) return null;
-    const now = clock();
-    if (
-      now - row.last_used_at > SESSION_IDLE_LIMIT_MS ||
-      now - row.created_at > SESSION_MAX_AGE_MS
-    ) {
+    if (clock() > ending(row)) {
       write(db, () => remove.run(hash));
       return null;
     }
+    return row;
+  };
+
+  const lookup = (hash: Buffer): SessionUser | null => {
+    const row = current(hash);
+    if (!row) return null;
+    const now = clock();
     if (now - row.last_used_at >= TOUCH_INTERVAL_MS) write(db, () => touch.run(now, hash));
     return { uid: row.uid, sessionId: hash.toString("hex") };
   };
@@ -78,6 +96,16 @@ export function createSessions(db: Db, clock: Clock): Sessions {
     },
     revoke(sessionId) {
       write(db, () => remove.run(Buffer.from(sessionId, "hex")));
+    },
+    endsAt(sessionId) {
+      const row = current(Buffer.from(sessionId, "hex"));
+      return row ? ending(row) : null;
+    },
+    changedElsewhere() {
+      const version = dataVersion();
+      if (version === seenVersion) return false;
+      seenVersion = version;
+      return true;
     },
   };
 }

@@ -5,7 +5,12 @@ import type { ServerPlugin } from "../app.ts";
 import { LiveHub } from "./live.ts";
 import { apiClient } from "../testing/api.ts";
 import { LiveClient } from "../testing/liveClient.ts";
-import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
+import {
+  manualClock,
+  signUpWithProfile,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -147,12 +152,50 @@ describe("live sign-in", () => {
   });
 });
 
+describe("a socket's session limits", () => {
+  const DAY = 24 * 60 * 60_000;
+  const clock = manualClock();
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ clock });
+  });
+  afterAll(() => timed.close());
+
+  // Each case moves the clock in steps, using the session over HTTP after all but the last.
+  it.each([
+    { tag: "idle", limit: "30 idle days", steps: [30 * DAY + 1] },
+    {
+      tag: "age",
+      limit: "180 days however busy",
+      steps: [...Array<number>(7).fill(25 * DAY), 6 * DAY],
+    },
+  ])("closes the socket once the session passes $limit", async ({ tag, steps }) => {
+    const email = `limits-${tag}@example.com`;
+    const { token } = await signUpWithProfile(timed.url, email, "Cook");
+    const api = apiClient(timed.url, token);
+    const socket = await LiveClient.connect(timed.url, token);
+    await socket.subscribe("inv", "inventory");
+
+    for (const [index, step] of steps.entries()) {
+      clock.advance(step);
+      if (index === steps.length - 1) break;
+      // Still signed in: the socket keeps its deliveries.
+      await api("POST", "/api/inventory", item(`Day ${index}`));
+      expect((await socket.list<InventoryItem>("inv"))[0]?.name).toBe(`Day ${index}`);
+    }
+    expect(await socket.closed).toEqual({ code: 4401, reason: "Please sign in again." });
+    expect((await api("GET", "/api/auth/me")).status).toBe(401);
+  });
+});
+
 describe("the hub's list registry", () => {
   const sessions = {
     create: () => "",
     authenticate: () => null,
     isActive: () => false,
     revoke: () => {},
+    endsAt: () => null,
+    changedElsewhere: () => false,
   };
 
   it("knows only the lists features registered, and refuses a second owner", () => {

@@ -8,11 +8,14 @@ import {
   type ServerMessage,
 } from "../../common/protocol.ts";
 import { describeIssue, HttpError, type LogLine } from "../http/errors.ts";
-import type { SessionUser, Sessions } from "../identity/sessions.ts";
+import type { Clock, SessionUser, Sessions } from "../identity/sessions.ts";
+import { ListCache } from "./listCache.ts";
+import { SUBSCRIBES_PER_SECOND, SubscribeAllowances } from "./subscribeAllowance.ts";
+import { ListJson } from "./listJson.ts";
 
 export const MAX_LIVE_MESSAGE_BYTES = 64 * 1024;
 // The app needs five; the cap keeps one socket from multiplying every delivery.
-const MAX_SUBSCRIPTIONS = 16;
+export const MAX_SUBSCRIPTIONS = 16;
 
 export interface ListChange {
   uid: string;
@@ -25,7 +28,7 @@ export interface ListChange {
  * Reads one user's whole list, in the order the app shows it. `key` names the record a keyed
  * list belongs to ("" for the others); an HttpError refuses a list the user may not have.
  */
-export type ListLoader = (uid: string, key: string) => unknown[];
+export type ListLoader = (uid: string, key: string) => unknown[] | ListJson;
 
 interface Subscribed {
   list: LiveListName;
@@ -36,22 +39,36 @@ interface Client {
   socket: WebSocket;
   uid: string;
   sessionId: string;
+  /** When the session ends unless used again (looked up afresh when reached). */
+  endsAt: number;
   subs: Map<string, Subscribed>;
+  /** Subscribes past the session's allowance, served in order as it refills; one per `sub`. */
+  waiting: Map<string, Subscribed>;
+  waitTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface LiveHubOptions {
   authTimeoutMs: number;
   log: LogLine;
+  clock?: Clock;
   /** Signed-in sockets one user may hold open at once. */
   maxSocketsPerUser?: number;
   /** Bytes that may wait to be sent on one socket (beyond the delivery being sent) before it is closed as fallen behind. */
   maxBufferedBytes?: number;
+  /**
+   * Changes whenever any list may have changed. While it holds, a list already read is sent
+   * again as it was instead of being read once more; without it every subscribe reads afresh.
+   */
+  listsVersion?: () => string;
 }
 
 export const MAX_SOCKETS_PER_USER = 8;
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 // A socket closed for falling behind gets this long to take its close frame, then is cut.
 const CUT_AFTER_MS = 2_000;
+// How often open sockets are held against their sessions: one ended by another process (a
+// password reset) or by its time limits is closed within this.
+export const SESSION_CHECK_MS = 1_000;
 
 /**
  * The live lists: a registry of signed-in sockets per user. After a write, each affected
@@ -61,11 +78,19 @@ const CUT_AFTER_MS = 2_000;
 export class LiveHub {
   private readonly clients = new Map<string, Set<Client>>();
   private readonly loaders = new Map<LiveListName, ListLoader>();
+  private sessionCheck: ReturnType<typeof setInterval> | null = null;
+
+  private readonly cache: ListCache | null;
+  private readonly allowances: SubscribeAllowances;
 
   constructor(
     private readonly sessions: Sessions,
     private readonly options: LiveHubOptions,
-  ) {}
+  ) {
+    const clock = () => this.now;
+    this.cache = options.listsVersion ? new ListCache(options.listsVersion, clock) : null;
+    this.allowances = new SubscribeAllowances(clock);
+  }
 
   /** Called by the feature that owns `list`, once, while the server is built. */
   registerList(list: LiveListName, loader: ListLoader): void {
@@ -78,10 +103,22 @@ export class LiveHub {
     return liveLists.filter((list) => !this.loaders.has(list));
   }
 
+  private get now(): number {
+    return (this.options.clock ?? Date.now)();
+  }
+
+  /**
+   * The list as text. A big list that many subscribes ask for is read and serialised once per
+   * change, not once per subscribe.
+   */
   private load(list: LiveListName, uid: string, key: string): string {
     const loader = this.loaders.get(list);
     if (!loader) throw new Error(`No loader for the live list "${list}"`);
-    return JSON.stringify(loader(uid, key));
+    const read = () => {
+      const items = loader(uid, key);
+      return items instanceof ListJson ? items.text : JSON.stringify(items);
+    };
+    return this.cache ? this.cache.get(`${uid}\n${list}\n${key}`, read) : read();
   }
 
   accept(socket: WebSocket): void {
@@ -129,7 +166,19 @@ export class LiveHub {
       fail(socket, CloseCode.signedOut, "Please sign in again.");
       return null;
     }
-    const client: Client = { socket, ...user, subs: new Map() };
+    const endsAt = this.sessions.endsAt(user.sessionId);
+    if (endsAt === null) {
+      fail(socket, CloseCode.signedOut, "Please sign in again.");
+      return null;
+    }
+    const client: Client = {
+      socket,
+      ...user,
+      endsAt,
+      subs: new Map(),
+      waiting: new Map(),
+      waitTimer: null,
+    };
     let set = this.clients.get(user.uid);
     if (!set) this.clients.set(user.uid, (set = new Set()));
     if (set.size >= (this.options.maxSocketsPerUser ?? MAX_SOCKETS_PER_USER)) {
@@ -137,6 +186,13 @@ export class LiveHub {
       return null;
     }
     set.add(client);
+    this.sessionCheck ??= setInterval(() => {
+      try {
+        this.checkSessions();
+      } catch (error) {
+        this.options.log(`live: session check failed: ${describe(error)}`);
+      }
+    }, SESSION_CHECK_MS).unref();
     send(socket, { type: "ready", uid: user.uid });
     return client;
   }
@@ -148,32 +204,67 @@ export class LiveHub {
         return;
       case "unsubscribe":
         client.subs.delete(message.sub);
+        client.waiting.delete(message.sub);
         return;
       case "subscribe": {
-        // The session may have ended since the socket signed in.
-        if (!this.sessions.isActive(client.sessionId)) {
-          fail(client.socket, CloseCode.signedOut, "Please sign in again.");
-          return;
-        }
-        if (!client.subs.has(message.sub) && client.subs.size >= MAX_SUBSCRIPTIONS) {
+        const { sub } = message;
+        const known = client.subs.has(sub) || client.waiting.has(sub);
+        if (!known && client.subs.size + client.waiting.size >= MAX_SUBSCRIPTIONS) {
           send(client.socket, { type: "error", error: "Too many subscriptions" });
           return;
         }
         const subscribed: Subscribed = { list: message.list, key: message.key ?? "" };
-        let items: string;
-        try {
-          items = this.load(subscribed.list, client.uid, subscribed.key);
-        } catch (error) {
-          if (!(error instanceof HttpError)) throw error;
-          // Refused lists are not kept; the socket and its other lists go on.
-          client.subs.delete(message.sub);
-          send(client.socket, { type: "error", sub: message.sub, error: error.message });
+        if (client.waiting.size === 0 && this.allowances.take(client.sessionId)) {
+          this.serve(client, sub, subscribed);
           return;
         }
-        client.subs.set(message.sub, subscribed);
-        this.push(client, listMessage(message.sub, items));
+        // Asked for again while waiting: the latest ask keeps the place at the back.
+        client.waiting.delete(sub);
+        client.waiting.set(sub, subscribed);
+        this.serveWaitingLater(client);
       }
     }
+  }
+
+  private serve(client: Client, sub: string, subscribed: Subscribed): void {
+    // The session may have ended since the socket signed in.
+    if (!this.sessions.isActive(client.sessionId)) {
+      fail(client.socket, CloseCode.signedOut, "Please sign in again.");
+      return;
+    }
+    let items: string;
+    try {
+      items = this.load(subscribed.list, client.uid, subscribed.key);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      // Refused lists are not kept; the socket and its other lists go on.
+      client.subs.delete(sub);
+      send(client.socket, { type: "error", sub, error: error.message });
+      return;
+    }
+    client.subs.set(sub, subscribed);
+    this.push(client, listMessage(sub, items));
+  }
+
+  /** Serves the waiting subscribes once the allowance has room again. */
+  private serveWaitingLater(client: Client): void {
+    if (client.waitTimer) return;
+    const wait = Math.ceil(1000 / SUBSCRIBES_PER_SECOND);
+    client.waitTimer = setTimeout(() => {
+      client.waitTimer = null;
+      try {
+        for (const [sub, subscribed] of client.waiting) {
+          if (client.socket.readyState !== client.socket.OPEN) return;
+          if (!this.allowances.take(client.sessionId)) break;
+          client.waiting.delete(sub);
+          this.serve(client, sub, subscribed);
+        }
+        if (client.waiting.size > 0) this.serveWaitingLater(client);
+      } catch (error) {
+        this.options.log(`live: ${describe(error)}`);
+        fail(client.socket, CloseCode.internalError, "Internal server error");
+      }
+    }, wait).unref();
   }
 
   /**
@@ -206,10 +297,49 @@ export class LiveHub {
   }
 
   private forget(client: Client): void {
+    if (client.waitTimer) clearTimeout(client.waitTimer);
+    client.waitTimer = null;
+    client.waiting.clear();
     const set = this.clients.get(client.uid);
     if (!set) return;
     set.delete(client);
     if (set.size === 0) this.clients.delete(client.uid);
+    if (this.clients.size === 0) {
+      this.stopSessionCheck();
+      this.cache?.clear();
+    }
+  }
+
+  private stopSessionCheck(): void {
+    if (this.sessionCheck) clearInterval(this.sessionCheck);
+    this.sessionCheck = null;
+  }
+
+  /** Stops the session check (the server is closing). */
+  close(): void {
+    this.stopSessionCheck();
+  }
+
+  /**
+   * Closes every socket whose session has ended: by a password reset in another process, or by
+   * its idle or age limit. Only sockets past their known end are looked up, unless another
+   * process wrote to the database, which may have ended any session.
+   */
+  checkSessions(): void {
+    const now = this.now;
+    const all = this.sessions.changedElsewhere();
+    for (const set of [...this.clients.values()]) {
+      for (const client of [...set]) {
+        if (!all && now < client.endsAt) continue;
+        const endsAt = this.sessions.endsAt(client.sessionId);
+        if (endsAt !== null) {
+          client.endsAt = endsAt;
+          continue;
+        }
+        fail(client.socket, CloseCode.signedOut, "Please sign in again.");
+        this.forget(client);
+      }
+    }
   }
 
   /**
@@ -217,6 +347,12 @@ export class LiveHub {
    * fails is logged and never turns the committed write into a failure.
    */
   changed(changes: ListChange[]): void {
+    // No delivery reaches a socket whose session has just ended.
+    try {
+      this.checkSessions();
+    } catch (error) {
+      this.options.log(`live: session check failed: ${describe(error)}`);
+    }
     const done = new Set<string>();
     for (const { uid, list, key = "" } of changes) {
       const change = `${uid}\n${list}\n${key}`;

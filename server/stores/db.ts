@@ -116,6 +116,32 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX expenses_by_owner ON expenses (uid, spent_at);
   `,
+  `
+  -- The amount as last stocked; empty while the amount held is the whole stock.
+  ALTER TABLE inventory_items ADD COLUMN stocked_quantity TEXT NOT NULL DEFAULT '';
+  `,
+  `
+  CREATE TABLE my_recipes (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('saved', 'own')),
+    -- The recipe as one JSON document, checked by the route before it is written.
+    recipe_json TEXT NOT NULL CHECK (json_valid(recipe_json)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX my_recipes_by_owner ON my_recipes (uid, created_at);
+  `,
+  // Item pictures move out of the item rows, as scan photos are kept out of the lists: a list
+  // carries an address for each picture, never the picture.
+  `
+  CREATE TABLE item_pictures (
+    item_id TEXT PRIMARY KEY REFERENCES inventory_items (id) ON DELETE CASCADE,
+    data TEXT NOT NULL
+  );
+  INSERT INTO item_pictures (item_id, data)
+    SELECT id, image FROM inventory_items WHERE image LIKE 'data:image/%';
+  UPDATE inventory_items SET image = '' WHERE image LIKE 'data:image/%';
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
@@ -137,14 +163,15 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `target` (the newest by default; tests stop earlier). */
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(
       `The database is at schema version ${current}, newer than this server (${migrations.length}).`,
     );
   }
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(migrations[version] ?? "");
       db.pragma(`user_version = ${version + 1}`);

@@ -8,7 +8,7 @@ export interface ApiReply<T> {
 
 export interface CallOptions {
   /** Sent as is instead of JSON-encoding `body` (for malformed bodies). */
-  raw?: string;
+  raw?: string | Uint8Array<ArrayBuffer>;
   headers?: Record<string, string>;
 }
 
@@ -31,7 +31,7 @@ export function apiClient(url: string, token?: string, client: ClientOptions = {
   ): Promise<ApiReply<T>> {
     const headers: Record<string, string> = { ...options.headers };
     if (token) headers.Authorization = `Bearer ${token}`;
-    let payload: string | undefined = options.raw;
+    let payload: string | Uint8Array<ArrayBuffer> | undefined = options.raw;
     if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
     if (payload !== undefined && !Object.keys(headers).some((h) => /content-type/i.test(h))) {
       headers["Content-Type"] = "application/json";
@@ -58,7 +58,7 @@ function sendFrom(
   address: string,
   method: string,
   headers: Record<string, string>,
-  body: string | undefined,
+  body: string | Uint8Array | undefined,
 ): Promise<Response> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(address, { method, headers, localAddress }, (response) => {

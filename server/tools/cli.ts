@@ -1,5 +1,6 @@
-// `npm run backup [-- <file>]` and `npm run reset-password -- <e-mail>`, for whoever runs the
-// server. Both work on the data folder of MIREPAN_DATA_DIR while the server runs.
+// `npm run backup [-- [--time-limit=<seconds>] [<file>]]` and `npm run reset-password --
+// <e-mail>`, for whoever runs the server. Both work on the data folder of MIREPAN_DATA_DIR
+// while the server runs.
 import { createInterface } from "node:readline";
 import { Writable } from "node:stream";
 import { readSettings } from "../settings.ts";
@@ -39,7 +40,19 @@ async function newPassword(): Promise<{ password: string; generated: boolean }> 
 async function main(command: string | undefined, args: string[]): Promise<void> {
   const { dataDir } = readSettings();
   if (command === "backup") {
-    const path = await backupDatabase(dataDir, args[0]);
+    const limit = args.find((a) => a.startsWith("--time-limit="));
+    const seconds = limit ? Number(limit.slice("--time-limit=".length)) : undefined;
+    if (seconds !== undefined && !(seconds > 0)) {
+      throw new Error("Usage: npm run backup -- [--time-limit=<seconds>] [<file>]");
+    }
+    const path = await backupDatabase(
+      dataDir,
+      args.find((a) => !a.startsWith("--")),
+      {
+        timeLimitMs: seconds === undefined ? undefined : seconds * 1000,
+        onProgress: (percent) => console.log(`Backing up… ${percent} %`),
+      },
+    );
     console.log(`Backup written to ${path}`);
     return;
   }

@@ -34,9 +34,10 @@ export async function resetPassword(dataDir: string, email: string, password: st
       if (!row) throw new Error(`No account with the e-mail ${address.data}`);
       db.prepare("UPDATE users SET password_hash = ? WHERE uid = ?").run(hash, row.uid);
       const ended = db.prepare("DELETE FROM sessions WHERE uid = ?").run(row.uid).changes;
-      db.prepare("DELETE FROM signin_failures WHERE key LIKE ? ESCAPE '\\'").run(
-        `pair:${address.data.replace(/[\\%_]/g, (c) => `\\${c}`)}\n%`,
-      );
+      // Its failures, and the addresses it got in from: a reset may follow a stolen password.
+      const escaped = address.data.replace(/[\\%_]/g, (c) => `\\${c}`);
+      const forget = db.prepare("DELETE FROM signin_failures WHERE key LIKE ? ESCAPE '\\'");
+      for (const kind of ["pair", "known"]) forget.run(`${kind}:${escaped}\n%`);
       return { uid: row.uid, endedSessions: ended };
     });
   } finally {

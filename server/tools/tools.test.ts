@@ -1,12 +1,16 @@
 import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiClient } from "../testing/api.ts";
+import { LiveClient } from "../testing/liveClient.ts";
 import { signUpWithProfile, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { backupDatabase, backupFileName } from "./backup.ts";
+import { DATABASE_FILE, openDatabase } from "../stores/db.ts";
 
 const run = promisify(execFile);
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -71,9 +75,34 @@ describe("npm run backup", () => {
       "mirepan-2026-12-24T01-30-05Z.db",
     );
     const { stdout } = await cli(server.dataDir, "backup");
+    expect(stdout).toMatch(/^Backing up… 0 %$[\s\S]*^Backing up… 100 %$/m);
     const path = /Backup written to (\S+)/.exec(stdout)?.[1] ?? "";
     expect(path.startsWith(join(server.dataDir, "backups", "mirepan-"))).toBe(true);
     await expect(backupDatabase(server.dataDir, path)).rejects.toThrow(/already exists/);
+  });
+  it("gives up at its time limit with a clear message, leaving no file", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "mirepan-backup-"));
+    openDatabase(dataDir).close();
+    // A connection that keeps every other one out, readers too, so the copy cannot start.
+    const holder = new Database(join(dataDir, DATABASE_FILE));
+    holder.pragma("locking_mode = EXCLUSIVE");
+    holder.exec("DELETE FROM sessions");
+    try {
+      const folder = join(dataDir, "copies");
+      await expect(
+        backupDatabase(dataDir, join(folder, "late.db"), { timeLimitMs: 1000 }),
+      ).rejects.toThrow(/^The backup did not finish within 1 s .*no file was written/);
+      expect(readdirSync(folder)).toEqual([]);
+    } finally {
+      holder.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a time limit that is no number of seconds", async () => {
+    await expect(cli(server.dataDir, "backup", "--time-limit=soon")).rejects.toMatchObject({
+      stderr: expect.stringContaining("Usage: npm run backup -- [--time-limit=<seconds>]"),
+    });
   });
 });
 
@@ -101,6 +130,28 @@ describe("npm run reset-password", () => {
     expect((await signIn(password)).status).toBe(200);
     expect((await apiClient(server.url, token)("GET", "/api/auth/me")).status).toBe(401);
     expect((await apiClient(server.url, other.token)("GET", "/api/auth/me")).status).toBe(200);
+  });
+
+  it("closes the account's live sockets, before anything written after reaches them", async () => {
+    const { token } = await signUpWithProfile(server.url, "socket@example.com", "S");
+    const socket = await LiveClient.connect(server.url, token);
+    await socket.subscribe("inv", "inventory");
+
+    const { stdout } = await cli(server.dataDir, "reset-password", "socket@example.com");
+    const password = /^New password: (\S{16})$/m.exec(stdout)?.[1] ?? "";
+    const fresh = await apiClient(server.url)("POST", "/api/auth/signin", {
+      email: "socket@example.com",
+      password,
+    });
+    const added = await apiClient(server.url, fresh.body.token as string)(
+      "POST",
+      "/api/inventory",
+      item("after the reset"),
+    );
+    expect(added.status).toBe(201);
+
+    expect(await socket.closed).toEqual({ code: 4401, reason: "Please sign in again." });
+    expect(socket.pending().filter((m) => m.type === "list")).toEqual([]);
   });
 
   it("says so when there is no such account, and changes nothing", async () => {

@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useMemo, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { useDataTransfer } from "../account/useDataTransfer.ts";
+import { StaplesSheet, staplesChoice } from "../account/StaplesSheet.tsx";
 import { forgetChat } from "../assistant/chatHistory.ts";
 import { providerChoices } from "../ai/registry.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
@@ -9,6 +10,7 @@ import { signOut, startsSignedOut } from "../data/index.ts";
 import type { Recipe } from "../../common/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
+import { loadStaples } from "../prefs/staples.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { useSettings } from "../settings/useSettings.ts";
 import { backTargets, screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
@@ -49,7 +51,17 @@ export function AppRoot() {
   const [chatFriend, setChatFriend] = useState<Friend | null>(null);
   const [pendingCartItems, setPendingCartItems] = useState<string[]>([]);
   const inventory = useInventory(user?.uid ?? null);
-  const profileMenu = useDataTransfer(user);
+  const transferMenu = useDataTransfer(user);
+  const [editingStaples, setEditingStaples] = useState(false);
+  const profileMenu = {
+    ...transferMenu,
+    choices: [...transferMenu.choices, staplesChoice],
+    onChoose: (id: string) =>
+      id === staplesChoice.id ? setEditingStaples(true) : transferMenu.onChoose(id),
+  };
+  const uidNow = user?.uid ?? null;
+  // Before the screens paint, so they count the signed-in cook's staples from the start.
+  useLayoutEffect(() => loadStaples(uidNow), [uidNow]);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 
@@ -172,6 +184,7 @@ export function AppRoot() {
           <Suspense fallback={<LoadingSpinner />}>
             <shell.Component screen={screen} context={context} />
           </Suspense>
+          {editingStaples && <StaplesSheet onClose={() => setEditingStaples(false)} />}
         </SessionContext.Provider>
       </LocaleContext.Provider>
     );

@@ -99,10 +99,11 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
     () => import("../cooking/RecipeDetailScreen.tsx").then((m) => m.RecipeDetailScreen),
     (c) =>
       c.selectedRecipe && {
+        uid: c.uid,
         recipe: c.selectedRecipe,
         inventory: c.inventory,
         onBack: () => c.setScreen("meal-plan"),
-        onStartCook: () => c.selectedRecipe && c.onStartCook(c.selectedRecipe),
+        onStartCook: c.onStartCook,
         onAddToCart: c.onAddToCart,
       },
   ),
@@ -126,6 +127,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
       onVoiceAdd: () => c.setScreen("voice-add"),
       onVoiceUse: () => c.setScreen("voice-use"),
       onBillScan: () => c.setScreen("bill-scan"),
+      onAddToCart: c.onAddToCart,
     }),
   ),
   "voice-add": screen(
@@ -134,7 +136,11 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "voice-use": screen(
     () => import("../kitchen/VoiceUseScreen.tsx").then((m) => m.VoiceUseScreen),
-    (c) => ({ inventory: c.inventory, onBack: () => c.setScreen("inventory") }),
+    (c) => ({
+      inventory: c.inventory,
+      onBack: () => c.setScreen("inventory"),
+      onAddToCart: c.onAddToCart,
+    }),
   ),
   "bill-scan": screen(
     () => import("../kitchen/BillScanScreen.tsx").then((m) => m.BillScanScreen),

@@ -7,7 +7,16 @@ const summary = (
   added: Partial<ImportSummary["added"]>,
   skipped: Partial<ImportSummary["skipped"]> = {},
 ): ImportSummary => ({
-  added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0, ...added },
+  added: {
+    profile: 0,
+    inventory: 0,
+    scans: 0,
+    connections: 0,
+    messages: 0,
+    expenses: 0,
+    myRecipes: 0,
+    ...added,
+  },
   skipped: {
     profile: 0,
     inventory: 0,
@@ -15,6 +24,7 @@ const summary = (
     connections: 0,
     messages: 0,
     expenses: 0,
+    myRecipes: 0,
     ...skipped,
   },
 });

@@ -5,6 +5,7 @@ const nouns = {
   inventory: "item",
   scans: "scan",
   expenses: "expense",
+  myRecipes: "recipe",
 } as const;
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;

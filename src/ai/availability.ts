@@ -1,17 +1,29 @@
-import { getSettings } from "../settings/index.ts";
+import { serverUrl } from "../data/index.ts";
+import { aiApiBase, getSettings } from "../settings/index.ts";
 
 /**
- * The Gemini provider is usable when the serving server proxies it for its own accounts, or a
- * development key is built in. The proxy knows only embedded sessions, so a hosted build cannot
- * use it.
+ * Whether the app has a Mirepan server for its AI: the serving one for the embedded backend; for
+ * a hosted build, the one its build names (`VITE_AI_API_BASE`), which checks the hosted
+ * project's ID tokens. A hosted build without one has no server AI.
  */
-export function geminiProxyUsable(): boolean {
-  const settings = getSettings();
-  return settings.ai.geminiProxy && settings.backend === "embedded";
+function hasAiServer(): boolean {
+  return getSettings().backend === "embedded" || aiApiBase() !== "";
 }
 
-/** The serving Mirepan server answers the AI routes itself, with its built-in engine. */
+/** The server proxies Gemini with its own key: the key never ships in the app. */
+export function geminiProxyUsable(): boolean {
+  return getSettings().ai.geminiProxy && hasAiServer();
+}
+
+/** Where the Gemini proxy answers: the AI server of a hosted build, else the serving server. */
+export function geminiProxyUrl(): string {
+  const base = aiApiBase().replace(/\/+$/, "");
+  return getSettings().backend === "hosted" && base
+    ? `${base}/api/gemini`
+    : serverUrl("/api/gemini");
+}
+
+/** The Mirepan server answers the AI routes itself, with its built-in engine. */
 export function mirepanServerUsable(): boolean {
-  const settings = getSettings();
-  return settings.ai.serverAi && settings.backend === "embedded";
+  return getSettings().ai.serverAi && hasAiServer();
 }

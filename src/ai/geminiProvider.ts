@@ -1,7 +1,7 @@
 import { GoogleGenAI, Type, type Schema } from "@google/genai";
-import { getIdToken, serverUrl } from "../data/index.ts";
+import { getIdToken } from "../data/index.ts";
 import { geminiDevKey, getSettings } from "../settings/index.ts";
-import { geminiProxyUsable } from "./availability.ts";
+import { geminiProxyUrl, geminiProxyUsable } from "./availability.ts";
 import {
   billPrompt,
   billSchema,
@@ -49,7 +49,7 @@ function defaultConnection(): GeminiConnection {
   if (geminiProxyUsable()) {
     return {
       apiKey: proxyPlaceholderKey,
-      baseUrl: new URL(serverUrl("/api/gemini"), window.location.href).href,
+      baseUrl: new URL(geminiProxyUrl(), globalThis.location?.href).href,
       getToken: getIdToken,
     };
   }

@@ -3,7 +3,7 @@
 // scripted Gemini service behind it.
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   geminiProxy,
   geminiProxyPlugin,
@@ -14,6 +14,9 @@ import { startFakeGemini, type FakeGemini } from "../../server/testing/fakeGemin
 import { signUp, startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import { classifyAiError } from "../../common/ai/classifyAiError.ts";
 import { createGeminiProvider } from "./geminiProvider.ts";
+import { setBackendForTests, type Backend } from "../data/index.ts";
+import { resetSettingsForTests } from "../settings/index.ts";
+import { firebaseToken, makeKey, startKeyServer } from "../../server/testing/signingKeys.ts";
 
 let fake: FakeGemini;
 
@@ -122,5 +125,48 @@ describe("the Gemini proxy in the Mirepan server", () => {
     const signedOut = await provider.chatWithKitchenAI("hi").catch((e: unknown) => e);
     expect(classifyAiError(signedOut).isAuth).toBe(true);
     expect(fake.requests).toHaveLength(1);
+  });
+});
+
+describe("a hosted build's Gemini road", () => {
+  const serverKey = "AIzaSyREAL-hosted-integration-012345678";
+  const projectId = "mirepan-kitchen";
+
+  afterEach(() => {
+    setBackendForTests(null);
+    resetSettingsForTests();
+    vi.unstubAllEnvs();
+  });
+
+  it("goes through the proxy of the AI server its build names, with the Firebase ID token", async () => {
+    const key = await makeKey("google-1");
+    const keys = await startKeyServer([key]);
+    const gemini = readGeminiSettings({ GEMINI_API_KEY: serverKey, GEMINI_API_BASE: fake.url });
+    const server = await startTestServer({
+      env: { MIREPAN_FIREBASE_PROJECT_ID: projectId, MIREPAN_FIREBASE_KEYS_URL: keys.url },
+      plugins: [geminiProxyPlugin(gemini)],
+      geminiProxy: true,
+    });
+    try {
+      const uid = "hTq3WbV0fKc9uXy2Zs1aLm4Np5Q2";
+      const token = await firebaseToken(key, {
+        projectId,
+        uid,
+        now: Math.floor(Date.now() / 1000),
+      });
+      setBackendForTests({ auth: { getIdToken: async () => token } } as unknown as Backend);
+      vi.stubEnv("VITE_AI_API_BASE", `${server.url}/`);
+      resetSettingsForTests({ backend: "hosted", ai: { geminiProxy: true } });
+
+      const provider = await createGeminiProvider();
+      fake.replyText("Namaste! Rice and dal tonight.");
+      await expect(provider.chatWithKitchenAI("hi")).resolves.toBe(
+        "Namaste! Rice and dal tonight.",
+      );
+      expect(fake.requests[0]?.headers["x-goog-api-key"]).toBe(serverKey);
+    } finally {
+      await server.close();
+      await keys.close();
+    }
   });
 });

@@ -14,7 +14,7 @@ export {
   rateLimitMessage,
 } from "../../common/ai/classifyAiError.ts";
 export { cleanJsonReply } from "../../common/ai/cleanJsonReply.ts";
-export { foodNeedsKeyMessage } from "../../common/ai/deviceProtocol.ts";
+export { foodNeedsKeyMessage, freshnessNotJudged } from "../../common/ai/deviceTexts.ts";
 export { mealTimeOfDay } from "../../common/ai/mealTimeOfDay.ts";
 export {
   promptTemplates,
@@ -41,6 +41,10 @@ export {
 /** Food analysis of a photo given as base64 JPEG text, without a data-URL prefix. */
 export const analyzeFoodImage = (imageBase64: string) =>
   runWithProvider((provider) => provider.analyzeFoodImage(imageBase64));
+
+/** A food photo named by its user, described by the server when it has no AI key. */
+export const analyzeNamedFood = async (imageBase64: string, name: string) =>
+  (await import("./mirepanProvider.ts")).analyzeNamedFood(imageBase64, name);
 
 export const parseBillToInventory = (imageBase64: string) =>
   runWithProvider((provider) => provider.parseBillToInventory(imageBase64));

@@ -6,7 +6,7 @@
 import { currentUid } from "../data/index.ts";
 import { BillReply, FoodAnalysisSchema } from "../../common/ai/deviceProtocol.ts";
 import { aiChat, aiMealPlan, aiRecipes, postAiApi } from "./serverApi.ts";
-import type { AiProvider, BillReading } from "../../common/ai/types.ts";
+import type { AiProvider, BillReading, FoodAnalysis } from "../../common/ai/types.ts";
 
 async function signedInUid(): Promise<string> {
   const uid = await currentUid();
@@ -17,6 +17,15 @@ async function signedInUid(): Promise<string> {
 async function readBill(imageBase64: string): Promise<BillReading> {
   const reply = await postAiApi(await signedInUid(), "/api/ai/bill", { image: imageBase64 });
   return BillReply.parse(reply);
+}
+
+/**
+ * A food photo the server has no key to analyse, named by its user: the server describes the
+ * food from its engine's table, and the photo stays with the result.
+ */
+export async function analyzeNamedFood(imageBase64: string, name: string): Promise<FoodAnalysis> {
+  const reply = await postAiApi(await signedInUid(), "/api/ai/food", { image: imageBase64, name });
+  return FoodAnalysisSchema.parse(reply);
 }
 
 export function createMirepanProvider(): AiProvider {

@@ -268,11 +268,22 @@ describe("the registry", () => {
     expect(enabledProviderIds()).toEqual(["gemini"]);
   });
 
-  it("leaves the server's proxy to embedded accounts: a hosted build needs its own key", () => {
+  it("gives a hosted build no server's AI unless its build names an AI server", () => {
     resetSettingsForTests({ backend: "hosted", ai: { geminiProxy: true, serverAi: false } });
     expect(enabledProviderIds()).toEqual([]);
     vi.stubEnv("VITE_GEMINI_API_KEY", "dev-key");
     expect(enabledProviderIds()).toEqual(["gemini"]);
+    resetSettingsForTests();
+  });
+
+  it.each([
+    [{ geminiProxy: false, serverAi: true }, ["mirepan"]],
+    [{ geminiProxy: true, serverAi: true }, ["gemini", "mirepan"]],
+    [{ geminiProxy: false, serverAi: false }, []],
+  ] as const)("gives a hosted build with an AI server offering %j the providers %j", (ai, ids) => {
+    vi.stubEnv("VITE_AI_API_BASE", "https://ai.kitchen.example");
+    resetSettingsForTests({ backend: "hosted", ai });
+    expect(enabledProviderIds()).toEqual(ids);
     resetSettingsForTests();
   });
 

@@ -125,11 +125,13 @@ export async function aiRecipes(
   cuisine: string,
   inventoryItems: string[],
   mealHint?: string | null,
+  staples?: readonly string[],
 ): Promise<AiRecipe[]> {
   const reply = await post(uid, "/api/ai/recipes", [
     ["cuisine", cuisine],
     ["inventoryItems", inventoryItems],
     ["mealHint", mealHint],
+    ["staples", staples],
   ]);
   return listOf(RecipeSchema, reply.suggestions);
 }
@@ -139,12 +141,14 @@ export async function aiMealPlan(
   uid: string,
   inventoryItems: string[],
   cuisine?: string | null,
+  staples?: readonly string[],
   exclude?: string[],
 ): Promise<MealPlan | null> {
   const reply = await post(uid, "/api/ai/meal-plan", [
     ["inventoryItems", inventoryItems],
     ["cuisine", cuisine],
     ["exclude", exclude?.length ? exclude : null],
+    ["staples", staples],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
   if (!plan.success) return null;
@@ -158,12 +162,14 @@ export async function aiWeekPlan(
   uid: string,
   cuisine: string,
   inventoryItems: string[],
+  staples?: readonly string[],
   exclude?: string[],
 ): Promise<WeekPlanDay[]> {
   const reply = await post(uid, "/api/ai/week-plan", [
     ["cuisine", cuisine],
     ["inventoryItems", inventoryItems],
     ["exclude", exclude?.length ? exclude : null],
+    ["staples", staples],
   ]);
   return listOf(WeekPlanDaySchema, reply.weekPlan);
 }

@@ -37,6 +37,15 @@ describe("the question's context", () => {
     );
   });
 
+  it("sends a kitchen too big for the route the items to use soon first, within its cap", () => {
+    const big = Array.from({ length: 2000 }, (_, i) => item(`Item ${i}`, "1 kg", "6 months"));
+    big[1500] = item("Paneer", "200 g", "2 days");
+    const text = inventoryText(big, NOW);
+    expect(text.length).toBeLessThanOrEqual(20_000);
+    expect(text.startsWith("Paneer (200 g, expires 2 days), Item 0 (1 kg")).toBe(true);
+    expect(inventoryText(big, NOW, 100).length).toBeLessThanOrEqual(100);
+  });
+
   it.each([
     ["3 days", 5, "2 days ago"],
     ["3 days", 3, "today"],

@@ -1,6 +1,8 @@
 import { userText } from "../ui/userText.ts";
 import type { SearchResult } from "../../common/ai/types.ts";
 import type { InventoryItem } from "../../common/types.ts";
+import { aiLimits } from "../../common/ai/aiProtocol.ts";
+import { requestItems, textsWithin } from "../../common/kitchenSelection.ts";
 import { expiryFromNow } from "../../common/expiry.ts";
 
 export interface AssistantMessage {
@@ -22,14 +24,23 @@ export const starterPrompts = [
   "A quick breakfast idea",
 ] as const;
 
+const itemText = (item: InventoryItem, now: number) =>
+  `${item.name} (${item.quantity}, expires ${expiryFromNow(item, now)})`;
+
 /**
  * "Milk (1 L, expires 3 days), Rice (5 kg, expires )": every item, in inventory order, each
- * estimate counted from now so the assistant gives the days left the Kitchen shows.
+ * estimate counted from now so the assistant gives the days left the Kitchen shows. A kitchen
+ * too big for `budget` characters sends the items to use soon first, as many as fit.
  */
-export function inventoryText(inventory: readonly InventoryItem[], now: number): string {
-  return inventory
-    .map((item) => `${item.name} (${item.quantity}, expires ${expiryFromNow(item, now)})`)
-    .join(", ");
+export function inventoryText(
+  inventory: readonly InventoryItem[],
+  now: number,
+  budget: number = aiLimits.context,
+): string {
+  const all = inventory.map((item) => itemText(item, now)).join(", ");
+  if (all.length <= budget) return all;
+  const texts = requestItems(inventory, now).map((item) => itemText(item, now));
+  return textsWithin(texts, ", ", budget).join(", ");
 }
 
 export function searchText(results: readonly SearchResult[]): string {
@@ -77,7 +88,12 @@ export async function askAssistant(
     } catch {
       search = "";
     }
-    const context = chatContext(inventoryText(inventory, now), search);
+    const searchPart = search ? `\n\nSemantic search:\n${search}` : "";
+    const budget = Math.max(0, aiLimits.context - "Inventory: ".length - searchPart.length);
+    const context = chatContext(inventoryText(inventory, now, budget), search).slice(
+      0,
+      aiLimits.context,
+    );
     const reply = (await road.chat(chatMessage(input, languageName), context)) ?? "";
     return reply.trim() === "" ? emptyReplyText : reply;
   } catch (failure) {

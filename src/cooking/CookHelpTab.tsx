@@ -6,7 +6,14 @@ export interface CookHelpTabProps {
   onNetwork: () => void;
 }
 
-const commandLines = ['"Next step"', '"Repeat that"', '"Log used"', '"Done" / "Finish"'];
+const commandLines = [
+  '"Next step"',
+  '"Repeat that"',
+  '"Log used"',
+  '"Done" / "Finish"',
+  // Heard only on a step that waits for pressure-cooker whistles.
+  '"Whistle"',
+];
 
 export function CookHelpTab({ onOpenAiChat, onNetwork }: CookHelpTabProps) {
   return (

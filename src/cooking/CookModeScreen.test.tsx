@@ -142,7 +142,8 @@ describe("cook mode", () => {
         resolve(list);
       });
     });
-    expect(after[0]!.status).toBe("low");
+    // Two of six eggs came off; plenty is left.
+    expect(after[0]).toMatchObject({ quantity: "4", status: "healthy" });
   });
 
   it("leaving while speaking silences speech and stops listening", async () => {
@@ -213,5 +214,52 @@ describe("cook mode", () => {
     expect(screen.getByRole("list", { name: "Timers" })).toHaveTextContent(/Step 1 · (10:00|9:59)/);
     await userEvent.click(screen.getByRole("button", { name: "Stop 10 minutes timer" }));
     expect(screen.queryByRole("list", { name: "Timers" })).toBeNull();
+  });
+
+  it("says when the microphone is refused, and every command still works by tap", async () => {
+    const page = open(eggsToast);
+    await userEvent.click(screen.getByRole("button", { name: "Enable hands-free voice mode" }));
+    endUtterance();
+    const r = await waitFor(() => listening(recognizers));
+    act(() => r.fail("not-allowed"));
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Microphone not allowed — tap the commands below, or allow it in Settings",
+    );
+    const commands = screen.getByRole("group", { name: "Commands" });
+    await userEvent.click(within(commands).getByRole("button", { name: "Repeat" }));
+    expect(spoken.at(-1)?.text).toBe(eggsToast.steps[0]);
+    endUtterance();
+    await userEvent.click(within(commands).getByRole("button", { name: "Next" }));
+    expect(screen.getByText("Step 2 of 4")).toBeInTheDocument();
+    await userEvent.click(within(commands).getByRole("button", { name: "Log used" }));
+    expect(screen.getByRole("heading", { name: "Log Usage" })).toBeInTheDocument();
+    await userEvent.click(within(commands).getByRole("button", { name: "Done" }));
+    // Finishing first offers to take out what was used.
+    expect(screen.getByRole("heading", { name: "Take out what you used" })).toBeInTheDocument();
+    expect(page.onBack).not.toHaveBeenCalled();
+  });
+
+  it("counts a pressure cooker's whistles by tap and says when to turn off the heat", async () => {
+    open({ ...eggsToast, steps: ["Pressure cook the dal for three whistles.", "Serve."] });
+    const count = screen.getByTestId("whistle-count");
+    for (const expected of ["1", "2"]) {
+      await userEvent.click(screen.getByRole("button", { name: "Count a whistle" }));
+      expect(count).toHaveTextContent(expected);
+      endUtterance();
+    }
+    expect(spoken.map((u) => u.text)).toEqual(["Whistle 1 of 3.", "Whistle 2 of 3."]);
+    await userEvent.click(screen.getByRole("button", { name: "Count a whistle" }));
+    expect(count).toHaveTextContent("3");
+    expect(
+      screen.getByText("Turn off the heat now and let the pressure drop."),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Next →" }));
+    expect(screen.queryByRole("heading", { name: "Whistle counter" })).toBeNull();
+  });
+
+  it("offers timers for steps that spell their time out", async () => {
+    open({ ...eggsToast, steps: ["Simmer for five minutes, then rest half an hour."] });
+    expect(screen.getByRole("button", { name: "Start five minutes timer" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Start half an hour timer" })).toBeInTheDocument();
   });
 });

@@ -7,17 +7,18 @@ import {
   Mic,
   MonitorPlay,
   Timer,
-  Volume2,
   X,
 } from "lucide-react";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
-import { countdownText } from "./stepTimerPhrases.ts";
+import { countdownText, stepWhistles } from "./stepTimerPhrases.ts";
 import { CookHelpTab } from "./CookHelpTab.tsx";
 import { CookPrepTab } from "./CookPrepTab.tsx";
 import { CookStepsTab } from "./CookStepsTab.tsx";
 import { CookWatchTab } from "./CookWatchTab.tsx";
+import { HandsFreeStrip } from "./HandsFreeStrip.tsx";
 import { useCookSession } from "./useCookSession.ts";
 import { IconButton } from "../ui/IconButton.tsx";
+import { TakeOutSheet } from "./TakeOutSheet.tsx";
 
 export interface CookModeScreenProps {
   recipe: Recipe;
@@ -48,7 +49,11 @@ export function CookModeScreen({
 }: CookModeScreenProps) {
   const [tab, setTab] = useState<CookTab>("steps");
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
-  const { session, state, timers, runningTimers } = useCookSession(recipe, inventory, onBack);
+  // Finishing (the button or "done" said aloud) first offers to take out what was used.
+  const [finishing, setFinishing] = useState(false);
+  const { session, state, timers, runningTimers } = useCookSession(recipe, inventory, () =>
+    setFinishing(true),
+  );
   const { handsFree, listening, speaking } = state;
 
   const micLook = handsFree
@@ -79,27 +84,11 @@ export function CookModeScreen({
         </button>
       </header>
 
-      {(handsFree || listening || speaking) && (
-        <div
-          role="status"
-          className={`flex shrink-0 items-center justify-center gap-1 px-4 py-2 text-xs font-bold ${listening ? "bg-secondary/15 text-secondary" : speaking ? "bg-primary/15 text-primary" : "bg-surface-variant text-muted"}`}
-        >
-          {listening ? (
-            <>
-              <Mic size={14} className="animate-pulse" aria-hidden /> Listening — say
-              &quot;next&quot;, &quot;repeat&quot;, &quot;log used&quot;
-            </>
-          ) : speaking ? (
-            <>
-              <Volume2 size={14} aria-hidden /> Speaking step {state.stepIndex + 1}...
-            </>
-          ) : (
-            <>
-              <Mic size={14} aria-hidden /> Hands-free active — waiting...
-            </>
-          )}
-        </div>
-      )}
+      <HandsFreeStrip
+        state={state}
+        session={session}
+        whistleStep={stepWhistles(recipe.steps[state.stepIndex] ?? "") !== null}
+      />
 
       {runningTimers.length > 0 && (
         <ul aria-label="Timers" className="flex shrink-0 gap-2 overflow-x-auto px-4 py-2">
@@ -171,6 +160,14 @@ export function CookModeScreen({
         {tab === "watch" && <CookWatchTab recipe={recipe} />}
         {tab === "help" && <CookHelpTab onOpenAiChat={onOpenAiChat} onNetwork={onNetwork} />}
       </div>
+      {finishing && (
+        <TakeOutSheet
+          recipe={recipe}
+          inventory={inventory}
+          onDone={onBack}
+          onClose={() => setFinishing(false)}
+        />
+      )}
     </div>
   );
 }

@@ -5,7 +5,8 @@ import { openExternalLink } from "../platform/externalLinks.ts";
 import { ActionButton, GlassCard } from "../ui/index.ts";
 import { stepPreview, stepVideoQuery, videoSearchLink } from "./cookLinks.ts";
 import type { CookSession, CookSnapshot, UsageState } from "./cookSession.ts";
-import { stepTimerOffers } from "./stepTimerPhrases.ts";
+import { stepTimerOffers, stepWhistles } from "./stepTimerPhrases.ts";
+import { WhistleCounter } from "./WhistleCounter.tsx";
 import { VideoLogo } from "./VideoLogo.tsx";
 
 export interface CookStepsTabProps {
@@ -88,6 +89,7 @@ export function CookStepsTab({ recipe, state, session, onStartTimer }: CookSteps
   const step = steps[index] ?? "";
   const last = index >= steps.length - 1;
   const offers = stepTimerOffers(step);
+  const whistles = stepWhistles(step);
 
   return (
     <div className="flex flex-col gap-4">
@@ -134,6 +136,14 @@ export function CookStepsTab({ recipe, state, session, onStartTimer }: CookSteps
           )}
         </GlassCard>
       </m.div>
+
+      {whistles !== null && (
+        <WhistleCounter
+          counted={state.whistles}
+          target={whistles}
+          onWhistle={() => session.command("whistle")}
+        />
+      )}
 
       {state.speaking && <SpeakingBars />}
 

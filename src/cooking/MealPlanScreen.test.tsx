@@ -7,6 +7,7 @@ import type { FakeRecognizer } from "../media/testing/fakeRecognizer.ts";
 import { installFakeSpeech, listening } from "../media/testing/installFakeSpeech.ts";
 import { LocaleContext } from "../prefs/index.ts";
 import { MealPlanScreen } from "./MealPlanScreen.tsx";
+import { defaultStaples } from "../../common/staples.ts";
 import { kitchenItem, scriptAiServer, servedRecipe } from "./testing/scriptedAiServer.ts";
 
 const server = scriptAiServer();
@@ -61,11 +62,18 @@ describe("when each load runs", () => {
   it("loads today's plan, then the suggestions, on entry; staples stand in for an empty kitchen", async () => {
     open();
     await waitFor(() => expect(paths()).toEqual(["meal-plan", "recipes"]));
+    // The cook's staples go along, so the server counts them as the screens do.
+    const staples = [...defaultStaples];
     expect(server.requests[0]!.body).toEqual({
       inventoryItems: ["rice", "dal", "vegetables"],
       cuisine: "Tamil Nadu Fusion",
+      staples,
     });
-    expect(server.requests[1]!.body).toEqual({ cuisine: "Tamil Nadu Fusion", inventoryItems: [] });
+    expect(server.requests[1]!.body).toEqual({
+      cuisine: "Tamil Nadu Fusion",
+      inventoryItems: [],
+      staples,
+    });
   });
 
   it("reloads the suggestions for a chip on the Recipes tab, and leaves today's plan alone", async () => {
@@ -73,7 +81,11 @@ describe("when each load runs", () => {
     await waitFor(() => expect(paths()).toHaveLength(2));
     await userEvent.click(screen.getByRole("button", { name: "Italian" }));
     await waitFor(() => expect(paths()).toEqual(["meal-plan", "recipes", "recipes"]));
-    expect(server.requests[2]!.body).toEqual({ cuisine: "Italian", inventoryItems: ["Rice"] });
+    expect(server.requests[2]!.body).toEqual({
+      cuisine: "Italian",
+      inventoryItems: ["Rice"],
+      staples: [...defaultStaples],
+    });
     expect(screen.getByRole("button", { name: "Italian" })).toHaveAttribute("aria-pressed", "true");
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   LoaderCircle,
   Mic,
@@ -10,7 +10,7 @@ import {
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/speech.ts";
-import { useLocale } from "../prefs/index.ts";
+import { useLocale, useStaples } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar, PillButton } from "../ui/index.ts";
 import { useLoad } from "../ui/useLoad.ts";
 import { rankedSamples } from "./cookingRules.ts";
@@ -18,8 +18,9 @@ import { weekFromToday, withTodaysDinner } from "./planDishes.ts";
 import { useDishOpener } from "./useDishOpener.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
+import { CookableFromMyRecipes, MyRecipesSection } from "./MyRecipesSection.tsx";
 import { RecipeRow } from "./RecipeRow.tsx";
-import { stockCoverage } from "../../common/stockMatching.ts";
+import { rankKitchen } from "../../common/recipeRanking.ts";
 import { useMealPlanLoads, type MealPlanTab } from "./useMealPlanLoads.ts";
 
 export interface MealPlanScreenProps {
@@ -129,7 +130,11 @@ export function MealPlanScreen({
   const changeCuisineByVoice = () =>
     mic.run(ensureMicPermission, { onAnswer: (granted) => granted && listen() });
 
-  const samples = rankedSamples(sampleRecipes, (r) => stockCoverage(r, inventory));
+  const staples = useStaples();
+  // Counted once a visit, as the Kitchen counts days left.
+  const [now] = useState(() => Date.now());
+  const kitchen = useMemo(() => rankKitchen(inventory, staples, now), [inventory, staples, now]);
+  const samples = rankedSamples(sampleRecipes, kitchen);
   const sampleRows = samples.map(({ recipe }) => (
     <RecipeRow
       key={recipe.id}
@@ -234,6 +239,11 @@ export function MealPlanScreen({
                 Zepto/Blinkit.
               </p>
             </div>
+            <CookableFromMyRecipes
+              uid={uid}
+              inventory={inventory}
+              onSelectRecipe={onSelectRecipe}
+            />
             {loads.suggestionsLoading ? (
               <Loading text="Generating personalised recipes from your kitchen..." />
             ) : loads.suggestionsError !== null ? (
@@ -289,6 +299,10 @@ export function MealPlanScreen({
               </>
             )}
           </section>
+        )}
+
+        {tab === "suggested" && (
+          <MyRecipesSection uid={uid} inventory={inventory} onSelectRecipe={onSelectRecipe} />
         )}
 
         {tab === "today" && (

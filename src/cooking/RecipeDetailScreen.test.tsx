@@ -1,18 +1,31 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { InventoryItem, Recipe } from "../data/index.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sampleOwnRecipe } from "../../common/testing/fixtures.ts";
+import { setBackendForTests, type InventoryItem, type Recipe } from "../data/index.ts";
+import { createMemoryBackend, type MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { RecipeDetailScreen } from "./RecipeDetailScreen.tsx";
 import { sampleRecipes } from "./recipes.ts";
 import { kitchenItem } from "./testing/scriptedAiServer.ts";
 
 const dosa = sampleRecipes[0]!;
+const uid = "cook-1";
+let backend: MemoryBackend;
 
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  backend = createMemoryBackend();
+  setBackendForTests(backend);
+});
+afterEach(() => {
+  setBackendForTests(null);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 function open(inventory: InventoryItem[], recipe: Recipe = dosa, withCart = true) {
   const onAddToCart = vi.fn();
   const props = {
+    uid,
     recipe,
     onBack: vi.fn(),
     onStartCook: vi.fn(),
@@ -108,10 +121,174 @@ describe("the way on", () => {
     expect(page.onStartCook).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the two video cards and the macros", () => {
+  it("links to a video search for the dish and for each step, and shows the macros", async () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
     open([]);
-    expect(screen.getByText("Mastering the Dosa Flip")).toBeInTheDocument();
-    expect(screen.getByText("Authentic Sambar Secret")).toBeInTheDocument();
+    await userEvent.click(
+      screen.getByRole("button", { name: /Watch how to make Ghee Podi Dosa & Sambar/ }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Watch this step: step 2" }));
+    const searched = opened.mock.calls.map(([address]) =>
+      new URL(String(address)).searchParams.get("search_query"),
+    );
+    expect(searched).toEqual([
+      "how to make Ghee Podi Dosa & Sambar",
+      `Ghee Podi Dosa & Sambar ${dosa.steps[1]!.slice(0, 40)}`,
+    ]);
+    expect(screen.queryByText("Mastering the Dosa Flip")).toBeNull();
     expect(screen.getByText("Protein").nextSibling).toHaveTextContent("12g");
+  });
+});
+
+const amounts = () => rows().map((r) => r.querySelector("span.text-sm")?.textContent);
+
+describe("servings", () => {
+  it("start at two for a recipe that does not say, and scale every amount", async () => {
+    const page = open([]);
+    expect(screen.getByRole("group", { name: "Servings" })).toHaveTextContent("2");
+    expect(amounts()).toEqual(["2 cups", "2 tbsp", "1 tbsp", "1 medium"]);
+    await userEvent.click(screen.getByRole("button", { name: "More servings" }));
+    await userEvent.click(screen.getByRole("button", { name: "More servings" }));
+    expect(amounts()).toEqual(["4 cups", "4 tbsp", "2 tbsp", "2 medium"]);
+    await userEvent.click(screen.getByRole("button", { name: "Fewer servings" }));
+    expect(amounts()).toEqual(["3 cups", "3 tbsp", "1 1/2 tbsp", "1 1/2 medium"]);
+    // Cook mode gets the recipe as scaled, saying what it serves now.
+    await userEvent.click(screen.getByRole("button", { name: "Start Cook Mode" }));
+    expect(page.onStartCook).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: "r1",
+        servings: 3,
+        ingredients: expect.arrayContaining([{ name: "Ghee", amount: "3 tbsp", inStock: true }]),
+      }),
+    );
+  });
+
+  it("stop at one", async () => {
+    open([], { ...dosa, servings: 1 });
+    expect(screen.getByRole("button", { name: "Fewer servings" })).toBeDisabled();
+  });
+});
+
+describe("my recipes", () => {
+  it("saves the recipe as shown, and a second tap takes it out", async () => {
+    open([]);
+    const save = await screen.findByRole("button", { name: "Save to My recipes" });
+    await vi.waitFor(() => expect(save).toBeEnabled());
+    await userEvent.click(save);
+    const saved = await screen.findByRole("button", { name: "Saved to My recipes" });
+    expect(saved).toHaveAttribute("aria-pressed", "true");
+    expect(backend.world.rows().myRecipes).toMatchObject([
+      { uid, kind: "saved", recipe: { id: "r1", title: dosa.title } },
+    ]);
+    expect(backend.world.rows().myRecipes[0]?.recipe.ingredients[0]).toEqual({
+      name: "Dosa Batter",
+      amount: "2 cups",
+    });
+    await userEvent.click(saved);
+    await screen.findByRole("button", { name: "Save to My recipes" });
+    expect(backend.world.rows().myRecipes).toEqual([]);
+  });
+
+  it("says so in place when the save fails", async () => {
+    backend.world.failNext("addMyRecipe", "Quota exceeded");
+    open([]);
+    const save = await screen.findByRole("button", { name: "Save to My recipes" });
+    await vi.waitFor(() => expect(save).toBeEnabled());
+    await userEvent.click(save);
+    expect(await screen.findByText("Could not save the recipe: Quota exceeded")).toHaveAttribute(
+      "role",
+      "status",
+    );
+  });
+
+  it("shows an own recipe as the collection holds it, with Edit instead of Save", async () => {
+    backend.world.myRecipes.set("e1", {
+      id: "e1",
+      uid,
+      kind: "own",
+      recipe: sampleOwnRecipe({ title: "Lemon Rice, edited" }),
+      createdAt: 1,
+    });
+    open([], { ...sampleOwnRecipe(), id: "mine-e1" });
+    expect(await screen.findByRole("heading", { name: "Lemon Rice, edited" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Edit recipe" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Save to My recipes/ })).toBeNull();
+  });
+
+  it("starts cook mode on an own recipe with the kitchen's stock flags", async () => {
+    backend.world.myRecipes.set("e1", {
+      id: "e1",
+      uid,
+      kind: "own",
+      recipe: sampleOwnRecipe(),
+      createdAt: 1,
+    });
+    const page = open([kitchenItem("Lemon")], { ...sampleOwnRecipe(), id: "mine-e1" });
+    await screen.findByRole("button", { name: "Edit recipe" });
+    await userEvent.click(screen.getByRole("button", { name: "Start Cook Mode" }));
+    const started = page.onStartCook.mock.calls[0]?.[0] as Recipe;
+    expect(started.ingredients.map((line) => [line.name, line.inStock])).toEqual([
+      ["Cooked Rice", false],
+      ["Lemon", true],
+      ["Peanuts", false],
+    ]);
+  });
+
+  it("edits an own recipe in place, and deletes it after asking", async () => {
+    backend.world.myRecipes.set("e1", {
+      id: "e1",
+      uid,
+      kind: "own",
+      recipe: sampleOwnRecipe(),
+      createdAt: 1,
+    });
+    const page = open([], { ...sampleOwnRecipe(), id: "mine-e1" });
+    await userEvent.click(await screen.findByRole("button", { name: "Edit recipe" }));
+    const form = screen.getByRole("dialog", { name: "Edit recipe" });
+    const name = within(form).getByLabelText("Recipe name");
+    await userEvent.clear(name);
+    await userEvent.type(name, "Lemon Rice for Guests");
+    await userEvent.click(within(form).getByRole("button", { name: "Save to My recipes" }));
+    expect(
+      await screen.findByRole("heading", { name: "Lemon Rice for Guests", level: 1 }),
+    ).toBeInTheDocument();
+    expect(backend.world.rows().myRecipes[0]?.recipe).toEqual(
+      sampleOwnRecipe({ title: "Lemon Rice for Guests" }),
+    );
+
+    await userEvent.click(screen.getByRole("button", { name: "Edit recipe" }));
+    await userEvent.click(screen.getByRole("button", { name: "Delete recipe" }));
+    expect(backend.world.rows().myRecipes).toHaveLength(1);
+    await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await vi.waitFor(() => expect(page.onBack).toHaveBeenCalledTimes(1));
+    expect(backend.world.rows().myRecipes).toEqual([]);
+  });
+});
+
+describe("sharing", () => {
+  it("hands the recipe as text, at the servings chosen, to the share sheet", async () => {
+    const share = vi.fn(async () => undefined);
+    vi.stubGlobal("navigator", { ...navigator, share });
+    open([]);
+    await userEvent.click(screen.getByRole("button", { name: "More servings" }));
+    await userEvent.click(screen.getByRole("button", { name: "Share" }));
+    expect(share).toHaveBeenCalledTimes(1);
+    const [{ title, text }] = share.mock.calls[0] as unknown as [{ title: string; text: string }];
+    expect(title).toBe(dosa.title);
+    expect(text).toContain("Serves 3");
+    expect(text).toContain("• 3 cups Dosa Batter");
+    expect(text).toContain(`4. ${dosa.steps[3]}`);
+  });
+
+  it("copies the text where there is no share sheet, and says so", async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal("navigator", { clipboard: { writeText } });
+    open([]);
+    await userEvent.click(screen.getByRole("button", { name: "Share" }));
+    expect(writeText).toHaveBeenCalledWith(expect.stringContaining("*Ghee Podi Dosa & Sambar*"));
+    expect(await screen.findByText("Recipe copied — paste it into any chat.")).toHaveAttribute(
+      "role",
+      "status",
+    );
   });
 });

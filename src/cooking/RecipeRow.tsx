@@ -3,6 +3,7 @@ import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { FallbackImage, GlassCard } from "../ui/index.ts";
 import { stockLevel, stockLevelText, stockPercent } from "./cookingRules.ts";
 import { ingredientInStock, stockCoverage } from "../../common/stockMatching.ts";
+import { useStaples } from "../prefs/index.ts";
 
 export interface RecipeRowProps {
   recipe: Recipe;
@@ -14,7 +15,8 @@ export interface RecipeRowProps {
 
 /** One recipe in a list: photo, title, time, stock share, the first four lines as dots. */
 export function RecipeRow({ recipe, inventory, kind, onSelect }: RecipeRowProps) {
-  const coverage = stockCoverage(recipe, inventory);
+  const staples = useStaples();
+  const coverage = stockCoverage(recipe, inventory, staples);
   const percent = stockPercent(coverage, 0);
   const missingCount = coverage.missing.length;
   return (
@@ -43,7 +45,9 @@ export function RecipeRow({ recipe, inventory, kind, onSelect }: RecipeRowProps)
         <div className="flex items-center gap-1.5 text-xs">
           {recipe.ingredients.slice(0, 4).map((line, index) => {
             const inStock =
-              kind === "sample" ? ingredientInStock(line.name, inventory) : line.inStock === true;
+              kind === "sample"
+                ? ingredientInStock(line.name, inventory, staples)
+                : line.inStock === true;
             return (
               <span
                 key={index}

@@ -25,6 +25,11 @@ export function stepRowVideoQuery(title: string, step: string): string {
   return `${title} ${firstUnits(step, 35)}`;
 }
 
+/** What the recipe detail's "Watch how to make" card searches for. */
+export function dishVideoQuery(title: string): string {
+  return `how to make ${title.trim()}`;
+}
+
 export function fullRecipeVideoQuery(title: string): string {
   return `${title} recipe`;
 }

@@ -116,6 +116,8 @@ describe("reading a command", () => {
     ["don't go next, repeat it", "repeat"],
     ["I used two eggs", "log"],
     ["NEXT please", "next"],
+    ["whistle", "whistle"],
+    ["it whistled", "whistle"],
     ["hello", "unknown"],
     ["", "unknown"],
   ])("%j means %s", (transcript, command) => {
@@ -259,6 +261,135 @@ describe("the hands-free loop", () => {
     await flush();
     expect(state().speaking).toBe(false);
     expect(recognizers).toHaveLength(0);
+  });
+});
+
+describe("what the hands-free strip can say", () => {
+  it.each([
+    ["a refused microphone", { ensurePermission: async () => false }, "not-allowed"],
+    ["no recogniser", { recognizerConstructor: () => null }, "unavailable"],
+  ] as const)("with %s it is %s, and hands-free stays on", async (_case, deps, voice) => {
+    start(deps);
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    expect(state()).toMatchObject({ handsFree: true, listening: false, voice });
+  });
+
+  it("a refusal the recogniser reports is not-allowed; a later start that works is ready", async () => {
+    start();
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    newest().fail("not-allowed");
+    expect(state().voice).toBe("not-allowed");
+    session.command("repeat");
+    speech.finish();
+    await flush();
+    expect(state()).toMatchObject({ listening: true, voice: "ready" });
+  });
+
+  it("silence keeps it ready", async () => {
+    start();
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    newest().fail("no-speech");
+    expect(state().voice).toBe("ready");
+  });
+});
+
+describe("commands by tap", () => {
+  it("repeat speaks the step and stops what was being heard; done leaves", async () => {
+    start();
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    const hearing = newest();
+    session.command("repeat");
+    expect(hearing.stopped).toBe(true);
+    expect(speech.spoken.map((s) => s.text)).toEqual(["Heat the pan.", "Heat the pan."]);
+    session.command("leave");
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the whistle counter", () => {
+  const cookerSteps = ["Wash the dal.", "Pressure cook for 3 whistles.", "Temper and serve."];
+
+  it("counts whistles heard or tapped aloud, and says to turn off the heat at the last", async () => {
+    start({ steps: cookerSteps });
+    session.goToStep(1);
+    session.toggleHandsFree();
+    speech.finish();
+    await hear("whistle");
+    expect(state().whistles).toBe(1);
+    expect(speech.spoken.at(-1)?.text).toBe("Whistle 1 of 3.");
+    speech.finish();
+    await flush();
+    expect(state().listening).toBe(true);
+    session.command("whistle");
+    session.command("whistle");
+    expect(state().whistles).toBe(3);
+    expect(speech.spoken.slice(-2).map((s) => s.text)).toEqual([
+      "Whistle 2 of 3.",
+      "That's 3 whistles. Turn off the heat now and let the pressure drop by itself.",
+    ]);
+  });
+
+  it("keeps listening through silence on a whistle step until the last whistle", async () => {
+    start({ steps: cookerSteps });
+    session.goToStep(1);
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    const first = newest();
+    first.fail("no-speech");
+    first.end();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(recognizers).toHaveLength(2);
+    expect(state().listening).toBe(true);
+    await hear("whistle");
+    speech.finish();
+    session.command("whistle");
+    speech.finish();
+    session.command("whistle");
+    speech.finish();
+    await flush();
+    // Three counted: the next silence ends the listening for good.
+    const last = newest();
+    last.fail("no-speech");
+    last.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(newest()).toBe(last);
+    expect(state()).toMatchObject({ handsFree: true, listening: false, whistles: 3 });
+  });
+
+  it.each([
+    ["a step without whistles", 0, "no-speech"],
+    ["a recogniser that fails", 1, "audio-capture"],
+  ])("does not listen again after silence on %s", async (_case, step, error) => {
+    start({ steps: cookerSteps });
+    session.goToStep(step);
+    session.toggleHandsFree();
+    speech.finish();
+    await flush();
+    const only = newest();
+    only.fail(error);
+    only.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(recognizers).toEqual([only]);
+  });
+
+  it("starts again on another step, and a step without whistles does not count", async () => {
+    start({ steps: cookerSteps });
+    session.goToStep(1);
+    session.command("whistle");
+    session.goToStep(2);
+    expect(state().whistles).toBe(0);
+    session.command("whistle");
+    expect(state().whistles).toBe(0);
+    expect(speech.spoken.at(-1)?.text).toBe(notRecognisedText);
   });
 });
 

@@ -4,12 +4,15 @@ import type {
   SpeechResultEventLike,
 } from "../platform/speech.ts";
 import type { SpeechOutput } from "../platform/speechOutput.ts";
+import { stepWhistles } from "./stepTimerPhrases.ts";
 
 export const SPEECH_RATE = 0.92;
 export const NEXT_STEP_SPEAK_DELAY_MS = 300;
 export const USAGE_BUTTON_DELAY_MS = 250;
 export const USAGE_COMMAND_DELAY_MS = 200;
 export const USAGE_RETRY_DELAY_MS = 100;
+/** How soon a whistle step listens again after silence ended the listening. */
+export const WHISTLE_RELISTEN_DELAY_MS = 400;
 
 export const completionText = "Recipe complete! Great job!";
 export const notRecognisedText = "Command not recognized. Say next, repeat, or log used.";
@@ -22,6 +25,21 @@ export const usageTexts = {
 
 export type UsageState = "listening" | "processing" | "done" | "error";
 
+/**
+ * Whether spoken commands can be heard: "ready" until a try says otherwise; "not-allowed"
+ * once the microphone was refused, "unavailable" where there is no recogniser or it will not
+ * start.
+ */
+export type VoiceState = "ready" | "not-allowed" | "unavailable";
+
+/** What the whistle counter says after each whistle it counts. */
+export function whistleText(count: number, target: number): string {
+  if (count >= target) {
+    return `That's ${count} whistle${count === 1 ? "" : "s"}. Turn off the heat now and let the pressure drop by itself.`;
+  }
+  return `Whistle ${count} of ${target}.`;
+}
+
 export interface CookSnapshot {
   stepIndex: number;
   speaking: boolean;
@@ -30,6 +48,9 @@ export interface CookSnapshot {
   usageOpen: boolean;
   usageState: UsageState;
   usageMessage: string;
+  voice: VoiceState;
+  /** Whistles counted on the step shown; a new step starts again from 0. */
+  whistles: number;
 }
 
 export interface CookSessionDeps {
@@ -67,6 +88,8 @@ export interface CookSession {
   closeUsagePanel(): void;
   /** "Done" on the panel: closes it and leaves any recogniser running. */
   dismissUsagePanel(): void;
+  /** A command tapped instead of spoken: does what hearing it would. */
+  command(command: "next" | "repeat" | "leave" | "log" | "whistle"): void;
   /** Speaks a notice (a timer's end) over whatever plays; the hands-free loop listens after it. */
   announce(text: string): void;
   /** Leaving the screen: silence, stop both recognisers, cancel every pending timer. */
@@ -81,13 +104,14 @@ function firstTranscript(event: SpeechResultEventLike): string {
  * What a heard command asks for. "cancelled" is a command the speaker negated ("not done
  * yet", "don't go next"): nothing is done with it.
  */
-export type CookCommand = "next" | "repeat" | "leave" | "log" | "cancelled" | "unknown";
+export type CookCommand = "next" | "repeat" | "leave" | "log" | "whistle" | "cancelled" | "unknown";
 
 const commandWords: ReadonlyArray<[Exclude<CookCommand, "cancelled" | "unknown">, string[]]> = [
   ["next", ["next"]],
   ["repeat", ["repeat", "again"]],
   ["leave", ["done", "finish", "finished"]],
   ["log", ["log", "used"]],
+  ["whistle", ["whistle", "whistled", "seeti"]],
 ];
 
 const negations = new Set(["not", "don't", "dont", "never", "can't", "cannot", "isn't", "aren't"]);
@@ -137,6 +161,8 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     usageOpen: false,
     usageState: "listening",
     usageMessage: "",
+    voice: "ready",
+    whistles: 0,
   };
   const listeners = new Set<() => void>();
   const timers = new Set<unknown>();
@@ -198,6 +224,15 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     if (snapshot.handsFree) void listenForCommand();
   };
 
+  /**
+   * Whistles come minutes apart: on a step still waiting for some, silence does not end the
+   * hands-free loop, it listens again. Any other failure of the recogniser does end it.
+   */
+  function waitingForWhistles(): boolean {
+    const target = stepWhistles(stepText());
+    return snapshot.handsFree && target !== null && snapshot.whistles < target;
+  }
+
   function act(command: CookCommand) {
     switch (command) {
       case "next":
@@ -213,6 +248,17 @@ export function createCookSession(options: CookSessionDeps): CookSession {
         publish({ usageOpen: true, usageState: "listening", usageMessage: "" });
         later(() => void startUsageCapture(), USAGE_COMMAND_DELAY_MS);
         return;
+      case "whistle": {
+        const target = stepWhistles(stepText());
+        if (target === null) {
+          speakText(notRecognisedText, snapshot.handsFree ? listenIfHandsFree : undefined);
+          return;
+        }
+        const count = snapshot.whistles + 1;
+        publish({ whistles: count });
+        speakText(whistleText(count, target), snapshot.handsFree ? listenIfHandsFree : undefined);
+        return;
+      }
       case "cancelled":
         listenIfHandsFree();
         return;
@@ -222,9 +268,16 @@ export function createCookSession(options: CookSessionDeps): CookSession {
   }
 
   async function listenForCommand() {
-    if (!(await deps.ensurePermission()) || disposed) return;
+    if (!(await deps.ensurePermission())) {
+      publish({ voice: "not-allowed" });
+      return;
+    }
+    if (disposed) return;
     const Recognizer = deps.recognizerConstructor();
-    if (!Recognizer) return;
+    if (!Recognizer) {
+      publish({ voice: "unavailable" });
+      return;
+    }
     const recognizer = new Recognizer();
     recognizer.lang = deps.language();
     recognizer.interimResults = false;
@@ -232,23 +285,36 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     const current = () => !disposed && commandRecognizer === recognizer;
     recognizer.onresult = (event) => {
       if (!current()) return;
+      heard = true;
       const transcript = firstTranscript(event).toLowerCase();
       publish({ listening: false });
       act(readCommand(transcript));
     };
-    recognizer.onerror = () => {
-      if (current()) publish({ listening: false });
+    let heard = false;
+    let failed = false;
+    recognizer.onerror = (event) => {
+      if (!current()) return;
+      if (event.error !== "no-speech") failed = true;
+      // The web view's own refusal, when the shell's permission said yes.
+      const refused = event.error === "not-allowed" || event.error === "service-not-allowed";
+      publish(refused ? { listening: false, voice: "not-allowed" } : { listening: false });
     };
     recognizer.onend = () => {
-      if (current() && !snapshot.speaking) publish({ listening: false });
+      if (!current() || snapshot.speaking) return;
+      publish({ listening: false });
+      if (!heard && !failed && waitingForWhistles()) {
+        later(() => {
+          if (current() && waitingForWhistles() && !snapshot.speaking) void listenForCommand();
+        }, WHISTLE_RELISTEN_DELAY_MS);
+      }
     };
     stopRecognizer(commandRecognizer);
     commandRecognizer = recognizer;
-    publish({ listening: true });
+    publish({ listening: true, voice: "ready" });
     try {
       recognizer.start();
     } catch {
-      publish({ listening: false });
+      publish({ listening: false, voice: "unavailable" });
     }
   }
 
@@ -256,7 +322,8 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     cancelSpeech();
     stopRecognizer(commandRecognizer);
     commandRecognizer = null;
-    publish({ speaking: false, listening: false, stepIndex: position });
+    const whistles = position === snapshot.stepIndex ? snapshot.whistles : 0;
+    publish({ speaking: false, listening: false, stepIndex: position, whistles });
   }
 
   function nextStep() {
@@ -358,6 +425,15 @@ export function createCookSession(options: CookSessionDeps): CookSession {
     },
     dismissUsagePanel() {
       publish({ usageOpen: false });
+    },
+    command(command) {
+      if (command !== "next" && command !== "leave") {
+        // A tap answers for the voice: whatever was being heard is dropped.
+        stopRecognizer(commandRecognizer);
+        commandRecognizer = null;
+        publish({ listening: false });
+      }
+      act(command);
     },
     announce(text) {
       stopRecognizer(commandRecognizer);

@@ -12,7 +12,7 @@ import {
   useSoonItems,
 } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
-import { stockCoverage } from "../../common/stockMatching.ts";
+import { rankKitchen } from "../../common/recipeRanking.ts";
 import { DAY_MS } from "../../common/expiry.ts";
 
 const NOW = Date.UTC(2026, 0, 10, 12);
@@ -166,7 +166,7 @@ describe("the use-soon strip", () => {
 
 describe("sample fallback order", () => {
   const order = (inventory: InventoryItem[]) =>
-    rankedSamples(sampleRecipes, (r) => stockCoverage(r, inventory)).map((p) => p.recipe.id);
+    rankedSamples(sampleRecipes, rankKitchen(inventory, [], NOW)).map((p) => p.recipe.id);
 
   it("keeps sample order against an empty kitchen", () => {
     expect(order([])).toEqual(["r1", "r2", "r3", "r4"]);

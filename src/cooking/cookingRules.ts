@@ -1,6 +1,6 @@
-import type { InventoryItem, StockStatus } from "../../common/types.ts";
+import type { InventoryItem, Recipe } from "../../common/types.ts";
 import type { StockCoverage } from "../../common/stockMatching.ts";
-import { daysLeft } from "../../common/expiry.ts";
+import { rankByKitchen, soonestFirst, type RankKitchen } from "../../common/recipeRanking.ts";
 import { countLabel } from "../ui/countLabel.ts";
 
 export type MealLabel = "tonight" | "lunch" | "breakfast" | "today";
@@ -47,9 +47,10 @@ export const stockLevelClass: Record<StockLevel, string> = {
   low: "bg-tertiary/20 text-warning",
 };
 
+// A faded green fails contrast on the light theme's small bold text: the figure tells the levels apart.
 export const stockLevelText: Record<StockLevel, string> = {
   full: "text-primary",
-  middle: "text-primary/75",
+  middle: "text-primary",
   low: "text-warning",
 };
 
@@ -70,12 +71,6 @@ export function inventoryHealthCaption(
   return `${healthyCount(inventory)} of ${countLabel(inventory.length, "item")} well stocked`;
 }
 
-const statusRank: Record<StockStatus, number> = { critical: 0, low: 1, healthy: 2 };
-
-function rankOf(status: string): number {
-  return statusRank[status as StockStatus] ?? 2;
-}
-
 /**
  * The items to use first: fewest days left (as the Kitchen tile counts them), then critical
  * before low before healthy; no readable estimate last.
@@ -83,14 +78,7 @@ function rankOf(status: string): number {
 export function useSoonItems<
   T extends Pick<InventoryItem, "expiryDate" | "status"> & { createdAt?: number },
 >(inventory: readonly T[], now: number, count = 5): T[] {
-  const keyed = inventory.map((item, order) => ({
-    item,
-    order,
-    days: daysLeft(item, now) ?? Number.POSITIVE_INFINITY,
-    rank: rankOf(item.status),
-  }));
-  keyed.sort((a, b) => a.days - b.days || a.rank - b.rank || a.order - b.order);
-  return keyed.slice(0, count).map((k) => k.item);
+  return soonestFirst(inventory, now).slice(0, count);
 }
 
 /** The first `units` UTF-16 code units of a text. */
@@ -103,12 +91,13 @@ export function flaggedMissing(lines: readonly { name: string; inStock?: boolean
   return lines.filter((line) => !line.inStock).map((line) => line.name);
 }
 
-/** The samples with their coverage, most in stock first; equal counts keep sample order. */
-export function rankedSamples<R extends { ingredients: readonly { name: string }[] }>(
+/** The samples with their coverage, ranked as the engine ranks; equal ones keep sample order. */
+export function rankedSamples<R extends Pick<Recipe, "ingredients">>(
   samples: readonly R[],
-  coverage: (recipe: R) => StockCoverage,
+  kitchen: RankKitchen,
 ): Array<{ recipe: R; coverage: StockCoverage }> {
-  return samples
-    .map((recipe) => ({ recipe, coverage: coverage(recipe) }))
-    .sort((a, b) => b.coverage.inStock - a.coverage.inStock);
+  return rankByKitchen(samples, kitchen).map(({ recipe, standing }) => ({
+    recipe,
+    coverage: standing.coverage,
+  }));
 }

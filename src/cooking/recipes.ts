@@ -138,6 +138,7 @@ export const homeFallbackRecipe: Recipe = sampleRecipes[1]!;
 export function withStockFlags(
   recipe: Omit<Recipe, "image"> & { image?: string },
   inventory: readonly InventoryItem[],
+  staples: readonly string[] = [],
 ): Recipe {
   if (!Array.isArray(recipe.ingredients)) throw new Error("The recipe has no ingredient list.");
   return {
@@ -145,7 +146,7 @@ export function withStockFlags(
     image: defaultRecipePhoto(),
     ingredients: recipe.ingredients.map((line) => ({
       ...line,
-      inStock: ingredientInStock(line.name, inventory),
+      inStock: ingredientInStock(line.name, inventory, staples),
     })),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countdownText, stepTimerOffers } from "./stepTimerPhrases.ts";
+import { countdownText, stepTimerOffers, stepWhistles } from "./stepTimerPhrases.ts";
 
 describe("timer phrases in a step", () => {
   it.each([
@@ -17,12 +17,39 @@ describe("timer phrases in a step", () => {
         ["10 minutes", 600],
       ],
     ],
+    ["Simmer for five minutes", [["five minutes", 300]]],
+    ["Cook 8-10 mins until soft", [["8-10 mins", 480]]],
+    ["Rest for half an hour", [["half an hour", 1800]]],
+    ["Stir for half a minute", [["half a minute", 30]]],
+    ["Soak for an hour", [["an hour", 3600]]],
+    ["Toss for a minute or two", [["a minute", 60]]],
+    ["Knead for ten to twelve minutes", [["ten to twelve minutes", 600]]],
+    ["Bake twenty-five minutes", [["twenty-five minutes", 1500]]],
+    ["Marinate one and a half hours", [["one and a half hours", 5400]]],
+    ["Boil 1½ hrs", [["1½ hrs", 5400]]],
+    ["Fry for 3 or 4 minutes", [["3 or 4 minutes", 180]]],
+    ["Ask someone minutes later", []],
     ["Add 2 slices of bread", []],
     ["Use 5 medium onions", []],
     ["Serve hot", []],
     ["Wait 0 minutes", []],
   ])("%j offers %j", (step, offers) => {
     expect(stepTimerOffers(step).map((o) => [o.label, o.seconds])).toEqual(offers);
+  });
+});
+
+describe("pressure-cooker whistles in a step", () => {
+  it.each([
+    ["Pressure cook for 3 whistles.", 3],
+    ["Cook on medium for three whistles", 3],
+    ["Allow 2-3 whistles, then let the pressure drop", 3],
+    ["Wait for one whistle", 1],
+    ["Give it a whistle on high heat", 1],
+    ["Cook till 4 whistles and 5 minutes more", 4],
+    ["Wait until the cooker whistles", null],
+    ["Simmer 10 minutes", null],
+  ])("%j waits for %j", (step, count) => {
+    expect(stepWhistles(step)).toBe(count);
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "reac
 import { userText } from "../ui/userText.ts";
 import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { logUsage } from "../inventory/usageLog.ts";
+import { recipeAmountFor } from "./takeOutRules.ts";
 import { ensureMicPermission } from "../media/ensureMicPermission.ts";
 import { speechRecognizerConstructor } from "../platform/speech.ts";
 import { vibrate, webSpeechOutput } from "../platform/speechOutput.ts";
@@ -36,7 +37,10 @@ export function useCookSession(
   const owner = (): CookSessionOwnerValues => ({
     language: () => locale,
     logUsage: async (phrase) => {
-      const logged = await logUsage(phrase, inventory, languageNameEn(locale));
+      // Said without an amount ("used the tomatoes"), the recipe's own amount comes off.
+      const logged = await logUsage(phrase, inventory, languageNameEn(locale), (item) =>
+        recipeAmountFor(recipe, item),
+      );
       return logged.map((entry) => entry.entry.name);
     },
     onLeave: onBack,

@@ -6,6 +6,8 @@ import { useLoad } from "../ui/useLoad.ts";
 import { userText } from "../ui/userText.ts";
 import { withStockFlags } from "./recipes.ts";
 import { nothingNew, planDishes, weekDishes } from "./planDishes.ts";
+import { requestNames } from "../../common/kitchenSelection.ts";
+import { useStaples } from "../prefs/index.ts";
 
 export type MealPlanTab = "suggested" | "today" | "week";
 
@@ -42,15 +44,18 @@ export function useMealPlanLoads(
   inventory: readonly InventoryItem[],
   tab: MealPlanTab,
 ): MealPlanLoads {
-  const names = inventory.map((item) => item.name);
+  const staples = [...useStaples()];
+  // What the routes accept: the items to use soon first, within their caps.
+  const [now] = useState(() => Date.now());
+  const names = requestNames(inventory, now);
 
   const askRecipes = async (forCuisine: string) => {
-    const list = await aiRecipes(uid, forCuisine, names);
-    return list.map((recipe) => withStockFlags(recipe, inventory));
+    const list = await aiRecipes(uid, forCuisine, names, null, staples);
+    return list.map((recipe) => withStockFlags(recipe, inventory, staples));
   };
   const askTodayPlan = (forCuisine: string, exclude?: string[]) =>
-    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine, exclude);
-  const askWeekPlan = (exclude?: string[]) => aiWeekPlan(uid, cuisine, names, exclude);
+    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine, staples, exclude);
+  const askWeekPlan = (exclude?: string[]) => aiWeekPlan(uid, cuisine, names, staples, exclude);
   const [todaySameAgain, setTodaySameAgain] = useState(false);
   const [weekSameAgain, setWeekSameAgain] = useState(false);
 

@@ -9,7 +9,10 @@ import type {
   InventoryItemFields,
   ListCallback,
   Message,
+  MyRecipe,
+  MyRecipeFields,
   NewMessage,
+  Recipe,
   ScanFields,
   ScanRecord,
   Theme,
@@ -74,6 +77,8 @@ export interface LiveLists extends Record<LiveListName, { row: unknown; key: str
    * party, not accepted, missing) calls `onError` once and delivers nothing.
    */
   messages: { row: Message; key: ConnectionId };
+  /** The user's "My recipes": saved and own recipes, newest first. */
+  myRecipes: { row: MyRecipe; key: OwnerUid };
 }
 
 export type LiveRow<L extends LiveListName> = LiveLists[L]["row"];
@@ -120,6 +125,13 @@ export interface CloudStore {
   addExpense(uid: string, fields: ExpenseFields): Promise<string>;
   updateExpense(id: string, fields: Partial<ExpenseFields>): Promise<void>;
   deleteExpense(id: string): Promise<void>;
+
+  /** Keeps a recipe in the user's collection; fails, naming the field, on a recipe it cannot keep. */
+  addMyRecipe(uid: string, fields: MyRecipeFields): Promise<string>;
+  /** Replaces the recipe of the caller's own entry (an edit of a recipe they wrote). */
+  updateMyRecipe(id: string, recipe: Recipe): Promise<void>;
+  /** Takes the caller's own entry out of the collection; a missing one fails. */
+  deleteMyRecipe(id: string): Promise<void>;
 
   sendConnectionRequest(sender: UserLookup, receiver: UserLookup): Promise<void>;
   acceptConnection(id: string): Promise<void>;

@@ -150,6 +150,11 @@ export const addExpense = call("store", "addExpense");
 export const updateExpense = call("store", "updateExpense");
 export const deleteExpense = call("store", "deleteExpense");
 
+// "My recipes"
+export const addMyRecipe = call("store", "addMyRecipe");
+export const updateMyRecipe = call("store", "updateMyRecipe");
+export const deleteMyRecipe = call("store", "deleteMyRecipe");
+
 // Connections
 export const sendConnectionRequest = call("store", "sendConnectionRequest");
 export const acceptConnection = call("store", "acceptConnection");

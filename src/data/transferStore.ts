@@ -38,14 +38,17 @@ function firstDelivery<L extends LiveListName>(
 }
 
 async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
-  const [profile, inventory, scans, connections, incoming, expenses] = await Promise.all([
-    store.getUserProfile(uid),
-    firstDelivery(store, "inventory", uid),
-    firstDelivery(store, "scans", uid),
-    firstDelivery(store, "connections", uid),
-    firstDelivery(store, "incoming", uid),
-    firstDelivery(store, "expenses", uid),
-  ]);
+  const [profile, inventory, scans, connections, incoming, expenses, myRecipes] = await Promise.all(
+    [
+      store.getUserProfile(uid),
+      firstDelivery(store, "inventory", uid),
+      firstDelivery(store, "scans", uid),
+      firstDelivery(store, "connections", uid),
+      firstDelivery(store, "incoming", uid),
+      firstDelivery(store, "expenses", uid),
+      firstDelivery(store, "myRecipes", uid),
+    ],
+  );
   // Only accepted connections have conversations the user may read.
   const messages = await Promise.all(
     connections.map((c) => firstDelivery(store, "messages", c.id)),
@@ -57,6 +60,7 @@ async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
     connections: [...connections, ...incoming],
     messages: messages.flat(),
     expenses,
+    myRecipes,
   };
 }
 
@@ -93,6 +97,9 @@ export async function importThroughStore(
   for (const scan of plan.scans) await store.addScan(user.uid, scan);
   for (const { createdAt: _createdAt, ...fields } of plan.expenses) {
     await store.addExpense(user.uid, fields);
+  }
+  for (const { createdAt: _createdAt, ...fields } of [...plan.myRecipes].reverse()) {
+    await store.addMyRecipe(user.uid, fields);
   }
   return plan.summary;
 }

@@ -51,7 +51,9 @@ it("writes one status after the other, in reply order, and only the status", asy
   writes[1]!.finish();
 
   const logged = await done;
-  expect(logged.map((l) => [l.entry.name, l.item.id, l.status])).toEqual([
+  expect(
+    logged.map((l) => [l.entry.name, l.item.id, l.change.kind === "step" && l.change.status]),
+  ).toEqual([
     ["rice", "r", "low"],
     ["dal", "d", "critical"],
   ]);

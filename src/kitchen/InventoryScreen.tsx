@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
-import { deleteInventoryItem, restoreInventoryItem, type InventoryItem } from "../data/index.ts";
+import type { InventoryItem } from "../data/index.ts";
+import { addToCartLabel, removeItem, usedUpMessage } from "../inventory/usedUp.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
 import { Search } from "lucide-react";
 import { cn } from "../ui/cn.ts";
@@ -26,6 +27,8 @@ export interface InventoryScreenProps {
   onVoiceAdd: () => void;
   onVoiceUse: () => void;
   onBillScan: () => void;
+  /** Puts names on the smart cart's compare list and opens it. */
+  onAddToCart?: (names: string[]) => void;
 }
 
 /** The kitchen inventory: a live grid with category chips and the ways to change it. */
@@ -35,6 +38,7 @@ export function InventoryScreen({
   onVoiceAdd,
   onVoiceUse,
   onBillScan,
+  onAddToCart,
 }: InventoryScreenProps) {
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const [sort, setSort] = useState<InventorySort>("newest");
@@ -53,14 +57,17 @@ export function InventoryScreen({
   const closeSheet = useCallback(() => setOpenId(null), []);
   const { offer, note } = toastState;
 
-  const remove = (item: InventoryItem) => {
+  const remove = (item: InventoryItem, usedUp = false) => {
     setOpenId(null);
-    deleteInventoryItem(item.id).then(
-      () =>
+    removeItem(item).then(
+      (undo) =>
         offer({
-          message: `Deleted ${item.name}`,
-          // Back under its own id and time: same place in the list, same chips, same expiry.
-          undo: () => restoreInventoryItem(item),
+          message: usedUp ? usedUpMessage(item) : `Deleted ${item.name}`,
+          undo,
+          ...(usedUp &&
+            onAddToCart && {
+              action: { label: addToCartLabel, run: () => onAddToCart([item.name]) },
+            }),
         }),
       () => note(userText(null, "delete", item.name)),
     );
@@ -165,7 +172,8 @@ export function InventoryScreen({
           categories={categories.filter((name) => name !== ALL_CATEGORIES)}
           now={now}
           onClose={closeSheet}
-          onDelete={remove}
+          onDelete={(item) => remove(item)}
+          onUsedUp={(item) => remove(item, true)}
         />
       )}
       {/* Above the bottom navigation and the add button. */}

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   setBackendForTests,
   subscribe,
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => setBackendForTests(null));
 
 /** The screen fed by the live list, as the root feeds it. */
-function LiveKitchen() {
+function LiveKitchen({ onAddToCart }: { onAddToCart?: (names: string[]) => void }) {
   const [inventory, setInventory] = useState<InventoryItem[]>([]);
   useEffect(() => subscribe("inventory", uid, setInventory), []);
   const none = () => {};
@@ -32,6 +32,7 @@ function LiveKitchen() {
       onVoiceAdd={none}
       onVoiceUse={none}
       onBillScan={none}
+      {...(onAddToCart && { onAddToCart })}
     />
   );
 }
@@ -44,7 +45,10 @@ const stored = (): Promise<InventoryItem[]> =>
     });
   });
 
-async function openWith(fields: Partial<InventoryItemFields>) {
+async function openWith(
+  fields: Partial<InventoryItemFields>,
+  onAddToCart?: (names: string[]) => void,
+) {
   await backend.store.addInventoryItem(uid, {
     name: "Tomatoes",
     quantity: "2 kg",
@@ -54,7 +58,7 @@ async function openWith(fields: Partial<InventoryItemFields>) {
     image: "",
     ...fields,
   });
-  render(<LiveKitchen />);
+  render(<LiveKitchen {...(onAddToCart && { onAddToCart })} />);
   await userEvent.click(await screen.findByRole("button", { name: /Tomatoes/ }));
   return screen.getByRole("dialog", { name: "Tomatoes" });
 }
@@ -72,12 +76,11 @@ describe("the item sheet", () => {
   });
 
   it.each([
-    ["Used some", "healthy", "low"],
-    ["Used some", "low", "critical"],
-    ["Used up", "healthy", "critical"],
-  ] as const)("%s steps %s to %s at once", async (button, before, after) => {
+    ["healthy", "low"],
+    ["low", "critical"],
+  ] as const)("Used some steps %s to %s at once", async (before, after) => {
     const sheet = await openWith({ status: before });
-    await userEvent.click(within(sheet).getByRole("button", { name: button }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Used some" }));
     await waitFor(() =>
       expect(within(sheet).getByRole("radio", { checked: true })).toHaveAccessibleName(
         after === "low" ? "Low" : "Critical",
@@ -89,7 +92,7 @@ describe("the item sheet", () => {
   it("shows a failed write in place and keeps the sheet open", async () => {
     const sheet = await openWith({});
     backend.world.failNext("updateInventoryItem", "offline");
-    await userEvent.click(within(sheet).getByRole("button", { name: "Used up" }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Used some" }));
     expect(await within(sheet).findByRole("alert")).toHaveTextContent(
       "Could not save the change. Please try again.",
     );
@@ -115,6 +118,23 @@ describe("the item sheet", () => {
     await userEvent.click(await screen.findByRole("button", { name: /Tomatoes/ }));
     await userEvent.click(screen.getByRole("button", { name: "Delete item" }));
     await waitFor(async () => expect(await stored()).toEqual([]));
+  });
+
+  it("Used up takes the item out, with an undo and a way onto the cart", async () => {
+    const onAddToCart = vi.fn();
+    const sheet = await openWith({ stockedQuantity: "3 kg" }, onAddToCart);
+    await userEvent.click(within(sheet).getByRole("button", { name: "Used up" }));
+    expect(await screen.findByRole("status")).toHaveTextContent("Used up Tomatoes");
+    expect(await stored()).toEqual([]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(async () => expect(await stored()).toHaveLength(1));
+    expect((await stored())[0]).toMatchObject({ quantity: "2 kg", stockedQuantity: "3 kg" });
+
+    await userEvent.click(await screen.findByRole("button", { name: /Tomatoes/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Used up" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add to cart" }));
+    expect(onAddToCart).toHaveBeenCalledWith(["Tomatoes"]);
   });
 
   it("says so when the delete fails, and the item stays", async () => {

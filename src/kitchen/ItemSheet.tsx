@@ -13,7 +13,6 @@ import {
   statusAfterUse,
   statusNames,
   type ItemDraft,
-  type QuickUse,
 } from "./itemSheetRules.ts";
 import { ItemPicture } from "./ItemPicture.tsx";
 import { userText } from "../ui/userText.ts";
@@ -24,6 +23,8 @@ export interface ItemSheetProps {
   now: number;
   onClose: () => void;
   onDelete: (item: InventoryItem) => void;
+  /** Nothing is left: the item leaves the kitchen, with a way back. */
+  onUsedUp: (item: InventoryItem) => void;
 }
 
 const saveFailed = userText(null, "itemChange");
@@ -35,7 +36,7 @@ const statusChipLooks: Record<StockStatus, string> = {
 };
 
 /** One kitchen item to edit, use up or delete, as a sheet over the grid. */
-export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemSheetProps) {
+export function ItemSheet({ item, categories, now, onClose, onDelete, onUsedUp }: ItemSheetProps) {
   const [draft, setDraft] = useState<ItemDraft>(() => draftOf(item, now));
   const [error, setError] = useState("");
   // A status tap and the form's save are separate writes; only the save holds the button.
@@ -59,7 +60,6 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
       { onFailure: () => setError(saveFailed) },
     );
   };
-  const use = (how: QuickUse) => setStatus(statusAfterUse(item.status, how));
 
   const save = () => {
     const changes = draftChanges(item, draft, now);
@@ -132,10 +132,13 @@ export function ItemSheet({ item, categories, now, onClose, onDelete }: ItemShee
             })}
           </div>
           <div className="mt-3 grid grid-cols-2 gap-2">
-            <QuickButton onClick={() => use("some")} icon={<Minus size={18} aria-hidden />}>
+            <QuickButton
+              onClick={() => setStatus(statusAfterUse(item.status))}
+              icon={<Minus size={18} aria-hidden />}
+            >
               Used some
             </QuickButton>
-            <QuickButton onClick={() => use("up")} icon={<PackageX size={18} aria-hidden />}>
+            <QuickButton onClick={() => onUsedUp(item)} icon={<PackageX size={18} aria-hidden />}>
               Used up
             </QuickButton>
           </div>

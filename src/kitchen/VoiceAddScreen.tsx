@@ -92,6 +92,19 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
   };
   const kept = added.filter((row) => !row.undone).length;
 
+  const removeFixed = (item: InventoryItem) => {
+    const index = fixing;
+    if (index === null) return;
+    closeSheet();
+    deleteInventoryItem(item.id).then(
+      () => {
+        markUndone(index);
+        written.current.delete(item.id);
+      },
+      (failure: unknown) => setRowError(userText(failure, "delete", item.name)),
+    );
+  };
+
   const heading =
     step === "processing"
       ? "Adding..."
@@ -168,17 +181,9 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
           categories={categoryList(inventory).filter((name) => name !== ALL_CATEGORIES)}
           now={now}
           onClose={closeSheet}
-          onDelete={(item) => {
-            const index = fixing;
-            closeSheet();
-            deleteInventoryItem(item.id).then(
-              () => {
-                markUndone(index);
-                written.current.delete(item.id);
-              },
-              (failure: unknown) => setRowError(userText(failure, "delete", item.name)),
-            );
-          }}
+          onDelete={removeFixed}
+          // Used up, the row is taken back the same way: nothing of it stays in the kitchen.
+          onUsedUp={removeFixed}
         />
       )}
     </>

@@ -41,13 +41,14 @@ async function stock(items: Array<[string, string, StockStatus]>): Promise<Inven
 
 function open(inventory: InventoryItem[], locale = "en-IN") {
   const onBack = vi.fn();
+  const onAddToCart = vi.fn();
   const ui = (list: InventoryItem[]) => (
     <LocaleContext.Provider value={{ locale, setLocale: () => {} }}>
-      <VoiceUseScreen inventory={list} onBack={onBack} />
+      <VoiceUseScreen inventory={list} onBack={onBack} onAddToCart={onAddToCart} />
     </LocaleContext.Provider>
   );
   const { rerender } = render(ui(inventory));
-  return { onBack, deliver: (list: InventoryItem[]) => rerender(ui(list)) };
+  return { onBack, onAddToCart, deliver: (list: InventoryItem[]) => rerender(ui(list)) };
 }
 
 async function say(text: string) {
@@ -60,9 +61,11 @@ async function say(text: string) {
 
 const statuses = () =>
   Object.fromEntries(backend.world.rows().inventoryItems.map((row) => [row.name, row.status]));
+const quantities = () =>
+  Object.fromEntries(backend.world.rows().inventoryItems.map((row) => [row.name, row.quantity]));
 
 describe("logging usage", () => {
-  it("lowers each matched item one step and lists the entries as the AI wrote them", async () => {
+  it("takes each amount off its item and shows what it went to", async () => {
     const inventory = await stock([
       ["Butter", "500g", "low"],
       ["Eggs (brown)", "12 pcs", "healthy"],
@@ -76,19 +79,17 @@ describe("logging usage", () => {
 
     await say("2 eggs and 50g butter");
 
-    expect(await screen.findByText("eggs (2)")).toBeInTheDocument();
-    expect(screen.getByText("butter (50g)")).toBeInTheDocument();
+    expect(await screen.findByText("Eggs (brown) 12 pcs → 10 pcs")).toBeInTheDocument();
+    expect(screen.getByText("Butter 500g → 450 g")).toBeInTheDocument();
     expect(screen.queryByText(/saffron/)).not.toBeInTheDocument();
     expect(chat).toHaveBeenCalledWith(
       'From inventory [Eggs (brown): 12 pcs, Butter: 500g], parse usage: "2 eggs and 50g butter". Reply ONLY as JSON array: [{"name":"...","usedQty":"..."}]',
       null,
       "Hindi",
     );
-    expect(statuses()).toEqual({ "Eggs (brown)": "low", Butter: "critical" });
-    expect(backend.world.rows().inventoryItems.map((row) => row.quantity)).toEqual([
-      "500g",
-      "12 pcs",
-    ]);
+    // Plenty is left of both; a level lowered before stays where it was.
+    expect(statuses()).toEqual({ "Eggs (brown)": "healthy", Butter: "low" });
+    expect(quantities()).toEqual({ "Eggs (brown)": "10 pcs", Butter: "450 g" });
     expect(screen.getByText("Logged usage")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Done — 2 updates" })).toBeInTheDocument();
     expect(screen.getByText("Say more items or tap Done")).toBeInTheDocument();
@@ -105,22 +106,52 @@ describe("logging usage", () => {
       "2 eggs{Enter}",
     );
     expect(rec.stopped).toBe(true);
-    expect(await screen.findByText("eggs (2)")).toBeInTheDocument();
-    expect(statuses()).toEqual({ Eggs: "low" });
+    expect(await screen.findByText("Eggs 6 → 4")).toBeInTheDocument();
+    expect(quantities()).toEqual({ Eggs: "4" });
   });
 
   it("matches against the list delivered since, so a second phrase takes low to critical", async () => {
     const inventory = await stock([["Milk", "1 L", "healthy"]]);
-    chat.mockResolvedValue('[{"name":"milk","usedQty":"1 cup"}]');
+    // No amount said: the level steps down and the amount stays.
+    chat.mockResolvedValue('[{"name":"milk","usedQty":"some"}]');
     const { deliver } = open(inventory);
-    await say("a cup of milk");
+    await say("some milk");
+    expect(await screen.findByText("milk (some)")).toBeInTheDocument();
     await screen.findByRole("button", { name: "Done — 1 update" });
     expect(statuses()).toEqual({ Milk: "low" });
 
     deliver(inventory.map((item) => ({ ...item, status: "low" })));
-    await say("another cup of milk");
+    await say("some more milk");
     await screen.findByRole("button", { name: "Done — 2 updates" });
     expect(statuses()).toEqual({ Milk: "critical" });
+    expect(quantities()).toEqual({ Milk: "1 L" });
+  });
+
+  it("takes a used-up item out, with an undo and a way onto the cart", async () => {
+    const inventory = await stock([
+      ["Coriander", "1 bunch", "healthy"],
+      ["Eggs", "2", "healthy"],
+    ]);
+    chat.mockResolvedValueOnce(
+      '[{"name":"coriander","usedQty":"all"},{"name":"eggs","usedQty":"2"}]',
+    );
+    const { onAddToCart, onBack, deliver } = open(inventory);
+    await say("all the coriander and 2 eggs");
+    expect(await screen.findByText("Coriander used up")).toBeInTheDocument();
+    expect(screen.getByText("Eggs used up")).toBeInTheDocument();
+    expect(screen.getByRole("status", { name: "" })).toHaveTextContent("Used up 2 items");
+    expect(quantities()).toEqual({});
+
+    await userEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(quantities()).toEqual({ Coriander: "1 bunch", Eggs: "2" }));
+
+    deliver(await stock([]));
+    chat.mockResolvedValueOnce('[{"name":"coriander","usedQty":"all"}]');
+    await say("the rest of the coriander");
+    await waitFor(() => expect(quantities()).toEqual({ Eggs: "2" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add to cart" }));
+    expect(onAddToCart).toHaveBeenCalledWith(["Coriander"]);
+    expect(onBack).not.toHaveBeenCalled();
   });
 
   it("says so when nothing matches, and listens again", async () => {
@@ -178,10 +209,10 @@ describe("failures", () => {
 
     chat.mockResolvedValueOnce('[{"name":"eggs","usedQty":"2"}]');
     await userEvent.click(screen.getByRole("button", { name: 'Try "2 eggs" again' }));
-    await screen.findByText("eggs (2)");
+    await screen.findByText("Eggs 6 → 4");
     expect(chat.mock.calls[1]?.[0]).toContain('parse usage: "2 eggs"');
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    expect(statuses()).toEqual({ Eggs: "low" });
+    expect(quantities()).toEqual({ Eggs: "4" });
     await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
   });
 
@@ -206,7 +237,7 @@ describe("failures", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Something went wrong. Please try again.",
     );
-    expect(statuses()).toEqual({ Eggs: "low" });
+    expect(quantities()).toEqual({ Eggs: "4" });
     expect(screen.queryByText("Logged usage")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Cancel" })).toBeInTheDocument();
   });

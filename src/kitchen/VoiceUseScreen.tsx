@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { SendHorizontal } from "lucide-react";
 import type { InventoryItem } from "../data/index.ts";
 import { languageNameEn, useLocale } from "../prefs/index.ts";
@@ -7,11 +7,14 @@ import { useLatest } from "../ui/useLatest.ts";
 import { PhraseFailures } from "./PhraseFailures.tsx";
 import { TypedPhraseForm } from "./TypedPhraseForm.tsx";
 import {
+  loggedRowText,
   logUsage,
   noMatchMessage,
-  usageRowText,
   voiceUseButtonLabel,
 } from "../inventory/usageLog.ts";
+import { addToCartLabel, putBack, usedUpMessage } from "../inventory/usedUp.ts";
+import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
+import { userText } from "../ui/userText.ts";
 import { useVoicePhraseLoop } from "./useVoicePhraseLoop.ts";
 import type { Halo } from "./VoiceOrb.tsx";
 import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
@@ -19,6 +22,8 @@ import { VoiceScreenFrame } from "./VoiceScreenFrame.tsx";
 export interface VoiceUseScreenProps {
   inventory: InventoryItem[];
   onBack: () => void;
+  /** Puts names on the smart cart's compare list and opens it. */
+  onAddToCart?: (names: string[]) => void;
 }
 
 const halos: readonly [Halo, Halo] = [
@@ -27,25 +32,48 @@ const halos: readonly [Halo, Halo] = [
 ];
 
 /** Say or type what was used: each matched item's stock status drops one step. */
-export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
+export function VoiceUseScreen({ inventory, onBack, onAddToCart }: VoiceUseScreenProps) {
   const { locale } = useLocale();
+  const toastState = useUndoToast();
+  const onUndo = useUndoAction(toastState, userText(null, "putBack", "the item"));
   const [message, setMessage] = useState("");
   const [logged, setLogged] = useState<string[]>([]);
 
   // The phrase is matched against the list as it is when the phrase is processed.
   const latest = useLatest({ inventory, locale });
+  const toCart = useRef<(names: string[]) => void>(() => {});
 
   const { step, capture, phrases, sendTyped, retryFailure, listenAgain, leave } =
     useVoicePhraseLoop(async (phrase) => {
       const { inventory: current, locale: code } = latest.current;
       const matched = await logUsage(phrase, current, languageNameEn(code));
       if (matched.length > 0) {
-        setLogged((rows) => [...rows, ...matched.map((m) => usageRowText(m.entry))]);
+        setLogged((rows) => [...rows, ...matched.map(loggedRowText)]);
         setMessage("");
+        // An item with nothing left has left the kitchen: offer it back, or onto the cart.
+        const gone = matched.filter((m) => m.change.kind === "gone").map((m) => m.item);
+        const last = gone.at(-1);
+        if (last) {
+          toastState.offer({
+            message: gone.length === 1 ? usedUpMessage(last) : `Used up ${gone.length} items`,
+            undo: () => Promise.all(gone.map(putBack)),
+            ...(onAddToCart && {
+              action: {
+                label: addToCartLabel,
+                run: () => toCart.current(gone.map((item) => item.name)),
+              },
+            }),
+          });
+        }
       } else {
         setMessage(noMatchMessage(phrase));
       }
     });
+
+  useLayoutEffect(() => {
+    // The cart opens once the microphone has stopped.
+    toCart.current = (names) => leave(() => onAddToCart?.(names));
+  });
 
   return (
     <VoiceScreenFrame
@@ -93,6 +121,7 @@ export function VoiceUseScreen({ inventory, onBack }: VoiceUseScreenProps) {
         icon={SendHorizontal}
         onSend={sendTyped}
       />
+      <UndoToast toast={toastState.toast} onUndo={onUndo} className="bottom-28" />
     </VoiceScreenFrame>
   );
 }

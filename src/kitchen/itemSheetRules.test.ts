@@ -41,13 +41,20 @@ describe("saving the item sheet", () => {
   ])("%s", (_case, edit, changes) => {
     expect(draftChanges(item, { ...draftOf(item, NOW), ...edit }, NOW)).toEqual(changes);
   });
+
+  it("makes a corrected amount the whole stock", () => {
+    const used = { ...item, quantity: "50 g", stockedQuantity: "200g" };
+    expect(draftChanges(used, { ...draftOf(used, NOW), quantity: "150 g" }, NOW)).toEqual({
+      quantity: "150 g",
+      stockedQuantity: "",
+    });
+  });
 });
 
 it.each([
-  ["healthy", "some", "low"],
-  ["low", "some", "critical"],
-  ["critical", "some", "critical"],
-  ["healthy", "up", "critical"],
-] as const)("%s used %s becomes %s", (status, use, after) => {
-  expect(statusAfterUse(status, use)).toBe(after);
+  ["healthy", "low"],
+  ["low", "critical"],
+  ["critical", "critical"],
+] as const)("%s used some becomes %s", (status, after) => {
+  expect(statusAfterUse(status)).toBe(after);
 });

@@ -29,7 +29,11 @@ export function draftChanges(
   const name = draft.name.trim();
   if (name !== "" && name !== item.name) changes.name = name;
   const quantity = draft.quantity.trim();
-  if (quantity !== item.quantity) changes.quantity = quantity === "" ? "1" : quantity;
+  if (quantity !== item.quantity) {
+    changes.quantity = quantity === "" ? "1" : quantity;
+    // A corrected amount is the whole stock from now on.
+    if (item.stockedQuantity) changes.stockedQuantity = "";
+  }
   const category = draft.category.trim();
   if (category !== "" && category !== item.category) changes.category = category;
   if (draft.expiry.trim() !== expiryFromToday(item, now).trim()) {
@@ -38,11 +42,9 @@ export function draftChanges(
   return changes;
 }
 
-export type QuickUse = "some" | "up";
-
-/** "Used some" takes one step as the usage log does; "used up" goes to the lowest level. */
-export function statusAfterUse(status: StockStatus, use: QuickUse): StockStatus {
-  return use === "some" ? stepDownStatus(status) : "critical";
+/** "Used some" takes one step as the usage log does ("used up" removes the item instead). */
+export function statusAfterUse(status: StockStatus): StockStatus {
+  return stepDownStatus(status);
 }
 
 export const statusNames: Record<StockStatus, string> = {

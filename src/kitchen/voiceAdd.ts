@@ -7,6 +7,7 @@ import {
   type InventoryItemFields,
 } from "../data/index.ts";
 import { addToKitchen, type AddKind } from "../inventory/addToKitchen.ts";
+import { fieldsOf } from "../inventory/usedUp.ts";
 import { countLabel } from "./inventoryRules.ts";
 
 export { itemFromVoiceAddReply, voiceAddPrompt };
@@ -29,11 +30,6 @@ export interface AddedRow {
   undone: boolean;
   /** Opened in its sheet: from then on the kitchen's own copy holds any fix. */
   opened: boolean;
-}
-
-function fieldsOf(item: InventoryItem): InventoryItemFields {
-  const { name, quantity, category, status, expiryDate, image } = item;
-  return { name, quantity, category, status, expiryDate, image };
 }
 
 /**

@@ -15,3 +15,10 @@ export {
   setActiveProvider,
   storeProvider,
 } from "./providerChoice.ts";
+export {
+  currentStaples,
+  loadStaples,
+  readStoredStaples,
+  setStaples,
+  useStaples,
+} from "./staples.ts";

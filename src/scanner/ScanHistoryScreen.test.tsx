@@ -53,6 +53,23 @@ it("shows each scan's thumbnail, category, score and calories", async () => {
   expect(plain.querySelector("[data-testid=thumbnail-placeholder]")).not.toBeNull();
 });
 
+it("says a food named offline had its freshness not judged, with its photo kept", async () => {
+  backend.world.putScan(
+    uid,
+    sampleScan({
+      name: "Idli",
+      freshnessScore: 0,
+      freshnessStatus: "Not judged offline",
+      calories: 116,
+    }),
+  );
+  render(<ScanHistoryScreen uid={uid} inventory={[]} onBack={vi.fn()} />);
+  const row = (await screen.findByText("Idli")).closest("li")!;
+  expect(row).toHaveTextContent(/Freshness not judged 116 kcal/);
+  expect(row).not.toHaveTextContent("/100");
+  expect(row.querySelector("img")).not.toBeNull();
+});
+
 it("draws the stand-in when a photo will not load", async () => {
   backend.world.putScan(uid, sampleScan({ name: "Guava" }));
   render(<ScanHistoryScreen uid={uid} inventory={[]} onBack={vi.fn()} />);

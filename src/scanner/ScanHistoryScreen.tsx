@@ -7,6 +7,7 @@ import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";
+import { freshnessNotJudged } from "../../common/ai/deviceTexts.ts";
 import { ScanResultScreen } from "./ScanResultScreen.tsx";
 import { analysisOfScan, scanDateText, scanFieldsOfRecord } from "./scanRecord.ts";
 import { userText } from "../ui/userText.ts";
@@ -133,7 +134,11 @@ function ScanRow({
           <span className="block truncate font-bold">{scan.name}</span>
           <span className="block truncate text-sm text-muted">{scan.category}</span>
           <span className="mt-1 block text-xs">
-            <span className={`font-bold ${tone.text}`}>{scan.freshnessScore}/100 freshness</span>{" "}
+            {scan.freshnessStatus === freshnessNotJudged ? (
+              <span className="font-bold text-muted">Freshness not judged</span>
+            ) : (
+              <span className={`font-bold ${tone.text}`}>{scan.freshnessScore}/100 freshness</span>
+            )}{" "}
             <span className="text-muted">{scan.calories} kcal</span>
           </span>
           {date !== "" && <span className="mt-0.5 block text-xs text-muted">{date}</span>}

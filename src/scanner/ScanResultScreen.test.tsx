@@ -34,6 +34,13 @@ function open(result: FoodAnalysis = sampleAnalysis()) {
   return props;
 }
 
+it("shows no freshness score for a food named offline, only that it was not judged", () => {
+  open(sampleAnalysis({ freshnessScore: 0, freshnessStatus: "Not judged offline" }));
+  expect(screen.queryByRole("meter", { name: "Freshness" })).not.toBeInTheDocument();
+  expect(screen.queryByTestId("freshness-bar")).not.toBeInTheDocument();
+  expect(screen.getByText("Not judged offline")).toBeInTheDocument();
+});
+
 describe("freshness colour", () => {
   it.each([
     [70, "text-primary", "bg-primary"],

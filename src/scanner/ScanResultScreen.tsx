@@ -6,6 +6,7 @@ import { addToKitchen, type AddKind } from "../inventory/addToKitchen.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { freshnessBand, freshnessTone } from "./freshness.ts";
+import { freshnessNotJudged } from "../../common/ai/deviceTexts.ts";
 import { markerSpot } from "./markerSpot.ts";
 import { photoForStorage, photoForTile } from "../media/photoSizes.ts";
 import { kitchenItemOfScan, scanDateText, scanFieldsOf } from "./scanRecord.ts";
@@ -63,6 +64,8 @@ export function ScanResultScreen({
   const tone = freshnessTone[freshnessBand(result.freshnessScore)];
   const picks = result.smartPicks ?? [];
   const scorePercent = Math.min(100, Math.max(0, result.freshnessScore));
+  // A food named with no AI to look at its photo has no freshness score to show.
+  const judged = result.freshnessStatus !== freshnessNotJudged;
 
   const saveScan = () =>
     saving.run(async () => {
@@ -141,27 +144,31 @@ export function ScanResultScreen({
                 <p className="mt-1 text-xs text-muted">Scanned {scanDateText(savedAt)}</p>
               )}
             </div>
-            <div className="shrink-0 text-right">
-              <p className={`text-4xl leading-none font-black ${tone.text}`}>
-                {result.freshnessScore}
-              </p>
-              <p className="mt-1 text-xs text-muted">Freshness</p>
-            </div>
+            {judged && (
+              <div className="shrink-0 text-right">
+                <p className={`text-4xl leading-none font-black ${tone.text}`}>
+                  {result.freshnessScore}
+                </p>
+                <p className="mt-1 text-xs text-muted">Freshness</p>
+              </div>
+            )}
           </div>
-          <div
-            className="mt-4 h-2.5 overflow-hidden rounded-full bg-surface-variant"
-            role="meter"
-            aria-label="Freshness"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={result.freshnessScore}
-          >
+          {judged && (
             <div
-              data-testid="freshness-bar"
-              className={`h-full rounded-full transition-[width] duration-1000 ease-out ${tone.fill}`}
-              style={{ width: barGrown ? `${scorePercent}%` : "0%" }}
-            />
-          </div>
+              className="mt-4 h-2.5 overflow-hidden rounded-full bg-surface-variant"
+              role="meter"
+              aria-label="Freshness"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={result.freshnessScore}
+            >
+              <div
+                data-testid="freshness-bar"
+                className={`h-full rounded-full transition-[width] duration-1000 ease-out ${tone.fill}`}
+                style={{ width: barGrown ? `${scorePercent}%` : "0%" }}
+              />
+            </div>
+          )}
           <div className="mt-2 flex justify-between gap-3 text-sm">
             <span className="font-semibold">{result.freshnessStatus}</span>
             <span className="text-muted">Shelf life: {result.shelfLife}</span>

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScannerScreen } from "./ScannerScreen.tsx";
 import { sampleAnalysis } from "../../common/testing/fixtures.ts";
 
-const ai = vi.hoisted(() => ({ analyzeFoodImage: vi.fn() }));
+const ai = vi.hoisted(() => ({ analyzeFoodImage: vi.fn(), analyzeNamedFood: vi.fn() }));
 vi.mock("../ai/index.ts", () => ai);
 vi.mock("../platform/native.ts", () => ({ runsNative: () => false }));
 vi.mock("../platform/imageFiles.ts", async (original) => ({
@@ -34,6 +34,7 @@ const galleryButton = () => screen.getByRole("button", { name: /Upload from Gall
 
 beforeEach(() => {
   ai.analyzeFoodImage.mockReset();
+  ai.analyzeNamedFood.mockReset();
 });
 
 it("analyses the scaled photo and hands the analysis and that photo on", async () => {
@@ -77,6 +78,41 @@ describe("failures", () => {
       "Food photo analysis needs a Gemini key on the server.",
     );
     expect(captureButton()).toBeEnabled();
+  });
+
+  it("offers to name the food instead, and hands on the table's answer with the same photo", async () => {
+    ai.analyzeFoodImage.mockRejectedValue(
+      new Error("Food photo analysis needs a Gemini key on the server."),
+    );
+    const named = {
+      ...analysis,
+      name: "Tamatar",
+      freshnessScore: 0,
+      freshnessStatus: "Not judged offline",
+    };
+    ai.analyzeNamedFood.mockResolvedValue(named);
+    const { onScanComplete } = open();
+    await choosePhoto();
+    const form = await screen.findByRole("form", { name: "Name it instead" });
+    const show = screen.getByRole("button", { name: "Show details" });
+    expect(show).toBeDisabled();
+    expect(form).toHaveTextContent("freshness can't be judged from the photo offline");
+    await userEvent.type(screen.getByRole("textbox", { name: "Name it instead" }), "  tamatar ");
+    await userEvent.click(show);
+    await waitFor(() => expect(onScanComplete).toHaveBeenCalledTimes(1));
+    expect(ai.analyzeNamedFood).toHaveBeenCalledWith("SMALL1600", "tamatar");
+    expect(onScanComplete).toHaveBeenCalledWith(
+      expect.objectContaining({ name: "Tamatar", freshnessStatus: "Not judged offline" }),
+      "data:image/jpeg;base64,SMALL1600",
+    );
+  });
+
+  it("offers no naming for other failures", async () => {
+    ai.analyzeFoodImage.mockRejectedValue(new Error("boom"));
+    open();
+    await choosePhoto();
+    await screen.findByRole("alert");
+    expect(screen.queryByRole("form", { name: "Name it instead" })).not.toBeInTheDocument();
   });
 
   it.each([

@@ -1,6 +1,9 @@
-import { useState } from "react";
-import { ArrowLeft, History, ImageUp, Loader2, ScanLine } from "lucide-react";
-import { analyzeFoodImage, type FoodAnalysis } from "../ai/index.ts";
+import { useState, type FormEvent } from "react";
+import { ArrowLeft, History, ImageUp, Loader2, Mic, ScanLine } from "lucide-react";
+import { analyzeFoodImage, analyzeNamedFood, type FoodAnalysis } from "../ai/index.ts";
+import { foodNeedsKeyMessage } from "../../common/ai/deviceTexts.ts";
+import { messageOf } from "../../common/messageOf.ts";
+import { useVoiceCapture } from "../media/useVoiceCapture.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { readFoodAnalysis } from "./foodAnalysis.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
@@ -25,15 +28,43 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
   const [error, setError] = useState<string | null>(null);
   const scan = useLoad<{ analysis: FoodAnalysis; imageData: string } | null>(null);
   const busy = scan.loading;
+  // A photo the server could not analyse without a key, kept for the name its user gives.
+  const [unnamed, setUnnamed] = useState<{ base64: string; dataUrl: string } | null>(null);
+  const [foodName, setFoodName] = useState("");
+  const voice = useVoiceCapture((heard) => setFoodName(heard.trim()));
 
   function analyse(photo: CapturedPhoto) {
     setError(null);
+    setUnnamed(null);
+    let small: { base64: string; dataUrl: string } | null = null;
     scan.run(
       async () => {
-        const small = await photoForAi(photo.dataUrl, aiPhotoSide.food);
+        small = await photoForAi(photo.dataUrl, aiPhotoSide.food);
         const analysis = readFoodAnalysis(await analyzeFoodImage(small.base64));
         return { analysis, imageData: small.dataUrl };
       },
+      {
+        onAnswer: (done) => done && onScanComplete(done.analysis, done.imageData),
+        onFailure: (failure) => {
+          setError(userText(failure, "foodScan"));
+          if (small && messageOf(failure) === foodNeedsKeyMessage) setUnnamed(small);
+        },
+      },
+    );
+  }
+
+  function describeNamed(event: FormEvent) {
+    event.preventDefault();
+    const name = foodName.trim();
+    if (!unnamed || name === "") return;
+    const photo = unnamed;
+    voice.stop();
+    setError(null);
+    scan.run(
+      async () => ({
+        analysis: readFoodAnalysis(await analyzeNamedFood(photo.base64, name)),
+        imageData: photo.dataUrl,
+      }),
       {
         onAnswer: (done) => done && onScanComplete(done.analysis, done.imageData),
         onFailure: (failure) => setError(userText(failure, "foodScan")),
@@ -111,6 +142,45 @@ export function ScannerScreen({ onBack, onScanComplete, onHistory }: ScannerScre
           <p role="alert" className="text-sm break-words text-error">
             {error}
           </p>
+        )}
+        {unnamed && (
+          <form
+            onSubmit={describeNamed}
+            aria-label="Name it instead"
+            className="space-y-2 rounded-2xl bg-surface-variant p-3 text-left"
+          >
+            <label htmlFor="scan-food-name" className="block text-sm font-bold">
+              Name it instead
+            </label>
+            <div className="flex items-center gap-2">
+              <input
+                id="scan-food-name"
+                value={voice.isActive && voice.interim ? voice.interim : foodName}
+                onChange={(event) => setFoodName(event.target.value)}
+                placeholder="Tamatar, idli, paneer…"
+                maxLength={80}
+                autoComplete="off"
+                className="min-w-0 flex-1 rounded-xl border border-outline bg-background px-3 py-2.5 text-base text-on-surface"
+              />
+              <IconButton
+                icon={Mic}
+                label={voice.isActive ? "Stop listening" : "Say the name"}
+                onClick={() => (voice.isActive ? voice.stop() : voice.start())}
+                className={voice.isActive ? "bg-primary text-on-primary" : "bg-background"}
+              />
+            </div>
+            <p className="text-xs text-muted">
+              Details come from the built-in food table; freshness can&apos;t be judged from the
+              photo offline.
+            </p>
+            <ActionButton
+              type="submit"
+              disabled={busy || foodName.trim() === ""}
+              className="w-full"
+            >
+              Show details
+            </ActionButton>
+          </form>
         )}
         <ActionButton onClick={capture} disabled={busy} className="w-full py-5 text-sm">
           {busy ? (

@@ -1,5 +1,6 @@
 import { onServerAddressChange, serverUrl } from "./serverAddress.ts";
 import { readHostedConfig } from "./hostedConfig.ts";
+import { aiApiBase } from "./buildEnv.ts";
 import { defaultGeminiModel } from "../../common/geminiModel.ts";
 import type { ServiceAddresses } from "../../common/runtimeConfig.ts";
 import serviceDefaults from "../../common/serviceDefaults.json";
@@ -47,13 +48,23 @@ export function onSettingsChange(listener: () => void): () => void {
 }
 
 /**
- * Fetches the runtime settings from the serving server once. A deployment without this server
- * (or a failed fetch) keeps the build-time defaults.
+ * Where the runtime settings come from: the serving server, or, for a hosted build (whose pages
+ * come from a static host), the Mirepan server it names for its AI.
+ */
+function configUrl(): string {
+  const base = aiApiBase();
+  if (readHostedConfig() && base) return `${base.replace(/\/+$/, "")}/api/config`;
+  return serverUrl("/api/config");
+}
+
+/**
+ * Fetches the runtime settings from that server once. A deployment without one (or a failed
+ * fetch) keeps the build-time defaults.
  */
 export function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
   loading ??= (async () => {
     try {
-      const reply = await fetchImpl(serverUrl("/api/config"), {
+      const reply = await fetchImpl(configUrl(), {
         headers: { Accept: "application/json" },
       });
       if (reply.ok) {

@@ -75,6 +75,34 @@ describe("loadSettings", () => {
     await loadSettings(reply({ backend: "embedded", ai }));
     expect(getSettings().ai).toMatchObject(expected);
   });
+
+  describe("in a hosted build", () => {
+    const hosted = {
+      VITE_FIREBASE_PROJECT_ID: "mirepan-kitchen",
+      VITE_FIREBASE_APP_ID: "1:123:web:abc",
+      VITE_FIREBASE_API_KEY: "AIza-public-web-key",
+      VITE_FIREBASE_AUTH_DOMAIN: "mirepan-kitchen.firebaseapp.com",
+    };
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([
+      [
+        "asks the AI server its build names",
+        "https://ai.kitchen.example/",
+        "https://ai.kitchen.example/api/config",
+      ],
+      ["asks the serving address without one", "", "/api/config"],
+    ])("%s, and stays hosted", async (_case, base, asked) => {
+      for (const [name, value] of Object.entries({ ...hosted, VITE_AI_API_BASE: base })) {
+        vi.stubEnv(name, value);
+      }
+      resetSettingsForTests();
+      const fetchImpl = reply({ backend: "embedded", ai: { serverAi: true } });
+      await loadSettings(fetchImpl);
+      expect(fetchImpl).toHaveBeenCalledWith(asked, expect.anything());
+      expect(getSettings()).toMatchObject({ backend: "hosted", ai: { serverAi: true } });
+    });
+  });
 });
 
 describe("the default service addresses", () => {

@@ -3,7 +3,7 @@ import { ExternalLink, Loader2, Plus, RefreshCw, ShoppingCart, Sparkles } from "
 import { aiCartPricing, aiChat } from "../ai/serverApi.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
-import { languageNameEn, useLocale } from "../prefs/index.ts";
+import { languageNameEn, useLocale, useStaples } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { useLoad } from "../ui/useLoad.ts";
@@ -59,7 +59,8 @@ export function SmartCartScreen({
   now = Date.now,
 }: SmartCartScreenProps) {
   const { locale } = useLocale();
-  const list = compareList(inventory, pendingCartItems);
+  const staples = useStaples();
+  const list = compareList(inventory, pendingCartItems, staples);
   const part = dayPart(new Date(now()).getHours());
 
   const fetchPrices = async (texts: string[]): Promise<PricingResult> => {

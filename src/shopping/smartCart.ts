@@ -1,5 +1,6 @@
 import type { CartPriceRow } from "../../common/ai/types.ts";
-import { ingredientInStock } from "../../common/stockMatching.ts";
+import { ingredientInStock, isStaple } from "../../common/stockMatching.ts";
+import { aiLimits } from "../../common/ai/aiProtocol.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { commercePlatformKeys, type CommercePlatformKey } from "../settings/platforms.ts";
 
@@ -19,14 +20,21 @@ export function lowItems(inventory: readonly InventoryItem[]): InventoryItem[] {
   return inventory.filter((item) => item.status === "low" || item.status === "critical");
 }
 
-/** "Tomatoes (2 kg)" for each low item, then the pending names no low item already names. */
-export function compareList(inventory: readonly InventoryItem[], pending: readonly string[]) {
-  const low = lowItems(inventory);
+/**
+ * "Tomatoes (2 kg)" for each low item, then the pending names no low item already names; never a
+ * staple (those are always in the kitchen), and no more than pricing takes.
+ */
+export function compareList(
+  inventory: readonly InventoryItem[],
+  pending: readonly string[],
+  staples: readonly string[] = [],
+) {
+  const low = lowItems(inventory).filter((item) => !isStaple(item.name, staples));
   const lowNames = new Set(low.map((item) => item.name.toLowerCase()));
   return [
     ...low.map((item) => `${item.name} (${item.quantity})`),
-    ...pending.filter((name) => !lowNames.has(name.toLowerCase())),
-  ];
+    ...pending.filter((name) => !lowNames.has(name.toLowerCase()) && !isStaple(name, staples)),
+  ].slice(0, aiLimits.cartItems);
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;

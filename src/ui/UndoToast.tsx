@@ -9,12 +9,20 @@ export interface UndoOffer {
   message: string;
   /** Puts it back; a failure is shown in place of the offer. */
   undo: () => Promise<unknown>;
+  /** A second way on, such as putting a used-up item on the cart. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
 }
 
 interface ToastState {
   key: number;
   message: string;
   undo: (() => Promise<unknown>) | null;
+  action?: ToastAction | undefined;
 }
 
 /**
@@ -26,10 +34,10 @@ export function useUndoToast() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counter = useRef(0);
 
-  const show = useCallback((message: string, undo: ToastState["undo"]) => {
+  const show = useCallback((message: string, undo: ToastState["undo"], action?: ToastAction) => {
     if (timer.current) clearTimeout(timer.current);
     const key = ++counter.current;
-    setToast({ key, message, undo });
+    setToast({ key, message, undo, action });
     timer.current = setTimeout(() => {
       setToast((current) => (current?.key === key ? null : current));
     }, UNDO_MS);
@@ -42,7 +50,7 @@ export function useUndoToast() {
     [],
   );
 
-  const offer = useCallback((o: UndoOffer) => show(o.message, o.undo), [show]);
+  const offer = useCallback((o: UndoOffer) => show(o.message, o.undo, o.action), [show]);
   const note = useCallback((message: string) => show(message, null), [show]);
   const dismiss = useCallback(() => setToast(null), []);
 
@@ -73,6 +81,15 @@ export function UndoToast({
         className="pointer-events-auto flex min-h-12 w-full animate-fade-rise items-center gap-3 rounded-2xl border border-outline bg-surface-variant py-1 pr-1 pl-4 text-sm font-medium text-on-surface shadow-xl shadow-black/30"
       >
         <span className="min-w-0 flex-1 truncate">{toast.message}</span>
+        {toast.action && (
+          <button
+            type="button"
+            onClick={toast.action.run}
+            className="min-h-11 min-w-11 shrink-0 cursor-pointer rounded-xl px-3 font-bold text-primary"
+          >
+            {toast.action.label}
+          </button>
+        )}
         {toast.undo && (
           <button
             type="button"

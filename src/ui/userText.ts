@@ -30,6 +30,9 @@ export type FailedAction =
   /** Writing a purchase, or deleting one (subject: its name), with the store's reason. */
   | "expenseSave"
   | "expenseDelete"
+  /** Saving a recipe to "My recipes", or taking one out, with the store's reason. */
+  | "recipeSave"
+  | "recipeRemove"
   /** Looking a cook up by e-mail. */
   | "friendSearch"
   /** Sending a connection request: the store's reason. */
@@ -61,6 +64,9 @@ const texts: Record<FailedAction, (failure: unknown, subject: string) => string>
   expenseSave: (failure) => `Could not save the expense: ${reasonOr(failure, tryAgain)}`,
   expenseDelete: (failure, subject) =>
     `Could not delete ${subject}: ${reasonOr(failure, tryAgain)}`,
+  recipeSave: (failure) => `Could not save the recipe: ${reasonOr(failure, tryAgain)}`,
+  recipeRemove: (failure) =>
+    `Could not take the recipe out of My recipes: ${reasonOr(failure, tryAgain)}`,
   friendSearch: () => `Could not search right now. ${tryAgain}`,
   friendRequest: (failure) => reasonOr(failure, "Could not send request"),
   friendAccept: (failure, subject) =>

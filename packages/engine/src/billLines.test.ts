@@ -247,6 +247,8 @@ describe("a bill's lines", () => {
     ["Bisleri 2 |   X90", "Qty 3", "6 l"],
     ["Bisleri 2 I   90", "Qty 1", "2 l"],
     ["Amul Taaza Milk 11   136", "Qty 2", "2 l"],
+    ["Amul Gold Milk 1 1  136", "Qty 2", "2 l"],
+    ["Amul Taaza Milk 1 I1  136", "Qty 2", "2 l"],
     ["Bisleri 21   ₹60", "Qty 2", "4 l"],
     // a count, not a size, stays a count
     ["Banana Robusta 6 pcs   ₹49", "Qty 2", "12 pcs"],
@@ -264,5 +266,107 @@ describe("a bill's lines", () => {
     ["Nandini Milk 11 ₹48 now", "Qty 2", "2 l"],
   ])("%s / %s → %s", (line, count, quantity) => {
     expect(readBillLines([line, count]).items.map((i) => i.quantity)).toEqual([quantity]);
+  });
+});
+
+describe("bills as written and photographed", () => {
+  it.each([
+    // a written size, its rate a kilo and the amount: one of the size
+    ["1  Aloo  2 kg  30  60", "Aloo", "2 kg"],
+    ["Adrak  250 g  120  30", "Adrak", "250 g"],
+    // the amount over the rate counts the size
+    ["5  Eggs  1 dozen  72  72", "Eggs", "12 pcs"],
+    ["Maggi  4 pkt  14  56", "Maggi", "4 packet"],
+    // a handwritten ½ read as 12, told by the rate or a price far too low for twelve kilos
+    ["3  Tamatar  12kg  40  20", "Tamatar", "500 g"],
+    ["Baingan 12 kg  25", "Baingan", "500 g"],
+    ["Rice 12 kg  40  480", "Rice", "12 kg"],
+    // a medical store's batch and expiry columns
+    [
+      "Horlicks Classic Malt  500g  H2311  08/27  1  265.00  265.00",
+      "Horlicks Classic Malt",
+      "500 g",
+    ],
+    // brand punctuation as printed
+    ["4  Haldiram's Aloo Bhujia 400g  2  110.00  220.00", "Haldiram's Aloo Bhujia", "800 g"],
+    ["PARLE-G 800G  1  90.00  90.00", "Parle-G", "800 g"],
+  ])("%s → %s, %s", (line, name, quantity) => {
+    const [item] = readBillLines([line]).items;
+    expect([item?.name, item?.quantity]).toEqual([name, quantity]);
+  });
+
+  it("reads a till roll's weighed second line under its name", () => {
+    const { items } = readBillLines([
+      "BANANA ROBUSTA",
+      "1.250KG  48.00  60.00",
+      "AMUL BUTTER 100G",
+      "2  58.00  116.00",
+    ]);
+    expect(items.map((i) => [i.name, i.quantity])).toEqual([
+      ["Banana Robusta", "1.25 kg"],
+      ["Amul Butter", "200 g"],
+    ]);
+  });
+
+  it("reads an app's pack size and count on the lines under each product", () => {
+    const { items, total } = readBillLines([
+      "Order summary",
+      "Amul Taaza Toned Milk  ₹54",
+      "500 ml",
+      "Qty 2",
+      "Banana Robusta  ₹49",
+      "4 pcs (approx. 600 g)",
+      "Qty 1",
+      "Item total  ₹103",
+      "Handling fee  ₹4",
+      "Coupon FLAT20  -₹20",
+      "Grand total  ₹87",
+    ]);
+    expect(items.map((i) => [i.name, i.quantity])).toEqual([
+      ["Amul Taaza Toned Milk", "1 l"],
+      ["Banana Robusta", "4 pcs"],
+    ]);
+    expect(total).toBe(87);
+  });
+
+  it.each([
+    ["a total's amount on the line under its label", ["Aloo 2 kg  60", "Total", "601"], 601],
+    [
+      "the amount payable, not what was paid or the change",
+      ["Rohu  1.200 kg  220  264", "Total  670", "Paid  700", "Balance  30"],
+      670,
+    ],
+    [
+      "the net payable over the subtotal and the cash given",
+      [
+        "TOOR DAL 1KG  1  165.00  165.00",
+        "SUB TOTAL  496.00",
+        "NET PAYABLE  508.40",
+        "CASH  600.00",
+        "CHANGE  91.60",
+      ],
+      508.4,
+    ],
+  ])("takes %s", (_, lines, total) => {
+    expect(readBillLines(lines).total).toBe(total);
+  });
+
+  it.each([
+    [
+      ["Sri Balaji Kirana Stores", "12, Gandhi Road, Mysuru", "1  Aloo  2 kg  30  60"],
+      "Sri Balaji Kirana Stores",
+    ],
+    [
+      ["FRESHWAY SUPERMARKET", "GSTIN 29AAFCF1234K1Z2", "TOOR DAL 1KG  1  165.00  165.00"],
+      "Freshway Supermarket",
+    ],
+    [["KRISHNA TRADERS", "TAX INVOICE", "1  Maida 1kg  2  45.00  90.00"], "Krishna Traders"],
+    [
+      ["SHREE MEDICALS &GENERALSTORES", "Horlicks 500g  1  265.00  265.00"],
+      "Shree Medicals & General Stores",
+    ],
+    [["Order summary", "Delivered in 11 minutes", "Onion  ₹39", "1 kg", "Qty 1"], undefined],
+  ])("finds the shop's name in %j", (lines, shop) => {
+    expect(readBillLines(lines).shop).toBe(shop);
   });
 });

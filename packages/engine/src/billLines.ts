@@ -3,15 +3,13 @@
  * description (read as a grocery phrase for the pack size) and number columns on the right
  * (quantity, rate, amount); the quantity column times the pack size is the item's amount.
  */
-import type { BillItem } from "../../../common/ai/types.ts";
+import type { BillItem, BillReading } from "../../../common/ai/types.ts";
 import { formatQuantity, unitOf, unitWords, type Unit } from "../../../common/units.ts";
 import { categoryOf, nameWords, readQuantity, shelfLifeText } from "./groceryPhrases.ts";
-import { titleCase, tokenize } from "./words.ts";
+import { splitName } from "./ocrText.ts";
+import { asWritten, tokenize } from "./words.ts";
 
-export interface BillReading {
-  items: BillItem[];
-  total: number | null;
-}
+export type { BillReading };
 
 /** Lines that are never products: sums, taxes, fees, payments, headings and shop details. */
 const notItem =
@@ -79,6 +77,10 @@ function splitColumns(raw: string): Columns {
     else if (!/^(x|@|=|₹|rs\.?|-)$/i.test(t)) break;
     tokens.pop();
   }
+  // A batch code ("H2311") and an expiry ("08/27") between a medicine-style product and its
+  // columns say nothing of the product.
+  for (let k = tokens.length - 1; k > 0; k--)
+    if (/^\d{2}\/\d{2,4}$|^[A-Z]{1,3}\d{3,}$/.test(tokens[k]!)) tokens.splice(k, 1);
   // "Pack of 6": the 6 belongs to the description.
   if (numbers.length > 0 && tokens.at(-1)?.toLowerCase() === "of") tokens.push(numbers.shift()!);
   // OCR reads a pack size's "G" as "6": "BUTTER 1006" is 100G.
@@ -156,21 +158,28 @@ export function readBillLine(line: string, countOverride?: number): BillItem | n
   const { quantity: packSize, used } = readQuantity(tokens);
   const words = nameWords(tokens, used).filter((w) => !dropWords.has(w) && !/^\d+$/.test(w));
   if (words.length === 0) return null;
-  const column =
+  let size = packSize;
+  let column =
     countOverride !== undefined ? { count: countOverride, weight: false } : quantityColumn(numbers);
+  if (countOverride === undefined && size !== "1" && numbers.length <= 2) {
+    const rate = numbers.length === 2 ? numberOf(numbers[0]!) : null;
+    const amount = numbers.length > 0 ? numberOf(numbers.at(-1)!) : null;
+    size = writtenHalf(size, rate, amount);
+    column = sizeCount(size, rate, amount) ?? column;
+  }
   let quantity: string;
   if (loose) {
     quantity = formatQuantity(loose.value, loose.unit);
   } else if (column?.weight) {
     quantity = formatQuantity(column.count, "kg");
-  } else if (packSize !== "1") {
-    quantity = timesPack(packSize, column?.count ?? 1);
+  } else if (size !== "1") {
+    quantity = timesPack(size, column?.count ?? 1);
   } else {
     quantity = column ? formatQuantity(column.count, "pcs") : "1";
   }
   const { category, shelfDays } = categoryOf(words);
   return {
-    name: titleCase(words),
+    name: asWritten(words, description.join(" ")),
     quantity,
     category,
     status: "healthy",
@@ -178,13 +187,56 @@ export function readBillLine(line: string, countOverride?: number): BillItem | n
   };
 }
 
+/** A size in kilograms or litres (pieces as they are), as a rate a kilo is charged on. */
+function perRateUnit(size: string): number {
+  const [amount = "1", unit = "pcs"] = size.split(" ");
+  return Number(amount) / (unit === "g" || unit === "ml" ? 1000 : 1);
+}
+
+/**
+ * Handwritten "½ kg" is read as "12 kg" (and "¼", "¾" as "14", "34"): the rate and amount say
+ * which, or, with only an amount, twelve kilos at under ₹15 a kilo is no bill line.
+ */
+function writtenHalf(size: string, rate: number | null, amount: number | null): string {
+  const halves: Record<string, number> = { "12": 0.5, "14": 0.25, "34": 0.75 };
+  const [value = "", unit = ""] = size.split(" ");
+  const fraction = halves[value];
+  if (fraction === undefined || !(unit === "kg" || unit === "l") || amount === null) return size;
+  const fits =
+    rate !== null
+      ? Math.abs(fraction * rate - amount) < 0.01 && Math.abs(Number(value) * rate - amount) >= 0.01
+      : amount / Number(value) < 15;
+  return fits ? `${fraction * 1000} ${unit === "kg" ? "g" : "ml"}` : size;
+}
+
+/**
+ * The count of a written size from a rate and an amount: one when the size times the rate is
+ * the amount ("Aloo 2 kg  30  60"), else the amount over the rate when it is whole ("Eggs 1
+ * dozen  72  72" is one dozen).
+ */
+function sizeCount(
+  size: string,
+  rate: number | null,
+  amount: number | null,
+): { count: number; weight: boolean } | null {
+  if (rate === null || amount === null || rate <= 0) return null;
+  if (Math.abs(perRateUnit(size) * rate - amount) < 0.01) return { count: 1, weight: false };
+  const ratio = amount / rate;
+  return Number.isInteger(ratio) && ratio > 0 && ratio <= 50
+    ? { count: ratio, weight: false }
+    : { count: 1, weight: false };
+}
+
 /**
  * In a shopping app's list the count is on its own line and the product line is its name, pack
  * size and price. OCR loses the "l" of a litre size there: "Milk 1 l  ₹68" comes back as
- * "Milk 1 |  X68", "Milk 1 I  68" or "Milk 11  68".
+ * "Milk 1 |  X68", "Milk 1 I  68", "Milk 1 I1  68", "Milk 1 1  68" or "Milk 11  68".
  */
 function litreSize(text: string): string {
-  const mended = text.replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I](?=\s|$)/, "$1 l");
+  const mended = text
+    .replace(/([a-z]\s+\d+(\.\d+)?)\s*[|I]1?(?=\s|$)/, "$1 l")
+    // "Milk 1 1  136": the "l" read as a one of its own.
+    .replace(/([a-z]\s+\d+(\.\d+)?)\s+1(?=\s+\S*\d)/i, "$1 l");
   if (mended !== text) return mended;
   // The price may be followed by a word of its own ("₹48 now").
   return text.replace(/([a-z]\s+)([1-9]\d?(\.\d+)?)1(\s+\S*\d\S*(?:\s+[a-z]+)?)$/i, "$1$2 l$4");
@@ -199,9 +251,54 @@ function timesPack(packSize: string, count: number): string {
   return formatQuantity(value, unit as Unit);
 }
 
+// A weighed amount on a till roll's second line ("1.250KG  48.00  60.00").
+const weighed = /\b\d+\.\d{3}\s*(kg|kgs|g|l|ltr)\b/gi;
+
+/** The rank of a total's label on a line of its own, or null. */
+function totalLabelAlone(line: string): number | null {
+  if (/\d/.test(line) || notTotal.test(line)) return null;
+  for (const [label, rank] of totalLabels) if (label.test(line)) return rank;
+  return null;
+}
+
+/** A line that is only a pack size, with perhaps an approximate weight after it. */
+function sizeAlone(line: string): string | null {
+  const text = line.replace(/\(\s*approx[^)]*\)?/i, "").trim();
+  const found = /^(\d+(\.\d+)?|½|1\/2)\s*(kg|kgs|g|gm|gms|l|ltr|ml|pcs|pc|pkt|pack|dozen)$/i.exec(
+    text,
+  );
+  return found ? text : null;
+}
+
 // "Qty 2" on the line under a product (shopping apps); OCR often reads it as "Qy2" or "Qtyl".
 const countLine = /^q[a-z]{0,3}[.:'’ ]*\s*(\d{1,3}|l|i)$/i;
 const numbersOnly = /^[\d\s.,x@=₹:/%-]+$/i;
+
+// Headings above a bill's items that are not its shop's name.
+const notShop =
+  /\b(tax invoice|invoice|cash memo|memo|bill|receipt|order|summary|delivered|arrived|gstin|date|dt|ph|phone|mob|tel|road|rd|nagar|street|bazaar|market|opp|near|item|qty|sr|s ?no|particulars|description|dl no|estimate)\b/i;
+
+/** The shop's name: the first line above the items that reads as a name, not a heading. */
+function shopOf(lines: readonly string[]): string | undefined {
+  for (const raw of lines.slice(0, 4)) {
+    const line = raw.replace(/\s+/g, " ").trim();
+    if (/\d/.test(line) || notShop.test(line)) continue;
+    const words = line.split(" ").filter((w) => /[a-z]{2,}/i.test(w));
+    if (words.length === 0 || line.length < 4) continue;
+    if (line.length > 40) return undefined;
+    const spaced = line
+      .replace(/\s*&\s*/g, " & ")
+      .split(" ")
+      .map((word) => (/^[A-Za-z]{9,}$/.test(word) ? (splitName(word)?.join(" ") ?? word) : word))
+      .join(" ");
+    return spaced === spaced.toUpperCase()
+      ? spaced
+          .toLowerCase()
+          .replace(/(^|[\s-])([a-z])/g, (_, a: string, b: string) => a + b.toUpperCase())
+      : spaced;
+  }
+  return undefined;
+}
 
 /** All products of a bill's lines, in order, and its grand total when one is printed. */
 export function readBillLines(lines: readonly string[]): BillReading {
@@ -211,16 +308,34 @@ export function readBillLines(lines: readonly string[]): BillReading {
   let pendingName: string | null = null;
   // The line the last item came from, for a count line under it.
   let lastLine: string | null = null;
+  // Where the items start: the shop's name is above.
+  let firstItemLine = -1;
+  // A total's label seen alone, waiting for its amount.
+  let pendingTotal: number | null = null;
   const push = (line: string, count?: number) => {
     const item = readBillLine(line, count);
     if (item) items.push(item);
+    // An item read with the name line above it starts on that line.
+    if (item && firstItemLine < 0)
+      firstItemLine = line === lines[index]?.trim() ? index : index - 1;
     return item;
   };
+  let index = -1;
   for (const raw of lines) {
+    index++;
     const line = raw.trim();
     if (line === "") continue;
     const found = totalOf(line);
     if (found && (!total || found.rank >= total.rank)) total = found;
+    // "Total" on its own line, its amount on the next ("Total" / "601").
+    const label = totalLabelAlone(line);
+    if (pendingTotal !== null && numbersOnly.test(line) && lastNumber(line) !== null) {
+      if (!total || pendingTotal >= total.rank)
+        total = { value: lastNumber(line)!, rank: pendingTotal };
+      pendingTotal = null;
+      continue;
+    }
+    pendingTotal = label;
     const count = countLine.exec(line);
     if (count) {
       const n = /^\d+$/.test(count[1]!) ? Number(count[1]) : 1;
@@ -233,7 +348,19 @@ export function readBillLines(lines: readonly string[]): BillReading {
       lastLine = null;
       continue;
     }
-    if (numbersOnly.test(line) && /\d/.test(line)) {
+    // The pack size alone under an app's product ("500 ml", "4 pcs (approx. 600 g)").
+    const size = sizeAlone(line);
+    if (size !== null && pendingName === null && lastLine !== null && items.length > 0) {
+      const { description, numbers } = splitColumns(lastLine);
+      const sized = [...description, size, ...numbers].join("  ");
+      const again = readBillLine(sized);
+      if (again) {
+        items[items.length - 1] = again;
+        lastLine = sized;
+      }
+      continue;
+    }
+    if (numbersOnly.test(line.replace(weighed, " ")) && /\d/.test(line)) {
       if (pendingName !== null && push(`${pendingName} ${line}`))
         lastLine = `${pendingName} ${line}`;
       pendingName = null;
@@ -248,5 +375,6 @@ export function readBillLines(lines: readonly string[]): BillReading {
     pendingName = null;
     lastLine = push(line) ? line : null;
   }
-  return { items, total: total?.value ?? null };
+  const shop = shopOf(lines.slice(0, firstItemLine < 0 ? 4 : firstItemLine));
+  return { items, total: total?.value ?? null, ...(shop ? { shop } : {}) };
 }

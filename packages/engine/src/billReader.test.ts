@@ -1,48 +1,79 @@
-import { describe, expect, it } from "vitest";
-import { dropRules } from "./billReader.ts";
+// The bill reader with its real OCR models on photographed bills from the tuning set.
+import { readFileSync } from "node:fs";
+import sharp from "sharp";
+import { afterAll, describe, expect, it } from "vitest";
+import { billReaderStarted, closeBillReader, readBill } from "./billReader.ts";
 
-const W = 400;
-const H = 300;
+const photo = (key: string) =>
+  readFileSync(new URL(`../bench/engineSets/photos/${key}.jpg`, import.meta.url)).toString(
+    "base64",
+  );
 
-/** A white page with dark boxes drawn on it: [x, y, width, height]. */
-function page(boxes: Array<[number, number, number, number]>): Uint8Array {
-  const pixels = new Uint8Array(W * H).fill(255);
-  for (const [x, y, w, h] of boxes)
-    for (let r = y; r < y + h; r++) pixels.fill(0, r * W + x, r * W + x + w);
-  return pixels;
-}
+afterAll(async () => {
+  await closeBillReader();
+});
 
-const dark = (pixels: Uint8Array, x: number, y: number) => pixels[y * W + x]! < 128;
-
-// A letter's stroke: short runs both ways.
-const letter: [number, number, number, number] = [50, 50, 6, 40];
-
-describe("table borders before OCR", () => {
-  it("whitens a boxed table's rules and keeps the letters in its cells", () => {
-    const pixels = page([
-      [10, 10, 380, 3], // top border
-      [10, 150, 380, 3], // a row's border
-      [10, 10, 3, 280], // left border
-      [200, 10, 3, 280], // a column's border
-      letter,
+describe("reading a photographed bill", () => {
+  it("reads a faded till roll on a table, turned and in uneven light", async () => {
+    const bill = await readBill(photo("p11-thermal"));
+    expect(billReaderStarted()).toBe(true);
+    expect(bill.items.map((i) => [i.name, i.quantity, i.category])).toEqual([
+      ["Toor Dal", "1 kg", "Pantry"],
+      ["Banana Robusta", "1.25 kg", "Produce"],
+      ["Amul Butter", "200 g", "Dairy"],
+      ["Fortune Sunflower Oil", "1 l", "Pantry"],
     ]);
-    expect(dropRules(pixels, W, H)).toBe(true);
-    expect([dark(pixels, 100, 11), dark(pixels, 100, 151), dark(pixels, 11, 100)]).toEqual([
-      false,
-      false,
-      false,
-    ]);
-    expect(dark(pixels, 201, 200)).toBe(false);
-    expect(dark(pixels, 52, 70)).toBe(true);
+    expect(bill.total).toBe(508.4);
+    // The recogniser may part the shop's run-together name ("Fresh Way").
+    expect(bill.shop).toMatch(/^Fresh ?way Supermarket$/i);
   });
 
-  it.each([
-    ["a till roll's section rules", [[10, 100, 380, 2], letter]],
-    ["letters alone", [letter, [120, 50, 30, 6]]],
-  ] as const)("leaves %s as they are", (_, boxes) => {
-    const pixels = page(boxes.map((b) => [...b] as [number, number, number, number]));
-    const before = Uint8Array.from(pixels);
-    expect(dropRules(pixels, W, H)).toBe(false);
-    expect(pixels).toEqual(before);
+  it.each([90, 270])(
+    "reads a photo taken sideways, with no orientation tag (%i°)",
+    async (turn) => {
+      const sideways = await sharp(Buffer.from(photo("p11-thermal"), "base64"))
+        .rotate(turn)
+        .jpeg({ quality: 75 })
+        .toBuffer();
+      const bill = await readBill(sideways.toString("base64"));
+      expect(bill.items.map((i) => i.name)).toEqual([
+        "Toor Dal",
+        "Banana Robusta",
+        "Amul Butter",
+        "Fortune Sunflower Oil",
+      ]);
+      expect(bill.total).toBe(508.4);
+    },
+  );
+
+  it("reads a delivery app's screenshot: pack sizes and counts on lines of their own", async () => {
+    const bill = await readBill(photo("p32-app"));
+    expect(bill.items.map((i) => [i.name, i.quantity])).toEqual([
+      ["Aashirvaad Shudh Chakki Atta", "5 kg"],
+      ["Tata Salt", "2 kg"],
+      ["Fortune Sunflower Oil", "2 l"],
+      ["Parle-G Biscuits", "800 g"],
+    ]);
+    expect(bill.total).toBe(677);
+  });
+
+  it("finds nothing on a blank photo, and shrinks a huge one as it decodes it", async () => {
+    const huge = await sharp({
+      create: { width: 9000, height: 9000, channels: 3, background: "#f4f1ea" },
+    })
+      .jpeg({ quality: 50 })
+      .toBuffer();
+    expect(await readBill(huge.toString("base64"))).toEqual({ items: [], total: null });
+  });
+
+  it("refuses a photo past the pixel limit before decoding it", async () => {
+    // A blank 15,000 × 15,000 PNG is small as a file and past the limit as pixels.
+    const header = await sharp({
+      create: { width: 15000, height: 15000, channels: 3, background: "#ffffff" },
+      limitInputPixels: false,
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    await expect(readBill(header.toString("base64"))).rejects.toThrow(/pixel limit/i);
   });
 });

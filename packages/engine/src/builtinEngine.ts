@@ -5,17 +5,19 @@ import { answerChat, inventoryFromContext } from "./chat.ts";
 import { loadCorpus, type Corpus } from "./corpus.ts";
 import { defaultTopK, groundingNames, type AiEngine, type EngineCall } from "./engine.ts";
 import { buildKnowledgeIndex } from "./knowledge.ts";
+import { buildRecipeSearch, recipeResult } from "./recipeSearch.ts";
 import { todayPlan, weekPlan } from "./plans.ts";
 import { findDish } from "./dishes.ts";
 import { asRecipe, mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
 
 // Plans for an empty kitchen start from these, as the meal plan screen's own request does.
-const staples = ["rice", "dal", "vegetables"];
+const emptyKitchen = ["rice", "dal", "vegetables"];
 
 export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
   const knowledge = buildKnowledgeIndex(corpus.passages);
   const prices = buildPriceTable(corpus.prices);
   const { recipes } = corpus;
+  const recipeSearch = buildRecipeSearch(recipes);
 
   const kitchen = (names: string[] | undefined, call: EngineCall): InventoryItem[] =>
     names ? namesAsInventory(names) : [...call.storedInventory()];
@@ -23,9 +25,16 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
   return {
     name: "builtin",
     async search(body) {
-      return knowledge
-        .search(body.query, body.topK ?? defaultTopK)
+      const topK = body.topK ?? defaultTopK;
+      const notes = knowledge
+        .search(body.query, topK)
         .map(({ source, content }) => ({ source, content }));
+      const found = recipeSearch.search(body.query, topK);
+      const dishes = found.recipes.map(recipeResult);
+      // A dish named leads with its recipes; otherwise the notes lead and a recipe or two follow.
+      if (found.named) return [...dishes.slice(0, 3), ...notes].slice(0, topK);
+      const kept = dishes.slice(0, Math.min(2, topK));
+      return [...notes.slice(0, topK - kept.length), ...kept];
     },
     async chat(body, call) {
       const inventory = inventoryFromContext(body.context) ?? [...call.storedInventory()];
@@ -37,6 +46,10 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         cuisine: body.cuisine,
         meal: mealFor(body.mealHint, hour),
         inventory: kitchen(body.inventoryItems, call),
+        staples: body.staples,
+        // The stored kitchen's estimates say what to use soon.
+        stored: call.storedInventory(),
+        now: call.now,
       });
     },
     async mealPlan(body, call) {
@@ -44,7 +57,8 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
       return todayPlan({
         recipes,
         cuisine: body.cuisine,
-        inventory: namesAsInventory(names.length > 0 ? names : staples),
+        inventory: namesAsInventory(names.length > 0 ? names : emptyKitchen),
+        staples: body.staples,
         stored: call.storedInventory(),
         now: call.now,
         exclude: body.exclude,
@@ -55,6 +69,7 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         recipes,
         cuisine: body.cuisine,
         inventory: kitchen(body.inventoryItems, call),
+        staples: body.staples,
         stored: [],
         now: call.now,
         exclude: body.exclude,

@@ -176,23 +176,42 @@ describe("answers by intent", () => {
   it.each([
     ["how to make ghee", /^Melt unsalted butter/],
     ["How do I make paneer at home?", /^Boil a litre of milk/],
-    ["how do I make biryani", /^Hyderabadi Veg Biryani \(60 mins/],
-    // Notes about chicken and about butter are no answer to butter chicken.
+    // Many biryanis are held; the plainest name holding the word answers.
+    ["how do I make biryani", /^[A-Z][a-z]+ Biryani \(\d+ mins/],
+    // Notes about beef are no answer to beef wellington; the nearest dishes are offered.
     [
-      "how do I make butter chicken",
-      /^I don't have a recipe for butter chicken yet\. Ask me "What can I cook tonight\?"/,
+      "how do I make beef wellington",
+      /^I don't have a recipe for beef wellington yet\. The nearest I know: Kerala Beef Fry\b/,
+    ],
+    [
+      "how do I make curry",
+      /^I don't have a recipe for curry yet\. The nearest I know: Chettinad Chicken Curry, /,
+    ],
+    [
+      "how do I make sushi",
+      /^I don't have a recipe for sushi yet\. Ask me "What can I cook tonight\?"/,
     ],
   ])("answers the dish how-to %j only with what speaks of the whole dish", (message, expected) => {
     expect(ask(message)).toMatch(expected);
+  });
+
+  it("answers aloo and tomatoes with potato dishes first", () => {
+    const reply = ask(
+      "what can I make with aloo and tomatoes?",
+      namesAsInventory(["Aloo", "Tomatoes"]),
+    );
+    const title = /^1\. (.+?) \(/.exec(reply.split("\n")[1]!)?.[1];
+    const dish = corpus.recipes.find((recipe) => recipe.title === title)!;
+    expect(dish.ingredients.map((line) => line.name)).toEqual(
+      expect.arrayContaining(["Potatoes", "Tomatoes"]),
+    );
   });
 
   it("gives a named recipe's steps and what the kitchen lacks for it", () => {
     const reply = ask("How do I make Dal Tadka?").split("\n");
     expect(reply[0]).toMatch(/^Dal Tadka \(30 mins, 280 kcal\): Yellow dal/);
     expect(reply[1]).toMatch(/^1\. Pressure cook the dal/);
-    expect(reply.at(-1)).toBe(
-      "You would need Garlic, Cumin Seeds, Turmeric, Red Chilli Powder, Ghee and Coriander Leaves.",
-    );
+    expect(reply.at(-1)).toBe("You would need Garlic, Ghee and Coriander Leaves.");
   });
 
   it("lists the stock and what runs low", () => {
@@ -280,5 +299,37 @@ describe("languages", () => {
     ["a reply made from the kitchen", "How do I store paneer?\n\nPlease respond in Hindi."],
   ])("answers in English for %s", (_case, message) => {
     expect(ask(message)).toContain("immersed in water");
+  });
+});
+
+describe("dishes by any of their names", () => {
+  it.each([
+    ["How do I make kadhi pakoda?", "Kadhi Pakora"],
+    ["how to make rajma chaval", "Rajma Chawal"],
+    ["How do I make daal baati?", "Dal Baati Churma Lite"],
+    ["How do I cook khichadi?", "Moong Dal Khichdi"],
+    ["how do I make maach jhol", "Bengali Macher Jhol"],
+    ["How do I make puli sadam?", "Tamarind Rice"],
+    ["how do I prepare thayir sadam", "Curd Rice"],
+    ["Give me the recipe for bisibelebath", "Bisi Bele Bath"],
+    ["gajar ka halwa recipe", "Gajar Halwa"],
+    // The plain word is the vegetarian gravy, the sweet pongal and the rice kheer.
+    ["How do I make kuzhambu?", "Vatha Kuzhambu"],
+    ["How do I make Pongal?", "Sakkarai Pongal"],
+    ["How do I make ven pongal?", "Ven Pongal"],
+    ["How do I make kheer?", "Rice Kheer"],
+  ])("answers %j with the recipe for %s", (message, title) => {
+    expect(ask(message).split("\n")[0]).toMatch(
+      new RegExp(`^${title} \\(\\d+ mins, \\d+ kcal\\): .+ Serves \\d+\\.$`),
+    );
+  });
+
+  it('reads a dish after "with" as what the kitchen has', () => {
+    expect(ask("What can I make with leftover roti?")).toMatch(/^From what is in your kitchen/);
+  });
+
+  it("names the other dishes a plain name may mean", () => {
+    const reply = ask("How do I make pongal?").split("\n");
+    expect(reply.at(-2)).toBe("I also know Ven Pongal.");
   });
 });

@@ -10,11 +10,14 @@ import { daysLeft } from "../../../common/expiry.ts";
 import { stem, type KnowledgeHit, type KnowledgeIndex } from "./knowledge.ts";
 import { englishNames } from "../../../common/foodNames.ts";
 import { ingredientInStock } from "../../../common/stockMatching.ts";
+import { createStockIndex } from "../../../common/stockIndex.ts";
 import { mealFor, namesAsInventory, rankRecipes } from "./recipes.ts";
 import { answerGroceryPrompt } from "./groceryIdeas.ts";
 import { answerTemplatedPrompt } from "./templatedReplies.ts";
 import { fixedText, readLanguageRequest } from "./chatTexts.ts";
 import { listed, listedWithMore } from "./listing.ts";
+import { dishIndex, type DishIndex } from "./dishNames.ts";
+import { mealDishes } from "./mealCourses.ts";
 
 export interface ChatGround {
   recipes: readonly CorpusRecipe[];
@@ -122,25 +125,42 @@ const topicsFor: Partial<Record<Intent, string[]>> = {
   technique: ["Technique", "Cooking tips", "Food safety"],
 };
 
-/** The corpus recipe a message names ("how do I make masala dosa"), if any; the longest title wins. */
-function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
-  const lowered = message.toLowerCase();
-  return (
-    recipes
-      .filter((recipe) => lowered.includes(recipe.title.toLowerCase()))
-      .sort((a, b) => b.title.length - a.title.length)[0] ?? null
-  );
+const indexes = new WeakMap<readonly CorpusRecipe[], DishIndex<CorpusRecipe>>();
+
+/** The dish-name index of a recipe list, built on first use. */
+function dishesOf(recipes: readonly CorpusRecipe[]): DishIndex<CorpusRecipe> {
+  let index = indexes.get(recipes);
+  if (!index) {
+    index = dishIndex(recipes);
+    indexes.set(recipes, index);
+  }
+  return index;
 }
 
-function answerRecipe(recipe: CorpusRecipe, ground: ChatGround): string {
+/** The corpus recipe a message names by any of its names ("how do I make kadhi pakoda"), if any. */
+function recipeNamed(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
+  return dishesOf(recipes).namedIn(message)?.dish ?? null;
+}
+
+const servesText = (recipe: CorpusRecipe) => (recipe.servings ? ` Serves ${recipe.servings}.` : "");
+
+function answerRecipe(recipe: CorpusRecipe, ground: ChatGround, askedAs?: string): string {
   const coverage = rankRecipes([recipe], { inventory: ground.inventory })[0]!.coverage;
   const have =
     coverage.missing.length === 0
       ? "You have everything for it."
       : `You would need ${listedWithMore(coverage.missing, 5)}.`;
+  // "Pongal" is the sweet one, and the cook may have meant Ven Pongal.
+  const namesakes = askedAs
+    ? dishesOf(ground.recipes)
+        .holding(askedAs)
+        .filter((dish) => dish !== recipe)
+        .map((dish) => dish.title)
+    : [];
   return [
-    `${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${recipe.description}`,
+    `${recipe.title} (${recipe.minutes} mins, ${recipe.calories} kcal): ${recipe.description}${servesText(recipe)}`,
     ...recipe.steps.map((step, index) => `${index + 1}. ${step}`),
+    ...(namesakes.length > 0 ? [`I also know ${listedWithMore(namesakes, 3)}.`] : []),
     have,
   ].join("\n");
 }
@@ -181,6 +201,15 @@ function dishAskedFor(message: string): string | null {
   return match?.[1]?.trim() || null;
 }
 
+/** The dish a recipe request names ("recipe for puli sadam", "gajar halwa recipe"), or null. */
+function recipeAskedFor(message: string, recipes: readonly CorpusRecipe[]): CorpusRecipe | null {
+  const lowered = message.toLowerCase();
+  const match =
+    /\brecipe (?:for|of) (.+?)[\s?!.]*$/.exec(lowered) ?? /^(.+?) recipe[\s?!.]*$/.exec(lowered);
+  const found = match?.[1] ? dishesOf(recipes).find(match[1]) : null;
+  return found && found.match !== "part" ? found.dish : null;
+}
+
 const wordsOf = (text: string) => text.toLowerCase().split(/[^\p{L}]+/u);
 
 // Whether a text speaks of every word of a dish, each at a word's start ("chapatis" meets "chapati").
@@ -192,16 +221,26 @@ function speaksOf(text: string, dish: string): boolean {
 }
 
 /**
- * A how-to about a dish: notes that speak of the whole dish ("make ghee"), else a recipe whose
- * title does ("make biryani"), else an honest no rather than notes about a part of it.
+ * A how-to about a dish: the recipe it names by any name ("make kadhi pakoda"), else notes that
+ * speak of the whole dish ("make ghee"), else a recipe whose name holds it ("make biryani"),
+ * else an honest no that offers the nearest dishes, rather than notes about a part of it.
  */
 function answerDishHowTo(dish: string, message: string, ground: ChatGround): string {
+  const dishes = dishesOf(ground.recipes);
+  const found = dishes.find(dish);
+  if (found && found.match !== "part") return answerRecipe(found.dish, ground, dish);
   const notes = notesFor("technique", message, ground).filter((note) =>
     speaksOf(`${note.title} ${note.content}`, dish),
   );
   if (notes.length > 0) return notes.map((note) => note.content).join(" ");
-  const recipe = ground.recipes.find((entry) => speaksOf(entry.title, dish));
-  if (recipe) return answerRecipe(recipe, ground);
+  if (found) return answerRecipe(found.dish, ground, dish);
+  // A word many dishes share ("curry") is near none of them, but names them all.
+  const near = dishes.nearest(dish, 3);
+  const nearest = (near.length > 0 ? near : dishes.holding(dish).slice(0, 3)).map(
+    (recipe) => recipe.title,
+  );
+  if (nearest.length > 0)
+    return `I don't have a recipe for ${dish} yet. The nearest I know: ${listed(nearest)}. Ask me "How do I make ${nearest[0]}?" for its steps.`;
   return `I don't have a recipe for ${dish} yet. Ask me "What can I cook tonight?" for dishes I know.`;
 }
 
@@ -235,10 +274,11 @@ function answerExpiring(ground: ChatGround): string {
       `${listed(expired)} may already be past ${expired.length === 1 ? "its" : "their"} date: check before using.`,
     );
   }
+  // The dish for the items named above, not for every one due.
   const idea = bestRecipes(
     ground,
     "",
-    fresh.map(({ item }) => item.name),
+    fresh.slice(0, 6).map(({ item }) => item.name),
   )[0];
   if (idea)
     parts.push(`${idea.recipe.title} would use ${fresh.length === 1 ? "it" : "some of them"}.`);
@@ -249,12 +289,25 @@ function bestRecipes(ground: ChatGround, message: string, focus: string[] = []) 
   const lowered = message.toLowerCase();
   const cuisine = cuisineNamedIn(lowered);
   const meal = mealFor(lowered, new Date(ground.now).getHours());
-  const ranked = rankRecipes(ground.recipes, { cuisine, meal, inventory: ground.inventory });
+  const ranked = rankRecipes(mealDishes(ground.recipes, meal), {
+    cuisine,
+    meal,
+    inventory: ground.inventory,
+  });
   if (focus.length === 0) return ranked.slice(0, 3);
-  const wanted = namesAsInventory(focus.flatMap((name) => [name, ...englishNames(name)]));
+  // Dishes that use more of what was asked for come first ("aloo and tomatoes": aloo dishes
+  // with tomatoes before dishes with tomatoes alone).
+  const asked = focus.map((name) =>
+    createStockIndex(namesAsInventory([name, ...englishNames(name)])),
+  );
+  const usesOf = (recipe: CorpusRecipe) =>
+    asked.filter((wanted) => recipe.ingredients.some((line) => wanted.has(line.name))).length;
   return ranked
-    .filter(({ recipe }) => recipe.ingredients.some((line) => ingredientInStock(line.name, wanted)))
-    .slice(0, 3);
+    .map((entry) => ({ entry, uses: usesOf(entry.recipe) }))
+    .filter(({ uses }) => uses > 0)
+    .sort((a, b) => b.uses - a.uses)
+    .slice(0, 3)
+    .map(({ entry }) => entry);
 }
 
 // Words of a cooking question that say when or how, not with what.
@@ -363,7 +416,7 @@ function answerHave(message: string, ground: ChatGround): string {
 
 function answerNutrition(message: string, ground: ChatGround): string | null {
   const lowered = message.toLowerCase();
-  const recipe = ground.recipes.find((entry) => lowered.includes(entry.title.toLowerCase()));
+  const recipe = recipeNamed(lowered, ground.recipes);
   if (recipe) {
     return `${recipe.title} has about ${recipe.calories} kcal a serving, with ${recipe.protein} protein, ${recipe.carbs} carbs and ${recipe.fat} fat.`;
   }
@@ -405,10 +458,14 @@ export function answerChat(message: string, ground: ChatGround): string {
       break;
     case "technique":
     case "cook": {
-      const named = recipeNamed(question, ground.recipes);
       const dish = intent === "technique" ? dishAskedFor(question) : null;
-      if (named) reply = answerRecipe(named, ground);
-      else if (dish) reply = answerDishHowTo(dish, question, ground);
+      // What follows "with" is what the kitchen has: "what can I make with leftover roti".
+      const named = dish
+        ? null
+        : (recipeNamed(question.split(/\bwith\b/i)[0]!, ground.recipes) ??
+          recipeAskedFor(question, ground.recipes));
+      if (dish) reply = answerDishHowTo(dish, question, ground);
+      else if (named) reply = answerRecipe(named, ground);
       else if (intent === "technique") reply = answerFromNotes(intent, question, ground);
       else reply = answerCook(question, ground);
       break;

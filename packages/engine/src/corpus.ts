@@ -3,20 +3,46 @@
  * files beside this module and checked when the engine starts, so a slip in the data stops the
  * server with a line that names it instead of giving odd answers later.
  */
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { z } from "zod";
 import { cuisinePresets } from "../../../common/cuisines.ts";
 import { categories, type Category } from "../../../common/foodNames.ts";
 import { baseUnits, unitInBase, unitOf } from "../../../common/units.ts";
+import { recipeDiets } from "../../../common/types.ts";
+import { dishKey } from "./dishNames.ts";
 
 export const mealTimes = ["breakfast", "lunch", "dinner", "snack"] as const;
 export type MealTime = (typeof mealTimes)[number];
+
+/** Where a dish sits in a meal; world dishes that make a meal alone are "main". */
+export const courses = [
+  "breakfast",
+  "dal",
+  "sabzi",
+  "curry",
+  "rice",
+  "bread",
+  "snack",
+  "sweet",
+  "drink",
+  "side",
+  "soup",
+  "salad",
+  "main",
+] as const;
+export type Course = (typeof courses)[number];
 
 const Ingredient = z.object({ name: z.string().min(1), amount: z.string().min(1) });
 
 export const CorpusRecipe = z.object({
   id: z.string().regex(/^[a-z0-9-]+$/),
   title: z.string().min(3),
+  otherNames: z.array(z.string().min(2)),
+  // Read when given and required by the data check, not by the loader: a recipe written before
+  // recipes carried them still loads, and is served as for two.
+  servings: z.number().int().min(1).max(20).optional(),
+  diet: z.enum(recipeDiets).optional(),
+  course: z.enum(courses).optional(),
   cuisines: z.array(z.enum(cuisinePresets)).min(1),
   region: z.string().min(2),
   meals: z.array(z.enum(mealTimes)).min(1),
@@ -83,6 +109,20 @@ export const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-|-$/g, "");
 
+/** "serves: 4 | diet: veg | course: dal" as the recipe's fields. */
+function recipeFacts(line: string, where: string) {
+  const facts: Record<string, unknown> = {};
+  for (const part of line.split("|")) {
+    const at = part.indexOf(":");
+    const key = part.slice(0, at).trim();
+    const value = part.slice(at + 1).trim();
+    if (key === "serves") facts.servings = Number(value);
+    else if (key === "diet" || key === "course") facts[key] = value;
+    else throw new Error(`${where}: unknown fact "${part.trim()}"`);
+  }
+  return facts;
+}
+
 export function parseRecipes(text: string, file = "recipes.txt"): CorpusRecipe[] {
   const recipes: CorpusRecipe[] = [];
   let draft: Record<string, unknown> | null = null;
@@ -101,6 +141,7 @@ export function parseRecipes(text: string, file = "recipes.txt"): CorpusRecipe[]
       draft = {
         id: slug(title ?? ""),
         title,
+        otherNames: [],
         cuisines: list(cuisines ?? ""),
         region,
         meals: list(meals ?? ""),
@@ -118,6 +159,9 @@ export function parseRecipes(text: string, file = "recipes.txt"): CorpusRecipe[]
     }
     if (!draft) throw new Error(`${file} line ${number}: text before the first recipe`);
     if (line.startsWith("> ")) draft.description = line.slice(2).trim();
+    else if (line.startsWith("aka:")) draft.otherNames = list(line.slice(4));
+    else if (line.startsWith("serves:"))
+      Object.assign(draft, recipeFacts(line, `${file} line ${number}`));
     else if (line.startsWith("- ")) {
       const at = line.indexOf(":");
       if (at < 0) throw new Error(`${file} line ${number}: an ingredient needs "name: amount"`);
@@ -130,11 +174,27 @@ export function parseRecipes(text: string, file = "recipes.txt"): CorpusRecipe[]
     } else throw new Error(`${file} line ${number}: unreadable line`);
   }
   finish();
+  return distinctlyNamed(recipes, file);
+}
+
+/** Stops at two recipes of one id, title or other name, so every name leads to one dish. */
+export function distinctlyNamed(recipes: CorpusRecipe[], where: string): CorpusRecipe[] {
   const ids = new Set<string>();
+  const names = new Map<string, string>();
+  const clashes: string[] = [];
   for (const recipe of recipes) {
-    if (ids.has(recipe.id)) throw new Error(`${file}: two recipes are called "${recipe.title}"`);
+    if (ids.has(recipe.id)) throw new Error(`${where}: two recipes are called "${recipe.title}"`);
     ids.add(recipe.id);
+    for (const name of [recipe.title, ...recipe.otherNames]) {
+      const key = dishKey(name);
+      const holder = names.get(key);
+      if (holder !== undefined && holder !== recipe.id)
+        clashes.push(`"${name}" names both ${holder} and ${recipe.id}`);
+      names.set(key, recipe.id);
+    }
   }
+  // Every clash at once, so one pass over the files fixes them all.
+  if (clashes.length > 0) throw new Error(`${where}: ${clashes.join("; ")}`);
   return recipes;
 }
 
@@ -181,9 +241,20 @@ export interface Corpus {
   prices: PriceEntry[];
 }
 
+/** The recipe files: "recipes.txt" first, then the regional ones ("recipes-south.txt") by name. */
+export const recipeFiles = (): string[] =>
+  readdirSync(new URL("./data/", import.meta.url))
+    .filter((name) => /^recipes(-[a-z]+)?\.txt$/.test(name))
+    .sort((a, b) => (a === "recipes.txt" ? -1 : b === "recipes.txt" ? 1 : a.localeCompare(b)));
+
+export function loadRecipes(): CorpusRecipe[] {
+  const recipes = recipeFiles().flatMap((name) => parseRecipes(dataFile(name), name));
+  return distinctlyNamed(recipes, "the recipe files");
+}
+
 export function loadCorpus(): Corpus {
   return {
-    recipes: parseRecipes(dataFile("recipes.txt")),
+    recipes: loadRecipes(),
     passages: parsePassages(dataFile("knowledge.txt")),
     prices: parsePrices(dataFile("prices.txt")),
   };

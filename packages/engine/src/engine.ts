@@ -4,6 +4,7 @@ import type {
   FullMealPlan,
   ChatRequest,
   DishRequest,
+  DishTitlesRequest,
   MealPlanRequest,
   RecipesRequest,
   SearchRequest,
@@ -39,7 +40,7 @@ export interface AiEngine {
   /** The recipe of the dish of that name, or null when it knows none. */
   dish(body: DishRequest, call: EngineCall): Promise<AiRecipe | null>;
   /** The names of the dishes `dish` knows. */
-  dishTitles(call: EngineCall): Promise<string[]>;
+  dishTitles(body: DishTitlesRequest, call: EngineCall): Promise<string[]>;
 }
 
 export const defaultTopK = 5;

@@ -13,6 +13,19 @@ describe("a grocery phrase becomes one item", () => {
     ["one and a half kg sugar", "Sugar", "1.5 kg", "Pantry"],
     ["1 1/2 kg sugar", "Sugar", "1.5 kg", "Pantry"],
     ["1/2 kg paneer", "Paneer", "0.5 kg", "Dairy"],
+    // a size and its smaller part are one amount
+    ["1 kg 250 g aloo", "Aloo", "1.25 kg", "Produce"],
+    ["milk 2 l 500 ml", "Milk", "2.5 l", "Dairy"],
+    // brand punctuation stays as written
+    ["Parle-G biscuits 2 packets", "Parle-G Biscuits", "2 packet", "Snacks"],
+    ["haldiram's bhujia 400 g", "Haldiram's Bhujia", "400 g", "Snacks"],
+    ["coca-cola 750 ml", "Coca-Cola", "750 ml", "Beverages"],
+    // "each" after a pack size, and where it came from, are not the name
+    ["2 packets of 500 g each maggi", "Maggi", "1 kg", "Pantry"],
+    ["dahi 400 g each, 2 packets", "Dahi", "800 g", "Dairy"],
+    ["milk 1 litre from the shop", "Milk", "1 l", "Dairy"],
+    ["2 kg onions from the sabzi mandi", "Onions", "2 kg", "Produce"],
+    ["3 eggs from the local kirana", "Eggs", "3 pcs", "Dairy"],
     ["quarter kilo jeera", "Jeera", "0.25 kg", "Pantry"],
     ["paav kilo paneer", "Paneer", "0.25 kg", "Dairy"],
     ["dedh kilo chawal", "Chawal", "1.5 kg", "Pantry"],

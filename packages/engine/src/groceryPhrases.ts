@@ -5,6 +5,7 @@
 import { categoryShelfDays, type Category } from "../../../common/foodNames.ts";
 import { fillerPhrases, packWords, priceWords } from "./data/phraseWords.ts";
 import {
+  addAmounts,
   containerUnits,
   DOZEN,
   formatQuantity,
@@ -14,7 +15,7 @@ import {
   unitWords,
   type Unit,
 } from "../../../common/units.ts";
-import { groupHits, headGroup, sameWord, titleCase, tokenize } from "./words.ts";
+import { asWritten, groupHits, headGroup, sameWord, tokenize } from "./words.ts";
 
 export interface GroceryItem {
   name: string;
@@ -178,12 +179,19 @@ function packOfAt(tokens: readonly string[], i: number): ParsedNumber | null {
   return n && !isUnitAt(tokens, n.end) ? n : null;
 }
 
+/** Larger units first: a kilogram's part in grams may follow it, not the other way. */
+function unitRank(unit: string): number {
+  return unit === "kg" || unit === "l" ? 2 : 1;
+}
+
 /** The amount of a phrase; "1" when it names none. */
 export function readQuantity(tokens: readonly string[]): QuantityReading {
   const used = new Set<number>();
   markPrices(tokens, used);
   const atoms: Atom[] = [];
   let sawSize = false;
+  // Where the last size ended, for a smaller part right after it.
+  let lastSizeEnd = -1;
   for (let i = 0; i < tokens.length; i++) {
     if (used.has(i)) continue;
     const t = tokens[i]!;
@@ -221,6 +229,20 @@ export function readQuantity(tokens: readonly string[]): QuantityReading {
         i = n.end;
       } else if (next !== undefined && next in unitWords) {
         const unit = unitWords[next]!;
+        // "1 kg 250 g": a size and its smaller part make one amount.
+        const previous = atoms.at(-1);
+        const sum =
+          previous?.kind === "size" && sizeUnits.has(unit) && lastSizeEnd === i
+            ? addAmounts({ value: previous.value, unit: previous.unit }, { value: n.value, unit })
+            : null;
+        if (sum && previous?.kind === "size" && unitRank(unit) < unitRank(previous.unit)) {
+          previous.value = sum.value;
+          used.add(n.end);
+          lastSizeEnd = n.end + 1;
+          i = n.end;
+          continue;
+        }
+        if (sizeUnits.has(unit)) lastSizeEnd = n.end + 1;
         atoms.push({ kind: sizeUnits.has(unit) ? "size" : "count", value: n.value, unit });
         if (sizeUnits.has(unit)) sawSize = true;
         used.add(n.end);
@@ -282,7 +304,25 @@ const edgeOnlyFillers = new Set(["and", "the", "ka", "ki", "ke"]);
 const fillers = fillerPhrases
   .filter((phrase) => !edgeOnlyFillers.has(phrase))
   .map((phrase) => phrase.split(" "));
-const edgeWords = new Set(["a", "an", "for", "with", "x", "only", "at", "worth", "in", "to", "@"]);
+const edgeWords = new Set([
+  "a",
+  "an",
+  "for",
+  "with",
+  "x",
+  "only",
+  "at",
+  "worth",
+  "in",
+  "to",
+  "@",
+  // "500 g each": the size is for each of the count
+  "each",
+]);
+
+// "from the shop", "at the market": where it was bought, said after the item.
+const placeTail =
+  /\b(from|at|in) (the |a |my |our )?(local )?(shop|store|market|supermarket|kirana|mandi|bazaar|dukaan|dukan|mall|grocer|grocery|grocery store|vegetable shop|sabzi mandi|sabziwala|vendor)\b.*$/;
 
 /** The words left for the name once amounts, prices, pack words and filler are gone. */
 export function nameWords(tokens: readonly string[], used: ReadonlySet<number>): string[] {
@@ -339,13 +379,16 @@ export function shelfLifeText(days: number): string {
 
 /** One item from a phrase, or null when the phrase names nothing. */
 export function parseGroceryPhrase(phrase: string): GroceryItem | null {
-  const tokens = tokenize(phrase);
+  const tokens = tokenize(tokenize(phrase).join(" ").replace(placeTail, ""));
   const { quantity, used } = readQuantity(tokens);
   const words = nameWords(tokens, used);
   if (words.length === 0) return null;
   const { category, shelfDays } = categoryOf(words);
   return {
-    name: titleCase(words.flatMap((w) => (restore[w] ?? w).split(" "))),
+    name: asWritten(
+      words.flatMap((w) => (restore[w] ?? w).split(" ")),
+      phrase,
+    ),
     quantity,
     category,
     expiryDate: shelfLifeText(shelfDays),

@@ -4,3 +4,5 @@ export type { AiEngine, EngineCall, EngineName } from "./engine.ts";
 export { defaultTopK, groundingNames, inventoryContext } from "./engine.ts";
 export { builtinEngine, createBuiltinEngine } from "./builtinEngine.ts";
 export { loadCorpus } from "./corpus.ts";
+export { describeFood } from "./foodFacts.ts";
+export { dishIndex, dishKey, type DishIndex, type FoundDish, type NamedDish } from "./dishNames.ts";

@@ -4,6 +4,7 @@ import type { FullMealPlan } from "../../../common/ai/aiProtocol.ts";
 import type { MealIdea, WeekPlanDay } from "../../../common/ai/types.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { rankRecipes, type RankedRecipe } from "./recipes.ts";
+import { mealDishes } from "./mealCourses.ts";
 import { daysLeft } from "../../../common/expiry.ts";
 import { listedWithMore } from "./listing.ts";
 import { leavingOut } from "./dishes.ts";
@@ -38,13 +39,15 @@ export interface PlanRequest {
   now: number;
   /** Dishes to leave out (those of the plan on show), while enough others remain. */
   exclude?: readonly string[];
+  /** The cook's staples; the usual ones when none are given. */
+  staples?: readonly string[] | undefined;
 }
 
 export function todayPlan(request: PlanRequest): FullMealPlan {
   const used = new Set<string>();
   const recipes = leavingOut(request.recipes, request.exclude, 4);
   const slots = (["breakfast", "lunch", "dinner", "snack"] as const).map((meal) => {
-    const ranked = rankRecipes(recipes, { ...request, meal });
+    const ranked = rankRecipes(mealDishes(recipes, meal), { ...request, meal });
     return pick(ranked, meal, used);
   });
   const [breakfast, lunch, dinner, snack] = slots as [
@@ -99,9 +102,10 @@ function planTips(slots: RankedRecipe[], request: PlanRequest): string[] {
  */
 export function weekPlan(request: PlanRequest): WeekPlanDay[] {
   const recipes = leavingOut(request.recipes, request.exclude, weekDays.length);
-  const ranked = rankRecipes(recipes, { ...request, meal: "dinner" }).filter(
-    ({ recipe }) => recipe.meals.includes("dinner") || recipe.meals.includes("lunch"),
-  );
+  const ranked = rankRecipes(mealDishes(recipes, "dinner"), {
+    ...request,
+    meal: "dinner",
+  }).filter(({ recipe }) => recipe.meals.includes("dinner") || recipe.meals.includes("lunch"));
   const used = new Set<string>();
   const days: WeekPlanDay[] = [];
   let lastLead = "";

@@ -1,9 +1,17 @@
-/** Recipe suggestions from the corpus: the cuisine asked for, then stock, then the meal. */
+/** Recipe suggestions from the corpus, ranked by the shared rule: stock first, then use-soon. */
 import type { InventoryItem } from "../../../common/types.ts";
 import type { AiRecipe } from "../../../common/ai/types.ts";
-import { stockCoverage, type StockCoverage } from "../../../common/stockMatching.ts";
+import type { StockCoverage } from "../../../common/stockMatching.ts";
+import {
+  rankByKitchen,
+  rankKitchen,
+  dueSoonEntries,
+  type RankKitchen,
+} from "../../../common/recipeRanking.ts";
+import { defaultStaples } from "../../../common/staples.ts";
 import type { CorpusRecipe, MealTime } from "./corpus.ts";
 import { cuisinePresets, namesCuisine } from "../../../common/cuisines.ts";
+import { mealDishes } from "./mealCourses.ts";
 
 export const maxSuggestions = 5;
 
@@ -62,36 +70,88 @@ export interface RankedRecipe {
   recipe: CorpusRecipe;
   coverage: StockCoverage;
   score: number;
+  /** The share of its lines no staple covers that the kitchen holds. */
+  share: number;
+  /** The names of the use-soon items it uses. */
+  usesSoon: string[];
 }
 
 export interface RankRequest {
   cuisine?: string | null;
   meal?: MealTime | null;
   inventory: readonly InventoryItem[];
+  /** The cook's staples; the usual ones when the request names none. */
+  staples?: readonly string[] | undefined;
+  /** The kitchen whose expiry estimates say what to use soon, and the time to count from. */
+  stored?: readonly InventoryItem[];
+  now?: number;
+}
+
+// A kitchen's index is kept for the next requests about the same items (a screen asks again
+// as the cook moves about; a plan ranks once a meal), the few latest kitchens at a time.
+const kitchens = new Map<string, RankKitchen>();
+const kitchensKept = 32;
+
+// One request's kitchen, with the recipes' standings, for the plans that rank it once a meal.
+const requestKitchens = new WeakMap<
+  readonly InventoryItem[],
+  { from: RankRequest; kitchen: RankKitchen }
+>();
+
+function kitchenFor(request: RankRequest): RankKitchen {
+  const kept = requestKitchens.get(request.inventory);
+  if (
+    kept &&
+    kept.from.stored === request.stored &&
+    kept.from.now === request.now &&
+    kept.from.staples === request.staples
+  ) {
+    return kept.kitchen;
+  }
+  const kitchen = sharedKitchen(request);
+  requestKitchens.set(request.inventory, { from: request, kitchen });
+  return kitchen;
+}
+
+function sharedKitchen(request: RankRequest): RankKitchen {
+  const staples = request.staples ?? defaultStaples;
+  const key = `${staples.join("\u0001")}\u0002${request.inventory.map((item) => item.name).join("\u0001")}`;
+  let kitchen = kitchens.get(key);
+  if (kitchen) {
+    kitchens.delete(key);
+  } else {
+    kitchen = rankKitchen(request.inventory, staples, request.now ?? 0);
+    if (kitchens.size >= kitchensKept) kitchens.delete(kitchens.keys().next().value!);
+  }
+  kitchens.set(key, kitchen);
+  // What to use soon changes with the day and the stored estimates: counted every time.
+  const useSoon =
+    request.stored && request.now !== undefined
+      ? dueSoonEntries(request.stored, request.now)
+      : dueSoonEntries(request.inventory, request.now ?? 0);
+  return { ...kitchen, useSoon, standings: new WeakMap() };
 }
 
 /**
- * Every recipe scored and sorted, best first: the cuisine asked for, then what is in stock (the
- * share of lines covered, and a little for each line), then the meal; ties keep corpus order.
+ * Every recipe scored and sorted, best first, by the shared ranking rule: the share of its
+ * non-staple lines in stock, then the use-soon items it uses; the cuisine and the meal lift it.
+ * Ties keep corpus order.
  */
 export function rankRecipes(
   recipes: readonly CorpusRecipe[],
   request: RankRequest,
 ): RankedRecipe[] {
-  const stocked = request.inventory.length > 0;
-  return recipes
-    .map((recipe, index) => {
-      const coverage = stockCoverage({ ...asRecipe(recipe), image: "" }, request.inventory);
-      const share = coverage.total > 0 ? coverage.inStock / coverage.total : 0;
-      let score = stocked ? share * 100 + coverage.inStock * 2 : 0;
-      // The cuisine asked for comes before stock: an Italian evening should show Italian dishes,
-      // with what is missing to order, rather than the dal the kitchen could make.
-      score += cuisineFit(recipe, request.cuisine) * 200;
-      if (request.meal && recipe.meals.includes(request.meal)) score += 40;
-      return { recipe, coverage, score, index };
-    })
-    .sort((a, b) => b.score - a.score || a.index - b.index)
-    .map(({ recipe, coverage, score }) => ({ recipe, coverage, score }));
+  const kitchen = kitchenFor(request);
+  return rankByKitchen(recipes, kitchen, (recipe) => ({
+    cuisine: Math.min(1, cuisineFit(recipe, request.cuisine)),
+    meal: Boolean(request.meal && recipe.meals.includes(request.meal)),
+  })).map(({ recipe, standing, score }) => ({
+    recipe,
+    coverage: standing.coverage,
+    score,
+    share: standing.share,
+    usesSoon: standing.usesSoon.map((item) => item.name),
+  }));
 }
 
 /** The corpus recipe as the app's `Recipe` record, without picture and in-stock flags. */
@@ -113,11 +173,16 @@ export function asRecipe(recipe: CorpusRecipe): AiRecipe {
     ingredients: recipe.ingredients.map(({ name, amount }) => ({ name, amount })),
     steps: [...recipe.steps],
     tags,
+    servings: recipe.servings,
+    otherNames: [...recipe.otherNames],
+    diet: recipe.diet,
+    course: recipe.course,
+    region: recipe.region,
   };
 }
 
 export function suggestRecipes(recipes: readonly CorpusRecipe[], request: RankRequest): AiRecipe[] {
-  return rankRecipes(recipes, request)
+  return rankRecipes(mealDishes(recipes, request.meal), request)
     .slice(0, maxSuggestions)
     .map(({ recipe }) => asRecipe(recipe));
 }

@@ -93,6 +93,16 @@ describe("the amount said for each item", () => {
   const said = (phrase: string) => matchUsage(phrase, pantry).map((m) => [m.item.name, m.usedQty]);
 
   it.each([
+    // all of an item
+    ["used up the mint", [["Mint", "all"]]],
+    [
+      "2 eggs and all the milk",
+      [
+        ["Eggs", "2"],
+        ["Milk", "all"],
+      ],
+    ],
+    ["doodh khatam", [["Milk", "all"]]],
     // a measure word stays with its number
     ["1 dozen eggs", [["Eggs", "1 dozen"]]],
     [
@@ -290,11 +300,8 @@ describe("the amount said for each item", () => {
 
   it.each([
     "oil used today",
-    "oil used up yesterday",
-    "oil finished now",
     "oil consumed also",
     "oil took please",
-    "oil khatam",
     "oil istemal kiya",
     "oil liya",
     "oil had",
@@ -310,6 +317,13 @@ describe("the amount said for each item", () => {
   ])("a word after the item does not hide it: %j", (phrase) => {
     expect(said(phrase)).toEqual([["Sunflower Oil", "some"]]);
   });
+
+  it.each(["oil used up yesterday", "oil finished now", "oil khatam"])(
+    "a word after the item that says all of it went: %j",
+    (phrase) => {
+      expect(said(phrase)).toEqual([["Sunflower Oil", "all"]]);
+    },
+  );
 });
 
 describe("a phrase against a small kitchen", () => {

@@ -15,7 +15,7 @@ export interface KitchenItemName {
 
 export interface UsageMention<T extends KitchenItemName> {
   item: T;
-  /** The amount as said ("2", "50 g"), or "some" when none was. */
+  /** The amount as said ("2", "50 g"), "all" for all of it, or "some" when none was said. */
   usedQty: string;
 }
 
@@ -109,6 +109,18 @@ const fillerWords = new Set([
   "made",
 ]);
 
+/** Words that say all of an item went: "used up the coriander", "doodh khatam". */
+const wholeWords = new Set([
+  "up",
+  "all",
+  "whole",
+  "finished",
+  "remaining",
+  "rest",
+  "leftover",
+  "khatam",
+]);
+
 /** Words that end a mention: what follows is the dish or the purpose, not an ingredient. */
 const tailWords = new Set(["for", "in", "into", "to", "while"]);
 /** Hindi puts them after the dish: "dal mein ghee", "doodh chai ke liye". */
@@ -118,6 +130,8 @@ const separators = new Set(["and", "with", "plus", "aur", "n"]);
 interface Segment {
   words: string[];
   amount: string;
+  /** Said to be all used, with no amount of its own. */
+  whole?: boolean;
 }
 
 function splitSegments(phrase: string): Segment[] {
@@ -129,7 +143,10 @@ function splitSegments(phrase: string): Segment[] {
     let current: Segment = { words: [], amount: "" };
     let inTail = false;
     const flush = () => {
-      if (current.words.length > 0) segments.push(current);
+      if (current.words.length > 0) {
+        if (current.whole && !current.amount) current.amount = "all";
+        segments.push(current);
+      }
       // "arhar dal 1 cup": an amount after the words belongs to them.
       else if (current.amount && segments.length > 0 && !segments.at(-1)!.amount) {
         segments.at(-1)!.amount = current.amount;
@@ -158,6 +175,7 @@ function splitSegments(phrase: string): Segment[] {
         current.words.pop();
         continue;
       }
+      if (wholeWords.has(t)) current.whole = true;
       if (tailWords.has(t)) {
         inTail = true;
         continue;

@@ -35,3 +35,39 @@ export function titleCase(words: readonly string[]): string {
     .map((word) => (word === "" ? word : word[0]!.toUpperCase() + word.slice(1)))
     .join(" ");
 }
+
+/**
+ * A name in its own writing (a bill's, or as typed): "Parle-G", "Haldiram's" and "Coca-Cola" keep their
+ * punctuation; a word in capitals is written in title case.
+ */
+export function asWritten(words: readonly string[], text: string): string {
+  const written = text
+    .split(/\s+/)
+    .map((w) => w.replace(/^[("']+|[)"',.:;]+$/g, ""))
+    .filter(Boolean)
+    .map((w) => ({ word: w, tokens: tokenize(w) }));
+  const out: string[] = [];
+  let i = 0;
+  let from = 0;
+  while (i < words.length) {
+    const k = written.findIndex(
+      (w, at) =>
+        at >= from &&
+        w.tokens.length > 0 &&
+        w.tokens.every((t, j) => words[i + j] === t) &&
+        /['’-]/.test(w.word),
+    );
+    if (k >= 0) {
+      const word = written[k]!.word;
+      // Capitals become title case; each part of a hyphened name starts with a capital.
+      const cased = word === word.toUpperCase() ? word.toLowerCase() : word;
+      out.push(cased.replace(/(^|-)([a-z])/g, (_, a: string, b: string) => a + b.toUpperCase()));
+      i += written[k]!.tokens.length;
+      from = k + 1;
+    } else {
+      out.push(titleCase([words[i]!]));
+      i++;
+    }
+  }
+  return out.join(" ");
+}

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests, type InventoryItem } from "../../data/index.ts";
 import { createMemoryBackend } from "../../data/testing/memoryBackend.ts";
+import { sampleOwnRecipe } from "../../../common/testing/fixtures.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
 import {
   kitchenItem,
@@ -117,6 +118,29 @@ describe("the suggestion for the time of day", () => {
     await waitFor(() => expect(server.requests).toHaveLength(3));
     await act(() => server.requests[2]!.fail(429, "quota"));
     expect(heroTitle()).toBe("Mediterranean Quinoa Bowl");
+  });
+
+  it("puts a kept recipe the kitchen can cook before the sample when the server has none", async () => {
+    const backend = createMemoryBackend({ signedInAs: { uid: "cook", email: "cook@example.com" } });
+    setBackendForTests(backend);
+    await backend.store.addMyRecipe("cook", { kind: "own", recipe: sampleOwnRecipe() });
+    const home = open({ inventory: [kitchenItem("Cooked Rice"), kitchenItem("Lemon")] });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() => server.requests[0]!.fail(503, "down"));
+    // Peanuts are missing: not yet.
+    expect(heroTitle()).toBe("Mediterranean Quinoa Bowl");
+    home.update({
+      inventory: [kitchenItem("Cooked Rice"), kitchenItem("Lemon"), kitchenItem("Peanuts")],
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(() => server.requests[1]!.fail(503, "down"));
+    await waitFor(() => expect(heroTitle()).toBe("Amma's Lemon Rice"));
+    expect(screen.getByText("From My recipes")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("heading", { name: "Amma's Lemon Rice" }));
+    expect(home.onSelectRecipe.mock.calls[0]?.[0]).toMatchObject({
+      title: "Amma's Lemon Rice",
+      ingredients: [{ inStock: true }, { inStock: true }, { inStock: true }],
+    });
   });
 
   it("counts a first recipe without an ingredient list as a failure and shows the sample", async () => {

@@ -7,7 +7,7 @@ import {
   Wallet,
   Zap,
 } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { InventoryItem, Recipe } from "../../../common/types.ts";
 import { figureSizeClass } from "../../data/expenseRules.ts";
 import { useWeeklySpend } from "../../data/useWeeklySpend.ts";
@@ -29,7 +29,9 @@ import {
   useSoonItems,
 } from "../../cooking/cookingRules.ts";
 import { homeFallbackRecipe } from "../../cooking/recipes.ts";
-import { stockCoverage } from "../../../common/stockMatching.ts";
+import { rankKitchen, recipeStanding, usesSoonLine } from "../../../common/recipeRanking.ts";
+import { useStaples } from "../../prefs/index.ts";
+import { useReadyFromMyRecipes } from "../../cooking/useReadyFromMyRecipes.ts";
 import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
 import { expiryUrgency, stockWord, urgencyText } from "./sweetSpot.ts";
@@ -60,11 +62,17 @@ export function HomeScreen({
   onOpenAiChat,
 }: HomeScreenProps) {
   const label = mealLabel(new Date().getHours());
-  const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label);
-  const shown = suggestion ?? homeFallbackRecipe;
-  const percent = stockPercent(stockCoverage(shown, inventory), 100);
   // The clock the strip counts days left by, as the Kitchen does: read once when home opens.
   const [now] = useState(() => Date.now());
+  const staples = useStaples();
+  const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label, staples, now);
+  // Without a suggestion from the server, a kept recipe the kitchen can cook comes before the sample.
+  const ready = useReadyFromMyRecipes(uid, inventory);
+  const shown = suggestion ?? ready ?? homeFallbackRecipe;
+  const kitchen = useMemo(() => rankKitchen(inventory, staples, now), [inventory, staples, now]);
+  const standing = recipeStanding(shown, kitchen);
+  const percent = stockPercent(standing.coverage, 100);
+  const usesLine = usesSoonLine(standing.usesSoon);
   const soon = useSoonItems(inventory, now);
   const weeklySpend = useWeeklySpend(uid);
 
@@ -112,7 +120,7 @@ export function HomeScreen({
           <div className="relative flex min-h-64 flex-col justify-end gap-2">
             <div className="flex flex-wrap gap-2 text-xs font-bold">
               <span className="rounded-full bg-secondary/25 px-3 py-1 text-on-surface">
-                AI for {cuisine} {label}
+                {shown === ready ? "From My recipes" : `AI for ${cuisine} ${label}`}
               </span>
               <span className="flex items-center gap-1 rounded-full bg-surface-variant px-3 py-1">
                 <Clock size={12} aria-hidden />
@@ -126,6 +134,11 @@ export function HomeScreen({
               </span>
             </div>
             <h2 className="text-2xl leading-tight font-black">{shown.title}</h2>
+            {usesLine !== "" && (
+              <p className="text-sm font-semibold text-primary" data-testid="uses-soon">
+                {usesLine}
+              </p>
+            )}
             <p className="line-clamp-2 text-sm text-muted">{shown.description}</p>
             {loading && (
               <p className="flex items-center gap-1 text-xs text-primary" role="status">

@@ -3,6 +3,7 @@ import type { InventoryItem, Recipe } from "../../../common/types.ts";
 import { mealHint, type MealLabel } from "../../cooking/cookingRules.ts";
 import { withStockFlags } from "../../cooking/recipes.ts";
 import { useLoad } from "../../ui/useLoad.ts";
+import { requestNames } from "../../../common/kitchenSelection.ts";
 
 export interface HomeSuggestion {
   suggestion: Recipe | null;
@@ -19,15 +20,18 @@ export function useHomeSuggestion(
   cuisine: string,
   inventory: readonly InventoryItem[],
   label: MealLabel,
+  staples: readonly string[],
+  now: number,
 ): HomeSuggestion {
-  const names = inventory.map((item) => item.name);
+  // What the route accepts: the items to use soon first, within its cap.
+  const names = requestNames(inventory, now);
   const load = useLoad<Recipe | null>(null, {
     fallback: () => null,
-    key: uid === "" ? null : JSON.stringify([uid, cuisine, names.join(",")]),
+    key: uid === "" ? null : JSON.stringify([uid, cuisine, names.join(","), staples.join(",")]),
     load: async (shown) => {
-      const list = await aiRecipes(uid, cuisine, names, mealHint(label));
+      const list = await aiRecipes(uid, cuisine, names, mealHint(label), [...staples]);
       const first = list[0];
-      return first ? withStockFlags(first, inventory) : shown;
+      return first ? withStockFlags(first, inventory, staples) : shown;
     },
   });
   return { suggestion: load.value, loading: load.loading };

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend, CloudStore, LiveKey, LiveRow } from "../backend.ts";
-import { sampleItemFields, sampleScan } from "../../../common/testing/fixtures.ts";
+import { sampleItemFields, sampleOwnRecipe, sampleScan } from "../../../common/testing/fixtures.ts";
 import {
   CONVERSATION_NOT_FOUND,
   NOT_ACCEPTED,
@@ -17,6 +17,7 @@ import type {
   InventoryItemFields,
   ListCallback,
   Message,
+  Recipe,
   Unsubscribe,
   UserLookup,
 } from "../../../common/types.ts";
@@ -341,6 +342,19 @@ export function runStoreContract(
         expect(updated).toEqual({ ...first, status: "critical" });
       });
 
+      it("keeps the amount last stocked beside the amount left, and drops it when emptied", async () => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addInventoryItem(uid, sampleItem("Milk", { quantity: "1 l" }));
+        const inventory = watch(store, "inventory", uid);
+        await inventory.until((list) => list.length === 1);
+        await store.updateInventoryItem(id, { quantity: "800 ml", stockedQuantity: "1 l" });
+        const [used] = await inventory.until((list) => list[0]?.quantity === "800 ml");
+        expect(used).toMatchObject({ quantity: "800 ml", stockedQuantity: "1 l" });
+        await store.updateInventoryItem(id, { quantity: "2 l", stockedQuantity: "" });
+        const [restocked] = await inventory.until((list) => list[0]?.quantity === "2 l");
+        expect(restocked?.stockedQuantity ?? "").toBe("");
+      });
+
       it("updating a missing item fails and adds nothing", async () => {
         const { store, uid } = await chef("Asha");
         const id = await store.addInventoryItem(uid, sampleItem("Dal"));
@@ -591,6 +605,85 @@ export function runStoreContract(
       });
     });
 
+    describe("my recipes", () => {
+      it("keeps saved and own recipes, newest first, whole and with ids", async () => {
+        const { store, uid } = await chef("Asha");
+        const mine = watch(store, "myRecipes", uid);
+        await mine.until((list) => list.length === 0);
+        const shown = { ...sampleOwnRecipe({ id: "r2", title: "Quinoa Bowl" }) };
+        // A recipe as a screen hands it over: with stock flags, which are not kept.
+        const flagged = {
+          ...shown,
+          ingredients: shown.ingredients.map((line) => ({ ...line, inStock: true })),
+        };
+        const saved = await store.addMyRecipe(uid, { kind: "saved", recipe: flagged });
+        const own = await store.addMyRecipe(uid, { kind: "own", recipe: sampleOwnRecipe() });
+        const list = await mine.until((l) => l.length === 2);
+        expect(ids(list)).toEqual([own, saved]);
+        expect(list[1]).toEqual({
+          id: saved,
+          uid,
+          kind: "saved",
+          recipe: shown,
+          createdAt: expect.any(Number),
+        });
+        expect(list[0]?.recipe).toEqual(sampleOwnRecipe());
+      });
+
+      it("an edit replaces the recipe and keeps its place; a removed one leaves", async () => {
+        const { store, uid } = await chef("Asha");
+        const first = await store.addMyRecipe(uid, { kind: "own", recipe: sampleOwnRecipe() });
+        const second = await store.addMyRecipe(uid, {
+          kind: "saved",
+          recipe: sampleOwnRecipe({ id: "r1", title: "Podi Dosa" }),
+        });
+        const mine = watch(store, "myRecipes", uid);
+        await mine.until((list) => list.length === 2);
+        const edited = sampleOwnRecipe({
+          title: "Lemon Rice for Four",
+          servings: 4,
+          steps: ["Toss everything together."],
+        });
+        await store.updateMyRecipe(first, edited);
+        let list = await mine.until((l) => l[1]?.recipe.title === "Lemon Rice for Four");
+        expect(ids(list)).toEqual([second, first]);
+        expect(list[1]).toMatchObject({ kind: "own", recipe: edited });
+        await expect(store.updateMyRecipe(`${first}-missing`, edited)).rejects.toThrow(/\S/);
+        await store.deleteMyRecipe(second);
+        list = await mine.until((l) => l.length === 1);
+        expect(ids(list)).toEqual([first]);
+      });
+
+      it.each<[string, Partial<Recipe>, RegExp]>([
+        ["an empty title", { title: "  " }, /title/],
+        ["an ingredient without a name", { ingredients: [{ name: " ", amount: "1" }] }, /name/],
+        ["servings that are not whole", { servings: 2.5 }, /servings/],
+        ["too many steps", { steps: Array.from({ length: 61 }, () => "Stir.") }, /steps/],
+      ])("refuses a recipe with %s, naming the field", async (_case, bad, field) => {
+        const { store, uid } = await chef("Asha");
+        const id = await store.addMyRecipe(uid, { kind: "own", recipe: sampleOwnRecipe() });
+        const recipe = sampleOwnRecipe(bad);
+        await expect(store.addMyRecipe(uid, { kind: "own", recipe })).rejects.toThrow(field);
+        await expect(store.updateMyRecipe(id, recipe)).rejects.toThrow(field);
+        const mine = watch(store, "myRecipes", uid);
+        const list = await mine.until((l) => l.length === 1);
+        expect(list[0]?.recipe).toEqual(sampleOwnRecipe());
+      });
+
+      it("each user sees only their own collection", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaList = watch(asha.store, "myRecipes", asha.uid);
+        await ravi.store.addMyRecipe(ravi.uid, {
+          kind: "own",
+          recipe: sampleOwnRecipe({ title: "Ravi's Rasam" }),
+        });
+        await asha.store.addMyRecipe(asha.uid, { kind: "own", recipe: sampleOwnRecipe() });
+        await ashaList.until((list) => list.length === 1);
+        expect(ashaList.lists.flat().map((e) => e.recipe.title)).not.toContain("Ravi's Rasam");
+      });
+    });
+
     describe("connections", () => {
       const watchAll = (person: Awaited<ReturnType<typeof chef>>) => ({
         incoming: watch(person.store, "incoming", person.uid),
@@ -734,6 +827,11 @@ export function runStoreContract(
         // The same purchase twice is two records, and both travel.
         await asha.store.addExpense(asha.uid, { ...shopping, amount: 80, source: "bill" });
         await asha.store.addExpense(asha.uid, { ...shopping, amount: 80, source: "bill" });
+        await asha.store.addMyRecipe(asha.uid, {
+          kind: "saved",
+          recipe: sampleOwnRecipe({ id: "r1", title: "Podi Dosa" }),
+        });
+        await asha.store.addMyRecipe(asha.uid, { kind: "own", recipe: sampleOwnRecipe() });
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
         const incoming = watch(ravi.store, "incoming", ravi.uid);
         const [request] = await incoming.until((list) => list.length === 1);
@@ -743,6 +841,7 @@ export function runStoreContract(
         await ashaExpenses.until((list) => list.length === 3);
         const ashaInventory = watch(asha.store, "inventory", asha.uid);
         await ashaInventory.until((list) => list.length === 2);
+        await watch(asha.store, "myRecipes", asha.uid).until((list) => list.length === 2);
 
         // Through text, as a downloaded file travels.
         const file: unknown = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
@@ -756,6 +855,10 @@ export function runStoreContract(
             scans: [{ name: "Banana" }, { name: "Mango", imageData: photo }],
             connections: [{ fromUid: asha.uid, toUid: ravi.uid, status: "accepted" }],
             messages: [{ connectionId: request!.id, senderUid: ravi.uid, text: "Namaste Asha" }],
+            myRecipes: [
+              { kind: "own", recipe: sampleOwnRecipe() },
+              { kind: "saved", recipe: { id: "r1", title: "Podi Dosa" } },
+            ],
           },
         });
         const exported = (file as { records: { expenses: { amount: number; source: string }[] } })
@@ -770,9 +873,21 @@ export function runStoreContract(
         const newcomer = await phone.auth.signUpWithEmail(freshEmail("newcomer"), PASSWORD);
         const first = await phone.store.importData(newcomer, file);
         expect(first).toEqual({
-          added: { profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0, expenses: 3 },
-          skipped: { profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1, expenses: 0 },
+          added: {
+            ...{ profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0, expenses: 3 },
+            myRecipes: 2,
+          },
+          skipped: {
+            ...{ profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1, expenses: 0 },
+            myRecipes: 0,
+          },
         });
+        const kept = watch(phone.store, "myRecipes", newcomer.uid);
+        const theirs = await kept.until((list) => list.length === 2);
+        expect(theirs.map((r) => [r.kind, r.recipe.title, r.uid])).toEqual([
+          ["own", "Amma's Lemon Rice", newcomer.uid],
+          ["saved", "Podi Dosa", newcomer.uid],
+        ]);
         const inventory = watch(phone.store, "inventory", newcomer.uid);
         const scans = watch(phone.store, "scans", newcomer.uid);
         const items = await inventory.until((list) => list.length === 2);
@@ -798,13 +913,20 @@ export function runStoreContract(
 
         const again = await phone.store.importData(newcomer, file);
         expect(again).toEqual({
-          added: { profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0 },
-          skipped: { profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1, expenses: 3 },
+          added: {
+            ...{ profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0 },
+            myRecipes: 0,
+          },
+          skipped: {
+            ...{ profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1, expenses: 3 },
+            myRecipes: 2,
+          },
         });
         await later();
         expect(inventory.latest()).toHaveLength(2);
         expect(scans.latest()).toHaveLength(2);
         expect(expenses.latest()).toHaveLength(3);
+        expect(kept.latest()).toHaveLength(2);
       });
 
       it.each([

@@ -208,6 +208,23 @@ describe("embedded backend on the real server", () => {
       stop();
     });
 
+    it("lists an item's picture by an address on the server that serves it", async () => {
+      const backend = open();
+      const { uid } = await backend.auth.signUpWithEmail("pics@example.com", "correct-horse-42");
+      const lists: InventoryItem[][] = [];
+      const stop = backend.store.subscribe("inventory", uid, (list) => lists.push(list));
+      const picture =
+        "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+      await backend.store.addInventoryItem(uid, { ...sampleItem("Paneer"), image: picture });
+      await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(1));
+      const shown = lists.at(-1)![0]!.image;
+      expect(shown.startsWith(`${server.url}/api/photos/`)).toBe(true);
+      const reply = await fetch(shown);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("content-type")).toBe("image/jpeg");
+      stop();
+    });
+
     it("signing out closes the socket for good", async () => {
       const sockets = recordingSockets();
       const backend = open(memoryStorage(), sockets);

@@ -8,6 +8,7 @@ import { AuthUserSchema, SessionReply, type LiveListName } from "../../../common
 import {
   ConnectionSchema,
   ExpenseSchema,
+  MyRecipeSchema,
   InventoryItemSchema,
   MessageSchema,
   ScanRecordSchema,
@@ -16,7 +17,7 @@ import {
   parseRows,
 } from "../../../common/records.ts";
 import { ExportFileSchema, type ImportSummary } from "../../../common/transfer.ts";
-import type { AuthUser, ScanRecord, UserProfile } from "../../../common/types.ts";
+import type { AuthUser, InventoryItem, ScanRecord, UserProfile } from "../../../common/types.ts";
 import { createHttpClient, type FetchLike, type HttpMethod } from "../httpClient.ts";
 import { createAuthListeners } from "../authListeners.ts";
 import { LiveSocket, type Backoff, type WebSocketConstructor } from "./liveSocket.ts";
@@ -63,14 +64,19 @@ const withPhotoAddresses = (scans: ScanRecord[], base: string) =>
   scans.map((scan) =>
     scan.imageData.startsWith("/api/") ? { ...scan, imageData: `${base}${scan.imageData}` } : scan,
   );
+const withPictureAddresses = (items: InventoryItem[], base: string) =>
+  items.map((item) =>
+    item.image.startsWith("/api/") ? { ...item, image: `${base}${item.image}` } : item,
+  );
 
 const socketLists: { [L in LiveListName]: SocketList<L> } = {
-  inventory: { schema: InventoryItemSchema },
+  inventory: { schema: InventoryItemSchema, finish: withPictureAddresses },
   scans: { schema: ScanRecordSchema, finish: withPhotoAddresses },
   expenses: { schema: ExpenseSchema },
   connections: { schema: ConnectionSchema },
   incoming: { schema: ConnectionSchema },
   messages: { schema: MessageSchema, keyed: true },
+  myRecipes: { schema: MyRecipeSchema },
 };
 
 function defaultBaseUrl(): string {
@@ -279,25 +285,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
     deleteInventoryItem: (id) =>
       request("DELETE", `/api/inventory/${encodeURIComponent(id)}`, Empty).then(done),
-    restoreInventoryItem: ({
-      id,
-      name,
-      quantity,
-      category,
-      status,
-      expiryDate,
-      image,
-      createdAt,
-    }) =>
-      request("PUT", `/api/inventory/${encodeURIComponent(id)}`, Empty, {
-        name,
-        quantity,
-        category,
-        status,
-        expiryDate,
-        image,
-        createdAt,
-      }).then(done),
+    restoreInventoryItem: ({ id, uid: _owner, ...item }) =>
+      request("PUT", `/api/inventory/${encodeURIComponent(id)}`, Empty, item).then(done),
 
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),
@@ -309,6 +298,16 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("PATCH", `/api/expenses/${encodeURIComponent(id)}`, Empty, fields).then(done),
     deleteExpense: (id) =>
       request("DELETE", `/api/expenses/${encodeURIComponent(id)}`, Empty).then(done),
+
+    addMyRecipe: (_uid, fields) =>
+      request("POST", "/api/my-recipes", IdReply, {
+        kind: fields.kind,
+        recipe: fields.recipe,
+      }).then((reply) => reply.id),
+    updateMyRecipe: (id, recipe) =>
+      request("PATCH", `/api/my-recipes/${encodeURIComponent(id)}`, Empty, { recipe }).then(done),
+    deleteMyRecipe: (id) =>
+      request("DELETE", `/api/my-recipes/${encodeURIComponent(id)}`, Empty).then(done),
 
     sendConnectionRequest: (_sender, receiver) =>
       request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),

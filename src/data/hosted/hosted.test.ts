@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { sampleOwnRecipe } from "../../../common/testing/fixtures.ts";
 import indexFile from "../../../firestore.indexes.json";
 import { runStoreContract, sampleItem } from "../contract/storeContract.ts";
 import type { CloudConfig, InventoryItem } from "../../../common/types.ts";
@@ -47,6 +48,7 @@ describe("hosted backend on Firestore", () => {
       store.subscribe("connections", uid, () => {}),
       store.subscribe("incoming", uid, () => {}),
       store.subscribe("expenses", uid, () => {}),
+      store.subscribe("myRecipes", uid, () => {}),
     ];
     const expected: QueryLog[] = [
       { collection: "inventoryItems", where: [["uid", uid]], orderBy: ["createdAt"] },
@@ -76,9 +78,24 @@ describe("hosted backend on Firestore", () => {
         orderBy: ["createdAt"],
       },
       { collection: "expenses", where: [["uid", uid]], orderBy: ["spentAt"] },
+      { collection: "myRecipes", where: [["uid", uid]], orderBy: ["createdAt"] },
     ];
     expect(fake.queries).toEqual(expected);
     stops.forEach((stop) => stop());
+  });
+
+  it("keeps a recipe as one map with only the fields the rules allow, stock flags dropped", async () => {
+    const { fake, store, uid } = await signedIn();
+    const recipe = sampleOwnRecipe({ servings: undefined });
+    const shown = {
+      ...recipe,
+      ingredients: recipe.ingredients.map((line) => ({ ...line, inStock: false })),
+    };
+    const id = await store.addMyRecipe(uid, { kind: "saved", recipe: shown });
+    const { servings: _none, ...kept } = sampleOwnRecipe();
+    expect(fake.docs("myRecipes")).toEqual([
+      { id, data: { uid, kind: "saved", recipe: kept, createdAt: expect.any(Number) } },
+    ]);
   });
 
   it("keeps a chat under its connection, read by the one order Firestore serves unindexed", async () => {

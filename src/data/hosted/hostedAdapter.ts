@@ -11,6 +11,8 @@ import {
   InventoryFieldsCheck,
   InventoryPatchCheck,
   InventoryRestoreCheck,
+  MyRecipeFieldsBody,
+  MyRecipePatchBody,
   ScanFieldsCheck,
   type LiveListName,
 } from "../../../common/protocol.ts";
@@ -20,6 +22,7 @@ import {
   ConnectionSchema,
   InventoryItemSchema,
   MessageSchema,
+  MyRecipeSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
@@ -47,7 +50,15 @@ import type {
   SdkUser,
 } from "./firebaseSdk.ts";
 
-const inventoryFields = ["name", "quantity", "category", "status", "expiryDate", "image"] as const;
+const inventoryFields = [
+  "name",
+  "quantity",
+  "category",
+  "status",
+  "expiryDate",
+  "image",
+  "stockedQuantity",
+] as const;
 const scanFields = [
   "name",
   "category",
@@ -74,6 +85,11 @@ function checkedExpense(
     input,
   );
   return { ...checked };
+}
+
+/** A checked recipe as Firestore takes it: a map with no `undefined` in it. */
+function storedRecipe(recipe: object): SdkData {
+  return JSON.parse(JSON.stringify(recipe)) as SdkData;
 }
 
 /** Only the named fields that are set: the rules allow no others, Firestore no `undefined`. */
@@ -217,6 +233,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const scans = () => sdk.collection(db, "scans");
   const connections = () => sdk.collection(db, "connections");
   const expenses = () => sdk.collection(db, "expenses");
+  const myRecipes = () => sdk.collection(db, "myRecipes");
   const eq = (field: string, value: string) => sdk.where(field, "==", value);
   const newest = (field: string) => sdk.orderBy(field, "desc");
 
@@ -268,6 +285,10 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       schema: ExpenseSchema,
       // Firestore orders ties by id; the server by the time of recording.
       order: (rows) => rows.sort(latestExpenses),
+    },
+    myRecipes: {
+      queries: (uid) => [sdk.query(myRecipes(), eq("uid", uid), newest("createdAt"))],
+      schema: MyRecipeSchema,
     },
     connections: {
       // Firestore cannot OR two fields in one live query here, so two lists are merged.
@@ -422,6 +443,22 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       await sdk.updateDoc(sdk.doc(db, "expenses", id), checkedExpense(ExpensePatchBody, fields));
     },
     deleteExpense: (id) => sdk.deleteDoc(sdk.doc(db, "expenses", id)),
+
+    async addMyRecipe(uid, { kind, recipe }) {
+      const checked = checkFields(MyRecipeFieldsBody, { kind, recipe });
+      const ref = await sdk.addDoc(myRecipes(), {
+        kind: checked.kind,
+        recipe: storedRecipe(checked.recipe),
+        uid,
+        createdAt: sdk.serverTimestamp(),
+      });
+      return ref.id;
+    },
+    async updateMyRecipe(id, recipe) {
+      const checked = checkFields(MyRecipePatchBody, { recipe });
+      await sdk.updateDoc(sdk.doc(db, "myRecipes", id), { recipe: storedRecipe(checked.recipe) });
+    },
+    deleteMyRecipe: (id) => sdk.deleteDoc(sdk.doc(db, "myRecipes", id)),
 
     async sendConnectionRequest(sender, receiver) {
       // The rules refuse it too; this gives the same words as the Mirepan server.

@@ -26,6 +26,8 @@ import {
   InventoryFieldsCheck,
   InventoryPatchCheck,
   InventoryRestoreCheck,
+  MyRecipeFieldsBody,
+  MyRecipePatchBody,
   NOT_ACCEPTED,
   ScanFieldsCheck,
   type LiveListName,
@@ -40,6 +42,7 @@ import type {
   InventoryItemFields,
   ListCallback,
   Message,
+  MyRecipe,
   ScanFields,
   ScanRecord,
   Theme,
@@ -71,6 +74,7 @@ export interface MemoryRows {
   connections: Connection[];
   messages: Message[];
   expenses: Expense[];
+  myRecipes: MyRecipe[];
 }
 
 type Collection = keyof MemoryRows;
@@ -94,6 +98,7 @@ export class MemoryWorld {
   readonly connections = new Map<string, Connection>();
   readonly messages = new Map<string, Message>();
   readonly expenses = new Map<string, Expense>();
+  readonly myRecipes = new Map<string, MyRecipe>();
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: Omit<MemoryAccount, "password"> | null = null;
   redirectUser: AuthUser | null = null;
@@ -136,6 +141,7 @@ export class MemoryWorld {
       connections: [...this.connections.values()],
       messages: [...this.messages.values()],
       expenses: [...this.expenses.values()],
+      myRecipes: [...this.myRecipes.values()],
     });
   }
 
@@ -485,6 +491,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       collection: "connections",
       rows: (uid) => connectionsWhere((c) => c.status === "pending" && c.toUid === uid),
     },
+    myRecipes: {
+      collection: "myRecipes",
+      rows: (uid) => owned(world.myRecipes, uid).sort(byNewest((entry) => entry.createdAt)),
+    },
     messages: {
       collection: "messages",
       rows: (connectionId) =>
@@ -614,6 +624,31 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("deleteExpense", () => {
         if (!world.expenses.delete(id)) throw new Error("Expense not found");
         world.changed("expenses");
+      }),
+
+    addMyRecipe: (uid, fields) =>
+      run("addMyRecipe", () => {
+        const checked = checkFields(MyRecipeFieldsBody, {
+          kind: fields.kind,
+          recipe: fields.recipe,
+        });
+        const id = world.newId("recipe");
+        world.myRecipes.set(id, { ...clone(checked), id, uid, createdAt: world.now() });
+        world.changed("myRecipes");
+        return id;
+      }),
+    updateMyRecipe: (id, recipe) =>
+      run("updateMyRecipe", () => {
+        const entry = world.myRecipes.get(id);
+        if (!entry) throw new Error("Recipe not found in your collection");
+        const checked = checkFields(MyRecipePatchBody, { recipe });
+        world.myRecipes.set(id, { ...entry, recipe: clone(checked.recipe) });
+        world.changed("myRecipes");
+      }),
+    deleteMyRecipe: (id) =>
+      run("deleteMyRecipe", () => {
+        if (!world.myRecipes.delete(id)) throw new Error("Recipe not found in your collection");
+        world.changed("myRecipes");
       }),
 
     sendConnectionRequest: (sender, receiver) =>
