@@ -18,6 +18,8 @@
  *   POST   /api/inventory                   InventoryAddBody  -> { id } (the same id again: no copy)
  *   PATCH  /api/inventory/:id               InventoryPatchBody  -> {}   (404 when missing / not caller's)
  *   DELETE /api/inventory/:id                                -> {}   (404 when missing / not caller's)
+ *   PUT    /api/inventory/:id               InventoryRestoreBody -> {}  (puts a deleted item back under
+ *                                                                 its id; 409 when the id is taken)
  *   POST   /api/scans                       ScanFieldsBody    -> { id }
  *   DELETE /api/scans/:id                                     -> {}   (404 when missing / not caller's)
  *   POST   /api/expenses                    ExpenseFieldsBody -> { id }
@@ -122,13 +124,17 @@ export const SignInBody = z.strictObject({
   password: z.string().min(1, "Enter your password").max(1024, "Password is too long"),
 });
 export const DisplayNameBody = z.strictObject({ displayName: name(100) });
-export const EnsureProfileBody = z.strictObject({ displayName: name(100).nullable() });
 /** The profile's settings: what PATCH may change and what an import may bring, one rule. */
 export const profileSettings = {
   theme: z.enum(["light", "dark"]),
   locale: text(35),
   aiProvider: text(40),
 };
+export const EnsureProfileBody = z.strictObject({
+  displayName: name(100).nullable(),
+  // The look the new user saw while signing up; "light" when not given.
+  theme: profileSettings.theme.optional(),
+});
 export const ProfilePatchBody = z
   .strictObject({
     theme: profileSettings.theme.optional(),
@@ -162,6 +168,15 @@ export const InventoryPatchBody = InventoryFieldsBody.partial().refine(
   (b) => Object.keys(b).length > 0,
   "Nothing to update",
 );
+
+/** A deleted item as it was: its fields and its time of creation, so it keeps its place. */
+export const InventoryRestoreBody = InventoryFieldsBody.extend({
+  createdAt: z.number().int("must be a time in milliseconds").min(0).max(253_402_300_799_999),
+});
+/** An item id the app may put back: the shape of the store's own ids. */
+export const itemIdSchema = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,64}$/, "must be 1 to 64 letters, digits, - or _");
 
 /** Bounds of a scan's numbers: a whole cake is some 5,000 kcal, a jackfruit some 30 kg. */
 export const scanLimits = { calories: 100_000, freshnessScore: 100, weight: 100_000 } as const;
@@ -273,6 +288,7 @@ export const MyRecipePatchBody = z.strictObject({ recipe: RecipeBody });
  */
 export const InventoryFieldsCheck = z.object(InventoryFieldsBody.shape);
 export const InventoryPatchCheck = InventoryFieldsCheck.partial();
+export const InventoryRestoreCheck = z.object(InventoryRestoreBody.shape);
 export const ScanFieldsCheck = z.object(ScanFieldsBody.shape);
 export const ConnectionRequestBody = z.strictObject({ toUid: text(128).min(1) });
 

@@ -83,6 +83,9 @@ for (const theme of themes) {
     await signUp(page, theme);
     await page.getByRole("button", { name: /Scan Grocery Bill/ }).click();
     await choosePhoto(page, /Open Camera/, receipt);
+    // With no key it is this server's own reader at work, and the screen says so.
+    await expect(page.getByText("Reading your bill on this server…")).toBeVisible();
+    await expect(page.getByText(/Gemini/)).toHaveCount(0);
 
     await expect(page.getByRole("heading", { name: "Found 6 Items" })).toBeVisible({
       timeout: 20_000,

@@ -244,3 +244,37 @@ test("with the recipe routes down, the samples stand in and cook mode still time
   await page.getByRole("button", { name: "Start 12 minutes timer" }).click();
   await expect(page.getByRole("list", { name: "Timers" })).toContainText(/Step 1 · 1[12]:\d\d/);
 });
+
+test("the week plan starts today with today's dinner, Refresh brings other dishes, and a dish opens its recipe", async ({
+  page,
+}) => {
+  await signUp(page, "light");
+  await stock(page, rasamStock);
+  await page.getByRole("button", { name: "Cook", exact: true }).click();
+
+  await page.getByRole("tab", { name: "Today's Plan" }).click();
+  const dinner = page.getByRole("button", { name: /^Dinner / });
+  await expect(dinner).toBeVisible();
+  const dinnerName = (await dinner.locator("p").nth(1).textContent())!;
+
+  await page.getByRole("tab", { name: "This Week" }).click();
+  const week = page.getByRole("region", { name: "This Week" }).getByRole("listitem");
+  await expect(week).toHaveCount(7);
+  const weekday = new Date().toLocaleDateString("en-GB", { weekday: "short" });
+  await expect(week.first()).toContainText(`${weekday}${dinnerName}`);
+  await expect(week.first()).toContainText("TODAY");
+  const firstWeek = await week.locator("p.truncate").allTextContents();
+
+  await page.getByRole("button", { name: "Refresh", exact: true }).click();
+  await expect(week).toHaveCount(7);
+  await expect
+    .poll(async () => (await week.locator("p.truncate").allTextContents()).slice(1))
+    .not.toEqual(firstWeek.slice(1));
+  const secondWeek = await week.locator("p.truncate").allTextContents();
+  // Past today, none of the first plan's dishes comes back.
+  expect(secondWeek.slice(1).filter((dish) => firstWeek.includes(dish))).toEqual([]);
+
+  await week.nth(1).getByRole("button").click();
+  await expect(page.locator("[data-screen]")).toHaveAttribute("data-screen", "recipe-detail");
+  await expect(page.getByRole("heading", { name: secondWeek[1]!, level: 1 })).toBeVisible();
+});

@@ -250,6 +250,22 @@ for (const theme of themes) {
 
     const names = page.getByRole("main").getByRole("heading", { level: 2 });
     await expect(names).toHaveText(["Garam Masala Powder", "Paneer", "Spinach", "Basmati Rice"]);
+    // Undo puts the deleted item back in its place, and its chip too.
+    const chips = () =>
+      page.getByRole("group", { name: "Categories" }).getByRole("button").allTextContents();
+    const chipsBefore = await chips();
+    await page
+      .getByRole("main")
+      .getByRole("button", { name: /^Paneer/ })
+      .click();
+    await page
+      .getByRole("dialog", { name: "Paneer" })
+      .getByRole("button", { name: "Delete item" })
+      .click();
+    await expect(names).toHaveText(["Garam Masala Powder", "Spinach", "Basmati Rice"]);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect(names).toHaveText(["Garam Masala Powder", "Paneer", "Spinach", "Basmati Rice"]);
+    expect(await chips()).toEqual(chipsBefore);
     await page.getByRole("radio", { name: "Use first" }).click();
     await expect(names).toHaveText(["Spinach", "Paneer", "Basmati Rice", "Garam Masala Powder"]);
     await snap(page, "kitchen-use-first", theme);

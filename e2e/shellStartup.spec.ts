@@ -11,17 +11,26 @@ async function entryScript(page: Page): Promise<string> {
   return src;
 }
 
-test("the page shows the sign-in screen, styled, before any code has run", async ({ page }) => {
-  const entry = await entryScript(page);
-  await page.route(`**${entry}`, () => {
-    // Held back: never answered.
+// Drawn in the phone's own look: the primary accent of each palette.
+for (const { scheme, primary } of [
+  { scheme: "dark", primary: "rgb(63, 255, 139)" },
+  { scheme: "light", primary: "rgb(3, 102, 74)" },
+] as const) {
+  test(`the page shows the sign-in screen, styled, before any code has run (${scheme} phone)`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const entry = await entryScript(page);
+    await page.route(`**${entry}`, () => {
+      // Held back: never answered.
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+    const submit = page.getByRole("button", { name: "Sign In", exact: true });
+    await expect(submit).toHaveCSS("background-color", primary);
+    await expect(page).toHaveTitle("Mirepan");
   });
-  await page.goto("/", { waitUntil: "commit" });
-  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
-  const submit = page.getByRole("button", { name: "Sign In", exact: true });
-  await expect(submit).toHaveCSS("background-color", "rgb(63, 255, 139)");
-  await expect(page).toHaveTitle("Mirepan");
-});
+}
 
 test("with a kept session the page says Loading… instead, until the code runs", async ({
   page,

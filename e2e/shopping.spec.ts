@@ -210,7 +210,8 @@ test.describe("with no AI key", () => {
       const shown = await page.getByTestId("weekly-spend").textContent();
       expect(Number(shown?.replace(/[₹,]/g, ""))).toBe(amount);
       await page.getByText("Weekly Spend").click();
-      const row = page.getByRole("listitem").filter({ hasText: "Grocery bill" });
+      // Named after the shop the receipt prints.
+      const row = page.getByRole("listitem").filter({ hasText: "Fresh Mart Supermarket" });
       await expect(row).toContainText(/Today, /);
       await expect(figure(page, "Weekly Total")).toHaveText(shown ?? "");
       await snap(page, "expenses-from-bill", theme);

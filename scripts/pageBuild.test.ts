@@ -1,7 +1,7 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { inlineStyleSheets } from "./inlineStyleSheet.ts";
-import { keptSessionScript, withFirstScreen } from "./prerenderFirstScreen.ts";
+import { firstLookScript, keptSessionScript, withFirstScreen } from "./prerenderFirstScreen.ts";
 
 const page = `<!doctype html>
 <html><head>
@@ -38,7 +38,7 @@ describe("withFirstScreen", () => {
   it("draws the markup into the root and marks it as drawn", () => {
     const html = withFirstScreen(page, "<main><h1>Hi $& there</h1></main>", "key");
     expect(html).toContain(
-      '<div id="root" data-prerendered><main><h1>Hi $& there</h1></main></div>',
+      '<div id="root" data-prerendered><main><h1>Hi $& there</h1></main></div><script>',
     );
     expect(html.indexOf("<script>")).toBeLessThan(html.indexOf("</head>"));
   });
@@ -77,5 +77,52 @@ describe("the kept-session script", () => {
       },
     };
     expect(run(failing)).toBe(false);
+  });
+});
+
+describe("the first-look script", () => {
+  /** Runs the script against a drawn screen; gives the look it leaves on it. */
+  function run(stored: string | null, phoneLight: boolean | "fails"): string {
+    const screen = {
+      theme: "dark",
+      classes: new Set(["dark", "flex"]),
+      setAttribute(_name: string, value: string) {
+        this.theme = value;
+      },
+    };
+    const classList = {
+      replace: (from: string, to: string) => {
+        screen.classes.delete(from);
+        screen.classes.add(to);
+      },
+    };
+    const body = firstLookScript("mirepan_theme", "(prefers-color-scheme: light)").replace(
+      /^<script>|<\/script>$/g,
+      "",
+    );
+    runInNewContext(body, {
+      localStorage: { getItem: (key: string) => (key === "mirepan_theme" ? stored : null) },
+      matchMedia: (query: string) => {
+        if (phoneLight === "fails") throw new Error("no media queries");
+        return { matches: query === "(prefers-color-scheme: light)" && phoneLight };
+      },
+      document: {
+        querySelector: (selector: string) =>
+          selector === "#root>[data-theme]" ? Object.assign(screen, { classList }) : null,
+      },
+    });
+    const look = screen.classes.has("light") ? "light" : "dark";
+    expect(screen.theme).toBe(look);
+    return look;
+  }
+
+  it.each([
+    { case: "nothing chosen, a light phone", stored: null, phone: true, look: "light" },
+    { case: "nothing chosen, a dark phone", stored: null, phone: false, look: "dark" },
+    { case: "light chosen on a dark phone", stored: "light", phone: false, look: "light" },
+    { case: "dark chosen on a light phone", stored: "dark", phone: true, look: "dark" },
+    { case: "no media queries", stored: null, phone: "fails", look: "dark" },
+  ] as const)("$case: $look", ({ stored, phone, look }) => {
+    expect(run(stored, phone)).toBe(look);
   });
 });

@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
 import { SESSION_KEY } from "../src/data/embedded/sessionStore.ts";
+import { LIGHT_QUERY, THEME_KEY } from "../src/prefs/theme.ts";
 
 const MARKUP_MODULE = "/src/main/firstScreenMarkup.tsx";
 const EMPTY_ROOT = '<div id="root"></div>';
@@ -16,12 +17,29 @@ export function keptSessionScript(sessionKey: string): string {
   );
 }
 
+/**
+ * Right after the drawn screen: gives it the light look when that was chosen here or the phone
+ * asks for it, before the first paint, as the app will once it takes the screen over.
+ */
+export function firstLookScript(themeKey: string, lightQuery: string): string {
+  return (
+    `<script>try{var t=localStorage.getItem(${JSON.stringify(themeKey)});` +
+    `if(t==="light"||(t!=="dark"&&matchMedia(${JSON.stringify(lightQuery)}).matches)){` +
+    `var d=document.querySelector("#root>[data-theme]");` +
+    `if(d){d.setAttribute("data-theme","light");d.classList.replace("dark","light")}}}catch(e){}</script>`
+  );
+}
+
 /** The page with `markup` in its root, and the head script that hides it for a kept session. */
 export function withFirstScreen(html: string, markup: string, sessionKey: string): string {
   if (!html.includes(EMPTY_ROOT)) throw new Error("The page has no empty root to draw into");
   return html
     .replace(/<\/head>/i, () => `  ${keptSessionScript(sessionKey)}\n  </head>`)
-    .replace(EMPTY_ROOT, () => `<div id="root" data-prerendered>${markup}</div>`);
+    .replace(
+      EMPTY_ROOT,
+      () =>
+        `<div id="root" data-prerendered>${markup}</div>${firstLookScript(THEME_KEY, LIGHT_QUERY)}`,
+    );
 }
 
 /** Renders the first screen with the app's own modules, under the build's mode and settings. */

@@ -15,6 +15,7 @@ export const aiLimits = {
   itemName: 200,
   inventoryItems: 500,
   cartItems: 100,
+  excludedDishes: 50,
   staples: 40,
   topK: 20,
 } as const;
@@ -38,16 +39,22 @@ export const RecipesRequest = z.object({
   mealHint: text(aiLimits.mealHint).optional(),
   staples: itemList(aiLimits.staples).optional(),
 });
+// `exclude`: the dishes on show when the cook asks for a fresh plan, to be left out of it.
 export const MealPlanRequest = z.object({
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
   cuisine: text(aiLimits.cuisine).optional(),
+  exclude: itemList(aiLimits.excludedDishes).optional(),
   staples: itemList(aiLimits.staples).optional(),
 });
 export const WeekPlanRequest = z.object({
   cuisine: text(aiLimits.cuisine).optional(),
   inventoryItems: itemList(aiLimits.inventoryItems).optional(),
+  exclude: itemList(aiLimits.excludedDishes).optional(),
   staples: itemList(aiLimits.staples).optional(),
 });
+/** One dish by its name, such as a plan's entry or a dish an answer names. */
+export const DishRequest = z.object({ name: text(aiLimits.itemName) });
+export const DishTitlesRequest = z.object({});
 export const CartPricingRequest = z.object({
   items: itemList(aiLimits.cartItems),
 });
@@ -58,6 +65,8 @@ export type RecipesRequest = z.infer<typeof RecipesRequest>;
 export type MealPlanRequest = z.infer<typeof MealPlanRequest>;
 export type WeekPlanRequest = z.infer<typeof WeekPlanRequest>;
 export type CartPricingRequest = z.infer<typeof CartPricingRequest>;
+export type DishRequest = z.infer<typeof DishRequest>;
+export type DishTitlesRequest = z.infer<typeof DishTitlesRequest>;
 
 export const SearchResultRecord = z.object({ source: z.string(), content: z.string() });
 export const RecipeRecord = z.object({
@@ -115,3 +124,7 @@ export const RecipesReply = z.object({ suggestions: z.array(RecipeRecord).max(5)
 export const MealPlanReply = z.object({ mealPlan: MealPlanRecord });
 export const WeekPlanReply = z.object({ weekPlan: z.array(WeekPlanDayRecord) });
 export const CartPricingReply = z.object({ items: z.array(CartPriceRowRecord) });
+/** The dish's recipe, or null when none of that name is known. */
+export const DishReply = z.object({ recipe: RecipeRecord.nullable() });
+/** The names of every dish a recipe can be opened for. */
+export const DishTitlesReply = z.object({ titles: z.array(z.string()).max(5_000) });

@@ -28,6 +28,7 @@ export const BillItemSchema = z.object({
   category: z.string().max(40),
   status: z.string().max(20),
   expiryDate: z.string().max(40),
+  price: z.number().nonnegative().optional(),
 });
 
 export const BillReply = z.object({

@@ -29,6 +29,8 @@ export interface BillItem {
   category: string;
   status: string;
   expiryDate: string;
+  /** What the line cost in rupees, when the bill prints it. */
+  price?: number;
 }
 
 export interface BillReading {

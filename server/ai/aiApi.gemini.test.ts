@@ -105,6 +105,34 @@ describe("answers through Gemini", () => {
     expect((await ask("cart-pricing", { items: ["Milk (1 l)"] })).body).toEqual({ items: rows });
   });
 
+  it("asks for other dishes than those on show when a fresh plan is wanted", async () => {
+    const idea = { name: "Dosa", description: "Crisp.", calories: 300, prepTime: "20 mins" };
+    fake.replyText(
+      JSON.stringify({ breakfast: idea, lunch: idea, dinner: idea, snack: idea, tips: [] }),
+    );
+    await ask("meal-plan", { inventoryItems: ["Rice"], exclude: ["Idli", "Lemon Rice"] });
+    fake.replyText(JSON.stringify([]));
+    await ask("week-plan", { cuisine: "South Indian", exclude: ["Rasam Rice"] });
+    const prompts = fake.requests.map(
+      (request) =>
+        (request.body as { contents: { parts: { text: string }[] }[] }).contents[0]!.parts[0]!.text,
+    );
+    expect(prompts[0]).toMatch(/ Suggest dishes other than these: Idli, Lemon Rice\.$/);
+    expect(prompts[1]).toMatch(/ Suggest dishes other than these: Rasam Rice\.$/);
+  });
+
+  it("opens a dish the built-in recipes hold without Gemini, and asks Gemini for any other", async () => {
+    const known = await ask("dish", { name: "ven pongal" });
+    expect(known.body.recipe.title).toBe("Ven Pongal");
+    expect(fake.requests).toEqual([]);
+
+    fake.replyText(JSON.stringify([{ ...geminiRecipe, title: "Gemini Tomato Rice" }]));
+    const other = await ask("dish", { name: "Gemini Tomato Rice" });
+    expect(other.body).toEqual({ recipe: geminiRecipe });
+    const body = fake.requests[0]!.body as { contents: { parts: { text: string }[] }[] };
+    expect(body.contents[0]!.parts[0]!.text).toContain('"Gemini Tomato Rice"');
+  });
+
   it("searches the kitchen notes without asking Gemini", async () => {
     const reply = await ask("search", { query: "store paneer", topK: 1 });
     expect(reply.body.results[0].source).toContain("Storing paneer");

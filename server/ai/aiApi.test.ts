@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   CartPricingReply,
+  DishReply,
+  DishTitlesReply,
   ChatReply,
   MealPlanReply,
   RecipesReply,
@@ -51,6 +53,8 @@ const goodBodies = {
   "meal-plan": { inventoryItems: ["Eggs"], cuisine: "Healthy Mix" },
   "week-plan": { cuisine: "Italian", inventoryItems: [] },
   "cart-pricing": { items: ["Milk"] },
+  dish: { name: "Ven Pongal" },
+  "dish-titles": {},
 } as const;
 const paths = Object.keys(goodBodies) as (keyof typeof goodBodies)[];
 
@@ -151,6 +155,8 @@ describe("answers", () => {
       "meal-plan": MealPlanReply,
       "week-plan": WeekPlanReply,
       "cart-pricing": CartPricingReply,
+      dish: DishReply,
+      "dish-titles": DishTitlesReply,
     };
     for (const path of paths) {
       const reply = await askAs(asha)(path, goodBodies[path]);
@@ -195,6 +201,25 @@ describe("answers", () => {
     // Asha's kitchen is her own: Ravi's stock never reaches her answers.
     const hers = await askAs(asha)("chat", { message: "What expires soon?" });
     expect(hers.body.reply).not.toContain("Curry Leaves");
+  });
+
+  it.each([
+    ["its title", "Ven Pongal", "Ven Pongal"],
+    ["another case, spacing and punctuation", "  ven-PONGAL ", "Ven Pongal"],
+    ["a dish no recipe holds", "Dragon Fruit Pie", null],
+  ])("open a dish's recipe by %s", async (_case, name, title) => {
+    const reply = await askAs(asha)("dish", { name });
+    expect(reply.status).toBe(200);
+    expect(reply.body.recipe?.title ?? null).toBe(title);
+    if (title) expect(reply.body.recipe.steps.length).toBeGreaterThan(0);
+  });
+
+  it("name every dish a recipe opens for, each one opening", async () => {
+    const { body } = await askAs(asha)("dish-titles", {});
+    expect(body.titles).toContain("Idli with Coconut Chutney");
+    for (const name of body.titles.slice(0, 5)) {
+      expect((await askAs(asha)("dish", { name })).body.recipe.title).toBe(name);
+    }
   });
 
   it("give at most five recipes and price every item asked for", async () => {

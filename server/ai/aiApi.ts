@@ -1,5 +1,5 @@
 /**
- * The server AI API: six POST routes under /api/ai/ that answer from the user's kitchen. Only a
+ * The server AI API: eight POST routes under /api/ai/ that answer from the user's kitchen. Only a
  * signed-in user gets through (a session of this server, or a hosted project's ID token), and
  * only for the uid the credential belongs to; bodies are checked against the shared wire shapes,
  * each user has a bounded rate, and every reply is checked against the record shapes before it
@@ -10,6 +10,10 @@ import type { z } from "zod";
 import {
   CartPricingReply,
   CartPricingRequest,
+  DishReply,
+  DishRequest,
+  DishTitlesReply,
+  DishTitlesRequest,
   ChatReply,
   ChatRequest,
   MealPlanReply,
@@ -134,6 +138,12 @@ export function aiApiPlugin(options: AiApiOptions): ServerPlugin {
       }));
       route(scope, "cart-pricing", CartPricingRequest, CartPricingReply, async (body, request) => ({
         items: await engine.cartPricing(body, call(request)),
+      }));
+      route(scope, "dish", DishRequest, DishReply, async (body, request) => ({
+        recipe: await engine.dish(body, call(request)),
+      }));
+      route(scope, "dish-titles", DishTitlesRequest, DishTitlesReply, async (body, request) => ({
+        titles: await engine.dishTitles(body, call(request)),
       }));
     });
 

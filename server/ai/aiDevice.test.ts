@@ -110,6 +110,29 @@ describe("POST /api/ai/bill", () => {
     });
   });
 
+  it("passes on the shop's name and the lines' prices when the reader gives them", async () => {
+    const line = {
+      name: "Toor Dal",
+      quantity: "1 kg",
+      category: "Pantry",
+      status: "healthy",
+      expiryDate: "180 days",
+    };
+    const { as } = await serve({
+      readBill: async () => ({
+        items: [{ ...line, price: 165 }, line],
+        total: 165,
+        shop: "Sri Murugan Stores",
+      }),
+    });
+    const reply = await as("/api/ai/bill", { image: "AAAA" });
+    expect(reply.body).toEqual({
+      items: [{ ...line, price: 165 }, line],
+      total: 165,
+      shop: "Sri Murugan Stores",
+    });
+  });
+
   it.each([
     [undefined, "image"],
     [{}, "image"],

@@ -15,7 +15,7 @@ import {
 } from "../../common/ai/deviceProtocol.ts";
 import { nothingReadOnBillMessage } from "../../common/ai/deviceTexts.ts";
 import { foodAnalysisPrompt, foodAnalysisSchema } from "../../common/ai/prompts.ts";
-import type { BillItem, FoodAnalysis } from "../../common/ai/types.ts";
+import type { BillReading, FoodAnalysis } from "../../common/ai/types.ts";
 import type { PluginContext, ServerPlugin } from "../app.ts";
 import { HttpError, parseInput, tooManyRequests } from "../http/errors.ts";
 import { SlidingWindowLimiter } from "../http/limiter.ts";
@@ -43,7 +43,7 @@ export interface AiDeviceOptions {
   /** The Gemini model every call names. */
   model: string;
   /** Reads a bill photo on this thread (tests); by default the built-in reader on its workers. */
-  readBill?: (imageBase64: string) => Promise<{ items: BillItem[]; total: number | null }>;
+  readBill?: (imageBase64: string) => Promise<BillReading>;
   /** Each user's budget of photos a minute, on each of the two routes. */
   requestsPerMinute?: number;
   billWork?: BillWorkOptions;
@@ -109,7 +109,7 @@ export function aiDevicePlugin(options: AiDeviceOptions): ServerPlugin {
         const caller = budgetKey(requireNamedUser(request));
         const { image } = parseInput(ImageRequest, request.body ?? {});
         take(billLimiter, caller);
-        let result: { items: BillItem[]; total: number | null };
+        let result: BillReading;
         try {
           result = await bills.read(caller, image);
         } catch (error) {

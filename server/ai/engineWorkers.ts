@@ -70,5 +70,7 @@ export function workerEngine(pool: WorkerPool): AiEngine {
     mealPlan: (body, call) => ask("mealPlan", body, call, true),
     weekPlan: (body, call) => ask("weekPlan", body, call, !body.inventoryItems),
     cartPricing: (body, call) => ask("cartPricing", body, call, false),
+    dish: (body, call) => ask("dish", body, call, false),
+    dishTitles: (body, call) => ask("dishTitles", body, call, false),
   };
 }

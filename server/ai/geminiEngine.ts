@@ -67,6 +67,22 @@ export function weekPlanPrompt(cuisine: string, names: string[]): string {
   return `Plan seven dinners, Monday to Sunday, in ${cuisine} style, from these available kitchen ingredients: ${ingredients}. Prioritise the available ingredients and do not repeat a dish. Reply as a JSON array of seven objects, in day order, each with day (Mon, Tue, Wed, Thu, Fri, Sat, Sun), meal (the dish), calories (a number) and prepTime (such as "30 mins").`;
 }
 
+/** The sentence a fresh plan's prompt ends with: the dishes on show are not wanted again. */
+export function otherThan(dishes: readonly string[] | undefined): string {
+  return dishes && dishes.length > 0
+    ? ` Suggest dishes other than these: ${dishes.join(", ")}.`
+    : "";
+}
+
+export function dishRecipePrompt(name: string): string {
+  return [
+    `Write the home recipe of the dish ${JSON.stringify(name)} as an Indian home cook makes it, keeping that dish name as its title.`,
+    "Reply ONLY as a JSON array holding that one recipe:",
+    '[{"id":"d1","title":"...","description":"...","prepTime":"15 mins","calories":350,"protein":"12g","carbs":"45g","fat":"10g","ingredients":[{"name":"...","amount":"..."}],"steps":["step1","step2"],"tags":["Dinner"]}]',
+    "No markdown.",
+  ].join("\n");
+}
+
 export function cartPricingPrompt(items: string[]): string {
   return `Estimate typical current prices in Indian rupees on Zepto, Blinkit and Swiggy Instamart for each of these grocery items, for the quantity in brackets or a typical pack when none is given: ${JSON.stringify(items)}. Reply as a JSON array with one object per item, in the same order, each with name (the item without the quantity), quantity (the amount priced), and zepto, blinkit and swiggy (whole rupees as numbers).`;
 }
@@ -121,6 +137,24 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         () => fallback.chat(body, call),
       ),
 
+    // A dish the built-in recipes hold opens as written there; Gemini writes any other.
+    dish: async (body, call) =>
+      (await fallback.dish(body, call)) ??
+      orFallback(
+        "dish",
+        async () => {
+          const [recipe] = readList(
+            RecipeRecord,
+            await ask({ prompt: dishRecipePrompt(body.name), schema: recipeSchema }),
+          );
+          if (!recipe) return null;
+          const { image: _image, ...rest } = recipe;
+          return rest;
+        },
+        async () => null,
+      ),
+    dishTitles: (body, call) => fallback.dishTitles(body, call),
+
     recipes: (body, call) =>
       orFallback(
         "recipes",
@@ -143,7 +177,7 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         "meal-plan",
         async () => {
           const names = groundingNames(body.inventoryItems, call);
-          const prompt = mealPlanPrompt(names, body.cuisine);
+          const prompt = mealPlanPrompt(names, body.cuisine) + otherThan(body.exclude);
           return readGeminiJson(MealPlanRecord, await ask({ prompt, schema: mealPlanSchema }));
         },
         () => fallback.mealPlan(body, call),
@@ -154,7 +188,8 @@ export function createGeminiEngine(options: GeminiEngineOptions): AiEngine {
         "week-plan",
         async () => {
           const names = groundingNames(body.inventoryItems, call);
-          const prompt = weekPlanPrompt(body.cuisine || defaultCuisine, names);
+          const prompt =
+            weekPlanPrompt(body.cuisine || defaultCuisine, names) + otherThan(body.exclude);
           const days = readList(WeekPlanDayRecord, await ask({ prompt, schema: weekPlanSchema }));
           return days.slice(0, 7);
         },

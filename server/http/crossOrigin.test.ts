@@ -120,7 +120,9 @@ describe("cross-origin requests", () => {
       expect(reply.headers.get("vary")).toMatch(/Origin/);
       if (status === 204) {
         expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
-        expect(reply.headers.get("access-control-allow-methods")).toBe("GET, POST, PATCH, DELETE");
+        expect(reply.headers.get("access-control-allow-methods")).toBe(
+          "GET, POST, PUT, PATCH, DELETE",
+        );
         expect(reply.headers.get("access-control-allow-headers")).toBe(
           allowHeaders === "echoed" ? asked : allowHeaders,
         );

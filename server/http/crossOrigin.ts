@@ -27,7 +27,7 @@ export function judgeOrigin(
   return "refused";
 }
 
-const allowedMethods = "GET, POST, PATCH, DELETE";
+const allowedMethods = "GET, POST, PUT, PATCH, DELETE";
 const defaultAllowedHeaders = "Authorization, Content-Type, X-User-Uid";
 // A header list as browsers send it; anything else gets the fixed list.
 const headerList = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;

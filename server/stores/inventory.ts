@@ -1,6 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { InventoryItem, InventoryItemFields } from "../../common/types.ts";
-import { InventoryAddBody, InventoryPatchBody } from "../../common/protocol.ts";
+import {
+  InventoryAddBody,
+  InventoryPatchBody,
+  InventoryRestoreBody,
+  itemIdSchema,
+} from "../../common/protocol.ts";
 import type { ServerContext } from "../context.ts";
 import { newId, statement, write, type Db } from "./db.ts";
 import { conflict, notFound, parseInput } from "../http/errors.ts";
@@ -116,6 +121,51 @@ export function addInventoryItem(
   return id;
 }
 
+/**
+ * Puts a deleted item back under its own id and creation time, so the list keeps its order.
+ * A time still to come is taken as now. False when the id is held by another item; the item
+ * already back (a second tap) is fine.
+ */
+export function restoreInventoryItem(
+  db: Db,
+  uid: string,
+  id: string,
+  item: InventoryItemFields & { createdAt: number },
+  now: number,
+): boolean {
+  return write(db, () => {
+    const inserted = statement(
+      db,
+      `INSERT INTO inventory_items
+           (id, uid, name, quantity, category, status, expiry_date, image, stocked_quantity,
+            created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?)
+         ON CONFLICT(id) DO NOTHING`,
+    ).run(
+      id,
+      uid,
+      item.name,
+      item.quantity,
+      item.category,
+      item.status,
+      item.expiryDate,
+      item.stockedQuantity ?? "",
+      Math.min(item.createdAt, now),
+    );
+    if (inserted.changes > 0) {
+      // A kept picture went with the item; its old address would now lead nowhere.
+      const kept = item.image.startsWith(ITEM_PICTURE_PATH) ? "" : item.image;
+      const image = keepPicture(db, id, kept);
+      if (image) statement(db, "UPDATE inventory_items SET image = ? WHERE id = ?").run(image, id);
+    }
+    const owner = statement<[string], { uid: string }>(
+      db,
+      "SELECT uid FROM inventory_items WHERE id = ?",
+    ).get(id);
+    return owner?.uid === uid;
+  });
+}
+
 /** False when the item is missing or belongs to someone else. */
 export function updateInventoryItem(
   db: Db,
@@ -184,6 +234,17 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     lists.added(uid, id);
     live.changed([{ uid, list: "inventory" }]);
     return reply.code(201).send({ id });
+  });
+
+  app.put<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {
+    const { uid } = signedInUser(request);
+    const id = parseInput(itemIdSchema, request.params.id);
+    const item = await shrunk(uid, parseInput(InventoryRestoreBody, request.body));
+    if (!restoreInventoryItem(db, uid, id, item, clock())) throw conflict("Item id is taken");
+    // Back at its old place, seldom the newest: the kept list is read anew then.
+    lists.added(uid, id);
+    live.changed([{ uid, list: "inventory" }]);
+    return {};
   });
 
   app.patch<{ Params: { id: string } }>("/api/inventory/:id", async (request) => {

@@ -45,14 +45,20 @@ export function getProfile(db: Db, uid: string): UserProfile | null {
 }
 
 /** Creates the caller's profile when it has none; an existing one is left exactly as it is. */
-export function ensureProfile(db: Db, uid: string, displayName: string | null, now: number): void {
+export function ensureProfile(
+  db: Db,
+  uid: string,
+  displayName: string | null,
+  now: number,
+  theme: "light" | "dark" = "light",
+): void {
   const name = displayName?.trim() || "Chef";
   write(db, () =>
     statement(
       db,
-      `UPDATE users SET profile_created_at = ?, display_name = ?, theme = 'light'
+      `UPDATE users SET profile_created_at = ?, display_name = ?, theme = ?
          WHERE uid = ? AND profile_created_at IS NULL`,
-    ).run(now, name, uid),
+    ).run(now, name, theme, uid),
   );
 }
 
@@ -106,7 +112,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post("/api/users/me/profile", async (request) => {
     const { uid } = signedInUser(request);
     const body = parseInput(EnsureProfileBody, request.body);
-    ensureProfile(db, uid, body.displayName, clock());
+    ensureProfile(db, uid, body.displayName, clock(), body.theme);
     return {};
   });
 

@@ -91,6 +91,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   for (const id of screenIds) delete screens[id];
   Object.assign(screens, originalRows);
   setBackendForTests(null);
@@ -98,6 +99,25 @@ afterEach(() => {
 
 const shownScreen = () => document.querySelector("[data-screen]")?.getAttribute("data-screen");
 const themeOf = () => document.querySelector("[data-theme]")?.getAttribute("data-theme");
+
+/** The phone's own light or dark setting, as `matchMedia` reports it, and its change. */
+function phoneLooks(look: "light" | "dark") {
+  const listeners = new Set<() => void>();
+  const query = {
+    matches: look === "light",
+    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+  };
+  vi.stubGlobal("matchMedia", (text: string) =>
+    text === "(prefers-color-scheme: light)" ? query : { matches: false },
+  );
+  return {
+    turn(next: "light" | "dark") {
+      query.matches = next === "light";
+      for (const listener of listeners) listener();
+    },
+  };
+}
 const probe = () => JSON.parse(screen.getByTestId("probe").textContent ?? "{}");
 
 function signedIn(profile?: Partial<UserProfile>): AuthUser {
@@ -274,16 +294,36 @@ describe("AppRoot profile at sign-in", () => {
     expect(backend.world.rows().users[0]?.lastSignInAt).toBeUndefined();
   });
 
-  it("settles a new account's look at once although it was reported before its profile", async () => {
+  it.each([
+    { phone: "light", expected: "light" },
+    { phone: "dark", expected: "dark" },
+    { phone: "silent", expected: "dark" },
+  ] as const)(
+    "signs a new account up in the phone's look ($phone) and keeps it in the app and profile",
+    async ({ phone, expected }) => {
+      if (phone !== "silent") phoneLooks(phone);
+      render(<AppRoot />);
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole("button", { name: "Need an account? Sign Up" }));
+      expect(themeOf()).toBe(expected);
+      await user.type(screen.getByPlaceholderText("Full Name"), "Meera");
+      await user.type(screen.getByPlaceholderText("Email Address"), "meera@example.com");
+      await user.type(screen.getByPlaceholderText("Password"), "rasam-rice{Enter}");
+      expect(await screen.findByRole("heading", { name: "Mirepan" })).toBeInTheDocument();
+      await waitFor(() => expect(backend.world.rows().users[0]?.theme).toBe(expected));
+      // The profile's read comes and goes without a flip.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(themeOf()).toBe(expected);
+    },
+  );
+
+  it("follows the phone's setting until a theme is chosen", async () => {
+    const phone = phoneLooks("dark");
     render(<AppRoot />);
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole("button", { name: "Need an account? Sign Up" }));
-    await user.type(screen.getByPlaceholderText("Full Name"), "Meera");
-    await user.type(screen.getByPlaceholderText("Email Address"), "meera@example.com");
-    await user.type(screen.getByPlaceholderText("Password"), "rasam-rice{Enter}");
-    expect(await screen.findByRole("heading", { name: "Mirepan" })).toBeInTheDocument();
-    // New profiles start light.
-    await waitFor(() => expect(themeOf()).toBe("light"));
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(themeOf()).toBe("dark");
+    act(() => phone.turn("light"));
+    expect(themeOf()).toBe("light");
   });
 });
 
@@ -448,14 +488,18 @@ describe("AppRoot sign-out", () => {
     await waitFor(() => expect(shownScreen()).toBe("home"));
   });
 
-  it("shows the sign-in screen in the default look after a light-theme user leaves", async () => {
+  it("shows the sign-in screen in the look of the user who left, after a reload too", async () => {
     useProbeOn(screenIds);
     signedIn({ theme: "light" });
-    await openApp();
+    const first = render(<AppRoot />);
     await waitFor(() => expect(themeOf()).toBe("light"));
     await userEvent.click(screen.getByRole("button", { name: "sign out" }));
     expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
-    expect(themeOf()).toBe("dark");
+    expect(themeOf()).toBe("light");
+    first.unmount();
+    render(<AppRoot />);
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(themeOf()).toBe("light");
   });
 
   it("stays where it was when signing out fails", async () => {

@@ -138,7 +138,7 @@ export function AppRoot() {
     content = <LoadingSpinner />;
   } else if (!user) {
     // The switch to the app follows the authentication listener, not the sign-in screen.
-    content = <AuthScreen onProfileReady={session.onProfileReady} />;
+    content = <AuthScreen onProfileReady={session.onProfileReady} theme={theme} />;
   } else {
     const context: ScreenContext = {
       uid: user.uid,
@@ -196,8 +196,8 @@ export function AppRoot() {
     );
   }
 
-  // Only the signed-in app takes the user's theme; the spinner and sign-in keep the default look.
-  const look = user && !session.loading && theme === "light" ? "light" : "dark";
+  // Spinner, sign-in and the app share the one look.
+  const look = theme === "light" ? "light" : "dark";
   return (
     <div
       data-theme={look}

@@ -17,8 +17,12 @@ export interface SignedInShellProps {
 /** The phone-width column of the signed-in app: the screen area and, on the tabs, the nav. */
 export function SignedInShell({ screen, context }: SignedInShellProps) {
   const withNav = !screensWithoutNav.has(screen);
+  // Clipped sideways: a screen sliding in never lets the page scroll across (clip, unlike
+  // hidden, keeps the sticky headers working).
   return (
-    <div className={`mx-auto flex min-h-dvh w-full max-w-md flex-col ${withNav ? "pb-24" : ""}`}>
+    <div
+      className={`mx-auto flex min-h-dvh w-full max-w-md flex-col overflow-x-clip ${withNav ? "pb-24" : ""}`}
+    >
       <OfflineBanner />
       <ScreenArea screen={screen} context={context} />
       {withNav && <BottomNav currentScreen={screen} setScreen={context.setScreen} />}

@@ -175,7 +175,16 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   ),
   "ai-chat": screen(
     () => import("../assistant/KitchenChatScreen.tsx").then((m) => m.KitchenChatScreen),
-    (c) => ({ uid: c.uid, inventory: c.inventory, onBack: () => c.setScreen("home") }),
+    (c) => ({
+      uid: c.uid,
+      inventory: c.inventory,
+      onBack: () => c.setScreen("home"),
+      // The stock flags' code comes with the first recipe opened from an answer.
+      onOpenRecipe: (recipe) =>
+        void import("../cooking/recipes.ts").then(({ withStockFlags }) =>
+          c.onSelectRecipe(withStockFlags(recipe, c.inventory)),
+        ),
+    }),
   ),
   expenses: screen(
     () => import("../shopping/ExpensesScreen.tsx").then((m) => m.ExpensesScreen),

@@ -11,6 +11,7 @@ import {
 import type { AuthUser, Theme, UserProfile } from "../../common/types.ts";
 import { readStoredLocale, storeLocale } from "../prefs/locale.ts";
 import { readStoredProvider, setActiveProvider, storeProvider } from "../prefs/providerChoice.ts";
+import { storeTheme, useStartingTheme } from "../prefs/theme.ts";
 
 /** How long the spinner waits for the authentication service before offering sign-in. */
 export const SIGN_IN_FALLBACK_MS = 10_000;
@@ -38,7 +39,10 @@ export function useSession(): Session {
   const [loading, setLoading] = useState(() => !startsSignedOut());
   const [user, setUser] = useState<AuthUser | null>(null);
   const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [theme, setTheme] = useState<Theme>("dark");
+  // Sign-in and the app share one look: the phone's, until one is chosen or a profile has one.
+  const startTheme = useStartingTheme();
+  const [chosenTheme, setTheme] = useState<Theme | null>(null);
+  const theme = chosenTheme ?? startTheme;
   const [locale, setLocale] = useState(readStoredLocale);
   const current = useRef<{ user: AuthUser | null; profile: UserProfile | null }>({
     user: null,
@@ -65,9 +69,13 @@ export function useSession(): Session {
         return;
       }
       if (read !== latestRead.current) return;
-      const { theme: chosenTheme, ...chosen } = changedDuringRead.current;
+      const { theme: toggledTheme, ...chosen } = changedDuringRead.current;
       if (found) found = { ...found, ...chosen };
-      if (found?.theme && !chosenTheme) setTheme(found.theme);
+      if (found?.theme && !toggledTheme) {
+        setTheme(found.theme);
+        // The sign-in screen after a sign-out keeps this look too.
+        storeTheme(found.theme);
+      }
       if (!chosen.locale) setLocale(found?.locale || readStoredLocale());
       holdProfile(found);
       if (!chosen.aiProvider) setActiveProvider(found?.aiProvider || readStoredProvider());
@@ -116,6 +124,7 @@ export function useSession(): Session {
     const next: Theme = theme === "dark" ? "light" : "dark";
     changedDuringRead.current.theme = next;
     setTheme(next);
+    storeTheme(next);
     if (user) setUserTheme(user.uid, next).catch(ignore);
   };
 

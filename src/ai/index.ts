@@ -27,6 +27,8 @@ export {
 } from "../../common/ai/promptTemplates.ts";
 export {
   aiCartPricing,
+  aiDish,
+  aiDishTitles,
   aiChat,
   aiMealPlan,
   aiRecipes,

@@ -136,15 +136,18 @@ export async function aiRecipes(
   return listOf(RecipeSchema, reply.suggestions);
 }
 
+/** `exclude`: the dishes on show, for a fresh plan of other dishes. */
 export async function aiMealPlan(
   uid: string,
   inventoryItems: string[],
   cuisine?: string | null,
   staples?: readonly string[],
+  exclude?: string[],
 ): Promise<MealPlan | null> {
   const reply = await post(uid, "/api/ai/meal-plan", [
     ["inventoryItems", inventoryItems],
     ["cuisine", cuisine],
+    ["exclude", exclude?.length ? exclude : null],
     ["staples", staples],
   ]);
   const plan = MealPlanSchema.safeParse(reply.mealPlan);
@@ -160,10 +163,12 @@ export async function aiWeekPlan(
   cuisine: string,
   inventoryItems: string[],
   staples?: readonly string[],
+  exclude?: string[],
 ): Promise<WeekPlanDay[]> {
   const reply = await post(uid, "/api/ai/week-plan", [
     ["cuisine", cuisine],
     ["inventoryItems", inventoryItems],
+    ["exclude", exclude?.length ? exclude : null],
     ["staples", staples],
   ]);
   return listOf(WeekPlanDaySchema, reply.weekPlan);
@@ -172,4 +177,19 @@ export async function aiWeekPlan(
 export async function aiCartPricing(uid: string, items: string[]): Promise<CartPriceRow[]> {
   const reply = await post(uid, "/api/ai/cart-pricing", [["items", items]]);
   return listOf(CartPriceRowSchema, reply.items);
+}
+
+/** The recipe of a dish named in a plan or an answer; null when the server knows none. */
+export async function aiDish(uid: string, name: string): Promise<AiRecipe | null> {
+  const reply = await post(uid, "/api/ai/dish", [["name", name]]);
+  const recipe = RecipeRecord.safeParse(reply.recipe);
+  return recipe.success ? (recipe.data as AiRecipe) : null;
+}
+
+/** The names of the dishes `aiDish` can open. */
+export async function aiDishTitles(uid: string): Promise<string[]> {
+  const reply = await post(uid, "/api/ai/dish-titles", []);
+  return Array.isArray(reply.titles)
+    ? reply.titles.filter((title): title is string => typeof title === "string")
+    : [];
 }

@@ -9,6 +9,8 @@ import { KitchenChatScreen } from "./KitchenChatScreen.tsx";
 const api = vi.hoisted(() => ({
   aiSearch: vi.fn(),
   aiChat: vi.fn(),
+  aiDish: vi.fn(),
+  aiDishTitles: vi.fn(),
 }));
 vi.mock("../ai/serverApi.ts", () => api);
 
@@ -161,4 +163,44 @@ it("offers starter prompts on a new chat, and a tap asks that question", async (
   await waitFor(() => expect(bubbles()).toHaveLength(3));
   expect(bubbles()[1]).toBe("What expires soon?");
   expect(screen.queryByRole("list", { name: "Starter prompts" })).not.toBeInTheDocument();
+});
+
+it("says the language setting governs speech and AI answers", () => {
+  show("hi-IN");
+  expect(
+    screen.getByText("Speech and AI answers follow your language setting: Hindi."),
+  ).toBeVisible();
+});
+
+it("links the dishes an answer names to their recipe", async () => {
+  const user = userEvent.setup();
+  const onOpenRecipe = vi.fn();
+  api.aiSearch.mockResolvedValue({ results: [] });
+  api.aiDishTitles.mockResolvedValue(["Lemon Rice", "Curd Rice"]);
+  api.aiChat.mockResolvedValue("Make **lemon rice** tonight, or Curd Rice.\n- Ragi Dosa");
+  const lemonRice = { id: "mirepan-3", title: "Lemon Rice", ingredients: [], steps: [] };
+  api.aiDish.mockImplementation(async (_uid: string, name: string) =>
+    name === "Lemon Rice" ? lemonRice : null,
+  );
+  render(
+    <LocaleContext.Provider value={{ locale: "en-IN", setLocale: () => {} }}>
+      <KitchenChatScreen uid="u" inventory={[milk]} onBack={vi.fn()} onOpenRecipe={onOpenRecipe} />
+    </LocaleContext.Provider>,
+  );
+  await waitFor(() => expect(api.aiDishTitles).toHaveBeenCalledWith("u"));
+  await user.type(screen.getByRole("textbox", { name: "Your question" }), "dinner?{Enter}");
+
+  const link = await screen.findByRole("button", { name: "Open the recipe for Lemon Rice" });
+  expect(link).toHaveTextContent("lemon rice");
+  expect(link.closest("strong")).not.toBeNull();
+  expect(screen.getByRole("button", { name: "Open the recipe for Curd Rice" })).toBeVisible();
+  expect(screen.queryByRole("button", { name: /Ragi Dosa/ })).toBeNull();
+
+  await user.click(link);
+  await waitFor(() => expect(onOpenRecipe).toHaveBeenCalledWith(lemonRice));
+  expect(api.aiDish).toHaveBeenCalledWith("u", "Lemon Rice");
+
+  await user.click(screen.getByRole("button", { name: "Open the recipe for Curd Rice" }));
+  expect(await screen.findByText("No recipe for “Curd Rice” yet.")).toBeVisible();
+  expect(onOpenRecipe).toHaveBeenCalledTimes(1);
 });

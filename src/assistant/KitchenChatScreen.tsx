@@ -1,7 +1,9 @@
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { ArrowLeft, Bot, SendHorizontal } from "lucide-react";
-import { aiChat, aiSearch } from "../ai/serverApi.ts";
+import { aiChat, aiDish, aiDishTitles, aiSearch } from "../ai/serverApi.ts";
+import type { AiRecipe } from "../../common/ai/types.ts";
 import type { InventoryItem } from "../../common/types.ts";
+import { dishRuns } from "./dishLinks.ts";
 import { languageNameEn } from "../prefs/languages.ts";
 import { useLocale } from "../prefs/LocaleContext.tsx";
 import { useLoad } from "../ui/useLoad.ts";
@@ -22,11 +24,35 @@ export interface KitchenChatScreenProps {
   uid: string;
   inventory: InventoryItem[];
   onBack: () => void;
+  /** Opens a recipe an answer named; without it dish names stay plain text. */
+  onOpenRecipe?: (recipe: AiRecipe) => void;
 }
 
 /** "ai-chat": questions about the kitchen, answered with the inventory and search context. */
-export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenProps) {
+export function KitchenChatScreen({
+  uid,
+  inventory,
+  onBack,
+  onOpenRecipe,
+}: KitchenChatScreenProps) {
   const { locale } = useLocale();
+  const language = languageNameEn(locale);
+  // The dishes a recipe opens for, so the answers can link them; none until they arrive.
+  const titles = useLoad<string[]>([], {
+    fallback: () => [],
+    key: onOpenRecipe ? uid : null,
+    load: () => aiDishTitles(uid),
+  });
+  const dish = useLoad<AiRecipe | null>(null, { fallback: () => null });
+  const [dishNote, setDishNote] = useState("");
+  const openDish = (name: string) => {
+    setDishNote("");
+    dish.run(() => aiDish(uid, name), {
+      onAnswer: (recipe) =>
+        recipe && onOpenRecipe ? onOpenRecipe(recipe) : setDishNote(`No recipe for “${name}” yet.`),
+      onFailure: () => setDishNote(`Could not open the recipe for “${name}”. Please try again.`),
+    });
+  };
   const [messages, setMessages] = useState<readonly AssistantMessage[]>(
     () => keptChat(uid) ?? [greeting],
   );
@@ -54,7 +80,7 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
       search: (query, topK) => aiSearch(uid, query, topK),
       chat: (message, context) => aiChat(uid, message, context),
     };
-    reply.run(() => askAssistant(road, question, inventory, languageNameEn(locale)), {
+    reply.run(() => askAssistant(road, question, inventory, language), {
       onAnswer: (text) => append("ai", text),
     });
   };
@@ -90,7 +116,7 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
               key={message.id}
               className={`flex ${message.sender === "user" ? "justify-end" : "justify-start"}`}
             >
-              <Bubble message={message} />
+              <Bubble message={message} dishes={titles.value} onDish={openDish} />
             </li>
           ))}
         </ol>
@@ -110,39 +136,54 @@ export function KitchenChatScreen({ uid, inventory, onBack }: KitchenChatScreenP
           </ul>
         )}
         {busy && <TypingIndicator />}
+        {(dish.loading || dishNote) && (
+          <p role="status" className="text-center text-xs text-muted">
+            {dish.loading ? "Opening the recipe…" : dishNote}
+          </p>
+        )}
         <div ref={end} />
       </section>
 
-      <form
-        className="glass flex items-center gap-2 px-4 py-3"
-        onSubmit={(event) => {
-          event.preventDefault();
-          send(input);
-        }}
-      >
-        <input
-          value={input}
-          onChange={(event) => setInput(event.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder="Ask about recipes, expiry, nutrition..."
-          aria-label="Your question"
-          className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant px-4 py-3 text-sm text-on-surface placeholder:text-muted"
-        />
-        <button
-          type="submit"
-          disabled={busy}
-          aria-label="Send"
-          title="Send"
-          className="flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+      <div className="glass">
+        <p className="px-4 pt-2 text-xs text-muted">
+          Speech and AI answers follow your language setting: {language}.
+        </p>
+        <form
+          className="flex items-center gap-2 px-4 pt-2 pb-3"
+          onSubmit={(event) => {
+            event.preventDefault();
+            send(input);
+          }}
         >
-          <SendHorizontal size={20} aria-hidden />
-        </button>
-      </form>
+          <input
+            value={input}
+            onChange={(event) => setInput(event.target.value)}
+            onKeyDown={onKeyDown}
+            placeholder="Ask about recipes, expiry, nutrition..."
+            aria-label="Your question"
+            className="min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant px-4 py-3 text-sm text-on-surface placeholder:text-muted"
+          />
+          <button
+            type="submit"
+            disabled={busy}
+            aria-label="Send"
+            title="Send"
+            className="flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-2xl bg-primary text-on-primary disabled:cursor-not-allowed disabled:opacity-40"
+          >
+            <SendHorizontal size={20} aria-hidden />
+          </button>
+        </form>
+      </div>
     </div>
   );
 }
 
-function Bubble({ message }: { message: AssistantMessage }) {
+interface DishLinking {
+  dishes: readonly string[];
+  onDish: (name: string) => void;
+}
+
+function Bubble({ message, ...linking }: { message: AssistantMessage } & DishLinking) {
   if (message.sender === "user") {
     return (
       <div className="max-w-[85%] rounded-3xl rounded-br-md bg-primary px-4 py-3 text-sm whitespace-pre-wrap text-on-primary">
@@ -162,7 +203,7 @@ function Bubble({ message }: { message: AssistantMessage }) {
               {block.lines.map((line, j) => (
                 <Fragment key={j}>
                   {j > 0 && <br />}
-                  <Inline line={line} />
+                  <Inline line={line} {...linking} />
                 </Fragment>
               ))}
             </p>
@@ -178,7 +219,7 @@ function Bubble({ message }: { message: AssistantMessage }) {
                   {item.mark}
                 </span>{" "}
                 <span className="min-w-0">
-                  <Inline line={item.text} />
+                  <Inline line={item.text} {...linking} />
                 </span>
               </li>
             ))}
@@ -189,10 +230,25 @@ function Bubble({ message }: { message: AssistantMessage }) {
   );
 }
 
-function Inline({ line }: { line: string }) {
-  return inlineParts(line).map((part, i) =>
-    part.strong ? <strong key={i}>{part.text}</strong> : <Fragment key={i}>{part.text}</Fragment>,
-  );
+function Inline({ line, dishes, onDish }: { line: string } & DishLinking) {
+  return inlineParts(line).map((part, i) => {
+    const runs = dishRuns(part.text, dishes).map((run, j) =>
+      run.dish ? (
+        <button
+          key={j}
+          type="button"
+          onClick={() => onDish(run.dish!)}
+          aria-label={`Open the recipe for ${run.dish}`}
+          className="cursor-pointer font-semibold text-primary underline decoration-primary/50 underline-offset-2"
+        >
+          {run.text}
+        </button>
+      ) : (
+        <Fragment key={j}>{run.text}</Fragment>
+      ),
+    );
+    return part.strong ? <strong key={i}>{runs}</strong> : <Fragment key={i}>{runs}</Fragment>;
+  });
 }
 
 function TypingIndicator() {

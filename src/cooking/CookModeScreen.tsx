@@ -69,7 +69,7 @@ export function CookModeScreen({
       <header className="flex shrink-0 items-center gap-3 border-b border-outline bg-background/80 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 backdrop-blur-xl">
         <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="-ml-2 shrink-0" />
         <div className="min-w-0 flex-1">
-          <h1 className="truncate font-bold">{recipe.title}</h1>
+          <h1 className="line-clamp-2 font-bold break-words">{recipe.title}</h1>
           <p className="text-xs text-muted">Cook Mode</p>
         </div>
         <button

@@ -256,6 +256,137 @@ describe("today's plan", () => {
   });
 });
 
+const meal = (name: string) => ({
+  name,
+  description: `${name}.`,
+  calories: 250,
+  prepTime: "10 mins",
+});
+const plan = (breakfast: string, lunch: string, dinner: string, snack: string) => ({
+  mealPlan: {
+    breakfast: meal(breakfast),
+    lunch: meal(lunch),
+    dinner: meal(dinner),
+    snack: meal(snack),
+    tips: [],
+  },
+});
+
+describe("a fresh plan", () => {
+  it("asks for dishes other than those on show, and says when none other fit", async () => {
+    open([kitchenItem("Rice")]);
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(1));
+    await answerAll("meal-plan", plan("Pongal", "Sambar Rice", "Chapati", "Sundal"));
+    await userEvent.click(screen.getByRole("tab", { name: "Today's Plan" }));
+
+    await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(2));
+    expect(pending("meal-plan")[1]!.body.exclude).toEqual([
+      "Pongal",
+      "Sambar Rice",
+      "Chapati",
+      "Sundal",
+    ]);
+    await act(() => pending("meal-plan")[1]!.reply(plan("Idli", "Curd Rice", "Dosa", "Murukku")));
+    expect(screen.getByText("Dosa")).toBeInTheDocument();
+    expect(screen.queryByText("No other dishes fit your kitchen right now.")).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(3));
+    await act(() => pending("meal-plan")[2]!.reply(plan("Idli", "Curd Rice", "Dosa", "Murukku")));
+    expect(screen.getByText("No other dishes fit your kitchen right now.")).toBeInTheDocument();
+  });
+
+  it("of the week asks for other dishes too", async () => {
+    open();
+    await userEvent.click(screen.getByRole("tab", { name: "This Week" }));
+    await waitFor(() => expect(pending("week-plan")).toHaveLength(1));
+    await answerAll("week-plan", {
+      weekPlan: [{ day: "Mon", meal: "Idli", calories: 300, prepTime: "20 mins" }],
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await waitFor(() => expect(pending("week-plan")).toHaveLength(2));
+    expect(pending("week-plan")[1]!.body.exclude).toEqual(["Idli"]);
+    expect(pending("week-plan")[0]!.body).not.toHaveProperty("exclude");
+  });
+});
+
+describe("a plan's dishes", () => {
+  it("open their recipe: one on show at once, another from the server, or say there is none", async () => {
+    const { onSelectRecipe } = open([kitchenItem("Rice")]);
+    await waitFor(() => expect(pending("recipes")).toHaveLength(1));
+    await answerAll("recipes", { suggestions: [servedRecipe("s1", "Lemon Rice", ["Rice"])] });
+    await answerAll("meal-plan", plan("Pongal", "lemon rice", "Chapati", "Sundal"));
+    await userEvent.click(screen.getByRole("tab", { name: "Today's Plan" }));
+
+    await userEvent.click(screen.getByRole("button", { name: /lemon rice/ }));
+    expect(onSelectRecipe).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: "s1", title: "Lemon Rice" }),
+    );
+    expect(pending("dish")).toHaveLength(0);
+
+    await userEvent.click(screen.getByRole("button", { name: /Pongal/ }));
+    await waitFor(() => expect(pending("dish")).toHaveLength(1));
+    expect(pending("dish")[0]!.body).toEqual({ name: "Pongal" });
+    expect(screen.getByText("Opening the recipe…")).toBeInTheDocument();
+    await act(() =>
+      pending("dish")[0]!.reply({ recipe: servedRecipe("mirepan-1", "Ven Pongal", ["Rice"]) }),
+    );
+    expect(onSelectRecipe).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        title: "Ven Pongal",
+        ingredients: [expect.objectContaining({ name: "Rice", inStock: true })],
+      }),
+    );
+
+    await userEvent.click(screen.getByRole("button", { name: /Sundal/ }));
+    await waitFor(() => expect(pending("dish")).toHaveLength(2));
+    await act(() => pending("dish")[1]!.reply({ recipe: null }));
+    expect(screen.getByText("No recipe for “Sundal” yet.")).toBeInTheDocument();
+    expect(onSelectRecipe).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the week", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("starts today, with today's dinner on today's card", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 11, 25, 12)); // a Friday
+    open();
+    await waitFor(() => expect(pending("meal-plan")).toHaveLength(1));
+    await answerAll("meal-plan", plan("Pongal", "Sambar Rice", "Chapati", "Sundal"));
+    await userEvent.click(screen.getByRole("tab", { name: "This Week" }));
+    await waitFor(() => expect(pending("week-plan")).toHaveLength(1));
+    const days = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+    await answerAll("week-plan", {
+      weekPlan: days.map((day) => ({
+        day,
+        meal: day === "Tue" ? "Chapati" : `${day} dish`,
+        calories: 300,
+        prepTime: "20 mins",
+      })),
+    });
+    const cards = within(screen.getByRole("region", { name: "This Week" })).getAllByRole(
+      "listitem",
+    );
+    expect(cards.map((card) => card.textContent?.replace(/300 kcal.*$|250 kcal.*$/, ""))).toEqual([
+      "FriChapati",
+      "SatSat dish",
+      "SunSun dish",
+      "MonMon dish",
+      "TueFri dish",
+      "WedWed dish",
+      "ThuThu dish",
+    ]);
+    expect(cards.map((card) => card.getAttribute("data-today"))).toEqual([
+      "true",
+      ...Array<string>(6).fill("false"),
+    ]);
+    expect(cards[0]).toHaveTextContent("TODAY");
+  });
+});
+
 describe("cuisine by voice", () => {
   it("takes the heard text as it is, in the locale, and reloads today's plan with it", async () => {
     const { cuisines } = open();

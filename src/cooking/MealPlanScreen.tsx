@@ -14,7 +14,9 @@ import { speechRecognizerConstructor, type SpeechRecognizer } from "../platform/
 import { useLocale, useStaples } from "../prefs/index.ts";
 import { ActionButton, GlassCard, HeaderBar, PillButton } from "../ui/index.ts";
 import { useLoad } from "../ui/useLoad.ts";
-import { rankedSamples, todayCardIndex } from "./cookingRules.ts";
+import { rankedSamples } from "./cookingRules.ts";
+import { weekFromToday } from "./planDishes.ts";
+import { useDishOpener } from "./useDishOpener.ts";
 import { sampleRecipes } from "./recipes.ts";
 import { cuisinePresets, namesCuisine } from "../../common/cuisines.ts";
 import { CookableFromMyRecipes, MyRecipesSection } from "./MyRecipesSection.tsx";
@@ -53,6 +55,14 @@ function Loading({ text }: { text: string }) {
   );
 }
 
+function OpeningLine() {
+  return (
+    <p role="status" className="flex items-center gap-1 text-xs text-primary">
+      <LoaderCircle size={12} className="animate-app-spin" aria-hidden /> Opening the recipe…
+    </p>
+  );
+}
+
 function TextButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
   return (
     <button
@@ -88,7 +98,13 @@ export function MealPlanScreen({
   const [heard, setHeard] = useState("");
   const [listening, setListening] = useState(false);
   const loads = useMealPlanLoads(uid, cuisine, inventory, tab);
-  const plans = useOwnRecipesInPlan(uid, inventory, loads.todayPlan, loads.weekPlan);
+  // The week from today on; its today shows today's dinner.
+  const plans = useOwnRecipesInPlan(
+    uid,
+    inventory,
+    loads.todayPlan,
+    weekFromToday(loads.weekPlan, new Date().getDay()),
+  );
   const mic = useLoad(false);
   const recognizer = useRef<SpeechRecognizer | null>(null);
   useEffect(
@@ -146,7 +162,17 @@ export function MealPlanScreen({
       onSelect={onSelectRecipe}
     />
   ));
-  const todayIndex = todayCardIndex(new Date().getDay());
+  const dish = useDishOpener(
+    uid,
+    inventory,
+    [...loads.suggestions, ...sampleRecipes],
+    onSelectRecipe,
+  );
+  const dishNote = dish.missing !== null && (
+    <p role="status" className="text-sm text-muted">
+      No recipe for “{dish.missing}” yet.
+    </p>
+  );
 
   return (
     <div className="flex flex-col">
@@ -157,9 +183,9 @@ export function MealPlanScreen({
             <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
               <UtensilsCrossed size={20} aria-hidden />
             </span>
-            <div className="min-w-0 flex-1">
+            <div className="min-w-0 flex-1 break-words">
               <p className="text-xs font-semibold text-muted">Your Cuisine Style</p>
-              <p className="truncate text-lg font-bold">{cuisine}</p>
+              <p className="text-lg leading-snug font-bold">{cuisine}</p>
             </div>
             <button
               type="button"
@@ -300,8 +326,14 @@ export function MealPlanScreen({
               <>
                 <div className="flex items-center justify-between">
                   <h2 className="font-bold">Today&apos;s Meals</h2>
-                  <TextButton onClick={() => loads.loadTodayPlan()}> Refresh</TextButton>
+                  <TextButton onClick={loads.refreshTodayPlan}> Refresh</TextButton>
                 </div>
+                {loads.todaySameAgain && (
+                  <p role="status" className="text-sm text-muted">
+                    No other dishes fit your kitchen right now.
+                  </p>
+                )}
+                {dishNote}
                 {mealSlots.map(({ slot, label, emoji }) => {
                   const meal = plans.today.plan?.[slot];
                   if (!meal) return null;
@@ -309,8 +341,8 @@ export function MealPlanScreen({
                   return (
                     <GlassCard
                       key={slot}
+                      onClick={() => (mine ? onSelectRecipe(mine) : dish.open(meal.name))}
                       className="flex flex-col gap-1 p-4"
-                      {...(mine && { onClick: () => onSelectRecipe(mine) })}
                     >
                       <div className="flex items-start gap-3">
                         <span className="text-2xl" aria-hidden>
@@ -318,8 +350,9 @@ export function MealPlanScreen({
                         </span>
                         <div className="min-w-0 flex-1">
                           <p className="text-xs font-semibold text-muted">{label}</p>
-                          <p className="font-bold">{meal.name}</p>
+                          <p className="font-bold break-words">{meal.name}</p>
                           {mine && <MyRecipeBadge />}
+                          {dish.opening === meal.name && <OpeningLine />}
                         </div>
                         <div className="text-right text-xs text-muted">
                           <p className="font-bold text-primary">{meal.calories} kcal</p>
@@ -361,20 +394,26 @@ export function MealPlanScreen({
           <section className="flex flex-col gap-3" aria-label="This Week">
             <div className="flex items-center justify-between">
               <h2 className="font-bold">Weekly Plan</h2>
-              <TextButton onClick={loads.loadWeekPlan}> Refresh</TextButton>
+              <TextButton onClick={loads.refreshWeekPlan}> Refresh</TextButton>
             </div>
+            {loads.weekSameAgain && !loads.weekLoading && (
+              <p role="status" className="text-sm text-muted">
+                No other dishes fit your kitchen right now.
+              </p>
+            )}
+            {dishNote}
             {loads.weekLoading ? (
               <Loading text="Planning your week with AI..." />
             ) : plans.week.days.length > 0 ? (
               <ul className="flex flex-col gap-2">
                 {plans.week.days.map((entry, index) => {
-                  const today = index === todayIndex;
+                  const today = index === 0;
                   const mine = plans.week.own[index];
                   return (
                     <li key={index} data-today={today}>
                       <GlassCard
+                        onClick={() => (mine ? onSelectRecipe(mine) : dish.open(entry.meal))}
                         className="flex items-center gap-3 p-3"
-                        {...(mine && { onClick: () => onSelectRecipe(mine) })}
                       >
                         <span
                           className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl text-xs font-black ${today ? "bg-primary text-on-primary" : "bg-surface-variant"}`}
@@ -387,9 +426,10 @@ export function MealPlanScreen({
                           <p className="text-xs text-muted">
                             {entry.calories} kcal · {entry.prepTime}
                           </p>
+                          {dish.opening === entry.meal && <OpeningLine />}
                         </div>
                         {today && (
-                          <span className="rounded-full bg-primary/20 px-2 py-1 text-[10px] font-black text-primary">
+                          <span className="rounded-full bg-primary/20 px-2 py-1 text-[0.625rem] font-black text-primary">
                             TODAY
                           </span>
                         )}

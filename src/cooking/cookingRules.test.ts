@@ -9,7 +9,6 @@ import {
   rankedSamples,
   stockLevel,
   stockPercent,
-  todayCardIndex,
   useSoonItems,
 } from "./cookingRules.ts";
 import { sampleRecipes } from "./recipes.ts";
@@ -122,17 +121,6 @@ describe("inventory health", () => {
     const items = statuses.map((s) => ({ status: s as "healthy" }));
     expect(inventoryHealth(items)).toBe(text);
     expect(inventoryHealthCaption(items)).toBe(caption);
-  });
-});
-
-describe("today's card in the week plan", () => {
-  it.each([
-    [0, "Sunday", null],
-    [1, "Monday", 0],
-    [3, "Wednesday", 2],
-    [6, "Saturday", 5],
-  ])("weekday %i (%s) marks position %s", (weekday, _name, position) => {
-    expect(todayCardIndex(weekday)).toBe(position);
   });
 });
 

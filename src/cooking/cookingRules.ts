@@ -71,11 +71,6 @@ export function inventoryHealthCaption(
   return `${healthyCount(inventory)} of ${countLabel(inventory.length, "item")} well stocked`;
 }
 
-/** Position of today's card in the week plan: Monday first, none on Sunday. */
-export function todayCardIndex(weekday: number): number | null {
-  return weekday === 0 ? null : weekday - 1;
-}
-
 /**
  * The items to use first: fewest days left (as the Kitchen tile counts them), then critical
  * before low before healthy; no readable estimate last.

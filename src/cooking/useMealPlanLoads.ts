@@ -5,6 +5,7 @@ import type { InventoryItem, Recipe } from "../../common/types.ts";
 import { useLoad } from "../ui/useLoad.ts";
 import { userText } from "../ui/userText.ts";
 import { withStockFlags } from "./recipes.ts";
+import { nothingNew, planDishes, weekDishes } from "./planDishes.ts";
 import { requestNames } from "../../common/kitchenSelection.ts";
 import { useStaples } from "../prefs/index.ts";
 
@@ -24,6 +25,12 @@ export interface MealPlanLoads {
   loadSuggestions: (cuisine?: string) => void;
   loadTodayPlan: (cuisine?: string) => void;
   loadWeekPlan: () => void;
+  /** A plan of other dishes than those on show. */
+  refreshTodayPlan: () => void;
+  refreshWeekPlan: () => void;
+  /** The last refresh of today's plan found no other dishes that fit. */
+  todaySameAgain: boolean;
+  weekSameAgain: boolean;
 }
 
 /**
@@ -46,9 +53,11 @@ export function useMealPlanLoads(
     const list = await aiRecipes(uid, forCuisine, names, null, staples);
     return list.map((recipe) => withStockFlags(recipe, inventory, staples));
   };
-  const askTodayPlan = (forCuisine: string) =>
-    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine, staples);
-  const askWeekPlan = () => aiWeekPlan(uid, cuisine, names, staples);
+  const askTodayPlan = (forCuisine: string, exclude?: string[]) =>
+    aiMealPlan(uid, names.length > 0 ? names : emptyKitchenStaples, forCuisine, staples, exclude);
+  const askWeekPlan = (exclude?: string[]) => aiWeekPlan(uid, cuisine, names, staples, exclude);
+  const [todaySameAgain, setTodaySameAgain] = useState(false);
+  const [weekSameAgain, setWeekSameAgain] = useState(false);
 
   // Today's plan is asked first on entry, the suggestions beside it.
   const today = useLoad<MealPlan | null>(null, {
@@ -62,7 +71,7 @@ export function useMealPlanLoads(
     load: () => askRecipes(cuisine),
   });
   const week = useLoad<WeekPlanDay[]>([], { fallback: () => [] });
-  const loadWeekPlan = () => week.run(askWeekPlan);
+  const loadWeekPlan = () => week.run(() => askWeekPlan());
   // A week plan on show is kept: only an empty one loads when its tab opens.
   const onWeekTab = useEffectEvent(() => {
     if (tab === "week" && week.value.length === 0) loadWeekPlan();
@@ -78,7 +87,26 @@ export function useMealPlanLoads(
     weekPlan: week.value,
     weekLoading: week.loading,
     loadSuggestions: (forCuisine = cuisine) => suggestions.run(() => askRecipes(forCuisine)),
-    loadTodayPlan: (forCuisine = cuisine) => today.run(() => askTodayPlan(forCuisine)),
+    loadTodayPlan: (forCuisine = cuisine) => {
+      setTodaySameAgain(false);
+      today.run(() => askTodayPlan(forCuisine));
+    },
     loadWeekPlan,
+    refreshTodayPlan: () => {
+      const shown = planDishes(today.value);
+      setTodaySameAgain(false);
+      today.run(() => askTodayPlan(cuisine, shown), {
+        onAnswer: (plan) => setTodaySameAgain(nothingNew(shown, planDishes(plan))),
+      });
+    },
+    refreshWeekPlan: () => {
+      const shown = weekDishes(week.value);
+      setWeekSameAgain(false);
+      week.run(() => askWeekPlan(shown), {
+        onAnswer: (plan) => setWeekSameAgain(nothingNew(shown, weekDishes(plan))),
+      });
+    },
+    todaySameAgain,
+    weekSameAgain,
   };
 }

@@ -87,7 +87,11 @@ export type LiveKey<L extends LiveListName> = LiveLists[L]["key"];
 /** Every cloud store operation. Failures reach the caller unchanged. */
 export interface CloudStore {
   getUserProfile(uid: string): Promise<UserProfile | null>;
-  ensureUserProfile(user: Pick<AuthUser, "uid" | "email" | "displayName">): Promise<void>;
+  /** Creates the profile when missing, with `theme` ("light" when not given) as its look. */
+  ensureUserProfile(
+    user: Pick<AuthUser, "uid" | "email" | "displayName">,
+    theme?: Theme,
+  ): Promise<void>;
   setUserTheme(uid: string, theme: Theme): Promise<void>;
   setUserLocale(uid: string, locale: string): Promise<void>;
   setUserAiProvider(uid: string, providerId: string): Promise<void>;
@@ -108,6 +112,11 @@ export interface CloudStore {
   updateInventoryItem(id: string, fields: Partial<InventoryItemFields>): Promise<void>;
   /** Removes the caller's own item; a missing item (or another user's) fails. */
   deleteInventoryItem(id: string): Promise<void>;
+  /**
+   * Puts a deleted item of the caller's back as it was, under its own id and creation time, so
+   * it takes its old place in the list. Putting back an item that is back already is fine.
+   */
+  restoreInventoryItem(item: InventoryItem): Promise<void>;
 
   addScan(uid: string, fields: ScanFields): Promise<string>;
   deleteScan(id: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Expense } from "../../common/types.ts";
 import {
+  axisRupees,
   billExpense,
   dateFieldValue,
   figureSizeClass,
@@ -269,6 +270,20 @@ describe("figureSizeClass", () => {
   });
 });
 
+describe("the chart's axis", () => {
+  it.each([
+    [0, "₹0"],
+    [450, "₹450"],
+    [999.6, "₹1000"],
+    [1500, "₹1.5k"],
+    [12_000, "₹12k"],
+    [1_20_000, "₹1.2L"],
+    [10_00_000, "₹10L"],
+  ])("labels %d as %s", (amount, label) => {
+    expect(axisRupees(amount)).toBe(label);
+  });
+});
+
 describe("the bill's purchase", () => {
   it.each([
     [240, "240"],
@@ -289,5 +304,17 @@ describe("the bill's purchase", () => {
     ["abc", { error: "Bill total: Enter rupees, with at most two digits of paise." }],
   ])("a typed total of %j", (typed, result) => {
     expect(billExpense(typed, 7)).toEqual(result);
+  });
+
+  it.each([
+    ["the shop's name", "Sri Murugan Stores", "Sri Murugan Stores"],
+    ["its spaces tidied", "  Nilgiris \n 1905 ", "Nilgiris 1905"],
+    ["a blank name gives way to the default", "   ", "Grocery bill"],
+    ["no name at all", undefined, "Grocery bill"],
+    ["a long name cut to what the store keeps", "A".repeat(130), "A".repeat(120)],
+  ])("names the purchase by %s", (_case, shop, name) => {
+    expect(billExpense("120", 7, shop)).toEqual({
+      expense: { name, amount: 120, spentAt: 7, source: "bill" },
+    });
   });
 });

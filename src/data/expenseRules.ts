@@ -36,6 +36,15 @@ export function formatRupees(amount: number): string {
   return `${sign}₹${groupIndian(String(whole))}${tail}`;
 }
 
+/** An amount on the chart's axis, short: "₹0", "₹450", "₹1.5k", "₹12k", "₹1.2L". */
+export function axisRupees(amount: number): string {
+  const short = (value: number, unit: string) =>
+    `₹${(Math.round(value * 10) / 10).toString()}${unit}`;
+  if (amount >= 100_000) return short(amount / 100_000, "L");
+  if (amount >= 1000) return short(amount / 1000, "k");
+  return `₹${Math.round(amount)}`;
+}
+
 /** Monday 00:00 to the next Monday 00:00 in the device's time zone, around `now`. */
 export function weekBounds(now: number): { start: number; end: number } {
   const today = new Date(now);
@@ -169,12 +178,17 @@ export function totalFieldText(total: number | null | undefined): string {
 
 export type BillTotalCheck = { expense: ExpenseFields | null } | { error: string };
 
-/** The purchase a reviewed bill records: none when the total is left empty. */
-export function billExpense(totalText: string, now: number): BillTotalCheck {
+/** A purchase's name is at most this long (the stores' limit). */
+const MAX_EXPENSE_NAME = 120;
+
+/**
+ * The purchase a reviewed bill records: none when the total is left empty. It is named after
+ * the shop when the bill gives one, else "Grocery bill".
+ */
+export function billExpense(totalText: string, now: number, shop?: string): BillTotalCheck {
   if (totalText.trim() === "") return { expense: null };
   const checked = parseAmount(totalText);
   if ("error" in checked) return { error: `Bill total: ${checked.error}` };
-  return {
-    expense: { name: billExpenseName, amount: checked.amount, spentAt: now, source: "bill" },
-  };
+  const name = shop?.replace(/\s+/g, " ").trim().slice(0, MAX_EXPENSE_NAME) || billExpenseName;
+  return { expense: { name, amount: checked.amount, spentAt: now, source: "bill" } };
 }

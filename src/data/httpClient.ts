@@ -33,7 +33,7 @@ export interface HttpClientOptions {
   errorOf?: (message: string, status: number) => Error;
 }
 
-export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 export interface HttpClient {
   request<T>(

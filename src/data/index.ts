@@ -141,6 +141,7 @@ export const subscribe: CloudStore["subscribe"] = (list, key, onChange, onError)
 export const addInventoryItem = call("store", "addInventoryItem");
 export const updateInventoryItem = call("store", "updateInventoryItem");
 export const deleteInventoryItem = call("store", "deleteInventoryItem");
+export const restoreInventoryItem = call("store", "restoreInventoryItem");
 export const addScan = call("store", "addScan");
 export const deleteScan = call("store", "deleteScan");
 

@@ -1,6 +1,6 @@
 import {
-  addInventoryItem,
   deleteInventoryItem,
+  restoreInventoryItem,
   type InventoryItem,
   type InventoryItemFields,
 } from "../data/index.ts";
@@ -13,9 +13,12 @@ export function fieldsOf(item: InventoryItem): InventoryItemFields {
   return fields;
 }
 
-/** Puts a removed item back with its own fields, as a new entry of the list. */
+/**
+ * Puts a removed item back as it was, under its own id and creation time: the same place in
+ * the list, the same chips, the same expiry count.
+ */
 export function putBack(item: InventoryItem): Promise<string> {
-  return addInventoryItem(item.uid, fieldsOf(item));
+  return restoreInventoryItem(item).then(() => item.id);
 }
 
 /** Takes an item out of the kitchen; the answer puts it back. */

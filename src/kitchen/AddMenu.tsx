@@ -61,12 +61,14 @@ export function AddMenu(props: AddMenuProps) {
           aria-hidden="true"
           data-testid="add-menu-backdrop"
           onClick={() => setOpen(false)}
-          className="fixed inset-0 z-20 bg-black/55 backdrop-blur-[2px]"
+          className="fixed inset-0 z-[45] bg-black/55 backdrop-blur-[2px]"
         />
       )}
       <div
         onKeyDown={onKeyDown}
-        className="pointer-events-none fixed inset-x-0 bottom-24 z-30 mx-auto flex max-w-md flex-col-reverse items-end gap-3 px-5"
+        // Reaches up to the top of the screen, where a menu grown by large text scrolls; open,
+        // it lies over the header as well as the screen.
+        className={`pointer-events-none fixed inset-x-0 top-[max(0.5rem,env(safe-area-inset-top))] bottom-24 mx-auto flex max-w-md flex-col-reverse items-end gap-3 px-5 ${open ? "z-50" : "z-30"}`}
       >
         <button
           ref={button}
@@ -88,7 +90,7 @@ export function AddMenu(props: AddMenuProps) {
           <ul
             id="add-menu"
             aria-label="Add menu"
-            className="pointer-events-auto flex flex-col items-end gap-3"
+            className="pointer-events-auto -mx-2 flex min-h-0 flex-col items-end gap-3 overflow-y-auto px-2 py-1"
           >
             {shown.map(({ caption, icon: Icon, run }, index) => (
               <m.li

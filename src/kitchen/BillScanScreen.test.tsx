@@ -8,12 +8,20 @@ import { BillScanScreen } from "./BillScanScreen.tsx";
 import { inventoryFieldsOf } from "./billScanRules.ts";
 
 // The reader's items come from `parseBillToInventory`; the total it read from `billTotal`.
-const ai = vi.hoisted(() => ({ parseBillToInventory: vi.fn(), billTotal: null as number | null }));
+// The shop it named from `billShop`; `provider` is the one asked first.
+const ai = vi.hoisted(() => ({
+  parseBillToInventory: vi.fn(),
+  billTotal: null as number | null,
+  billShop: undefined as string | undefined,
+  provider: "gemini",
+}));
 vi.mock("../ai/index.ts", () => ({
   parseBillWithTotal: async (base64: string) => ({
     items: await ai.parseBillToInventory(base64),
     total: ai.billTotal,
+    ...(ai.billShop === undefined ? {} : { shop: ai.billShop }),
   }),
+  providerOrder: () => [ai.provider],
 }));
 vi.mock("../platform/native.ts", () => ({ runsNative: () => false }));
 // jsdom has no canvas: the scaled copy is marked with the side it was scaled to.
@@ -40,6 +48,8 @@ beforeEach(() => {
   setBackendForTests(backend);
   ai.parseBillToInventory.mockReset();
   ai.billTotal = null;
+  ai.billShop = undefined;
+  ai.provider = "gemini";
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -117,6 +127,15 @@ describe("reading a receipt", () => {
     expect(screen.getByRole("button", { name: /Open Camera/ })).toBeEnabled();
   });
 
+  it("says the server's own reader is reading when it is the one asked", async () => {
+    ai.provider = "mirepan";
+    ai.parseBillToInventory.mockReturnValue(new Promise(() => {}));
+    open();
+    await choosePhoto();
+    expect(await screen.findByText("Reading your bill on this server…")).toBeInTheDocument();
+    expect(screen.queryByText(/Gemini/)).not.toBeInTheDocument();
+  });
+
   it("clears the message when the next reading starts", async () => {
     ai.parseBillToInventory.mockRejectedValueOnce(new Error("Network down"));
     ai.parseBillToInventory.mockReturnValueOnce(new Promise(() => {}));
@@ -142,6 +161,55 @@ describe("reviewing the items", () => {
     );
     expect(screen.getByRole("button", { name: "Add 0 Items to Kitchen" })).toBeDisabled();
     expect(screen.getByText("Found 1 Item")).toBeInTheDocument();
+  });
+
+  it("shows each line's price, and a corrected line is what goes into the kitchen", async () => {
+    const user = userEvent.setup();
+    ai.parseBillToInventory.mockResolvedValue([
+      item("Tomatos", { quantity: "1 kg", price: 40 }),
+      item("Curd", { quantity: "400 g" }),
+    ]);
+    const onBack = open();
+    await choosePhoto();
+    const tomatoes = await screen.findByRole("checkbox", { name: /Tomatos/ });
+    expect(tomatoes).toHaveTextContent("₹40");
+    expect(screen.getByRole("checkbox", { name: /Curd/ })).not.toHaveTextContent("₹");
+
+    await user.click(screen.getByRole("button", { name: "Edit Tomatos" }));
+    const name = screen.getByRole("textbox", { name: "Name" });
+    const quantity = screen.getByRole("textbox", { name: "Quantity" });
+    const price = screen.getByRole("textbox", { name: "Price (₹)" });
+    expect([name, quantity, price].map((f) => (f as HTMLInputElement).value)).toEqual([
+      "Tomatos",
+      "1 kg",
+      "40",
+    ]);
+    await user.clear(name);
+    await user.click(screen.getByRole("button", { name: "Done" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Give the item a name.");
+
+    await user.type(name, "Tomatoes");
+    await user.clear(quantity);
+    await user.type(quantity, "2 kg");
+    await user.clear(price);
+    await user.type(price, "80.50{Enter}");
+    expect(screen.queryByRole("textbox", { name: "Name" })).not.toBeInTheDocument();
+    const fixed = screen.getByRole("checkbox", { name: /Tomatoes/ });
+    expect(fixed).toHaveTextContent("Tomatoes2 kg · Produce · Exp: 3 days₹80.50");
+    // Correcting a line leaves its tick as it was.
+    expect(fixed).toHaveAttribute("aria-checked", "true");
+
+    await user.click(screen.getByRole("button", { name: "Add 2 Items to Kitchen" }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
+    expect(
+      backend.world
+        .rows()
+        .inventoryItems.map(({ name: n, quantity: q }) => [n, q])
+        .sort(),
+    ).toEqual([
+      ["Curd", "400 g"],
+      ["Tomatoes", "2 kg"],
+    ]);
   });
 
   it("toggles between Deselect All and Select All", async () => {
@@ -318,6 +386,17 @@ describe("the bill total", () => {
     await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
     expect(spent()).toEqual([["Grocery bill", 249.5, "bill"]]);
     expect(backend.world.rows().inventoryItems).toHaveLength(2);
+  });
+
+  it("records the purchase under the shop's name when the bill gives one", async () => {
+    ai.parseBillToInventory.mockResolvedValue([item("Atta")]);
+    ai.billTotal = 120;
+    ai.billShop = "Sri Murugan Stores";
+    const onBack = open();
+    await choosePhoto();
+    fireEvent.click(await screen.findByRole("button", { name: "Add 1 Item to Kitchen" }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 3000 });
+    expect(spent()).toEqual([["Sri Murugan Stores", 120, "bill"]]);
   });
 
   it("leaves the field empty when none was read, and records nothing unless one is typed", async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { ArrowLeft, Check, Loader2, ScanLine } from "lucide-react";
-import { parseBillWithTotal, type BillItem } from "../ai/index.ts";
+import { ArrowLeft, Check, Loader2, Pencil, ScanLine } from "lucide-react";
+import { parseBillWithTotal, providerOrder, type BillItem } from "../ai/index.ts";
 import { addExpense, type InventoryItem } from "../data/index.ts";
 import { aiPhotoSide, photoForAi } from "../media/photoSizes.ts";
 import { usePhotoCapture, type CapturedPhoto } from "../media/usePhotoCapture.tsx";
@@ -11,11 +11,16 @@ import {
   addButtonLabel,
   addOutcomeLine,
   allPositions,
+  draftOf,
+  editedLine,
   everyTicked,
   foundHeading,
   inventoryFieldsOf,
+  linePriceText,
   noItemsFoundMessage,
   readBillItems,
+  readingLine,
+  type LineDraft,
   toggleAll,
   toggleOne,
   tickedPositions,
@@ -55,8 +60,19 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   // The bill total as read (or typed); its purchase is recorded once, with the items.
   const [totalText, setTotalText] = useState("");
   const [totalSaved, setTotalSaved] = useState(false);
+  // The shop the bill names, for the purchase's name.
+  const [shop, setShop] = useState<string | undefined>(undefined);
+  const [readBy, setReadBy] = useState<string | undefined>(undefined);
+  // The line being corrected, with what its fields hold so far.
+  const [editing, setEditing] = useState<{ at: number; draft: LineDraft; error: string } | null>(
+    null,
+  );
 
-  const reading = useLoad<{ found: BillItem[]; total: number | null } | null>(null);
+  const reading = useLoad<{
+    found: BillItem[];
+    total: number | null;
+    shop: string | undefined;
+  } | null>(null);
   const writing = useLoad<Written | null>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -69,18 +85,21 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   function readPhoto(photo: CapturedPhoto) {
     setStep("processing");
     setError("");
+    setReadBy(providerOrder()[0]);
     reading.run(
       async () => {
         const { base64 } = await photoForAi(photo.dataUrl, aiPhotoSide.bill);
         const bill = await parseBillWithTotal(base64);
         const found = readBillItems(bill.items);
         if (found.length === 0) throw new Error(noItemsFoundMessage);
-        return { found, total: bill.total };
+        return { found, total: bill.total, shop: "shop" in bill ? bill.shop : undefined };
       },
       {
         onAnswer: (bill) => {
           if (!bill) return;
           setItems(bill.found);
+          setShop(bill.shop);
+          setEditing(null);
           setTotalText(totalFieldText(bill.total));
           setTotalSaved(false);
           setTicked(allPositions(bill.found.length));
@@ -102,13 +121,14 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   });
 
   function addTicked(at: number) {
-    const purchase = totalSaved ? { expense: null } : billExpense(totalText, at);
+    const purchase = totalSaved ? { expense: null } : billExpense(totalText, at, shop);
     // A total that cannot be recorded stops everything, so nothing is written half.
     if ("error" in purchase) {
       setError(purchase.error);
       return;
     }
     const positions = tickedPositions(items.length, ticked);
+    setEditing(null);
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.
@@ -167,7 +187,7 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
   const totalOnly = items.length === 0;
 
   return (
-    <div className="flex h-dvh flex-col overflow-y-auto bg-background text-on-surface">
+    <div className="flex min-h-dvh flex-col bg-background text-on-surface">
       <header className="flex items-center gap-3 px-4 pt-6 pb-4">
         <IconButton icon={ArrowLeft} label="Back" onClick={onBack} className="glass" />
         <div>
@@ -214,13 +234,15 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
         >
           <Loader2 size={56} className="animate-spin text-primary" aria-hidden />
           <h2 className="text-2xl font-bold">Reading Receipt...</h2>
-          <p className="text-sm text-muted">Gemini AI is extracting your grocery items</p>
+          <p className="text-sm text-muted">{readingLine(readBy)}</p>
         </section>
       )}
 
       {step === "review" && (
-        <section className="flex min-h-0 flex-1 flex-col px-4 pb-6">
-          <div className="flex items-center justify-between pb-3">
+        // The page scrolls as a whole, the total and the add button held at the bottom: with
+        // large text a list of its own would leave room for barely a line.
+        <section className="flex flex-1 flex-col px-4">
+          <div className="flex flex-wrap items-center justify-between gap-x-3 pb-3">
             <h2 className="text-xl font-bold">
               {totalOnly ? "Items added to your kitchen" : foundHeading(items.length)}
             </h2>
@@ -233,70 +255,107 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
               {everyTicked(ticked, items.length) ? "Deselect All" : "Select All"}
             </button>
           </div>
-          <ul className="-mx-1 flex-1 space-y-2 overflow-y-auto px-1 pb-2">
+          <ul className="flex-1 space-y-2 pb-2">
             {items.map((item, i) => {
               const on = ticked.has(i);
+              const open = editing?.at === i ? editing : null;
+              const price = linePriceText(item.price);
               return (
-                <li key={i}>
-                  <button
-                    type="button"
-                    role="checkbox"
-                    aria-checked={on}
-                    onClick={() => setTicked(toggleOne(ticked, i))}
-                    className={`flex w-full cursor-pointer items-center gap-3 rounded-2xl border p-3 text-left transition-colors ${
-                      on ? "border-primary/50 bg-primary/10" : "border-outline bg-surface"
-                    }`}
-                  >
-                    <span
-                      className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-full border-2 ${
-                        on ? "border-primary bg-primary text-on-primary" : "border-muted"
-                      }`}
-                      aria-hidden
+                <li
+                  key={i}
+                  className={`rounded-2xl border transition-colors ${
+                    on ? "border-primary/50 bg-primary/10" : "border-outline bg-surface"
+                  }`}
+                >
+                  <div className="flex items-center gap-1 p-1.5">
+                    <button
+                      type="button"
+                      role="checkbox"
+                      aria-checked={on}
+                      onClick={() => setTicked(toggleOne(ticked, i))}
+                      className="flex min-h-11 min-w-0 flex-1 cursor-pointer flex-wrap items-center gap-x-3 rounded-xl px-1.5 text-left"
                     >
-                      {on && <Check size={14} strokeWidth={3} />}
-                    </span>
-                    <span className="min-w-0 flex-1">
-                      <span className="flex items-center gap-2">
-                        <span className="truncate font-semibold">{item.name}</span>
-                        {findSameItem(inventory, item.name) && (
-                          <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[11px] font-bold text-secondary">
-                            In kitchen
+                      <span
+                        className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-full border-2 ${
+                          on ? "border-primary bg-primary text-on-primary" : "border-muted"
+                        }`}
+                        aria-hidden
+                      >
+                        {on && <Check size={14} strokeWidth={3} />}
+                      </span>
+                      {/* With large text the price moves under the name rather than squeeze it. */}
+                      <span className="min-w-0 flex-[1_1_8rem]">
+                        <span className="flex flex-wrap items-center gap-x-2">
+                          <span className="line-clamp-2 min-w-0 font-semibold break-words">
+                            {item.name}
                           </span>
-                        )}
+                          {findSameItem(inventory, item.name) && (
+                            <span className="shrink-0 rounded-full bg-secondary/15 px-2 py-0.5 text-[0.6875rem] font-bold text-secondary">
+                              In kitchen
+                            </span>
+                          )}
+                        </span>
+                        <span className="line-clamp-2 text-xs break-words text-muted">
+                          {item.quantity} · {item.category} · Exp: {item.expiryDate}
+                        </span>
                       </span>
-                      <span className="block truncate text-xs text-muted">
-                        {item.quantity} · {item.category} · Exp: {item.expiryDate}
-                      </span>
-                    </span>
-                  </button>
+                      {price && <span className="shrink-0 text-sm font-bold">{price}</span>}
+                    </button>
+                    <IconButton
+                      icon={Pencil}
+                      label={`Edit ${item.name}`}
+                      expanded={open !== null}
+                      onClick={() =>
+                        setEditing(open ? null : { at: i, draft: draftOf(item), error: "" })
+                      }
+                    />
+                  </div>
+                  {open && (
+                    <LineEditor
+                      draft={open.draft}
+                      error={open.error}
+                      onChange={(draft) => setEditing({ ...open, draft })}
+                      onDone={() => {
+                        const result = editedLine(item, open.draft);
+                        if ("error" in result) {
+                          setEditing({ ...open, error: result.error });
+                          return;
+                        }
+                        setItems(items.map((held, k) => (k === i ? result.item : held)));
+                        setEditing(null);
+                      }}
+                    />
+                  )}
                 </li>
               );
             })}
           </ul>
-          {!totalSaved && (
-            <label className="flex items-center gap-3 rounded-2xl border border-outline bg-surface px-4 py-3 text-sm font-semibold">
-              <span className="shrink-0">Bill total (₹)</span>
-              <input
-                value={totalText}
-                onChange={(event) => setTotalText(event.target.value)}
-                inputMode="decimal"
-                placeholder="Not read — type it to track spending"
-                className="min-w-0 flex-1 bg-transparent text-right font-bold placeholder:font-normal placeholder:text-muted"
-              />
-            </label>
-          )}
-          {error && (
-            <p role="alert" className="pt-2 text-center text-sm text-error">
-              {error}
-            </p>
-          )}
-          <ActionButton
-            onClick={() => addTicked(Date.now())}
-            disabled={totalOnly ? totalText.trim() === "" : ticked.size === 0}
-            className="mt-2 w-full py-4"
-          >
-            {totalOnly ? "Save Bill Total" : addButtonLabel(ticked.size)}
-          </ActionButton>
+          <div className="sticky bottom-0 -mx-4 bg-background px-4 pt-2 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
+            {!totalSaved && (
+              <label className="flex flex-wrap items-center gap-x-3 rounded-2xl border border-outline bg-surface px-4 py-1 text-sm font-semibold focus-within:border-primary">
+                <span className="shrink-0">Bill total (₹)</span>
+                <input
+                  value={totalText}
+                  onChange={(event) => setTotalText(event.target.value)}
+                  inputMode="decimal"
+                  placeholder="Not read — type it to track spending"
+                  className="min-h-11 min-w-0 flex-[1_1_6rem] bg-transparent text-right text-base font-bold placeholder:text-sm placeholder:font-normal placeholder:text-muted focus:outline-none"
+                />
+              </label>
+            )}
+            {error && (
+              <p role="alert" className="pt-2 text-center text-sm text-error">
+                {error}
+              </p>
+            )}
+            <ActionButton
+              onClick={() => addTicked(Date.now())}
+              disabled={totalOnly ? totalText.trim() === "" : ticked.size === 0}
+              className="mt-2 w-full py-4"
+            >
+              {totalOnly ? "Save Bill Total" : addButtonLabel(ticked.size)}
+            </ActionButton>
+          </div>
         </section>
       )}
 
@@ -313,6 +372,51 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
           {outcome !== "" && <p className="text-sm font-semibold text-primary">{outcome}</p>}
         </section>
       )}
+    </div>
+  );
+}
+
+/** The fields that correct a line the reader got wrong: name, quantity and price. */
+function LineEditor({
+  draft,
+  error,
+  onChange,
+  onDone,
+}: {
+  draft: LineDraft;
+  error: string;
+  onChange: (draft: LineDraft) => void;
+  onDone: () => void;
+}) {
+  const field = (key: keyof LineDraft, label: string, more: { inputMode?: "decimal" } = {}) => (
+    <label className="flex flex-col gap-1 text-xs font-semibold text-muted">
+      {label}
+      <input
+        value={draft[key]}
+        onChange={(event) => onChange({ ...draft, [key]: event.target.value })}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") onDone();
+        }}
+        className="min-h-11 rounded-xl border border-outline bg-background px-3 text-base font-normal text-on-surface focus:border-primary focus:outline-none"
+        {...more}
+      />
+    </label>
+  );
+  return (
+    <div className="flex flex-col gap-2 border-t border-outline p-3">
+      {field("name", "Name")}
+      <div className="grid grid-cols-[repeat(auto-fit,minmax(min(8rem,100%),1fr))] gap-2">
+        {field("quantity", "Quantity")}
+        {field("price", "Price (₹)", { inputMode: "decimal" })}
+      </div>
+      {error && (
+        <p role="alert" className="text-sm text-error">
+          {error}
+        </p>
+      )}
+      <ActionButton onClick={onDone} variant="secondary" className="w-full py-2.5">
+        Done
+      </ActionButton>
     </div>
   );
 }

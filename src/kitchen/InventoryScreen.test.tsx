@@ -89,6 +89,28 @@ describe("the grid", () => {
     expect(chip("Produce")).toHaveAttribute("aria-pressed", "false");
   });
 
+  it("narrows the grid to a search within the chip chosen, and says when nothing matches", async () => {
+    const { deliver } = open(inventory);
+    const search = screen.getByRole("searchbox", { name: "Search items" });
+    await userEvent.type(search, "dairy");
+    expect(tileNames()).toEqual(["Milk"]);
+    expect(screen.getByText("1 item")).toBeInTheDocument();
+
+    await userEvent.clear(search);
+    await userEvent.type(search, "N");
+    expect(tileNames()).toEqual(["Spinach", "Onions"]);
+    await userEvent.click(chip("Produce"));
+    expect(tileNames()).toEqual(["Spinach"]);
+    // A new list keeps the search.
+    deliver([item("Lemons", { category: "Produce" }), ...inventory]);
+    expect(tileNames()).toEqual(["Lemons", "Spinach"]);
+
+    await userEvent.type(search, "x");
+    expect(tileNames()).toEqual([]);
+    expect(screen.getByText("Nothing here matches “Nx”")).toBeInTheDocument();
+    expect(screen.getByText("0 items")).toBeInTheDocument();
+  });
+
   it("keeps a selection a new list no longer holds: no chip lit, 0 items", async () => {
     const { deliver } = open(inventory);
     await userEvent.click(chip("Dairy"));

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import type { InventoryItem } from "../data/index.ts";
 import { addToCartLabel, removeItem, usedUpMessage } from "../inventory/usedUp.ts";
 import { ActionButton, GlassCard, HeaderBar } from "../ui/index.ts";
+import { Search } from "lucide-react";
 import { cn } from "../ui/cn.ts";
 import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
 import { AddMenu } from "./AddMenu.tsx";
@@ -14,6 +15,7 @@ import {
   categoryList,
   countLabel,
   itemsInCategory,
+  itemsMatching,
   sortItems,
   sortLabels,
   type InventorySort,
@@ -40,6 +42,7 @@ export function InventoryScreen({
 }: InventoryScreenProps) {
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const [sort, setSort] = useState<InventorySort>("newest");
+  const [search, setSearch] = useState("");
   const [openId, setOpenId] = useState<string | null>(null);
   const toastState = useUndoToast();
   const onUndo = useUndoAction(toastState, userText(null, "putBack", "the item"));
@@ -47,8 +50,8 @@ export function InventoryScreen({
   const [now] = useState(() => Date.now());
   const categories = useMemo(() => categoryList(inventory), [inventory]);
   const shown = useMemo(
-    () => sortItems(itemsInCategory(inventory, category), sort, now),
-    [inventory, category, sort, now],
+    () => sortItems(itemsMatching(itemsInCategory(inventory, category), search), sort, now),
+    [inventory, category, search, sort, now],
   );
   const openItem = openId === null ? undefined : inventory.find((item) => item.id === openId);
   const closeSheet = useCallback(() => setOpenId(null), []);
@@ -78,6 +81,18 @@ export function InventoryScreen({
           <EmptyKitchen onBillScan={onBillScan} onVoiceAdd={onVoiceAdd} onScan={onScan} />
         ) : (
           <>
+            <label className="mb-3 flex min-h-11 items-center gap-2 rounded-full border border-outline bg-surface-variant/50 px-4 focus-within:border-primary">
+              <Search size={18} aria-hidden className="shrink-0 text-muted" />
+              <input
+                type="search"
+                value={search}
+                onChange={(event) => setSearch(event.target.value)}
+                placeholder="Search items or categories"
+                aria-label="Search items"
+                enterKeyHint="search"
+                className="min-h-11 w-full min-w-0 bg-transparent text-base text-on-surface placeholder:text-muted focus:outline-none"
+              />
+            </label>
             <div
               role="group"
               aria-label="Categories"
@@ -102,7 +117,7 @@ export function InventoryScreen({
                 );
               })}
             </div>
-            <div className="mt-2 mb-3 flex items-center justify-between gap-3">
+            <div className="mt-2 mb-3 flex flex-wrap items-center justify-between gap-x-3 gap-y-2">
               <p className="text-sm text-muted" aria-live="polite">
                 {countLabel(shown.length, "item")}
               </p>
@@ -128,7 +143,12 @@ export function InventoryScreen({
                 ))}
               </div>
             </div>
-            <ul className="grid grid-cols-[repeat(auto-fill,minmax(min(10rem,100%),1fr))] gap-3">
+            {shown.length === 0 && search.trim() !== "" && (
+              <p className="py-6 text-center text-sm text-muted">
+                Nothing here matches “{search.trim()}”
+              </p>
+            )}
+            <ul className="grid grid-cols-[repeat(auto-fill,minmax(min(10rem,100%),1fr))] gap-2.5">
               {shown.map((item) => (
                 <li key={item.id}>
                   <InventoryTile item={item} now={now} onOpen={() => setOpenId(item.id)} />

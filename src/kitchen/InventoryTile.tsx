@@ -6,7 +6,7 @@ import { ItemPicture } from "./ItemPicture.tsx";
 
 const lookWords = { healthy: "in stock", low: "use soon", critical: "use now" } as const;
 
-/** One inventory item: picture and quantity badge, the name, the expiry line and stock bar. */
+/** One inventory item, compact: picture and name, the expiry line and quantity, the stock bar. */
 export function InventoryTile({
   item,
   now,
@@ -19,30 +19,30 @@ export function InventoryTile({
   const look = tileLook(item, now);
   const style = statusStyles[look];
   return (
-    <GlassCard
-      onClick={onOpen}
-      className="flex h-full min-h-[9.5rem] flex-col gap-2 rounded-2xl p-3"
-    >
-      <div className="flex items-start justify-between gap-2">
+    <GlassCard onClick={onOpen} className="flex h-full flex-col gap-1.5 rounded-2xl p-2.5">
+      <div className="flex items-start gap-2">
         <ItemPicture
           image={item.image}
           name={item.name}
           category={item.category}
-          className="h-10 w-10"
+          className="h-9 w-9 shrink-0"
         />
+        {/* The name leads: it keeps the largest text at every text size. */}
+        <h2
+          className="line-clamp-2 min-w-0 flex-1 self-center text-[0.9375rem] leading-snug font-semibold break-words text-on-surface"
+          title={item.name}
+        >
+          {item.name}
+        </h2>
+      </div>
+      <div className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1">
+        <p className="min-w-0 truncate text-xs text-muted">{expiryLabel(item, now)}</p>
         <span
-          className={`min-w-0 truncate rounded-full px-2 py-0.5 text-xs font-bold ${style.badge}`}
+          className={`max-w-full min-w-0 truncate rounded-full px-2 py-0.5 text-xs font-bold ${style.badge}`}
         >
           {item.quantity}
         </span>
       </div>
-      <h2
-        className="line-clamp-2 text-[15px] leading-snug font-semibold break-words text-on-surface"
-        title={item.name}
-      >
-        {item.name}
-      </h2>
-      <p className="truncate text-xs text-muted">{expiryLabel(item, now)}</p>
       <div
         role="meter"
         aria-label={`${item.name}: ${lookWords[look]}`}

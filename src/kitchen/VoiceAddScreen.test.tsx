@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InventoryItem } from "../data/index.ts";
@@ -36,6 +36,10 @@ async function say(text: string) {
     rec.end();
   });
 }
+
+/** The session's rows as they read, each a button that opens its item. */
+const sessionRows = () =>
+  screen.queryAllByRole("button", { name: /^Fix / }).map((row) => row.textContent);
 
 const storedItems = () =>
   backend.world
@@ -97,10 +101,7 @@ describe("adding by voice", () => {
     await say("a litre of milk");
     await screen.findByText("Milk (1 L)");
 
-    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
-      "Paneer (1)",
-      "Milk (1 L)",
-    ]);
+    expect(sessionRows()).toEqual(["Paneer (1)", "Milk (1 L)"]);
     expect(storedItems().find((row) => row.name === "Paneer")).toMatchObject({
       name: "Paneer",
       quantity: "1",
@@ -230,6 +231,62 @@ describe("an item the kitchen holds", () => {
   });
 });
 
+describe("a row of this session", () => {
+  it("is taken back with Undo: a new item goes, an item it merged into is as it was", async () => {
+    const id = await backend.store.addInventoryItem("cook", {
+      name: "Tomatoes",
+      quantity: "2kg",
+      category: "Produce",
+      status: "low",
+      expiryDate: "",
+      image: "",
+    });
+    const held = backend.world.rows().inventoryItems.find((item) => item.id === id)!;
+    chat
+      .mockResolvedValueOnce('{"name":"Spinach","quantity":"500g"}')
+      .mockResolvedValueOnce('{"name":"tomato","quantity":"2kg","category":"Produce"}');
+    open("en-IN", [held]);
+    await say("500g spinach");
+    await screen.findByText("Spinach (500g)");
+    await say("2kg tomatoes");
+    await screen.findByText("Tomatoes (4 kg) · updated");
+
+    await userEvent.click(screen.getByRole("button", { name: "Undo Spinach (500g)" }));
+    await screen.findByText("Spinach (500g) · undone");
+    await userEvent.click(screen.getByRole("button", { name: "Undo Tomatoes (4 kg) · updated" }));
+    await screen.findByText("Tomatoes (4 kg) · updated · undone");
+
+    expect(storedItems()).toEqual([
+      expect.objectContaining({ name: "Tomatoes", quantity: "2kg", status: "low" }),
+    ]);
+    expect(sessionRows()).toEqual([]);
+    expect(screen.getByRole("button", { name: "Done — 0 items added" })).toBeInTheDocument();
+  });
+
+  it("opens its item to fix, with the microphone off until the sheet closes", async () => {
+    chat.mockResolvedValueOnce('{"name":"Spinach","quantity":"500g"}');
+    open();
+    await say("500g spinach");
+    await userEvent.click(await screen.findByRole("button", { name: "Fix Spinach (500g)" }));
+    const sheet = screen.getByRole("dialog", { name: "Spinach" });
+    expect(() => listening(recognizers)).toThrow("nothing is listening");
+
+    const quantity = within(sheet).getByRole("textbox", { name: "Quantity" });
+    await userEvent.clear(quantity);
+    await userEvent.type(quantity, "750g");
+    await userEvent.click(within(sheet).getByRole("button", { name: "Save changes" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(storedItems()).toEqual([expect.objectContaining({ name: "Spinach", quantity: "750g" })]);
+    await waitFor(() => listening(recognizers));
+
+    // Deleting it from its sheet takes the row back too.
+    await userEvent.click(screen.getByRole("button", { name: "Fix Spinach (500g)" }));
+    await userEvent.click(screen.getByRole("button", { name: "Delete item" }));
+    await screen.findByText("Spinach (500g) · undone");
+    expect(storedItems()).toEqual([]);
+  });
+});
+
 describe("typing", () => {
   it("stops listening first, so the speech of that moment is not added too", async () => {
     chat.mockResolvedValue('{"name":"Spinach","quantity":"500g"}');
@@ -286,10 +343,7 @@ describe("typing", () => {
 
     answerFirst('{"name":"Potatoes","quantity":"2kg"}');
     await screen.findByText("Onions (1kg)");
-    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
-      "Potatoes (2kg)",
-      "Onions (1kg)",
-    ]);
+    expect(sessionRows()).toEqual(["Potatoes (2kg)", "Onions (1kg)"]);
     expect(recognizers.filter((r) => !r.stopped)).toHaveLength(1);
   });
 });

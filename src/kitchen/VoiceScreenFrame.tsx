@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { X } from "lucide-react";
 import { m } from "motion/react";
-import { SessionList } from "./SessionList.tsx";
+import { SessionList, type SessionRowActions } from "./SessionList.tsx";
 import { VoiceBars } from "../ui/VoiceBars.tsx";
 import { VoiceOrb, type Halo, type OrbStep } from "./VoiceOrb.tsx";
 import { IconButton } from "../ui/IconButton.tsx";
@@ -31,6 +31,8 @@ export interface VoiceScreenFrameProps {
   notice: ReactNode;
   sessionCaption: string;
   sessionRows: readonly string[];
+  /** Lets each session row be opened to fix or be taken back. */
+  sessionActions?: SessionRowActions;
   retryLabel: string;
   onRetry: () => void;
   onClose: () => void;
@@ -53,6 +55,7 @@ export function VoiceScreenFrame({
   notice,
   sessionCaption,
   sessionRows,
+  sessionActions,
   retryLabel,
   onRetry,
   onClose,
@@ -61,7 +64,7 @@ export function VoiceScreenFrame({
 }: VoiceScreenFrameProps) {
   const look = accentClasses[accent];
   return (
-    <div className="flex min-h-dvh flex-col px-5 pt-4 pb-8">
+    <div className="flex min-h-dvh flex-col px-5 pt-4">
       <div className="flex justify-end">
         <IconButton
           icon={X}
@@ -99,10 +102,16 @@ export function VoiceScreenFrame({
           </p>
         )}
         {notice}
-        <SessionList caption={sessionCaption} rows={sessionRows} accent={look.ink} />
+        <SessionList
+          caption={sessionCaption}
+          rows={sessionRows}
+          accent={look.ink}
+          actions={sessionActions}
+        />
       </div>
 
-      <div className="mt-6 flex flex-col gap-3">
+      {/* Held at the bottom of the screen, however long the session list grows. */}
+      <div className="sticky bottom-0 -mx-5 mt-6 flex flex-col gap-3 bg-background/95 px-5 pt-3 pb-[max(2rem,env(safe-area-inset-bottom))] backdrop-blur">
         {children}
         {step === "error" && (
           <button

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   addButtonLabel,
+  draftOf,
+  editedLine,
   foundHeading,
+  linePriceText,
+  readingLine,
   inventoryFieldsOf,
   readBillItems,
   toggleAll,
@@ -67,6 +71,17 @@ describe("reading the AI reply", () => {
     ]);
   });
 
+  it.each([
+    ["a plain amount", 45.5, 45.5],
+    ["nothing", undefined, undefined],
+    ["a text", "45", undefined],
+    ["a negative amount", -3, undefined],
+  ])("keeps a line's price when it is %s", (_case, price, kept) => {
+    const [item] = readBillItems([{ name: "Atta", price }]);
+    expect(item?.price).toBe(kept);
+    expect(item && "price" in item).toBe(kept !== undefined);
+  });
+
   it.each([[{ items: [] }], [null], ["[]"]])("fails on a reply that is no list: %j", (reply) => {
     expect(() => readBillItems(reply)).toThrow(readFailedMessage);
   });
@@ -95,5 +110,66 @@ describe("the written record", () => {
       expiryDate: "5 days",
       image: "",
     });
+  });
+});
+
+describe("the review", () => {
+  it.each([
+    ["mirepan", "Reading your bill on this server…"],
+    ["gemini", "Gemini AI is extracting your grocery items"],
+    ["openai", "OpenAI is extracting your grocery items"],
+  ])("says what reads the bill with %s first", (provider, line) => {
+    expect(readingLine(provider)).toBe(line);
+  });
+
+  it.each([
+    [45, "₹45"],
+    [1249.5, "₹1,249.50"],
+    [undefined, ""],
+  ])("shows a line price of %s as %j", (price, text) => {
+    expect(linePriceText(price)).toBe(text);
+  });
+
+  const milk = {
+    name: "Milk",
+    quantity: "1 L",
+    category: "Dairy",
+    status: "healthy",
+    expiryDate: "3 days",
+    price: 32,
+  };
+
+  it.each([
+    [
+      "a new name, quantity and price",
+      { name: " Toned Milk ", quantity: "2 L ", price: "₹64.50" },
+      { item: { ...milk, name: "Toned Milk", quantity: "2 L", price: 64.5 } },
+    ],
+    [
+      "a price taken away",
+      { name: "Milk", quantity: "1 L", price: " " },
+      { item: { ...milk, price: undefined } },
+    ],
+    ["no name", { name: "  ", quantity: "1 L", price: "32" }, { error: "Give the item a name." }],
+    [
+      "a price that is no amount",
+      { name: "Milk", quantity: "1 L", price: "32.555" },
+      { error: "Price: Enter rupees, with at most two digits of paise." },
+    ],
+  ])("a line corrected with %s", (_case, draft, outcome) => {
+    const result = editedLine(milk, draft);
+    if ("item" in outcome) {
+      const { price, ...texts } = outcome.item;
+      expect(result).toEqual({ item: price === undefined ? texts : { ...texts, price } });
+    } else {
+      expect(result).toEqual(outcome);
+    }
+  });
+
+  it("starts the fields from the line as read", () => {
+    expect(draftOf(milk)).toEqual({ name: "Milk", quantity: "1 L", price: "32" });
+    expect(draftOf({ ...milk, price: 32.5 }).price).toBe("32.50");
+    const { price: _none, ...unpriced } = milk;
+    expect(draftOf(unpriced).price).toBe("");
   });
 });

@@ -3,10 +3,53 @@ import type { BillItem } from "../../common/ai/types.ts";
 import { replyText } from "../ai/replyText.ts";
 import { stockStatusOf, type InventoryItemFields } from "../../common/types.ts";
 import { countLabel } from "../ui/countLabel.ts";
+import { formatRupees, parseAmount, totalFieldText } from "../data/expenseRules.ts";
 import { readFailedMessage, userText } from "../ui/userText.ts";
 
 // The server answers an unreadable photo with the same words.
 export { nothingReadOnBillMessage as noItemsFoundMessage } from "../../common/ai/deviceTexts.ts";
+
+/** While the bill is read: says what is reading it, the server's own reader or an AI. */
+export function readingLine(providerId: string | undefined): string {
+  if (providerId === "mirepan") return "Reading your bill on this server…";
+  if (providerId === "openai") return "OpenAI is extracting your grocery items";
+  return "Gemini AI is extracting your grocery items";
+}
+
+/** A line's price as the review shows it: "₹45", "₹45.50"; empty without one. */
+export function linePriceText(price: number | undefined): string {
+  return price === undefined ? "" : formatRupees(price);
+}
+
+/** What the review's edit fields hold for a line. */
+export interface LineDraft {
+  name: string;
+  quantity: string;
+  price: string;
+}
+
+export function draftOf(item: BillItem): LineDraft {
+  return {
+    name: item.name,
+    quantity: item.quantity,
+    price: item.price === undefined ? "" : totalFieldText(item.price),
+  };
+}
+
+/** The line as corrected; a name is needed, and a price is rupees or left empty. */
+export function editedLine(
+  item: BillItem,
+  draft: LineDraft,
+): { item: BillItem } | { error: string } {
+  const name = draft.name.trim();
+  if (name === "") return { error: "Give the item a name." };
+  const { price: _read, ...texts } = item;
+  const edited: BillItem = { ...texts, name, quantity: draft.quantity.trim() };
+  if (draft.price.trim() === "") return { item: edited };
+  const checked = parseAmount(draft.price);
+  if ("error" in checked) return { error: `Price: ${checked.error}` };
+  return { item: { ...edited, price: checked.amount } };
+}
 
 /** Shown in the review when some writes failed; those items stay listed for another try. */
 export function writeFailedMessage(failedCount: number): string {
@@ -61,6 +104,8 @@ const BillItemReply = z.object({
   category: text,
   status: text,
   expiryDate: text,
+  // A line's price is kept only as a plain amount; anything else leaves the line without one.
+  price: z.number().finite().nonnegative().optional().catch(undefined),
 });
 
 const BillReply = z.array(z.unknown());
@@ -75,7 +120,9 @@ export function readBillItems(reply: unknown): BillItem[] {
   if (!parsed.success) throw new Error(readFailedMessage);
   return parsed.data.flatMap((entry) => {
     const item = BillItemReply.safeParse(entry);
-    return item.success && item.data.name.trim() !== "" ? [item.data] : [];
+    if (!item.success || item.data.name.trim() === "") return [];
+    const { price, ...texts } = item.data;
+    return [price === undefined ? texts : { ...texts, price }];
   });
 }
 

@@ -5,6 +5,7 @@ import {
   categoryList,
   countLabel,
   itemsInCategory,
+  itemsMatching,
   sortItems,
   statusLook,
   tileLook,
@@ -75,6 +76,27 @@ it.each([
   ["expired", "healthy"],
 ])("styles the status %j as %j", (status, look) => {
   expect(statusLook(status)).toBe(look);
+});
+
+describe("search", () => {
+  const pantry = [
+    item("Jeera", "Spices"),
+    item("Crème fraîche", "Dairy"),
+    item("Green Chillies", "Produce"),
+    item("Red Chilli Powder", "Spices"),
+  ];
+  const found = (search: string) => itemsMatching(pantry, search).map((i) => i.name);
+
+  it.each([
+    ["a blank search keeps every item in order", "  ", pantry.map((i) => i.name)],
+    ["part of a name, any case", "CHILL", ["Green Chillies", "Red Chilli Powder"]],
+    ["a category", "spices", ["Jeera", "Red Chilli Powder"]],
+    ["every word, from name and category alike", "chilli spices", ["Red Chilli Powder"]],
+    ["accents and extra spaces folded", " creme   fraiche ", ["Crème fraîche"]],
+    ["nothing that holds it", "paneer", []],
+  ])("%s", (_case, search, expected) => {
+    expect(found(search)).toEqual(expected);
+  });
 });
 
 describe("the tile's look", () => {

@@ -27,6 +27,36 @@ export function itemsInCategory(
   return inventory.filter((item) => item.category === category);
 }
 
+/** Folds case, accents and runs of spaces, so "jeera  " finds "Jeera" and "Crème" "creme". */
+function searchForm(text: string): string {
+  return (
+    text
+      .normalize("NFKD")
+      // Latin accents only: the vowel signs of Indian scripts are part of their letters.
+      .replace(/[\u0300-\u036f]/g, "")
+      .normalize("NFC")
+      .toLocaleLowerCase()
+      .replace(/\s+/g, " ")
+      .trim()
+  );
+}
+
+/**
+ * The items whose name or category holds every word typed, in list order; a blank search
+ * keeps them all.
+ */
+export function itemsMatching(
+  items: readonly InventoryItem[],
+  search: string,
+): readonly InventoryItem[] {
+  const words = searchForm(search).split(" ").filter(Boolean);
+  if (words.length === 0) return items;
+  return items.filter((item) => {
+    const held = `${searchForm(item.name)} ${searchForm(item.category)}`;
+    return words.every((word) => held.includes(word));
+  });
+}
+
 export { countLabel } from "../ui/countLabel.ts";
 
 export type StatusLook = "critical" | "low" | "healthy";

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from "react";
-import { Plus, Receipt, ShoppingBag, Trash2, X } from "lucide-react";
+import { Plus, ReceiptIndianRupee, ShoppingBag, Trash2, X } from "lucide-react";
 import { addExpense, deleteExpense, updateExpense, type Expense } from "../data/index.ts";
 import { ActionButton } from "../ui/ActionButton.tsx";
 import { GlassCard } from "../ui/GlassCard.tsx";
@@ -55,7 +55,8 @@ export function ExpensesScreen({ uid, onBack, now = Date.now }: ExpensesScreenPr
     <div className="min-h-dvh bg-background pb-10 text-on-surface">
       <HeaderBar title="Expenses" onBack={onBack} />
       <div className="space-y-6 px-4 pt-4">
-        <div className="grid grid-cols-2 gap-3">
+        {/* Side by side while both figures fit; one above the other with large text. */}
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(min(9.5rem,100%),1fr))] gap-3">
           <Figure label="Weekly Total" value={formatRupees(week.total)} />
           <Figure label="Avg / Day" value={formatRupees(week.averagePerDay)} />
         </div>
@@ -146,7 +147,7 @@ function ExpenseRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const Icon = expense.source === "bill" ? Receipt : ShoppingBag;
+  const Icon = expense.source === "bill" ? ReceiptIndianRupee : ShoppingBag;
   return (
     <GlassCard className="flex items-center gap-3 p-3!">
       <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
@@ -160,7 +161,7 @@ function ExpenseRow({
       >
         <span className="min-w-0 flex-1">
           <span className="block truncate font-bold">{expense.name}</span>
-          <span className="block text-[11px] font-bold tracking-wider text-muted uppercase">
+          <span className="block text-[0.6875rem] font-bold tracking-wider text-muted uppercase">
             {relativeDate(expense.spentAt, now)}
           </span>
         </span>
@@ -254,7 +255,7 @@ function ExpenseForm({
             onChange={(e) => setName(e.target.value)}
           />
         </label>
-        <div className="grid grid-cols-2 gap-3">
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(min(8rem,100%),1fr))] gap-3">
           <label className="block text-xs font-bold text-muted">
             Amount (₹)
             <input

@@ -150,7 +150,7 @@ export function SmartCartScreen({
               <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
                 <ShoppingCart size={22} aria-hidden />
               </div>
-              <div>
+              <div className="min-w-0 break-words">
                 <p className="text-xs font-bold tracking-widest text-muted uppercase">Smart Cart</p>
                 <h2 className="text-xl font-black">{compareHeading(list.length)}</h2>
                 {pendingCount > 0 && (
@@ -353,7 +353,7 @@ function Comparison({
                       style={best ? platformTint(platform.color) : undefined}
                       className={`cursor-pointer rounded-2xl border px-2 py-2 text-center ${best ? "" : "border-outline bg-surface-variant"}`}
                     >
-                      <span className="block truncate text-[11px] font-bold">
+                      <span className="block truncate text-[0.6875rem] font-bold">
                         {best ? `⭐ ${platform.label}` : platform.label}
                       </span>
                       <span className="block text-sm font-black">{formatRupees(row[key])}</span>
@@ -361,7 +361,7 @@ function Comparison({
                   );
                 })}
               </div>
-              <p className="mt-2 text-[11px] text-muted">
+              <p className="mt-2 text-[0.6875rem] text-muted">
                 Tap a price to search on that platform →
               </p>
             </GlassCard>
@@ -388,11 +388,11 @@ function Comparison({
                 <ExternalLink size={12} aria-hidden />
               </span>
               <span className="block text-base font-black">{formatRupees(share.total)}</span>
-              <span className="block text-[10px]">
+              <span className="block text-[0.625rem]">
                 {rows.length === 1 ? "1 search" : `${rows.length} searches`}
               </span>
               {share.cheapest > 0 && (
-                <span className="block text-[10px] font-bold">
+                <span className="block text-[0.625rem] font-bold">
                   {`cheapest for ${share.cheapest}`}
                 </span>
               )}

@@ -1,5 +1,14 @@
-import { Bar, BarChart, CartesianGrid, Cell, ResponsiveContainer, Tooltip, XAxis } from "recharts";
-import { formatRupees, type WeekDaySpend } from "../data/expenseRules.ts";
+import {
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Cell,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from "recharts";
+import { axisRupees, formatRupees, type WeekDaySpend } from "../data/expenseRules.ts";
 
 export interface SpendingChartProps {
   days: WeekDaySpend[];
@@ -18,6 +27,16 @@ export function SpendingChart({ days, topDay }: SpendingChartProps) {
             axisLine={false}
             tickLine={false}
             tick={{ fontSize: 11, fontWeight: 700, className: "fill-muted" }}
+          />
+          {/* Amounts beside the bars, so their heights read as rupees without a tap. */}
+          <YAxis
+            axisLine={false}
+            tickLine={false}
+            width={44}
+            tickCount={4}
+            allowDecimals={false}
+            tickFormatter={(value: number) => axisRupees(value)}
+            tick={{ fontSize: 11, fontWeight: 600, className: "fill-muted" }}
           />
           <Tooltip
             cursor={{ className: "fill-on-surface/5", strokeWidth: 0 }}

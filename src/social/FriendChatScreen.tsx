@@ -89,7 +89,9 @@ export function FriendChatScreen({ friend, uid, onBack }: FriendChatScreenProps)
         <Portrait src={friend.avatar} alt={friend.name} className="h-10 w-10" />
         <div className="min-w-0">
           <h1 className="truncate font-bold">{friend.name}</h1>
-          <p className="text-[10px] font-bold tracking-widest text-primary uppercase">Connected</p>
+          <p className="text-[0.625rem] font-bold tracking-widest text-primary uppercase">
+            Connected
+          </p>
         </div>
       </header>
 
@@ -161,7 +163,7 @@ function ChatBubble({
   const body = (
     <>
       <p className="text-sm break-words whitespace-pre-wrap">{bubble.text}</p>
-      <p className="mt-1 text-[10px] font-bold tracking-wider uppercase opacity-60">
+      <p className="mt-1 text-[0.625rem] font-bold tracking-wider uppercase opacity-60">
         {bubble.state === "failed" ? "Not sent — tap to retry" : messageTime(bubble.at, now)}
       </p>
     </>

@@ -71,7 +71,12 @@ export function HeaderBar({ title, onBack, onProfile, withSessionControls }: Hea
             <ProfilePicture user={controls.user} onProfile={onProfile} />
           ))
         )}
-        {title && <h1 className="truncate text-xl font-bold tracking-tight">{title}</h1>}
+        {/* Wraps rather than cuts: a title is read whole at any text size. */}
+        {title && (
+          <h1 className="min-w-0 text-xl leading-tight font-bold tracking-tight break-words">
+            {title}
+          </h1>
+        )}
       </div>
       {controls && confirmingSignOut ? (
         <div className="-mr-1.5 ml-auto flex shrink-0 items-center">

@@ -7,7 +7,8 @@ import { defaultTopK, groundingNames, type AiEngine, type EngineCall } from "./e
 import { buildKnowledgeIndex } from "./knowledge.ts";
 import { buildRecipeSearch, recipeResult } from "./recipeSearch.ts";
 import { todayPlan, weekPlan } from "./plans.ts";
-import { mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
+import { findDish } from "./dishes.ts";
+import { asRecipe, mealFor, namesAsInventory, suggestRecipes } from "./recipes.ts";
 
 // Plans for an empty kitchen start from these, as the meal plan screen's own request does.
 const emptyKitchen = ["rice", "dal", "vegetables"];
@@ -60,6 +61,7 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         staples: body.staples,
         stored: call.storedInventory(),
         now: call.now,
+        exclude: body.exclude,
       });
     },
     async weekPlan(body, call) {
@@ -70,10 +72,18 @@ export function createBuiltinEngine(corpus: Corpus = loadCorpus()): AiEngine {
         staples: body.staples,
         stored: [],
         now: call.now,
+        exclude: body.exclude,
       });
     },
     async cartPricing(body) {
       return body.items.map((text) => priceItem(prices, text));
+    },
+    async dish(body) {
+      const found = findDish(recipes, body.name);
+      return found ? asRecipe(found) : null;
+    },
+    async dishTitles() {
+      return recipes.map((recipe) => recipe.title);
     },
   };
 }

@@ -3,6 +3,8 @@ import type {
   CartPricingRequest,
   FullMealPlan,
   ChatRequest,
+  DishRequest,
+  DishTitlesRequest,
   MealPlanRequest,
   RecipesRequest,
   SearchRequest,
@@ -35,6 +37,10 @@ export interface AiEngine {
   mealPlan(body: MealPlanRequest, call: EngineCall): Promise<FullMealPlan>;
   weekPlan(body: WeekPlanRequest, call: EngineCall): Promise<WeekPlanDay[]>;
   cartPricing(body: CartPricingRequest, call: EngineCall): Promise<CartPriceRow[]>;
+  /** The recipe of the dish of that name, or null when it knows none. */
+  dish(body: DishRequest, call: EngineCall): Promise<AiRecipe | null>;
+  /** The names of the dishes `dish` knows. */
+  dishTitles(body: DishTitlesRequest, call: EngineCall): Promise<string[]>;
 }
 
 export const defaultTopK = 5;

@@ -105,3 +105,27 @@ describe("weekPlan", () => {
     expect(monday!.meal).toBe("Palak Paneer");
   });
 });
+
+describe("a fresh plan", () => {
+  const request = { recipes, cuisine: "South Indian", inventory: kitchen, stored: [], now };
+  const names = (plan: ReturnType<typeof todayPlan>) =>
+    [plan.breakfast, plan.lunch, plan.dinner, plan.snack].map((slot) => slot.name);
+
+  it("leaves out the dishes on show, while others remain", () => {
+    const first = names(todayPlan(request));
+    const second = names(todayPlan({ ...request, exclude: first.map((n) => n.toUpperCase()) }));
+    expect(second.filter((name) => first.includes(name))).toEqual([]);
+    expect(new Set(second).size).toBe(4);
+
+    const week = weekPlan(request).map((day) => day.meal);
+    const nextWeek = weekPlan({ ...request, exclude: week }).map((day) => day.meal);
+    expect(nextWeek).toHaveLength(7);
+    expect(nextWeek.filter((meal) => week.includes(meal))).toEqual([]);
+  });
+
+  it("is the same plan when leaving out would leave too few dishes", () => {
+    const few = recipes.slice(0, 5);
+    const plan = names(todayPlan({ ...request, recipes: few }));
+    expect(names(todayPlan({ ...request, recipes: few, exclude: plan }))).toEqual(plan);
+  });
+});

@@ -7,6 +7,7 @@ import { rankRecipes, type RankedRecipe } from "./recipes.ts";
 import { mealDishes } from "./mealCourses.ts";
 import { daysLeft } from "../../../common/expiry.ts";
 import { listedWithMore } from "./listing.ts";
+import { leavingOut } from "./dishes.ts";
 
 export const weekDays = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
 
@@ -36,14 +37,17 @@ export interface PlanRequest {
   /** The stored kitchen with its expiry texts, for the use-soon tip; may be empty. */
   stored: readonly InventoryItem[];
   now: number;
+  /** Dishes to leave out (those of the plan on show), while enough others remain. */
+  exclude?: readonly string[];
   /** The cook's staples; the usual ones when none are given. */
   staples?: readonly string[] | undefined;
 }
 
 export function todayPlan(request: PlanRequest): FullMealPlan {
   const used = new Set<string>();
+  const recipes = leavingOut(request.recipes, request.exclude, 4);
   const slots = (["breakfast", "lunch", "dinner", "snack"] as const).map((meal) => {
-    const ranked = rankRecipes(mealDishes(request.recipes, meal), { ...request, meal });
+    const ranked = rankRecipes(mealDishes(recipes, meal), { ...request, meal });
     return pick(ranked, meal, used);
   });
   const [breakfast, lunch, dinner, snack] = slots as [
@@ -97,7 +101,8 @@ function planTips(slots: RankedRecipe[], request: PlanRequest): string[] {
  * two days in a row led by the same main ingredient.
  */
 export function weekPlan(request: PlanRequest): WeekPlanDay[] {
-  const ranked = rankRecipes(mealDishes(request.recipes, "dinner"), {
+  const recipes = leavingOut(request.recipes, request.exclude, weekDays.length);
+  const ranked = rankRecipes(mealDishes(recipes, "dinner"), {
     ...request,
     meal: "dinner",
   }).filter(({ recipe }) => recipe.meals.includes("dinner") || recipe.meals.includes("lunch"));

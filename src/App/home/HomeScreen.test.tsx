@@ -168,7 +168,7 @@ describe("the suggestion for the time of day", () => {
     home.update({ inventory: [kitchenItem("Milk", { status: "critical" })] });
     expect(screen.getByText("0%")).toBeInTheDocument();
     expect(screen.getByText("0 of 1 item well stocked")).toBeInTheDocument();
-    expect(within(screen.getByRole("list")).getByLabelText("Critical")).toBeInTheDocument();
+    expect(within(screen.getByRole("list")).getByLabelText("Stock: Critical")).toBeInTheDocument();
     await act(() => Promise.resolve());
     expect(server.requests).toHaveLength(1);
   });
@@ -203,6 +203,31 @@ describe("the kitchen at a glance", () => {
       ["E", "Expires in 3 days"],
       ["D", "Expires in 4 days"],
       ["C", "Expires in 5 days"],
+    ]);
+  });
+});
+
+describe("the Sweet Spot", () => {
+  it("shows stock and expiry as two signals, each on its own", () => {
+    open({
+      inventory: [
+        kitchenItem("Curd", { expiryDate: "1 day" }),
+        kitchenItem("Milk", { status: "low", expiryDate: "5 days" }),
+        kitchenItem("Dal", { expiryDate: "5 days" }),
+        kitchenItem("Paneer", { status: "critical", expiryDate: "2026-01-01" }),
+      ],
+    });
+    const cards = within(screen.getByRole("list")).getAllByRole("listitem");
+    const signals = cards.map((card) => ({
+      name: card.querySelector("p")!.textContent,
+      stock: card.querySelector("[data-status] svg")!.getAttribute("aria-label"),
+      expiry: card.querySelector("[data-urgency]")!.getAttribute("data-urgency"),
+    }));
+    expect(signals).toEqual([
+      { name: "Paneer", stock: "Stock: Critical", expiry: "past" },
+      { name: "Curd", stock: "Stock: In stock", expiry: "soon" },
+      { name: "Milk", stock: "Stock: Low", expiry: "later" },
+      { name: "Dal", stock: "Stock: In stock", expiry: "later" },
     ]);
   });
 });

@@ -1,4 +1,12 @@
-import { Clock, LoaderCircle, MessageCircle, TriangleAlert, Wallet, Zap } from "lucide-react";
+import {
+  Clock,
+  LoaderCircle,
+  MessageCircle,
+  Package,
+  TriangleAlert,
+  Wallet,
+  Zap,
+} from "lucide-react";
 import { useMemo, useState } from "react";
 import type { InventoryItem, Recipe } from "../../../common/types.ts";
 import { figureSizeClass } from "../../data/expenseRules.ts";
@@ -26,6 +34,7 @@ import { useStaples } from "../../prefs/index.ts";
 import { useReadyFromMyRecipes } from "../../cooking/useReadyFromMyRecipes.ts";
 import { expiryLabel } from "../../../common/expiry.ts";
 import { useHomeSuggestion } from "./useHomeSuggestion.ts";
+import { expiryUrgency, stockWord, urgencyText } from "./sweetSpot.ts";
 
 export interface HomeScreenProps {
   setScreen: (screen: ScreenId) => void;
@@ -71,12 +80,15 @@ export function HomeScreen({
     <div className="flex flex-col">
       <HeaderBar title="Mirepan" withSessionControls />
       <div className="flex flex-col gap-5 px-4 pt-4 pb-6">
-        <div className="grid grid-cols-2 gap-3">
+        {/* Side by side while both figures fit; one above the other with large text. */}
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(min(9.5rem,100%),1fr))] gap-3">
           <GlassCard onClick={() => setScreen("inventory")} className="flex flex-col gap-1 p-4">
             <Zap size={20} className="text-primary" aria-hidden />
-            <span className="text-3xl font-black">{inventoryHealth(inventory)}</span>
+            <span className="text-3xl font-black" data-testid="inventory-health">
+              {inventoryHealth(inventory)}
+            </span>
             <span className="text-xs font-semibold text-muted">Inventory Health</span>
-            <span className="text-[11px] leading-tight text-muted">
+            <span className="text-[0.6875rem] leading-tight text-muted">
               {inventoryHealthCaption(inventory)}
             </span>
           </GlassCard>
@@ -174,6 +186,8 @@ export function HomeScreen({
             <ul className="-mx-4 flex gap-3 overflow-x-auto px-4 pb-2">
               {soon.map((item) => {
                 const badge = statusBadge[item.status] ?? healthyBadge;
+                const stock = stockWord(item.status);
+                const urgency = expiryUrgency(item, now);
                 return (
                   <li key={item.id} className="w-28 shrink-0">
                     <div className="relative">
@@ -183,19 +197,28 @@ export function HomeScreen({
                         name={item.name}
                         className="h-28 w-28 rounded-2xl"
                       />
+                      {/* Stock alone: a box, coloured by the item's status. */}
                       <span
                         data-status={item.status}
+                        title={`Stock: ${stock}`}
                         className={`absolute -right-1 -bottom-1 flex h-7 w-7 items-center justify-center rounded-full border-2 border-background ${badge.className}`}
                       >
                         {badge.critical ? (
-                          <TriangleAlert size={14} aria-label="Critical" />
+                          <TriangleAlert size={14} aria-label="Stock: Critical" />
                         ) : (
-                          <Clock size={14} aria-label={item.status === "low" ? "Low" : "Healthy"} />
+                          <Package size={14} aria-label={`Stock: ${stock}`} />
                         )}
                       </span>
                     </div>
                     <p className="mt-2 truncate text-sm font-bold">{item.name}</p>
-                    <p className="truncate text-xs text-muted">{expiryLabel(item, now)}</p>
+                    {/* Expiry alone: a clock, coloured by how near the estimate is. */}
+                    <p
+                      data-urgency={urgency}
+                      className={`flex items-start gap-1 text-xs ${urgencyText[urgency]}`}
+                    >
+                      <Clock size={12} className="mt-0.5 shrink-0" aria-hidden />
+                      <span className="line-clamp-2 min-w-0">{expiryLabel(item, now)}</span>
+                    </p>
                   </li>
                 );
               })}

@@ -14,6 +14,7 @@ import {
   updateDisplayName,
   type AuthUser,
 } from "../../data/index.ts";
+import type { Theme } from "../../../common/types.ts";
 import { runsNative } from "../../platform/native.ts";
 import { afterFirstScreen } from "../../data/firstScreen.ts";
 import { googleSignInOffered } from "../../settings/index.ts";
@@ -34,6 +35,8 @@ const ServerAddressForm = lazy(() =>
 export interface AuthScreenProps {
   /** Told once a signed-in user's profile document is known to exist. */
   onProfileReady?: (uid: string) => void;
+  /** The look on screen: a profile made here starts with it, so the app does not flip. */
+  theme?: Theme;
 }
 
 type Mode = "sign-in" | "sign-up";
@@ -61,7 +64,7 @@ export const ASK_OPERATOR = "Ask whoever runs this Mirepan server to reset your 
 export const resetSentText = (email: string) =>
   `We sent a link to reset your password to ${email.trim()}.`;
 
-export function AuthScreen({ onProfileReady }: AuthScreenProps) {
+export function AuthScreen({ onProfileReady, theme }: AuthScreenProps) {
   const [native] = useState(runsNative);
   const settings = useSettings();
   const googleOffered = !native && googleSignInOffered(settings);
@@ -81,7 +84,7 @@ export function AuthScreen({ onProfileReady }: AuthScreenProps) {
   const t = texts[mode];
 
   const createProfile = async (user: AuthUser, displayName: string | null) => {
-    await ensureUserProfile({ uid: user.uid, email: user.email, displayName });
+    await ensureUserProfile({ uid: user.uid, email: user.email, displayName }, theme);
     onProfileReady?.(user.uid);
   };
 

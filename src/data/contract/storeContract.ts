@@ -222,6 +222,16 @@ export function runStoreContract(
         });
       });
 
+      it("a new profile takes the look its user signed up with", async () => {
+        const backend = await device();
+        const user = await backend.auth.signUpWithEmail("night@example.com", PASSWORD);
+        await backend.store.ensureUserProfile(user, "dark");
+        expect(await backend.store.getUserProfile(user.uid)).toMatchObject({ theme: "dark" });
+        // Only a missing profile takes it.
+        await backend.store.ensureUserProfile(user, "light");
+        expect(await backend.store.getUserProfile(user.uid)).toMatchObject({ theme: "dark" });
+      });
+
       it("ensureUserProfile never overwrites an existing profile", async () => {
         const { store, uid, email } = await chef("Asha");
         await store.setUserTheme(uid, "dark");
@@ -368,6 +378,40 @@ export function runStoreContract(
         await store.deleteInventoryItem(gone);
         const after = await inventory.until((list) => list.length === 1);
         expect(after).toEqual(before.filter((item) => item.id === keep));
+      });
+
+      it("a deleted item put back takes its old place, with its id and time", async () => {
+        const { store, uid } = await chef("Asha");
+        await store.addInventoryItem(uid, sampleItem("Ghee"));
+        const middle = await store.addInventoryItem(uid, sampleItem("Methi", { status: "low" }));
+        await store.addInventoryItem(uid, sampleItem("Atta"));
+        const inventory = watch(store, "inventory", uid);
+        const before = await inventory.until((list) => list.length === 3);
+        const gone = before.find((item) => item.id === middle)!;
+        await store.deleteInventoryItem(middle);
+        await inventory.until((list) => list.length === 2);
+
+        await store.restoreInventoryItem(gone);
+        const after = await inventory.until((list) => list.length === 3);
+        expect(after).toEqual(before);
+        // A second tap on Undo finds it back already.
+        await store.restoreInventoryItem(gone);
+        await later();
+        expect(inventory.lists.at(-1)).toEqual(before);
+      });
+
+      it("another user's item cannot be put back over or taken by a restore", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const id = await asha.store.addInventoryItem(asha.uid, sampleItem("Curd"));
+        const ashaList = watch(asha.store, "inventory", asha.uid);
+        const [curd] = await ashaList.until((list) => list.length === 1);
+        await expect(
+          ravi.store.restoreInventoryItem({ ...curd!, uid: ravi.uid, name: "Taken" }),
+        ).rejects.toThrow(/\S/);
+        await later();
+        expect(ashaList.lists.at(-1)).toEqual([curd]);
+        expect(id).toBe(curd!.id);
       });
 
       it("each user sees only their own items", async () => {

@@ -292,9 +292,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       if (checked) return Promise.resolve(checked.profile);
       return request("GET", profilePath(uid), ProfileReply).then((reply) => reply.profile);
     },
-    ensureUserProfile: (account) =>
+    ensureUserProfile: (account, theme) =>
       request("POST", "/api/users/me/profile", Empty, {
         displayName: account.displayName || null,
+        ...(theme ? { theme } : {}),
       }).then(done),
     setUserTheme: (uid, theme) => request("PATCH", profilePath(uid), Empty, { theme }).then(done),
     setUserLocale: (uid, locale) =>
@@ -315,6 +316,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("PATCH", `/api/inventory/${encodeURIComponent(id)}`, Empty, fields).then(done),
     deleteInventoryItem: (id) =>
       request("DELETE", `/api/inventory/${encodeURIComponent(id)}`, Empty).then(done),
+    restoreInventoryItem: ({ id, uid: _owner, ...item }) =>
+      request("PUT", `/api/inventory/${encodeURIComponent(id)}`, Empty, item).then(done),
 
     addScan: (_uid, fields) =>
       request("POST", "/api/scans", IdReply, fields).then((reply) => reply.id),

@@ -36,6 +36,7 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  Timestamp,
   setDoc,
   updateDoc,
   where,
@@ -125,6 +126,8 @@ export interface FirebaseSdk {
   ): () => void;
   /** The sentinel the database replaces with its own time. */
   serverTimestamp(): unknown;
+  /** A stored time of the given milliseconds. */
+  timestampFromMillis(ms: number): unknown;
 }
 
 // The casts below only turn the opaque handles back into what this same SDK gave out.
@@ -183,4 +186,5 @@ export const firebaseSdk: FirebaseSdk = {
   deleteDoc: (ref) => deleteDoc(asDoc(ref)),
   onSnapshot: (q, next, error) => onSnapshot(asQuery(q), next, error),
   serverTimestamp: () => serverTimestamp(),
+  timestampFromMillis: (ms) => Timestamp.fromMillis(ms),
 };

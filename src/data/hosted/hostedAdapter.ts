@@ -10,6 +10,7 @@ import {
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
+  InventoryRestoreCheck,
   MyRecipeFieldsBody,
   MyRecipePatchBody,
   ScanFieldsCheck,
@@ -364,7 +365,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       if (!parsed.success) throw new Error("The stored profile is malformed");
       return parsed.data;
     },
-    async ensureUserProfile(user) {
+    async ensureUserProfile(user, theme = "light") {
       const ref = sdk.doc(db, "users", user.uid);
       // Read first: an existing profile keeps its theme, locale and provider.
       if ((await sdk.getDoc(ref)).exists()) return;
@@ -373,7 +374,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         email: user.email ?? "",
         displayName: user.displayName || "Chef",
       };
-      await sdk.setDoc(ref, { ...entry, createdAt: sdk.serverTimestamp(), theme: "light" });
+      await sdk.setDoc(ref, { ...entry, createdAt: sdk.serverTimestamp(), theme });
       // Written second, as the rules check it against the profile; afterSignIn retries a miss.
       await addToDirectory(entry);
     },
@@ -407,6 +408,21 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
         pick(checkFields(InventoryPatchCheck, fields), inventoryFields),
       ),
     deleteInventoryItem: (id) => sdk.deleteDoc(sdk.doc(db, "inventoryItems", id)),
+    async restoreInventoryItem(item) {
+      const checked = checkFields(InventoryRestoreCheck, item);
+      const ref = sdk.doc(db, "inventoryItems", item.id);
+      const held = await sdk.getDoc(ref);
+      if (held.exists()) {
+        if (held.data()?.uid === item.uid) return;
+        throw new Error("Item id is taken");
+      }
+      await sdk.setDoc(ref, {
+        ...pick(checked, inventoryFields),
+        uid: item.uid,
+        // The rules take no time still to come; the item was made earlier anyway.
+        createdAt: sdk.timestampFromMillis(Math.min(checked.createdAt, Date.now())),
+      });
+    },
 
     async addScan(uid, fields: ScanFields) {
       const checked = checkFields(ScanFieldsCheck, fields);

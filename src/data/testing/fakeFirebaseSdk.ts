@@ -472,6 +472,7 @@ export class FakeFirebase {
         };
       },
       serverTimestamp: () => new ServerTimestampSentinel(),
+      timestampFromMillis: (ms) => new FakeTimestamp(ms),
     };
   }
 }

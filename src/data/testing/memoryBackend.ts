@@ -25,6 +25,7 @@ import {
   ExpensePatchBody,
   InventoryFieldsCheck,
   InventoryPatchCheck,
+  InventoryRestoreCheck,
   MyRecipeFieldsBody,
   MyRecipePatchBody,
   NOT_ACCEPTED,
@@ -527,7 +528,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         const stored = world.users.get(uid);
         return stored ? toProfile(clone(stored)) : null;
       }),
-    ensureUserProfile: (user) =>
+    ensureUserProfile: (user, theme = "light") =>
       run("ensureUserProfile", () => {
         if (world.users.has(user.uid)) return;
         world.users.set(user.uid, {
@@ -535,7 +536,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
           email: user.email ?? "",
           displayName: user.displayName || "Chef",
           createdAt: world.now(),
-          theme: "light",
+          theme,
         });
         world.changed("users");
       }),
@@ -570,6 +571,23 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     deleteInventoryItem: (id) =>
       run("deleteInventoryItem", () => {
         if (!world.inventoryItems.delete(id)) throw new Error("Item not found");
+        world.changed("inventoryItems");
+      }),
+    restoreInventoryItem: (item) =>
+      run("restoreInventoryItem", () => {
+        const checked = checkFields(InventoryRestoreCheck, item);
+        const held = world.inventoryItems.get(item.id);
+        if (held) {
+          if (held.uid !== item.uid) throw new Error("Item id is taken");
+          return;
+        }
+        const createdAt = Math.min(checked.createdAt, world.now());
+        world.inventoryItems.set(item.id, {
+          ...clone(checked),
+          id: item.id,
+          uid: item.uid,
+          createdAt,
+        });
         world.changed("inventoryItems");
       }),
 
