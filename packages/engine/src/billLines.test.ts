@@ -370,3 +370,17 @@ describe("bills as written and photographed", () => {
     expect(readBillLines(lines).shop).toBe(shop);
   });
 });
+
+describe("a bill line's price", () => {
+  it.each([
+    { line: "Tomato 2 kg 40.00 80.00", price: 80 },
+    { line: "Milk 2 28 56", price: 56 },
+    { line: "Parle-G 4 pkt 40.00", price: 40 },
+    { line: "Aloo 1kg 35", price: 35 },
+    // A lone whole number after a bare name may be the count: no price is made up.
+    { line: "Eggs 6", price: undefined },
+    { line: "Dhaniya 1 bunch", price: undefined },
+  ])("$line", ({ line, price }) => {
+    expect(readBillLine(line)?.price).toBe(price);
+  });
+});

@@ -178,13 +178,28 @@ export function readBillLine(line: string, countOverride?: number): BillItem | n
     quantity = column ? formatQuantity(column.count, "pcs") : "1";
   }
   const { category, shelfDays } = categoryOf(words);
+  const price = linePrice(numbers, packSize !== "1");
   return {
     name: asWritten(words, description.join(" ")),
     quantity,
     category,
     status: "healthy",
     expiryDate: shelfLifeText(shelfDays),
+    ...(price !== null && { price }),
   };
+}
+
+/**
+ * The line's amount: the last figure when the line has a rate or count beside it, a lone figure
+ * written with paise ("45.00"), or a lone figure after a written size ("Aloo 1kg 35"); any other
+ * lone whole number may be a count, so it is no price.
+ */
+function linePrice(numbers: readonly string[], sized: boolean): number | null {
+  const last = numbers.at(-1);
+  if (last === undefined) return null;
+  if (numbers.length < 2 && !sized && !/[.,]\d{2}$/.test(last)) return null;
+  const value = numberOf(last);
+  return value > 0 && value < 1_000_000 ? value : null;
 }
 
 /** A size in kilograms or litres (pieces as they are), as a rate a kilo is charged on. */
