@@ -227,14 +227,14 @@ test("the staples are the cook's own, edited from the account menu", async ({ pa
   await expect(staples()).toHaveCount(8);
   await snap(page, "staples", look);
   await sheet.getByRole("button", { name: "Remove Salt" }).click();
-  await sheet.getByRole("textbox", { name: "Add a staple" }).fill("Cardamom");
+  await sheet.getByRole("textbox", { name: "Add a staple" }).fill("Jaggery");
   await sheet.getByRole("button", { name: "Add" }).click();
-  await expect(staples().last()).toHaveText("Cardamom");
+  await expect(staples().last()).toHaveText("Jaggery");
   await sheet.getByRole("button", { name: "Done" }).click();
 
+  // No gur bought: this cook always has jaggery.
   await stock(page, [
     { name: "Atta", quantity: "5 kg" },
-    { name: "Gur", quantity: "1 kg" },
     { name: "Ghee", quantity: "500 g" },
   ]);
   await nav(page, "Cook").click();
@@ -243,24 +243,19 @@ test("the staples are the cook's own, edited from the account menu", async ({ pa
     .getByRole("main")
     .getByRole("listitem")
     .filter({ has: page.getByTitle(/stock|inventory/) });
-  // Salt is no staple of this cook's any more, cardamom is.
+  // Salt is no staple of this cook's any more, jaggery is.
   await page
     .getByRole("button", { name: /Gur Paratha/ })
     .first()
     .click();
   await expect(rows.filter({ hasText: "Salt" })).toHaveAttribute("data-in-stock", "false");
-  await page.getByRole("button", { name: "Back" }).click();
-  await page
-    .getByRole("button", { name: /Atte ka Halwa/ })
-    .first()
-    .click();
-  await expect(rows.filter({ hasText: "Cardamom" })).toHaveAttribute("data-in-stock", "true");
+  await expect(rows.filter({ hasText: "Jaggery" })).toHaveAttribute("data-in-stock", "true");
 
   // Kept on this phone for this cook.
   await page.reload();
   sheet = await openStaples();
   await expect(staples().filter({ hasText: "Salt" })).toHaveCount(0);
-  await expect(staples().filter({ hasText: "Cardamom" })).toHaveCount(1);
+  await expect(staples().filter({ hasText: "Jaggery" })).toHaveCount(1);
 });
 
 test("a kitchen of 2,000 items works on every screen", async ({ page }) => {
