@@ -40,7 +40,11 @@ export default defineConfig(({ mode }) => ({
     // The root and the sign-in screen: the start-up module imports them lazily.
     preloadFirstScreen(["src/App/index.ts"]),
     inlineStyleSheet(),
-    prerenderFirstScreen(),
+    prerenderFirstScreen([
+      "src/data/embedded/embeddedBackend.ts",
+      "src/App/SignedInShell.tsx",
+      "src/App/home/HomeScreen.tsx",
+    ]),
     // The phone shell reads its files from the app package: it has no use for copies.
     ...(mode === "native" ? [] : [compressAssets()]),
   ],
