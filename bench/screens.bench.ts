@@ -83,60 +83,56 @@ async function slowPage(context: BrowserContext): Promise<Page> {
  * event time, then a frame and a task after the drawing (the frame it paints in).
  */
 async function tapToDrawn(page: Page, button: string, drawn: string): Promise<number> {
-  await page.evaluate(
-    ({ button, drawn }) => {
-      const w = window as unknown as { tapTime?: number };
-      delete w.tapTime;
-      const target = [...document.querySelectorAll("button")].find(
-        (b) => b.textContent?.trim() === button || b.getAttribute("aria-label") === button,
-      );
-      target?.addEventListener(
-        "click",
-        (event) => {
-          const start = event.timeStamp;
-          const look = () => {
-            if (!document.querySelector(drawn)) return requestAnimationFrame(look);
-            requestAnimationFrame(() =>
-              setTimeout(() => (w.tapTime = performance.now() - start), 0),
-            );
-          };
-          requestAnimationFrame(look);
-        },
-        { once: true, capture: true },
-      );
-    },
-    { button, drawn },
-  );
+  // As text: this file's compiler would wrap the inner functions' names in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const button = ${JSON.stringify(button)};
+    const drawn = ${JSON.stringify(drawn)};
+    delete window.tapTime;
+    const target = [...document.querySelectorAll("button")].find(
+      (b) => b.textContent.trim() === button || b.getAttribute("aria-label") === button,
+    );
+    target.addEventListener("click", (event) => {
+      const start = event.timeStamp;
+      const look = () => {
+        if (!document.querySelector(drawn)) return requestAnimationFrame(look);
+        requestAnimationFrame(() => setTimeout(() => (window.tapTime = performance.now() - start), 0));
+      };
+      requestAnimationFrame(look);
+    }, { once: true, capture: true });
+  })()`);
   await page.getByRole("button", { name: button, exact: true }).first().click();
-  await page.waitForFunction(() => "tapTime" in window && window.tapTime !== undefined, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => typeof (window as { tapTime?: number }).tapTime === "number",
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   return page.evaluate(() => (window as unknown as { tapTime: number }).tapTime);
 }
 
 /** Wheels down the page in steps; the gaps between frames meanwhile. */
 async function scrollFrames(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; framing: boolean };
-    w.frames = [];
-    w.framing = true;
+  await page.evaluate(`(() => {
+    window.frameGaps = [];
+    window.framing = true;
     let last = performance.now();
-    const tick = (now: number) => {
-      w.frames.push(now - last);
+    const tick = (now) => {
+      window.frameGaps.push(now - last);
       last = now;
-      if (w.framing) requestAnimationFrame(tick);
+      if (window.framing) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   await page.mouse.move(195, 500);
   for (let step = 0; step < 30; step++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(50);
   }
   return page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; framing: boolean };
+    const w = window as unknown as { frameGaps: number[]; framing: boolean };
     w.framing = false;
-    return w.frames.slice(1);
+    return w.frameGaps.slice(1);
   });
 }
 
