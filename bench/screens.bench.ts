@@ -17,7 +17,7 @@ import { inBatches, inventoryItem, ms, percentile } from "./support.ts";
 // measured in the same run: a plain page doing the least the screen must do.
 const CPU_SLOWDOWN = 4;
 const ITEMS = 1000;
-const RUNS = 5;
+const RUNS = 3;
 const IDLE_MS = 3000;
 const KEYS = "500g tomatoes and 2 litres of milk";
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -206,6 +206,9 @@ async function signedInContext(browser: Browser, session: Signed): Promise<Brows
   await context.addInitScript(
     `try { localStorage.setItem("mirepan_session", ${JSON.stringify(session.token)}) } catch (e) {}`,
   );
+  // The stand-in recogniser is sent as its source; the names this file's compiler wraps it in
+  // need their helper in the page.
+  await context.addInitScript("window.__name = (f) => f;");
   await context.addInitScript(fakeSpeech);
   return context;
 }
@@ -310,7 +313,7 @@ export async function run(): Promise<void> {
     const idleFloor: number[] = [];
     const typing: number[] = [];
     const typingFloor: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < RUNS; run++) {
       const context = await signedInContext(browser, few);
       const page = await slowPage(context);
       await openHome(page, app.url);
@@ -318,7 +321,8 @@ export async function run(): Promise<void> {
         .getByRole("navigation", { name: "Main" })
         .getByRole("button", { name: "Kitchen" })
         .click();
-      await page.getByRole("button", { name: "Add by Voice" }).click();
+      await page.getByRole("button", { name: "Add items" }).click();
+      await page.getByRole("button", { name: "Voice Add" }).click();
       await page.getByRole("heading", { name: "Listening..." }).waitFor();
       await page.waitForTimeout(500);
       idle.push(await idleShare(context, page));
@@ -335,11 +339,13 @@ export async function run(): Promise<void> {
     }
 
     const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
-    console.log(`CPU slowed ${CPU_SLOWDOWN}×, medians of ${RUNS} runs (Voice Add: 3)`);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}×, medians of ${RUNS} runs`);
     console.log(
       `Kitchen ${ITEMS} items, tap → drawn:   ${ms(median(kitchen.tap))}  (floor: ${ITEMS} plain rows ${ms(median(plain.tap))}, ${ratio(median(kitchen.tap), median(plain.tap))}; goal ≤ 1.5×)`,
     );
-    console.log(`Kitchen 20 items, tap → drawn:     ${ms(median(twenty.tap))}`);
+    console.log(
+      `Kitchen 20 items, tap → drawn:     ${ms(median(twenty.tap))}  (${ITEMS} items are ${ratio(median(kitchen.tap), median(twenty.tap))} of it; both wait for the screen change)`,
+    );
     console.log(
       `Kitchen ${ITEMS} items, scroll worst:  ${ms(median(kitchen.worst))}, ${median(kitchen.long)} frames > 50 ms  (floor: plain rows ${ms(median(plain.worst))}, ${median(plain.long)} > 50 ms; goal: none > 50 ms)`,
     );

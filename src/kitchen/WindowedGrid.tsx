@@ -1,5 +1,6 @@
 import { useWindowVirtualizer, defaultRangeExtractor, type Range } from "@tanstack/react-virtual";
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -21,6 +22,11 @@ export interface WindowedGridProps<T> {
   rowEstimateRem?: number;
   className?: string;
 }
+
+/** A tile, drawn again only when its item or the way to draw it changes, not on each scroll. */
+const Cell = memo(function Cell<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+  return render(item);
+}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
 
 /** Rows drawn beyond the screen each way, so a fling or a Tab lands on tiles already there. */
 const OVERSCAN_ROWS = 4;
@@ -46,7 +52,9 @@ export function WindowedGrid<T>({
   className = "",
 }: WindowedGridProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const [layout, setLayout] = useState({ width: 0, top: 0, rem: 16 });
+  // Null until measured: the first drawing holds no tiles, and the measuring before paint sets
+  // the window, so a long list is never laid out whole.
+  const [layout, setLayout] = useState<{ width: number; top: number; rem: number } | null>(null);
 
   // The width decides the columns; the list's place on the page is where the rows start.
   useLayoutEffect(() => {
@@ -56,7 +64,7 @@ export function WindowedGrid<T>({
       const box = element.getBoundingClientRect();
       const next = { width: box.width, top: box.top + window.scrollY, rem: remPx() };
       setLayout((was) =>
-        was.width === next.width && was.top === next.top && was.rem === next.rem ? was : next,
+        was?.width === next.width && was.top === next.top && was.rem === next.rem ? was : next,
       );
     };
     measure();
@@ -67,7 +75,10 @@ export function WindowedGrid<T>({
     return () => observer.disconnect();
   }, []);
 
-  const columns = columnsFor(layout.width, minColumnRem * layout.rem, gapPx);
+  const width = layout?.width ?? 0;
+  const rem = layout?.rem ?? 16;
+  const top = layout?.top ?? 0;
+  const columns = columnsFor(width, minColumnRem * rem, gapPx);
   const rows = rowsOf(items.length, columns);
 
   // The row holding focus stays drawn, so Tab and a screen reader never lose their place.
@@ -80,12 +91,14 @@ export function WindowedGrid<T>({
   }, []);
 
   const virtualizer = useWindowVirtualizer({
-    count: layout.width > 0 ? rows : 0,
-    estimateSize: () => rowEstimateRem * layout.rem,
+    count: width > 0 ? rows : 0,
+    estimateSize: () => rowEstimateRem * rem,
     overscan: OVERSCAN_ROWS,
     gap: gapPx,
-    scrollMargin: layout.top,
+    scrollMargin: top,
     rangeExtractor,
+    // Scrolling redraws at the next frame with the rest, not inside each scroll event.
+    useFlushSync: false,
   });
 
   const gridStyle = {
@@ -99,12 +112,14 @@ export function WindowedGrid<T>({
     focusedRow.current = row === undefined ? null : Number(row);
   };
 
-  if (layout.width === 0) {
+  if (layout === null) return <ul ref={list} className={`grid ${className}`} style={gridStyle} />;
+  // Where nothing is laid out (no width at all), every tile is drawn.
+  if (width === 0) {
     return (
       <ul ref={list} className={`grid ${className}`} style={gridStyle}>
         {items.map((item, index) => (
           <li key={itemKey(item)} {...place(index)}>
-            {renderItem(item)}
+            <Cell item={item} render={renderItem} />
           </li>
         ))}
       </ul>
@@ -113,7 +128,7 @@ export function WindowedGrid<T>({
 
   const drawn = virtualizer.getVirtualItems();
   const { before, after } = spacerHeights(
-    drawn.map((row) => ({ start: row.start - layout.top, end: row.end - layout.top })),
+    drawn.map((row) => ({ start: row.start - top, end: row.end - top })),
     virtualizer.getTotalSize(),
     gapPx,
   );
@@ -138,7 +153,7 @@ export function WindowedGrid<T>({
               ref={column === 0 ? virtualizer.measureElement : undefined}
               {...place(index)}
             >
-              {renderItem(item)}
+              <Cell item={item} render={renderItem} />
             </li>
           );
         }),
