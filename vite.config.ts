@@ -10,6 +10,7 @@ import { prerenderFirstScreen } from "./scripts/prerenderFirstScreen.ts";
 import { directIcons } from "./scripts/directIcons.ts";
 import { startChunkNamer } from "./scripts/startChunks.ts";
 import { installableApp } from "./scripts/installableApp.ts";
+import { motionFeaturesAlias } from "./scripts/motionFeatures.ts";
 
 /** In a phone-shell build (`--mode native`), the page carries its own content policy. */
 function shellPolicy(env: Record<string, string>): Plugin {
@@ -41,7 +42,11 @@ export default defineConfig(({ mode }) => ({
     // The root and the sign-in screen: the start-up module imports them lazily.
     preloadFirstScreen(["src/App/index.ts"]),
     inlineStyleSheet(),
-    prerenderFirstScreen(),
+    prerenderFirstScreen([
+      "src/data/embedded/embeddedBackend.ts",
+      "src/App/SignedInShell.tsx",
+      "src/App/home/HomeScreen.tsx",
+    ]),
     installableApp(),
     // The phone shell reads its files from the app package: it has no use for copies.
     ...(mode === "native" ? [] : [compressAssets()]),
@@ -52,6 +57,7 @@ export default defineConfig(({ mode }) => ({
         find: /^zod$/,
         replacement: fileURLToPath(new URL("./src/settings/zodJitless.ts", import.meta.url)),
       },
+      motionFeaturesAlias,
     ],
   },
   build: {
@@ -67,15 +73,20 @@ export default defineConfig(({ mode }) => ({
             {
               // The code of a start in a few files: the sign-in screen's, then what a kept
               // session needs to open home. Every other screen is split as the bundler likes.
-              name: startChunkNamer(fileURLToPath(new URL(".", import.meta.url)), [
-                { name: "start", from: ["src/main/main.tsx"] },
-                { name: "App", from: ["src/App/index.ts"] },
-                { name: "backend", from: ["src/data/embedded/embeddedBackend.ts"] },
-                {
-                  name: "signed-in",
-                  from: ["src/App/SignedInShell.tsx", "src/App/home/HomeScreen.tsx"],
-                },
-              ]),
+              name: startChunkNamer(
+                fileURLToPath(new URL(".", import.meta.url)),
+                [
+                  { name: "start", from: ["src/main/main.tsx"] },
+                  { name: "App", from: ["src/App/index.ts"] },
+                  { name: "backend", from: ["src/data/embedded/embeddedBackend.ts"] },
+                  {
+                    name: "signed-in",
+                    from: ["src/App/SignedInShell.tsx", "src/App/home/HomeScreen.tsx"],
+                  },
+                ],
+                // Motion's animation features load after the first paint (see ScreenArea).
+                ["src/App/motionFeatures.ts"],
+              ),
               debugName: "start chunks",
               includeDependenciesRecursively: false,
             },

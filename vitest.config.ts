@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { motionFeaturesAlias } from "./scripts/motionFeatures.ts";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: [motionFeaturesAlias] },
   test: {
     projects: [
       "packages/engine",

@@ -76,6 +76,41 @@ describe("startChunkNamer", () => {
   });
 });
 
+describe("startChunkNamer with a lazy module", () => {
+  // A package index that names its features too, as motion's does.
+  const graph = graphOf({
+    "/app/main.ts": ["/app/react.ts"],
+    "/app/react.ts": [],
+    "/app/shell.ts": ["/pkg/index.ts"],
+    "/pkg/index.ts": ["/pkg/core.ts", "/pkg/features.ts"],
+    "/pkg/core.ts": ["/app/react.ts"],
+    "/pkg/features.ts": ["/pkg/engine.ts", "/app/react.ts"],
+    "/pkg/engine.ts": [],
+    "/app/lazyFeatures.ts": ["/pkg/features.ts"],
+  });
+  const name = startChunkNamer(
+    "/app",
+    [
+      { name: "start", from: ["main.ts"] },
+      { name: "signed-in", from: ["shell.ts"] },
+    ],
+    ["lazyFeatures.ts"],
+  );
+
+  it.each([
+    ["/pkg/index.ts", "signed-in"],
+    ["/pkg/core.ts", "signed-in"],
+    // Only the lazy module needs them: left to the bundler, so they load with it.
+    ["/pkg/features.ts", null],
+    ["/pkg/engine.ts", null],
+    ["/app/lazyFeatures.ts", null],
+    // The first chunk needs it anyway.
+    ["/app/react.ts", "start"],
+  ])("puts %s in %s", (id, chunk) => {
+    expect(name(id, graph)).toBe(chunk);
+  });
+});
+
 describe("chunksFor", () => {
   const chunk = (
     fileName: string,

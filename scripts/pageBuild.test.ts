@@ -51,24 +51,47 @@ describe("withFirstScreen", () => {
 });
 
 describe("the kept-session script", () => {
-  /** Runs the script's body against a page with the given storage; says if it marked the page. */
-  function run(storage: { getItem(key: string): string | null }): boolean {
+  const preloads = ["/assets/backend-a1.js", "/assets/signed-in-b2.js"];
+
+  /**
+   * Runs the script's body against a page with the given storage; says if it marked the page
+   * and which modules it started to fetch.
+   */
+  function run(storage: { getItem(key: string): string | null }) {
     const attributes = new Set<string>();
-    const body = keptSessionScript("mirepan_session").replace(/^<script>|<\/script>$/g, "");
+    const fetched: Array<{ rel: string; href: string }> = [];
+    const body = keptSessionScript("mirepan_session", preloads).replace(
+      /^<script>|<\/script>$/g,
+      "",
+    );
     runInNewContext(body, {
       localStorage: storage,
-      document: { documentElement: { setAttribute: (name: string) => attributes.add(name) } },
+      document: {
+        documentElement: { setAttribute: (name: string) => attributes.add(name) },
+        createElement: () => ({ rel: "", href: "", crossOrigin: null }),
+        head: { appendChild: (link: { rel: string; href: string }) => fetched.push(link) },
+      },
     });
-    return attributes.has("data-kept-session");
+    return {
+      marked: attributes.has("data-kept-session"),
+      fetched: fetched.map((link) => `${link.rel} ${link.href}`),
+    };
   }
 
   it.each([
     { stored: "token", marked: true },
     { stored: null, marked: false },
     { stored: "", marked: false },
-  ])("with $stored stored, marks the page: $marked", ({ stored, marked }) => {
-    expect(run({ getItem: (key) => (key === "mirepan_session" ? stored : null) })).toBe(marked);
-  });
+  ])(
+    "with $stored stored, marks the page and fetches the signed-in code: $marked",
+    ({ stored, marked }) => {
+      const outcome = run({ getItem: (key) => (key === "mirepan_session" ? stored : null) });
+      expect(outcome.marked).toBe(marked);
+      expect(outcome.fetched).toEqual(
+        marked ? preloads.map((href) => `modulepreload ${href}`) : [],
+      );
+    },
+  );
 
   it("leaves the page as it is when storage cannot be read", () => {
     const failing = {
@@ -76,7 +99,7 @@ describe("the kept-session script", () => {
         throw new Error("storage disabled");
       },
     };
-    expect(run(failing)).toBe(false);
+    expect(run(failing)).toEqual({ marked: false, fetched: [] });
   });
 });
 

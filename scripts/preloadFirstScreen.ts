@@ -7,7 +7,7 @@ interface ChunkLike {
   moduleIds?: string[];
   imports: string[];
 }
-type Bundle = Record<string, ChunkLike | { type: "asset" }>;
+export type Bundle = Record<string, ChunkLike | { type: "asset" }>;
 
 /**
  * The files of the chunks whose entry module ends with one of `modules`, with every chunk they

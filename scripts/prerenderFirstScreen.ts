@@ -2,18 +2,25 @@ import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
 import { SESSION_KEY } from "../src/data/embedded/sessionStore.ts";
 import { LIGHT_QUERY, THEME_KEY } from "../src/prefs/theme.ts";
+import { chunksFor, type Bundle } from "./preloadFirstScreen.ts";
 
 const MARKUP_MODULE = "/src/main/firstScreenMarkup.tsx";
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /**
  * Marks the page before its body is parsed when a session is kept, so the drawn sign-in
- * screen stays hidden for someone the app is about to open signed in.
+ * screen stays hidden for someone the app is about to open signed in, and starts fetching the
+ * `preloads` (the signed-in code) beside the start-up module rather than after it.
  */
-export function keptSessionScript(sessionKey: string): string {
+export function keptSessionScript(sessionKey: string, preloads: readonly string[] = []): string {
+  const fetches =
+    preloads.length === 0
+      ? ""
+      : `;${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement("link");` +
+        `l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})`;
   return (
-    `<script>try{if(localStorage.getItem(${JSON.stringify(sessionKey)}))` +
-    `document.documentElement.setAttribute("data-kept-session","")}catch(e){}</script>`
+    `<script>try{if(localStorage.getItem(${JSON.stringify(sessionKey)})){` +
+    `document.documentElement.setAttribute("data-kept-session","")${fetches}}}catch(e){}</script>`
   );
 }
 
@@ -31,10 +38,15 @@ export function firstLookScript(themeKey: string, lightQuery: string): string {
 }
 
 /** The page with `markup` in its root, and the head script that hides it for a kept session. */
-export function withFirstScreen(html: string, markup: string, sessionKey: string): string {
+export function withFirstScreen(
+  html: string,
+  markup: string,
+  sessionKey: string,
+  preloads: readonly string[] = [],
+): string {
   if (!html.includes(EMPTY_ROOT)) throw new Error("The page has no empty root to draw into");
   return html
-    .replace(/<\/head>/i, () => `  ${keptSessionScript(sessionKey)}\n  </head>`)
+    .replace(/<\/head>/i, () => `  ${keptSessionScript(sessionKey, preloads)}\n  </head>`)
     .replace(
       EMPTY_ROOT,
       () =>
@@ -68,9 +80,10 @@ async function renderFirstScreen(config: ResolvedConfig): Promise<string | null>
 
 /**
  * Draws the sign-in screen into the built page, so it shows as soon as the page arrives. Not
- * for the phone shell, whose first screen may ask for the server's address instead.
+ * for the phone shell, whose first screen may ask for the server's address instead. With a
+ * kept session the page fetches the chunks of `signedInModules` at once.
  */
-export function prerenderFirstScreen(): Plugin {
+export function prerenderFirstScreen(signedInModules: readonly string[] = []): Plugin {
   let config: ResolvedConfig | null = null;
   return {
     name: "mirepan-prerender-first-screen",
@@ -80,10 +93,17 @@ export function prerenderFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(html, context) {
         if (!config) return html;
         const markup = await renderFirstScreen(config);
-        return markup === null ? html : withFirstScreen(html, markup, SESSION_KEY);
+        if (markup === null) return html;
+        const base = config.base;
+        const preloads = context.bundle
+          ? chunksFor(context.bundle as unknown as Bundle, signedInModules)
+              .map((file) => `${base}${file}`)
+              .filter((href) => !html.includes(`"${href}"`))
+          : [];
+        return withFirstScreen(html, markup, SESSION_KEY, preloads);
       },
     },
   };

@@ -169,7 +169,10 @@ describe("a server with its own service addresses", () => {
     const file = servicesFile(
       JSON.stringify({ avatars: "https://avatars.example.in", video: "https://video.example.in" }),
     );
-    const server = await startTestServer({ env: { MIREPAN_SERVICES_FILE: file } });
+    // The pictures' origins are in the page's content policy, so there must be a page.
+    const distDir = mkdtempSync(join(tmpdir(), "mirepan-dist-"));
+    writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Mirepan</title>");
+    const server = await startTestServer({ env: { MIREPAN_SERVICES_FILE: file }, distDir });
     try {
       const reply = await fetch(`${server.url}/api/config`);
       const config = RuntimeConfig.parse(await reply.json());
@@ -178,7 +181,8 @@ describe("a server with its own service addresses", () => {
         avatars: "https://avatars.example.in",
         video: "https://video.example.in",
       });
-      const imgSrc = reply.headers.get("content-security-policy")?.match(/img-src ([^;]*)/)?.[1];
+      const page = await fetch(`${server.url}/`);
+      const imgSrc = page.headers.get("content-security-policy")?.match(/img-src ([^;]*)/)?.[1];
       expect(imgSrc?.split(" ")).toEqual([
         "'self'",
         "data:",
@@ -189,6 +193,7 @@ describe("a server with its own service addresses", () => {
       ]);
     } finally {
       await server.close();
+      rmSync(distDir, { recursive: true, force: true });
     }
   });
 });

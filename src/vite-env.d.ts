@@ -15,3 +15,8 @@ interface ImportMetaEnv {
   /** The Mirepan server a phone-shell build talks to (the page's own origin otherwise). */
   readonly VITE_SERVER_URL?: string;
 }
+
+/** Motion's animation features alone (an alias in the build settings). */
+declare module "motion-dom-animation" {
+  export { domAnimation } from "motion/react";
+}

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildCsp, inlineScriptHashes } from "./staticSite.ts";
+import { buildCsp, inlineScriptHashes, isDocumentType } from "./staticSite.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 
 const bootScript = "window.__loadErrors = [];\n      setTimeout(() => {}, 15000);";
@@ -100,7 +100,8 @@ describe("the built app", () => {
     expect(await reply.json()).toEqual({ error: "Request headers are too large" });
     expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
     expect(reply.headers.get("x-frame-options")).toBe("DENY");
-    expect(reply.headers.get("content-security-policy")).toMatch(/^default-src 'self'/);
+    // A JSON reply is no document: the content policy stays off it.
+    expect(reply.headers.get("content-security-policy")).toBeNull();
   });
 
   it("answers a POST to an app route with a 404", async () => {
@@ -109,15 +110,34 @@ describe("the built app", () => {
 });
 
 describe("security headers", () => {
-  it.each(["/", "/assets/index-a1b2c3.js", "/api/health", "/api/nothing", "/inventory"])(
-    "are on %s",
-    async (path) => {
-      const reply = await get(path);
-      expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
-      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
-      expect(reply.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
-    },
-  );
+  it.each([
+    ["/", true],
+    ["/inventory", true],
+    ["/favicon.svg", true],
+    ["/assets/index-a1b2c3.js", false],
+    ["/api/health", false],
+    ["/api/nothing", false],
+  ])("are on %s, the content policy only on a document (%s)", async (path, document) => {
+    const reply = await get(path);
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    const policy = reply.headers.get("content-security-policy");
+    if (document) expect(policy).toContain("frame-ancestors 'none'");
+    else expect(policy).toBeNull();
+  });
+
+  it.each([
+    ["text/html; charset=utf-8", true],
+    ["TEXT/HTML", true],
+    ["image/svg+xml", true],
+    ["application/json; charset=utf-8", false],
+    ["application/javascript", false],
+    ["text/plain", false],
+    [undefined, false],
+    [["text/html"], false],
+  ])("tell %j as a document: %s", (type, document) => {
+    expect(isDocumentType(type)).toBe(document);
+  });
 
   it("let only the app's own scripts and the page's inline script run", async () => {
     const policy = (await get("/")).headers.get("content-security-policy") ?? "";

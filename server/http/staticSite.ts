@@ -61,8 +61,16 @@ const notBuilt = "The app has not been built yet. Run `npm run build`.";
 export interface Site {
   /** dist/index.html as read at start-up, or null when the app is not built. */
   page: string | null;
-  /** The security headers for a response to a request for `host`. */
-  securityHeaders(host: string | undefined): Record<string, string>;
+  /**
+   * The security headers for a response to a request for `host`. The content policy only means
+   * something to a document, so the other replies (JSON, scripts, images) go without its bytes.
+   */
+  securityHeaders(host: string | undefined, contentType?: unknown): Record<string, string>;
+}
+
+/** Types a browser may open as a document that runs script: the page, and SVG opened directly. */
+export function isDocumentType(contentType: unknown): boolean {
+  return typeof contentType === "string" && /^\s*(text\/html|image\/svg\+xml)\b/i.test(contentType);
 }
 
 export function loadSite(settings: ServerSettings): Site {
@@ -76,8 +84,8 @@ export function loadSite(settings: ServerSettings): Site {
   });
   return {
     page,
-    securityHeaders: (host) => ({
-      "Content-Security-Policy": csp(host),
+    securityHeaders: (host, contentType) => ({
+      ...(isDocumentType(contentType) ? { "Content-Security-Policy": csp(host) } : {}),
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
       "X-Frame-Options": "DENY",
@@ -99,7 +107,7 @@ function overlongName(segment: string): boolean {
 /**
  * Serves the built app: hashed assets cached for good, the page itself revalidated, and every
  * app route answered with the page, each compressed as the client accepts. Adds the security
- * headers to every response of the server.
+ * headers to every response of the server (the content policy to documents only).
  */
 export async function registerStaticSite(
   app: FastifyInstance,
@@ -109,7 +117,7 @@ export async function registerStaticSite(
   const { page } = site;
 
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.headers(site.securityHeaders(request.headers.host));
+    reply.headers(site.securityHeaders(request.headers.host, reply.getHeader("content-type")));
     if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }

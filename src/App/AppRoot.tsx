@@ -20,7 +20,7 @@ import { SessionContext, type SessionControls } from "../ui/SessionContext.tsx";
 import { preloadable } from "./preloadable.tsx";
 import { LoadingSpinner } from "./LoadingSpinner.tsx";
 import type { Friend, ScreenContext } from "./screens.tsx";
-import { useInventory } from "./useInventory.ts";
+import { useInventoryState } from "./useInventory.ts";
 import { useSession } from "./useSession.ts";
 
 const noop = () => {};
@@ -52,7 +52,7 @@ export function AppRoot() {
   const [scanImage, setScanImage] = useState("");
   const [chatFriend, setChatFriend] = useState<Friend | null>(null);
   const [pendingCartItems, setPendingCartItems] = useState<string[]>([]);
-  const inventory = useInventory(user?.uid ?? null);
+  const { rows: inventory, known: inventoryKnown } = useInventoryState(user?.uid ?? null);
   const transferMenu = useReminderMenu(useDataTransfer(user));
   const [editingStaples, setEditingStaples] = useState(false);
   const profileMenu = {
@@ -145,6 +145,7 @@ export function AppRoot() {
       cuisine,
       setCuisine,
       inventory,
+      inventoryKnown,
       profile: session.profile,
       selectedRecipe,
       scanResult,

@@ -1,4 +1,4 @@
-import { domAnimation } from "motion/react";
+import { domAnimation } from "motion-dom-animation";
 
 // Loaded after the first paint; see ScreenArea.
 export default domAnimation;

@@ -13,6 +13,8 @@ export interface ScreenContext {
   cuisine: string;
   setCuisine: (cuisine: string) => void;
   inventory: InventoryItem[];
+  /** False until the first delivery of the inventory: an empty one then is not yet the truth. */
+  inventoryKnown: boolean;
   profile: UserProfile | null;
   selectedRecipe: Recipe | null;
   scanResult: FoodAnalysis | null;
@@ -81,6 +83,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
       uid: c.uid,
       cuisine: c.cuisine,
       inventory: c.inventory,
+      inventoryKnown: c.inventoryKnown,
       // The way into the kitchen AI chat shows once that screen has its row here.
       onOpenAiChat: screens["ai-chat"] ? () => c.setScreen("ai-chat") : undefined,
     }),

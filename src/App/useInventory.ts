@@ -8,3 +8,9 @@ import type { InventoryItem } from "../../common/types.ts";
 export function useInventory(uid: string | null): InventoryItem[] {
   return useLive("inventory", uid).rows;
 }
+
+/** The inventory and whether it is known yet: delivered, or refused (then it is empty). */
+export function useInventoryState(uid: string | null): { rows: InventoryItem[]; known: boolean } {
+  const live = useLive("inventory", uid);
+  return { rows: live.rows, known: live.loaded || live.error !== null };
+}

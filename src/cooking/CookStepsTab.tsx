@@ -1,5 +1,6 @@
 import { m } from "motion/react";
 import { Check, ExternalLink, LoaderCircle, Mic, Timer, X } from "lucide-react";
+import { useEndlessAnimation } from "../ui/useEndlessAnimation.ts";
 import type { Recipe } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { ActionButton, GlassCard } from "../ui/index.ts";
@@ -23,17 +24,35 @@ const usageCircle: Record<UsageState, { className: string; icon: typeof Mic; spi
   error: { className: "bg-warning text-background", icon: Mic },
 };
 
+function SpeakingBar({ n }: { n: number }) {
+  // Full height, scaled: the bars move on the compositor without laying the panel out.
+  const ref = useEndlessAnimation<HTMLSpanElement>(
+    {
+      keyframes: [
+        { transform: "scaleY(0.333)" },
+        { transform: "scaleY(1)" },
+        { transform: "scaleY(0.333)" },
+      ],
+      duration: 500,
+      delay: n * 100,
+      easing: "ease-in-out",
+    },
+    true,
+  );
+  return (
+    <span
+      ref={ref}
+      className="block h-6 w-1 rounded-full bg-primary"
+      style={{ transform: "scaleY(0.333)" }}
+    />
+  );
+}
+
 function SpeakingBars() {
   return (
     <div className="flex h-6 items-center justify-center gap-1" aria-hidden>
       {[1, 2, 3, 4, 5].map((n) => (
-        <m.span
-          key={n}
-          className="block w-1 rounded-full bg-primary"
-          initial={{ height: 8 }}
-          animate={{ height: [8, 24, 8] }}
-          transition={{ duration: 0.5, delay: n / 10, repeat: Infinity, ease: "easeInOut" }}
-        />
+        <SpeakingBar key={n} n={n} />
       ))}
     </div>
   );

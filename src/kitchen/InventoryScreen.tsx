@@ -8,6 +8,7 @@ import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
 import { AddMenu } from "./AddMenu.tsx";
 import { InventoryTile } from "./InventoryTile.tsx";
 import { ItemSheet } from "./ItemSheet.tsx";
+import { WindowedGrid } from "./WindowedGrid.tsx";
 import { BillIcon, FoodScanIcon, ItemPlaceholderIcon, VoiceIcon } from "./kitchenIcons.ts";
 import { userText } from "../ui/userText.ts";
 import {
@@ -148,13 +149,13 @@ export function InventoryScreen({
                 Nothing here matches “{search.trim()}”
               </p>
             )}
-            <ul className="grid grid-cols-[repeat(auto-fill,minmax(min(10rem,100%),1fr))] gap-2.5">
-              {shown.map((item) => (
-                <li key={item.id}>
-                  <InventoryTile item={item} now={now} onOpen={() => setOpenId(item.id)} />
-                </li>
-              ))}
-            </ul>
+            <WindowedGrid
+              items={shown}
+              itemKey={(item) => item.id}
+              renderItem={(item) => (
+                <InventoryTile item={item} now={now} onOpen={() => setOpenId(item.id)} />
+              )}
+            />
           </>
         )}
       </div>

@@ -1,5 +1,5 @@
 import { CircleAlert, Loader2 } from "lucide-react";
-import { m } from "motion/react";
+import { useEndlessAnimation } from "../ui/useEndlessAnimation.ts";
 import { VoiceIcon } from "./kitchenIcons.ts";
 
 export interface Halo {
@@ -27,31 +27,39 @@ const stepLooks: Record<Exclude<OrbStep, "listening">, string> = {
   error: "bg-error text-background",
 };
 
+/** A ring that swells and fades on the compositor (scale and opacity only). */
+function HaloRing({ halo, className }: { halo: Halo; className: string }) {
+  const [rest, peak] = halo.opacity;
+  const ref = useEndlessAnimation<HTMLDivElement>(
+    {
+      keyframes: [
+        { transform: "scale(1)", opacity: rest },
+        { transform: `scale(${halo.scale})`, opacity: peak },
+        { transform: "scale(1)", opacity: rest },
+      ],
+      duration: halo.seconds * 1000,
+      delay: halo.delay * 1000,
+      easing: "ease-in-out",
+    },
+    true,
+  );
+  return (
+    <div
+      ref={ref}
+      data-testid="voice-halo"
+      aria-hidden="true"
+      className={`absolute h-32 w-32 rounded-full ${className}`}
+      style={{ opacity: rest }}
+    />
+  );
+}
+
 /** The large voice circle: its colour tells the step, its halos pulse while listening. */
 export function VoiceOrb({ step, active, accent, halos }: VoiceOrbProps) {
   const look = step === "listening" ? accent.circle : stepLooks[step];
   return (
     <div className="relative flex h-44 w-44 items-center justify-center">
-      {active &&
-        halos.map((halo, i) => (
-          <m.div
-            key={i}
-            data-testid="voice-halo"
-            aria-hidden="true"
-            className={`absolute h-32 w-32 rounded-full ${accent.halo}`}
-            initial={{ scale: 1, opacity: halo.opacity[0] }}
-            animate={{
-              scale: [1, halo.scale, 1],
-              opacity: [halo.opacity[0], halo.opacity[1], halo.opacity[0]],
-            }}
-            transition={{
-              duration: halo.seconds,
-              delay: halo.delay,
-              repeat: Infinity,
-              ease: "easeInOut",
-            }}
-          />
-        ))}
+      {active && halos.map((halo, i) => <HaloRing key={i} halo={halo} className={accent.halo} />)}
       <div
         data-testid="voice-orb"
         data-step={step}

@@ -14,12 +14,21 @@ import {
 const server = scriptAiServer();
 
 beforeEach(() => {
+  // What Home kept last time stays with its test.
+  localStorage.clear();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 11, 24, 20, 0));
 });
 afterEach(() => vi.useRealTimers());
 
-function open(props: { uid?: string; cuisine?: string; inventory?: InventoryItem[] } = {}) {
+function open(
+  props: {
+    uid?: string;
+    cuisine?: string;
+    inventory?: InventoryItem[];
+    inventoryKnown?: boolean;
+  } = {},
+) {
   const onSelectRecipe = vi.fn();
   const setScreen = vi.fn();
   const ui = (next: typeof props) => (
@@ -27,6 +36,7 @@ function open(props: { uid?: string; cuisine?: string; inventory?: InventoryItem
       uid={next.uid ?? "cook"}
       cuisine={next.cuisine ?? "Tamil Nadu Fusion"}
       inventory={next.inventory ?? []}
+      inventoryKnown={next.inventoryKnown}
       onSelectRecipe={onSelectRecipe}
       setScreen={setScreen}
     />
@@ -179,6 +189,80 @@ describe("the suggestion for the time of day", () => {
     await userEvent.click(screen.getByRole("button", { name: /Start Cooking/ }));
     expect(home.onSelectRecipe).toHaveBeenCalledTimes(1);
     expect(home.onSelectRecipe.mock.calls[0]![0]).toMatchObject({ id: "r2" });
+  });
+});
+
+describe("the next opening", () => {
+  const card = () => screen.getByTestId("home-suggestion");
+
+  /** Opens Home once and lets it take `title` as its suggestion. */
+  async function showOnce(title: string, props: { uid?: string; cuisine?: string } = {}) {
+    open({ ...props, inventory: [kitchenItem("Rice")] });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() =>
+      server.requests[0]!.reply({ suggestions: [servedRecipe("a", title, ["Rice"])] }),
+    );
+    expect(heroTitle()).toBe(title);
+    cleanup();
+    server.requests.length = 0;
+  }
+
+  it("asks once the inventory is known, never with the empty list before it", async () => {
+    const home = open({ inventoryKnown: false });
+    expect(loadingLine()).not.toBeNull();
+    await act(() => Promise.resolve());
+    expect(server.requests).toHaveLength(0);
+    home.update({ inventoryKnown: true, inventory: [kitchenItem("Rice")] });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]!.body.inventoryItems).toEqual(["Rice"]);
+    await act(() => Promise.resolve());
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("shows the last suggestion at once, marked as updating, until the fresh one comes", async () => {
+    await showOnce("Curd Rice");
+    const home = open({ inventoryKnown: false });
+    expect(heroTitle()).toBe("Curd Rice");
+    expect(card()).toHaveAttribute("data-updating");
+    expect(card()).toHaveAttribute("aria-busy", "true");
+    expect(loadingLine()).not.toBeNull();
+
+    home.update({ inventoryKnown: true, inventory: [kitchenItem("Curd")] });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() =>
+      server.requests[0]!.reply({ suggestions: [servedRecipe("b", "Thayir Vadai", ["Curd"])] }),
+    );
+    expect(heroTitle()).toBe("Thayir Vadai");
+    expect(card()).not.toHaveAttribute("data-updating");
+    expect(card()).not.toHaveAttribute("aria-busy");
+    expect(loadingLine()).toBeNull();
+  });
+
+  it.each([
+    ["another cuisine", () => open({ cuisine: "Italian", inventoryKnown: false })],
+    ["another cook", () => open({ uid: "other", inventoryKnown: false })],
+    [
+      "an unreadable copy",
+      () => {
+        localStorage.setItem("mirepan_home_suggestion_cook", '{"cuisine":"Tamil Nadu Fusion"');
+        open({ inventoryKnown: false });
+      },
+    ],
+    [
+      "a copy of the wrong shape",
+      () => {
+        localStorage.setItem(
+          "mirepan_home_suggestion_cook",
+          JSON.stringify({ cuisine: "Tamil Nadu Fusion", recipe: { title: "Half" } }),
+        );
+        open({ inventoryKnown: false });
+      },
+    ],
+  ])("shows the sample, not the kept suggestion, for %s", async (_case, reopen) => {
+    await showOnce("Curd Rice");
+    reopen();
+    expect(heroTitle()).toBe("Mediterranean Quinoa Bowl");
+    expect(card()).not.toHaveAttribute("data-updating");
   });
 });
 

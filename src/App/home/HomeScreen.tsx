@@ -42,6 +42,8 @@ export interface HomeScreenProps {
   uid: string;
   cuisine: string;
   inventory: InventoryItem[];
+  /** False while the inventory has yet to arrive: the suggestion waits for it. */
+  inventoryKnown?: boolean;
   /** Set when the kitchen AI chat can be opened from home. */
   onOpenAiChat?: () => void;
 }
@@ -59,13 +61,22 @@ export function HomeScreen({
   uid,
   cuisine,
   inventory,
+  inventoryKnown = true,
   onOpenAiChat,
 }: HomeScreenProps) {
   const label = mealLabel(new Date().getHours());
   // The clock the strip counts days left by, as the Kitchen does: read once when home opens.
   const [now] = useState(() => Date.now());
   const staples = useStaples();
-  const { suggestion, loading } = useHomeSuggestion(uid, cuisine, inventory, label, staples, now);
+  const { suggestion, loading, updating } = useHomeSuggestion(
+    uid,
+    cuisine,
+    inventory,
+    label,
+    staples,
+    now,
+    inventoryKnown,
+  );
   // Without a suggestion from the server, a kept recipe the kitchen can cook comes before the sample.
   const ready = useReadyFromMyRecipes(uid, inventory);
   const shown = suggestion ?? ready ?? homeFallbackRecipe;
@@ -117,7 +128,12 @@ export function HomeScreen({
             letterAt="top-end"
           />
           <div className="absolute inset-0 bg-gradient-to-t from-background via-background/70 to-transparent" />
-          <div className="relative flex min-h-64 flex-col justify-end gap-2">
+          <div
+            className="relative flex min-h-64 flex-col justify-end gap-2"
+            data-testid="home-suggestion"
+            aria-busy={loading || undefined}
+            data-updating={updating || undefined}
+          >
             <div className="flex flex-wrap gap-2 text-xs font-bold">
               <span className="rounded-full bg-secondary/25 px-3 py-1 text-on-surface">
                 {shown === ready ? "From My recipes" : `AI for ${cuisine} ${label}`}
