@@ -107,6 +107,7 @@ describe("POST /api/ai/bill", () => {
       category: "Dairy",
       status: "healthy",
       expiryDate: "3 days",
+      price: 54,
     });
   });
 

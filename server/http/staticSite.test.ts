@@ -68,16 +68,20 @@ describe("the built app", () => {
   });
 
   it.each([
-    ["the service worker", "/sw.js", /javascript/],
-    ["the web app manifest", "/manifest.webmanifest", /^application\/manifest\+json/],
-  ])("serves %s with its type, checked for a new build on every load", async (_, path, type) => {
-    const reply = await get(path);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get("content-type")).toMatch(type);
-    expect(reply.headers.get("cache-control")).toBe("no-cache");
-    // The worker runs under the policy it was served with: its own fetches stay same-origin.
-    expect(reply.headers.get("content-security-policy")).toMatch(/^default-src 'self'/);
-  });
+    ["the service worker", "/sw.js", /javascript/, /^default-src 'self'/],
+    ["the web app manifest", "/manifest.webmanifest", /^application\/manifest\+json/, null],
+  ])(
+    "serves %s with its type, checked for a new build on every load",
+    async (_, path, type, policy) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("content-type")).toMatch(type);
+      expect(reply.headers.get("cache-control")).toBe("no-cache");
+      // The worker runs under the policy it was served with: its own fetches stay same-origin.
+      if (policy) expect(reply.headers.get("content-security-policy")).toMatch(policy);
+      else expect(reply.headers.get("content-security-policy")).toBeNull();
+    },
+  );
 
   it.each([
     ["a missing asset", "/assets/index-zzz.js"],

@@ -65,8 +65,15 @@ export interface Site {
    * The security headers for a response to a request for `host`. The content policy only means
    * something to a document, so the other replies (JSON, scripts, images) go without its bytes.
    */
-  securityHeaders(host: string | undefined, contentType?: unknown): Record<string, string>;
+  securityHeaders(
+    host: string | undefined,
+    contentType?: unknown,
+    worker?: boolean,
+  ): Record<string, string>;
 }
+
+/** The service worker's script: a worker runs under the policy its script was served with. */
+export const SERVICE_WORKER_PATH = "/sw.js";
 
 /** Types a browser may open as a document that runs script: the page, and SVG opened directly. */
 export function isDocumentType(contentType: unknown): boolean {
@@ -84,8 +91,8 @@ export function loadSite(settings: ServerSettings): Site {
   });
   return {
     page,
-    securityHeaders: (host, contentType) => ({
-      ...(isDocumentType(contentType) ? { "Content-Security-Policy": csp(host) } : {}),
+    securityHeaders: (host, contentType, worker = false) => ({
+      ...(worker || isDocumentType(contentType) ? { "Content-Security-Policy": csp(host) } : {}),
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
       "X-Frame-Options": "DENY",
@@ -117,7 +124,10 @@ export async function registerStaticSite(
   const { page } = site;
 
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.headers(site.securityHeaders(request.headers.host, reply.getHeader("content-type")));
+    const worker = request.url.split("?")[0] === SERVICE_WORKER_PATH;
+    reply.headers(
+      site.securityHeaders(request.headers.host, reply.getHeader("content-type"), worker),
+    );
     if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }
