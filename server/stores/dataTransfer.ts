@@ -15,6 +15,7 @@ import { addExpense, listExpenses } from "./expenses.ts";
 import { parseInput, unauthorized } from "../http/errors.ts";
 import { addInventoryItem, listInventory } from "./inventory.ts";
 import { addMyRecipe, listMyRecipes } from "./myRecipes.ts";
+import { listShoppingItems, restoreShoppingItem } from "./shoppingList.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan, listScans } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
@@ -55,6 +56,7 @@ function storedRecords(db: Db, uid: string): StoredRecords {
     messages: allMessages(db, uid),
     expenses: listExpenses(db, uid),
     myRecipes: listMyRecipes(db, uid),
+    shoppingList: listShoppingItems(db, uid),
   };
 }
 
@@ -87,6 +89,7 @@ export function importRecords(db: Db, uid: string, body: unknown): ImportSummary
     for (const scan of plan.scans) addScan(db, uid, scan);
     for (const { createdAt, ...fields } of plan.expenses) addExpense(db, uid, fields, createdAt);
     for (const { createdAt, ...fields } of plan.myRecipes) addMyRecipe(db, uid, fields, createdAt);
+    for (const item of plan.shoppingList) restoreShoppingItem(db, uid, item);
     return plan.summary;
   });
 }
@@ -122,6 +125,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
     if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
     if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
     if (summary.added.myRecipes > 0) live.changed([{ uid, list: "myRecipes" }]);
+    if (summary.added.shoppingList > 0) live.changed([{ uid, list: "shoppingList" }]);
     return { summary };
   });
 }
