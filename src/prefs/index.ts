@@ -15,3 +15,11 @@ export {
   setStaples,
   useStaples,
 } from "./staples.ts";
+export {
+  currentListSettings,
+  defaultListSettings,
+  loadListSettings,
+  setListSetting,
+  useListSettings,
+  type ListSettings,
+} from "./listSettings.ts";

@@ -40,6 +40,8 @@ export interface SmartCartScreenProps {
   pendingCartItems: string[];
   /** The device's clock; tests set it. */
   now?: () => number;
+  /** Shown inside the shopping list, which gives the header. */
+  embedded?: boolean;
 }
 
 const defaultItems = ["Milk", "Eggs", "Bread"];
@@ -57,6 +59,7 @@ export function SmartCartScreen({
   inventory,
   pendingCartItems,
   now = Date.now,
+  embedded = false,
 }: SmartCartScreenProps) {
   const { locale } = useLocale();
   const staples = useStaples();
@@ -139,8 +142,8 @@ export function SmartCartScreen({
   const hasNeeds = lowItems(inventory).length > 0 || pendingCount > 0;
 
   return (
-    <div className="min-h-dvh bg-background pb-28 text-on-surface">
-      <HeaderBar title="Smart Cart" withSessionControls />
+    <div className={embedded ? "text-on-surface" : "min-h-dvh bg-background pb-28 text-on-surface"}>
+      {!embedded && <HeaderBar title="Smart Cart" withSessionControls />}
       <div className="space-y-6 px-4 pt-4">
         {hasNeeds && (
           <GlassCard>

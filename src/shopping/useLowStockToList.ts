@@ -1,0 +1,45 @@
+import { useEffect, useRef } from "react";
+import type { InventoryItem } from "../../common/types.ts";
+import { currentListSettings, currentStaples } from "../prefs/index.ts";
+import { addNeeds } from "./listEntries.ts";
+
+const running = (item: InventoryItem) => item.status === "low" || item.status === "critical";
+
+/**
+ * The items that have just turned low or critical, against the statuses seen before. The first
+ * look at a kitchen only remembers: an item that was low already was listed (or not) back then.
+ */
+export function newlyLow(
+  seen: ReadonlyMap<string, InventoryItem["status"]> | null,
+  inventory: readonly InventoryItem[],
+): InventoryItem[] {
+  if (seen === null) return [];
+  return inventory.filter((item) => {
+    const before = seen.get(item.id);
+    return running(item) && (before === undefined || before === "healthy");
+  });
+}
+
+/** While signed in, puts items that run low on the shopping list, when the cook wants that. */
+export function useLowStockToList(uid: string | null, inventory: readonly InventoryItem[]) {
+  const seen = useRef<Map<string, InventoryItem["status"]> | null>(null);
+  const owner = useRef<string | null>(null);
+  useEffect(() => {
+    if (uid !== owner.current) {
+      owner.current = uid;
+      seen.current = null;
+    }
+    if (uid === null) return;
+    const turned = newlyLow(seen.current, inventory);
+    // An empty first delivery is the list still loading: wait for the first real one.
+    if (seen.current !== null || inventory.length > 0) {
+      seen.current = new Map(inventory.map((item) => [item.id, item.status]));
+    }
+    if (turned.length === 0 || !currentListSettings().low) return;
+    void addNeeds(
+      uid,
+      turned.map((item) => ({ name: item.name, source: "low" as const })),
+      currentStaples(),
+    ).catch(() => undefined);
+  }, [uid, inventory]);
+}
