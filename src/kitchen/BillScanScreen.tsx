@@ -24,6 +24,7 @@ import {
 import { useLoad } from "../ui/useLoad.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 import { addToKitchen } from "../inventory/addToKitchen.ts";
+import { tickBought } from "../inventory/tickBought.ts";
 import { BillIcon } from "./kitchenIcons.ts";
 import { findSameItem } from "../../common/mergeOnAdd.ts";
 
@@ -109,6 +110,10 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
       return;
     }
     const positions = tickedPositions(items.length, ticked);
+    void tickBought(
+      uid,
+      positions.map((i) => items[i]!.name),
+    ).catch(() => undefined);
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.

@@ -5,7 +5,7 @@ import { addShoppingItem, deleteShoppingItem, updateShoppingItem } from "../data
 import { useLive } from "../data/useLive.ts";
 import { useVoiceCapture } from "../media/useVoiceCapture.ts";
 import { shareText } from "../platform/share.ts";
-import { languageNameEn, useListSettings, useLocale } from "../prefs/index.ts";
+import { languageNameEn, useListSettings, useLocale, useStaples } from "../prefs/index.ts";
 import { GlassCard } from "../ui/GlassCard.tsx";
 import { HeaderBar } from "../ui/HeaderBar.tsx";
 import { UndoToast, useUndoAction, useUndoToast } from "../ui/UndoToast.tsx";
@@ -44,6 +44,10 @@ export function ShoppingListScreen({
 }: ShoppingListScreenProps) {
   const [view, setView] = useState<View>("list");
   const list = useLive("shoppingList", uid);
+  const settings = useListSettings();
+  const staples = useStaples();
+  const pickSuggestion = (name: string) =>
+    void addNeeds(uid, [{ name, source: "suggestion" }], staples).catch(() => undefined);
   const open = list.rows.filter((item) => !item.ticked).map((item) => item.name);
   return (
     <div className="min-h-dvh bg-background pb-28 text-on-surface">
@@ -82,6 +86,7 @@ export function ShoppingListScreen({
           pendingCartItems={open.length > 0 ? open : pendingCartItems}
           now={now}
           embedded
+          {...(settings.suggestion && { onSuggestionPicked: pickSuggestion })}
         />
       )}
     </div>
