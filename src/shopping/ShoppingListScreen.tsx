@@ -48,7 +48,9 @@ export function ShoppingListScreen({
   const staples = useStaples();
   const pickSuggestion = (name: string) =>
     void addNeeds(uid, [{ name, source: "suggestion" }], staples).catch(() => undefined);
-  const open = list.rows.filter((item) => !item.ticked).map((item) => item.name);
+  const open = list.rows
+    .filter((item) => !item.ticked)
+    .map((item) => (item.amount === "" ? item.name : `${item.name} (${item.amount})`));
   return (
     <div className="min-h-dvh bg-background pb-28 text-on-surface">
       <HeaderBar title="Shopping list" />
@@ -83,9 +85,9 @@ export function ShoppingListScreen({
         <SmartCartScreen
           uid={uid}
           inventory={inventory}
-          pendingCartItems={open.length > 0 ? open : pendingCartItems}
+          pendingCartItems={pendingCartItems}
           now={now}
-          embedded
+          embedded={{ items: open }}
           {...(settings.suggestion && { onSuggestionPicked: pickSuggestion })}
         />
       )}

@@ -9,6 +9,7 @@ import {
   Sparkles,
 } from "lucide-react";
 import { aiCartPricing, aiChat } from "../ai/serverApi.ts";
+import { aiLimits } from "../../common/ai/aiProtocol.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { languageNameEn, useLocale, useStaples } from "../prefs/index.ts";
@@ -48,8 +49,11 @@ export interface SmartCartScreenProps {
   pendingCartItems: string[];
   /** The device's clock; tests set it. */
   now?: () => number;
-  /** Shown inside the shopping list, which gives the header. */
-  embedded?: boolean;
+  /**
+   * Shown inside the shopping list, which gives the header and exactly what to compare (its
+   * unticked entries) in place of the low items and pending names.
+   */
+  embedded?: { items: string[] };
   /** A tapped suggestion goes on the shopping list too. */
   onSuggestionPicked?: (name: string) => void;
 }
@@ -69,12 +73,14 @@ export function SmartCartScreen({
   inventory,
   pendingCartItems,
   now = Date.now,
-  embedded = false,
+  embedded,
   onSuggestionPicked,
 }: SmartCartScreenProps) {
   const { locale } = useLocale();
   const staples = useStaples();
-  const list = compareList(inventory, pendingCartItems, staples);
+  const list = embedded
+    ? embedded.items.slice(0, aiLimits.cartItems)
+    : compareList(inventory, pendingCartItems, staples);
   const part = dayPart(new Date(now()).getHours());
 
   const fetchPrices = async (texts: string[]): Promise<PricingResult> => {
@@ -154,8 +160,8 @@ export function SmartCartScreen({
     setOrdering({ ...ordering, opened: [...ordering.opened, name] });
   };
 
-  const pendingCount = pendingCartItems.length;
-  const hasNeeds = lowItems(inventory).length > 0 || pendingCount > 0;
+  const pendingCount = embedded ? 0 : pendingCartItems.length;
+  const hasNeeds = embedded ? list.length > 0 : lowItems(inventory).length > 0 || pendingCount > 0;
 
   return (
     <div className={embedded ? "text-on-surface" : "min-h-dvh bg-background pb-28 text-on-surface"}>

@@ -7,6 +7,7 @@ import {
   type InventoryItem,
 } from "../data/index.ts";
 import { foodGroupOf } from "../../common/foodNames.ts";
+import { parseAmount } from "../../common/units.ts";
 import type { ShoppingItem, ShoppingItemFields, ShoppingSource } from "../../common/types.ts";
 import { isStaple } from "../../common/stockMatching.ts";
 import { addToKitchen } from "../inventory/addToKitchen.ts";
@@ -31,7 +32,17 @@ export async function needFromPhrase(phrase: string, languageName: string): Prom
   } catch {
     // Read as written below.
   }
-  return { name: text, source: "hand" };
+  return { ...splitAmount(text), source: "hand" };
+}
+
+/** "1 kg tomatoes" read without the phrase reader: a leading amount, then the name. */
+export function splitAmount(text: string): { name: string; amount: string } {
+  const match = /^(\d+(?:\.\d+)?\s*[a-z]*)\s+(.+)$/i.exec(text.trim());
+  if (match && parseAmount(match[1]!)) {
+    const name = match[2]!.trim();
+    return { name: name.charAt(0).toUpperCase() + name.slice(1), amount: match[1]!.trim() };
+  }
+  return { name: text.trim(), amount: "" };
 }
 
 /** Puts the needs on the user's list, leaving out staples; repeats merge in the store. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ShoppingItem } from "../../common/types.ts";
 import { groupedByCategory, listShareText, steppedAmount } from "./shoppingListRules.ts";
+import { splitAmount } from "./listEntries.ts";
 
 const entry = (name: string, amount = "", more: Partial<ShoppingItem> = {}): ShoppingItem => ({
   id: name,
@@ -60,5 +61,16 @@ describe("listShareText", () => {
     ]);
     expect(text).toBe("Shopping list — 2 items: Tomatoes 1 kg, Coriander");
     expect(listShareText([entry("Eggs", "12")])).toBe("Shopping list — 1 item: Eggs 12");
+  });
+});
+
+describe("splitAmount", () => {
+  it.each([
+    ["1 kg tomatoes", { name: "Tomatoes", amount: "1 kg" }],
+    ["2 Milk", { name: "Milk", amount: "2" }],
+    ["500g paneer", { name: "Paneer", amount: "500g" }],
+    ["coriander", { name: "coriander", amount: "" }],
+  ])("reads %s", (text, result) => {
+    expect(splitAmount(text)).toEqual(result);
   });
 });

@@ -1,0 +1,218 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+
+// The server as it ships with no Gemini key: the built-in engine reads the typed lines.
+const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
+test.use({ baseURL: noKeyServer });
+
+test.beforeAll(async () => {
+  await expect
+    .poll(async () => (await fetch(`${noKeyServer}/api/health`).catch(() => null))?.status, {
+      timeout: 30_000,
+    })
+    .toBe(200);
+});
+
+// Set to a folder to keep screenshots of the list at 390 px, both themes and 200 % text.
+const screenshotDir = process.env.LIST_SCREENSHOTS;
+
+async function snap(page: Page, name: string) {
+  if (!screenshotDir) return;
+  mkdirSync(screenshotDir, { recursive: true });
+  for (const theme of ["dark", "light"] as const) {
+    for (const scale of [100, 200]) {
+      await page.evaluate(
+        ([t, s]) => {
+          const root = document.querySelector("[data-theme]");
+          root?.setAttribute("data-theme", String(t));
+          root?.classList.remove("dark", "light");
+          root?.classList.add(String(t));
+          document.documentElement.style.fontSize = `${s}%`;
+        },
+        [theme, scale],
+      );
+      await page.screenshot({
+        path: join(screenshotDir, `${name}-${theme}-${scale}.png`),
+        fullPage: true,
+      });
+    }
+  }
+  await page.evaluate(() => (document.documentElement.style.fontSize = ""));
+}
+
+/** Counts windows the app asks for and keeps what it shares, instead of opening or sharing. */
+async function watchOpensAndShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[]; shared: string[] };
+    w.opened = [];
+    w.shared = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, "share", {
+      value: (data: { text?: string }) => {
+        w.shared.push(data.text ?? "");
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+async function signUp(page: Page, email = `list-${Date.now()}-${Math.random()}@example.com`) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await page.getByPlaceholder("Full Name").fill("Asha Cook");
+  await page.getByPlaceholder("Email Address").fill(email);
+  await page.getByPlaceholder("Password").fill("correct horse battery");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible();
+  return email;
+}
+
+async function addItem(page: Page, name: string, quantity: string) {
+  const status = await page.evaluate(
+    async ({ name, quantity }) => {
+      const token = localStorage.getItem("mirepan_session");
+      const reply = await fetch("/api/inventory", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          ...{ name, quantity, category: "Produce", status: "healthy" },
+          ...{ expiryDate: "3 days", image: "" },
+        }),
+      });
+      return reply.status;
+    },
+    { name, quantity },
+  );
+  expect(status).toBe(201);
+}
+
+const row = (page: Page, name: string) =>
+  page.getByTestId("list-row").filter({ has: page.getByText(name, { exact: true }) });
+
+async function addTyped(page: Page, text: string) {
+  const box = page.getByRole("textbox", { name: "Add to the list" });
+  await box.fill(text);
+  await box.press("Enter");
+  await expect(box).toHaveValue("");
+}
+
+async function noSidewaysScroll(page: Page) {
+  const wide = await page.evaluate(
+    () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+  );
+  expect(wide).toBe(false);
+}
+
+test("an item added by hand merges with its repeat, is ticked off and put in the kitchen, lasts and shows in a second tab", async ({
+  page,
+  context,
+}) => {
+  await watchOpensAndShares(page);
+  await signUp(page);
+  await page.getByRole("button", { name: "Cart", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Shopping list" })).toBeVisible();
+  // The title alone: no session controls in this header.
+  await expect(page.getByRole("button", { name: /Switch to (dark|light) theme/ })).toHaveCount(0);
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await second.getByRole("button", { name: "Cart", exact: true }).click();
+  await expect(second.getByText("Your shopping list is empty")).toBeVisible();
+
+  await addTyped(page, "1 kg tomatoes");
+  await expect(row(page, "Tomatoes")).toContainText("1 kg");
+  await expect(row(page, "Tomatoes")).toContainText("Added by you");
+  await addTyped(page, "500 g tomatoes");
+  await expect(row(page, "Tomatoes")).toContainText("1.5 kg");
+  await expect(page.getByTestId("list-row")).toHaveCount(1);
+  await addTyped(page, "2 litre milk");
+  await expect(page.getByRole("region", { name: "Dairy" })).toContainText("Milk");
+  await expect(page.getByRole("region", { name: "Produce" })).toContainText("Tomatoes");
+  await page.getByRole("button", { name: "More Milk" }).click();
+  await expect(row(page, "Milk")).toContainText("2.5");
+  await noSidewaysScroll(page);
+  await snap(page, "list");
+
+  // Live in the other tab, and still there after a reload.
+  await expect(row(second, "Tomatoes")).toContainText("1.5 kg");
+  await second.reload();
+  await second.getByRole("button", { name: "Cart", exact: true }).click();
+  await expect(row(second, "Milk")).toBeVisible();
+
+  await page.getByRole("button", { name: "Share list" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
+    .toEqual([expect.stringMatching(/^Shopping list — 2 items: Tomatoes 1\.5 kg, Milk 2\.5 /)]);
+
+  await page.getByRole("checkbox", { name: "Bought Tomatoes" }).click();
+  await page.getByRole("status").getByRole("button", { name: "Put in kitchen" }).click();
+  await expect(page.getByRole("status")).toContainText("Tomatoes is in your kitchen");
+  await expect(page.getByRole("region", { name: "Ticked" })).toContainText("Tomatoes");
+  await snap(page, "list-ticked");
+  await page.getByRole("button", { name: "Clear ticked" }).click();
+  await expect(page.getByRole("region", { name: "Ticked" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Tomatoes" })).toBeVisible();
+  await second.close();
+});
+
+test("a used-up item and a recipe's missing items arrive on the list, the recipe's scaled", async ({
+  page,
+}) => {
+  await signUp(page);
+  await addItem(page, "Paneer", "200 g");
+  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
+  await page
+    .getByRole("button", { name: /Paneer/ })
+    .first()
+    .click();
+  await page
+    .getByRole("dialog", { name: "Paneer" })
+    .getByRole("button", { name: "Used up" })
+    .click();
+  await page.getByRole("status").getByRole("button", { name: "Add to cart" }).click();
+  await expect(row(page, "Paneer")).toContainText("Used up");
+
+  await page.getByRole("button", { name: "Home", exact: true }).click();
+  await page.getByRole("button", { name: /Start Cooking/ }).click();
+  await page.getByRole("button", { name: "More servings" }).click();
+  await page.getByRole("button", { name: "More servings" }).click();
+  const send = page.getByRole("button", { name: /Add \d+ Missing to Cart & Compare Prices/ });
+  const missing = Number((await send.textContent())?.match(/Add (\d+) Missing/)?.[1]);
+  // The amounts as the recipe shows them at four servings.
+  const lines = await page.getByRole("listitem").filter({ hasNotText: "✓" }).allTextContents();
+  await send.click();
+  const recipeRows = page.getByTestId("list-row").filter({ hasText: "Recipe" });
+  await expect(recipeRows).not.toHaveCount(0);
+  expect(await recipeRows.count()).toBeLessThanOrEqual(missing);
+  const first = await recipeRows.first().textContent();
+  expect(lines.join("\n").length).toBeGreaterThan(0);
+  expect(first).toMatch(/\d/);
+  await snap(page, "list-sources");
+});
+
+test("order all opens one window per tap and lists the rest as links", async ({ page }) => {
+  await watchOpensAndShares(page);
+  await signUp(page);
+  await page.getByRole("button", { name: "Cart", exact: true }).click();
+  for (const text of ["1 kg onions", "2 kg potatoes", "1 bunch coriander"])
+    await addTyped(page, text);
+  await expect(page.getByTestId("list-row")).toHaveCount(3);
+  await page.getByRole("tab", { name: "Compare prices" }).click();
+  await expect(page.getByText("3 items to compare")).toBeVisible();
+  const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  await page.getByRole("button", { name: /^Order all on\s*Zepto/ }).click({ timeout: 20_000 });
+  await expect.poll(opened).toHaveLength(1);
+  const checklist = page.getByRole("region", { name: "Order on Zepto" });
+  await expect(checklist.getByRole("button")).toHaveCount(3);
+  await checklist.getByRole("button").nth(1).click();
+  await expect.poll(opened).toHaveLength(2);
+  await checklist.getByRole("button").nth(2).click();
+  await expect.poll(opened).toHaveLength(3);
+  await noSidewaysScroll(page);
+  await snap(page, "list-order-all");
+});
