@@ -71,23 +71,23 @@ async function signUp(page: Page, email = `list-${Date.now()}-${Math.random()}@e
   return email;
 }
 
-async function addItem(page: Page, name: string, quantity: string) {
-  const status = await page.evaluate(
-    async ({ name, quantity }) => {
+async function addItem(page: Page, name: string, quantity: string, status = "healthy") {
+  const reply = await page.evaluate(
+    async ({ name, quantity, status }) => {
       const token = localStorage.getItem("mirepan_session");
       const reply = await fetch("/api/inventory", {
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
         body: JSON.stringify({
-          ...{ name, quantity, category: "Produce", status: "healthy" },
+          ...{ name, quantity, category: "Produce", status },
           ...{ expiryDate: "3 days", image: "" },
         }),
       });
       return reply.status;
     },
-    { name, quantity },
+    { name, quantity, status },
   );
-  expect(status).toBe(201);
+  expect(reply).toBe(201);
 }
 
 const row = (page: Page, name: string) =>
@@ -104,6 +104,20 @@ async function noSidewaysScroll(page: Page) {
   const wide = await page.evaluate(
     () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
   );
+  if (wide) {
+    console.log(
+      await page.evaluate(() =>
+        [...document.querySelectorAll("body *")]
+          .filter((e) => e.getBoundingClientRect().right > document.documentElement.clientWidth + 1)
+          .slice(0, 8)
+          .map(
+            (e) =>
+              `${e.tagName}.${String(e.className).slice(0, 80)} ${e.getBoundingClientRect().right}`,
+          )
+          .join("\n"),
+      ),
+    );
+  }
   expect(wide).toBe(false);
 }
 
@@ -135,6 +149,9 @@ test("an item added by hand merges with its repeat, is ticked off and put in the
   await page.getByRole("button", { name: "More Milk" }).click();
   await expect(row(page, "Milk")).toContainText("2.5");
   await noSidewaysScroll(page);
+  await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+  await noSidewaysScroll(page);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ""));
   await snap(page, "list");
 
   // Live in the other tab, and still there after a reload.
@@ -160,7 +177,7 @@ test("an item added by hand merges with its repeat, is ticked off and put in the
   await second.close();
 });
 
-test("a used-up item and a recipe's missing items arrive on the list, the recipe's scaled", async ({
+test("a used-up item, a low one and a recipe's missing items arrive on the list, the recipe's scaled", async ({
   page,
 }) => {
   await signUp(page);
@@ -176,22 +193,36 @@ test("a used-up item and a recipe's missing items arrive on the list, the recipe
     .click();
   await page.getByRole("status").getByRole("button", { name: "Add to cart" }).click();
   await expect(row(page, "Paneer")).toContainText("Used up");
+  // An item that turns low joins by itself.
+  await addItem(page, "Curd", "100 g", "low");
+  await expect(row(page, "Curd")).toContainText("Low stock");
 
   await page.getByRole("button", { name: "Home", exact: true }).click();
   await page.getByRole("button", { name: /Start Cooking/ }).click();
   await page.getByRole("button", { name: "More servings" }).click();
   await page.getByRole("button", { name: "More servings" }).click();
   const send = page.getByRole("button", { name: /Add \d+ Missing to Cart & Compare Prices/ });
-  const missing = Number((await send.textContent())?.match(/Add (\d+) Missing/)?.[1]);
-  // The amounts as the recipe shows them at four servings.
-  const lines = await page.getByRole("listitem").filter({ hasNotText: "✓" }).allTextContents();
+  // The missing lines and their amounts as the recipe shows them at four servings.
+  const missingLines = page.locator('li[data-in-stock="false"]');
+  const shown = await missingLines.evaluateAll((items) =>
+    items.map((li) => {
+      const spans = li.querySelectorAll("span");
+      return [spans[1]?.textContent ?? "", spans[2]?.textContent ?? ""];
+    }),
+  );
+  expect(shown.length).toBeGreaterThan(0);
   await send.click();
   const recipeRows = page.getByTestId("list-row").filter({ hasText: "Recipe" });
-  await expect(recipeRows).not.toHaveCount(0);
-  expect(await recipeRows.count()).toBeLessThanOrEqual(missing);
-  const first = await recipeRows.first().textContent();
-  expect(lines.join("\n").length).toBeGreaterThan(0);
-  expect(first).toMatch(/\d/);
+  await expect(recipeRows.first()).toBeVisible();
+  const listed = await recipeRows.evaluateAll((rows) =>
+    rows.map((r) => r.querySelector("p")?.textContent ?? ""),
+  );
+  // Every recipe entry is one of the missing lines (staples stay off), at its scaled amount.
+  for (const name of listed) {
+    const line = shown.find(([n]) => n === name);
+    expect(line, name).toBeDefined();
+    if (line![1] !== "") await expect(row(page, name)).toContainText(line![1]!);
+  }
   await snap(page, "list-sources");
 });
 

@@ -71,7 +71,7 @@ export function AppRoot() {
   // Before the screens paint, so they count the signed-in cook's staples from the start.
   useLayoutEffect(() => loadStaples(uidNow), [uidNow]);
   useLayoutEffect(() => loadListSettings(uidNow), [uidNow]);
-  useLowStockToList(uidNow, inventory);
+  useLowStockToList(uidNow);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 

@@ -222,7 +222,7 @@ function ListView({
 
   return (
     <div className="space-y-5 px-4 pt-4">
-      <form onSubmit={submit} className="flex items-center gap-2">
+      <form onSubmit={submit} className="flex flex-wrap items-center gap-2">
         <label htmlFor={inputId} className="sr-only">
           Add to the list
         </label>
@@ -232,7 +232,7 @@ function ListView({
           onChange={(event) => setDraft(event.target.value)}
           placeholder="Add an item, e.g. 1 kg tomatoes"
           maxLength={120}
-          className="min-h-12 min-w-0 flex-1 rounded-2xl border border-outline bg-surface-variant px-4 text-base text-on-surface placeholder:text-muted"
+          className="min-h-12 min-w-0 flex-[1_1_12rem] rounded-2xl border border-outline bg-surface-variant px-4 text-base text-on-surface placeholder:text-muted"
         />
         <button
           type="button"
@@ -346,7 +346,7 @@ function ListRow({
   return (
     <li
       data-testid="list-row"
-      className="flex items-center gap-2 rounded-2xl border border-outline bg-surface px-2 py-2"
+      className="flex flex-wrap items-center gap-2 rounded-2xl border border-outline bg-surface px-2 py-2"
     >
       <button
         type="button"
@@ -358,56 +358,58 @@ function ListRow({
       >
         {item.ticked && <Check size={18} aria-hidden />}
       </button>
-      <div className="min-w-0 flex-1">
+      <div className="min-w-0 flex-[1_1_6rem]">
         <p className={`font-bold break-words ${item.ticked ? "text-muted line-through" : ""}`}>
           {item.name}
         </p>
         <p className="text-sm break-words text-muted">
           {item.amount !== "" && <span className="mr-2">{item.amount}</span>}
-          <span className="rounded-full bg-surface-variant px-2 py-0.5 text-xs font-bold">
+          <span className="inline-block rounded-full bg-surface-variant px-2 py-0.5 text-xs font-bold">
             {sourceLabels[item.source]}
           </span>
         </p>
       </div>
-      {onStep && (
-        <div className="flex shrink-0 items-center">
+      <div className="ml-auto flex shrink-0 items-center">
+        {onStep && (
+          <>
+            <button
+              type="button"
+              aria-label={`Less ${item.name}`}
+              disabled={!canLower}
+              onClick={() => onStep(-1)}
+              className="flex h-11 w-9 cursor-pointer items-center justify-center rounded-xl text-on-surface disabled:opacity-40"
+            >
+              <Minus size={16} aria-hidden />
+            </button>
+            <button
+              type="button"
+              aria-label={`More ${item.name}`}
+              disabled={!canRaise}
+              onClick={() => onStep(1)}
+              className="flex h-11 w-9 cursor-pointer items-center justify-center rounded-xl text-on-surface disabled:opacity-40"
+            >
+              <Plus size={16} aria-hidden />
+            </button>
+          </>
+        )}
+        {onPutAway && (
           <button
             type="button"
-            aria-label={`Less ${item.name}`}
-            disabled={!canLower}
-            onClick={() => onStep(-1)}
-            className="flex h-11 w-9 cursor-pointer items-center justify-center rounded-xl text-on-surface disabled:opacity-40"
+            onClick={onPutAway}
+            className="min-h-11 shrink-0 cursor-pointer rounded-xl px-2 text-xs font-bold text-primary"
           >
-            <Minus size={16} aria-hidden />
+            Put in kitchen
           </button>
-          <button
-            type="button"
-            aria-label={`More ${item.name}`}
-            disabled={!canRaise}
-            onClick={() => onStep(1)}
-            className="flex h-11 w-9 cursor-pointer items-center justify-center rounded-xl text-on-surface disabled:opacity-40"
-          >
-            <Plus size={16} aria-hidden />
-          </button>
-        </div>
-      )}
-      {onPutAway && (
+        )}
         <button
           type="button"
-          onClick={onPutAway}
-          className="min-h-11 shrink-0 cursor-pointer rounded-xl px-2 text-xs font-bold text-primary"
+          aria-label={`Remove ${item.name}`}
+          onClick={onRemove}
+          className="flex h-11 w-9 shrink-0 cursor-pointer items-center justify-center rounded-xl text-muted"
         >
-          Put in kitchen
+          <Trash2 size={16} aria-hidden />
         </button>
-      )}
-      <button
-        type="button"
-        aria-label={`Remove ${item.name}`}
-        onClick={onRemove}
-        className="flex h-11 w-9 shrink-0 cursor-pointer items-center justify-center rounded-xl text-muted"
-      >
-        <Trash2 size={16} aria-hidden />
-      </button>
+      </div>
     </li>
   );
 }

@@ -2,12 +2,13 @@ import { useEffect, useRef } from "react";
 import type { InventoryItem } from "../../common/types.ts";
 import { currentListSettings, currentStaples } from "../prefs/index.ts";
 import { addNeeds } from "./listEntries.ts";
+import { useLive } from "../data/useLive.ts";
 
 const running = (item: InventoryItem) => item.status === "low" || item.status === "critical";
 
 /**
  * The items that have just turned low or critical, against the statuses seen before. The first
- * look at a kitchen only remembers: an item that was low already was listed (or not) back then.
+ * look at a loaded kitchen only remembers: an item low already was listed (or not) back then.
  */
 export function newlyLow(
   seen: ReadonlyMap<string, InventoryItem["status"]> | null,
@@ -21,7 +22,8 @@ export function newlyLow(
 }
 
 /** While signed in, puts items that run low on the shopping list, when the cook wants that. */
-export function useLowStockToList(uid: string | null, inventory: readonly InventoryItem[]) {
+export function useLowStockToList(uid: string | null) {
+  const { rows: inventory, loaded } = useLive("inventory", uid);
   const seen = useRef<Map<string, InventoryItem["status"]> | null>(null);
   const owner = useRef<string | null>(null);
   useEffect(() => {
@@ -29,17 +31,14 @@ export function useLowStockToList(uid: string | null, inventory: readonly Invent
       owner.current = uid;
       seen.current = null;
     }
-    if (uid === null) return;
+    if (uid === null || !loaded) return;
     const turned = newlyLow(seen.current, inventory);
-    // An empty first delivery is the list still loading: wait for the first real one.
-    if (seen.current !== null || inventory.length > 0) {
-      seen.current = new Map(inventory.map((item) => [item.id, item.status]));
-    }
+    seen.current = new Map(inventory.map((item) => [item.id, item.status]));
     if (turned.length === 0 || !currentListSettings().low) return;
     void addNeeds(
       uid,
       turned.map((item) => ({ name: item.name, source: "low" as const })),
       currentStaples(),
     ).catch(() => undefined);
-  }, [uid, inventory]);
+  }, [uid, inventory, loaded]);
 }
