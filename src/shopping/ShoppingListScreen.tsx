@@ -358,7 +358,7 @@ function ListRow({
       >
         {item.ticked && <Check size={18} aria-hidden />}
       </button>
-      <div className="min-w-0 flex-[1_1_6rem]">
+      <div className="min-w-0 flex-[1_1_4rem]">
         <p className={`font-bold break-words ${item.ticked ? "text-muted line-through" : ""}`}>
           {item.name}
         </p>
