@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { fakeSpeech, say } from "./support/fakeSpeech.ts";
 
 // The server as it ships with no Gemini key: the built-in engine reads the typed lines.
 const noKeyServer = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
@@ -226,12 +227,17 @@ test("a used-up item, a low one and a recipe's missing items arrive on the list,
   await snap(page, "list-sources");
 });
 
-test("order all opens one window per tap and lists the rest as links", async ({ page }) => {
+test("a spoken item joins the list; order all opens one window per tap and lists the rest as links", async ({
+  page,
+}) => {
   await watchOpensAndShares(page);
+  await page.addInitScript(fakeSpeech);
   await signUp(page);
   await page.getByRole("button", { name: "Cart", exact: true }).click();
-  for (const text of ["1 kg onions", "2 kg potatoes", "1 bunch coriander"])
-    await addTyped(page, text);
+  for (const text of ["1 kg onions", "2 kg potatoes"]) await addTyped(page, text);
+  await page.getByRole("button", { name: "Add by voice" }).click();
+  await say(page, "a dozen eggs");
+  await expect(row(page, "Eggs")).toContainText("12 pcs");
   await expect(page.getByTestId("list-row")).toHaveCount(3);
   await page.getByRole("tab", { name: "Compare prices" }).click();
   await expect(page.getByText("3 items to compare")).toBeVisible();
