@@ -13,7 +13,6 @@ import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
 import { currentStaples, loadStaples } from "../prefs/staples.ts";
 import { currentListSettings, loadListSettings } from "../prefs/listSettings.ts";
-import { addNeeds } from "../shopping/listEntries.ts";
 import { useLowStockToList } from "../shopping/useLowStockToList.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { useSettings } from "../settings/useSettings.ts";
@@ -168,7 +167,10 @@ export function AppRoot() {
         setPendingCartItems(names);
         if (currentListSettings()[source]) {
           const needs = names.map((name, i) => ({ name, amount: amounts[i] ?? "", source }));
-          void addNeeds(user.uid, needs, currentStaples()).catch(() => undefined);
+          // Loaded on first use: the list's rules stay off the first load.
+          void import("../shopping/listEntries.ts")
+            .then((m) => m.addNeeds(user.uid, needs, currentStaples()))
+            .catch(() => undefined);
         }
         setScreen("cart");
       },

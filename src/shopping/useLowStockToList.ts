@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { InventoryItem } from "../../common/types.ts";
 import { currentListSettings, currentStaples } from "../prefs/index.ts";
-import { addNeeds } from "./listEntries.ts";
 import { useLive } from "../data/useLive.ts";
 
 const running = (item: InventoryItem) => item.status === "low" || item.status === "critical";
@@ -35,10 +34,10 @@ export function useLowStockToList(uid: string | null) {
     const turned = newlyLow(seen.current, inventory);
     seen.current = new Map(inventory.map((item) => [item.id, item.status]));
     if (turned.length === 0 || !currentListSettings().low) return;
-    void addNeeds(
-      uid,
-      turned.map((item) => ({ name: item.name, source: "low" as const })),
-      currentStaples(),
-    ).catch(() => undefined);
+    const needs = turned.map((item) => ({ name: item.name, source: "low" as const }));
+    // Loaded on first use: the list's rules stay off the first load.
+    void import("./listEntries.ts")
+      .then((m) => m.addNeeds(uid, needs, currentStaples()))
+      .catch(() => undefined);
   }, [uid, inventory, loaded]);
 }
