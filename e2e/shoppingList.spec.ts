@@ -21,6 +21,7 @@ const screenshotDir = process.env.LIST_SCREENSHOTS;
 async function snap(page: Page, name: string) {
   if (!screenshotDir) return;
   mkdirSync(screenshotDir, { recursive: true });
+  await page.waitForTimeout(800); // let entrances settle
   for (const theme of ["dark", "light"] as const) {
     for (const scale of [100, 200]) {
       await page.evaluate(
@@ -225,6 +226,23 @@ test("a used-up item, a low one and a recipe's missing items arrive on the list,
     if (line![1] !== "") await expect(row(page, name)).toContainText(line![1]!);
   }
   await snap(page, "list-sources");
+
+  // Each source can be turned off in the account menu.
+  await page.getByRole("button", { name: "Home", exact: true }).click();
+  await page.getByRole("button", { name: "Your data" }).click();
+  await page.getByRole("menuitem", { name: "Shopping list" }).click();
+  const sheet = page.getByRole("dialog", { name: "Shopping list" });
+  await expect(sheet.getByRole("checkbox", { name: /Items running low/ })).toBeChecked();
+  await expect(sheet.getByRole("checkbox", { name: /Smart cart suggestions/ })).not.toBeChecked();
+  await snap(page, "list-settings");
+  await sheet.getByRole("checkbox", { name: /Items running low/ }).uncheck();
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await addItem(page, "Butter", "100 g", "low");
+  await page.getByRole("button", { name: "Kitchen", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Butter" })).toBeVisible();
+  await page.getByRole("button", { name: "Cart", exact: true }).click();
+  await expect(row(page, "Curd")).toBeVisible();
+  await expect(row(page, "Butter")).toHaveCount(0);
 });
 
 test("a spoken item joins the list; order all opens one window per tap and lists the rest as links", async ({
