@@ -28,6 +28,10 @@
  *   POST   /api/my-recipes                  MyRecipeFieldsBody -> { id }
  *   PATCH  /api/my-recipes/:id              MyRecipePatchBody -> {}   (404 when missing / not caller's)
  *   DELETE /api/my-recipes/:id                                -> {}   (404 when missing / not caller's)
+ *   POST   /api/shopping-list               ShoppingItemFieldsBody -> { id } (the same unticked item
+ *                                                                 again merges: amounts added)
+ *   PATCH  /api/shopping-list/:id           ShoppingItemPatchBody -> {}   (404 when missing / not caller's)
+ *   DELETE /api/shopping-list/:id                             -> {}   (404 when missing / not caller's)
  *   POST   /api/connections                 ConnectionRequestBody -> { id } (409 "Request already sent")
  *   POST   /api/connections/:id/accept                        -> {}   (receiver only, pending only)
  *   POST   /api/connections/:id/decline                       -> {}   (receiver only, pending only)
@@ -54,7 +58,13 @@
  * Creations (sign-up, inventory, scans, expenses, my recipes, connections) answer 201; a plain GET of /api/live 426.
  */
 import { z } from "zod";
-import { expenseSources, MAX_MESSAGE_CHARS, myRecipeKinds, stockStatuses } from "./types.ts";
+import {
+  expenseSources,
+  MAX_MESSAGE_CHARS,
+  myRecipeKinds,
+  shoppingSources,
+  stockStatuses,
+} from "./types.ts";
 
 export const MAX_PHOTO_CHARS = 2 * 1024 * 1024;
 /** The picture types a scan photo may be (as in `data:image/<type>;base64,`); others are refused. */
@@ -232,6 +242,27 @@ export const ExpensePatchBody = ExpenseFieldsBody.partial().refine(
   "Nothing to update",
 );
 
+export const shoppingLimits = { name: 120, amount: 60, note: 200 } as const;
+
+export const ShoppingItemFieldsBody = z.strictObject({
+  name: wellFormed(z.string())
+    .transform((v) => v.replace(bidiControls, "").trim())
+    .pipe(
+      z
+        .string()
+        .min(1, "must not be empty")
+        .max(shoppingLimits.name, `must be at most ${shoppingLimits.name} characters`),
+    ),
+  amount: text(shoppingLimits.amount).transform((v) => v.trim()),
+  note: text(shoppingLimits.note),
+  source: z.enum(shoppingSources),
+  ticked: z.boolean(),
+});
+export const ShoppingItemPatchBody = ShoppingItemFieldsBody.partial().refine(
+  (b) => Object.keys(b).length > 0,
+  "Nothing to update",
+);
+
 export const myRecipeLimits = {
   ingredients: 80,
   steps: 60,
@@ -313,6 +344,7 @@ export const liveLists = [
   "messages",
   "expenses",
   "myRecipes",
+  "shoppingList",
 ] as const;
 export type LiveListName = (typeof liveLists)[number];
 

@@ -5,13 +5,14 @@
  * cannot be shown at all.
  */
 import { z } from "zod";
-import { expenseSources, myRecipeKinds, stockStatusOf } from "./types.ts";
+import { expenseSources, myRecipeKinds, shoppingSources, stockStatusOf } from "./types.ts";
 import type {
   Connection,
   Expense,
   InventoryItem,
   Message,
   MyRecipe,
+  ShoppingItem,
   Recipe,
   ScanRecord,
   UserLookup,
@@ -142,6 +143,18 @@ export const MyRecipeSchema = z.object({
   recipe: StoredRecipeSchema,
   createdAt: millis,
 }) satisfies z.ZodType<MyRecipe, unknown>;
+
+export const ShoppingItemSchema = z.object({
+  id: z.string().min(1),
+  uid: z.string(),
+  name: z.string().min(1),
+  amount: optionalText,
+  note: optionalText,
+  source: z.enum(shoppingSources).catch("hand"),
+  ticked: z.boolean().catch(false),
+  createdAt: millis,
+  updatedAt: millis,
+}) satisfies z.ZodType<ShoppingItem, unknown>;
 
 /** The rows of `items` that match `schema`; the others are left out. */
 export function parseRows<T>(schema: z.ZodType<T>, items: readonly unknown[]): T[] {

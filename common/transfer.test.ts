@@ -99,6 +99,7 @@ const nothing: StoredRecords = {
   messages: [],
   expenses: [],
   myRecipes: [],
+  shoppingList: [],
 };
 
 /** A file as it travels: written out as text and read back through the schema. */
@@ -119,6 +120,12 @@ describe("the export file", () => {
       ],
       expenses: [expense()],
       myRecipes: [myRecipe()],
+      shoppingList: [
+        {
+          ...{ id: "s1", uid: "u1", name: "Milk", amount: "1 L", note: "", source: "low" },
+          ...{ ticked: true, createdAt: 1_795_000_000_000, updatedAt: 1_795_000_000_500 },
+        },
+      ],
     });
     expect(file).toEqual({
       format: "mirepan-export",
@@ -171,6 +178,12 @@ describe("the export file", () => {
           },
         ],
         myRecipes: [{ kind: "own", recipe: sampleOwnRecipe(), createdAt: 1_790_000_000_000 }],
+        shoppingList: [
+          {
+            ...{ name: "Milk", amount: "1 L", note: "", source: "low", ticked: true },
+            ...{ createdAt: 1_795_000_000_000, updatedAt: 1_795_000_000_500 },
+          },
+        ],
       },
     });
   });
@@ -209,6 +222,7 @@ describe("the export file", () => {
     messages: [],
     expenses: [],
     myRecipes: [],
+    shoppingList: [],
   };
   it.each<[string, (file: Written) => void, "read" | string]>([
     ["a file with only some kinds", (f) => void (f.records = { inventory: [] } as never), "read"],
@@ -299,6 +313,7 @@ describe("planning an import", () => {
         messages: 0,
         expenses: 0,
         myRecipes: 0,
+        shoppingList: 0,
       },
       skipped: {
         profile: 0,
@@ -308,6 +323,7 @@ describe("planning an import", () => {
         messages: 1,
         expenses: 0,
         myRecipes: 0,
+        shoppingList: 0,
       },
     });
   });

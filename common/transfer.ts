@@ -11,6 +11,7 @@ import {
   InventoryFieldsBody,
   profileSettings,
   MyRecipeFieldsBody,
+  ShoppingItemFieldsBody,
   ScanFieldsBody,
 } from "./protocol.ts";
 import { MAX_MESSAGE_CHARS } from "./types.ts";
@@ -20,6 +21,7 @@ import type {
   InventoryItemFields,
   Message,
   MyRecipe,
+  ShoppingItem,
   ScanFields,
   UserProfile,
 } from "./types.ts";
@@ -76,6 +78,8 @@ export type ExpenseRecord = z.output<typeof ExpenseRecord>;
 
 const MyRecipeRecord = MyRecipeFieldsBody.extend({ createdAt: millis });
 export type MyRecipeRecord = z.output<typeof MyRecipeRecord>;
+const ShoppingRecord = ShoppingItemFieldsBody.extend({ createdAt: millis, updatedAt: millis });
+export type ShoppingRecord = z.output<typeof ShoppingRecord>;
 
 /** Every record kind of the file, in the order a person reads them. */
 export const transferKinds = {
@@ -86,6 +90,7 @@ export const transferKinds = {
   messages: MessageRecord,
   expenses: ExpenseRecord,
   myRecipes: MyRecipeRecord,
+  shoppingList: ShoppingRecord,
 } as const;
 export type TransferKind = keyof typeof transferKinds;
 export type TransferRecords = { [K in TransferKind]: z.output<(typeof transferKinds)[K]>[] };
@@ -120,6 +125,7 @@ export interface StoredRecords {
   messages: Message[];
   expenses: Expense[];
   myRecipes: MyRecipe[];
+  shoppingList: ShoppingItem[];
 }
 
 export function buildExportFile(
@@ -198,6 +204,15 @@ export function buildExportFile(
         recipe: r.recipe,
         createdAt: r.createdAt,
       })),
+      shoppingList: stored.shoppingList.map((s) => ({
+        name: s.name,
+        amount: s.amount,
+        note: s.note,
+        source: s.source,
+        ticked: s.ticked,
+        createdAt: s.createdAt,
+        updatedAt: s.updatedAt,
+      })),
     },
   };
 }
@@ -215,6 +230,7 @@ const importKeys: {
   expenses: (r) => JSON.stringify([r.spentAt, r.name, r.amount, r.source]),
   // An edited recipe keeps its id and is the same one; a renamed copy is another.
   myRecipes: (r) => JSON.stringify([r.kind, r.recipe.id, r.recipe.title]),
+  shoppingList: (r) => JSON.stringify([r.name, r.amount, r.ticked]),
 };
 
 export interface ImportPlan {
@@ -224,6 +240,7 @@ export interface ImportPlan {
   scans: ScanFields[];
   expenses: ExpenseRecord[];
   myRecipes: MyRecipeRecord[];
+  shoppingList: ShoppingRecord[];
   summary: ImportSummary;
 }
 
@@ -240,7 +257,7 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const summary: ImportSummary = { added: zero(), skipped: zero() };
 
   const missing = <T>(
-    kind: "inventory" | "scans" | "expenses" | "myRecipes",
+    kind: "inventory" | "scans" | "expenses" | "myRecipes" | "shoppingList",
     incoming: T[],
     present: T[],
   ): T[] => {
@@ -267,9 +284,10 @@ export function planImport(file: ExportFile, stored: StoredRecords): ImportPlan 
   const scans = missing("scans", records.scans, stored.scans);
   const expenses = missing("expenses", records.expenses, stored.expenses);
   const myRecipes = missing("myRecipes", records.myRecipes, stored.myRecipes);
+  const shoppingList = missing("shoppingList", records.shoppingList, stored.shoppingList);
   summary.skipped.connections = records.connections.length;
   summary.skipped.messages = records.messages.length;
-  return { profile, inventory, scans, expenses, myRecipes, summary };
+  return { profile, inventory, scans, expenses, myRecipes, shoppingList, summary };
 }
 
 /** A file name for today's export: mirepan-export-2026-12-24.json */

@@ -185,6 +185,28 @@ export interface MyRecipe extends MyRecipeFields {
   createdAt: number;
 }
 
+export const shoppingSources = ["low", "usedUp", "recipe", "suggestion", "hand"] as const;
+/** How an entry came onto the shopping list. */
+export type ShoppingSource = (typeof shoppingSources)[number];
+
+/** One entry of the user's shopping list. */
+export interface ShoppingItemFields {
+  name: string;
+  /** How much to buy, as typed ("1 kg", "2"); empty when not said. */
+  amount: string;
+  note: string;
+  source: ShoppingSource;
+  ticked: boolean;
+}
+
+export interface ShoppingItem extends ShoppingItemFields {
+  id: string;
+  uid: string;
+  /** Milliseconds since the epoch, filled in by the store. */
+  createdAt: number;
+  updatedAt: number;
+}
+
 /** Hosted-project settings; present only in a hosted deployment. */
 export interface CloudConfig {
   projectId: string;

@@ -112,7 +112,7 @@ test("a keyboard walk: sign up, the tabs, the add menu, Voice Add and back", asy
     ["Kitchen", "inventory", "My Kitchen"],
     ["Cook", "meal-plan", "AI Meal Plan"],
     ["Network", "network", "Network Hub"],
-    ["Cart", "cart", "Smart Cart"],
+    ["Cart", "cart", "Shopping list"],
     ["Home", "home", "Mirepan"],
   ];
   for (const [tab, screen, title] of tabs.filter(([, s]) => routedScreens.includes(s))) {

@@ -151,13 +151,15 @@ test("a user's export imports into a new account, once, with the same kitchen an
   const path = testInfo.outputPath("export.json");
   await file.saveAs(path);
   await expect(page.locator("header").getByRole("status")).toHaveText(
-    /^Saved 5 records to mirepan-export-/,
+    /^Saved 6 records to mirepan-export-/,
   );
   const exported = JSON.parse(readFileSync(path, "utf8"));
   expect(exported.records.scans[0].imageData).toBe(history.photo);
   expect(exported.records.expenses).toMatchObject([
     { name: "Zepto Grocery", amount: 1250.5, source: "manual" },
   ]);
+  // The low item went on the shopping list by itself, and travels with the rest.
+  expect(exported.records.shoppingList).toMatchObject([{ source: "low", ticked: false }]);
 
   await page.getByRole("button", { name: "Sign out" }).click();
   await page
@@ -167,7 +169,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
   await signUp(page, "Ravi Kumar");
   await importFile(page, path);
   await expect(page.locator("header").getByRole("status")).toHaveText(
-    "Imported 2 items, 1 scan and 1 expense. 1 was already here.",
+    "Imported 2 items, 1 scan, 1 expense and 1 shopping list item. 1 was already here.",
   );
   await openKitchen(page);
   await expectKitchen(page);
@@ -176,7 +178,7 @@ test("a user's export imports into a new account, once, with the same kitchen an
 
   await importFile(page, path);
   await expect(page.locator("header").getByRole("status")).toHaveText(
-    "Nothing new to import: all 5 were already here.",
+    "Nothing new to import: all 6 were already here.",
   );
   await expectOneExpense(page);
   await openKitchen(page);

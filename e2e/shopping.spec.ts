@@ -122,6 +122,7 @@ for (const theme of themes) {
   }) => {
     await signUp(page, theme);
     await page.getByRole("button", { name: "Cart", exact: true }).click();
+    await page.getByRole("tab", { name: "Compare prices" }).click();
     await expect(page.getByRole("heading", { name: "AI Suggestions" })).toBeVisible();
     await expect(
       page.getByRole("list", { name: "Suggested items" }).getByRole("button"),
@@ -132,6 +133,9 @@ for (const theme of themes) {
     await page.getByRole("button", { name: "Kitchen", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Tomatoes" })).toBeVisible();
     await page.getByRole("button", { name: "Cart", exact: true }).click();
+    // Turned low, so it is on the list, and the comparison prices the list.
+    await expect(page.getByTestId("list-row").filter({ hasText: "Low stock" })).toHaveCount(1);
+    await page.getByRole("tab", { name: "Compare prices" }).click();
     await expect(page.getByText("1 item to compare")).toBeVisible();
     const row = page
       .getByRole("region", { name: "Price comparison" })
@@ -230,7 +234,8 @@ test.describe("with no AI key", () => {
       const missing = Number((await send.textContent())?.match(/Add (\d+) Missing/)?.[1]);
       await send.click();
 
-      await expect(page.getByText(`Includes ${missing} missing ingredient`)).toBeVisible();
+      await expect(page.getByTestId("list-row").filter({ hasText: "Recipe" })).toHaveCount(missing);
+      await page.getByRole("tab", { name: "Compare prices" }).click();
       const rows = page.getByRole("region", { name: "Price comparison" }).getByRole("listitem");
       await expect(rows.first()).toBeVisible({ timeout: 20_000 });
       await expect(rows.first()).toContainText("Tomato");

@@ -7,6 +7,7 @@ import type {
   InventoryItem,
   Message,
   MyRecipe,
+  ShoppingItem,
   ScanRecord,
 } from "../common/types.ts";
 import { apiClient } from "./testing/api.ts";
@@ -43,6 +44,7 @@ const newExpense = {
   source: "bill",
 };
 const newRecipe = { kind: "own", recipe: sampleOwnRecipe() };
+const newEntry = { name: "Onions", amount: "1 kg", note: "", source: "hand", ticked: false };
 
 async function lists(token: string) {
   const live = await LiveClient.connect(server.url, token);
@@ -54,6 +56,7 @@ async function lists(token: string) {
       incoming: await live.subscribe<Connection>("r", "incoming"),
       expenses: await live.subscribe<Expense>("e", "expenses"),
       myRecipes: await live.subscribe<MyRecipe>("m", "myRecipes"),
+      shoppingList: await live.subscribe<ShoppingItem>("l", "shoppingList"),
     };
   } finally {
     live.close();
@@ -76,6 +79,7 @@ describe("another user's documents", () => {
     const scanId = (await asOwner("POST", "/api/scans", newScan)).body.id;
     const expenseId = (await asOwner("POST", "/api/expenses", newExpense)).body.id;
     const recipeId = (await asOwner("POST", "/api/my-recipes", newRecipe)).body.id;
+    const entryId = (await asOwner("POST", "/api/shopping-list", newEntry)).body.id;
     const outgoing = (await asOwner("POST", "/api/connections", { toUid: friend.user.uid })).body
       .id;
     const incoming = (await asFriend("POST", "/api/connections", { toUid: ownerUid })).body.id;
@@ -123,6 +127,20 @@ describe("another user's documents", () => {
         undefined,
         404,
         { error: "Recipe not found in your collection" },
+      ],
+      [
+        "PATCH",
+        `/api/shopping-list/${entryId}`,
+        { ticked: true },
+        404,
+        { error: "Item not found on your shopping list" },
+      ],
+      [
+        "DELETE",
+        `/api/shopping-list/${entryId}`,
+        undefined,
+        404,
+        { error: "Item not found on your shopping list" },
       ],
       [
         "POST",
@@ -196,7 +214,9 @@ describe("another user's documents", () => {
       incoming: [],
       expenses: [],
       myRecipes: [],
+      shoppingList: [],
     });
+    expect(before.shoppingList.map((r) => r.id)).toEqual([entryId]);
     expect(before.expenses.map((e) => e.id)).toEqual([expenseId]);
     expect(before.myRecipes.map((r) => r.id)).toEqual([recipeId]);
     expect(await lists(owner.token)).toEqual(before);
@@ -308,6 +328,9 @@ const protectedRoutes: [string, string, unknown?][] = [
   ["POST", "/api/my-recipes", newRecipe],
   ["PATCH", "/api/my-recipes/some-id", { recipe: sampleOwnRecipe() }],
   ["DELETE", "/api/my-recipes/some-id"],
+  ["POST", "/api/shopping-list", newEntry],
+  ["PATCH", "/api/shopping-list/some-id", { ticked: true }],
+  ["DELETE", "/api/shopping-list/some-id"],
   ["POST", "/api/connections", { toUid: "someone" }],
   ["POST", "/api/connections/some-id/accept"],
   ["POST", "/api/connections/some-id/decline"],

@@ -18,6 +18,7 @@ import { databaseVersion } from "./live/listCache.ts";
 import { registerMessageRoutes } from "./stores/messages.ts";
 import { registerProfileRoutes } from "./stores/profiles.ts";
 import { registerScanRoutes } from "./stores/scans.ts";
+import { registerShoppingListRoutes } from "./stores/shoppingList.ts";
 import { createSessions, type Clock, type SessionUser } from "./identity/sessions.ts";
 import type { ServerSettings } from "./settings.ts";
 import { installBodyTimeout } from "./http/requestGuards.ts";
@@ -231,6 +232,7 @@ async function configure(
     registerConnectionRoutes(scope, ctx);
     registerExpenseRoutes(scope, ctx);
     registerMyRecipeRoutes(scope, ctx);
+    registerShoppingListRoutes(scope, ctx);
     registerDataTransferRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
   });

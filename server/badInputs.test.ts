@@ -39,6 +39,7 @@ const item = {
 };
 const scan: Record<string, unknown> = { ...sampleScan() };
 const kept = { kind: "own", recipe: sampleOwnRecipe() };
+const listEntry = { name: "Onions", amount: "1 kg", note: "", source: "hand", ticked: false };
 const expense = { name: "Kirana store", amount: 120, spentAt: 1_740_000_000_000, source: "manual" };
 const long = (n: number) => "x".repeat(n);
 
@@ -270,6 +271,33 @@ const tables: [string, string, Record<string, unknown>, Row[]][] = [
     "/api/my-recipes/some-recipe",
     { recipe: kept.recipe },
     [["a kind, which never changes", { ...kept }, 400, "kind: unknown field"]],
+  ],
+  [
+    "POST",
+    "/api/shopping-list",
+    listEntry,
+    [
+      ["a name of blanks", { ...listEntry, name: "   " }, 400, "name: must not be empty"],
+      [
+        "an unknown source",
+        { ...listEntry, source: "neighbour" },
+        400,
+        'source: must be one of "low", "usedUp", "recipe", "suggestion", "hand"',
+      ],
+      [
+        "a ticked that is text",
+        { ...listEntry, ticked: "yes" },
+        400,
+        "ticked: must be true or false",
+      ],
+      ["a foreign field", { ...listEntry, uid: "someone" }, 400, "uid: unknown field"],
+    ],
+  ],
+  [
+    "PATCH",
+    "/api/shopping-list/some-entry",
+    { ticked: true },
+    [["nothing to change", {}, 400, "Nothing to update"]],
   ],
   [
     "POST",

@@ -114,6 +114,7 @@ describe("GET /api/export", () => {
             messages: [],
             expenses: file.records.expenses.map((e) => ({ ...e, id: "", uid: "" })),
             myRecipes: [],
+            shoppingList: [],
           },
           new Date(file.exportedAt),
         ),

@@ -25,6 +25,7 @@ import { chooseEncoding, varyOnEncoding } from "../http/compression.ts";
 import { addInventoryItem, storedImageColumn } from "./inventory.ts";
 import { inventoryLists } from "./inventoryList.ts";
 import { addMyRecipe, listMyRecipes } from "./myRecipes.ts";
+import { listShoppingItems, restoreShoppingItem } from "./shoppingList.ts";
 import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
@@ -162,6 +163,7 @@ function plannedAgainst(db: Db, uid: string): StoredRecords {
     messages: allMessages(db, uid),
     expenses: listExpenses(db, uid),
     myRecipes: listMyRecipes(db, uid),
+    shoppingList: listShoppingItems(db, uid),
   };
 }
 
@@ -225,11 +227,15 @@ export async function importRecords(db: Db, uid: string, body: unknown): Promise
   }
   const plan = planImport(file, plannedAgainst(db, uid));
   for (const record of plan.inventory) record.image = originals.get(record.image) ?? record.image;
-  const added: Record<"inventory_items" | "scans" | "expenses" | "my_recipes", string[]> = {
+  const added: Record<
+    "inventory_items" | "scans" | "expenses" | "my_recipes" | "shopping_list",
+    string[]
+  > = {
     inventory_items: [],
     scans: [],
     expenses: [],
     my_recipes: [],
+    shopping_list: [],
   };
   const inChunks = async <T>(rows: T[], add: (row: T) => void) => {
     for (const [, run] of chunks(rows)) {
@@ -247,6 +253,9 @@ export async function importRecords(db: Db, uid: string, body: unknown): Promise
     );
     await inChunks(plan.myRecipes, ({ createdAt, ...fields }) =>
       added.my_recipes.push(addMyRecipe(db, uid, fields, createdAt)),
+    );
+    await inChunks(plan.shoppingList, (item) =>
+      added.shopping_list.push(restoreShoppingItem(db, uid, item)),
     );
   } catch (error) {
     write(db, () => {
@@ -287,6 +296,7 @@ export async function* exportText(db: Db, uid: string, now: Date): AsyncGenerato
     messages: [],
     expenses: [],
     myRecipes: [],
+    shoppingList: [],
   };
   const small = buildExportFile(
     email,
@@ -297,6 +307,7 @@ export async function* exportText(db: Db, uid: string, now: Date): AsyncGenerato
       messages: allMessages(db, uid),
       expenses: listExpenses(db, uid),
       myRecipes: listMyRecipes(db, uid),
+      shoppingList: listShoppingItems(db, uid),
     },
     now,
   );
@@ -467,6 +478,7 @@ export function registerDataTransferRoutes(app: FastifyInstance, ctx: ServerCont
         if (summary.added.scans > 0) live.changed([{ uid, list: "scans" }]);
         if (summary.added.expenses > 0) live.changed([{ uid, list: "expenses" }]);
         if (summary.added.myRecipes > 0) live.changed([{ uid, list: "myRecipes" }]);
+        if (summary.added.shoppingList > 0) live.changed([{ uid, list: "shoppingList" }]);
         return { summary };
       },
     );

@@ -142,6 +142,20 @@ const migrations: readonly string[] = [
     SELECT id, image FROM inventory_items WHERE image LIKE 'data:image/%';
   UPDATE inventory_items SET image = '' WHERE image LIKE 'data:image/%';
   `,
+  `
+  CREATE TABLE shopping_list (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    amount TEXT NOT NULL DEFAULT '',
+    note TEXT NOT NULL DEFAULT '',
+    source TEXT NOT NULL CHECK (source IN ('low', 'usedUp', 'recipe', 'suggestion', 'hand')),
+    ticked INTEGER NOT NULL DEFAULT 0 CHECK (ticked IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX shopping_list_by_owner ON shopping_list (uid, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -3,6 +3,7 @@ import { useDataTransfer } from "../account/useDataTransfer.ts";
 import { StaplesSheet, staplesChoice } from "../account/StaplesSheet.tsx";
 import { useReminderMenu } from "../account/useReminderMenu.ts";
 import { useSoonSchedule } from "./useSoonSchedule.ts";
+import { ListSourcesSheet, listSourcesChoice } from "../account/ListSourcesSheet.tsx";
 import { forgetChat } from "../assistant/chatHistory.ts";
 import { providerChoices } from "../ai/registry.ts";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
@@ -12,7 +13,9 @@ import { signOut, startsSignedOut } from "../data/index.ts";
 import type { Recipe } from "../../common/types.ts";
 import { BACK_BUTTON_EVENT } from "../platform/backButton.ts";
 import { readStoredCuisine, storeCuisine } from "../prefs/cuisine.ts";
-import { loadStaples } from "../prefs/staples.ts";
+import { currentStaples, loadStaples } from "../prefs/staples.ts";
+import { currentListSettings, loadListSettings } from "../prefs/listSettings.ts";
+import { useLowStockToList } from "../shopping/useLowStockToList.ts";
 import { LocaleContext } from "../prefs/LocaleContext.tsx";
 import { useSettings } from "../settings/useSettings.ts";
 import { backTargets, screensWithoutNav, type ScreenId } from "../ui/navigation.ts";
@@ -55,11 +58,15 @@ export function AppRoot() {
   const { rows: inventory, known: inventoryKnown } = useInventoryState(user?.uid ?? null);
   const transferMenu = useReminderMenu(useDataTransfer(user));
   const [editingStaples, setEditingStaples] = useState(false);
+  const [editingList, setEditingList] = useState(false);
   const profileMenu = {
     ...transferMenu,
-    choices: [...transferMenu.choices, staplesChoice],
-    onChoose: (id: string) =>
-      id === staplesChoice.id ? setEditingStaples(true) : transferMenu.onChoose(id),
+    choices: [...transferMenu.choices, staplesChoice, listSourcesChoice],
+    onChoose: (id: string) => {
+      if (id === staplesChoice.id) setEditingStaples(true);
+      else if (id === listSourcesChoice.id) setEditingList(true);
+      else transferMenu.onChoose(id);
+    },
   };
   const uidNow = user?.uid ?? null;
   // Before the screens paint, so they count the signed-in cook's staples from the start.
@@ -68,6 +75,8 @@ export function AppRoot() {
     setScreen("home");
     requestAnimationFrame(() => document.getElementById("sweet-spot")?.scrollIntoView());
   });
+  useLayoutEffect(() => loadListSettings(uidNow), [uidNow]);
+  useLowStockToList(uidNow);
 
   useEffect(() => storeCuisine(cuisine), [cuisine]);
 
@@ -161,8 +170,15 @@ export function AppRoot() {
         setSelectedRecipe(recipe);
         setScreen("voice-cook");
       },
-      onAddToCart: (names) => {
+      onAddToCart: (names, source = "recipe", amounts = []) => {
         setPendingCartItems(names);
+        if (currentListSettings()[source]) {
+          const needs = names.map((name, i) => ({ name, amount: amounts[i] ?? "", source }));
+          // Loaded on first use: the list's rules stay off the first load.
+          void import("../shopping/listEntries.ts")
+            .then((m) => m.addNeeds(user.uid, needs, currentStaples()))
+            .catch(() => undefined);
+        }
         setScreen("cart");
       },
       onChat: (friend) => {
@@ -192,6 +208,7 @@ export function AppRoot() {
             <shell.Component screen={screen} context={context} />
           </Suspense>
           {editingStaples && <StaplesSheet onClose={() => setEditingStaples(false)} />}
+          {editingList && <ListSourcesSheet onClose={() => setEditingList(false)} />}
         </SessionContext.Provider>
       </LocaleContext.Provider>
     );

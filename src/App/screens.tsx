@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import type { FoodAnalysis } from "../../common/ai/types.ts";
-import type { InventoryItem, Recipe, UserProfile } from "../../common/types.ts";
+import type { InventoryItem, Recipe, ShoppingSource, UserProfile } from "../../common/types.ts";
 import type { Friend } from "../social/friend.ts";
 import type { ScreenId } from "../ui/navigation.ts";
 import { preloadable } from "./preloadable.tsx";
@@ -26,8 +26,15 @@ export interface ScreenContext {
   onSelectRecipe: (recipe: Recipe) => void;
   /** Selects the recipe and opens "voice-cook". */
   onStartCook: (recipe: Recipe) => void;
-  /** Replaces the pending cart items and opens "cart". */
-  onAddToCart: (ingredientNames: string[]) => void;
+  /**
+   * Replaces the pending cart items, puts them on the shopping list (when the cook lists that
+   * source; a recipe's by default) and opens "cart".
+   */
+  onAddToCart: (
+    ingredientNames: string[],
+    source?: Exclude<ShoppingSource, "hand">,
+    amounts?: readonly string[],
+  ) => void;
   /** Holds the friend and opens "chat". */
   onChat: (friend: Friend) => void;
   /** Holds the analysis with its photo and opens "scan-result". */
@@ -169,7 +176,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
       },
   ),
   cart: screen(
-    () => import("../shopping/SmartCartScreen.tsx").then((m) => m.SmartCartScreen),
+    () => import("../shopping/ShoppingListScreen.tsx").then((m) => m.ShoppingListScreen),
     (c) => ({
       uid: c.uid,
       inventory: c.inventory,

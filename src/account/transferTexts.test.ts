@@ -15,6 +15,7 @@ const summary = (
     messages: 0,
     expenses: 0,
     myRecipes: 0,
+    shoppingList: 0,
     ...added,
   },
   skipped: {
@@ -25,6 +26,7 @@ const summary = (
     messages: 0,
     expenses: 0,
     myRecipes: 0,
+    shoppingList: 0,
     ...skipped,
   },
 });

@@ -6,6 +6,7 @@ const nouns = {
   scans: "scan",
   expenses: "expense",
   myRecipes: "recipe",
+  shoppingList: "shopping list item",
 } as const;
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? "" : "s"}`;

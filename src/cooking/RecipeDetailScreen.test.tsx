@@ -74,10 +74,22 @@ describe("the inventory check", () => {
     expect(cartButton()).toBeNull();
   });
 
-  it("hands the missing names over as written, in recipe order", async () => {
+  it("hands the missing names over as written, in recipe order, with amounts scaled", async () => {
     const page = open([kitchenItem("Ghee")]);
     await userEvent.click(cartButton()!);
-    expect(page.onAddToCart).toHaveBeenCalledWith(["Dosa Batter", "Podi Powder", "Onion"]);
+    expect(page.onAddToCart).toHaveBeenCalledWith(
+      ["Dosa Batter", "Podi Powder", "Onion"],
+      "recipe",
+      ["2 cups", "1 tbsp", "1 medium"],
+    );
+    await userEvent.click(screen.getByRole("button", { name: "More servings" }));
+    await userEvent.click(screen.getByRole("button", { name: "More servings" }));
+    await userEvent.click(cartButton()!);
+    expect(page.onAddToCart).toHaveBeenLastCalledWith(
+      ["Dosa Batter", "Podi Powder", "Onion"],
+      "recipe",
+      ["4 cups", "2 tbsp", "2 medium"],
+    );
   });
 
   it("orders a missing line on each platform, in table order, without passing the tap on", async () => {

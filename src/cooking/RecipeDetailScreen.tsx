@@ -35,7 +35,7 @@ export interface RecipeDetailScreenProps {
   onBack: () => void;
   /** Cook mode for the recipe at the servings chosen. */
   onStartCook: (recipe: Recipe) => void;
-  onAddToCart?: (ingredientNames: string[]) => void;
+  onAddToCart?: (ingredientNames: string[], source?: "recipe", amounts?: string[]) => void;
 }
 
 const shareNotices = {
@@ -140,7 +140,8 @@ export function RecipeDetailScreen({
 
   const index = stockIndexFor(inventory, staples);
   const lines = scaled.ingredients.map((line) => ({ ...line, inStock: index.has(line.name) }));
-  const missing = lines.filter((line) => !line.inStock).map((line) => line.name);
+  const missingLines = lines.filter((line) => !line.inStock);
+  const missing = missingLines.map((line) => line.name);
 
   return (
     <div className="flex min-h-dvh flex-col">
@@ -330,7 +331,13 @@ export function RecipeDetailScreen({
           {missing.length > 0 && onAddToCart && (
             <ActionButton
               variant="secondary"
-              onClick={() => onAddToCart(missing)}
+              onClick={() =>
+                onAddToCart(
+                  missing,
+                  "recipe",
+                  missingLines.map((line) => line.amount ?? ""),
+                )
+              }
               className="flex w-full items-center justify-center gap-2 px-4 py-3 text-sm"
             >
               <ShoppingCart size={16} aria-hidden /> Add {missing.length} Missing to Cart &amp;

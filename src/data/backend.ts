@@ -13,6 +13,8 @@ import type {
   MyRecipeFields,
   NewMessage,
   Recipe,
+  ShoppingItem,
+  ShoppingItemFields,
   ScanFields,
   ScanRecord,
   Theme,
@@ -79,6 +81,8 @@ export interface LiveLists extends Record<LiveListName, { row: unknown; key: str
   messages: { row: Message; key: ConnectionId };
   /** The user's "My recipes": saved and own recipes, newest first. */
   myRecipes: { row: MyRecipe; key: OwnerUid };
+  /** The user's shopping list, oldest first. */
+  shoppingList: { row: ShoppingItem; key: OwnerUid };
 }
 
 export type LiveRow<L extends LiveListName> = LiveLists[L]["row"];
@@ -132,6 +136,15 @@ export interface CloudStore {
   updateMyRecipe(id: string, recipe: Recipe): Promise<void>;
   /** Takes the caller's own entry out of the collection; a missing one fails. */
   deleteMyRecipe(id: string): Promise<void>;
+
+  /**
+   * Puts an entry on the user's shopping list; an unticked entry of the same name already there
+   * takes the amount instead (its id is returned then). Fails, naming the field, on bad input.
+   */
+  addShoppingItem(uid: string, fields: ShoppingItemFields): Promise<string>;
+  updateShoppingItem(id: string, fields: Partial<ShoppingItemFields>): Promise<void>;
+  /** Takes the caller's own entry off the list; a missing one fails. */
+  deleteShoppingItem(id: string): Promise<void>;
 
   sendConnectionRequest(sender: UserLookup, receiver: UserLookup): Promise<void>;
   acceptConnection(id: string): Promise<void>;

@@ -154,6 +154,9 @@ export const deleteExpense = call("store", "deleteExpense");
 export const addMyRecipe = call("store", "addMyRecipe");
 export const updateMyRecipe = call("store", "updateMyRecipe");
 export const deleteMyRecipe = call("store", "deleteMyRecipe");
+export const addShoppingItem = call("store", "addShoppingItem");
+export const updateShoppingItem = call("store", "updateShoppingItem");
+export const deleteShoppingItem = call("store", "deleteShoppingItem");
 
 // Connections
 export const sendConnectionRequest = call("store", "sendConnectionRequest");

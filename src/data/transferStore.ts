@@ -38,8 +38,8 @@ function firstDelivery<L extends LiveListName>(
 }
 
 async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
-  const [profile, inventory, scans, connections, incoming, expenses, myRecipes] = await Promise.all(
-    [
+  const [profile, inventory, scans, connections, incoming, expenses, myRecipes, shoppingList] =
+    await Promise.all([
       store.getUserProfile(uid),
       firstDelivery(store, "inventory", uid),
       firstDelivery(store, "scans", uid),
@@ -47,8 +47,8 @@ async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
       firstDelivery(store, "incoming", uid),
       firstDelivery(store, "expenses", uid),
       firstDelivery(store, "myRecipes", uid),
-    ],
-  );
+      firstDelivery(store, "shoppingList", uid),
+    ]);
   // Only accepted connections have conversations the user may read.
   const messages = await Promise.all(
     connections.map((c) => firstDelivery(store, "messages", c.id)),
@@ -61,6 +61,7 @@ async function readAll(store: CloudStore, uid: string): Promise<StoredRecords> {
     messages: messages.flat(),
     expenses,
     myRecipes,
+    shoppingList,
   };
 }
 
@@ -100,6 +101,9 @@ export async function importThroughStore(
   }
   for (const { createdAt: _createdAt, ...fields } of [...plan.myRecipes].reverse()) {
     await store.addMyRecipe(user.uid, fields);
+  }
+  for (const { createdAt: _createdAt, updatedAt: _updatedAt, ...fields } of plan.shoppingList) {
+    await store.addShoppingItem(user.uid, fields);
   }
   return plan.summary;
 }

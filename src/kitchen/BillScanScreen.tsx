@@ -29,6 +29,7 @@ import {
 import { useLoad } from "../ui/useLoad.ts";
 import { IconButton } from "../ui/IconButton.tsx";
 import { addToKitchen } from "../inventory/addToKitchen.ts";
+import { tickBought } from "../inventory/tickBought.ts";
 import { BillIcon } from "./kitchenIcons.ts";
 import { findSameItem } from "../../common/mergeOnAdd.ts";
 
@@ -129,6 +130,10 @@ export function BillScanScreen({ uid, inventory, onBack }: BillScanScreenProps) 
     }
     const positions = tickedPositions(items.length, ticked);
     setEditing(null);
+    void tickBought(
+      uid,
+      positions.map((i) => items[i]!.name),
+    ).catch(() => undefined);
     setStep("done");
     setError("");
     // All written at once; the return waits for every one of them.

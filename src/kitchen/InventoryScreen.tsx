@@ -29,7 +29,7 @@ export interface InventoryScreenProps {
   onVoiceUse: () => void;
   onBillScan: () => void;
   /** Puts names on the smart cart's compare list and opens it. */
-  onAddToCart?: (names: string[]) => void;
+  onAddToCart?: (names: string[], source?: "usedUp") => void;
 }
 
 /** The kitchen inventory: a live grid with category chips and the ways to change it. */
@@ -67,7 +67,7 @@ export function InventoryScreen({
           undo,
           ...(usedUp &&
             onAddToCart && {
-              action: { label: addToCartLabel, run: () => onAddToCart([item.name]) },
+              action: { label: addToCartLabel, run: () => onAddToCart([item.name], "usedUp") },
             }),
         }),
       () => note(userText(null, "delete", item.name)),

@@ -134,7 +134,7 @@ describe("the item sheet", () => {
     await userEvent.click(await screen.findByRole("button", { name: /Tomatoes/ }));
     await userEvent.click(screen.getByRole("button", { name: "Used up" }));
     await userEvent.click(await screen.findByRole("button", { name: "Add to cart" }));
-    expect(onAddToCart).toHaveBeenCalledWith(["Tomatoes"]);
+    expect(onAddToCart).toHaveBeenCalledWith(["Tomatoes"], "usedUp");
   });
 
   it("says so when the delete fails, and the item stays", async () => {

@@ -150,7 +150,7 @@ describe("logging usage", () => {
     await say("the rest of the coriander");
     await waitFor(() => expect(quantities()).toEqual({ Eggs: "2" }));
     await userEvent.click(await screen.findByRole("button", { name: "Add to cart" }));
-    expect(onAddToCart).toHaveBeenCalledWith(["Coriander"]);
+    expect(onAddToCart).toHaveBeenCalledWith(["Coriander"], "usedUp");
     expect(onBack).not.toHaveBeenCalled();
   });
 

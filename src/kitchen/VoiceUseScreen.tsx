@@ -23,7 +23,7 @@ export interface VoiceUseScreenProps {
   inventory: InventoryItem[];
   onBack: () => void;
   /** Puts names on the smart cart's compare list and opens it. */
-  onAddToCart?: (names: string[]) => void;
+  onAddToCart?: (names: string[], source?: "usedUp") => void;
 }
 
 const halos: readonly [Halo, Halo] = [
@@ -72,7 +72,7 @@ export function VoiceUseScreen({ inventory, onBack, onAddToCart }: VoiceUseScree
 
   useLayoutEffect(() => {
     // The cart opens once the microphone has stopped.
-    toCart.current = (names) => leave(() => onAddToCart?.(names));
+    toCart.current = (names) => leave(() => onAddToCart?.(names, "usedUp"));
   });
 
   return (

@@ -22,3 +22,11 @@ export {
   setStaples,
   useStaples,
 } from "./staples.ts";
+export {
+  currentListSettings,
+  defaultListSettings,
+  loadListSettings,
+  setListSetting,
+  useListSettings,
+  type ListSettings,
+} from "./listSettings.ts";

@@ -107,9 +107,8 @@ it("falls back to fixed prices with the amber warning, and Regenerate tries agai
   expect(api.aiCartPricing).toHaveBeenLastCalledWith("u", ["Tomatoes (2 kg)"]);
 });
 
-it("opens one search per price, and all searches of a platform 300 ms apart", async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+it("opens one search per price, and one window per tap when ordering all", async () => {
+  const user = userEvent.setup();
   api.aiCartPricing.mockResolvedValue(
     ["Green chilli", "Curd", "Atta"].map((name) => ({
       name,
@@ -128,19 +127,19 @@ it("opens one search per price, and all searches of a platform 300 ms apart", as
   );
   links.openExternalLink.mockClear();
 
-  vi.useFakeTimers();
-  act(() => zeptoAll.click());
+  await user.click(zeptoAll);
   expect(links.openExternalLink).toHaveBeenCalledTimes(1);
-  act(() => vi.advanceTimersByTime(299));
-  expect(links.openExternalLink).toHaveBeenCalledTimes(1);
-  act(() => vi.advanceTimersByTime(1));
-  expect(links.openExternalLink).toHaveBeenCalledTimes(2);
-  act(() => vi.advanceTimersByTime(300));
+  const checklist = screen.getByRole("region", { name: "Order on Zepto" });
+  const items = within(checklist).getAllByRole("button");
+  expect(items.map((b) => b.textContent)).toEqual(["Green chilli(opened)", "Curd", "Atta"]);
+  await user.click(items[2]!);
+  await user.click(items[1]!);
   expect(links.openExternalLink.mock.calls.map(([url]) => String(url).split("=")[1])).toEqual([
     "Green%20chilli",
-    "Curd",
     "Atta",
+    "Curd",
   ]);
+  expect(links.openExternalLink).toHaveBeenCalledTimes(3);
 });
 
 it("drops a row at once when its item is bought, starting no new run", async () => {

@@ -1,6 +1,15 @@
 import { useState } from "react";
-import { ExternalLink, Loader2, Plus, RefreshCw, ShoppingCart, Sparkles } from "lucide-react";
+import {
+  Check,
+  ExternalLink,
+  Loader2,
+  Plus,
+  RefreshCw,
+  ShoppingCart,
+  Sparkles,
+} from "lucide-react";
 import { aiCartPricing, aiChat } from "../ai/serverApi.ts";
+import { aiLimits } from "../../common/ai/aiProtocol.ts";
 import type { InventoryItem } from "../../common/types.ts";
 import { openExternalLink } from "../platform/externalLinks.ts";
 import { languageNameEn, useLocale, useStaples } from "../prefs/index.ts";
@@ -13,6 +22,7 @@ import {
   commercePlatformsByKey,
   foodDeliveryApps,
   platformTint,
+  type CommercePlatformKey,
 } from "../settings/platforms.ts";
 import { isStaple } from "../../common/stockMatching.ts";
 import {
@@ -28,7 +38,6 @@ import {
   pendingLine,
   pricedAgainst,
   rowsStillNeeded,
-  staggerDelays,
   suggestionPrompt,
   withBest,
   type PricedAgainst,
@@ -41,6 +50,13 @@ export interface SmartCartScreenProps {
   pendingCartItems: string[];
   /** The device's clock; tests set it. */
   now?: () => number;
+  /**
+   * Shown inside the shopping list, which gives the header and exactly what to compare (its
+   * unticked entries) in place of the low items and pending names.
+   */
+  embedded?: { items: string[] };
+  /** A tapped suggestion goes on the shopping list too. */
+  onSuggestionPicked?: (name: string) => void;
 }
 
 const defaultItems = ["Milk", "Eggs", "Bread"];
@@ -58,10 +74,14 @@ export function SmartCartScreen({
   inventory,
   pendingCartItems,
   now = Date.now,
+  embedded,
+  onSuggestionPicked,
 }: SmartCartScreenProps) {
   const { locale } = useLocale();
   const staples = useStaples();
-  const list = compareList(inventory, pendingCartItems, staples);
+  const list = embedded
+    ? embedded.items.slice(0, aiLimits.cartItems)
+    : compareList(inventory, pendingCartItems, staples);
   const part = dayPart(new Date(now()).getHours());
 
   const fetchPrices = async (texts: string[]): Promise<PricingResult> => {
@@ -127,22 +147,27 @@ export function SmartCartScreen({
     price(list);
   };
 
-  const orderAll = (key: (typeof commercePlatformKeys)[number]) => {
-    const search = commercePlatformsByKey[key].searchUrl;
+  // A browser lets one window through per tap: the first search opens, the rest wait as links.
+  const [ordering, setOrdering] = useState<OrderRun | null>(null);
+  const orderAll = (key: CommercePlatformKey) => {
     const names = shownRows.map((row) => row.name);
-    staggerDelays(names.length).forEach((delay, i) => {
-      const open = () => openExternalLink(search(names[i] ?? ""));
-      if (delay === 0) open();
-      else setTimeout(open, delay);
-    });
+    const first = names[0];
+    if (first === undefined) return;
+    openExternalLink(commercePlatformsByKey[key].searchUrl(first));
+    setOrdering({ key, names, opened: [first] });
+  };
+  const orderNext = (name: string) => {
+    if (!ordering) return;
+    openExternalLink(commercePlatformsByKey[ordering.key].searchUrl(name));
+    setOrdering({ ...ordering, opened: [...ordering.opened, name] });
   };
 
-  const pendingCount = pendingCartItems.length;
-  const hasNeeds = lowItems(inventory).length > 0 || pendingCount > 0;
+  const pendingCount = embedded ? 0 : pendingCartItems.length;
+  const hasNeeds = embedded ? list.length > 0 : lowItems(inventory).length > 0 || pendingCount > 0;
 
   return (
-    <div className="min-h-dvh bg-background pb-28 text-on-surface">
-      <HeaderBar title="Smart Cart" withSessionControls />
+    <div className={embedded ? "text-on-surface" : "min-h-dvh bg-background pb-28 text-on-surface"}>
+      {!embedded && <HeaderBar title="Smart Cart" withSessionControls />}
       <div className="space-y-6 px-4 pt-4">
         {hasNeeds && (
           <GlassCard>
@@ -184,6 +209,7 @@ export function SmartCartScreen({
             onRegenerate={regenerate}
           />
         )}
+        {priced && ordering && <OrderChecklist run={ordering} onOpen={orderNext} />}
 
         {/* A run that gave no rows at all (a failed one for an empty list, or an empty
             answer) would leave the screen bare: say so and offer a way on. */}
@@ -231,7 +257,10 @@ export function SmartCartScreen({
                     >
                       <button
                         type="button"
-                        onClick={() => price([text])}
+                        onClick={() => {
+                          onSuggestionPicked?.(text);
+                          price([text]);
+                        }}
                         className="flex cursor-pointer items-center gap-1 rounded-full border border-outline bg-surface-variant px-3 py-2 text-sm font-bold"
                       >
                         <Plus size={14} aria-hidden className="text-primary" />
@@ -255,6 +284,46 @@ export function SmartCartScreen({
         <FoodDelivery />
       </div>
     </div>
+  );
+}
+
+interface OrderRun {
+  key: CommercePlatformKey;
+  names: string[];
+  opened: string[];
+}
+
+function OrderChecklist({ run, onOpen }: { run: OrderRun; onOpen: (name: string) => void }) {
+  const platform = commercePlatformsByKey[run.key];
+  return (
+    <section aria-label={`Order on ${platform.label}`} className="space-y-2">
+      <h2 className="text-lg font-bold">{`Order on ${platform.label}`}</h2>
+      <p className="text-sm text-muted">Tap each item to open its search, one at a time.</p>
+      <ul className="space-y-2">
+        {run.names.map((name) => {
+          const done = run.opened.includes(name);
+          return (
+            <li key={name}>
+              <button
+                type="button"
+                onClick={() => onOpen(name)}
+                className="flex min-h-11 w-full cursor-pointer items-center gap-3 rounded-2xl border border-outline bg-surface-variant px-4 py-2 text-left"
+              >
+                <span
+                  aria-hidden
+                  className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-full border-2 ${done ? "border-primary bg-primary text-on-primary" : "border-outline"}`}
+                >
+                  {done && <Check size={14} />}
+                </span>
+                <span className="min-w-0 flex-1 font-bold break-words">{name}</span>
+                <span className="sr-only">{done ? "(opened)" : ""}</span>
+                <ExternalLink size={14} aria-hidden className="shrink-0" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
   );
 }
 
@@ -311,7 +380,7 @@ function Comparison({
 }: {
   rows: PricedRow[];
   fallbackUsed: boolean;
-  onOrderAll: (key: (typeof commercePlatformKeys)[number]) => void;
+  onOrderAll: (key: CommercePlatformKey) => void;
   onRegenerate: () => void;
 }) {
   const shares = orderShares(rows);

@@ -10,7 +10,6 @@ import {
   pendingLine,
   pricedAgainst,
   rowsStillNeeded,
-  staggerDelays,
   withBest,
 } from "./smartCart.ts";
 
@@ -145,7 +144,6 @@ describe("prices", () => {
       { key: "blinkit", total: 40, cheapest: 1 },
       { key: "swiggy", total: 60, cheapest: 0 },
     ]);
-    expect(staggerDelays(3)).toEqual([0, 300, 600]);
   });
 });
 

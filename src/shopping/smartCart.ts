@@ -101,9 +101,6 @@ export function orderShares(rows: readonly PricedRow[]) {
   }));
 }
 
-/** Milliseconds after the tap at which each row's search opens. */
-export const staggerDelays = (count: number) => Array.from({ length: count }, (_, i) => i * 300);
-
 /**
  * The inventory as it stood when the rows were priced: the ids of its items and of those low.
  * Rows for what has been bought since then leave the comparison at once.

@@ -18,6 +18,7 @@ import type {
   ListCallback,
   Message,
   Recipe,
+  ShoppingItemFields,
   Unsubscribe,
   UserLookup,
 } from "../../../common/types.ts";
@@ -605,6 +606,72 @@ export function runStoreContract(
       });
     });
 
+    describe("shopping list", () => {
+      const entry = (name: string, amount: string, more: Partial<ShoppingItemFields> = {}) => ({
+        name,
+        amount,
+        note: "",
+        source: "hand" as const,
+        ticked: false,
+        ...more,
+      });
+
+      it("lists entries oldest first and merges the same unticked one, adding amounts", async () => {
+        const { store, uid } = await chef("Asha");
+        const list = watch(store, "shoppingList", uid);
+        await list.until((l) => l.length === 0);
+        const tomatoes = await store.addShoppingItem(uid, entry("Tomatoes", "1 kg"));
+        const milk = await store.addShoppingItem(uid, entry("Milk", "1 L", { source: "low" }));
+        expect(await store.addShoppingItem(uid, entry("tomato", "500 g"))).toBe(tomatoes);
+        let rows = await list.until((l) => l[0]?.amount === "1.5 kg");
+        expect(ids(rows)).toEqual([tomatoes, milk]);
+        expect(rows[1]).toEqual({
+          id: milk,
+          uid,
+          ...entry("Milk", "1 L", { source: "low" }),
+          createdAt: expect.any(Number),
+          updatedAt: expect.any(Number),
+        });
+        // Bought already: a new need is a new entry.
+        await store.updateShoppingItem(tomatoes, { ticked: true });
+        const again = await store.addShoppingItem(uid, entry("Tomatoes", "2"));
+        rows = await list.until((l) => l.length === 3);
+        expect(again).not.toBe(tomatoes);
+        expect(rows.map((r) => [r.name, r.amount, r.ticked])).toEqual([
+          ["Tomatoes", "1.5 kg", true],
+          ["Milk", "1 L", false],
+          ["Tomatoes", "2", false],
+        ]);
+        await store.deleteShoppingItem(milk);
+        rows = await list.until((l) => l.length === 2);
+        expect(rows.map((r) => r.id)).not.toContain(milk);
+        await expect(store.updateShoppingItem(`${milk}-missing`, { ticked: true })).rejects.toThrow(
+          /\S/,
+        );
+      });
+
+      it.each<[string, Partial<ShoppingItemFields>, RegExp]>([
+        ["an empty name", { name: "  " }, /name/],
+        ["a name too long", { name: "x".repeat(121) }, /name/],
+        ["an unknown source", { source: "magic" as ShoppingItemFields["source"] }, /source/],
+      ])("refuses an entry with %s, naming the field", async (_case, bad, field) => {
+        const { store, uid } = await chef("Asha");
+        await expect(
+          store.addShoppingItem(uid, { ...entry("Rice", "1 kg"), ...bad }),
+        ).rejects.toThrow(field);
+      });
+
+      it("each user sees only their own list", async () => {
+        const asha = await chef("Asha");
+        const ravi = await chef("Ravi");
+        const ashaList = watch(asha.store, "shoppingList", asha.uid);
+        await ravi.store.addShoppingItem(ravi.uid, entry("Ravi's paneer", "200 g"));
+        await asha.store.addShoppingItem(asha.uid, entry("Onions", "1 kg"));
+        await ashaList.until((list) => list.length === 1);
+        expect(ashaList.lists.flat().map((e) => e.name)).not.toContain("Ravi's paneer");
+      });
+    });
+
     describe("my recipes", () => {
       it("keeps saved and own recipes, newest first, whole and with ids", async () => {
         const { store, uid } = await chef("Asha");
@@ -832,6 +899,9 @@ export function runStoreContract(
           recipe: sampleOwnRecipe({ id: "r1", title: "Podi Dosa" }),
         });
         await asha.store.addMyRecipe(asha.uid, { kind: "own", recipe: sampleOwnRecipe() });
+        await asha.store.addShoppingItem(asha.uid, {
+          ...{ name: "Tomatoes", amount: "1 kg", note: "ripe", source: "usedUp", ticked: false },
+        });
         await asha.store.sendConnectionRequest(asha.lookup, ravi.lookup);
         const incoming = watch(ravi.store, "incoming", ravi.uid);
         const [request] = await incoming.until((list) => list.length === 1);
@@ -842,6 +912,7 @@ export function runStoreContract(
         const ashaInventory = watch(asha.store, "inventory", asha.uid);
         await ashaInventory.until((list) => list.length === 2);
         await watch(asha.store, "myRecipes", asha.uid).until((list) => list.length === 2);
+        await watch(asha.store, "shoppingList", asha.uid).until((list) => list.length === 1);
 
         // Through text, as a downloaded file travels.
         const file: unknown = JSON.parse(JSON.stringify(await asha.store.exportData(asha.user)));
@@ -859,6 +930,7 @@ export function runStoreContract(
               { kind: "own", recipe: sampleOwnRecipe() },
               { kind: "saved", recipe: { id: "r1", title: "Podi Dosa" } },
             ],
+            shoppingList: [{ name: "Tomatoes", amount: "1 kg", note: "ripe", source: "usedUp" }],
           },
         });
         const exported = (file as { records: { expenses: { amount: number; source: string }[] } })
@@ -876,10 +948,12 @@ export function runStoreContract(
           added: {
             ...{ profile: 1, inventory: 2, scans: 2, connections: 0, messages: 0, expenses: 3 },
             myRecipes: 2,
+            shoppingList: 1,
           },
           skipped: {
             ...{ profile: 0, inventory: 0, scans: 0, connections: 1, messages: 1, expenses: 0 },
             myRecipes: 0,
+            shoppingList: 0,
           },
         });
         const kept = watch(phone.store, "myRecipes", newcomer.uid);
@@ -888,6 +962,10 @@ export function runStoreContract(
           ["own", "Amma's Lemon Rice", newcomer.uid],
           ["saved", "Podi Dosa", newcomer.uid],
         ]);
+        const list = await watch(phone.store, "shoppingList", newcomer.uid).until(
+          (rows) => rows.length === 1,
+        );
+        expect(list[0]).toMatchObject({ name: "Tomatoes", amount: "1 kg", uid: newcomer.uid });
         const inventory = watch(phone.store, "inventory", newcomer.uid);
         const scans = watch(phone.store, "scans", newcomer.uid);
         const items = await inventory.until((list) => list.length === 2);
@@ -916,10 +994,12 @@ export function runStoreContract(
           added: {
             ...{ profile: 0, inventory: 0, scans: 0, connections: 0, messages: 0, expenses: 0 },
             myRecipes: 0,
+            shoppingList: 0,
           },
           skipped: {
             ...{ profile: 1, inventory: 2, scans: 2, connections: 1, messages: 1, expenses: 3 },
             myRecipes: 2,
+            shoppingList: 1,
           },
         });
         await later();

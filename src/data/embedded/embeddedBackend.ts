@@ -9,6 +9,7 @@ import {
   ConnectionSchema,
   ExpenseSchema,
   MyRecipeSchema,
+  ShoppingItemSchema,
   InventoryItemSchema,
   MessageSchema,
   ScanRecordSchema,
@@ -88,6 +89,7 @@ const socketLists: { [L in LiveListName]: SocketList<L> } = {
   incoming: { schema: ConnectionSchema },
   messages: { schema: MessageSchema, keyed: true },
   myRecipes: { schema: MyRecipeSchema },
+  shoppingList: { schema: ShoppingItemSchema },
 };
 
 function defaultBaseUrl(): string {
@@ -339,6 +341,13 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Bac
       request("PATCH", `/api/my-recipes/${encodeURIComponent(id)}`, Empty, { recipe }).then(done),
     deleteMyRecipe: (id) =>
       request("DELETE", `/api/my-recipes/${encodeURIComponent(id)}`, Empty).then(done),
+
+    addShoppingItem: (_uid, fields) =>
+      request("POST", "/api/shopping-list", IdReply, fields).then((reply) => reply.id),
+    updateShoppingItem: (id, fields) =>
+      request("PATCH", `/api/shopping-list/${encodeURIComponent(id)}`, Empty, fields).then(done),
+    deleteShoppingItem: (id) =>
+      request("DELETE", `/api/shopping-list/${encodeURIComponent(id)}`, Empty).then(done),
 
     sendConnectionRequest: (_sender, receiver) =>
       request("POST", "/api/connections", IdReply, { toUid: receiver.uid }).then(done),

@@ -13,6 +13,8 @@ import {
   InventoryRestoreCheck,
   MyRecipeFieldsBody,
   MyRecipePatchBody,
+  ShoppingItemFieldsBody,
+  ShoppingItemPatchBody,
   ScanFieldsCheck,
   type LiveListName,
 } from "../../../common/protocol.ts";
@@ -23,12 +25,14 @@ import {
   InventoryItemSchema,
   MessageSchema,
   MyRecipeSchema,
+  ShoppingItemSchema,
   ScanRecordSchema,
   UserLookupSchema,
   UserProfileSchema,
   parseRows,
 } from "../../../common/records.ts";
 import { createAuthListeners } from "../authListeners.ts";
+import { findSameEntry, mergedEntry } from "../../../common/shoppingList.ts";
 import { CONVERSATION_NOT_FOUND, NOT_ACCEPTED } from "../../../common/protocol.ts";
 import { MAX_MESSAGE_CHARS } from "../../../common/types.ts";
 import type {
@@ -234,6 +238,7 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
   const connections = () => sdk.collection(db, "connections");
   const expenses = () => sdk.collection(db, "expenses");
   const myRecipes = () => sdk.collection(db, "myRecipes");
+  const shoppingList = () => sdk.collection(db, "shoppingList");
   const eq = (field: string, value: string) => sdk.where(field, "==", value);
   const newest = (field: string) => sdk.orderBy(field, "desc");
 
@@ -289,6 +294,11 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
     myRecipes: {
       queries: (uid) => [sdk.query(myRecipes(), eq("uid", uid), newest("createdAt"))],
       schema: MyRecipeSchema,
+    },
+    shoppingList: {
+      queries: (uid) => [sdk.query(shoppingList(), eq("uid", uid), newest("createdAt"))],
+      schema: ShoppingItemSchema,
+      order: (rows) => rows.sort((a, b) => a.createdAt - b.createdAt),
     },
     connections: {
       // Firestore cannot OR two fields in one live query here, so two lists are merged.
@@ -459,6 +469,41 @@ export function createHostedAdapter(config: CloudConfig, sdk: FirebaseSdk): Back
       await sdk.updateDoc(sdk.doc(db, "myRecipes", id), { recipe: storedRecipe(checked.recipe) });
     },
     deleteMyRecipe: (id) => sdk.deleteDoc(sdk.doc(db, "myRecipes", id)),
+
+    async addShoppingItem(uid, fields) {
+      const checked = checkFields(ShoppingItemFieldsBody, fields);
+      // Firestore has no read-then-write on a query; two adds at once may list it twice.
+      const held = checked.ticked
+        ? undefined
+        : findSameEntry(
+            parseRows(
+              ShoppingItemSchema,
+              rowsOf(await sdk.getDocs(sdk.query(shoppingList(), eq("uid", uid)))),
+            ),
+            checked.name,
+          );
+      if (held) {
+        await sdk.updateDoc(sdk.doc(db, "shoppingList", held.id), {
+          ...mergedEntry(held, checked),
+          updatedAt: sdk.serverTimestamp(),
+        });
+        return held.id;
+      }
+      const ref = await sdk.addDoc(shoppingList(), {
+        ...checked,
+        uid,
+        createdAt: sdk.serverTimestamp(),
+        updatedAt: sdk.serverTimestamp(),
+      });
+      return ref.id;
+    },
+    async updateShoppingItem(id, fields) {
+      await sdk.updateDoc(sdk.doc(db, "shoppingList", id), {
+        ...checkFields(ShoppingItemPatchBody, fields),
+        updatedAt: sdk.serverTimestamp(),
+      });
+    },
+    deleteShoppingItem: (id) => sdk.deleteDoc(sdk.doc(db, "shoppingList", id)),
 
     async sendConnectionRequest(sender, receiver) {
       // The rules refuse it too; this gives the same words as the Mirepan server.

@@ -28,11 +28,14 @@ import {
   InventoryRestoreCheck,
   MyRecipeFieldsBody,
   MyRecipePatchBody,
+  ShoppingItemFieldsBody,
+  ShoppingItemPatchBody,
   NOT_ACCEPTED,
   ScanFieldsCheck,
   type LiveListName,
 } from "../../../common/protocol.ts";
 import { exportThroughStore, importThroughStore } from "../transferStore.ts";
+import { findSameEntry, mergedEntry } from "../../../common/shoppingList.ts";
 import type {
   AuthUser,
   Connection,
@@ -43,6 +46,7 @@ import type {
   ListCallback,
   Message,
   MyRecipe,
+  ShoppingItem,
   ScanFields,
   ScanRecord,
   Theme,
@@ -75,6 +79,7 @@ export interface MemoryRows {
   messages: Message[];
   expenses: Expense[];
   myRecipes: MyRecipe[];
+  shoppingList: ShoppingItem[];
 }
 
 type Collection = keyof MemoryRows;
@@ -99,6 +104,7 @@ export class MemoryWorld {
   readonly messages = new Map<string, Message>();
   readonly expenses = new Map<string, Expense>();
   readonly myRecipes = new Map<string, MyRecipe>();
+  readonly shoppingList = new Map<string, ShoppingItem>();
   /** Used by the Google pop-up and the redirect result; none by default. */
   googleAccount: Omit<MemoryAccount, "password"> | null = null;
   redirectUser: AuthUser | null = null;
@@ -142,6 +148,7 @@ export class MemoryWorld {
       messages: [...this.messages.values()],
       expenses: [...this.expenses.values()],
       myRecipes: [...this.myRecipes.values()],
+      shoppingList: [...this.shoppingList.values()],
     });
   }
 
@@ -495,6 +502,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       collection: "myRecipes",
       rows: (uid) => owned(world.myRecipes, uid).sort(byNewest((entry) => entry.createdAt)),
     },
+    shoppingList: {
+      collection: "shoppingList",
+      rows: (uid) => owned(world.shoppingList, uid).sort((a, b) => a.createdAt - b.createdAt),
+    },
     messages: {
       collection: "messages",
       rows: (connectionId) =>
@@ -649,6 +660,44 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       run("deleteMyRecipe", () => {
         if (!world.myRecipes.delete(id)) throw new Error("Recipe not found in your collection");
         world.changed("myRecipes");
+      }),
+
+    addShoppingItem: (uid, fields) =>
+      run("addShoppingItem", () => {
+        const checked = checkFields(ShoppingItemFieldsBody, fields);
+        const now = world.now();
+        const held = checked.ticked
+          ? undefined
+          : findSameEntry(
+              owned(world.shoppingList, uid).sort((a, b) => a.createdAt - b.createdAt),
+              checked.name,
+            );
+        if (held) {
+          world.shoppingList.set(held.id, {
+            ...held,
+            ...mergedEntry(held, checked),
+            updatedAt: now,
+          });
+          world.changed("shoppingList");
+          return held.id;
+        }
+        const id = world.newId("shop");
+        world.shoppingList.set(id, { ...checked, id, uid, createdAt: now, updatedAt: now });
+        world.changed("shoppingList");
+        return id;
+      }),
+    updateShoppingItem: (id, fields) =>
+      run("updateShoppingItem", () => {
+        const entry = world.shoppingList.get(id);
+        if (!entry) throw new Error("Item not found on your shopping list");
+        const checked = checkFields(ShoppingItemPatchBody, fields);
+        world.shoppingList.set(id, { ...entry, ...checked, updatedAt: world.now() });
+        world.changed("shoppingList");
+      }),
+    deleteShoppingItem: (id) =>
+      run("deleteShoppingItem", () => {
+        if (!world.shoppingList.delete(id)) throw new Error("Item not found on your shopping list");
+        world.changed("shoppingList");
       }),
 
     sendConnectionRequest: (sender, receiver) =>
