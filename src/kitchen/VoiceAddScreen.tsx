@@ -34,7 +34,7 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
   const latest = useLatest({ uid, locale, inventory });
 
   const { step, capture, phrases, sendTyped, retryFailure, listenAgain, leave } =
-    useVoicePhraseLoop(async (phrase) => {
+    useVoicePhraseLoop("add", async (phrase) => {
       const { uid: owner, locale: code, inventory: live } = latest.current;
       const outcome = await addItemFromPhrase(
         phrase,
@@ -72,7 +72,13 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
           e.g. &quot;2kg tomatoes&quot; or &quot;500g spinach&quot;
         </>
       }
-      notice={<PhraseFailures failures={phrases.failures} onRetry={retryFailure} />}
+      notice={
+        <PhraseFailures
+          failures={phrases.failures}
+          waiting={phrases.waiting}
+          onRetry={retryFailure}
+        />
+      }
       sessionCaption="Added this session"
       sessionRows={added}
       retryLabel="Try voice again"
