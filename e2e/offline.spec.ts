@@ -126,7 +126,14 @@ for (const theme of themes) {
       '"2kg tomatoes"Waiting for the server — will be read when it answers',
     ]);
     await expect(page.getByRole("list", { name: "Not done" })).toBeHidden();
+    await expect(page.getByText("1 change waiting")).toBeVisible();
     await snap(page, "voice-add-waiting", theme);
+    if (process.env.KITCHEN_SCREENSHOTS) {
+      const large = await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
+      await waiting.first().scrollIntoViewIfNeeded();
+      await snap(page, "voice-add-waiting-200", theme);
+      await large.evaluate((tag) => (tag as Element).remove());
+    }
 
     await server.start();
     await expect(page.getByText("Tomatoes (2 kg)")).toBeVisible({ timeout: 30_000 });

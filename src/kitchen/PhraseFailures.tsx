@@ -29,7 +29,7 @@ export function PhraseFailures({
             >
               <Clock size={20} className="mt-0.5 shrink-0 text-warning" aria-hidden />
               <div className="min-w-0 flex-1">
-                <p className="truncate text-sm font-semibold text-on-surface">
+                <p className="text-sm font-semibold break-words text-on-surface">
                   &quot;{kept.phrase}&quot;
                 </p>
                 <p className="text-xs text-muted">{phraseWaitingText}</p>
