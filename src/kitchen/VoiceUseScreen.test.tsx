@@ -8,7 +8,8 @@ import type { FakeRecognizer } from "../media/testing/fakeRecognizer.ts";
 import { listening } from "../media/testing/installFakeSpeech.ts";
 import { setUpVoiceScreen, type KitchenChat } from "../media/testing/voiceScreenSetUp.ts";
 import { onlineStatus, setOfflineStatus } from "../data/offline/offlineStatus.ts";
-import { forgetWaitingPhrases } from "../data/offline/waitingPhrases.ts";
+import { memoryCopy } from "../data/offline/localCopy.ts";
+import { forgetWaitingPhrases, keepPhrasesIn } from "../data/offline/waitingPhrases.ts";
 import { VoiceUseScreen } from "./VoiceUseScreen.tsx";
 
 const chat = vi.hoisted(() => vi.fn<KitchenChat>());
@@ -220,6 +221,7 @@ describe("failures", () => {
 
   describe("with the server out of reach", () => {
     beforeEach(() => {
+      keepPhrasesIn(memoryCopy());
       forgetWaitingPhrases();
       setOfflineStatus(onlineStatus);
     });

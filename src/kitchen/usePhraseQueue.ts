@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { onOfflineStatus, offlineStatus, setOfflineStatus } from "../data/offline/offlineStatus.ts";
 import {
   keepPhrase,
+  keepsPhrases,
   loadWaitingPhrases,
   noReply,
   onWaitingPhrases,
@@ -70,7 +71,7 @@ export function usePhraseQueue(
       {
         onAnswer: () => next(true),
         onFailure: (error) => {
-          if (noReply(error)) {
+          if (noReply(error) && keepsPhrases()) {
             setOfflineStatus({ offline: true });
             void keepPhrase(kind, phrase);
             next(true);

@@ -2,7 +2,7 @@
  * Phrases said or typed while the server could not be reached: kept as said, with their kind
  * and time, on the phone's copy, and handed back once each to be read when the server answers.
  */
-import { memoryCopy, type LocalCopy } from "./localCopy.ts";
+import type { LocalCopy } from "./localCopy.ts";
 import { setOfflineStatus } from "./offlineStatus.ts";
 
 /** Voice add ("2kg tomatoes") or a usage log ("used 2 tomatoes"). */
@@ -36,7 +36,8 @@ export function withPhraseTaken(
   return { list: list.filter((p) => p.id !== id), taken };
 }
 
-let copy: LocalCopy = memoryCopy();
+/** Null until the offline layer gives its copy: without one a phrase is not kept. */
+let copy: LocalCopy | null = null;
 let phrases: readonly WaitingPhrase[] = [];
 let loaded: Promise<void> | null = null;
 let counter = 0;
@@ -46,7 +47,7 @@ const changed = () => {
   setOfflineStatus({ phrasesWaiting: phrases.length });
   for (const listener of listeners) listener();
 };
-const save = () => copy.set(KEY, phrases).catch(() => {});
+const save = () => copy?.set(KEY, phrases).catch(() => {});
 
 /** Where the phrases are kept: the offline layer's copy. */
 export function keepPhrasesIn(localCopy: LocalCopy): void {
@@ -54,8 +55,14 @@ export function keepPhrasesIn(localCopy: LocalCopy): void {
   loaded = null;
 }
 
+/** Whether a phrase that got no reply can be kept (the embedded store's offline layer runs). */
+export function keepsPhrases(): boolean {
+  return copy !== null;
+}
+
 /** Reads the kept phrases once, so those of an earlier visit wait too. */
 export function loadWaitingPhrases(): Promise<void> {
+  if (!copy) return Promise.resolve();
   loaded ??= copy.get<WaitingPhrase[]>(KEY).then(
     (kept) => {
       if (!kept || kept.length === 0) return;
