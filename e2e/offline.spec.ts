@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openKitchen, tiles } from "./support/kitchenPages.ts";
+import { fakeSpeech } from "./support/fakeSpeech.ts";
+import { openKitchen, snap, themes, tiles } from "./support/kitchenPages.ts";
 import { ownServer, type OwnServer } from "./support/ownServer.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -105,3 +106,45 @@ test("after a first visit the app opens with the server stopped, keeps changes, 
   ]);
   await expect(tiles(page)).toHaveCount(2);
 });
+
+for (const theme of themes) {
+  test(`a phrase typed with the server stopped waits, and its item arrives once when it is back (${theme})`, async ({
+    page,
+  }) => {
+    await page.addInitScript(fakeSpeech);
+    await signUp(page);
+    if (theme === "dark") await page.getByRole("button", { name: "Switch to dark theme" }).click();
+    await openKitchen(page);
+    await page.getByRole("button", { name: "Add by Voice" }).click();
+    const field = page.getByPlaceholder("Or type: 500g tomatoes...");
+
+    await server.stop();
+    await field.fill("2kg tomatoes");
+    await field.press("Enter");
+    const waiting = page.getByRole("list", { name: "Waiting" }).getByRole("listitem");
+    await expect(waiting).toHaveText([
+      '"2kg tomatoes"Waiting for the server — will be read when it answers',
+    ]);
+    await expect(page.getByRole("list", { name: "Not done" })).toBeHidden();
+    await expect(page.getByText("1 change waiting")).toBeVisible();
+    await snap(page, "voice-add-waiting", theme);
+    if (process.env.KITCHEN_SCREENSHOTS) {
+      const large = await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
+      await waiting.first().scrollIntoViewIfNeeded();
+      await snap(page, "voice-add-waiting-200", theme);
+      await large.evaluate((tag) => (tag as Element).remove());
+    }
+
+    await server.start();
+    await expect(page.getByText("Tomatoes (2 kg)")).toBeVisible({ timeout: 30_000 });
+    await expect(waiting).toHaveCount(0);
+    await page.getByRole("button", { name: "Done — 1 item added" }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    const exported = (await api(page, "GET", "/api/export")) as {
+      records: { inventory: { name: string; quantity: string }[] };
+    };
+    expect(exported.records.inventory.map((i) => `${i.name} ${i.quantity}`)).toEqual([
+      "Tomatoes 2 kg",
+    ]);
+  });
+}

@@ -4,7 +4,8 @@ import { dismissNotices, offlineText, waitingText } from "../data/offline/offlin
 
 /** Says when the kitchen shown is the phone's copy, what waits to be sent, and what was lost. */
 export function OfflineBanner() {
-  const { offline, copiedAt, waiting, notices } = useOfflineStatus();
+  const { offline, copiedAt, waiting: changes, phrasesWaiting, notices } = useOfflineStatus();
+  const waiting = changes + phrasesWaiting;
   const lines = [
     ...(offline && copiedAt !== null ? [offlineText(copiedAt)] : offline ? ["Offline"] : []),
     ...(waiting > 0 ? [waitingText(waiting)] : []),

@@ -47,7 +47,7 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
   const latest = useLatest({ uid, locale, inventory });
 
   const { step, capture, phrases, sendTyped, retryFailure, listenAgain, leave } =
-    useVoicePhraseLoop(async (phrase) => {
+    useVoicePhraseLoop("add", async (phrase) => {
       const { uid: owner, locale: code, inventory: live } = latest.current;
       const held = withOwnWrites(live, written.current);
       const outcome = await addItemFromPhrase(
@@ -133,7 +133,11 @@ export function VoiceAddScreen({ uid, inventory, onBack }: VoiceAddScreenProps) 
         }
         notice={
           <>
-            <PhraseFailures failures={phrases.failures} onRetry={retryFailure} />
+            <PhraseFailures
+              failures={phrases.failures}
+              waiting={phrases.waiting}
+              onRetry={retryFailure}
+            />
             {rowError && (
               <p role="alert" className="text-sm break-words text-error">
                 {rowError}

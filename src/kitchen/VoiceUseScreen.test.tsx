@@ -1,12 +1,15 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { InventoryItem, StockStatus } from "../data/index.ts";
 import type { MemoryBackend } from "../data/testing/memoryBackend.ts";
 import { LocaleContext } from "../prefs/index.ts";
 import type { FakeRecognizer } from "../media/testing/fakeRecognizer.ts";
 import { listening } from "../media/testing/installFakeSpeech.ts";
 import { setUpVoiceScreen, type KitchenChat } from "../media/testing/voiceScreenSetUp.ts";
+import { onlineStatus, setOfflineStatus } from "../data/offline/offlineStatus.ts";
+import { memoryCopy } from "../data/offline/localCopy.ts";
+import { forgetWaitingPhrases, keepPhrasesIn } from "../data/offline/waitingPhrases.ts";
 import { VoiceUseScreen } from "./VoiceUseScreen.tsx";
 
 const chat = vi.hoisted(() => vi.fn<KitchenChat>());
@@ -214,6 +217,45 @@ describe("failures", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(quantities()).toEqual({ Eggs: "4" });
     await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+  });
+
+  describe("with the server out of reach", () => {
+    beforeEach(() => {
+      keepPhrasesIn(memoryCopy());
+      forgetWaitingPhrases();
+      setOfflineStatus(onlineStatus);
+    });
+
+    it.each([
+      ["a readable reply is applied once", '[{"name":"eggs","usedQty":"2"}]', "4", null],
+      ["an unreadable one shows as failed", "not json", "6", "Something went wrong."],
+    ])("keeps the phrase until the server answers: %s", async (_case, reply, left, failed) => {
+      const inventory = await stock([["Eggs", "6", "healthy"]]);
+      chat.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+      open(inventory);
+      await say("used 2 eggs");
+
+      const waiting = await screen.findByRole("list", { name: "Waiting" });
+      expect(waiting).toHaveTextContent(
+        '"used 2 eggs"Waiting for the server — will be read when it answers',
+      );
+      expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+      // It does not hold up the next phrase.
+      await waitFor(() => expect(listening(recognizers)).toBe(recognizers[1]));
+
+      chat.mockResolvedValueOnce(reply);
+      act(() => setOfflineStatus({ offline: false }));
+      await waitFor(() => expect(chat).toHaveBeenCalledTimes(2));
+      expect(chat.mock.calls[1]?.[0]).toContain('parse usage: "used 2 eggs"');
+      await waitFor(() => expect(screen.queryByRole("list", { name: "Waiting" })).toBeNull());
+      if (failed) expect(await screen.findByRole("alert")).toHaveTextContent(failed);
+      else await screen.findByText("Eggs 6 → 4");
+      // Hearing from the server again reads nothing twice.
+      act(() => setOfflineStatus({ offline: true }));
+      act(() => setOfflineStatus({ offline: false }));
+      expect(chat).toHaveBeenCalledTimes(2);
+      expect(quantities()).toEqual({ Eggs: left });
+    });
   });
 
   it("Listen again starts a new run after a failure and keeps the failed phrase listed", async () => {

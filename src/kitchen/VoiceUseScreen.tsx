@@ -44,7 +44,7 @@ export function VoiceUseScreen({ inventory, onBack, onAddToCart }: VoiceUseScree
   const toCart = useRef<(names: string[]) => void>(() => {});
 
   const { step, capture, phrases, sendTyped, retryFailure, listenAgain, leave } =
-    useVoicePhraseLoop(async (phrase) => {
+    useVoicePhraseLoop("usage", async (phrase) => {
       const { inventory: current, locale: code } = latest.current;
       const matched = await logUsage(phrase, current, languageNameEn(code));
       if (matched.length > 0) {
@@ -92,7 +92,11 @@ export function VoiceUseScreen({ inventory, onBack, onAddToCart }: VoiceUseScree
               {message}
             </p>
           )}
-          <PhraseFailures failures={phrases.failures} onRetry={retryFailure} />
+          <PhraseFailures
+            failures={phrases.failures}
+            waiting={phrases.waiting}
+            onRetry={retryFailure}
+          />
         </>
       }
       sessionCaption="Logged usage"

@@ -1,4 +1,16 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { onOfflineStatus, offlineStatus, setOfflineStatus } from "../data/offline/offlineStatus.ts";
+import {
+  keepPhrase,
+  keepsPhrases,
+  loadWaitingPhrases,
+  noReply,
+  onWaitingPhrases,
+  takePhrase,
+  waitingPhrases,
+  type PhraseKind,
+  type WaitingPhrase,
+} from "../data/offline/waitingPhrases.ts";
 import { userText } from "../ui/userText.ts";
 import { useLatest } from "../ui/useLatest.ts";
 import { useLoad } from "../ui/useLoad.ts";
@@ -14,6 +26,8 @@ export interface PhraseQueue {
   working: string | null;
   /** Phrases that failed, oldest first, each until it is tried again. */
   failures: readonly PhraseFailure[];
+  /** Phrases given while the server was out of reach, to be read when it answers. */
+  waiting: readonly WaitingPhrase[];
   submit: (phrase: string) => void;
   /** Sends a failed phrase again, at the end of the queue. */
   retry: (failure: PhraseFailure) => void;
@@ -22,9 +36,12 @@ export interface PhraseQueue {
 /**
  * Phrases heard or typed, worked on one at a time in the order given. A failed phrase stays
  * listed with its message while the queue goes on, so none is lost without a word.
- * `onIdle` runs when the queue empties, told whether the last phrase succeeded.
+ * A phrase that got no reply from the server is kept as said instead, and read once the
+ * server answers again. `onIdle` runs when the queue empties, told whether the last phrase
+ * succeeded.
  */
 export function usePhraseQueue(
+  kind: PhraseKind,
   work: (phrase: string) => Promise<void>,
   onIdle: (lastOk: boolean) => void,
 ): PhraseQueue {
@@ -54,6 +71,12 @@ export function usePhraseQueue(
       {
         onAnswer: () => next(true),
         onFailure: (error) => {
+          if (noReply(error) && keepsPhrases()) {
+            setOfflineStatus({ offline: true });
+            void keepPhrase(kind, phrase);
+            next(true);
+            return;
+          }
           const failure = { id: nextId.current++, phrase, message: userText(error, "ai") };
           setFailures((list) => [...list, failure]);
           next(false);
@@ -75,5 +98,22 @@ export function usePhraseQueue(
     submit(failure.phrase);
   };
 
-  return { working, failures, submit, retry };
+  const allWaiting = useSyncExternalStore(onWaitingPhrases, waitingPhrases, waitingPhrases);
+  const offline = useSyncExternalStore(onOfflineStatus, () => offlineStatus().offline);
+  const waiting = allWaiting.filter((p) => p.kind === kind);
+  const latestSubmit = useLatest(submit);
+
+  // Once the server answers, each kept phrase of this kind is taken out once and read.
+  useEffect(() => {
+    void loadWaitingPhrases();
+  }, []);
+  const hasWaiting = waiting.length > 0;
+  useEffect(() => {
+    if (offline || !hasWaiting) return;
+    for (const kept of waitingPhrases()) {
+      if (kept.kind === kind && takePhrase(kept.id)) latestSubmit.current(kept.phrase);
+    }
+  }, [offline, hasWaiting, kind, latestSubmit]);
+
+  return { working, failures, waiting, submit, retry };
 }

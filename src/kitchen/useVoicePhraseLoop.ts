@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useVoiceCapture, type VoiceCaptureHandle } from "../media/useVoiceCapture.ts";
 import { usePhraseQueue, type PhraseFailure, type PhraseQueue } from "./usePhraseQueue.ts";
+import type { PhraseKind } from "../data/offline/waitingPhrases.ts";
 import type { OrbStep } from "./VoiceOrb.tsx";
 
 export interface VoicePhraseLoop {
@@ -22,7 +23,10 @@ export interface VoicePhraseLoop {
  * time, and listen again once the queue is idle, or show the error step when the last phrase
  * failed. Listening starts as the screen opens.
  */
-export function useVoicePhraseLoop(work: (phrase: string) => Promise<void>): VoicePhraseLoop {
+export function useVoicePhraseLoop(
+  kind: PhraseKind,
+  work: (phrase: string) => Promise<void>,
+): VoicePhraseLoop {
   const [step, setStep] = useState<OrbStep>("listening");
 
   // The capture hands its phrase on to the queue, which is made after it.
@@ -30,7 +34,7 @@ export function useVoicePhraseLoop(work: (phrase: string) => Promise<void>): Voi
   const capture = useVoiceCapture((phrase) => heard.current(phrase));
   const { start, stop } = capture;
 
-  const phrases = usePhraseQueue(work, (lastOk) => {
+  const phrases = usePhraseQueue(kind, work, (lastOk) => {
     if (lastOk) {
       setStep("listening");
       start();

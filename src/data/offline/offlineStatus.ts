@@ -6,6 +6,8 @@ export interface OfflineStatus {
   copiedAt: number | null;
   /** Changes made offline, not yet sent. */
   waiting: number;
+  /** Phrases said offline, to be read when the server answers. */
+  phrasesWaiting: number;
   /** What the cook should know about changes that were not kept. */
   notices: readonly string[];
 }
@@ -14,6 +16,7 @@ export const onlineStatus: OfflineStatus = {
   offline: false,
   copiedAt: null,
   waiting: 0,
+  phrasesWaiting: 0,
   notices: [],
 };
 

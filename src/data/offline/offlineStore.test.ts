@@ -3,6 +3,7 @@ import type { InventoryItem, InventoryItemFields } from "../../../common/types.t
 import { HttpError } from "../httpClient.ts";
 import { memoryCopy } from "./localCopy.ts";
 import { offlineStatus, onlineStatus, setOfflineStatus } from "./offlineStatus.ts";
+import { keepPhrase, waitingPhrases } from "./waitingPhrases.ts";
 import { withLocalCopy, type InnerStore } from "./offlineStore.ts";
 
 const fields = (name: string, quantity = "1"): InventoryItemFields => ({
@@ -172,16 +173,18 @@ describe("the local copy", () => {
     expect(offlineStatus()).toMatchObject({ offline: false, waiting: 0 });
   });
 
-  it("forgets the copy and the waiting changes on sign-out", async () => {
+  it("forgets the copy, the waiting changes and the kept phrases on sign-out", async () => {
     const server = scriptedServer();
     server.set([{ ...fields("Paneer"), id: "p", uid: "u1", createdAt: 1 }]);
     const { layer, copy } = app(server);
     await flush();
     server.stop();
     await layer.store.addInventoryItem("u1", fields("Curd"));
-    expect(copy.entries.size).toBeGreaterThan(0);
+    await keepPhrase("add", "2kg tomatoes");
+    expect(copy.entries.get("phrases")).toHaveLength(1);
     await layer.clear();
     expect(copy.entries.size).toBe(0);
+    expect(waitingPhrases()).toEqual([]);
     expect(offlineStatus()).toEqual(onlineStatus);
   });
 });

@@ -15,6 +15,7 @@ import type { LiveListName } from "../../../common/protocol.ts";
 import type { LocalCopy } from "./localCopy.ts";
 import { verdictOn, withPendingChanges, type PendingChange } from "./pendingChanges.ts";
 import { offlineStatus, onlineStatus, setOfflineStatus } from "./offlineStatus.ts";
+import { forgetWaitingPhrases, keepPhrasesIn } from "./waitingPhrases.ts";
 
 /** The embedded store, whose adds may name the id the phone chose. */
 export type InnerStore = CloudStore & {
@@ -65,6 +66,7 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
   const { inner, copy } = options;
   const now = options.now ?? Date.now;
   const newId = options.newId ?? randomId;
+  keepPhrasesIn(copy);
 
   let queue: PendingChange[] = [];
   let queueOf: string | null = null;
@@ -317,6 +319,7 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
       queueOf = null;
       serverKitchen = null;
       lastKitchen = [];
+      forgetWaitingPhrases();
       setOfflineStatus(onlineStatus);
       await copy.clear().catch(() => {});
     },
