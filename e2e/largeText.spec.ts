@@ -171,7 +171,10 @@ test("at 200 % text every main screen fits the phone and every tab stays in reac
   await page.getByRole("button", { name: "Close" }).click();
 
   await nav.getByRole("button", { name: "Cart" }).click();
-  await expect(page.getByRole("heading", { name: "Smart Cart", level: 1 })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Shopping list", level: 1 })).toBeVisible();
+  await expectNoSidewaysScroll(page);
+  await expectTabsReachable(page, tabs, "nav");
+  await page.getByRole("tab", { name: "Compare prices" }).click();
   await expectNoSidewaysScroll(page);
   await expectTabsReachable(page, tabs, "nav");
 

@@ -13,7 +13,12 @@ import type {
 } from "../../../common/types.ts";
 import type { LiveListName } from "../../../common/protocol.ts";
 import type { LocalCopy } from "./localCopy.ts";
-import { verdictOn, withPendingChanges, type PendingChange } from "./pendingChanges.ts";
+import {
+  changeItemName,
+  verdictOn,
+  withPendingChanges,
+  type PendingChange,
+} from "./pendingChanges.ts";
 import { offlineStatus, onlineStatus, setOfflineStatus } from "./offlineStatus.ts";
 import { forgetWaitingPhrases, keepPhrasesIn } from "./waitingPhrases.ts";
 
@@ -131,6 +136,7 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
             if (change.kind === "add") await inner.addInventoryItem(uid, change.fields, change.id);
             else if (change.kind === "update")
               await inner.updateInventoryItem(change.id, change.fields);
+            else if (change.kind === "restore") await inner.restoreInventoryItem(change.item);
             else await inner.deleteInventoryItem(change.id);
           } else if (verdict.notice) {
             tell(verdict.notice);
@@ -142,7 +148,7 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
             return;
           }
           // The server refused it: sending it again would be refused again.
-          const name = change.kind === "add" ? change.fields.name : change.before.name;
+          const name = changeItemName(change);
           if ((error as HttpError).status !== 404)
             tell(`${name} could not be saved: ${(error as Error).message}`);
         }
@@ -296,6 +302,11 @@ export function withLocalCopy(options: OfflineOptions): OfflineLayer {
       const write = () => inner.updateInventoryItem(id, fields);
       if (!before) return write();
       await writeOrKeep({ kind: "update", id, fields, before, at: now() }, write);
+    },
+    async restoreInventoryItem(item) {
+      await writeOrKeep({ kind: "restore", id: item.id, item, at: now() }, () =>
+        inner.restoreInventoryItem(item),
+      );
     },
     async deleteInventoryItem(id) {
       const before = shownItem(id);

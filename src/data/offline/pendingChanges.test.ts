@@ -101,3 +101,23 @@ describe("verdictOn", () => {
     expect(verdictOn(change, server)).toEqual(verdict);
   });
 });
+
+describe("an item put back while offline", () => {
+  const older = item("o", "Older", { createdAt: 1 });
+  const middle = item("mid", "Middle", { createdAt: 2 });
+  const newer = item("n", "Newer", { createdAt: 3 });
+  const restore: PendingChange = { kind: "restore", id: middle.id, item: middle, at: 9 };
+
+  it("stands in its old place, and once only", () => {
+    expect(withPendingChanges([newer, older], [restore]).map((i) => i.name)).toEqual([
+      "Newer",
+      "Middle",
+      "Older",
+    ]);
+    expect(withPendingChanges([newer, middle, older], [restore])).toHaveLength(3);
+  });
+
+  it("is always sent: the server keeps one item under that id", () => {
+    expect(verdictOn(restore, [])).toEqual({ send: true });
+  });
+});

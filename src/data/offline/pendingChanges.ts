@@ -11,7 +11,15 @@ export type PendingChange =
       before: InventoryItem;
       at: number;
     }
-  | { kind: "delete"; id: string; before: InventoryItem; at: number };
+  | { kind: "delete"; id: string; before: InventoryItem; at: number }
+  /** A removed item put back (undo), under its own id and creation time. */
+  | { kind: "restore"; id: string; item: InventoryItem; at: number };
+
+/** The name the cook knows the change's item by. */
+export function changeItemName(change: PendingChange): string {
+  if (change.kind === "add") return change.fields.name;
+  return change.kind === "restore" ? change.item.name : change.before.name;
+}
 
 /** The kitchen as the cook left it: the server's list with the waiting changes made on it. */
 export function withPendingChanges(
@@ -30,6 +38,15 @@ export function withPendingChanges(
       }
     } else if (change.kind === "update") {
       shown = shown.map((item) => (item.id === change.id ? { ...item, ...change.fields } : item));
+    } else if (change.kind === "restore") {
+      // Back in its place among the newest-first items.
+      if (!shown.some((item) => item.id === change.id)) {
+        const at = shown.findIndex((item) => item.createdAt < change.item.createdAt);
+        shown =
+          at === -1
+            ? [...shown, change.item]
+            : [...shown.slice(0, at), change.item, ...shown.slice(at)];
+      }
     } else {
       shown = shown.filter((item) => item.id !== change.id);
     }
@@ -59,7 +76,8 @@ export type Verdict = { send: true } | { send: false; notice: string | null };
  * since is dropped, and the cook is told which. Adds carry their own id and are always sent.
  */
 export function verdictOn(change: PendingChange, server: readonly InventoryItem[]): Verdict {
-  if (change.kind === "add") return { send: true };
+  // Both carry their own id: sent again, the server keeps one.
+  if (change.kind === "add" || change.kind === "restore") return { send: true };
   const name = change.before.name;
   const now = server.find((item) => item.id === change.id);
   if (change.kind === "delete") {
