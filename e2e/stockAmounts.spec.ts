@@ -314,6 +314,7 @@ test("a kitchen of 2,000 items works on every screen", async ({ page }) => {
     7,
   );
   await nav(page, "Cart").click();
+  await page.getByRole("tab", { name: "Compare prices" }).click();
   const suggested = page.getByRole("list", { name: "Suggested items" }).getByRole("listitem");
   await expect(suggested.first()).toBeVisible({ timeout: 20_000 });
   // Staples are never things to buy.
