@@ -481,7 +481,8 @@ describe("AppRoot sign-out", () => {
     await openApp();
     await go("inventory");
     await waitFor(() => expect(probe().inventory).toEqual(["Tomatoes"]));
-    await userEvent.click(screen.getByRole("button", { name: "sign out" }));
+    // The look may come before the signed-in screen has drawn.
+    await userEvent.click(await screen.findByRole("button", { name: "sign out" }));
     expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
 
     act(() => void backend.signInAs(asha));
@@ -493,7 +494,8 @@ describe("AppRoot sign-out", () => {
     signedIn({ theme: "light" });
     const first = render(<AppRoot />);
     await waitFor(() => expect(themeOf()).toBe("light"));
-    await userEvent.click(screen.getByRole("button", { name: "sign out" }));
+    // The look may come before the signed-in screen has drawn.
+    await userEvent.click(await screen.findByRole("button", { name: "sign out" }));
     expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
     expect(themeOf()).toBe("light");
     first.unmount();
@@ -509,7 +511,8 @@ describe("AppRoot sign-out", () => {
     await openApp();
     await go("inventory");
     backend.world.failNext("signOut");
-    await userEvent.click(screen.getByRole("button", { name: "sign out" }));
+    // The look may come before the signed-in screen has drawn.
+    await userEvent.click(await screen.findByRole("button", { name: "sign out" }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shownScreen()).toBe("inventory");
     expect(probe().inventory).toEqual(["Tomatoes"]);
