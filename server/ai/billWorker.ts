@@ -3,7 +3,7 @@
 // shrinking decode instead of full-size passes.
 import sharp from "sharp";
 import { closeBillReader, readBill } from "@mirepan/engine/bills";
-import { serveTasks, TaskRefused } from "../work/workerSide.ts";
+import { serveTasks, TaskRefused } from "../pool/workerSide.ts";
 import type { BillTask } from "./billWorkers.ts";
 import { fitBillPhoto } from "./billPhoto.ts";
 

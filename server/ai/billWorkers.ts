@@ -4,8 +4,8 @@
  * password hashing share, so a flood of bills must never hold more than a couple of them.
  */
 import type { BillItem } from "../../common/ai/types.ts";
-import { FairQueue, type FairQueueOptions } from "../work/fairQueue.ts";
-import { WorkerPool, WorkerTaskError } from "../work/workerPool.ts";
+import { FairQueue, type FairQueueOptions } from "../pool/fairQueue.ts";
+import { WorkerPool, WorkerTaskError } from "../pool/workerPool.ts";
 import { HttpError } from "../http/errors.ts";
 
 export interface BillTask {

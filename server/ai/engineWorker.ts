@@ -1,7 +1,7 @@
 // A worker thread of the built-in engine: it loads the engine's data once and answers one
 // operation at a time for the pool in `engineWorkers.ts`.
 import { builtinEngine, type EngineCall } from "@mirepan/engine";
-import { serveTasks } from "../work/workerSide.ts";
+import { serveTasks } from "../pool/workerSide.ts";
 import type { EngineTask } from "./engineWorkers.ts";
 
 const engine = builtinEngine();

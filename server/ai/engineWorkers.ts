@@ -6,7 +6,7 @@
 import { availableParallelism } from "node:os";
 import type { AiEngine, EngineCall } from "@mirepan/engine";
 import type { InventoryItem } from "../../common/types.ts";
-import { WorkerPool } from "../work/workerPool.ts";
+import { WorkerPool } from "../pool/workerPool.ts";
 
 type Operation = Exclude<keyof AiEngine, "name">;
 

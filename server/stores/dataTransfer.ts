@@ -30,7 +30,7 @@ import { getProfile, patchProfile } from "./profiles.ts";
 import { addScan } from "./scans.ts";
 import { signedInUser } from "../identity/signedIn.ts";
 import { WorkQueue } from "../http/workQueue.ts";
-import { WorkerPool, WorkerTaskError } from "../work/workerPool.ts";
+import { WorkerPool, WorkerTaskError } from "../pool/workerPool.ts";
 
 /**
  * An export holds every photo: 140 scans of 2 MB make about 270 MiB. The body is read as one

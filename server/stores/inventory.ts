@@ -14,7 +14,7 @@ import { ListJson } from "../live/listJson.ts";
 import { ITEM_PICTURE_PATH, photoAddresses } from "./photos.ts";
 import { inventoryLists } from "./inventoryList.ts";
 import { isPicture, shrinkItemPicture } from "./itemPictures.ts";
-import { FairQueue } from "../work/fairQueue.ts";
+import { FairQueue } from "../pool/fairQueue.ts";
 
 // Fixed column names: the body's keys never reach the SQL text.
 const columns: Record<keyof InventoryItemFields, string> = {

@@ -1,6 +1,6 @@
 // Reads a large request body as JSON on a worker thread: a 270 MiB export takes seconds to
 // parse, which on the main thread would hold up every other request.
-import { serveTasks, TaskRefused } from "../work/workerSide.ts";
+import { serveTasks, TaskRefused } from "../pool/workerSide.ts";
 
 // As the server's own parser: prototype keys could poison the objects built from the body.
 const refuseProtoKeys = (key: string, value: unknown) => {
